@@ -1,0 +1,7 @@
+export { Controller } from './controller';
+export { Get, ControllerNotFoundError, type ControllerType } from './get';
+export { useController } from './use_controller';
+export { Nav, type Screen, type NavOptions, type PageEntry, type OverlayEntry } from './nav';
+export { NavHost, usePageArguments, useBackHandler, handleSystemBack } from './nav_host';
+export { tr, setLocale, currentLocale, isRtl, registerTextTables } from './i18n';
+export { onAppLifecycle, type AppLifecycleState } from './lifecycle';

@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { Controller, Get, Nav, NavHost, registerTextTables, setLocale, tr, useController, usePageArguments } from '.';
+
+class CounterController extends Controller {
+  closed = 0;
+  inits = 0;
+  override onInit() {
+    this.inits++;
+  }
+  override onClose() {
+    this.closed++;
+  }
+}
+class KeptController extends Controller {}
+
+afterEach(() => {
+  act(() => Nav.reset());
+  Get.deleteAll({ keepPermanent: false });
+});
+
+describe('controller registry', () => {
+  it('raises when an absent type is looked up', () => {
+    expect(() => Get.find(CounterController)).toThrow(/CounterController/);
+    expect(Get.isRegistered(CounterController)).toBe(false);
+  });
+
+  it('deleteAll keeps permanent entries and closes the rest', () => {
+    const kept = Get.put(new KeptController(), { permanent: true });
+    const gone = Get.put(new CounterController());
+    Get.deleteAll({ keepPermanent: true });
+    expect(Get.find(KeptController)).toBe(kept);
+    expect(Get.isRegistered(CounterController)).toBe(false);
+    expect(gone.closed).toBe(1);
+    expect(Get.delete(KeptController)).toBe(false);
+  });
+});
+
+describe('useController', () => {
+  const Registering = observer(function Registering() {
+    useController(CounterController, () => new CounterController(), { register: true });
+    return <p>screen</p>;
+  });
+
+  it('reuses the registered controller in a second screen and keeps it when that one closes', async () => {
+    render(<NavHost />);
+    act(() => void Nav.to(Registering));
+    const first = Get.find(CounterController);
+    act(() => void Nav.to(Registering));
+    expect(Get.find(CounterController)).toBe(first);
+    act(() => Nav.back());
+    expect(Get.find(CounterController)).toBe(first);
+    expect(first.closed).toBe(0);
+    act(() => Nav.back()); // stack keeps its last page
+    act(() => void Nav.offAll(<p>other</p>));
+    expect(Get.isRegistered(CounterController)).toBe(false);
+    expect(first.closed).toBe(1);
+    expect(first.inits).toBe(1);
+  });
+
+  it('gives unregistered screens a controller each, closed with its screen', () => {
+    const seen: CounterController[] = [];
+    const Private = () => {
+      seen.push(useController(CounterController, () => new CounterController(), { register: false }));
+      return null;
+    };
+    render(<NavHost />);
+    act(() => void Nav.to(Private));
+    act(() => void Nav.to(Private));
+    expect(new Set(seen).size).toBe(2);
+    expect(Get.isRegistered(CounterController)).toBe(false);
+    act(() => Nav.back());
+    expect(seen[seen.length - 1].closed).toBe(1);
+  });
+});
+
+describe('navigation', () => {
+  it('to resolves with the value given to back', async () => {
+    render(<NavHost />);
+    act(() => void Nav.to(<p>home</p>));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = Nav.to(<p>picker</p>);
+    });
+    act(() => Nav.back('picked'));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.getByText('home')).toBeVisible();
+  });
+
+  it('offAll leaves one page', () => {
+    render(<NavHost />);
+    act(() => {
+      void Nav.to(<p>a</p>);
+      void Nav.to(<p>b</p>);
+      void Nav.offAll(<p>c</p>);
+    });
+    expect(Nav.pages).toHaveLength(1);
+    expect(screen.queryByText('a')).toBeNull();
+  });
+
+  it('named routes pass their arguments', () => {
+    const Details = () => <p>order {usePageArguments<{ id: string }>().id}</p>;
+    Nav.registerRoutes({ '/order-details': Details });
+    render(<NavHost />);
+    act(() => void Nav.toNamed('/order-details', { arguments: { id: 'A1' } }));
+    expect(screen.getByText('order A1')).toBeInTheDocument();
+    expect(Nav.arguments).toEqual({ id: 'A1' });
+    expect(() => Nav.toNamed('/nowhere')).toThrow();
+  });
+
+  it("a dialog's result reaches its caller and back closes the dialog before the page", async () => {
+    render(<NavHost />);
+    act(() => {
+      void Nav.to(<p>one</p>);
+      void Nav.to(<p>two</p>);
+    });
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = Nav.dialog(<button onClick={() => Nav.back(true)}>Yes</button>);
+    });
+    act(() => screen.getByText('Yes').click());
+    await expect(answer).resolves.toBe(true);
+    expect(Nav.pages).toHaveLength(2);
+  });
+
+  it('the browser back pops the stack', () => {
+    render(<NavHost />);
+    act(() => {
+      void Nav.to(<p>one</p>);
+      void Nav.to(<p>two</p>);
+    });
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(Nav.pages).toHaveLength(1);
+  });
+});
+
+describe('translation', () => {
+  it('looks keys up in the current language with English and the key as fallbacks', () => {
+    registerTextTables({ en: { Orders: 'Orders', Only: 'Only English' }, ar: { Orders: 'الطلبات' } });
+    setLocale('ar');
+    expect([tr('Orders'), tr('Only'), tr('Missing key')]).toEqual(['الطلبات', 'Only English', 'Missing key']);
+    expect(document.documentElement.dir).toBe('rtl');
+    setLocale('en');
+    expect(tr('Orders')).toBe('Orders');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('keeps keys with dots and colons whole', () => {
+    registerTextTables({ en: { 'Total: %s.': 'Total: %s.' } });
+    expect(tr('Total: %s.')).toBe('Total: %s.');
+  });
+});
+
+describe('app lifecycle', () => {
+  it('reports inactive then paused when hidden, resumed when shown', async () => {
+    const { onAppLifecycle } = await import('./lifecycle');
+    const states: string[] = [];
+    const stop = onAppLifecycle((s) => states.push(s));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    expect(states).toEqual(['inactive', 'paused', 'resumed']);
+  });
+});
