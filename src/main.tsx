@@ -1,14 +1,108 @@
-import { createRoot } from 'react-dom/client';
-import { Nav, NavHost } from './platform/state';
+import { createRoot, type Root } from 'react-dom/client';
+import { Get, setLocale, type Controller } from './platform/state';
+import { getAuth, initializeApp, loadCloudBackend, onAuthStateChanged } from './platform/cloud';
+import { recordError } from './platform/crash_reporter';
+import { setUncaughtSink } from './platform/uncaught';
+import { Preferences } from './utils/preferences';
+import { ConnectivityService } from './service/connectivity_service';
+import { ThemeController } from './themes/theme_controller';
+import { loadingOverlay, overlayConfig } from './themes/loading_overlay';
+import { MyApp, loadSavedLanguage, setStartupLocale, type FirstScreenInputs } from './app/my_app';
 import './styles.css';
 
-function AppShell() {
+const env = import.meta.env as Record<string, string | undefined>;
+
+function cloudOptions() {
+  return {
+    apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+    appId: env.VITE_FIREBASE_APP_ID ?? '',
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+    databaseURL: env.VITE_FIREBASE_DATABASE_URL ?? '',
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+  };
+}
+
+async function initCloud(): Promise<void> {
+  await loadCloudBackend();
+  try {
+    initializeApp(cloudOptions());
+  } catch (e) {
+    if (!String(e).includes('duplicate-app')) throw e;
+    console.log('Firebase already initialized');
+  }
+  // The first-screen choice asks for the signed-in user; on the web the session comes back a moment later.
+  await new Promise<void>((resolve) => {
+    const stop = onAuthStateChanged(getAuth(), () => {
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
+}
+
+function installCrashHooks(): void {
+  window.addEventListener('error', (event) => {
+    void recordError(event.error ?? event.message, { fatal: true });
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault(); // handled here, so the run goes on
+    void recordError(event.reason, { fatal: true });
+  });
+  setUncaughtSink((error) => void recordError(error, { fatal: true }));
+}
+
+/** Registers for the whole run and starts it, as registering does. */
+function putPermanent<T extends Controller>(controller: T): T {
+  const kept = Get.put(controller, { permanent: true });
+  if (kept === controller) controller.onInit();
+  return kept;
+}
+
+function firstScreenInputs(): FirstScreenInputs {
+  return {
+    isLanguageSelected: Preferences.getBoolean(Preferences.isLanguageSelected),
+    isLoggedIn: Preferences.getBoolean(Preferences.isLoggedIn),
+    hasCurrentUser: getAuth().currentUser !== null,
+  };
+}
+
+// Plain on purpose: nothing of the app may be working when this shows.
+function StartError({ error }: { error: unknown }) {
   return (
-    <main className="app-shell">
-      <h1>Zestora Store</h1>
+    <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      <p style={{ whiteSpace: 'pre-wrap' }}>{String(error)}</p>
+      <button type="button" onClick={() => location.reload()}>
+        Retry
+      </button>
     </main>
   );
 }
 
-void Nav.offAll(AppShell);
-createRoot(document.getElementById('root')!).render(<NavHost />);
+async function main(root: Root): Promise<void> {
+  let hooked = false;
+  try {
+    await initCloud();
+    installCrashHooks();
+    hooked = true;
+    await Preferences.initPref();
+    putPermanent(new ConnectivityService());
+    const saved = loadSavedLanguage();
+    setStartupLocale(saved);
+    // date-fns carries its locales in the bundle: nothing to load for date formatting
+    const theme = putPermanent(new ThemeController());
+    loadingOverlay.configure(overlayConfig(theme.isDark));
+    if (saved !== '') {
+      setLocale(saved);
+      console.log(`Applied saved language: ${saved}`);
+    }
+    root.render(<MyApp firstScreen={firstScreenInputs()} />);
+  } catch (e) {
+    if (hooked) void recordError(e, { fatal: true });
+    root.render(<StartError error={e} />);
+  }
+}
+
+const root = createRoot(document.getElementById('root')!, {
+  onUncaughtError: (error) => void recordError(error, { fatal: true }),
+});
+void main(root);

@@ -5,3 +5,4 @@ export { Nav, type Screen, type NavOptions, type PageEntry, type OverlayEntry } 
 export { NavHost, usePageArguments, useBackHandler, handleSystemBack } from './nav_host';
 export { tr, setLocale, currentLocale, isRtl, registerTextTables } from './i18n';
 export { onAppLifecycle, type AppLifecycleState } from './lifecycle';
+export { TextEditingController } from './text_controller';

@@ -27,6 +27,8 @@ export function useBackHandler(handler: BackHandler): void {
 
 /** The system back press: a screen's handler first, then the navigator. */
 export function handleSystemBack(): boolean {
+  const overlay = Nav.overlays[Nav.overlays.length - 1];
+  if (overlay && !overlay.barrierDismissible) return true; // a modal alert stays until it is answered
   const handler = backHandlers[backHandlers.length - 1];
   if (!Nav.isDialogOpen && handler?.()) return true;
   if (!Nav.canPop()) return false;

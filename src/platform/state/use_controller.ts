@@ -18,9 +18,11 @@ interface Held<T> {
 export function useController<T extends Controller>(
   type: ControllerType<T>,
   create: () => T,
-  options: { register: boolean } = { register: true },
+  options: { register: boolean; replace?: boolean } = { register: true },
 ): T {
   const [held] = useState<Held<T>>(() => {
+    // A screen that must start afresh (a new dashboard after creating a store) replaces the old one.
+    if (options.register && options.replace) Get.delete(type);
     if (options.register && Get.isRegistered(type)) {
       return { controller: Get.find(type), owns: false, privateInstance: false };
     }

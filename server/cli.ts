@@ -1,0 +1,107 @@
+// npm run platform -- <command>: the platform's own tools, acting as its customer and driver apps for demos.
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PushStore } from './push/push_store';
+import { openDataDb, platformRunning } from './seed/platform_access';
+import { moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv, type SeedOutcome } from './seed/seed';
+
+const USAGE = `Usage: npm run platform -- <command>
+  seed                      write the demo store, its owner and the settings (once per data folder)
+  place-order               place a customer order at the demo store; prints its id
+  move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
+  outbox                    list the pushes and WhatsApp messages the platform sent
+  demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
+  reset --yes               empty the data folder (stop the platform first)
+Settings: DATA_DIR (default ./data), PLATFORM_URL (default http://127.0.0.1:8080), DEMO_EMAIL, DEMO_PASSWORD`;
+
+export function loginLines(o: SeedOutcome): string[] {
+  if (o.generatedPassword) return [`Demo login: ${o.email}`, `Password:   ${o.generatedPassword}   (shown once; set another with npm run platform -- demo-password)`];
+  return [`Demo login: ${o.email}`, 'Password:   as set at the first seed; set a new one with DEMO_PASSWORD=<new> npm run platform -- demo-password'];
+}
+
+function summary(body: unknown): string {
+  const b = body as { notification?: { title?: string; body?: string }; text?: string; data?: Record<string, string> };
+  if (typeof b.text === 'string') return b.text.split('\n').slice(0, 2).join(' / ');
+  const n = b.notification ?? {};
+  return [n.title, n.body].filter(Boolean).join(': ') || JSON.stringify(b.data ?? {});
+}
+
+/** Refuses to empty a folder that is not a data folder, so a mistyped DATA_DIR cannot wipe something else. */
+function looksLikeDataDir(dir: string): boolean {
+  const entries = readdirSync(dir);
+  return entries.length === 0 || entries.includes('platform.sqlite');
+}
+
+export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line: string) => void): Promise<number> {
+  const [command, ...rest] = args;
+  const s = settingsFromEnv(env);
+  const dataDir = path.resolve(s.dataDir);
+  if (command === 'reset') {
+    if (!rest.includes('--yes')) {
+      out(`This deletes everything in ${dataDir}. Run again with --yes to do it.`);
+      return 2;
+    }
+    if (!existsSync(dataDir)) return 0;
+    if (await platformRunning(dataDir, s.platformUrl)) {
+      out(`A platform is running at ${s.platformUrl}; stop it first, then reset.`);
+      return 1;
+    }
+    if (!looksLikeDataDir(dataDir)) {
+      out(`${dataDir} does not look like a platform data folder (no platform.sqlite); nothing deleted.`);
+      return 1;
+    }
+    for (const entry of readdirSync(dataDir)) rmSync(path.join(dataDir, entry), { recursive: true, force: true });
+    out(`Emptied ${dataDir}.`);
+    return 0;
+  }
+  if (!['seed', 'place-order', 'move-order', 'outbox', 'demo-password'].includes(command ?? '')) {
+    out(USAGE);
+    return command === undefined || command === 'help' ? 0 : 2;
+  }
+  const db = openDataDb(dataDir);
+  try {
+    const settings = { ...s, dataDir };
+    switch (command) {
+      case 'seed': {
+        const o = await seed(db, settings);
+        out(o.seededNow ? `Demo data written to ${dataDir}.` : `${dataDir} has the demo data already.`);
+        for (const line of loginLines(o)) out(line);
+        return 0;
+      }
+      case 'place-order':
+        out(await placeOrder(db, settings));
+        return 0;
+      case 'move-order': {
+        const [id, status] = rest;
+        if (!id || !status) {
+          out('Usage: npm run platform -- move-order <order id> "<status>"');
+          return 2;
+        }
+        await moveOrder(db, settings, id, status);
+        out(`Order ${id} is now "${status}".`);
+        return 0;
+      }
+      case 'outbox': {
+        const entries = new PushStore(db).outbox();
+        if (entries.length === 0) out('Nothing sent yet.');
+        for (const e of entries) out(`#${e.id} ${e.createdAt} ${e.channel} ${e.recipient} via ${e.route} -> ${e.status}  ${summary(e.body)}`);
+        return 0;
+      }
+      default: {
+        const r = await resetDemoPassword(db, settings);
+        out(r.generatedPassword ? `New password for ${r.email}: ${r.generatedPassword}` : `Password for ${r.email} set from DEMO_PASSWORD.`);
+        return 0;
+      }
+    }
+  } catch (e) {
+    out(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runCli(process.argv.slice(2), process.env, (line) => console.log(line)).then((code) => process.exit(code));
+}

@@ -1,0 +1,152 @@
+// The document engine's socket protocol: reads, queries, commits and live listeners.
+import { PlatformError, type PlatformContext, type Session } from '../platform_context';
+import { FirestoreError } from '../../src/platform/cloud/local/errors';
+import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/local/query';
+import { collectionPath, decodeWrite, documentPath, isPlainMap, parentOf } from '../../src/platform/cloud/local/values';
+import { mayRead, mayWrite } from './rules';
+import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type WireDoc } from './store';
+
+type Target = { kind: 'doc'; path: string; lastKey: string } | { kind: 'query'; spec: QuerySpec; lastKey: string };
+
+function denied(): PlatformError {
+  return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function invalid(e: unknown): never {
+  if (e instanceof FirestoreError) throw new PlatformError(e.code, e.message);
+  throw e;
+}
+
+function docPathOf(body: Record<string, unknown>): string {
+  if (typeof body.path !== 'string') throw new PlatformError('invalid-argument', 'Missing document path');
+  try {
+    return documentPath(body.path);
+  } catch (e) {
+    invalid(e);
+  }
+}
+
+function queryOf(body: Record<string, unknown>): QuerySpec {
+  try {
+    const spec = decodeQuery(body.query);
+    spec.collection = collectionPath(spec.collection);
+    return spec;
+  } catch (e) {
+    invalid(e);
+  }
+}
+
+function targetIdOf(body: Record<string, unknown>): string {
+  if (typeof body.targetId !== 'string' || body.targetId === '') throw new PlatformError('invalid-argument', 'Missing targetId');
+  return body.targetId;
+}
+
+export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
+  const store = new DocumentStore(ctx.sqlite);
+  const targets = new Map<Session, Map<string, Target>>();
+
+  const docState = (path: string): WireDoc => {
+    const d = store.get(path);
+    return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
+  };
+  const queryState = (spec: QuerySpec): WireDoc[] => runQuery(store.list(spec.collection), spec).map(toWireDoc);
+  const keyOf = (docs: WireDoc[]): string => docs.map((d) => `${d.path}@${d.data ? d.version : 0}`).join('|');
+
+  ctx.onWs('db.get', (session, body) => {
+    const path = docPathOf(body);
+    if (!mayRead(session.uid, path)) throw denied();
+    return { doc: docState(path), readSeq: store.seq };
+  });
+
+  ctx.onWs('db.query', (session, body) => {
+    const spec = queryOf(body);
+    if (!mayRead(session.uid, spec.collection)) throw denied();
+    return { docs: queryState(spec), readSeq: store.seq };
+  });
+
+  ctx.onWs('db.listen', (session, body) => {
+    const targetId = targetIdOf(body);
+    let target: Target;
+    let result: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number };
+    if (body.query !== undefined) {
+      const spec = queryOf(body);
+      if (!mayRead(session.uid, spec.collection)) throw denied();
+      const docs = queryState(spec);
+      target = { kind: 'query', spec, lastKey: keyOf(docs) };
+      result = { docs, readSeq: store.seq };
+    } else {
+      const path = docPathOf(body);
+      if (!mayRead(session.uid, path)) throw denied();
+      const doc = docState(path);
+      target = { kind: 'doc', path, lastKey: keyOf([doc]) };
+      result = { doc, readSeq: store.seq };
+    }
+    let mine = targets.get(session);
+    if (!mine) targets.set(session, (mine = new Map()));
+    mine.set(targetId, target);
+    return result;
+  });
+
+  ctx.onWs('db.unlisten', (session, body) => {
+    targets.get(session)?.delete(targetIdOf(body));
+    return null;
+  });
+
+  ctx.onSessionClose((s) => targets.delete(s));
+
+  /** Sends every listener whose answer the commit changed its new answer. */
+  const notify = (paths: Set<string>): void => {
+    const parents = new Set([...paths].map(parentOf));
+    for (const [session, mine] of targets) {
+      for (const [targetId, t] of mine) {
+        const path = t.kind === 'doc' ? t.path : t.spec.collection;
+        if (t.kind === 'doc' ? !paths.has(t.path) : !parents.has(t.spec.collection)) continue;
+        if (!mayRead(session.uid, path)) {
+          mine.delete(targetId);
+          session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
+          continue;
+        }
+        const docs = t.kind === 'doc' ? [docState(t.path)] : queryState(t.spec);
+        const key = keyOf(docs);
+        if (key === t.lastKey) continue;
+        t.lastKey = key;
+        session.send(
+          t.kind === 'doc'
+            ? { type: 'db.snapshot', targetId, doc: docs[0], readSeq: store.seq }
+            : { type: 'db.snapshot', targetId, docs, readSeq: store.seq },
+        );
+      }
+    }
+  };
+
+  ctx.onWs('db.commit', (session, body) => {
+    if (!Array.isArray(body.writes) || body.writes.length === 0 || body.writes.length > 500) {
+      throw new PlatformError('invalid-argument', 'A commit carries 1 to 500 writes');
+    }
+    const writes = body.writes.map((w) => {
+      try {
+        const write = decodeWrite(w);
+        write.path = documentPath(write.path);
+        return write;
+      } catch (e) {
+        invalid(e);
+      }
+    });
+    for (const w of writes) if (!mayWrite(session.uid, w.path)) throw denied();
+    const reads = Array.isArray(body.reads) ? body.reads : [];
+    const preconditions = reads.map((r): Precondition => {
+      if (!isPlainMap(r) || typeof r.path !== 'string' || typeof r.version !== 'number') {
+        throw new PlatformError('invalid-argument', 'Malformed precondition');
+      }
+      const path = docPathOf(r);
+      if (!mayRead(session.uid, path)) throw denied();
+      return { path, version: r.version };
+    });
+    const batchId = typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
+    const result = store.commit(writes, preconditions, batchId);
+    notify(new Set(result.docs.map((d) => d.path)));
+    return result;
+  });
+
+  return { store, close: () => targets.clear() };
+}

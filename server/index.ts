@@ -1,0 +1,121 @@
+// The local platform in one process: HTTP and WebSocket on one port, documents and sign-in first,
+// then the other services in their fixed order.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { authModule } from './auth';
+import { createDocumentEngine } from './db';
+import { createHttpServer } from './http';
+import { serviceModules } from './modules';
+import type { HttpHandler, PlatformContext, Session, VerifiedUser, WsHandler } from './platform_context';
+import { attachSockets } from './ws';
+
+export interface PlatformOptions {
+  /** 0 picks a free port. Default: setting PORT, else 8080. */
+  port?: number;
+  /** Default: setting HOST, else 127.0.0.1. */
+  host?: string;
+  /** ':memory:' for an in-memory database and a temporary storage folder. Default: setting DATA_DIR, else ./data. */
+  dataDir?: string;
+  /** Where log lines go; default standard output. */
+  log?: (line: string) => void;
+}
+
+export interface RunningPlatform {
+  readonly url: string;
+  readonly ctx: PlatformContext;
+  close(): Promise<void>;
+}
+
+function openDatabase(dataDir: string): Database.Database {
+  if (dataDir === ':memory:') return new Database(':memory:');
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'platform.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // An answered write must survive the process being killed and the machine losing power.
+  db.pragma('synchronous = FULL');
+  return db;
+}
+
+export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
+  const port = options.port ?? Number(process.env.PORT ?? 8080);
+  const host = options.host ?? process.env.HOST ?? '127.0.0.1';
+  const rawDir = options.dataDir ?? process.env.DATA_DIR ?? './data';
+  const dataDir = rawDir === ':memory:' ? rawDir : resolve(rawDir);
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const storageDir = dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'platform-storage-')) : join(dataDir, 'storage');
+  mkdirSync(storageDir, { recursive: true });
+  const sqlite = openDatabase(dataDir);
+
+  const wsHandlers = new Map<string, WsHandler>();
+  const httpHandlers: HttpHandler[] = [];
+  const closeListeners: ((s: Session) => void)[] = [];
+  let verifier: (token: string) => VerifiedUser | null = () => null;
+
+  const server = createHttpServer(httpHandlers, log);
+  const hub = attachSockets(server, wsHandlers, closeListeners, log);
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const bound = (server.address() as AddressInfo).port;
+  // Download URLs need a dotted host, so a wildcard bind is announced as loopback.
+  const shownHost = host === '0.0.0.0' || host === '::' || host === 'localhost' ? '127.0.0.1' : host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${bound}`;
+
+  const ctx: PlatformContext = {
+    url,
+    dataDir,
+    storageDir,
+    sqlite,
+    onWs(type, handler) {
+      if (wsHandlers.has(type)) throw new Error(`WebSocket message type ${type} is registered twice`);
+      wsHandlers.set(type, handler);
+    },
+    onHttp: (handler) => void httpHandlers.push(handler),
+    onSessionClose: (cb) => void closeListeners.push(cb),
+    sessions: () => hub.sessions(),
+    verifyIdToken: (token) => verifier(token),
+    setTokenVerifier: (fn) => void (verifier = fn),
+    log,
+  };
+
+  const cleanups: (() => void)[] = [];
+  let closed = false;
+  const close = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    for (const c of cleanups.reverse()) {
+      try {
+        c();
+      } catch (e) {
+        log(`platform module clean-up failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    await hub.close();
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+    sqlite.close();
+    if (dataDir === ':memory:') rmSync(storageDir, { recursive: true, force: true });
+  };
+
+  try {
+    const engine = createDocumentEngine(ctx);
+    cleanups.push(engine.close);
+    authModule(ctx);
+    for (const mod of serviceModules) {
+      const cleanup = await mod(ctx);
+      if (typeof cleanup === 'function') cleanups.push(cleanup);
+    }
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return { url, ctx, close };
+}

@@ -1,0 +1,33 @@
+// The device side of push: token registration and topic membership over the device's socket.
+import { PlatformError, type PlatformModule, type Session } from '../platform_context';
+import { isTopicName, pushDeliveryFor } from './push_delivery';
+
+const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;
+
+export const pushModule: PlatformModule = (ctx) => {
+  const delivery = pushDeliveryFor(ctx);
+
+  // No sign-in needed: the app sets push up before anyone signs in, as Firebase allows; sending needs one.
+  ctx.onWs('push.register', (session, body) => {
+    const deviceId = body.deviceId;
+    if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId)) throw new PlatformError('invalid-argument', 'Invalid device id');
+    return { token: delivery.attach(session, deviceId) };
+  });
+
+  ctx.onWs('push.ack', (session, body) => {
+    if (typeof body.messageId !== 'string') throw new PlatformError('invalid-argument', 'Missing messageId');
+    delivery.confirm(session, body.messageId);
+    return {};
+  });
+
+  const membership = (subscribe: boolean) => (session: Session, body: Record<string, unknown>) => {
+    const token = delivery.tokenOf(session);
+    if (token === undefined) throw new PlatformError('failed-precondition', 'Register the device (getToken) first');
+    if (!isTopicName(body.topic)) throw new PlatformError('invalid-argument', 'Invalid topic name');
+    if (subscribe) delivery.store.subscribe(token, body.topic);
+    else delivery.store.unsubscribe(token, body.topic);
+    return {};
+  };
+  ctx.onWs('push.subscribe', membership(true));
+  ctx.onWs('push.unsubscribe', membership(false));
+};

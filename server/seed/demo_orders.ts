@@ -1,0 +1,91 @@
+// Orders as the platform's customer and driver apps write them, for demos and end-to-end tests.
+import { Timestamp, type Fields } from '../../src/platform/cloud/local/values';
+import { DEMO_SECTION_ID, DEMO_STORE_ID, customerAddress } from './demo_documents';
+
+/** The statuses other apps and the order desk use; anything else is refused so a typo never reaches a store. */
+export const ORDER_STATUSES = [
+  'Order Placed',
+  'Order Schedule Accepted',
+  'Order Accepted',
+  'Driver Pending',
+  'Driver Accepted',
+  'Driver Rejected',
+  'Order Ready',
+  'Order Shipped',
+  'In Transit',
+  'Order Completed',
+  'Order Rejected',
+  'Order Cancelled',
+  'Order Delivered',
+] as const;
+
+function money(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** A customer order with one line that carries an add-on, paid cash on delivery. */
+export function customerOrder(id: string, store: Fields, customer: Fields, product: Fields, now: Timestamp): Fields {
+  const price = Number(product.price);
+  const addOn = Number((product.addOnsPrice as string[] | undefined)?.[0] ?? '0');
+  const quantity = 2;
+  const subtotal = money((price + addOn) * quantity);
+  const deliveryCharge = 2;
+  return {
+    id,
+    status: 'Order Placed',
+    vendorID: DEMO_STORE_ID,
+    section_id: DEMO_SECTION_ID,
+    authorID: customer.id as string,
+    author: customer,
+    address: customerAddress(),
+    vendor: store,
+    products: [
+      {
+        id: product.id as string,
+        category_id: product.categoryID as string,
+        name: product.name as string,
+        nameAr: product.name_ar as string,
+        photo: product.photo as string,
+        price: product.price as string,
+        discountPrice: '0',
+        vendorID: DEMO_STORE_ID,
+        quantity,
+        extras_price: addOn.toFixed(2),
+        extras: [(product.addOnsTitle as string[])[0]!],
+        extrasAr: [(product.addOnsTitle_ar as string[])[0]!],
+        without: [],
+        withoutAr: [],
+        variant_info: null,
+      },
+    ],
+    createdAt: now,
+    triggerDelivery: now,
+    scheduleTime: null,
+    payment_method: 'cod',
+    takeAway: false,
+    notes: 'Please ring the bell twice.',
+    couponId: '',
+    couponCode: '',
+    discount: 0,
+    specialDiscount: { special_discount: 0, special_discount_label: 0, specialType: 'amount' },
+    taxSetting: [],
+    adminCommission: '10',
+    adminCommissionType: 'percent',
+    deliveryCharge: deliveryCharge.toFixed(1),
+    tip_amount: '0',
+    subtotal,
+    totalAmount: money(subtotal + deliveryCharge),
+    rejectedByDrivers: [],
+    driverID: null,
+    estimatedTimeToPrepare: null,
+  };
+}
+
+/** The keys a driver app merges into an order when it moves it to a status. */
+export function driverMove(status: string, driver: Fields, now: Timestamp): Fields {
+  const out: Fields = { status };
+  if (status === 'Driver Accepted') Object.assign(out, { driverID: driver.id as string, driver, driverAcceptedAt: now });
+  if (status === 'Order Shipped') out.shippedAt = now;
+  if (status === 'Order Completed' || status === 'Order Delivered') out.completedAt = now;
+  return out;
+}

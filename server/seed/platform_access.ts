@@ -1,0 +1,197 @@
+// How the seed and the CLI reach the documents: through the running platform when there is one, so its
+// live listeners see every change, else straight on the data folder.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { WebSocket } from 'ws';
+import { DocumentStore } from '../db/store';
+import { loadSecret, TokenSigner } from '../auth/tokens';
+import { ObjectStore } from '../storage/object_store';
+import { decodeStoredFields, encodeWrite, type Fields, type Write } from '../../src/platform/cloud/local/values';
+
+export interface DocumentAccess {
+  /** 'platform' when the writes go through a running server. */
+  readonly mode: 'platform' | 'direct';
+  get(path: string): Promise<Fields | null>;
+  commit(writes: Write[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function openDataDb(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'platform.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  // The server may be writing at the same moment; wait for its lock rather than fail.
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+const RUNNING_FILE = 'platform.url';
+
+/** npm start leaves its address in the data folder, so the CLI finds the server that owns the folder. */
+export function announceRunning(dataDir: string, url: string): () => void {
+  const file = path.join(dataDir, RUNNING_FILE);
+  writeFileSync(file, url);
+  return () => rmSync(file, { force: true });
+}
+
+function announcedUrl(dataDir: string): string | null {
+  try {
+    return readFileSync(path.join(dataDir, RUNNING_FILE), 'utf8').trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+export function storageDirOf(dataDir: string): string {
+  return path.join(dataDir, 'storage');
+}
+
+/** Stores an object straight in the storage folder (metadata carries no cached state in the server) and gives its download URL. */
+export function putObject(db: Database.Database, storageDir: string, baseUrl: string, bucket: string, name: string, bytes: Uint8Array, contentType: string): string {
+  const objects = new ObjectStore(db, storageDir);
+  const temp = objects.newTempFile();
+  writeFileSync(temp, bytes);
+  const row = objects.commit(bucket, name, temp, { contentType, size: bytes.byteLength, md5: md5Base64(bytes), uid: 'platform' });
+  return downloadUrl(baseUrl, bucket, name, row.token);
+}
+
+function md5Base64(bytes: Uint8Array): string {
+  return createHash('md5').update(bytes).digest('base64');
+}
+
+export function downloadUrl(baseUrl: string, bucket: string, name: string, token: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+}
+
+class DirectAccess implements DocumentAccess {
+  readonly mode = 'direct' as const;
+  private readonly store: DocumentStore;
+  constructor(db: Database.Database) {
+    this.store = new DocumentStore(db);
+  }
+  async get(p: string): Promise<Fields | null> {
+    return this.store.get(p)?.fields ?? null;
+  }
+  async commit(writes: Write[]): Promise<void> {
+    this.store.commit(writes);
+  }
+  async close(): Promise<void> {}
+}
+
+class PlatformSocket implements DocumentAccess {
+  readonly mode = 'platform' as const;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor(private readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as { id?: number; ok?: boolean; result?: unknown; error?: { code: string; message: string } };
+      const p = frame.id === undefined ? undefined : this.pending.get(frame.id);
+      if (!p) return;
+      this.pending.delete(frame.id!);
+      if (frame.ok) p.resolve(frame.result);
+      else p.reject(Object.assign(new Error(frame.error?.message ?? 'Request failed'), { code: frame.error?.code }));
+    });
+    socket.on('close', () => {
+      for (const p of this.pending.values()) p.reject(new Error('The platform closed the connection'));
+      this.pending.clear();
+    });
+  }
+
+  request<T>(type: string, body: Record<string, unknown>): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.socket.send(JSON.stringify({ id, type, ...body }));
+    });
+  }
+
+  async get(p: string): Promise<Fields | null> {
+    const { doc } = await this.request<{ doc: { data: unknown } }>('db.get', { path: p });
+    return doc.data === null ? null : decodeStoredFields(doc.data);
+  }
+
+  async commit(writes: Write[]): Promise<void> {
+    await this.request('db.commit', { writes: writes.map(encodeWrite) });
+  }
+
+  async close(): Promise<void> {
+    if (this.socket.readyState === WebSocket.CLOSED) return;
+    await new Promise<void>((resolve) => {
+      this.socket.once('close', () => resolve());
+      this.socket.close();
+    });
+  }
+}
+
+/** Opens a socket to a running platform, or null when nothing answers at that address. */
+async function connect(platformUrl: string): Promise<WebSocket | null> {
+  const wsUrl = `${platformUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws`;
+  return new Promise((resolve) => {
+    const socket = new WebSocket(wsUrl);
+    const timer = setTimeout(() => {
+      socket.terminate();
+      resolve(null);
+    }, 2000);
+    socket.once('open', () => {
+      clearTimeout(timer);
+      resolve(socket);
+    });
+    socket.once('error', () => {
+      clearTimeout(timer);
+      resolve(null);
+    });
+  });
+}
+
+/** True when a platform answers at this address. */
+export async function platformRunning(dataDir: string, platformUrl: string): Promise<boolean> {
+  const found = await connectToOwner(dataDir, platformUrl);
+  found?.socket.terminate();
+  return found !== null;
+}
+
+/** The server announced in the data folder first, then the configured address. */
+async function connectToOwner(dataDir: string, platformUrl: string): Promise<{ socket: WebSocket; url: string } | null> {
+  const announced = announcedUrl(dataDir);
+  for (const url of announced && announced !== platformUrl ? [announced, platformUrl] : [platformUrl]) {
+    const socket = await connect(url);
+    if (socket) return { socket, url };
+  }
+  return null;
+}
+
+/**
+ * Document access acting as one of the platform's own accounts. The CLI shares the data folder with the
+ * server, so it signs its session with the folder's secret instead of keeping a password anywhere.
+ */
+export async function openDocuments(db: Database.Database, dataDir: string, platformUrl: string, asUser: { uid: string; email: string | null }): Promise<DocumentAccess> {
+  const found = await connectToOwner(dataDir, platformUrl);
+  if (!found) return new DirectAccess(db);
+  const access = new PlatformSocket(found.socket);
+  const { token } = new TokenSigner(loadSecret(dataDir)).issue(asUser);
+  try {
+    await access.request('auth.resume', { token });
+  } catch {
+    await access.close();
+    throw new Error(`The platform at ${found.url} does not use the data folder ${dataDir} (set PLATFORM_URL or DATA_DIR to match it)`);
+  }
+  return access;
+}
+
+/** Document access through a running platform, signed in with an account's password. */
+export async function openSignedIn(platformUrl: string, email: string, password: string): Promise<DocumentAccess> {
+  const socket = await connect(platformUrl);
+  if (!socket) throw new Error(`No platform answers at ${platformUrl}`);
+  const access = new PlatformSocket(socket);
+  try {
+    await access.request('auth.signIn', { email, password });
+  } catch (e) {
+    await access.close();
+    throw e;
+  }
+  return access;
+}

@@ -1,0 +1,228 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  collection,
+  deleteApp,
+  doc,
+  getAuth,
+  getDoc,
+  getFirestore,
+  initializeApp,
+  onSnapshot,
+  query,
+  signInWithEmailAndPassword,
+  where,
+  type CloudApp,
+  type QuerySnapshot,
+} from '../../src/platform/cloud/local/index';
+import { testOptions } from '../../src/platform/cloud/local/test_platform';
+import { startPlatform, type RunningPlatform } from '../index';
+import { runCli } from '../cli';
+import { decodeStoredFields, type Fields } from '../../src/platform/cloud/local/values';
+import { PushStore } from '../push/push_store';
+import { openDataDb } from './platform_access';
+
+/** Plain values for comparing: Timestamps and GeoPoints stay objects, maps become plain objects. */
+function toAppFields(f: Fields): unknown {
+  return JSON.parse(JSON.stringify(f)) as unknown;
+}
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+let dataDir: string;
+let apps: CloudApp[] = [];
+
+/** Runs a CLI command against the data folder; PLATFORM_URL defaults to a port nothing listens on. */
+async function cli(args: string[], platformUrl = 'http://127.0.0.1:9'): Promise<{ code: number; lines: string[] }> {
+  const lines: string[] = [];
+  const code = await runCli(args, { DATA_DIR: dataDir, PLATFORM_URL: platformUrl }, (l) => lines.push(l));
+  return { code, lines };
+}
+
+function storedDoc(p: string): Record<string, unknown> | null {
+  const db = openDataDb(dataDir);
+  try {
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'documents'").get()) return null;
+    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(p) as { data: string } | undefined;
+    return row ? (toAppFields(decodeStoredFields(JSON.parse(row.data))) as Record<string, unknown>) : null;
+  } finally {
+    db.close();
+  }
+}
+
+function documentCount(): number {
+  const db = openDataDb(dataDir);
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+async function ownerApp(url: string, password: string): Promise<CloudApp> {
+  const app = initializeApp({ ...testOptions, localPlatformUrl: url }, `owner-${apps.length}-${Math.random()}`);
+  apps.push(app);
+  await signInWithEmailAndPassword(getAuth(app), 'demo@store.local', password);
+  return app;
+}
+
+const passwordIn = (lines: string[]) => /Password:\s+(\S+)\s+\(shown once/.exec(lines.join('\n'))?.[1];
+
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'seed-'));
+});
+afterEach(async () => {
+  for (const a of apps) await deleteApp(a);
+  apps = [];
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('seed and place-order on the data folder', () => {
+  it('writes the demo data once and prints a generated password only the first time', async () => {
+    const first = await cli(['seed']);
+    expect(first.code).toBe(0);
+    expect(passwordIn(first.lines)).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    const count = documentCount();
+
+    const again = await cli(['seed']);
+    expect(again.lines.join('\n')).toContain('has the demo data already');
+    expect(passwordIn(again.lines)).toBeUndefined();
+    expect(again.lines.join('\n')).toContain('npm run platform -- demo-password');
+    expect(documentCount()).toBe(count);
+
+    expect(storedDoc('settings/globalSettings')).toMatchObject({ app_store_color: '#F97316' });
+    expect(storedDoc('settings/vendor')).toMatchObject({ subscription_model: false });
+    expect(storedDoc('settings/document_verification_settings')).toMatchObject({ isStoreVerification: false });
+    expect(storedDoc('sections/demo-section')).toMatchObject({ dine_in_active: true });
+  });
+
+  it('places an order for the demo store as the customer app would', async () => {
+    await cli(['seed']);
+    const { code, lines } = await cli(['place-order']);
+    expect(code).toBe(0);
+    const id = lines[0]!;
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const order = storedDoc(`vendor_orders/${id}`)!;
+    expect(order).toMatchObject({ id, status: 'Order Placed', vendorID: 'demo-store', payment_method: 'cod' });
+    expect(order.products).toEqual([expect.objectContaining({ quantity: 2, extras: ['Extra cheese'], price: '8.50', extras_price: '1.00' })]);
+    expect(order).toHaveProperty('author');
+    expect(order).toHaveProperty('vendor');
+    expect(order).toHaveProperty('address');
+    expect(order).toHaveProperty('createdAt');
+  });
+
+  it.each([
+    [['move-order', 'nope', 'Bogus Status'], 1, 'Unknown status'],
+    [['move-order', 'missing', 'In Transit'], 1, 'No order missing'],
+    [['reset'], 2, '--yes'],
+    [['fly'], 2, 'Usage'],
+  ])('%j gives a clear answer', async (args, code, text) => {
+    await cli(['seed']);
+    const r = await cli(args);
+    expect(r.code).toBe(code);
+    expect(r.lines.join('\n')).toContain(text);
+  });
+
+  it('sets a new demo password from DEMO_PASSWORD', async () => {
+    await cli(['seed']);
+    const lines: string[] = [];
+    await runCli(['demo-password'], { DATA_DIR: dataDir, PLATFORM_URL: 'http://127.0.0.1:9', DEMO_PASSWORD: 'brand-new-pass' }, (l) => lines.push(l));
+    expect(lines.join('\n')).not.toContain('brand-new-pass');
+    const platform = await startPlatform({ port: 0, dataDir, log: () => {} });
+    try {
+      await expect(ownerApp(platform.url, 'brand-new-pass')).resolves.toBeDefined();
+    } finally {
+      await platform.close();
+    }
+  });
+
+  it('outbox lists what was sent', async () => {
+    const db = openDataDb(dataDir);
+    const store = new PushStore(db);
+    store.record({ channel: 'push', recipient: 'topic:vendor', route: 'local', status: 200, body: { topic: 'vendor', notification: { title: 'New order', body: '#42' } } });
+    store.record({ channel: 'whatsapp', recipient: '+96170123456', route: 'local', status: 200, body: { to: '+96170123456', type: 'text', text: 'مرحبا\nHi' } });
+    db.close();
+    const { lines } = await cli(['outbox']);
+    expect(lines).toEqual([
+      expect.stringMatching(/^#1 .+ push topic:vendor via local -> 200 {2}New order: #42$/),
+      expect.stringMatching(/^#2 .+ whatsapp \+96170123456 via local -> 200 {2}مرحبا \/ Hi$/),
+    ]);
+  });
+
+  it('reset --yes empties the data folder', async () => {
+    await cli(['seed']);
+    expect((await cli(['reset', '--yes'])).code).toBe(0);
+    expect(storedDoc('settings/globalSettings')).toBeNull();
+  });
+});
+
+describe('with the platform running', () => {
+  let platform: RunningPlatform;
+  afterEach(() => platform.close());
+
+  it("shows the CLI's order and its moves in the store's live order list", async () => {
+    platform = await startPlatform({ port: 0, dataDir, log: () => {} });
+    const seeded = await cli(['seed'], platform.url);
+    const app = await ownerApp(platform.url, passwordIn(seeded.lines)!);
+    const db = getFirestore(app);
+    const snaps: QuerySnapshot[] = [];
+    const off = onSnapshot(query(collection(db, 'vendor_orders'), where('vendorID', '==', 'demo-store')), (s) => snaps.push(s), (e) => {
+      throw e;
+    });
+    try {
+      const id = (await cli(['place-order'], platform.url)).lines[0]!;
+      await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual([id]));
+      await cli(['move-order', id, 'Driver Accepted'], platform.url);
+      await vi.waitFor(() => expect(snaps.at(-1)?.docs[0]?.data()).toMatchObject({ status: 'Driver Accepted', driverID: expect.any(String) }));
+      const ringtone = (await getDoc(doc(db, 'settings', 'globalSettings'))).data()!.order_ringtone_url as string;
+      expect(ringtone.startsWith(`${platform.url}/v0/b/`)).toBe(true);
+      const res = await fetch(ringtone);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+    } finally {
+      off();
+    }
+  });
+});
+
+describe('a killed platform', () => {
+  const children: ChildProcess[] = [];
+  afterAll(() => {
+    for (const c of children) c.kill('SIGKILL');
+  });
+
+  function launch(): Promise<{ child: ChildProcess; url: string }> {
+    const script = `import { startPlatform } from './server/index.ts';
+      const p = await startPlatform({ port: 0, dataDir: ${JSON.stringify(dataDir)}, log: () => {} });
+      console.log('LISTENING ' + p.url);`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    children.push(child);
+    return new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (c) => {
+        out += String(c);
+        const m = /LISTENING (\S+)/.exec(out);
+        if (m) resolve({ child, url: m[1]! });
+      });
+      child.once('exit', (code) => reject(new Error(`platform exited with ${code}`)));
+    });
+  }
+
+  const exited = (c: ChildProcess) => new Promise((r) => c.once('exit', r));
+
+  it('keeps the demo data and the order after SIGKILL and a restart', async () => {
+    const first = await launch();
+    const seeded = await cli(['seed'], first.url);
+    const id = (await cli(['place-order'], first.url)).lines[0]!;
+    first.child.kill('SIGKILL');
+    await exited(first.child);
+
+    const second = await launch();
+    const app = await ownerApp(second.url, passwordIn(seeded.lines)!);
+    const snap = await getDoc(doc(getFirestore(app), 'vendor_orders', id));
+    expect(snap.data()).toMatchObject({ id, status: 'Order Placed' });
+    second.child.kill('SIGKILL');
+    await exited(second.child);
+  });
+});

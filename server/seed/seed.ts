@@ -1,0 +1,261 @@
+// The demo data: written once per data folder, with the owner's password never built in.
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { createAccount, findAccountByEmail, setPassword } from '../auth';
+import { Timestamp, autoId, type Fields, type Write } from '../../src/platform/cloud/local/values';
+import {
+  DEMO_STORE_ID,
+  RINGTONE_OBJECT,
+  customerUser,
+  demoCategory,
+  demoCurrency,
+  demoProducts,
+  demoSection,
+  demoSettings,
+  demoStore,
+  demoTemplates,
+  demoZone,
+  driverUser,
+  ownerUser,
+  type DemoPeople,
+} from './demo_documents';
+import { ORDER_STATUSES, customerOrder, driverMove } from './demo_orders';
+import type { PlatformContext } from '../platform_context';
+import { PushStore } from '../push/push_store';
+import { openDocuments, openSignedIn, putObject, storageDirOf, type DocumentAccess } from './platform_access';
+import { orderRingtoneWav } from './ringtone';
+
+export const DEMO_BUCKET = 'zestora-demo.appspot.com';
+
+export interface SeedSettings {
+  dataDir: string;
+  /** Where a running platform answers, and the origin of the download URLs the seed writes. */
+  platformUrl: string;
+  demoEmail: string;
+  /** The owner's password from the setting DEMO_PASSWORD; generated when absent. */
+  demoPassword?: string;
+}
+
+export interface SeedOutcome {
+  /** True when this call wrote the demo data. */
+  seededNow: boolean;
+  email: string;
+  /** Only when this call generated it, so it is shown exactly once. */
+  generatedPassword?: string;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): SeedSettings {
+  return {
+    dataDir: env.DATA_DIR?.trim() || './data',
+    platformUrl: (env.PLATFORM_URL?.trim() || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    demoEmail: env.DEMO_EMAIL?.trim() || 'demo@store.local',
+    ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
+  };
+}
+
+export function generatePassword(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+// ---------- what the seed remembers in the data folder ----------
+
+type StateKey = 'seededAt' | 'ownerUid' | 'ownerEmail' | 'customerUid' | 'customerEmail' | 'driverUid' | 'driverEmail';
+
+export class SeedState {
+  constructor(private readonly db: Database.Database) {
+    db.exec('CREATE TABLE IF NOT EXISTS seed_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  }
+  get(key: StateKey): string | undefined {
+    return (this.db.prepare('SELECT value FROM seed_state WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  }
+  set(values: Partial<Record<StateKey, string>>): void {
+    const put = this.db.prepare('INSERT INTO seed_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+    this.db.transaction(() => {
+      for (const [k, v] of Object.entries(values)) put.run(k, v);
+    })();
+  }
+  people(): DemoPeople {
+    const need = (k: StateKey) => {
+      const v = this.get(k);
+      if (v === undefined) throw new Error('No demo data in this data folder yet: run npm run platform -- seed');
+      return v;
+    };
+    return {
+      ownerUid: need('ownerUid'),
+      ownerEmail: need('ownerEmail'),
+      customerUid: need('customerUid'),
+      customerEmail: need('customerEmail'),
+      driverUid: need('driverUid'),
+      driverEmail: need('driverEmail'),
+      customerToken: '',
+      driverToken: '',
+    };
+  }
+}
+
+/** An account with this e-mail and password: made, or (after a seed that stopped half-way) given the password. */
+async function account(db: Database.Database, email: string, password: string): Promise<string> {
+  const existing = findAccountByEmail(db, email);
+  if (!existing) return (await createAccount(db, email, password)).uid;
+  await setPassword(db, email, password);
+  return existing.uid;
+}
+
+function sets(entries: [string, Fields][]): Write[] {
+  return entries.map(([path, data]) => ({ op: 'set', path, data, merge: false }));
+}
+
+function demoWrites(p: DemoPeople, ringtoneUrl: string, now: Timestamp): Write[] {
+  return sets([
+    [`users/${p.ownerUid}`, ownerUser(p, now)],
+    [`users/${p.customerUid}`, customerUser(p, now)],
+    [`users/${p.driverUid}`, driverUser(p, now)],
+    [`vendors/${DEMO_STORE_ID}`, demoStore(p, now)],
+    [`sections/${demoSection().id as string}`, demoSection()],
+    [`zone/${demoZone().id as string}`, demoZone()],
+    ['currencies/USD', demoCurrency(now)],
+    [`vendor_categories/${demoCategory().id as string}`, demoCategory()],
+    ...Object.entries(demoSettings(ringtoneUrl)).map(([id, d]): [string, Fields] => [`settings/${id}`, d]),
+    ...Object.entries(demoTemplates()).map(([id, d]): [string, Fields] => [`dynamic_notification/${id}`, d]),
+    ...demoProducts(now).map((d): [string, Fields] => [`vendor_products/${d.id as string}`, d]),
+  ]);
+}
+
+/** Where the seed writes: the database, the storage folder, the address in download URLs, and how to reach the documents. */
+interface SeedTarget {
+  db: Database.Database;
+  storageDir: string;
+  baseUrl: string;
+  open(owner: { uid: string; email: string; password: string }): Promise<DocumentAccess>;
+}
+
+async function writeDemo(t: SeedTarget, demoEmail: string, password: string): Promise<DemoPeople> {
+  const state = new SeedState(t.db);
+  const domain = demoEmail.slice(demoEmail.indexOf('@') + 1);
+  const ownerUid = await account(t.db, demoEmail, password);
+  // The customer and the driver only act through the CLI, so nobody needs their passwords.
+  const customerEmail = `customer@${domain}`;
+  const driverEmail = `driver@${domain}`;
+  const customerUid = await account(t.db, customerEmail, generatePassword());
+  const driverUid = await account(t.db, driverEmail, generatePassword());
+  const devices = new PushStore(t.db);
+  const people: DemoPeople = {
+    ownerUid,
+    ownerEmail: demoEmail.toLowerCase(),
+    customerUid,
+    customerEmail,
+    driverUid,
+    driverEmail,
+    customerToken: devices.tokenForDevice('demo-customer-phone', customerUid),
+    driverToken: devices.tokenForDevice('demo-driver-phone-1', driverUid),
+  };
+  state.set({ ownerUid, ownerEmail: people.ownerEmail, customerUid, customerEmail, driverUid, driverEmail });
+
+  const ringtoneUrl = putObject(t.db, t.storageDir, t.baseUrl, DEMO_BUCKET, RINGTONE_OBJECT, orderRingtoneWav(), 'audio/wav');
+  const docs = await t.open({ uid: ownerUid, email: people.ownerEmail, password });
+  try {
+    await docs.commit(demoWrites(people, ringtoneUrl, Timestamp.now()));
+  } finally {
+    await docs.close();
+  }
+  state.set({ seededAt: new Date().toISOString() });
+  return people;
+}
+
+/** Writes the demo data unless this data folder has it already. */
+export async function seed(db: Database.Database, s: SeedSettings): Promise<SeedOutcome> {
+  const state = new SeedState(db);
+  if (state.get('seededAt') !== undefined) return { seededNow: false, email: state.get('ownerEmail')! };
+  const generated = s.demoPassword ? undefined : generatePassword();
+  const people = await writeDemo(
+    { db, storageDir: storageDirOf(s.dataDir), baseUrl: s.platformUrl, open: (u) => openDocuments(db, s.dataDir, s.platformUrl, u) },
+    s.demoEmail,
+    s.demoPassword ?? generated!,
+  );
+  return { seededNow: true, email: people.ownerEmail, ...(generated && { generatedPassword: generated }) };
+}
+
+/**
+ * Seeds a platform started in this process (an in-memory one in tests) and gives the demo owner's login.
+ * Its documents go through the platform's socket, so its listeners see them.
+ */
+export async function seedPlatform(
+  platform: { url: string; ctx: PlatformContext },
+  opts: { demoEmail?: string; demoPassword?: string } = {},
+): Promise<{ email: string; password: string; people: DemoPeople }> {
+  const email = (opts.demoEmail ?? 'demo@store.local').toLowerCase();
+  const password = opts.demoPassword ?? generatePassword();
+  const people = await writeDemo(
+    { db: platform.ctx.sqlite, storageDir: platform.ctx.storageDir, baseUrl: platform.url, open: (u) => openSignedIn(platform.url, u.email, u.password) },
+    email,
+    password,
+  );
+  return { email, password, people };
+}
+
+/** Points the ringtone setting at this server's address when the platform moved to another one. */
+export async function refreshRingtoneUrl(db: Database.Database, s: SeedSettings): Promise<void> {
+  const state = new SeedState(db);
+  if (state.get('seededAt') === undefined) return;
+  const people = state.people();
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: people.ownerUid, email: people.ownerEmail });
+  try {
+    const global = await docs.get('settings/globalSettings');
+    const current = global?.order_ringtone_url;
+    if (typeof current !== 'string' || !current.includes(`/v0/b/${DEMO_BUCKET}/o/`)) return;
+    const moved = `${s.platformUrl}${current.slice(new URL(current).origin.length)}`;
+    if (moved === current) return;
+    await docs.commit([{ op: 'update', path: 'settings/globalSettings', fields: [[['order_ringtone_url'], moved]] }]);
+  } finally {
+    await docs.close();
+  }
+}
+
+/** Sets the demo owner's password: the given one, else a generated one, which is returned to show. */
+export async function resetDemoPassword(db: Database.Database, s: SeedSettings): Promise<{ email: string; generatedPassword?: string }> {
+  const email = new SeedState(db).people().ownerEmail;
+  const generated = s.demoPassword ? undefined : generatePassword();
+  if (!(await setPassword(db, email, s.demoPassword ?? generated!))) throw new Error(`No account ${email} in this data folder`);
+  return { email, ...(generated && { generatedPassword: generated }) };
+}
+
+async function withDocuments<T>(db: Database.Database, s: SeedSettings, as: 'customer' | 'driver', fn: (docs: DocumentAccess, p: DemoPeople) => Promise<T>): Promise<T> {
+  const p = new SeedState(db).people();
+  const user = as === 'customer' ? { uid: p.customerUid, email: p.customerEmail } : { uid: p.driverUid, email: p.driverEmail };
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, user);
+  try {
+    return await fn(docs, p);
+  } finally {
+    await docs.close();
+  }
+}
+
+/** Places an order at the demo store as the demo customer; returns its id. */
+export async function placeOrder(db: Database.Database, s: SeedSettings): Promise<string> {
+  return withDocuments(db, s, 'customer', async (docs, p) => {
+    const [store, customer, product] = await Promise.all([
+      docs.get(`vendors/${DEMO_STORE_ID}`),
+      docs.get(`users/${p.customerUid}`),
+      docs.get('vendor_products/demo-classic-burger'),
+    ]);
+    if (!store || !customer || !product) throw new Error('The demo store, customer or product is missing: run npm run platform -- reset --yes, then seed');
+    const id = autoId();
+    await docs.commit(sets([[`vendor_orders/${id}`, customerOrder(id, store, customer, product, Timestamp.now())]]));
+    return id;
+  });
+}
+
+/** Moves an order to a status as the demo driver's app would. */
+export async function moveOrder(db: Database.Database, s: SeedSettings, orderId: string, status: string): Promise<void> {
+  if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
+    throw new Error(`Unknown status ${JSON.stringify(status)}; one of: ${ORDER_STATUSES.map((x) => `"${x}"`).join(', ')}`);
+  }
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(orderId)) throw new Error(`Not an order id: ${JSON.stringify(orderId)}`);
+  await withDocuments(db, s, 'driver', async (docs, p) => {
+    const path = `vendor_orders/${orderId}`;
+    if (!(await docs.get(path))) throw new Error(`No order ${orderId}`);
+    const driver = await docs.get(`users/${p.driverUid}`);
+    const fields = Object.entries(driverMove(status, driver ?? {}, Timestamp.now())).map(([k, v]): [string[], Fields[string]] => [[k], v]);
+    await docs.commit([{ op: 'update', path, fields }]);
+  });
+}

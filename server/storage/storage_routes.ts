@@ -1,0 +1,221 @@
+// The storage part of the local platform: uploads (whole or in chunks), metadata and token-checked downloads,
+// at the same URLs the Firebase storage REST interface uses.
+import { createHash, randomUUID, timingSafeEqual, type Hash } from 'node:crypto';
+import { createReadStream, createWriteStream, rmSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+import type { PlatformContext, PlatformModule } from '../platform_context';
+import { HttpError, bearerToken, sendError, sendJson } from '../relay/http_io';
+import { BadObjectPath, checkBucket, checkObjectPath } from './object_path';
+import { ObjectStore, metadataJson, type ObjectRow } from './object_store';
+
+export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
+const SESSION_TTL_MS = 60 * 60 * 1000;
+
+export function maxBytesFrom(env: NodeJS.ProcessEnv): number {
+  const raw = env.STORAGE_MAX_BYTES;
+  if (raw === undefined || raw.trim() === '') return DEFAULT_MAX_BYTES;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`STORAGE_MAX_BYTES must be a positive whole number of bytes, got ${JSON.stringify(raw)}`);
+  return n;
+}
+
+interface UploadSession {
+  uid: string;
+  bucket: string;
+  name: string;
+  contentType: string;
+  received: number;
+  tempFile: string;
+  hash: Hash;
+  touchedAt: number;
+  busy: boolean;
+}
+
+const CONTENT_TYPE = /^[\x20-\x7e]{1,255}$/;
+
+function contentTypeOf(value: string | string[] | undefined): string {
+  const v = Array.isArray(value) ? value[0] : value;
+  if (v === undefined || v === '') return 'application/octet-stream';
+  if (!CONTENT_TYPE.test(v)) throw new HttpError(400, 'Invalid content type');
+  return v;
+}
+
+/** Streams the request body into a file, counting and hashing it; refuses bytes past the limit. */
+async function receive(req: IncomingMessage, file: string, append: boolean, hash: Hash, room: number): Promise<number> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > room) {
+    req.resume();
+    throw new HttpError(413, 'Object larger than the storage size limit');
+  }
+  let size = 0;
+  const meter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (size > room) return done(new HttpError(413, 'Object larger than the storage size limit'));
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(req, meter, createWriteStream(file, { flags: append ? 'a' : 'w' }));
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    throw new HttpError(400, 'Upload interrupted');
+  }
+  return size;
+}
+
+function sameToken(given: string, stored: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function sendObject(req: IncomingMessage, res: ServerResponse, file: string, o: ObjectRow): void {
+  const size = statSync(file).size;
+  // Objects come from users and are served from the app's own origin, so they never run as part of it.
+  const headers: Record<string, string | number> = {
+    'Content-Type': o.contentType,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'private, max-age=0',
+  };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (range && (range[1] !== '' || range[2] !== '') && size > 0) {
+    let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
+    let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+    if (start < 0) start = 0;
+    if (start > end || start >= size) {
+      res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+    end = Math.max(end, start);
+    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
+    createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': size });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+export function createStorageModule(): PlatformModule {
+  return (ctx: PlatformContext) => {
+    const maxBytes = maxBytesFrom(process.env);
+    const store = new ObjectStore(ctx.sqlite, ctx.storageDir);
+    const sessions = new Map<string, UploadSession>();
+
+    const signedIn = (req: IncomingMessage): string => {
+      const token = bearerToken(req);
+      const user = token === null ? null : ctx.verifyIdToken(token);
+      if (!user) throw new HttpError(401, 'Sign-in required');
+      return user.uid;
+    };
+
+    const dropStaleSessions = () => {
+      const now = Date.now();
+      for (const [id, s] of sessions) {
+        if (now - s.touchedAt > SESSION_TTL_MS) {
+          rmSync(s.tempFile, { force: true });
+          sessions.delete(id);
+        }
+      }
+    };
+
+    const upload = async (req: IncomingMessage, res: ServerResponse, bucket: string, url: URL) => {
+      const uid = signedIn(req);
+      const uploadId = url.searchParams.get('upload_id');
+      if (uploadId !== null) return uploadChunk(req, res, uid, uploadId);
+      const name = checkObjectPath(url.searchParams.get('name') ?? '');
+      const contentType = contentTypeOf(req.headers['content-type']);
+      if (url.searchParams.get('uploadType') === 'resumable') {
+        req.resume();
+        dropStaleSessions();
+        const id = randomUUID();
+        const tempFile = store.newTempFile();
+        sessions.set(id, { uid, bucket, name, contentType, received: 0, tempFile, hash: createHash('md5'), touchedAt: Date.now(), busy: false });
+        createWriteStream(tempFile).end();
+        return sendJson(res, 200, { uploadId: id });
+      }
+      const tempFile = store.newTempFile();
+      try {
+        const hash = createHash('md5');
+        const size = await receive(req, tempFile, false, hash, maxBytes);
+        const row = store.commit(bucket, name, tempFile, { contentType, size, md5: hash.digest('base64'), uid });
+        sendJson(res, 200, metadataJson(row));
+      } finally {
+        rmSync(tempFile, { force: true });
+      }
+    };
+
+    const uploadChunk = async (req: IncomingMessage, res: ServerResponse, uid: string, id: string) => {
+      const s = sessions.get(id);
+      if (!s || s.uid !== uid) throw new HttpError(404, 'No such upload');
+      const offset = Number(req.headers['x-upload-offset']);
+      // Pieces go one after another; two at once would interleave in the file.
+      if (s.busy || offset !== s.received) throw new HttpError(409, `Upload offset must be ${s.received}`);
+      s.busy = true;
+      s.touchedAt = Date.now();
+      try {
+        s.received += await receive(req, s.tempFile, true, s.hash, maxBytes - s.received);
+      } catch (e) {
+        sessions.delete(id);
+        rmSync(s.tempFile, { force: true });
+        throw e;
+      } finally {
+        s.busy = false;
+      }
+      if (String(req.headers['x-upload-command'] ?? '').includes('finalize')) {
+        sessions.delete(id);
+        const row = store.commit(s.bucket, s.name, s.tempFile, { contentType: s.contentType, size: s.received, md5: s.hash.digest('base64'), uid });
+        return sendJson(res, 200, metadataJson(row));
+      }
+      sendJson(res, 200, { received: s.received });
+    };
+
+    const read = (req: IncomingMessage, res: ServerResponse, bucket: string, rawName: string, url: URL) => {
+      const name = checkObjectPath(decodeURIComponent(rawName));
+      const o = store.get(bucket, name);
+      if (url.searchParams.get('alt') === 'media') {
+        const token = url.searchParams.get('token') ?? '';
+        // One answer for "missing" and "wrong token", so a token-less caller learns nothing about names.
+        if (!o || !sameToken(token, o.token)) throw new HttpError(403, 'Permission denied');
+        return sendObject(req, res, store.fileOf(bucket, name), o);
+      }
+      signedIn(req);
+      if (!o) throw new HttpError(404, 'Object does not exist');
+      sendJson(res, 200, metadataJson(o));
+    };
+
+    ctx.onHttp(async (req, res, url) => {
+      const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+      if (!m) return false;
+      try {
+        const bucket = checkBucket(decodeURIComponent(m[1]!));
+        if (m[2] === undefined && req.method === 'POST') await upload(req, res, bucket, url);
+        else if (m[2] === undefined && req.method === 'PUT' && url.searchParams.has('upload_id')) await upload(req, res, bucket, url);
+        else if (m[2] !== undefined && (req.method === 'GET' || req.method === 'HEAD')) read(req, res, bucket, m[2], url);
+        else throw new HttpError(405, 'Method not allowed');
+      } catch (e) {
+        if (e instanceof BadObjectPath) sendError(res, new HttpError(400, e.message));
+        else if (e instanceof URIError) sendError(res, new HttpError(400, 'Invalid object path'));
+        else if ((e as NodeJS.ErrnoException).code === 'EISDIR' || (e as NodeJS.ErrnoException).code === 'ENOTDIR') {
+          sendError(res, new HttpError(409, 'An object name and a folder name clash'));
+        } else {
+          if (!(e instanceof HttpError)) ctx.log(`storage request failed: ${String(e)}`);
+          sendError(res, e);
+        }
+      }
+      return true;
+    });
+
+    return () => {
+      for (const s of sessions.values()) rmSync(s.tempFile, { force: true });
+      sessions.clear();
+    };
+  };
+}

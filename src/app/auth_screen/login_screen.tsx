@@ -1,0 +1,187 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type FormEvent } from 'react';
+import { Nav, tr, useController } from '../../platform/state';
+import { openExternalUrl } from '../../platform/external_link';
+import { LoginController } from '../../controller/login_controller';
+import { Constant } from '../../constant/constant';
+import { ShowToastDialog } from '../../constant/show_toast_dialog';
+import './login_screen.css';
+
+const env = import.meta.env as Record<string, string | undefined>;
+export const clickToChatBaseUrl = env.VITE_CLICK_TO_CHAT_BASE_URL ?? 'https://wa.me';
+
+/** A WhatsApp click-to-chat link to the support number with a translated message. */
+export function supportChatLink(message: string): string {
+  const digits = Constant.supportPhoneNumber.replace(/[+\s]/g, '');
+  return `${clickToChatBaseUrl}/${digits}?text=${encodeURIComponent(tr(message))}`;
+}
+
+function openSupportChat(message: string): void {
+  try {
+    openExternalUrl(supportChatLink(message));
+  } catch {
+    ShowToastDialog.showToast('Could not open WhatsApp.');
+  }
+}
+
+function ResetPasswordDialog() {
+  return (
+    <div className="dialog-card" style={{ textAlign: 'center' }}>
+      <h2>{tr('Reset Password')}</h2>
+      <p>{tr('To reset your password, please contact Zestora support and we will reset it for you.')}</p>
+      <p style={{ fontWeight: 700 }}>{Constant.supportPhoneNumber}</p>
+      <button
+        type="button"
+        className="gradient-button"
+        onClick={() => {
+          openSupportChat('Hello, I need to reset my Zestora account password.');
+          Nav.back();
+        }}
+      >
+        {tr('Message support on WhatsApp')}
+      </button>
+    </div>
+  );
+}
+
+function ForgetAccountDialog() {
+  return (
+    <div className="dialog-card">
+      <h2>{tr('Forget this account')}</h2>
+      <p>{tr('Remove the saved login from this device?')}</p>
+      <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
+        <button type="button" onClick={() => Nav.back(false)}>
+          {tr('Cancel')}
+        </button>
+        <button type="button" onClick={() => Nav.back(true)}>
+          {tr('Forget this account')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Signs a store's own login in; refuses every other account. */
+export const LoginScreen = observer(function LoginScreen() {
+  const c = useController(LoginController, () => new LoginController(), { register: true });
+  const [loginError, setLoginError] = useState<string | undefined>();
+  const [touched, setTouched] = useState(false);
+  const idError = c.loginIdController.text.trim() === '' ? 'Enter your email or username' : undefined;
+  const passwordError = c.passwordController.text === '' ? 'Password is required' : undefined;
+
+  const performLogin = async (e?: FormEvent) => {
+    e?.preventDefault();
+    setLoginError(undefined);
+    setTouched(true);
+    if (idError || passwordError) return;
+    const message = await c.loginWithEmailAndPassword();
+    if (message) setLoginError(message);
+  };
+
+  const confirmForget = async () => {
+    if (await Nav.dialog<boolean>(<ForgetAccountDialog />)) await c.forgetSavedAccount();
+  };
+
+  return (
+    <div className="login-screen">
+      <div className="login-content">
+        <header className="login-header">
+          <div className="login-logo" aria-hidden />
+          <div className="login-brand">Zestora</div>
+        </header>
+        <h1>{tr('Welcome Back')}</h1>
+        <p className="login-subtitle">{tr('Log in to manage your store')}</p>
+
+        {c.hasSavedAccount && (
+          <section className="saved-account" aria-label={tr('Saved account')}>
+            <div className="saved-account-row">
+              <span className="saved-account-avatar" aria-hidden>
+                👤
+              </span>
+              <div className="saved-account-text">
+                <div>{tr('Saved account')}</div>
+                <div className="saved-account-id">{c.savedLoginId}</div>
+              </div>
+              <button type="button" title={tr('Forget this account')} aria-label={tr('Forget this account')} onClick={() => void confirmForget()}>
+                ✕
+              </button>
+            </div>
+            <button type="button" className="gradient-button saved-login" onClick={() => void performLogin()}>
+              {tr('Login')}
+            </button>
+            <button type="button" className="text-button" onClick={() => c.useAnotherAccount()}>
+              {tr('Use another account')}
+            </button>
+          </section>
+        )}
+
+        <form onSubmit={(e) => void performLogin(e)} noValidate>
+          <label className="field">
+            <span>{tr('Email or Username')}</span>
+            <input
+              name="loginId"
+              autoComplete="username"
+              enterKeyHint="next"
+              placeholder={tr('Enter your email or username')}
+              value={c.loginIdController.text}
+              onChange={(e) => {
+                setTouched(true);
+                c.loginIdController.setText(e.target.value);
+              }}
+            />
+            {touched && idError && <small className="field-error">{tr(idError)}</small>}
+          </label>
+          <label className={`field${loginError ? ' has-error' : ''}`}>
+            <span>{tr('Password')}</span>
+            <div className="password-row">
+              <input
+                name="password"
+                type={c.obscurePassword ? 'password' : 'text'}
+                autoComplete="current-password"
+                placeholder={tr('Enter your password')}
+                value={c.passwordController.text}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') e.preventDefault();
+                }}
+                onChange={(e) => {
+                  setTouched(true);
+                  setLoginError(undefined);
+                  c.passwordController.setText(e.target.value);
+                }}
+              />
+              <button
+                type="button"
+                title={tr(c.obscurePassword ? 'Show password' : 'Hide password')}
+                aria-label={tr(c.obscurePassword ? 'Show password' : 'Hide password')}
+                onClick={() => c.toggleObscure()}
+              >
+                {c.obscurePassword ? '👁' : '🙈'}
+              </button>
+            </div>
+            {touched && passwordError && <small className="field-error">{tr(passwordError)}</small>}
+            {loginError && (
+              <small className="login-error" role="alert">
+                {tr(loginError)}
+              </small>
+            )}
+          </label>
+          <div className="forgot-row">
+            <button type="button" className="text-button" onClick={() => void Nav.dialog(<ResetPasswordDialog />)}>
+              {tr('Forgot Password?')}
+            </button>
+          </div>
+          <button type="submit" className="gradient-button login-button">
+            {tr('Login')}
+          </button>
+        </form>
+        <button
+          type="button"
+          className="text-button partner-link"
+          onClick={() => openSupportChat('Hello, I want to become a Zestora restaurant partner.')}
+        >
+          {tr('Want to become a partner? Contact us')}
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,19 @@
+import { Nav, tr } from '../platform/state';
+
+/** Stands in for a screen that is not part of this build yet. */
+export function placeholderScreen(title: string) {
+  return function PlaceholderScreen() {
+    return (
+      <div className="placeholder-screen" style={{ padding: 16 }}>
+        <header style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          {Nav.pages.length > 1 && (
+            <button type="button" aria-label={tr('Back')} onClick={() => Nav.back()}>
+              ←
+            </button>
+          )}
+          <h1 style={{ fontSize: 18 }}>{tr(title)}</h1>
+        </header>
+      </div>
+    );
+  };
+}

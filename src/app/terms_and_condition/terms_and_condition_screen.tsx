@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import { currentLocale, Nav, tr } from '../../platform/state';
+import { sanitizeHtml } from '../../platform/html';
+import { legalHtml, readLegalTexts, type LegalTexts } from './legal_texts';
+
+interface Props {
+  /** "privacy" for the privacy policy; anything else shows the terms and conditions */
+  type: string;
+  texts?: LegalTexts;
+  isDark?: boolean;
+}
+
+/** The privacy policy or the terms and conditions, as formatted text. */
+export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({
+  type,
+  texts,
+  isDark = false,
+}: Props) {
+  const html = legalHtml(type, currentLocale(), texts ?? readLegalTexts());
+  return (
+    <div
+      style={{
+        minHeight: '100%',
+        background: isDark ? '#0A0E1A' : '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <header
+        style={{
+          height: 70,
+          boxSizing: 'border-box',
+          padding: 'calc(12px + env(safe-area-inset-top, 0px)) 20px 12px',
+          background: 'linear-gradient(to bottom right, #003080, #0072DD)',
+          borderRadius: '0 0 20px 20px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 14,
+        }}
+      >
+        <button
+          type="button"
+          aria-label={tr('Back')}
+          onClick={() => Nav.back()}
+          style={{
+            padding: 8,
+            border: 'none',
+            borderRadius: 10,
+            background: 'rgba(255, 255, 255, 0.2)',
+            color: '#fff',
+            fontSize: 18,
+            lineHeight: '18px',
+            width: 34,
+            height: 34,
+          }}
+        >
+          <span
+            aria-hidden="true"
+            style={{ display: 'inline-block', transform: document.dir === 'rtl' ? 'scaleX(-1)' : undefined }}
+          >
+            ←
+          </span>
+        </button>
+        <h1 style={{ margin: 0, color: '#fff', fontFamily: 'EssentialSans', fontSize: 20, fontWeight: 'normal' }}>
+          {type === 'privacy' ? tr('Privacy Policy') : tr('Terms & Conditions')}
+        </h1>
+      </header>
+      <div
+        data-testid="legal-body"
+        style={{ flex: 1, overflowY: 'auto', padding: '10px 14px', color: isDark ? '#fff' : undefined }}
+        dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
+      />
+    </div>
+  );
+});

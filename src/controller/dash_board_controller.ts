@@ -1,0 +1,105 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ComponentType } from 'react';
+import { Controller } from '../platform/state';
+import { Constant } from '../constant/constant';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { VendorModel } from '../models/vendor_model';
+import { SectionModel } from '../models/section_model';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { dashboardTabs, type DashboardTab } from '../app/dash_board_screens/dashboard_tabs';
+
+/** The signed-in owner's store, its section and the tab shown; other screens find it by type. */
+export class DashBoardController extends Controller {
+  isLoading = true;
+  selectedIndex = 0;
+  pageList: DashboardTab[] = [];
+  vendorModel = new VendorModel();
+  sectionModel = new SectionModel();
+  /** Set when the load could not read the owner's record; the screen offers "Retry". */
+  loadError?: string;
+  lastBackPress?: number;
+  canPopNow = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      selectedIndex: observable,
+      pageList: observableRef,
+      vendorModel: observableRef,
+      sectionModel: observableRef,
+      loadError: observable,
+      canPopNow: observable,
+      setSelectedIndex: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getVendor();
+  }
+
+  setSelectedIndex(index: number): void {
+    this.selectedIndex = index;
+  }
+
+  get currentScreen(): ComponentType | undefined {
+    return this.pageList[this.selectedIndex]?.screen;
+  }
+
+  async getVendor(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadError = undefined;
+    });
+    try {
+      const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+      if (user) Constant.currentUser = user;
+      if (!Constant.currentUser) throw new Error('No user record');
+      const current = Constant.currentUser;
+
+      if ((current.vendorID ?? '') !== '') {
+        const store = await FireStoreUtils.getVendorById(current.vendorID ?? '');
+        if (store) {
+          runInAction(() => (this.vendorModel = store));
+          Constant.adminCommission = store.adminCommission;
+        }
+      }
+      // One read serves both: the store's section when it names one, else the owner's.
+      const sectionId = (this.vendorModel.sectionId ?? '') !== '' ? this.vendorModel.sectionId! : (current.sectionId ?? '');
+      const section = await FireStoreUtils.getSectionById(sectionId);
+      if (section) this.useSection(section);
+      else runInAction(() => (this.sectionModel = new SectionModel()));
+      this.setPage();
+      runInAction(() => (this.isLoading = false));
+    } catch (e) {
+      console.log(`DashBoardController.getVendor failed: ${e}`);
+      ShowToastDialog.closeLoader();
+      runInAction(() => {
+        this.loadError = 'Something went wrong';
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private useSection(section: SectionModel): void {
+    runInAction(() => (this.sectionModel = section));
+    Constant.selectedSection = section;
+  }
+
+  setPage(): void {
+    const tabs = dashboardTabs(this.sectionModel.dineInActive === true);
+    runInAction(() => (this.pageList = tabs));
+  }
+
+  /** The system back press: true while the dashboard stays. */
+  onBackPressed(now: number = Date.now()): boolean {
+    if (this.lastBackPress === undefined || now - this.lastBackPress > 2000) {
+      this.lastBackPress = now;
+      runInAction(() => (this.canPopNow = false));
+      ShowToastDialog.showToast('Double press to exit');
+      return true;
+    }
+    runInAction(() => (this.canPopNow = true));
+    return false;
+  }
+}

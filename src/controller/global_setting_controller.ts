@@ -1,0 +1,65 @@
+import { Controller } from '../platform/state';
+import { collection, getAuth, getFirestore, onSnapshot, query, where } from '../platform/cloud';
+import { reportUncaught } from '../platform/uncaught';
+import { Constant } from '../constant/constant';
+import { CurrencyModel } from '../models/currency_model';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { NotificationService } from '../utils/notification_service';
+
+/** Used when no currency is active. */
+export function defaultCurrency(): CurrencyModel {
+  return CurrencyModel.fromJson({
+    symbol: '$',
+    code: 'USD',
+    name: 'US Dollar',
+    enable: true,
+    symbolAtRight: false,
+    decimalDigits: 2,
+    id: '',
+  });
+}
+
+/** Starts the push set-up, the currency listener and the settings load; waits for none of them. */
+export class GlobalSettingController extends Controller {
+  readonly notificationService = new NotificationService();
+
+  override onInit(): void {
+    void this.notificationInit();
+    this.getCurrentCurrency();
+  }
+
+  async notificationInit(): Promise<void> {
+    try {
+      await this.notificationService.initInfo();
+    } catch (e) {
+      console.log(`notificationInit failed: ${e}`);
+      return;
+    }
+    try {
+      const token = await NotificationService.getToken();
+      if (!getAuth().currentUser) return;
+      const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+      if (!user) return;
+      user.fcmToken = token;
+      await FireStoreUtils.updateUser(user);
+    } catch (e) {
+      reportUncaught(e);
+    }
+  }
+
+  /** The listeners stay for the whole run, so they are not tied to this controller's life. */
+  getCurrentCurrency(): void {
+    onSnapshot(
+      query(collection(getFirestore(), 'currencies'), where('isActive', '==', true)),
+      (snap) => {
+        try {
+          Constant.currentCurrency = snap.docs.length > 0 ? CurrencyModel.fromJson(snap.docs[0].data()) : defaultCurrency();
+        } catch (e) {
+          reportUncaught(e);
+        }
+      },
+      reportUncaught,
+    );
+    void FireStoreUtils.getSettings();
+  }
+}

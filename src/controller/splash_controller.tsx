@@ -1,0 +1,167 @@
+import { Controller, Nav, setLocale, tr } from '../platform/state';
+import { doc, getAuth, getFirestore, setDoc, signOut } from '../platform/cloud';
+import { Constant } from '../constant/constant';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { ForceUpdateService } from '../utils/force_update_service';
+import { NotificationService } from '../utils/notification_service';
+import { Preferences } from '../utils/preferences';
+import { LocalizationService } from '../service/localization_service';
+import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
+import { MaintenanceModeScreen } from '../app/maintenance_mode_screen/maintenance_mode_screen';
+import { OnboardingScreen } from '../app/on_boarding_screen';
+import { LoginScreen } from '../app/auth_screen/login_screen';
+import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
+import { ConnectionProblemDialog } from '../app/splash_screen';
+
+/** Gives up waiting after `ms`; the work itself may still finish later. */
+function within<T>(work: Promise<T>, ms: number): Promise<{ done: true; value: T } | { done: false }> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ done: false }), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve({ done: true, value });
+      },
+      () => {
+        clearTimeout(timer);
+        resolve({ done: false });
+      },
+    );
+  });
+}
+
+/** Decides, once, where the app goes three seconds after the splash appears. */
+export class SplashController extends Controller {
+  private timer?: ReturnType<typeof setTimeout>;
+
+  override onInit(): void {
+    this.timer = setTimeout(() => void this.redirectScreen(), 3000);
+  }
+
+  override onClose(): void {
+    // The routing runs once it started, but a splash closed before its three seconds routes nowhere.
+    clearTimeout(this.timer);
+  }
+
+  _hasLiveSession(): boolean {
+    return getAuth().currentUser !== null || Preferences.getBoolean(Preferences.isLoggedIn);
+  }
+
+  _ensureLocaleApplied(): void {
+    const code = Preferences.getString(Preferences.languageSlugKey);
+    if (code === '') return;
+    setLocale(code);
+    console.log(`SplashController: Re-applied locale before navigation: ${code}`);
+  }
+
+  private go(screen: Parameters<typeof Nav.offAll>[0]): void {
+    this._ensureLocaleApplied();
+    void Nav.offAll(screen);
+  }
+
+  async redirectScreen({ skipUpdateCheck = false }: { skipUpdateCheck?: boolean } = {}): Promise<void> {
+    if (!skipUpdateCheck) {
+      const info = await ForceUpdateService.check();
+      if (info) {
+        const later = info.isRequired ? undefined : () => void this.redirectScreen({ skipUpdateCheck: true });
+        void Nav.offAll(<ForceUpdateScreen info={info} onLater={later} />);
+        return;
+      }
+    }
+    if (Constant.isMaintenanceModeForVendor === true) return this.go(MaintenanceModeScreen);
+    if (Preferences.getBoolean(Preferences.isFinishOnBoardingKey) !== true && !this._hasLiveSession()) {
+      return this.go(OnboardingScreen);
+    }
+    if (!(await FireStoreUtils.isLogin())) {
+      await Preferences.setBoolean(Preferences.isLoggedIn, false);
+      return this.go(LoginScreen);
+    }
+    const user = getAuth().currentUser;
+    if (!user) return this.go(LoginScreen);
+
+    const profile = await FireStoreUtils.readProfileForBootstrap(user.uid);
+    if (profile.status === 'unavailable') {
+      this._ensureLocaleApplied();
+      this._showSessionPreservedRetry();
+      return;
+    }
+    if (profile.status === 'missing' || !profile.user) return this._forcedSignOut();
+
+    Constant.currentUser = profile.user;
+    await Preferences.setBoolean(Preferences.isLoggedIn, true);
+    await this.applyOwnerLanguage(user.uid);
+
+    // A cached copy gets the same checks as a server copy: a deactivated login stays out offline too.
+    const role = profile.data.role;
+    const wrongRole = typeof role === 'string' && role !== '' && role !== 'vendor';
+    const inactive = profile.data.active === false;
+    const missingRole = typeof role !== 'string' || role === '';
+    if (inactive || wrongRole) return this._forcedSignOut();
+    if (missingRole) {
+      console.log('SplashController: user doc has no role field — routing to login without signing out');
+      return this.go(LoginScreen);
+    }
+
+    await this.writePushToken(user.uid);
+    const sectionId = Constant.currentUser?.sectionId ?? '';
+    if (sectionId !== '') {
+      const section = await FireStoreUtils.getSectionById(sectionId);
+      if (section) Constant.selectedSection = section;
+    }
+    this.go(DashBoardScreen);
+  }
+
+  private async applyOwnerLanguage(uid: string): Promise<void> {
+    let code = Preferences.getString(Preferences.languageSlugKey);
+    let source = 'device';
+    if (code === '') {
+      code = (await FireStoreUtils.getLanguagePreference(uid)) ?? '';
+      source = 'user_preferences';
+    }
+    if (code === '') {
+      code = Constant.currentUser?.languageCode ?? 'en';
+      source = 'user record';
+    }
+    console.log(`SplashController: language from ${source}`);
+    if (code === '') return;
+    await LocalizationService.changeLocale(code);
+    await Preferences.setString(Preferences.languageSlugKey, code);
+    await FireStoreUtils.saveLanguagePreference(uid, code);
+    console.log(`SplashController: Applied locale: ${code}`);
+  }
+
+  /** Only "fcmToken" is merged, so a language or staff change made elsewhere is not reverted. */
+  private async writePushToken(uid: string): Promise<void> {
+    const current = Constant.currentUser;
+    if (!current) return;
+    const token = await within(NotificationService.getToken(), 5000);
+    if (token.done) current.fcmToken = token.value;
+    await within(setDoc(doc(getFirestore(), 'users', uid), { fcmToken: current.fcmToken ?? '' }, { merge: true }), 5000);
+  }
+
+  async _forcedSignOut(): Promise<void> {
+    await Preferences.setBoolean(Preferences.isLoggedIn, false);
+    try {
+      await signOut(getAuth());
+    } catch {
+      // the sign-in screen comes all the same
+    }
+    this.go(LoginScreen);
+  }
+
+  _showSessionPreservedRetry(): void {
+    if (Nav.isDialogOpen) return;
+    void Nav.dialog(
+      <ConnectionProblemDialog
+        title={tr('Connection problem')}
+        message={tr('We could not reach the server. You are still signed in — check your connection and try again.')}
+        retry={tr('Retry')}
+        onRetry={() => {
+          Nav.back();
+          void this.redirectScreen({ skipUpdateCheck: true });
+        }}
+      />,
+      { barrierDismissible: false },
+    );
+  }
+}

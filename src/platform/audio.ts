@@ -1,0 +1,59 @@
+// The alert player over an HTMLAudioElement; looping is the element's own.
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'disposed';
+
+export interface AlertPlayer {
+  readonly state: PlayerState;
+  setUrl(url: string): Promise<void>;
+  setLoop(loop: boolean): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  /** Drops the loaded source. */
+  release(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+class HtmlAlertPlayer implements AlertPlayer {
+  private el: HTMLAudioElement | null = new Audio();
+  state: PlayerState = 'stopped';
+
+  private get audio(): HTMLAudioElement {
+    if (!this.el) throw new Error('player disposed');
+    return this.el;
+  }
+
+  async setUrl(url: string): Promise<void> {
+    this.audio.src = url;
+  }
+
+  async setLoop(loop: boolean): Promise<void> {
+    this.audio.loop = loop;
+  }
+
+  async resume(): Promise<void> {
+    await this.audio.play();
+    this.state = 'playing';
+  }
+
+  async stop(): Promise<void> {
+    this.audio.pause();
+    this.audio.currentTime = 0;
+    this.state = 'stopped';
+  }
+
+  async release(): Promise<void> {
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.state = 'stopped';
+  }
+
+  async dispose(): Promise<void> {
+    await this.release();
+    this.el = null;
+    this.state = 'disposed';
+  }
+}
+
+export function createAlertPlayer(): AlertPlayer {
+  return new HtmlAlertPlayer();
+}

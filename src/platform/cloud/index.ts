@@ -1,0 +1,134 @@
+// The cloud layer the app imports: the modular Firebase API's names and shapes, served by the local
+// platform's client (the default) or by Firebase when the build setting VITE_BACKEND is 'firebase'.
+// The Firebase layer is a dynamic import, so a local build does not carry it; the app's entry awaits
+// loadCloudBackend() before initializeApp.
+import { localBackend, type CloudBackend } from './backend';
+
+let impl: CloudBackend = localBackend;
+let loading: Promise<void> | null = null;
+
+export type CloudBackendName = 'local' | 'firebase';
+
+export function cloudBackendName(): CloudBackendName {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  return env?.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+}
+
+/** Loads the backend the build asks for; resolves at once for the local one. */
+export function loadCloudBackend(): Promise<void> {
+  if (cloudBackendName() !== 'firebase') return Promise.resolve();
+  loading ??= import('./firebase/index').then((m) => {
+    impl = m.firebaseBackend;
+  });
+  return loading;
+}
+
+function delegate<K extends keyof CloudBackend>(name: K): CloudBackend[K] {
+  return ((...args: unknown[]) => (impl[name] as (...a: unknown[]) => unknown)(...args)) as CloudBackend[K];
+}
+
+// ---------- values (one set of classes for both backends; the Firebase layer converts) ----------
+export {
+  Timestamp,
+  GeoPoint,
+  FieldValue,
+  serverTimestamp,
+  increment,
+  deleteField,
+  arrayUnion,
+  arrayRemove,
+} from './local/values';
+export { FirestoreError, AuthError, type FirestoreErrorCode } from './local/errors';
+
+// ---------- app ----------
+export type { AppOptions, CloudApp } from './local/app';
+export const initializeApp = delegate('initializeApp');
+export const getApp = delegate('getApp');
+export const getApps = delegate('getApps');
+export const deleteApp = delegate('deleteApp');
+/** Test switch of the local backend: cuts (false) or restores (true) an app's connection. */
+export { __setLocalNetworkEnabled } from './local/app';
+
+// ---------- firestore ----------
+export type {
+  DocumentReference,
+  CollectionReference,
+  Query,
+  QueryConstraint,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  DocumentChange,
+  DocumentData,
+  Firestore,
+  SnapshotMetadata,
+  SnapshotOptions,
+  WhereOp,
+} from './local/refs';
+export type {
+  LocalCache,
+  SnapshotListenOptions,
+  Transaction,
+  Unsubscribe,
+  WriteBatch,
+} from './local/firestore';
+export const getFirestore = delegate('getFirestore');
+export const initializeFirestore = delegate('initializeFirestore');
+export const persistentLocalCache = delegate('persistentLocalCache');
+export const doc = delegate('doc');
+export const collection = delegate('collection');
+export const query = delegate('query');
+export const where = delegate('where');
+export const orderBy = delegate('orderBy');
+export const limit = delegate('limit');
+export const startAt = delegate('startAt');
+export const endBefore = delegate('endBefore');
+export const getDoc = delegate('getDoc');
+export const getDocFromServer = delegate('getDocFromServer');
+export const getDocFromCache = delegate('getDocFromCache');
+export const getDocs = delegate('getDocs');
+export const setDoc = delegate('setDoc');
+export const updateDoc = delegate('updateDoc');
+export const deleteDoc = delegate('deleteDoc');
+export const onSnapshot = delegate('onSnapshot');
+export const writeBatch = delegate('writeBatch');
+export const runTransaction = delegate('runTransaction');
+
+// ---------- auth ----------
+export type { Auth, User, UserCredential } from './local/auth';
+export const getAuth = delegate('getAuth');
+export const signInWithEmailAndPassword = delegate('signInWithEmailAndPassword');
+export const createUserWithEmailAndPassword = delegate('createUserWithEmailAndPassword');
+export const signOut = delegate('signOut');
+export const onAuthStateChanged = delegate('onAuthStateChanged');
+/** The signed-in user's ID token (the relay's caller check); null when signed out. */
+export const getIdToken = delegate('getIdToken');
+
+// ---------- storage ----------
+export type {
+  FirebaseStorage,
+  StorageReference,
+  UploadMetadata,
+  FullMetadata,
+  UploadResult,
+  UploadTask,
+  UploadTaskSnapshot,
+} from './local/storage';
+export const getStorage = delegate('getStorage');
+export const ref = delegate('ref');
+export const uploadBytes = delegate('uploadBytes');
+export const uploadBytesResumable = delegate('uploadBytesResumable');
+export const getDownloadURL = delegate('getDownloadURL');
+export const getMetadata = delegate('getMetadata');
+
+// ---------- messaging (receive) ----------
+export type { RemoteMessage, PushPermission, Messaging } from './local/messaging';
+export const getMessaging = delegate('getMessaging');
+export const requestPermission = delegate('requestPermission');
+export const getToken = delegate('getToken');
+export const onMessage = delegate('onMessage');
+export const onNotificationOpenedApp = delegate('onNotificationOpenedApp');
+export const getInitialNotification = delegate('getInitialNotification');
+export const setBackgroundMessageHandler = delegate('setBackgroundMessageHandler');
+export const subscribeToTopic = delegate('subscribeToTopic');
+export const unsubscribeFromTopic = delegate('unsubscribeFromTopic');

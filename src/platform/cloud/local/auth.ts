@@ -1,0 +1,206 @@
+// Sign-in for one app instance. The session token is kept per app name (localStorage in a browser,
+// memory in Node), so a reload restores it and a second named app has a session of its own.
+import { localApp, onConnectionCreated, type CloudApp } from './app';
+import { AuthError } from './errors';
+
+export interface User {
+  readonly uid: string;
+  readonly email: string | null;
+}
+export interface UserCredential {
+  readonly user: User;
+}
+export interface Auth {
+  readonly app: CloudApp;
+  readonly currentUser: User | null;
+}
+type Unsubscribe = () => void;
+
+const memoryStore = new Map<string, string>();
+
+interface TokenStore {
+  get(key: string): string | null;
+  set(key: string, v: string): void;
+  remove(key: string): void;
+}
+
+function tokenStore(): TokenStore {
+  const ls = (globalThis as { localStorage?: Storage }).localStorage;
+  if (ls) {
+    return {
+      get: (k) => ls.getItem(k),
+      set: (k, v) => ls.setItem(k, v),
+      remove: (k) => ls.removeItem(k),
+    };
+  }
+  return {
+    get: (k) => memoryStore.get(k) ?? null,
+    set: (k, v) => void memoryStore.set(k, v),
+    remove: (k) => void memoryStore.delete(k),
+  };
+}
+
+/** Reads the user out of a stored token without checking it: the server checks it on resume. */
+function userOfToken(token: string): User | null {
+  try {
+    const body = token.split('.')[0];
+    const json = atob(body.replace(/-/g, '+').replace(/_/g, '/'));
+    const p = JSON.parse(json) as { uid?: unknown; email?: unknown; exp?: unknown };
+    if (typeof p.uid !== 'string' || typeof p.exp !== 'number' || p.exp <= Date.now()) return null;
+    return { uid: p.uid, email: typeof p.email === 'string' ? p.email : null };
+  } catch {
+    return null;
+  }
+}
+
+interface SignedIn {
+  uid: string;
+  email: string | null;
+  token: string;
+}
+
+class LocalAuth implements Auth {
+  currentUser: User | null = null;
+  private token: string | null;
+  private restored = false;
+  private readonly listeners = new Set<(u: User | null) => void>();
+  private readonly key: string;
+  private readonly store = tokenStore();
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(readonly app: CloudApp) {
+    this.key = `localPlatform.auth.${app.name}`;
+    this.token = this.store.get(this.key);
+    const conn = localApp(app).connection();
+    conn.resumer = () => this.resume();
+    // Like the Firebase client, the stored session is there only after a short restore.
+    this.timer = setTimeout(() => {
+      const user = this.token ? userOfToken(this.token) : null;
+      if (!user) this.forget();
+      this.restored = true;
+      this.change(user, true);
+    }, 0);
+  }
+
+  private async resume(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    try {
+      const r = await localApp(this.app).connection().send<SignedIn>('auth.resume', { token });
+      if (this.token !== token) return;
+      this.keep(r.token);
+      if (this.restored) this.change({ uid: r.uid, email: r.email });
+    } catch (e) {
+      if (e instanceof AuthError && this.token === token) {
+        this.forget();
+        if (this.restored) this.change(null);
+      }
+    }
+  }
+
+  private keep(token: string): void {
+    this.token = token;
+    this.store.set(this.key, token);
+  }
+
+  private forget(): void {
+    this.token = null;
+    this.store.remove(this.key);
+  }
+
+  private change(user: User | null, always = false): void {
+    const before = this.currentUser;
+    this.currentUser = user;
+    if (!always && before?.uid === user?.uid) return;
+    for (const cb of [...this.listeners]) cb(user);
+  }
+
+  idToken(): string | null {
+    return this.currentUser ? this.token : null;
+  }
+
+  whenRestored(): Promise<void> {
+    if (this.restored) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.subscribe(() => {
+        off();
+        resolve();
+      });
+    });
+  }
+
+  subscribe(cb: (u: User | null) => void): Unsubscribe {
+    this.listeners.add(cb);
+    if (this.restored) queueMicrotask(() => this.listeners.has(cb) && cb(this.currentUser));
+    return () => this.listeners.delete(cb);
+  }
+
+  async call(type: 'auth.signIn' | 'auth.signUp', email: string, password: string): Promise<UserCredential> {
+    await this.whenRestored();
+    const conn = localApp(this.app).connection();
+    if (!conn.networkEnabled) throw new AuthError('auth/network-request-failed', 'A network error has occurred.');
+    let r: SignedIn;
+    try {
+      r = await conn.request<SignedIn>(type, { email, password });
+    } catch (e) {
+      if (e instanceof AuthError) throw e;
+      throw new AuthError('auth/network-request-failed', 'A network error has occurred.');
+    }
+    this.keep(r.token);
+    const user = { uid: r.uid, email: r.email };
+    this.change(user);
+    return { user };
+  }
+
+  async signOut(): Promise<void> {
+    await this.whenRestored();
+    this.forget();
+    const conn = localApp(this.app).connection();
+    if (conn.connected) await conn.send('auth.signOut').catch(() => undefined);
+    this.change(null);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.listeners.clear();
+  }
+}
+
+function authOf(auth: Auth): LocalAuth {
+  return localApp(auth.app).service('auth', () => new LocalAuth(auth.app));
+}
+
+export function getAuth(app?: CloudApp): Auth {
+  const a = localApp(app);
+  return a.service('auth', () => new LocalAuth(a));
+}
+
+export function signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
+  return authOf(auth).call('auth.signIn', email, password);
+}
+
+export function createUserWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
+  return authOf(auth).call('auth.signUp', email, password);
+}
+
+export function signOut(auth: Auth): Promise<void> {
+  return authOf(auth).signOut();
+}
+
+export function onAuthStateChanged(auth: Auth, next: (u: User | null) => void): Unsubscribe {
+  return authOf(auth).subscribe(next);
+}
+
+/** The session token of the app's signed-in user (for the relay and storage requests); null when signed out. */
+export function currentIdToken(app: CloudApp): string | null {
+  return (getAuth(app) as LocalAuth).idToken();
+}
+
+export async function getIdToken(auth: Auth): Promise<string | null> {
+  const a = authOf(auth);
+  await a.whenRestored();
+  return a.idToken();
+}
+
+// Every connection resumes the app's stored session, whether or not the app has asked for auth yet.
+onConnectionCreated((app) => void getAuth(app));

@@ -1,0 +1,523 @@
+// The local client's document cache, pending-write queue and listeners. The app sees the server's
+// documents with its own unacknowledged writes laid over them, as the Firebase client shows them.
+import { localApp, type CloudApp } from './app';
+import type { SocketConnection } from './connection';
+import { FirestoreError, invalidArgument } from './errors';
+import { encodeQuery, runQuery, type QuerySpec } from './query';
+import {
+  DocumentReference,
+  DocumentSnapshot,
+  metadata,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type DocumentChange,
+  type Firestore,
+} from './refs';
+import {
+  applyWrite,
+  autoId,
+  compareValues,
+  decodeStoredFields,
+  encodeWrite,
+  parentOf,
+  PendingServerTimestamp,
+  type Fields,
+  type Write,
+} from './values';
+
+interface WireDoc {
+  path: string;
+  data: Record<string, unknown> | null;
+  version: number;
+}
+
+interface RemoteDoc {
+  fields: Fields | null;
+  version: number;
+}
+
+interface PendingBatch {
+  id: string;
+  writes: Write[];
+  localMillis: number;
+  sentEpoch: number;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+interface ViewDoc {
+  path: string;
+  id: string;
+  fields: Fields;
+  pending: boolean;
+}
+
+interface Emitted {
+  docs: ViewDoc[];
+  fromCache: boolean;
+  exists?: boolean;
+}
+
+export interface SnapshotObserver<S> {
+  next: (s: S) => void;
+  error: (e: FirestoreError) => void;
+  includeMetadataChanges: boolean;
+}
+
+interface Listener {
+  targetId: string;
+  ref?: DocumentReference;
+  query?: Query;
+  observer: SnapshotObserver<never>;
+  active: boolean;
+  answered: boolean;
+  serverPaths: Set<string>;
+  serverSeq: number;
+  sentEpoch: number;
+  last: Emitted | null;
+}
+
+function sameFields(a: Fields, b: Fields): boolean {
+  return compareValues(a, b) === 0;
+}
+
+function deliver(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    // An app callback that throws must not stop the other listeners; it reaches the global handler.
+    setTimeout(() => {
+      throw e;
+    });
+  }
+}
+
+export class FirestoreClient implements Firestore {
+  readonly type = 'firestore';
+  private readonly conn: SocketConnection;
+  private readonly remote = new Map<string, RemoteDoc>();
+  private readonly byCollection = new Map<string, Set<string>>();
+  private pending: PendingBatch[] = [];
+  private readonly listeners = new Map<string, Listener>();
+  private readonly clientId = autoId();
+  private nextId = 1;
+  private scheduled = false;
+  private txQueue: Promise<unknown> = Promise.resolve();
+  private readonly offs: (() => void)[] = [];
+
+  constructor(readonly app: CloudApp) {
+    this.conn = localApp(app).connection();
+    this.offs.push(
+      this.conn.onOpen(() => this.reopen()),
+      this.conn.onStateChange(() => {
+        if (!this.conn.connected) for (const l of this.listeners.values()) l.answered = false;
+        this.schedule();
+      }),
+      this.conn.on('db.snapshot', (f) => this.onSnapshotFrame(f)),
+      this.conn.on('db.listenError', (f) => {
+        const l = this.listeners.get(f.targetId as string);
+        const e = (f.error ?? {}) as { code?: string; message?: string };
+        if (l) this.fail(l, new FirestoreError((e.code ?? 'unknown') as FirestoreError['code'], e.message ?? 'Listen failed'));
+      }),
+    );
+  }
+
+  dispose(): void {
+    for (const off of this.offs) off();
+    for (const l of this.listeners.values()) l.active = false;
+    this.listeners.clear();
+  }
+
+  // ---------- cache ----------
+
+  private absorb(d: WireDoc): void {
+    const known = this.remote.get(d.path);
+    if (known && known.version > d.version) return;
+    this.remote.set(d.path, { fields: d.data ? decodeStoredFields(d.data) : null, version: d.version });
+    const coll = parentOf(d.path);
+    let set = this.byCollection.get(coll);
+    if (!set) this.byCollection.set(coll, (set = new Set()));
+    set.add(d.path);
+  }
+
+  /** The document as the app sees it: the server's copy with pending writes applied in order. */
+  private view(path: string): { fields: Fields | null; pending: boolean; known: boolean } {
+    const r = this.remote.get(path);
+    let fields = r?.fields ?? null;
+    let known = r !== undefined;
+    let pending = false;
+    for (const b of this.pending) {
+      for (const w of b.writes) {
+        if (w.path !== path) continue;
+        pending = true;
+        if (w.op !== 'update') known = true;
+        try {
+          fields = applyWrite(fields, w, new PendingServerTimestamp(b.localMillis));
+        } catch {
+          // An update of a document not known here shows nothing until the server answers.
+        }
+      }
+    }
+    return { fields, pending, known };
+  }
+
+  private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number): ViewDoc[] {
+    const candidates = new Set(serverPaths);
+    // Anything newer than the server's last answer is judged here, so acknowledged writes never blink out.
+    for (const p of this.byCollection.get(spec.collection) ?? []) {
+      if (this.remote.get(p)!.version > serverSeq) candidates.add(p);
+    }
+    for (const b of this.pending) for (const w of b.writes) if (parentOf(w.path) === spec.collection) candidates.add(w.path);
+    const docs: ViewDoc[] = [];
+    for (const path of candidates) {
+      const v = this.view(path);
+      if (v.fields) docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), fields: v.fields, pending: v.pending });
+    }
+    return runQuery(docs, spec);
+  }
+
+  private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
+    const v = this.view(ref.path);
+    return new DocumentSnapshot(ref, v.fields, metadata(v.pending, fromCache));
+  }
+
+  private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null): QuerySnapshot {
+    const snap = (d: ViewDoc) =>
+      new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.fields, metadata(d.pending, fromCache));
+    const changes: DocumentChange[] = [];
+    const withMeta: DocumentChange[] = [];
+    const oldIndex = new Map((before ?? []).map((d, i) => [d.path, i]));
+    const newIndex = new Map(docs.map((d, i) => [d.path, i]));
+    for (const [path, i] of oldIndex) {
+      if (newIndex.has(path)) continue;
+      const c: DocumentChange = { type: 'removed', doc: snap(before![i]), oldIndex: i, newIndex: -1 };
+      changes.push(c);
+      withMeta.push(c);
+    }
+    const snaps = docs.map(snap);
+    docs.forEach((d, i) => {
+      const o = oldIndex.get(d.path);
+      if (o === undefined) {
+        const c: DocumentChange = { type: 'added', doc: snaps[i], oldIndex: -1, newIndex: i };
+        changes.push(c);
+        withMeta.push(c);
+      } else if (!sameFields(before![o].fields, d.fields)) {
+        const c: DocumentChange = { type: 'modified', doc: snaps[i], oldIndex: o, newIndex: i };
+        changes.push(c);
+        withMeta.push(c);
+      } else if (before![o].pending !== d.pending || o !== i) {
+        withMeta.push({ type: 'modified', doc: snaps[i], oldIndex: o, newIndex: i });
+      }
+    });
+    const pending = docs.some((d) => d.pending);
+    return new QuerySnapshot(q, snaps, metadata(pending, fromCache), changes, withMeta);
+  }
+
+  // ---------- listeners ----------
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      for (const l of [...this.listeners.values()]) if (l.active) this.evaluate(l);
+    });
+  }
+
+  private get offline(): boolean {
+    return !this.conn.connected && !this.conn.connecting;
+  }
+
+  private evaluate(l: Listener): void {
+    if (!l.last && !l.answered && !this.offline) return;
+    const fromCache = !l.answered || !this.conn.connected;
+    const meta = l.observer.includeMetadataChanges;
+    if (l.ref) {
+      const v = this.view(l.ref.path);
+      const docs: ViewDoc[] = v.fields ? [{ path: l.ref.path, id: l.ref.id, fields: v.fields, pending: v.pending }] : [];
+      const last = l.last;
+      const changed =
+        !last || last.docs.length !== docs.length || (docs.length > 0 && !sameFields(last.docs[0].fields, docs[0].fields));
+      const metaChanged =
+        !!last && (last.fromCache !== fromCache || (last.docs[0]?.pending ?? false) !== (docs[0]?.pending ?? false));
+      l.last = { docs, fromCache };
+      if (!changed && !(meta && metaChanged)) return;
+      const s = new DocumentSnapshot(l.ref, v.fields, metadata(v.pending, fromCache));
+      deliver(() => (l.observer.next as (s: DocumentSnapshot) => void)(s));
+      return;
+    }
+    const q = l.query!;
+    const docs = this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq);
+    const last = l.last;
+    const sameList =
+      !!last &&
+      last.docs.length === docs.length &&
+      docs.every((d, i) => d.path === last.docs[i].path && sameFields(d.fields, last.docs[i].fields));
+    const sameMeta = sameList && last.fromCache === fromCache && docs.every((d, i) => d.pending === last.docs[i].pending);
+    if (sameList && (sameMeta || !meta)) {
+      l.last = { docs, fromCache };
+      return;
+    }
+    const snap = this.querySnapshot(q, docs, fromCache, last?.docs ?? null);
+    l.last = { docs, fromCache };
+    deliver(() => (l.observer.next as (s: QuerySnapshot) => void)(snap));
+  }
+
+  private fail(l: Listener, e: FirestoreError): void {
+    if (!l.active) return;
+    l.active = false;
+    this.listeners.delete(l.targetId);
+    deliver(() => l.observer.error(e));
+  }
+
+  private sendListen(l: Listener): void {
+    const epoch = this.conn.epoch;
+    l.sentEpoch = epoch;
+    const body = l.ref ? { targetId: l.targetId, path: l.ref.path } : { targetId: l.targetId, query: encodeQuery(l.query!.spec) };
+    this.conn.send<{ doc?: WireDoc; docs?: WireDoc[]; readSeq: number }>('db.listen', body).then(
+      (r) => {
+        if (!l.active || this.conn.epoch !== epoch) return;
+        this.takeAnswer(l, r);
+      },
+      (e: FirestoreError) => {
+        if (!l.active) return;
+        if (e.code === 'unavailable') this.schedule();
+        else this.fail(l, e);
+      },
+    );
+  }
+
+  private takeAnswer(l: Listener, r: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number }): void {
+    const docs = r.docs ?? (r.doc ? [r.doc] : []);
+    for (const d of docs) this.absorb(d);
+    l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
+    l.serverSeq = r.readSeq;
+    l.answered = true;
+    this.schedule();
+  }
+
+  private onSnapshotFrame(f: Record<string, unknown>): void {
+    const l = this.listeners.get(f.targetId as string);
+    if (!l || !l.active || l.sentEpoch !== this.conn.epoch) return;
+    this.takeAnswer(l, f as unknown as { doc?: WireDoc; docs?: WireDoc[]; readSeq: number });
+  }
+
+  listen(target: DocumentReference | Query, observer: SnapshotObserver<never>): () => void {
+    const l: Listener = {
+      targetId: `t${this.nextId++}`,
+      observer,
+      active: true,
+      answered: false,
+      serverPaths: new Set(),
+      serverSeq: -1,
+      sentEpoch: -1,
+      last: null,
+    };
+    if (target instanceof DocumentReference) l.ref = target;
+    else l.query = target;
+    this.listeners.set(l.targetId, l);
+    if (this.conn.connected) this.sendListen(l);
+    else {
+      this.schedule();
+      void this.conn.settled().then(() => {
+        if (l.active && this.conn.connected && l.sentEpoch !== this.conn.epoch) this.sendListen(l);
+        this.schedule();
+      });
+    }
+    return () => {
+      if (!l.active) return;
+      l.active = false;
+      this.listeners.delete(l.targetId);
+      if (this.conn.connected) this.conn.send('db.unlisten', { targetId: l.targetId }).catch(() => undefined);
+    };
+  }
+
+  private reopen(): void {
+    const epoch = this.conn.epoch;
+    // Waiting writes first, so the listeners' answers already hold them.
+    for (const b of this.pending) if (b.sentEpoch !== epoch) this.sendBatch(b);
+    for (const l of this.listeners.values()) if (l.active && l.sentEpoch !== epoch) this.sendListen(l);
+  }
+
+  // ---------- writes ----------
+
+  /** Checks a write before it is queued, so bad data fails at the call as in the Firebase client. */
+  private check(w: Write): void {
+    try {
+      applyWrite(w.op === 'update' ? {} : null, w, new PendingServerTimestamp(0));
+    } catch (e) {
+      if (e instanceof FirestoreError && e.code === 'invalid-argument') throw e;
+    }
+  }
+
+  /** Shows the writes at once and resolves when the server has them; while offline they wait. */
+  write(writes: Write[]): Promise<void> {
+    for (const w of writes) this.check(w);
+    if (writes.length === 0) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const b: PendingBatch = {
+        id: `${this.clientId}-${this.nextId++}`,
+        writes,
+        localMillis: Date.now(),
+        sentEpoch: -1,
+        resolve,
+        reject,
+      };
+      this.pending.push(b);
+      this.schedule();
+      if (this.conn.connected) this.sendBatch(b);
+    });
+  }
+
+  private sendBatch(b: PendingBatch): void {
+    b.sentEpoch = this.conn.epoch;
+    this.conn.send<{ docs: WireDoc[] }>('db.commit', { writes: b.writes.map(encodeWrite), batchId: b.id }).then(
+      (r) => {
+        for (const d of r.docs) this.absorb(d);
+        this.pending = this.pending.filter((x) => x !== b);
+        this.schedule();
+        b.resolve();
+      },
+      (e: FirestoreError) => {
+        // Lost with the connection: sent again on the next one, and the batch id keeps it from applying twice.
+        if (e.code === 'unavailable') return;
+        this.pending = this.pending.filter((x) => x !== b);
+        this.schedule();
+        b.reject(e);
+      },
+    );
+  }
+
+  // ---------- reads ----------
+
+  private cached(path: string): boolean {
+    return this.view(path).known;
+  }
+
+  async getDoc(ref: DocumentReference, source: 'default' | 'server' | 'cache'): Promise<DocumentSnapshot> {
+    if (source !== 'cache') {
+      await this.conn.settled();
+      if (this.conn.connected) {
+        try {
+          const r = await this.conn.send<{ doc: WireDoc }>('db.get', { path: ref.path });
+          this.absorb(r.doc);
+          return this.docSnapshot(ref, false);
+        } catch (e) {
+          if (!(e instanceof FirestoreError) || e.code !== 'unavailable' || source === 'server') throw e;
+        }
+      } else if (source === 'server') {
+        throw new FirestoreError('unavailable', 'Failed to get document from server because the client is offline.');
+      }
+    }
+    if (!this.cached(ref.path)) {
+      throw new FirestoreError(
+        'unavailable',
+        source === 'cache'
+          ? "Failed to get document from cache. (However, this document may exist on the server. Run again without setting 'source' in the GetOptions to attempt to retrieve the document from the server.)"
+          : 'Failed to get document because the client is offline.',
+      );
+    }
+    return this.docSnapshot(ref, true);
+  }
+
+  async getDocs(q: Query, source: 'default' | 'server' | 'cache'): Promise<QuerySnapshot> {
+    if (source !== 'cache') {
+      await this.conn.settled();
+      if (this.conn.connected) {
+        try {
+          const r = await this.conn.send<{ docs: WireDoc[]; readSeq: number }>('db.query', { query: encodeQuery(q.spec) });
+          for (const d of r.docs) this.absorb(d);
+          const docs = this.viewOfQuery(q.spec, new Set(r.docs.map((d) => d.path)), r.readSeq);
+          return this.querySnapshot(q, docs, false, null);
+        } catch (e) {
+          if (!(e instanceof FirestoreError) || e.code !== 'unavailable' || source === 'server') throw e;
+        }
+      } else if (source === 'server') {
+        throw new FirestoreError('unavailable', 'Failed to get documents from server because the client is offline.');
+      }
+    }
+    return this.querySnapshot(q, this.viewOfQuery(q.spec, new Set(), -1), true, null);
+  }
+
+  // ---------- transactions ----------
+
+  /** Runs transactions of this client one after another; conflicts with other clients retry. */
+  runTransaction<T>(fn: (tx: LocalTransaction) => Promise<T>, maxAttempts = 5): Promise<T> {
+    const run = this.txQueue.then(() => this.attempt(fn, maxAttempts));
+    this.txQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async attempt<T>(fn: (tx: LocalTransaction) => Promise<T>, maxAttempts: number): Promise<T> {
+    let last: unknown;
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+      if (attempt > 0) await new Promise((r) => setTimeout(r, Math.random() * 20 * 2 ** attempt));
+      await this.conn.settled();
+      if (!this.conn.connected) throw new FirestoreError('unavailable', 'Transaction failed because the client is offline.');
+      const tx = new LocalTransaction(this, this.conn, (d) => this.absorb(d));
+      let result: T;
+      try {
+        result = await fn(tx);
+      } catch (e) {
+        if (e instanceof FirestoreError && e.code === 'aborted' && tx.conflicted) {
+          last = e;
+          continue;
+        }
+        throw e;
+      }
+      if (tx.writes.length === 0) return result;
+      try {
+        const r = await this.conn.send<{ docs: WireDoc[] }>('db.commit', {
+          writes: tx.writes.map(encodeWrite),
+          reads: [...tx.reads].map(([path, version]) => ({ path, version })),
+        });
+        for (const d of r.docs) this.absorb(d);
+        this.schedule();
+        return result;
+      } catch (e) {
+        if (e instanceof FirestoreError && e.code === 'aborted') {
+          last = e;
+          continue;
+        }
+        throw e;
+      }
+    }
+    throw last;
+  }
+
+  checkWrite(w: Write): void {
+    this.check(w);
+  }
+}
+
+export class LocalTransaction {
+  readonly reads = new Map<string, number>();
+  readonly writes: Write[] = [];
+  conflicted = false;
+  constructor(
+    private readonly db: FirestoreClient,
+    private readonly conn: SocketConnection,
+    private readonly absorb: (d: WireDoc) => void,
+  ) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.writes.length) throw invalidArgument('Firestore transactions require all reads to be executed before all writes.');
+    const r = await this.conn.send<{ doc: WireDoc }>('db.get', { path: ref.path });
+    const version = r.doc.data ? r.doc.version : 0;
+    const before = this.reads.get(ref.path);
+    if (before !== undefined && before !== version) {
+      this.conflicted = true;
+      throw new FirestoreError('aborted', `Document ${ref.path} changed during the transaction.`);
+    }
+    this.reads.set(ref.path, version);
+    this.absorb(r.doc);
+    return new DocumentSnapshot(ref, r.doc.data ? decodeStoredFields(r.doc.data) : null, metadata(false, false));
+  }
+
+  add(w: Write): this {
+    this.db.checkWrite(w);
+    this.writes.push(w);
+    return this;
+  }
+}

@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cropToJpeg } from './media';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('cropToJpeg', () => {
+  it('draws the chosen area and encodes it as JPEG at quality 90', async () => {
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload?: () => void;
+        naturalWidth = 1200;
+        naturalHeight = 800;
+        set src(_: string) {
+          queueMicrotask(() => this.onload?.());
+        }
+      },
+    );
+    const drawImage = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage } as never);
+    const toBlob = vi
+      .spyOn(HTMLCanvasElement.prototype, 'toBlob')
+      .mockImplementation((cb) => cb(new Blob(['jpeg'], { type: 'image/jpeg' })));
+
+    const file = await cropToJpeg('blob:picked', { x: 100, y: 50, width: 400, height: 300 });
+
+    expect(drawImage).toHaveBeenCalledWith(expect.anything(), 100, 50, 400, 300, 0, 0, 400, 300);
+    expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.9);
+    expect(file.mimeType).toBe('image/jpeg');
+    expect(file.name).toMatch(/\.jpg$/);
+    expect(await (await file.blob()).text()).toBe('jpeg');
+  });
+});

@@ -1,0 +1,124 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageOptions {
+  source: ImageSource;
+  /** 0 to 100; absent keeps full quality. */
+  imageQuality?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+/** A picked or produced file, addressed by a URL the web view can load. */
+export class XFile {
+  constructor(
+    readonly path: string,
+    readonly name: string = path.split('/').pop() ?? 'image',
+    readonly mimeType?: string,
+    private readonly data?: Blob,
+  ) {}
+
+  async blob(): Promise<Blob> {
+    return this.data ?? (await fetch(this.path)).blob();
+  }
+
+  async readAsBytes(): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.blob()).arrayBuffer());
+  }
+}
+
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export function loadImage(path: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`cannot load image ${path}`));
+    img.src = path;
+  });
+}
+
+function canvasToBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('image encoding failed'))), type, quality);
+  });
+}
+
+function drawToCanvas(img: HTMLImageElement, area: CropArea, width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width));
+  canvas.height = Math.max(1, Math.round(height));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas');
+  ctx.drawImage(img, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
+/** Cuts `area` (image pixels) out of the picture at `path` and encodes it as JPEG. */
+export async function cropToJpeg(path: string, area: CropArea, quality = 90): Promise<XFile> {
+  const img = await loadImage(path);
+  const blob = await canvasToBlob(drawToCanvas(img, area, area.width, area.height), 'image/jpeg', quality / 100);
+  return new XFile(URL.createObjectURL(blob), `cropped_${Date.now()}.jpg`, 'image/jpeg', blob);
+}
+
+// The browser gives the file as it is; size and quality limits are applied here, as the device picker does.
+async function limitInBrowser(file: File, options: PickImageOptions): Promise<XFile> {
+  const { imageQuality, maxWidth, maxHeight } = options;
+  const url = URL.createObjectURL(file);
+  if (imageQuality === undefined && maxWidth === undefined && maxHeight === undefined) {
+    return new XFile(url, file.name, file.type, file);
+  }
+  const img = await loadImage(url);
+  const scale = Math.min(1, maxWidth ? maxWidth / img.naturalWidth : 1, maxHeight ? maxHeight / img.naturalHeight : 1);
+  const full = { x: 0, y: 0, width: img.naturalWidth, height: img.naturalHeight };
+  const canvas = drawToCanvas(img, full, img.naturalWidth * scale, img.naturalHeight * scale);
+  URL.revokeObjectURL(url);
+  const blob = await canvasToBlob(canvas, 'image/jpeg', (imageQuality ?? 100) / 100);
+  return new XFile(URL.createObjectURL(blob), file.name.replace(/\.[^.]*$/, '') + '.jpg', 'image/jpeg', blob);
+}
+
+function chooseFile(source: ImageSource): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
+    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.click();
+  });
+}
+
+const cancelled = /cancel/i;
+
+/** One image from the camera or the gallery; undefined when the user backs out. */
+export class ImagePicker {
+  async pickImage(options: PickImageOptions): Promise<XFile | undefined> {
+    if (!Capacitor.isNativePlatform()) {
+      const file = await chooseFile(options.source);
+      return file ? limitInBrowser(file, options) : undefined;
+    }
+    try {
+      const photo = await Camera.getPhoto({
+        resultType: CameraResultType.Uri,
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        direction: CameraDirection.Rear,
+        quality: options.imageQuality,
+        width: options.maxWidth,
+        height: options.maxHeight,
+      });
+      if (!photo.webPath) return undefined;
+      return new XFile(photo.webPath, photo.path?.split('/').pop(), `image/${photo.format}`);
+    } catch (e) {
+      if (cancelled.test(e instanceof Error ? e.message : String(e))) return undefined;
+      throw e;
+    }
+  }
+}

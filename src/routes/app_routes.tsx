@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { Nav, usePageArguments, type Screen } from '../platform/state';
+import { placeholderScreen } from '../app/placeholder_screen';
+import { OrderModel } from '../models/order_model';
+
+// The order desk and the account screens take these places as they are built.
+const HomeScreen = placeholderScreen('Orders');
+const OrderDetailsScreen = placeholderScreen('Order Details');
+const WalletScreen = placeholderScreen('Wallet');
+const RestaurantInboxScreen = placeholderScreen('Restaurant Inbox');
+const AdminInboxScreen = placeholderScreen('Admin Inbox');
+const AdminChatScreen = placeholderScreen('Admin Chat');
+
+/** Without an order to show there is nothing to open: go back instead of failing. */
+function OrderDetailsRoute() {
+  const args = usePageArguments<{ orderModel?: unknown } | undefined>();
+  const valid = args?.orderModel instanceof OrderModel;
+  useEffect(() => {
+    if (!valid) Nav.back();
+  }, [valid]);
+  return valid ? <OrderDetailsScreen /> : null;
+}
+
+export class AppRoutes {
+  static readonly home = '/home';
+  static readonly orderDetails = '/order-details';
+  static readonly wallet = '/wallet';
+  static readonly restaurantInbox = '/restaurant-inbox';
+  static readonly adminInbox = '/admin-inbox';
+  static readonly adminChat = '/admin-chat';
+
+  static readonly pages: Record<string, Screen> = {
+    [AppRoutes.home]: HomeScreen,
+    [AppRoutes.orderDetails]: OrderDetailsRoute,
+    [AppRoutes.wallet]: WalletScreen,
+    [AppRoutes.restaurantInbox]: RestaurantInboxScreen,
+    [AppRoutes.adminInbox]: AdminInboxScreen,
+    [AppRoutes.adminChat]: AdminChatScreen,
+  };
+}

@@ -1,0 +1,74 @@
+import { createAlertPlayer, type AlertPlayer } from '../platform/audio';
+import { Preferences } from '../utils/preferences';
+
+/** The one order-alert player of the run and the orders that have already rung. */
+export class AudioPlayerService {
+  static audioPlayer: AlertPlayer | null = null;
+  private static _announcedOrderIds = new Set<string>();
+  /** Replaced in tests. */
+  static createPlayer: () => AlertPlayer = createAlertPlayer;
+
+  /** Throws the old player away (silencing it) and keeps a fresh one; never raises. */
+  static async initAudio(): Promise<void> {
+    const old = AudioPlayerService.audioPlayer;
+    if (old) {
+      try {
+        await old.stop();
+        await old.release();
+        await old.dispose();
+      } catch {
+        // a broken player is dropped all the same
+      }
+    }
+    AudioPlayerService.audioPlayer = null;
+    AudioPlayerService.audioPlayer = AudioPlayerService.createPlayer();
+  }
+
+  /** Starts the looping ringtone, or stops it; failures are logged, not raised. */
+  static async playSound(play: boolean): Promise<void> {
+    const player = AudioPlayerService.audioPlayer;
+    if (!player) return;
+    const url = Preferences.getString(Preferences.audioSound);
+    try {
+      if (play) {
+        if (url === '') return;
+        if (url.startsWith('data:')) {
+          console.log('PlaySound :: SKIPPED :: ringtone is a base64 data URI, not a hosted URL');
+          return;
+        }
+        if (player.state === 'playing') return;
+        console.log(`PlaySound :: PLAY :: ${url}`);
+        await player.setUrl(url);
+        await player.setLoop(true);
+        await player.resume();
+      } else if (player.state !== 'stopped') {
+        console.log('PlaySound :: STOP');
+        await player.stop();
+      }
+    } catch (e) {
+      console.log(`PlaySound :: FAILED :: ${url} :: ${String(e)}`);
+    }
+  }
+
+  static stop(): Promise<void> {
+    return AudioPlayerService.playSound(false);
+  }
+
+  /** Forgets announced ids that are no longer waiting, so a returning order rings again. */
+  static pruneAnnounced(pendingIds: readonly string[]): void {
+    const keep = new Set(pendingIds.filter((id) => id !== ''));
+    for (const id of AudioPlayerService._announcedOrderIds)
+      if (!keep.has(id)) AudioPlayerService._announcedOrderIds.delete(id);
+  }
+
+  /** Marks the ids as announced and gives, in order, those that were not yet. */
+  static claimNewOrders(pendingIds: readonly string[]): string[] {
+    const fresh: string[] = [];
+    for (const id of pendingIds) {
+      if (id === '' || AudioPlayerService._announcedOrderIds.has(id)) continue;
+      AudioPlayerService._announcedOrderIds.add(id);
+      fresh.push(id);
+    }
+    return fresh;
+  }
+}

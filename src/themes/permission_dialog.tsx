@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { Nav, tr } from '../platform/state';
+import { AppThemeData } from './app_them_data';
+import { cssColor } from './colors';
+import { LocationIcon } from './icons';
+import { isDarkTheme } from './theme_controller';
+
+// The web has no app settings page to open; a device layer can take this place.
+let openSettingsPage: () => Promise<void> = async () => {};
+
+/** The device's "open this app's settings" call, set by the layer that has one. */
+export function setOpenAppSettings(open: () => Promise<void>): void {
+  openSettingsPage = open;
+}
+
+/** Shown when location was refused for good: close, or go to the app's settings. */
+export const PermissionDialog = observer(function PermissionDialog() {
+  const dark = isDarkTheme();
+  const primary = cssColor(AppThemeData.brandBlue);
+  return (
+    <div
+      className="permission-dialog"
+      style={{
+        margin: 30,
+        padding: 30,
+        borderRadius: 30,
+        width: 500,
+        maxWidth: 'calc(100vw - 120px)',
+        boxSizing: 'content-box',
+        background: 'var(--dialog-surface)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        fontFamily: AppThemeData.fontFamily,
+      }}
+    >
+      <LocationIcon size={100} color={primary} />
+      <div style={{ height: 20 }} />
+      <div style={{ fontSize: 18, textAlign: 'center', color: 'var(--text-large)' }}>
+        {tr(
+          'You denied location permission forever. Please allow location permission from your app settings and receive more accurate delivery.',
+        )}
+      </div>
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', gap: 10, alignSelf: 'stretch' }}>
+        <button
+          type="button"
+          onClick={() => Nav.back()}
+          style={{ flex: 1, minHeight: 50, borderRadius: 9999, border: `2px solid ${primary}`, background: 'transparent', color: primary, cursor: 'pointer' }}
+        >
+          {tr('close')}
+        </button>
+        <button
+          type="button"
+          onClick={async () => {
+            await openSettingsPage();
+            Nav.back();
+          }}
+          style={{
+            flex: 1,
+            minHeight: 50,
+            borderRadius: 25,
+            border: 'none',
+            background: cssColor(AppThemeData.primary300),
+            color: dark ? '#000000' : '#FFFFFF',
+            fontSize: 20,
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {tr('settings')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+export function showPermissionDialog(): Promise<unknown> {
+  return Nav.dialog(<PermissionDialog />);
+}

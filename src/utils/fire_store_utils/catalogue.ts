@@ -1,0 +1,87 @@
+// Products of the store and the platform's catalogue reference lists.
+import { collection, deleteDoc, doc, getDocs, query, setDoc, where } from '../../platform/cloud';
+import { Constant } from '../../constant/constant';
+import { ProductModel } from '../../models/product_model';
+import { BrandsModel } from '../../models/brands_model';
+import { AttributesModel } from '../../models/attributes_model';
+import { VendorCategoryModel } from '../../models/vendor_category_model';
+import { ReviewAttributeModel } from '../../models/review_attribute_model';
+import { decodeEach, errorText, fireStore, isDocumentId, log } from './gateway_core';
+import { readRecordOrNothing } from './single_read';
+
+/** Oldest first; products without a creation time go last. */
+function byCreation(a: ProductModel, b: ProductModel): number {
+  if (!a.createdAt || !b.createdAt) return (a.createdAt ? 0 : 1) - (b.createdAt ? 0 : 1);
+  return a.createdAt.toMillis() - b.createdAt.toMillis();
+}
+
+export async function getProduct(): Promise<ProductModel[]> {
+  try {
+    const user = Constant.currentUser;
+    if (!user) throw new Error('getProduct: no signed-in user record');
+    const storeId = user.vendorID ?? '';
+    if (storeId === '') return [];
+    const snap = await getDocs(query(collection(fireStore(), 'vendor_products'), where('vendorID', '==', storeId)));
+    return decodeEach(snap.docs, ProductModel.fromJson, 'getProduct: skipping malformed product ').sort(byCreation);
+  } catch (e) {
+    log(errorText(e));
+    return [];
+  }
+}
+
+export function getProductById(productId: string): Promise<ProductModel | undefined> {
+  return readRecordOrNothing('getProductById', 'vendor_products', productId, ProductModel.fromJson);
+}
+
+async function productWrite(operation: string, product: ProductModel, write: (id: string) => Promise<void>): Promise<boolean> {
+  try {
+    if (!isDocumentId(product.id)) throw new Error(`invalid product id ${JSON.stringify(product.id ?? null)}`);
+    await write(product.id);
+    return true;
+  } catch (e) {
+    log(`${operation} failed: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** Merged: the list's publish and variant switches leave keys other writers added. */
+export function setProduct(product: ProductModel): Promise<boolean> {
+  return productWrite('setProduct', product, (id) =>
+    setDoc(doc(fireStore(), 'vendor_products', id), product.toJson(), { merge: true }),
+  );
+}
+
+/** The editor's save replaces the whole document. */
+export function updateProduct(product: ProductModel): Promise<boolean> {
+  return productWrite('updateProduct', product, (id) => setDoc(doc(fireStore(), 'vendor_products', id), product.toJson()));
+}
+
+export function deleteProduct(product: ProductModel): Promise<boolean> {
+  return productWrite('deleteProduct', product, (id) => deleteDoc(doc(fireStore(), 'vendor_products', id)));
+}
+
+export async function getBrands(): Promise<BrandsModel[]> {
+  const snap = await getDocs(collection(fireStore(), 'brands'));
+  return decodeEach(snap.docs, BrandsModel.fromJson, 'getBrands: skipping malformed brand ');
+}
+
+export async function getAttributes(): Promise<AttributesModel[]> {
+  const snap = await getDocs(collection(fireStore(), 'vendor_attributes'));
+  return decodeEach(snap.docs, AttributesModel.fromJson, 'getAttributes: skipping malformed attribute ');
+}
+
+/** The published categories of a section. */
+export async function getVendorCategoryById(sectionId: string): Promise<VendorCategoryModel[]> {
+  const snap = await getDocs(
+    query(collection(fireStore(), 'vendor_categories'), where('section_id', '==', sectionId), where('publish', '==', true)),
+  );
+  return decodeEach(snap.docs, VendorCategoryModel.fromJson, 'getVendorCategoryById: skipping malformed category ');
+}
+
+export function getVendorCategoryByCategoryId(categoryId: string): Promise<VendorCategoryModel | undefined> {
+  return readRecordOrNothing('getVendorCategoryByCategoryId', 'vendor_categories', categoryId, VendorCategoryModel.fromJson);
+}
+
+export function getVendorReviewAttribute(id: string): Promise<ReviewAttributeModel | undefined> {
+  return readRecordOrNothing('getVendorReviewAttribute', 'review_attributes', id, ReviewAttributeModel.fromJson);
+}

@@ -1,0 +1,95 @@
+// Coupons and advertisements of the store.
+import { collection, deleteDoc, doc, getDoc, getDocs, orderBy, query, setDoc, updateDoc, where } from '../../platform/cloud';
+import { Constant } from '../../constant/constant';
+import { CouponModel } from '../../models/coupon_model';
+import { AdvertisementModel } from '../../models/advertisement_model';
+import { decodeEach, errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
+
+async function couponWrite(operation: string, coupon: CouponModel, write: (id: string) => Promise<void>): Promise<boolean> {
+  try {
+    if (!isDocumentId(coupon.id)) throw new Error(`invalid coupon id ${JSON.stringify(coupon.id ?? null)}`);
+    await write(coupon.id);
+    return true;
+  } catch (e) {
+    log(`${operation} failed: ${errorText(e)}`);
+    return false;
+  }
+}
+
+export function setCoupon(coupon: CouponModel): Promise<boolean> {
+  return couponWrite('setCoupon', coupon, (id) => setDoc(doc(fireStore(), 'coupons', id), coupon.toJson()));
+}
+
+/** A coupon already gone counts as deleted. */
+export function deleteCoupon(coupon: CouponModel): Promise<boolean> {
+  return couponWrite('deleteCoupon', coupon, (id) => deleteDoc(doc(fireStore(), 'coupons', id)));
+}
+
+/** The store's coupons, newest first; a failed query raises. */
+export async function getOffer(storeId: string): Promise<CouponModel[]> {
+  const snap = await getDocs(
+    query(collection(fireStore(), 'coupons'), where('vendorID', '==', storeId), orderBy('createdAt', 'desc')),
+  );
+  return decodeEach(snap.docs, CouponModel.fromJson, 'getOffer: skipping malformed coupon ');
+}
+
+function advertisementId(operation: string, ad: AdvertisementModel): string {
+  if (!isDocumentId(ad.id)) throw invalidIdError(operation, ad.id);
+  return ad.id;
+}
+
+export async function firebaseCreateAdvertisement(ad: AdvertisementModel): Promise<AdvertisementModel> {
+  const id = advertisementId('firebaseCreateAdvertisement', ad);
+  await setDoc(doc(fireStore(), 'advertisements', id), ad.toJson());
+  return ad;
+}
+
+/** The store's advertisements, newest first; a store without an id has none. */
+export async function getAdvertisement(): Promise<AdvertisementModel[]> {
+  const user = Constant.currentUser;
+  if (!user) throw new Error('getAdvertisement: no signed-in user record');
+  const storeId = user.vendorID ?? '';
+  if (storeId === '') return [];
+  try {
+    const snap = await getDocs(
+      query(collection(fireStore(), 'advertisements'), where('vendorId', '==', storeId), orderBy('createdAt', 'desc')),
+    );
+    return decodeEach(snap.docs, AdvertisementModel.fromJson, 'getAdvertisement: skipping malformed advertisement ');
+  } catch (e) {
+    log(errorText(e));
+    return [];
+  }
+}
+
+/** The advertisement, or a record with every field unset when it is missing or cannot be read. */
+export async function getAdvertisementById(id: string): Promise<AdvertisementModel> {
+  let ad = new AdvertisementModel();
+  try {
+    if (!isDocumentId(id)) throw new Error(`invalid advertisement id ${JSON.stringify(id)}`);
+    const snap = await getDoc(doc(fireStore(), 'advertisements', id));
+    const data = snap.exists() ? snap.data() : undefined;
+    if (data) ad = AdvertisementModel.fromJson(data);
+  } catch (e) {
+    log(errorText(e));
+  }
+  return ad;
+}
+
+/**
+ * Pausing and resuming change only these two keys. Writing the whole record back would undo a
+ * staff decision (approval, cancellation, dates) made since the store read the advertisement.
+ */
+export async function pauseAndResumeAdvertisement(ad: AdvertisementModel): Promise<AdvertisementModel> {
+  const id = advertisementId('pauseAndResumeAdvertisement', ad);
+  await updateDoc(doc(fireStore(), 'advertisements', id), {
+    isPaused: ad.isPaused ?? null,
+    pauseNote: ad.pauseNote ?? null,
+  });
+  return ad;
+}
+
+export async function removeAdvertisement(ad: AdvertisementModel): Promise<AdvertisementModel> {
+  const id = advertisementId('removeAdvertisement', ad);
+  await deleteDoc(doc(fireStore(), 'advertisements', id));
+  return ad;
+}

@@ -1,0 +1,42 @@
+// Whether somebody is signed in at start-up. The sign-in client restores a session a moment
+// after the app opens, so we wait for it, longer when the device remembers a signed-in run.
+import { getAuth, onAuthStateChanged } from '../../platform/cloud';
+import { Preferences } from '../preferences';
+import { errorText, log } from './gateway_core';
+
+export const signInWaitRememberedMs = 8000;
+export const signInWaitFreshMs = 2500;
+
+function signedInWithin(ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | undefined = undefined;
+    let settled = false;
+    const finish = (value: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      stop?.();
+      resolve(value);
+    };
+    const timer = setTimeout(() => finish(false), ms);
+    stop = onAuthStateChanged(getAuth(), (user) => {
+      if (user) finish(true);
+    });
+    if (settled) stop();
+  });
+}
+
+export async function isLogin(): Promise<boolean> {
+  try {
+    const auth = getAuth();
+    if (auth.currentUser) return true;
+    const remembered = Preferences.getBoolean(Preferences.isLoggedIn);
+    if (await signedInWithin(remembered ? signInWaitRememberedMs : signInWaitFreshMs)) return true;
+    if (auth.currentUser) return true;
+    if (remembered) await Preferences.setBoolean(Preferences.isLoggedIn, false);
+    return false;
+  } catch (e) {
+    log(`isLogin failed: ${errorText(e)}`);
+    return false;
+  }
+}

@@ -1,0 +1,27 @@
+// The store's story: one document per store, approved by the platform's staff.
+import { deleteDoc, doc, setDoc } from '../../platform/cloud';
+import { StoryModel } from '../../models/story_model';
+import { errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
+import { readRecord } from './single_read';
+
+/** The store's story, or undefined when it has none; errors raise. */
+export function getStory(storeId: string): Promise<StoryModel | undefined> {
+  return readRecord('story', storeId, StoryModel.fromJson);
+}
+
+/** Completes when the story is stored; a failed write is logged, not raised. */
+export async function addOrUpdateStory(story: StoryModel): Promise<boolean> {
+  try {
+    if (!isDocumentId(story.vendorID)) throw new Error(`invalid store id ${JSON.stringify(story.vendorID ?? null)}`);
+    await setDoc(doc(fireStore(), 'story', story.vendorID), story.toJson());
+    return true;
+  } catch (e) {
+    log(`Error adding/updating story: ${errorText(e)}`);
+    return false;
+  }
+}
+
+export async function removeStory(storeId: string): Promise<void> {
+  if (!isDocumentId(storeId)) throw invalidIdError('removeStory', storeId);
+  await deleteDoc(doc(fireStore(), 'story', storeId));
+}

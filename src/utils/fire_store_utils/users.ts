@@ -1,0 +1,62 @@
+// The user record: the signed-in owner's own profile and the drivers the store manages.
+import { doc, getDoc, setDoc } from '../../platform/cloud';
+import { Constant } from '../../constant/constant';
+import { UserModel } from '../../models/user_model';
+import type { JsonMap } from '../../models/json_readers';
+import { LanguageSync } from '../../service/language_sync';
+import { errorText, fireStore, getCurrentUid, isDocumentId, log, signedInUid } from './gateway_core';
+
+/** Reads the signed-in user's record and makes it the current one; errors raise. */
+export async function getUserProfile(uid: string): Promise<UserModel | undefined> {
+  if (!isDocumentId(uid)) return undefined;
+  const snap = await getDoc(doc(fireStore(), 'users', uid));
+  const data = snap.exists() ? snap.data() : undefined;
+  if (!data) return undefined;
+  const user = UserModel.fromJson(data);
+  Constant.currentUser = user;
+  if (uid === getCurrentUid()) void LanguageSync.push();
+  return user;
+}
+
+/** Any user's record; changes nothing process-wide; errors raise. */
+export async function getUserById(uid: string): Promise<UserModel | undefined> {
+  log(`uuid :: ${uid}`);
+  if (!isDocumentId(uid)) return undefined;
+  const snap = await getDoc(doc(fireStore(), 'users', uid));
+  const data = snap.exists() ? snap.data() : undefined;
+  return data ? UserModel.fromJson(data) : undefined;
+}
+
+// The balance only ever moves by server-side increments, so a record's copy of it is never written back.
+function userMapWithoutBalance(user: UserModel): JsonMap {
+  const map = user.toJson();
+  delete map['wallet_amount'];
+  return map;
+}
+
+async function mergeUser(user: UserModel, map: JsonMap): Promise<boolean> {
+  try {
+    if (!isDocumentId(user.id)) throw new Error(`invalid user id ${JSON.stringify(user.id ?? null)}`);
+    await setDoc(doc(fireStore(), 'users', user.id), map, { merge: true });
+    return true;
+  } catch (e) {
+    log(`Failed to update user: ${errorText(e)}`);
+    return false;
+  }
+}
+
+export async function updateUser(user: UserModel): Promise<boolean> {
+  const map = userMapWithoutBalance(user);
+  const vendorId = map['vendorID'];
+  // A blank store id is never written: it would cut the owner off from the store.
+  if (typeof vendorId !== 'string' || vendorId.trim() === '') delete map['vendorID'];
+  const ok = await mergeUser(user, map);
+  const uid = signedInUid();
+  if (uid !== undefined && user.id === uid) Constant.currentUser = user;
+  return ok;
+}
+
+/** The order desk's write of one of the store's drivers; the current user stays as it is. */
+export function updateDriverUser(user: UserModel): Promise<boolean> {
+  return mergeUser(user, userMapWithoutBalance(user));
+}

@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  collection,
+  doc,
+  getAuth,
+  getDoc,
+  getDocFromServer,
+  getDocs,
+  setDoc,
+  signOut,
+  Timestamp,
+  type Firestore,
+} from '../../platform/cloud';
+import { Constant } from '../../constant/constant';
+import { UserModel } from '../../models/user_model';
+import { AdminCommission, VendorModel } from '../../models/vendor_model';
+import { FireStoreUtils } from '../fire_store_utils';
+import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './test_platform';
+
+let tp: GatewayTestPlatform;
+let other: TestClient;
+let uid: string;
+let logs: string[];
+
+const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
+const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
+
+beforeAll(async () => {
+  tp = await startGatewayTestPlatform();
+  uid = tp.main.uid;
+  other = await tp.otherClient();
+});
+afterAll(() => tp.close());
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  Constant.currentUser = undefined;
+});
+
+describe('readProfileForBootstrap', () => {
+  it('reads the record from the server and makes it the current user', async () => {
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', active: true, firstName: 'Rana' });
+    const profile = await FireStoreUtils.readProfileForBootstrap(uid);
+    expect(profile).toMatchObject({ status: 'ok', fromCache: false, data: { role: 'vendor', active: true } });
+    expect(profile.user?.firstName).toBe('Rana');
+    expect(Constant.currentUser?.id).toBe(uid);
+  });
+
+  it('falls back to the cached copy on the first try while the server is unreachable, with the raw map for the routing checks', async () => {
+    await seed(other.db, 'users/cached-driver', { id: 'cached-driver', role: 'driver', active: false });
+    await getDoc(doc(tp.main.db, 'users/cached-driver'));
+    await tp.setOnline(false);
+    try {
+      const profile = await FireStoreUtils.readProfileForBootstrap('cached-driver');
+      expect(profile).toMatchObject({ status: 'ok', fromCache: true, data: { role: 'driver', active: false } });
+      expect(logs).toContain('readProfileForBootstrap: server unreachable, using cached profile');
+    } finally {
+      await tp.setOnline(true);
+    }
+  });
+
+  it.each([
+    ['no document', 'users/nobody-here', undefined],
+    ['a document that cannot be decoded', 'users/unreadable', { id: 'unreadable', firstName: 42 }],
+  ])('reports missing for %s, without a user or data', async (_, path, data) => {
+    if (data) await seed(other.db, path, data);
+    const profile = await FireStoreUtils.readProfileForBootstrap(path.split('/')[1]);
+    expect(profile).toMatchObject({ status: 'missing', user: undefined, data: {}, fromCache: false });
+    expect(Constant.currentUser).toBeUndefined();
+  });
+});
+
+describe('updateUser', () => {
+  it('never writes the balance nor a blank store id, and keeps the other stored keys', async () => {
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 'store-1', wallet_amount: 50, staffNote: 'keep' });
+    const user = new UserModel({ id: uid, role: 'vendor', vendorID: '   ', walletAmount: 999, firstName: 'Nour' });
+    expect(await FireStoreUtils.updateUser(user)).toBe(true);
+    expect(await stored(`users/${uid}`)).toMatchObject({ vendorID: 'store-1', wallet_amount: 50, firstName: 'Nour', staffNote: 'keep' });
+    expect(Constant.currentUser).toBe(user);
+  });
+
+  it("saves another user's record without making it the current user", async () => {
+    const current = new UserModel({ id: uid });
+    Constant.currentUser = current;
+    expect(await FireStoreUtils.updateUser(new UserModel({ id: other.uid, role: 'driver', firstName: 'Sami' }))).toBe(true);
+    expect(Constant.currentUser).toBe(current);
+    expect((await stored(`users/${other.uid}`))?.firstName).toBe('Sami');
+  });
+
+  it('gives false for a record whose id cannot name a document', async () => {
+    expect(await FireStoreUtils.updateUser(new UserModel({ id: 'a/b' }))).toBe(false);
+    expect(logs.some((l) => l.startsWith('Failed to update user: '))).toBe(true);
+  });
+});
+
+describe('getAvalibleDrivers', () => {
+  const driver = (id: string, over: Record<string, unknown> = {}) => ({
+    id,
+    role: 'driver',
+    vendorID: 'store-d',
+    active: true,
+    isActive: true,
+    createdAt: Timestamp.fromMillis(Date.parse('2026-01-01') + Number(id.replace(/\D/g, '') || 0) * 1000),
+    ...over,
+  });
+
+  it("returns only the store's active drivers, newest first, skipping a malformed one", async () => {
+    await Promise.all([
+      seed(other.db, 'users/d1', driver('d1')),
+      seed(other.db, 'users/d2', driver('d2')),
+      seed(other.db, 'users/d3', driver('d3', { isActive: false })),
+      seed(other.db, 'users/d4', driver('d4', { active: false })),
+      seed(other.db, 'users/d5', driver('d5', { vendorID: 'another-store' })),
+      seed(other.db, 'users/d6', driver('d6', { role: 'customer' })),
+      seed(other.db, 'users/d7', driver('d7', { firstName: 7 })),
+    ]);
+    Constant.currentUser = new UserModel({ id: uid, vendorID: 'store-d' });
+    const ids = (await FireStoreUtils.getAvalibleDrivers()).map((d) => d.id);
+    expect(ids).toEqual(['d2', 'd1']);
+    expect(logs.some((l) => l.startsWith('getAvalibleDrivers: skipping malformed driver d7: '))).toBe(true);
+  });
+
+  it('gives the empty list without a current user', async () => {
+    expect(await FireStoreUtils.getAvalibleDrivers()).toEqual([]);
+  });
+
+  // Only drivers without a store meet the debt cap, and only an owner without a store finds them.
+  it.each([
+    ['no setting, within 100', undefined, undefined, -100, true],
+    ['no setting, beyond 100', undefined, undefined, -120, false],
+    ['setting as text 50', '50', undefined, -60, false],
+    ['setting as number 150', 150, undefined, -120, true],
+    ['negative setting falls back to 100', '-5', undefined, -120, false],
+    ['setting that is no number falls back to 100', 'many', undefined, -90, true],
+    ['own override as number', undefined, 150, -120, true],
+    ['own override as text', undefined, '150', -120, true],
+    ['negative own override takes the setting', '50', -1, -60, false],
+  ])('%s', async (_, setting, override, balance, kept) => {
+    await seed(other.db, 'settings/DriverNearBy', setting === undefined ? {} : { minimumDepositToRideAccept: setting });
+    const id = `free-${Math.random().toString(36).slice(2, 8)}`;
+    await seed(other.db, `users/${id}`, driver(id, { vendorID: '', wallet_amount: balance, walletDebtCapOverride: override ?? null }));
+    Constant.currentUser = new UserModel({ id: uid, vendorID: '' });
+    const ids = (await FireStoreUtils.getAvalibleDrivers()).map((d) => d.id);
+    expect(ids.includes(id)).toBe(kept);
+  });
+});
+
+describe('language preference', () => {
+  it('writes both documents in one batch', async () => {
+    expect(await FireStoreUtils.saveLanguagePreference(uid, 'ar')).toBe(true);
+    const prefs = await stored(`user_preferences/${uid}`);
+    const user = await stored(`users/${uid}`);
+    expect(prefs).toMatchObject({ languageCode: 'ar' });
+    expect(prefs?.updatedAt).toBeInstanceOf(Timestamp);
+    expect(user).toMatchObject({ languageCode: 'ar' });
+    expect(user?.languageUpdatedAt).toBeInstanceOf(Timestamp);
+    expect(await FireStoreUtils.getLanguagePreference(uid)).toBe('ar');
+  });
+
+  it('writes neither document when the commit fails', async () => {
+    await seed(other.db, `user_preferences/${uid}`, { languageCode: 'en' });
+    await seed(other.db, `users/${uid}`, { id: uid, languageCode: 'en' });
+    const lift = refuseWritesTo(tp.platform, `users/${uid}`);
+    try {
+      expect(await FireStoreUtils.saveLanguagePreference(uid, 'ar')).toBe(false);
+    } finally {
+      lift();
+    }
+    expect(await stored(`user_preferences/${uid}`)).toEqual({ languageCode: 'en' });
+    expect((await stored(`users/${uid}`))?.languageCode).toBe('en');
+    expect(logs.some((l) => l.startsWith('FireStoreUtils: Failed to save language preference: '))).toBe(true);
+  });
+
+  it.each([
+    ['no document', 'lp-none', undefined, undefined],
+    ['a code that is not a text', 'lp-number', { languageCode: 3 }, undefined],
+    ['no code key', 'lp-empty', { updatedAt: null }, undefined],
+  ])('reads nothing for %s', async (_, id, data, want) => {
+    if (data) await seed(other.db, `user_preferences/${id}`, data);
+    expect(await FireStoreUtils.getLanguagePreference(id)).toBe(want);
+  });
+});
+
+describe('store record', () => {
+  it('reads an id holding "/" as missing, even when that path names another document', async () => {
+    await seed(other.db, 'vendors/real/branches/b1', { id: 'b1', title: 'Elsewhere' });
+    expect(await FireStoreUtils.getVendorById('real/branches/b1')).toBeUndefined();
+    expect(await FireStoreUtils.getVendorById('')).toBeUndefined();
+  });
+
+  it('creates the store and links the owner in one write, and refuses a second store', async () => {
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: '', fcmToken: 'tok-1', wallet_amount: 7 });
+    Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: '', fcmToken: 'tok-1', walletAmount: 0 });
+    const commission = new AdminCommission({ commission: '10', type: 'percent', enable: true });
+    const store = await FireStoreUtils.firebaseCreateNewVendor(new VendorModel({ adminCommission: commission }));
+
+    expect(store.id).toBeTruthy();
+    expect(await stored(`vendors/${store.id}`)).toMatchObject({ id: store.id, fcmToken: 'tok-1' });
+    expect(await stored(`users/${uid}`)).toMatchObject({ vendorID: store.id, wallet_amount: 7 });
+    expect(Constant.currentUser?.vendorID).toBe(store.id);
+    expect(Constant.adminCommission).toBe(commission);
+
+    const before = (await getDocs(collection(other.db, 'vendors'))).size;
+    await expect(FireStoreUtils.firebaseCreateNewVendor(new VendorModel())).rejects.toThrow(
+      `This login already operates store "${store.id}". A second store needs its own login — contact Zestora support to have it created.`,
+    );
+    expect((await getDocs(collection(other.db, 'vendors'))).size).toBe(before);
+  });
+
+  it('leaves no store behind when the owner link cannot be written', async () => {
+    Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: '' });
+    const before = (await getDocs(collection(other.db, 'vendors'))).size;
+    const lift = refuseWritesTo(tp.platform, `users/${uid}`);
+    try {
+      await expect(FireStoreUtils.firebaseCreateNewVendor(new VendorModel({ title: 'Orphan' }))).rejects.toThrow();
+    } finally {
+      lift();
+    }
+    expect((await getDocs(collection(other.db, 'vendors'))).size).toBe(before);
+    expect(Constant.currentUser?.vendorID).toBe('');
+  });
+
+  it('merges an update and takes its commission as the current one', async () => {
+    await seed(other.db, 'vendors/s-upd', { id: 's-upd', title: 'Old', staffFlag: true });
+    const commission = new AdminCommission({ commission: '5', type: 'fixed' });
+    const store = new VendorModel({ id: 's-upd', title: 'New', adminCommission: commission });
+    await FireStoreUtils.updateVendor(store);
+    expect(await stored('vendors/s-upd')).toMatchObject({ title: 'New', staffFlag: true });
+    expect(Constant.adminCommission).toBe(commission);
+    await expect(FireStoreUtils.updateVendor(new VendorModel({ id: '' }))).rejects.toThrow();
+  });
+});
+
+describe('with nobody signed in', () => {
+  it('raises from the current-user id and the user-profile read', async () => {
+    await signOut(getAuth(tp.main.app));
+    expect(() => FireStoreUtils.getCurrentUid()).toThrow('No authenticated user found. Please sign in first.');
+    await expect(FireStoreUtils.getUserProfile(uid)).rejects.toThrow();
+    await expect(FireStoreUtils.getWalletTransaction()).rejects.toThrow('No authenticated user found. Please sign in first.');
+  });
+});

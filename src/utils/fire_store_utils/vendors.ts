@@ -1,0 +1,51 @@
+// The store record: its reads, the first store of an owner, and its updates.
+import { collection, doc, setDoc, writeBatch } from '../../platform/cloud';
+import { Constant } from '../../constant/constant';
+import { VendorModel } from '../../models/vendor_model';
+import { fireStore, invalidIdError, isDocumentId, signedInUid } from './gateway_core';
+import { readRecordOrNothing } from './single_read';
+
+export function getVendorById(vendorId: string): Promise<VendorModel | undefined> {
+  return readRecordOrNothing('getVendorById', 'vendors', vendorId, VendorModel.fromJson);
+}
+
+export function secondStoreMessage(storeId: string): string {
+  return `This login already operates store "${storeId}". A second store needs its own login — contact Zestora support to have it created.`;
+}
+
+/**
+ * The store and the owner's link to it are one batch: a store written without its link would be
+ * orphaned, and the next try would make a second one.
+ */
+export async function firebaseCreateNewVendor(vendor: VendorModel): Promise<VendorModel> {
+  const owner = Constant.currentUser;
+  const existing = owner?.vendorID ?? '';
+  if (existing !== '') throw new Error(secondStoreMessage(existing));
+  if (!owner || !isDocumentId(owner.id)) throw new Error('No signed-in owner record to link the new store to');
+
+  const db = fireStore();
+  const storeRef = doc(collection(db, 'vendors'));
+  vendor.id = storeRef.id;
+  vendor.fcmToken = owner.fcmToken;
+
+  const ownerMap = owner.toJson();
+  delete ownerMap['wallet_amount'];
+  ownerMap['vendorID'] = storeRef.id;
+
+  const batch = writeBatch(db);
+  batch.set(storeRef, vendor.toJson());
+  batch.set(doc(db, 'users', owner.id), ownerMap, { merge: true });
+  await batch.commit();
+
+  owner.vendorID = storeRef.id;
+  Constant.adminCommission = vendor.adminCommission;
+  if (owner.id === signedInUid()) Constant.currentUser = owner;
+  return vendor;
+}
+
+export async function updateVendor(vendor: VendorModel): Promise<VendorModel> {
+  if (!isDocumentId(vendor.id)) throw invalidIdError('updateVendor', vendor.id);
+  await setDoc(doc(fireStore(), 'vendors', vendor.id), vendor.toJson(), { merge: true });
+  Constant.adminCommission = vendor.adminCommission;
+  return vendor;
+}

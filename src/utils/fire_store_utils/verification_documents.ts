@@ -1,0 +1,66 @@
+// The documents a store must provide for verification, and the ones this login has uploaded.
+import { collection, doc, getDocs, query, runTransaction, where } from '../../platform/cloud';
+import { DocumentModel } from '../../models/document_model';
+import { Documents, DriverDocumentModel } from '../../models/driver_document_model';
+import { decodeEach, errorText, fireStore, getCurrentUid, log } from './gateway_core';
+import { readRecord } from './single_read';
+
+export async function getDocumentList(): Promise<DocumentModel[]> {
+  try {
+    const snap = await getDocs(
+      query(collection(fireStore(), 'documents'), where('type', '==', 'vendor'), where('enable', '==', true)),
+    );
+    return decodeEach(snap.docs, DocumentModel.fromJson, 'getDocumentList: skipping malformed document ');
+  } catch (e) {
+    log(errorText(e));
+    return [];
+  }
+}
+
+export function getDocumentOfDriver(): Promise<DriverDocumentModel | undefined> {
+  return readRecord('documents_verify', getCurrentUid(), DriverDocumentModel.fromJson);
+}
+
+/** Thrown inside the transaction so a failed read reaches the caller rather than reading as a failed write. */
+class ReadFailure extends Error {
+  constructor(readonly original: unknown) {
+    super(errorText(original));
+  }
+}
+
+/**
+ * Puts the entry in place of the one of the same document type, or at the end, and stores the
+ * list. Read and write are one transaction: two uploads at once must not drop each other's entry.
+ */
+export async function uploadDriverDocument(entry: Documents): Promise<boolean> {
+  const uid = getCurrentUid();
+  const db = fireStore();
+  const ref = doc(db, 'documents_verify', uid);
+  try {
+    await runTransaction(db, async (tx) => {
+      let entries: Documents[];
+      try {
+        const snap = await tx.get(ref);
+        const data = snap.exists() ? snap.data() : undefined;
+        if (data) {
+          const stored = DriverDocumentModel.fromJson(data).documents;
+          if (!stored) throw new Error('documents_verify: the stored document has no list of entries');
+          entries = [...stored];
+        } else {
+          entries = [];
+        }
+      } catch (e) {
+        throw new ReadFailure(e);
+      }
+      const at = entries.findIndex((d) => d.documentId === entry.documentId);
+      if (at >= 0) entries[at] = entry;
+      else entries.push(entry);
+      tx.set(ref, new DriverDocumentModel({ id: uid, type: 'restaurant', documents: entries }).toJson());
+    });
+    return true;
+  } catch (e) {
+    if (e instanceof ReadFailure) throw e.original;
+    log(errorText(e));
+    return false;
+  }
+}

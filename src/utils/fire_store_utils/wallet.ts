@@ -1,0 +1,83 @@
+// Wallet entries, balance credits, payout requests and cashback redemptions.
+import { collection, deleteDoc, doc, getDocs, increment, orderBy, query, setDoc, updateDoc, where } from '../../platform/cloud';
+import { Constant } from '../../constant/constant';
+import { WalletTransactionModel } from '../../models/wallet_transaction_model';
+import { WithdrawalModel } from '../../models/withdrawal_model';
+import type { OrderModel } from '../../models/order_model';
+import { parseDecimal } from '../../models/json_readers';
+import { decodeEach, errorText, fireStore, getCurrentUid, isDocumentId, log } from './gateway_core';
+
+export async function setWalletTransaction(entry: WalletTransactionModel): Promise<boolean> {
+  try {
+    if (!isDocumentId(entry.id)) throw new Error(`invalid wallet entry id ${JSON.stringify(entry.id ?? null)}`);
+    await setDoc(doc(fireStore(), 'wallet', entry.id), entry.toJson());
+    return true;
+  } catch (e) {
+    log(`setWalletTransaction failed: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** Adds the amount on the server, so credits landing at the same time add up. */
+export async function updateUserWallet(amount: string, userId: string): Promise<boolean> {
+  try {
+    const value = parseDecimal(amount);
+    if (value === undefined) throw new Error(`not a number: ${JSON.stringify(amount)}`);
+    if (!isDocumentId(userId)) throw new Error(`invalid user id ${JSON.stringify(userId)}`);
+    await updateDoc(doc(fireStore(), 'users', userId), { wallet_amount: increment(value) });
+    return true;
+  } catch (e) {
+    log(`Failed to update wallet: ${errorText(e)}`);
+    return false;
+  }
+}
+
+export async function getWalletTransaction(): Promise<WalletTransactionModel[]> {
+  const uid = getCurrentUid();
+  try {
+    const snap = await getDocs(
+      query(collection(fireStore(), 'wallet'), where('user_id', '==', uid), orderBy('date', 'desc')),
+    );
+    return decodeEach(snap.docs, WalletTransactionModel.fromJson, 'getWalletTransaction: skipping malformed transaction ');
+  } catch (e) {
+    log(errorText(e));
+    return [];
+  }
+}
+
+/** The owner's payout requests, found by store and by user, each listed once, newest first. */
+export async function getWithdrawHistory(): Promise<WithdrawalModel[]> {
+  const storeId = Constant.currentUser?.vendorID ?? '';
+  const uid = getCurrentUid();
+  const byId = new Map<string, WithdrawalModel>();
+  const collect = async (field: 'vendorID' | 'userId', value: string) => {
+    try {
+      const snap = await getDocs(query(collection(fireStore(), 'payouts'), where(field, '==', value)));
+      for (const d of snap.docs) {
+        try {
+          const payout = WithdrawalModel.fromJson(d.data());
+          payout.id ??= d.id;
+          byId.set(d.id, payout);
+        } catch (e) {
+          log(`getWithdrawHistory: skipping malformed payout ${d.id}: ${errorText(e)}`);
+        }
+      }
+    } catch (e) {
+      log(errorText(e));
+    }
+  };
+  if (storeId !== '') await collect('vendorID', storeId);
+  if (uid !== '') await collect('userId', uid);
+  const millis = (p: WithdrawalModel) => p.paidDate?.toMillis() ?? 0;
+  return [...byId.values()].sort((a, b) => millis(b) - millis(a));
+}
+
+/** True when redemptions of the order (or its combo partner) were found and all deleted; errors raise. */
+export async function deleteCashbackRedeem(order: OrderModel): Promise<boolean> {
+  const ids = [order.id, order.linkedOrderId].filter((id): id is string => typeof id === 'string' && id !== '');
+  if (ids.length === 0) return false;
+  const snap = await getDocs(query(collection(fireStore(), 'cashback_redeem'), where('orderId', 'in', ids)));
+  if (snap.docs.length === 0) return false;
+  for (const d of snap.docs) await deleteDoc(d.ref);
+  return true;
+}

@@ -1,0 +1,104 @@
+import { deleteField, doc, getAuth, getFirestore, getMessaging, signOut, unsubscribeFromTopic, updateDoc } from '../platform/cloud';
+import { Get } from '../platform/state';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { Preferences } from './preferences';
+
+const TOPICS = ['customer', 'vendor', 'driver', 'provider', 'worker'];
+// Kept through a logout, in the order they are written back. The ringtone address is kept too:
+// the settings load writes it only at start, and a store that signs in again in this run must
+// still hear its orders.
+const KEPT: [string, 'text' | 'flag'][] = [
+  [Preferences.languageCodeKey, 'text'],
+  [Preferences.languageSlugKey, 'text'],
+  [Preferences.legalAgreementAccepted, 'flag'],
+  [Preferences.lastLoginEmail, 'text'],
+  [Preferences.isFinishOnBoardingKey, 'flag'],
+  [Preferences.isLanguageSelected, 'flag'],
+  [Preferences.audioSound, 'text'],
+];
+const TOKEN_TIMEOUT_MS = 5000;
+
+function withinTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+export class LogoutHandler {
+  static _isLoggingOut = false;
+
+  /** Detaches the device from the login and signs out; raises a failed step's error after signing out. */
+  static async logoutAndCleanup(): Promise<void> {
+    if (LogoutHandler._isLoggingOut) return;
+    LogoutHandler._isLoggingOut = true;
+    ShowToastDialog.showLoader('Logging out...');
+    const auth = getAuth();
+    try {
+      const uid = auth.currentUser?.uid;
+      if (uid) await LogoutHandler.removePushToken(uid);
+      const messaging = getMessaging();
+      for (const topic of TOPICS) {
+        try {
+          await unsubscribeFromTopic(messaging, topic);
+        } catch {
+          // the next topic is still left
+        }
+      }
+      // Only what is registered now goes: the sign-in screen opened meanwhile keeps its controller.
+      const registered = Get.registeredTypes();
+      setTimeout(() => {
+        for (const type of registered) {
+          try {
+            Get.delete(type);
+          } catch {
+            // ignored
+          }
+        }
+      }, 800);
+      await LogoutHandler.clearPreferences();
+      await signOut(auth);
+    } catch (e) {
+      try {
+        await signOut(auth);
+      } catch {
+        // already failing
+      }
+      throw e;
+    } finally {
+      ShowToastDialog.closeLoader();
+      LogoutHandler._isLoggingOut = false;
+    }
+  }
+
+  private static async removePushToken(uid: string): Promise<void> {
+    const db = getFirestore();
+    try {
+      await withinTimeout(updateDoc(doc(db, 'users', uid), { fcmToken: deleteField() }), TOKEN_TIMEOUT_MS);
+    } catch {
+      try {
+        await withinTimeout(updateDoc(doc(db, 'providers_workers', uid), { fcmToken: deleteField() }), TOKEN_TIMEOUT_MS);
+      } catch {
+        // nothing more to detach
+      }
+    }
+  }
+
+  private static async clearPreferences(): Promise<void> {
+    const kept = KEPT.map(([key, kind]) => [key, kind === 'text' ? Preferences.getString(key) : Preferences.getBoolean(key)] as const);
+    await Preferences.pref.clear();
+    for (const [key, value] of kept) {
+      if (value === '' || value === false) continue;
+      await (typeof value === 'string' ? Preferences.setString(key, value) : Preferences.setBoolean(key, true));
+    }
+  }
+}

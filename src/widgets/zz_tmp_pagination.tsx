@@ -1,0 +1,307 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  endBefore,
+  limit,
+  onSnapshot,
+  query,
+  startAt,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from '../platform/cloud/local/index';
+import { tr } from '../platform/state';
+
+const pageSize = 10;
+const loadAheadPx = 50;
+
+type Doc = QueryDocumentSnapshot;
+
+// Errors of a live query are not the list's to handle: they go where uncaught errors go.
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+/** The scroll view the list grows in, as the list needs to see it. */
+export interface ScrollView {
+  /** how far the content reaches past the view; 0 or less when the items do not fill it */
+  maxScrollExtent(): number;
+  /** distance scrolled from the start of the list (the bottom when reversed) */
+  position(): number;
+}
+
+function elementScrollView(ref: RefObject<HTMLElement | null>): ScrollView | undefined {
+  const el = ref.current;
+  if (!el) return undefined;
+  return {
+    maxScrollExtent: () => el.scrollHeight - el.clientHeight,
+    // a reversed (column-reverse) list counts its scroll position negative towards its end
+    position: () => Math.abs(el.scrollTop),
+  };
+}
+
+/**
+ * The loaded window of a live query: ten documents at a time, all of them live, with a watcher for
+ * documents that arrive before the first loaded one.
+ */
+export class FirestorePaginationState {
+  documents: Doc[] = [];
+  firstLoad = true;
+  loadingMore = false;
+  reachedEnd = false;
+  /** the window query failed before it ever delivered */
+  failed = false;
+
+  private pageSubscription?: () => void;
+  private liveSubscription?: () => void;
+  private readonly open = new Set<() => void>();
+  private handledFirst = false;
+  private disposed = false;
+
+  constructor(
+    private readonly baseQuery: Query,
+    /** the scroll view, when the list is attached to one */
+    private readonly view: () => ScrollView | undefined = () => undefined,
+    private readonly afterFrame: (cb: () => void) => void = (cb) => requestAnimationFrame(() => cb()),
+  ) {
+    makeObservable<FirestorePaginationState, 'onPage' | 'onLive' | 'onPageError'>(this, {
+      documents: observableRef,
+      firstLoad: observable,
+      loadingMore: observable,
+      reachedEnd: observable,
+      failed: observable,
+      onPage: action,
+      onLive: action,
+      onPageError: action,
+    });
+  }
+
+  start(): void {
+    this.loadDocuments(true);
+  }
+
+  // A document with pending writes may carry an uncommitted server timestamp in its order field,
+  // which cannot be a cursor, so the window is anchored at the first confirmed one.
+  private anchor(): Doc | undefined {
+    return this.documents.find((d) => !d.metadata.hasPendingWrites);
+  }
+
+  private subscribe(
+    q: Query,
+    metadata: boolean,
+    next: (snap: QuerySnapshot) => void,
+    error: (e: unknown) => void,
+  ) {
+    let live = true;
+    const stop = onSnapshot(
+      q,
+      { includeMetadataChanges: metadata },
+      (snap) => {
+        if (live && !this.disposed) next(snap);
+      },
+      (e) => {
+        if (live && !this.disposed) error(e);
+      },
+    );
+    const cancel = () => {
+      if (!live) return;
+      live = false;
+      this.open.delete(cancel);
+      stop();
+    };
+    this.open.add(cancel);
+    return cancel;
+  }
+
+  loadDocuments(getMore = true): void {
+    if (this.disposed) return;
+    const previous = this.pageSubscription;
+    if (getMore) runInAction(() => (this.loadingMore = true));
+    const size = this.documents.length + (getMore ? pageSize : 0);
+    const anchor = this.anchor();
+    const q = anchor ? query(this.baseQuery, startAt(anchor), limit(size)) : query(this.baseQuery, limit(size));
+    this.pageSubscription = this.subscribe(
+      q,
+      false,
+      (snap) => this.onPage(snap, size, previous),
+      (e) => this.onPageError(e),
+    );
+  }
+
+  private onPage(snap: QuerySnapshot, size: number, previous?: () => void): void {
+    previous?.();
+    this.documents = snap.docs;
+    this.failed = false;
+    const removal = snap.docChanges().some((c) => c.type === 'removed');
+    this.loadingMore = false;
+    if (!removal) this.reachedEnd = snap.docs.length < size;
+    if (removal || !this.handledFirst) {
+      this.handledFirst = true;
+      this.firstLoad = false;
+      if (snap.docs.length > 0) this.loadDocuments(false);
+      else this.pageSubscription?.();
+      this.setLiveListener();
+    }
+    if (!this.firstLoad && !this.loadingMore && !this.reachedEnd) {
+      this.afterFrame(() => {
+        const view = this.view();
+        if (view && view.maxScrollExtent() <= 0 && this.canGrow()) this.loadDocuments(true);
+      });
+    }
+  }
+
+  private onPageError(e: unknown): void {
+    if (this.firstLoad) this.failed = true;
+    reportUncaught(e);
+  }
+
+  private setLiveListener(): void {
+    if (this.disposed) return;
+    const previous = this.liveSubscription;
+    const anchor = this.anchor();
+    const q = anchor ? query(this.baseQuery, endBefore(anchor), limit(1)) : query(this.baseQuery, limit(1));
+    this.liveSubscription = this.subscribe(q, true, (snap) => this.onLive(snap, previous), reportUncaught);
+  }
+
+  private onLive(snap: QuerySnapshot, previous?: () => void): void {
+    previous?.();
+    const doc = snap.docs[0];
+    // still pending: it comes back as a metadata change once the server has it
+    if (!doc) return;
+    this.documents = [doc, ...this.documents.filter((d) => d.id !== doc.id)];
+    this.setLiveListener();
+    this.loadDocuments(false);
+  }
+
+  private canGrow(): boolean {
+    return !this.disposed && !this.firstLoad && !this.loadingMore && !this.reachedEnd;
+  }
+
+  /** The user scrolled; grows the window near the end of the list. */
+  onScroll(): void {
+    const view = this.view();
+    if (!view || !this.canGrow()) return;
+    if (view.position() >= view.maxScrollExtent() - loadAheadPx) this.loadDocuments(true);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const cancel of [...this.open]) cancel();
+  }
+}
+
+/** The loader shown at the end of the list while the next window loads. */
+export function BottomLoader() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div role="progressbar" aria-label={tr('Loading')} style={{ width: 25, height: 25, margin: 10 }}>
+        <Spinner strokeWidth={2.5} />
+      </div>
+    </div>
+  );
+}
+
+export function InitialLoader() {
+  return (
+    <div role="progressbar" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <div style={{ width: 36, height: 36 }}>
+        <Spinner strokeWidth={4} />
+      </div>
+    </div>
+  );
+}
+
+function Spinner({ strokeWidth }: { strokeWidth: number }) {
+  return (
+    <svg viewBox="0 0 50 50" width="100%" height="100%" aria-hidden="true">
+      <circle
+        cx="25"
+        cy="25"
+        r={25 - strokeWidth * 2}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={strokeWidth * 2}
+        strokeDasharray="90 150"
+        strokeLinecap="round"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 25 25"
+          to="360 25 25"
+          dur="1s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}
+
+export function separatorBuilder(): ReactNode {
+  return <div style={{ width: 0, height: 0 }} />;
+}
+
+export interface FirestorePaginationProps {
+  /** ordered newest first; the list adds only a limit and a cursor */
+  query: Query;
+  buildItem: (documents: readonly Doc[], index: number) => ReactNode;
+  emptyView: ReactNode;
+  loadingView: ReactNode;
+  /** shown in place of the loader when the query fails before delivering */
+  errorView?: ReactNode;
+  reversed?: boolean;
+  sizeToContent?: boolean;
+  scrollController?: RefObject<HTMLDivElement | null>;
+}
+
+/** A scrolling list over a live query that grows by ten as the user nears its end. */
+export const FirestorePagination = observer(function FirestorePagination(props: FirestorePaginationProps) {
+  const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const ref = props.scrollController ?? ownRef;
+  const [state] = useState(() => new FirestorePaginationState(props.query, () => elementScrollView(ref)));
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  if (state.firstLoad) {
+    return (
+      <>
+        {state.failed
+          ? (errorView ?? <p style={{ textAlign: 'center' }}>{tr('Something went wrong')}</p>)
+          : loadingView}
+      </>
+    );
+  }
+  if (state.documents.length === 0) return <>{emptyView}</>;
+
+  const docs = state.documents;
+  return (
+    <div
+      ref={ref}
+      onScroll={() => state.onScroll()}
+      style={{
+        display: 'flex',
+        flexDirection: reversed ? 'column-reverse' : 'column',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'auto',
+        ...(sizeToContent ? { maxHeight: '100%' } : { height: '100%' }),
+      }}
+    >
+      {docs.map((d, i) => (
+        <div key={d.id} data-index={i}>
+          {i > 0 && separatorBuilder()}
+          {buildItem(docs, i)}
+        </div>
+      ))}
+      {state.loadingMore && <BottomLoader />}
+    </div>
+  );
+});
