@@ -3,10 +3,12 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PushStore } from './push/push_store';
+import { launchOrExit } from './start';
 import { openDataDb, platformRunning } from './seed/platform_access';
-import { moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv, type SeedOutcome } from './seed/seed';
+import { loginLines, moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv } from './seed/seed';
 
-const USAGE = `Usage: npm run platform -- <command>
+const USAGE = `Usage: npm run platform [-- <command>]
+  (no command)              run the platform alone (no app build), seeding a fresh data folder
   seed                      write the demo store, its owner and the settings (once per data folder)
   place-order               place a customer order at the demo store; prints its id
   move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
@@ -14,11 +16,6 @@ const USAGE = `Usage: npm run platform -- <command>
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
   reset --yes               empty the data folder (stop the platform first)
 Settings: DATA_DIR (default ./data), PLATFORM_URL (default http://127.0.0.1:8080), DEMO_EMAIL, DEMO_PASSWORD`;
-
-export function loginLines(o: SeedOutcome): string[] {
-  if (o.generatedPassword) return [`Demo login: ${o.email}`, `Password:   ${o.generatedPassword}   (shown once; set another with npm run platform -- demo-password)`];
-  return [`Demo login: ${o.email}`, 'Password:   as set at the first seed; set a new one with DEMO_PASSWORD=<new> npm run platform -- demo-password'];
-}
 
 function summary(body: unknown): string {
   const b = body as { notification?: { title?: string; body?: string }; text?: string; data?: Record<string, string> };
@@ -57,7 +54,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
   }
   if (!['seed', 'place-order', 'move-order', 'outbox', 'demo-password'].includes(command ?? '')) {
     out(USAGE);
-    return command === undefined || command === 'help' ? 0 : 2;
+    return command === 'help' ? 0 : 2;
   }
   const db = openDataDb(dataDir);
   try {
@@ -85,12 +82,17 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
       case 'outbox': {
         const entries = new PushStore(db).outbox();
         if (entries.length === 0) out('Nothing sent yet.');
-        for (const e of entries) out(`#${e.id} ${e.createdAt} ${e.channel} ${e.recipient} via ${e.route} -> ${e.status}  ${summary(e.body)}`);
+        for (const e of entries)
+          out(`#${e.id} ${e.createdAt} ${e.channel} ${e.recipient} via ${e.route} -> ${e.status}  ${summary(e.body)}`);
         return 0;
       }
       default: {
         const r = await resetDemoPassword(db, settings);
-        out(r.generatedPassword ? `New password for ${r.email}: ${r.generatedPassword}` : `Password for ${r.email} set from DEMO_PASSWORD.`);
+        out(
+          r.generatedPassword
+            ? `New password for ${r.email}: ${r.generatedPassword}`
+            : `Password for ${r.email} set from DEMO_PASSWORD.`,
+        );
         return 0;
       }
     }
@@ -103,5 +105,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runCli(process.argv.slice(2), process.env, (line) => console.log(line)).then((code) => process.exit(code));
+  const args = process.argv.slice(2);
+  if (args.length === 0) launchOrExit({ dev: false, build: false });
+  else runCli(args, process.env, (line) => console.log(line)).then((code) => process.exit(code));
 }

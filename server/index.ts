@@ -57,13 +57,19 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
 
   const server = createHttpServer(httpHandlers, log);
   const hub = attachSockets(server, wsHandlers, closeListeners, log);
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () => {
-      server.off('error', fail);
-      ok();
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, host, () => {
+        server.off('error', fail);
+        ok();
+      });
     });
-  });
+  } catch (e) {
+    sqlite.close();
+    if (dataDir === ':memory:') rmSync(storageDir, { recursive: true, force: true });
+    throw e;
+  }
   const bound = (server.address() as AddressInfo).port;
   // Download URLs need a dotted host, so a wildcard bind is announced as loopback.
   const shownHost = host === '0.0.0.0' || host === '::' || host === 'localhost' ? '127.0.0.1' : host;

@@ -5,9 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPlatform } from './index';
-import { loginLines } from './cli';
 import { announceRunning, openDataDb } from './seed/platform_access';
-import { refreshRingtoneUrl, seed, settingsFromEnv } from './seed/seed';
+import { loginLines, refreshRingtoneUrl, seed, settingsFromEnv } from './seed/seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -54,11 +53,12 @@ async function startDevServer(platformUrl: string): Promise<{ url: string; close
   return { url: server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/', close: () => server.close() };
 }
 
-async function main(): Promise<void> {
-  const dev = process.argv.includes('--dev');
+/** Starts the platform (building the app first when asked and needed), seeds a fresh data folder, prints where to go. */
+export async function launch(opts: { dev: boolean; build: boolean }): Promise<void> {
+  const { dev } = opts;
   const s = settingsFromEnv(process.env);
   const dataDir = path.resolve(s.dataDir);
-  if (!dev && needsBuild(root)) build();
+  if (opts.build && !dev && needsBuild(root)) build();
 
   const platform = await startPlatform({ dataDir });
   const unannounce = announceRunning(dataDir, platform.url);
@@ -88,7 +88,13 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((e: unknown) => {
-  console.error(`Could not start: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});
+export function launchOrExit(opts: { dev: boolean; build: boolean }): void {
+  launch(opts).catch((e: unknown) => {
+    console.error(`Could not start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  launchOrExit({ dev: process.argv.includes('--dev'), build: true });
+}

@@ -122,6 +122,7 @@ export async function verifyPassword(
       'SELECT uid, email, password_hash, salt FROM accounts WHERE email = ?',
     )
     .get(email);
+  if (password.length > 4096) return null;
   const key = await hash(password, row?.salt ?? decoySalt);
   if (!row || row.password_hash.length !== key.length || !timingSafeEqual(row.password_hash, key)) return null;
   return { uid: row.uid, email: row.email };

@@ -18,7 +18,10 @@ const send = (body: unknown, token?: string | null) =>
 describe('crash reports', () => {
   it('stores the report with its time and, when signed in, who sent it', async () => {
     const { app, uid } = await tp.app();
-    const res = await send({ fatal: true, reason: 'TypeError: x is undefined', stack: 'at main.tsx:1' }, currentIdToken(app));
+    const res = await send(
+      { fatal: true, reason: 'TypeError: x is undefined', stack: 'at main.tsx:1' },
+      currentIdToken(app),
+    );
     expect(res.status).toBe(200);
     const { id } = (await res.json()) as { id: number };
     const row = tp.platform.ctx.sqlite.prepare('SELECT * FROM crash_reports WHERE id = ?').get(id);

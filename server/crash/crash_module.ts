@@ -18,7 +18,8 @@ export const crashModule: PlatformModule = (ctx) => {
       const { fatal, reason, stack } = body;
       if (typeof fatal !== 'boolean') throw new HttpError(400, '"fatal" must be true or false');
       if (typeof reason !== 'string') throw new HttpError(400, '"reason" must be a text');
-      if (stack !== undefined && stack !== null && typeof stack !== 'string') throw new HttpError(400, '"stack" must be a text');
+      if (stack !== undefined && stack !== null && typeof stack !== 'string')
+        throw new HttpError(400, '"stack" must be a text');
       // Reports come before sign-in too; a valid session only adds who it was.
       const token = bearerToken(req);
       const uid = token === null ? null : (ctx.verifyIdToken(token)?.uid ?? null);

@@ -40,7 +40,11 @@ function toRemoteMessage(message: Record<string, unknown>): RemoteMessage | null
   if (message.notification !== undefined) {
     const n = stringMap(message.notification);
     if (n === null) return null;
-    out.notification = { ...(n.title !== undefined && { title: n.title }), ...(n.body !== undefined && { body: n.body }), ...(n.image !== undefined && { image: n.image }) };
+    out.notification = {
+      ...(n.title !== undefined && { title: n.title }),
+      ...(n.body !== undefined && { body: n.body }),
+      ...(n.image !== undefined && { image: n.image }),
+    };
   }
   return out;
 }
@@ -92,7 +96,12 @@ export class PushDelivery {
     const { token, topic, condition } = message;
     const targets = [token, topic, condition].filter((t) => t !== undefined);
     if (remote === null || targets.length !== 1 || condition !== undefined) {
-      return { ok: false, status: 400, reason: 'INVALID_ARGUMENT', message: 'A message needs one token or topic, and text values in data and notification' };
+      return {
+        ok: false,
+        status: 400,
+        reason: 'INVALID_ARGUMENT',
+        message: 'A message needs one token or topic, and text values in data and notification',
+      };
     }
     let recipients: string[];
     let recipient: string;

@@ -10,7 +10,8 @@ export const pushModule: PlatformModule = (ctx) => {
   // No sign-in needed: the app sets push up before anyone signs in, as Firebase allows; sending needs one.
   ctx.onWs('push.register', (session, body) => {
     const deviceId = body.deviceId;
-    if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId)) throw new PlatformError('invalid-argument', 'Invalid device id');
+    if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
+      throw new PlatformError('invalid-argument', 'Invalid device id');
     return { token: delivery.attach(session, deviceId) };
   });
 

@@ -30,9 +30,12 @@ export class PushStore {
   /** The device's token, made at its first registration and kept for it from then on. */
   tokenForDevice(deviceId: string, uid: string | null): string {
     const now = new Date().toISOString();
-    const row = this.sqlite.prepare('SELECT token FROM push_devices WHERE device_id = ?').get(deviceId) as { token: string } | undefined;
+    const row = this.sqlite.prepare('SELECT token FROM push_devices WHERE device_id = ?').get(deviceId) as
+      { token: string } | undefined;
     if (row) {
-      this.sqlite.prepare('UPDATE push_devices SET seen_at = ?, uid = COALESCE(?, uid) WHERE token = ?').run(now, uid, row.token);
+      this.sqlite
+        .prepare('UPDATE push_devices SET seen_at = ?, uid = COALESCE(?, uid) WHERE token = ?')
+        .run(now, uid, row.token);
       return row.token;
     }
     const token = `local:${randomBytes(24).toString('base64url')}`;
@@ -55,19 +58,32 @@ export class PushStore {
   }
 
   topicMembers(topic: string): string[] {
-    return (this.sqlite.prepare('SELECT token FROM push_topics WHERE topic = ? ORDER BY token').all(topic) as { token: string }[]).map((r) => r.token);
+    return (
+      this.sqlite.prepare('SELECT token FROM push_topics WHERE topic = ? ORDER BY token').all(topic) as {
+        token: string;
+      }[]
+    ).map((r) => r.token);
   }
 
   record(entry: Omit<OutboxEntry, 'id' | 'createdAt'>): number {
     const info = this.sqlite
       .prepare('INSERT INTO outbox (channel, recipient, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(entry.channel, entry.recipient, entry.route, entry.status, JSON.stringify(entry.body), new Date().toISOString());
+      .run(
+        entry.channel,
+        entry.recipient,
+        entry.route,
+        entry.status,
+        JSON.stringify(entry.body),
+        new Date().toISOString(),
+      );
     return Number(info.lastInsertRowid);
   }
 
   outbox(limit = 100): OutboxEntry[] {
     const rows = this.sqlite
-      .prepare('SELECT id, channel, recipient, route, status, body, created_at AS createdAt FROM outbox ORDER BY id DESC LIMIT ?')
+      .prepare(
+        'SELECT id, channel, recipient, route, status, body, created_at AS createdAt FROM outbox ORDER BY id DESC LIMIT ?',
+      )
       .all(limit) as (Omit<OutboxEntry, 'body'> & { body: string })[];
     return rows.reverse().map((r) => ({ ...r, body: JSON.parse(r.body) as unknown }));
   }
@@ -81,7 +97,9 @@ export class PushStore {
 
   /** What the device has not confirmed yet, oldest first. */
   pending(token: string): unknown[] {
-    const rows = this.sqlite.prepare('SELECT message FROM push_pending WHERE token = ? ORDER BY outbox_id').all(token) as { message: string }[];
+    const rows = this.sqlite
+      .prepare('SELECT message FROM push_pending WHERE token = ? ORDER BY outbox_id')
+      .all(token) as { message: string }[];
     return rows.map((r) => JSON.parse(r.message) as unknown);
   }
 

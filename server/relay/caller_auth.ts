@@ -2,12 +2,16 @@
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { PlatformContext, VerifiedUser } from '../platform_context';
 
-const GOOGLE_SECURETOKEN_JWKS = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+const GOOGLE_SECURETOKEN_JWKS =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 export type CallerVerifier = (token: string) => Promise<VerifiedUser | null>;
 
 /** Checks a Firebase ID token: RS256 by Google's published keys, this project's issuer and audience, a user id. */
-export function firebaseIdTokenVerifier(projectId: string, keys: JWTVerifyGetKey = createRemoteJWKSet(new URL(GOOGLE_SECURETOKEN_JWKS))): CallerVerifier {
+export function firebaseIdTokenVerifier(
+  projectId: string,
+  keys: JWTVerifyGetKey = createRemoteJWKSet(new URL(GOOGLE_SECURETOKEN_JWKS)),
+): CallerVerifier {
   return async (token) => {
     try {
       const { payload } = await jwtVerify(token, keys, {

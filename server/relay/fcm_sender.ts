@@ -28,7 +28,8 @@ function readKey(file: string): ServiceAccountKey {
   if (typeof k.client_email !== 'string' || typeof k.private_key !== 'string') {
     throw new Error('FCM_SERVICE_ACCOUNT_FILE is not a service-account key (client_email, private_key)');
   }
-  if (k.token_uri !== undefined && !/^https?:\/\//.test(k.token_uri)) throw new Error('The key file token_uri is not an http(s) address');
+  if (k.token_uri !== undefined && !/^https?:\/\//.test(k.token_uri))
+    throw new Error('The key file token_uri is not an http(s) address');
   return k as ServiceAccountKey;
 }
 
@@ -57,12 +58,19 @@ export class FcmSender {
   async send(message: Record<string, unknown>): Promise<UpstreamAnswer> {
     const { token } = await this.client.getAccessToken();
     if (!token) throw new Error('The token endpoint gave no access token');
-    const res = await fetch(`${this.host.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.projectId)}/messages:send`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ message }),
-      signal: AbortSignal.timeout(15_000),
-    });
-    return { status: res.status, body: await res.text(), contentType: res.headers.get('content-type') ?? 'application/json' };
+    const res = await fetch(
+      `${this.host.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.projectId)}/messages:send`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ message }),
+        signal: AbortSignal.timeout(15_000),
+      },
+    );
+    return {
+      status: res.status,
+      body: await res.text(),
+      contentType: res.headers.get('content-type') ?? 'application/json',
+    };
   }
 }

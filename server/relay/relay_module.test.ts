@@ -26,7 +26,9 @@ async function bodyOf(req: IncomingMessage): Promise<string> {
 }
 
 /** Google's token endpoint, FCM and the WhatsApp gateway, on loopback. */
-async function fakeUpstream(publicKeyPem: string): Promise<{ url: string; seen: Seen[]; assertions: JWTPayload[]; server: Server }> {
+async function fakeUpstream(
+  publicKeyPem: string,
+): Promise<{ url: string; seen: Seen[]; assertions: JWTPayload[]; server: Server }> {
   const seen: Seen[] = [];
   const assertions: JWTPayload[] = [];
   const key = await importSPKI(publicKeyPem, 'RS256');
@@ -40,7 +42,8 @@ async function fakeUpstream(publicKeyPem: string): Promise<{ url: string; seen: 
       };
       if (req.url === '/token') {
         const form = new URLSearchParams(body);
-        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') return json(400, { error: 'unsupported_grant_type' });
+        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
+          return json(400, { error: 'unsupported_grant_type' });
         try {
           assertions.push((await jwtVerify(form.get('assertion') ?? '', key, { algorithms: ['RS256'] })).payload);
         } catch {
@@ -61,7 +64,14 @@ async function fakeUpstream(publicKeyPem: string): Promise<{ url: string; seen: 
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen, assertions, server };
 }
 
-const RELAY_ENV = ['FCM_SERVICE_ACCOUNT_FILE', 'FCM_PROJECT_ID', 'FCM_HOST', 'WHATSAPP_GATEWAY_URL', 'WHATSAPP_BEARER_TOKEN', 'WHATSAPP_SESSION_ID'];
+const RELAY_ENV = [
+  'FCM_SERVICE_ACCOUNT_FILE',
+  'FCM_PROJECT_ID',
+  'FCM_HOST',
+  'WHATSAPP_GATEWAY_URL',
+  'WHATSAPP_BEARER_TOKEN',
+  'WHATSAPP_SESSION_ID',
+];
 
 async function startWith(env: Record<string, string>): Promise<TestPlatform> {
   Object.assign(process.env, env);
@@ -97,7 +107,13 @@ describe('relay with the server holding the credentials', () => {
     upstream = await fakeUpstream(publicKey);
     dir = mkdtempSync(path.join(tmpdir(), 'relay-key-'));
     const keyFile = path.join(dir, 'service-account.json');
-    const key = { type: 'service_account', project_id: 'demo-proj', client_email: 'sender@demo-proj.iam.gserviceaccount.com', private_key: privateKey, token_uri: `${upstream.url}/token` };
+    const key = {
+      type: 'service_account',
+      project_id: 'demo-proj',
+      client_email: 'sender@demo-proj.iam.gserviceaccount.com',
+      private_key: privateKey,
+      token_uri: `${upstream.url}/token`,
+    };
     writeFileSync(keyFile, JSON.stringify(key));
     tp = await startWith({
       FCM_SERVICE_ACCOUNT_FILE: keyFile,
@@ -145,7 +161,8 @@ describe('relay with the server holding the credentials', () => {
 
   it('never logs a credential', () => {
     const log = tp.logs.join('\n');
-    for (const secret of ['ya29.fake-access', 'a'.repeat(64), 'PRIVATE KEY', idToken]) expect(log).not.toContain(secret);
+    for (const secret of ['ya29.fake-access', 'a'.repeat(64), 'PRIVATE KEY', idToken])
+      expect(log).not.toContain(secret);
   });
 });
 
@@ -164,9 +181,17 @@ describe('relay without credentials', () => {
     const inbox = new Deliveries<RemoteMessage>();
     onMessage(m, inbox.next);
     const token = await getToken(m);
-    const res = await post(tp, '/relay/push', { message: { token, notification: { title: 'Accepted', body: 'Order #7' }, data: { orderId: '7' } } }, idToken);
+    const res = await post(
+      tp,
+      '/relay/push',
+      { message: { token, notification: { title: 'Accepted', body: 'Order #7' }, data: { orderId: '7' } } },
+      idToken,
+    );
     expect(res.status).toBe(200);
-    expect(await inbox.take()).toMatchObject({ notification: { title: 'Accepted', body: 'Order #7' }, data: { orderId: '7' } });
+    expect(await inbox.take()).toMatchObject({
+      notification: { title: 'Accepted', body: 'Order #7' },
+      data: { orderId: '7' },
+    });
   });
 
   it('records a WhatsApp text and answers as the gateway does', async () => {
@@ -185,7 +210,9 @@ describe('relay without credentials', () => {
     ['a forged token', 'eyJ1aWQiOiJ4In0.c2ln'],
   ])('refuses a caller with %s', async (_, token) => {
     for (const route of ['/relay/push', '/relay/whatsapp']) {
-      expect((await post(tp, route, route === '/relay/push' ? { message: { topic: 'vendor' } } : whatsApp, token)).status).toBe(401);
+      expect(
+        (await post(tp, route, route === '/relay/push' ? { message: { topic: 'vendor' } } : whatsApp, token)).status,
+      ).toBe(401);
     }
   });
 

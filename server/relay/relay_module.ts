@@ -27,22 +27,31 @@ function sendUpstream(res: ServerResponse, a: UpstreamAnswer): void {
 
 function whatsAppText(body: Record<string, unknown>): WhatsAppText {
   const { to, type, text } = body;
-  if (typeof to !== 'string' || !/^\+?[0-9][0-9 ()-]{5,30}$/.test(to)) throw new HttpError(400, '"to" must be a phone number');
+  if (typeof to !== 'string' || !/^\+?[0-9][0-9 ()-]{5,30}$/.test(to))
+    throw new HttpError(400, '"to" must be a phone number');
   if (type !== 'text') throw new HttpError(400, '"type" must be "text"');
   if (typeof text !== 'string' || text === '') throw new HttpError(400, '"text" must be a non-empty text');
   return { to, type, text };
 }
 
-function configured(env: NodeJS.ProcessEnv): { fcm: FcmSender | null; whatsapp: WhatsAppSender | null; projectId: string } {
+function configured(env: NodeJS.ProcessEnv): {
+  fcm: FcmSender | null;
+  whatsapp: WhatsAppSender | null;
+  projectId: string;
+} {
   const keyFile = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
   const projectId = env.FCM_PROJECT_ID?.trim();
   if (keyFile && !projectId) throw new Error('FCM_SERVICE_ACCOUNT_FILE is set but FCM_PROJECT_ID is not');
-  const fcm = keyFile && projectId ? new FcmSender(keyFile, projectId, env.FCM_HOST?.trim() || 'https://fcm.googleapis.com') : null;
+  const fcm =
+    keyFile && projectId
+      ? new FcmSender(keyFile, projectId, env.FCM_HOST?.trim() || 'https://fcm.googleapis.com')
+      : null;
   const url = env.WHATSAPP_GATEWAY_URL?.trim();
   const bearer = env.WHATSAPP_BEARER_TOKEN?.trim();
   const session = env.WHATSAPP_SESSION_ID?.trim();
   const any = [url, bearer, session].some(Boolean);
-  if (any && !(url && bearer && session)) throw new Error('WHATSAPP_GATEWAY_URL, WHATSAPP_BEARER_TOKEN and WHATSAPP_SESSION_ID go together');
+  if (any && !(url && bearer && session))
+    throw new Error('WHATSAPP_GATEWAY_URL, WHATSAPP_BEARER_TOKEN and WHATSAPP_SESSION_ID go together');
   const whatsapp = url && bearer && session ? new WhatsAppSender(url, bearer, session) : null;
   return { fcm, whatsapp, projectId: projectId || 'local' };
 }
@@ -51,7 +60,9 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
   const { fcm, whatsapp, projectId } = configured(process.env);
   const verify = callerVerifier(ctx, process.env);
   const delivery = pushDeliveryFor(ctx);
-  ctx.log(`relay: push ${fcm ? 'forwarded to FCM' : 'delivered locally'}, WhatsApp ${whatsapp ? 'forwarded to the gateway' : 'recorded locally'}`);
+  ctx.log(
+    `relay: push ${fcm ? 'forwarded to FCM' : 'delivered locally'}, WhatsApp ${whatsapp ? 'forwarded to the gateway' : 'recorded locally'}`,
+  );
 
   const caller = async (req: IncomingMessage) => {
     const token = bearerToken(req);
@@ -104,7 +115,13 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
         ctx.log(`relay: WhatsApp gateway failed: ${(e as Error).message}`);
         return sendJson(res, 502, { success: false, error: 'The WhatsApp gateway could not be reached' });
       }
-      delivery.store.record({ channel: 'whatsapp', recipient: text.to, route: 'gateway', status: answer.status, body: text });
+      delivery.store.record({
+        channel: 'whatsapp',
+        recipient: text.to,
+        route: 'gateway',
+        status: answer.status,
+        body: text,
+      });
       return sendUpstream(res, answer);
     }
     delivery.store.record({ channel: 'whatsapp', recipient: text.to, route: 'local', status: 200, body: text });

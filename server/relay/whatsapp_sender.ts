@@ -21,6 +21,10 @@ export class WhatsAppSender {
       body: JSON.stringify({ session_id: this.sessionId, to: m.to, type: m.type, text: m.text }),
       signal: AbortSignal.timeout(15_000),
     });
-    return { status: res.status, body: await res.text(), contentType: res.headers.get('content-type') ?? 'application/json' };
+    return {
+      status: res.status,
+      body: await res.text(),
+      contentType: res.headers.get('content-type') ?? 'application/json',
+    };
   }
 }

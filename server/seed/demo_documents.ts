@@ -158,7 +158,16 @@ export function driverUser(p: DemoPeople, now: Timestamp): Fields {
 }
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const FILTERS = ['Good for Lunch', 'Outdoor Seating', 'Live Music', 'Vegetarian Friendly', 'Good for Dinner', 'Good for Breakfast', 'Free Wi-Fi', 'Takes Reservations'];
+const FILTERS = [
+  'Good for Lunch',
+  'Outdoor Seating',
+  'Live Music',
+  'Vegetarian Friendly',
+  'Good for Dinner',
+  'Good for Breakfast',
+  'Free Wi-Fi',
+  'Takes Reservations',
+];
 
 export function demoStore(p: DemoPeople, now: Timestamp): Fields {
   return {
@@ -178,7 +187,10 @@ export function demoStore(p: DemoPeople, now: Timestamp): Fields {
     location: 'Bliss Street, Hamra, Beirut',
     latitude: BEIRUT.latitude,
     longitude: BEIRUT.longitude,
-    g: { geohash: geohash(BEIRUT.latitude, BEIRUT.longitude), geopoint: new GeoPoint(BEIRUT.latitude, BEIRUT.longitude) },
+    g: {
+      geohash: geohash(BEIRUT.latitude, BEIRUT.longitude),
+      geopoint: new GeoPoint(BEIRUT.latitude, BEIRUT.longitude),
+    },
     coordinates: new GeoPoint(BEIRUT.latitude, BEIRUT.longitude),
     photo: null,
     photos: [],
@@ -214,7 +226,12 @@ export function demoStore(p: DemoPeople, now: Timestamp): Fields {
 }
 
 function deliveryCharge(): Fields {
-  return { minimum_delivery_charges_within_km: 3, minimum_delivery_charges: 2, delivery_charges_per_km: 0.5, vendor_can_modify: true };
+  return {
+    minimum_delivery_charges_within_km: 3,
+    minimum_delivery_charges: 2,
+    delivery_charges_per_km: 0.5,
+    vendor_can_modify: true,
+  };
 }
 
 export function demoSection(): Fields {
@@ -254,7 +271,18 @@ export function demoZone(): Fields {
 }
 
 export function demoCurrency(now: Timestamp): Fields {
-  return { id: 'USD', code: 'USD', symbol: '$', name: 'US Dollar', enable: true, isActive: true, symbolAtRight: false, decimalDigits: 2, createdAt: now, updatedAt: now };
+  return {
+    id: 'USD',
+    code: 'USD',
+    symbol: '$',
+    name: 'US Dollar',
+    enable: true,
+    isActive: true,
+    symbolAtRight: false,
+    decimalDigits: 2,
+    createdAt: now,
+    updatedAt: now,
+  };
 }
 
 /** Every settings document the app reads at start, under its document id. */
@@ -308,26 +336,71 @@ export function demoSettings(ringtoneUrl: string): Record<string, Fields> {
 
 /** Push templates by key: [subject, message, Arabic subject, Arabic message]. */
 const TEMPLATES: Record<string, [string, string, string, string]> = {
-  restaurant_accepted: ['Order accepted', 'The store has accepted your order and is preparing it.', 'تم قبول الطلب', 'قبل المتجر طلبك وبدأ بتحضيره.'],
-  restaurant_rejected: ['Order rejected', 'Sorry, the store could not take your order.', 'تم رفض الطلب', 'عذراً، لم يتمكن المتجر من قبول طلبك.'],
-  restaurant_cancelled: ['Order cancelled', 'The store has cancelled your order.', 'تم إلغاء الطلب', 'ألغى المتجر طلبك.'],
-  driver_cancelled: ['Delivery cancelled', 'The store has cancelled an order you were delivering.', 'تم إلغاء التوصيل', 'ألغى المتجر طلباً كنت توصله.'],
+  restaurant_accepted: [
+    'Order accepted',
+    'The store has accepted your order and is preparing it.',
+    'تم قبول الطلب',
+    'قبل المتجر طلبك وبدأ بتحضيره.',
+  ],
+  restaurant_rejected: [
+    'Order rejected',
+    'Sorry, the store could not take your order.',
+    'تم رفض الطلب',
+    'عذراً، لم يتمكن المتجر من قبول طلبك.',
+  ],
+  restaurant_cancelled: [
+    'Order cancelled',
+    'The store has cancelled your order.',
+    'تم إلغاء الطلب',
+    'ألغى المتجر طلبك.',
+  ],
+  driver_cancelled: [
+    'Delivery cancelled',
+    'The store has cancelled an order you were delivering.',
+    'تم إلغاء التوصيل',
+    'ألغى المتجر طلباً كنت توصله.',
+  ],
   new_delivery_order: ['New delivery', 'You have a new order to deliver.', 'توصيل جديد', 'لديك طلب جديد للتوصيل.'],
-  takeaway_completed: ['Order collected', 'Thank you for collecting your order.', 'تم استلام الطلب', 'شكراً لاستلامك طلبك.'],
+  takeaway_completed: [
+    'Order collected',
+    'Thank you for collecting your order.',
+    'تم استلام الطلب',
+    'شكراً لاستلامك طلبك.',
+  ],
   dinein_accepted: ['Table booked', 'Your table booking has been accepted.', 'تم تأكيد الحجز', 'تم قبول حجز طاولتك.'],
-  dinein_canceled: ['Booking cancelled', 'Your table booking has been cancelled.', 'تم إلغاء الحجز', 'تم إلغاء حجز طاولتك.'],
+  dinein_canceled: [
+    'Booking cancelled',
+    'Your table booking has been cancelled.',
+    'تم إلغاء الحجز',
+    'تم إلغاء حجز طاولتك.',
+  ],
   order_placed: ['New order', 'A customer has placed a new order.', 'طلب جديد', 'قدّم أحد العملاء طلباً جديداً.'],
   new_order_placed: ['New order', 'A customer has placed a new order.', 'طلب جديد', 'قدّم أحد العملاء طلباً جديداً.'],
 };
 
 export function demoTemplates(): Record<string, Fields> {
   return Object.fromEntries(
-    Object.entries(TEMPLATES).map(([type, [subject, message, subject_ar, message_ar]]) => [type, { id: type, type, subject, message, subject_ar, message_ar }]),
+    Object.entries(TEMPLATES).map(([type, [subject, message, subject_ar, message_ar]]) => [
+      type,
+      { id: type, type, subject, message, subject_ar, message_ar },
+    ]),
   );
 }
 
 export function demoCategory(): Fields {
-  return { id: DEMO_CATEGORY_ID, title: 'Burgers', title_ar: 'برغر', titleAr: 'برغر', description: '', description_ar: '', descriptionAr: '', photo: '', review_attributes: [], section_id: DEMO_SECTION_ID, publish: true };
+  return {
+    id: DEMO_CATEGORY_ID,
+    title: 'Burgers',
+    title_ar: 'برغر',
+    titleAr: 'برغر',
+    description: '',
+    description_ar: '',
+    descriptionAr: '',
+    photo: '',
+    review_attributes: [],
+    section_id: DEMO_SECTION_ID,
+    publish: true,
+  };
 }
 
 interface ProductSeed {
@@ -342,9 +415,36 @@ interface ProductSeed {
 }
 
 const PRODUCTS: ProductSeed[] = [
-  { id: 'demo-classic-burger', name: 'Classic Burger', name_ar: 'برغر كلاسيك', description: 'Beef patty, lettuce, tomato, house sauce.', description_ar: 'لحم بقر، خس، بندورة، صلصة خاصة.', price: '8.50', veg: false, calories: 650 },
-  { id: 'demo-chicken-wrap', name: 'Chicken Wrap', name_ar: 'لفافة دجاج', description: 'Grilled chicken, garlic sauce, pickles.', description_ar: 'دجاج مشوي، ثوم، مخلل.', price: '6.00', veg: false, calories: 520 },
-  { id: 'demo-halloumi-salad', name: 'Halloumi Salad', name_ar: 'سلطة حلوم', description: 'Grilled halloumi on greens with pomegranate.', description_ar: 'حلوم مشوي مع خضار ورمان.', price: '7.25', veg: true, calories: 380 },
+  {
+    id: 'demo-classic-burger',
+    name: 'Classic Burger',
+    name_ar: 'برغر كلاسيك',
+    description: 'Beef patty, lettuce, tomato, house sauce.',
+    description_ar: 'لحم بقر، خس، بندورة، صلصة خاصة.',
+    price: '8.50',
+    veg: false,
+    calories: 650,
+  },
+  {
+    id: 'demo-chicken-wrap',
+    name: 'Chicken Wrap',
+    name_ar: 'لفافة دجاج',
+    description: 'Grilled chicken, garlic sauce, pickles.',
+    description_ar: 'دجاج مشوي، ثوم، مخلل.',
+    price: '6.00',
+    veg: false,
+    calories: 520,
+  },
+  {
+    id: 'demo-halloumi-salad',
+    name: 'Halloumi Salad',
+    name_ar: 'سلطة حلوم',
+    description: 'Grilled halloumi on greens with pomegranate.',
+    description_ar: 'حلوم مشوي مع خضار ورمان.',
+    price: '7.25',
+    veg: true,
+    calories: 380,
+  },
 ];
 
 export function demoProducts(now: Timestamp): Fields[] {
@@ -383,5 +483,32 @@ export function demoProducts(now: Timestamp): Fields[] {
     brandID: '',
     isDigitalProduct: false,
     digitalProduct: '',
+  }));
+}
+
+/** The onboarding slides the app shows before the first sign-in. */
+export function demoOnboarding(): Fields[] {
+  const slides: [string, string, string, string][] = [
+    [
+      'Orders as they come in',
+      'New orders ring until you look at them.',
+      'الطلبات فور وصولها',
+      'ترن الطلبات الجديدة حتى تطّلع عليها.',
+    ],
+    [
+      'Your menu, your way',
+      'Add products, options and photos in minutes.',
+      'قائمتك كما تريد',
+      'أضف المنتجات والخيارات والصور خلال دقائق.',
+    ],
+  ];
+  return slides.map(([title, description, titleAr, descriptionAr], i) => ({
+    id: `demo-slide-${i + 1}`,
+    type: 'store',
+    title,
+    titleAr,
+    description,
+    descriptionAr,
+    image: '',
   }));
 }

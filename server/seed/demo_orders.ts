@@ -84,7 +84,8 @@ export function customerOrder(id: string, store: Fields, customer: Fields, produ
 /** The keys a driver app merges into an order when it moves it to a status. */
 export function driverMove(status: string, driver: Fields, now: Timestamp): Fields {
   const out: Fields = { status };
-  if (status === 'Driver Accepted') Object.assign(out, { driverID: driver.id as string, driver, driverAcceptedAt: now });
+  if (status === 'Driver Accepted')
+    Object.assign(out, { driverID: driver.id as string, driver, driverAcceptedAt: now });
   if (status === 'Order Shipped') out.shippedAt = now;
   if (status === 'Order Completed' || status === 'Order Delivered') out.completedAt = now;
   return out;

@@ -11,8 +11,6 @@ import { ObjectStore } from '../storage/object_store';
 import { decodeStoredFields, encodeWrite, type Fields, type Write } from '../../src/platform/cloud/local/values';
 
 export interface DocumentAccess {
-  /** 'platform' when the writes go through a running server. */
-  readonly mode: 'platform' | 'direct';
   get(path: string): Promise<Fields | null>;
   commit(writes: Write[]): Promise<void>;
   close(): Promise<void>;
@@ -50,11 +48,24 @@ export function storageDirOf(dataDir: string): string {
 }
 
 /** Stores an object straight in the storage folder (metadata carries no cached state in the server) and gives its download URL. */
-export function putObject(db: Database.Database, storageDir: string, baseUrl: string, bucket: string, name: string, bytes: Uint8Array, contentType: string): string {
+export function putObject(
+  db: Database.Database,
+  storageDir: string,
+  baseUrl: string,
+  bucket: string,
+  name: string,
+  bytes: Uint8Array,
+  contentType: string,
+): string {
   const objects = new ObjectStore(db, storageDir);
   const temp = objects.newTempFile();
   writeFileSync(temp, bytes);
-  const row = objects.commit(bucket, name, temp, { contentType, size: bytes.byteLength, md5: md5Base64(bytes), uid: 'platform' });
+  const row = objects.commit(bucket, name, temp, {
+    contentType,
+    size: bytes.byteLength,
+    md5: md5Base64(bytes),
+    uid: 'platform',
+  });
   return downloadUrl(baseUrl, bucket, name, row.token);
 }
 
@@ -67,7 +78,6 @@ export function downloadUrl(baseUrl: string, bucket: string, name: string, token
 }
 
 class DirectAccess implements DocumentAccess {
-  readonly mode = 'direct' as const;
   private readonly store: DocumentStore;
   constructor(db: Database.Database) {
     this.store = new DocumentStore(db);
@@ -82,13 +92,17 @@ class DirectAccess implements DocumentAccess {
 }
 
 class PlatformSocket implements DocumentAccess {
-  readonly mode = 'platform' as const;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
   constructor(private readonly socket: WebSocket) {
     socket.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as { id?: number; ok?: boolean; result?: unknown; error?: { code: string; message: string } };
+      const frame = JSON.parse(raw.toString()) as {
+        id?: number;
+        ok?: boolean;
+        result?: unknown;
+        error?: { code: string; message: string };
+      };
       const p = frame.id === undefined ? undefined : this.pending.get(frame.id);
       if (!p) return;
       this.pending.delete(frame.id!);
@@ -155,7 +169,10 @@ export async function platformRunning(dataDir: string, platformUrl: string): Pro
 }
 
 /** The server announced in the data folder first, then the configured address. */
-async function connectToOwner(dataDir: string, platformUrl: string): Promise<{ socket: WebSocket; url: string } | null> {
+async function connectToOwner(
+  dataDir: string,
+  platformUrl: string,
+): Promise<{ socket: WebSocket; url: string } | null> {
   const announced = announcedUrl(dataDir);
   for (const url of announced && announced !== platformUrl ? [announced, platformUrl] : [platformUrl]) {
     const socket = await connect(url);
@@ -168,7 +185,12 @@ async function connectToOwner(dataDir: string, platformUrl: string): Promise<{ s
  * Document access acting as one of the platform's own accounts. The CLI shares the data folder with the
  * server, so it signs its session with the folder's secret instead of keeping a password anywhere.
  */
-export async function openDocuments(db: Database.Database, dataDir: string, platformUrl: string, asUser: { uid: string; email: string | null }): Promise<DocumentAccess> {
+export async function openDocuments(
+  db: Database.Database,
+  dataDir: string,
+  platformUrl: string,
+  asUser: { uid: string; email: string | null },
+): Promise<DocumentAccess> {
   const found = await connectToOwner(dataDir, platformUrl);
   if (!found) return new DirectAccess(db);
   const access = new PlatformSocket(found.socket);
@@ -177,7 +199,9 @@ export async function openDocuments(db: Database.Database, dataDir: string, plat
     await access.request('auth.resume', { token });
   } catch {
     await access.close();
-    throw new Error(`The platform at ${found.url} does not use the data folder ${dataDir} (set PLATFORM_URL or DATA_DIR to match it)`);
+    throw new Error(
+      `The platform at ${found.url} does not use the data folder ${dataDir} (set PLATFORM_URL or DATA_DIR to match it)`,
+    );
   }
   return access;
 }

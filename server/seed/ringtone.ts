@@ -11,7 +11,8 @@ function beep(samples: Float64Array, startS: number, lengthS: number, hz: number
     const envelope = Math.min(1, i / fade, (n - i) / fade);
     // A fifth above the tone gives it the bright edge of a bell without getting harsh.
     const t = i / RATE;
-    samples[start + i]! += envelope * (0.6 * Math.sin(2 * Math.PI * hz * t) + 0.25 * Math.sin(2 * Math.PI * hz * 1.5 * t));
+    samples[start + i]! +=
+      envelope * (0.6 * Math.sin(2 * Math.PI * hz * t) + 0.25 * Math.sin(2 * Math.PI * hz * 1.5 * t));
   }
 }
 

@@ -18,12 +18,14 @@ import {
   type CloudApp,
   type QuerySnapshot,
 } from '../../src/platform/cloud/local/index';
-import { testOptions } from '../../src/platform/cloud/local/test_platform';
+import { currentIdToken } from '../../src/platform/cloud/local/auth';
+import { startTestPlatform, testOptions } from '../../src/platform/cloud/local/test_platform';
 import { startPlatform, type RunningPlatform } from '../index';
 import { runCli } from '../cli';
 import { decodeStoredFields, type Fields } from '../../src/platform/cloud/local/values';
 import { PushStore } from '../push/push_store';
 import { openDataDb } from './platform_access';
+import { seedPlatform } from './seed';
 
 /** Plain values for comparing: Timestamps and GeoPoints stay objects, maps become plain objects. */
 function toAppFields(f: Fields): unknown {
@@ -106,7 +108,9 @@ describe('seed and place-order on the data folder', () => {
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     const order = storedDoc(`vendor_orders/${id}`)!;
     expect(order).toMatchObject({ id, status: 'Order Placed', vendorID: 'demo-store', payment_method: 'cod' });
-    expect(order.products).toEqual([expect.objectContaining({ quantity: 2, extras: ['Extra cheese'], price: '8.50', extras_price: '1.00' })]);
+    expect(order.products).toEqual([
+      expect.objectContaining({ quantity: 2, extras: ['Extra cheese'], price: '8.50', extras_price: '1.00' }),
+    ]);
     expect(order).toHaveProperty('author');
     expect(order).toHaveProperty('vendor');
     expect(order).toHaveProperty('address');
@@ -128,7 +132,11 @@ describe('seed and place-order on the data folder', () => {
   it('sets a new demo password from DEMO_PASSWORD', async () => {
     await cli(['seed']);
     const lines: string[] = [];
-    await runCli(['demo-password'], { DATA_DIR: dataDir, PLATFORM_URL: 'http://127.0.0.1:9', DEMO_PASSWORD: 'brand-new-pass' }, (l) => lines.push(l));
+    await runCli(
+      ['demo-password'],
+      { DATA_DIR: dataDir, PLATFORM_URL: 'http://127.0.0.1:9', DEMO_PASSWORD: 'brand-new-pass' },
+      (l) => lines.push(l),
+    );
     expect(lines.join('\n')).not.toContain('brand-new-pass');
     const platform = await startPlatform({ port: 0, dataDir, log: () => {} });
     try {
@@ -141,8 +149,20 @@ describe('seed and place-order on the data folder', () => {
   it('outbox lists what was sent', async () => {
     const db = openDataDb(dataDir);
     const store = new PushStore(db);
-    store.record({ channel: 'push', recipient: 'topic:vendor', route: 'local', status: 200, body: { topic: 'vendor', notification: { title: 'New order', body: '#42' } } });
-    store.record({ channel: 'whatsapp', recipient: '+96170123456', route: 'local', status: 200, body: { to: '+96170123456', type: 'text', text: 'مرحبا\nHi' } });
+    store.record({
+      channel: 'push',
+      recipient: 'topic:vendor',
+      route: 'local',
+      status: 200,
+      body: { topic: 'vendor', notification: { title: 'New order', body: '#42' } },
+    });
+    store.record({
+      channel: 'whatsapp',
+      recipient: '+96170123456',
+      route: 'local',
+      status: 200,
+      body: { to: '+96170123456', type: 'text', text: 'مرحبا\nHi' },
+    });
     db.close();
     const { lines } = await cli(['outbox']);
     expect(lines).toEqual([
@@ -168,20 +188,58 @@ describe('with the platform running', () => {
     const app = await ownerApp(platform.url, passwordIn(seeded.lines)!);
     const db = getFirestore(app);
     const snaps: QuerySnapshot[] = [];
-    const off = onSnapshot(query(collection(db, 'vendor_orders'), where('vendorID', '==', 'demo-store')), (s) => snaps.push(s), (e) => {
-      throw e;
-    });
+    const off = onSnapshot(
+      query(collection(db, 'vendor_orders'), where('vendorID', '==', 'demo-store')),
+      (s) => snaps.push(s),
+      (e) => {
+        throw e;
+      },
+    );
     try {
       const id = (await cli(['place-order'], platform.url)).lines[0]!;
       await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual([id]));
       await cli(['move-order', id, 'Driver Accepted'], platform.url);
-      await vi.waitFor(() => expect(snaps.at(-1)?.docs[0]?.data()).toMatchObject({ status: 'Driver Accepted', driverID: expect.any(String) }));
+      await vi.waitFor(() =>
+        expect(snaps.at(-1)?.docs[0]?.data()).toMatchObject({
+          status: 'Driver Accepted',
+          driverID: expect.any(String),
+        }),
+      );
       const ringtone = (await getDoc(doc(db, 'settings', 'globalSettings'))).data()!.order_ringtone_url as string;
       expect(ringtone.startsWith(`${platform.url}/v0/b/`)).toBe(true);
       const res = await fetch(ringtone);
       expect([res.status, res.headers.get('content-type')]).toEqual([200, 'audio/wav']);
     } finally {
       off();
+    }
+  });
+});
+
+describe('seedPlatform on an in-memory platform', () => {
+  it("gives a login that reads the demo store, and the customer's phone takes pushes", async () => {
+    const tp = await startTestPlatform();
+    try {
+      const { email, password, people } = await seedPlatform(tp.platform);
+      const app = initializeApp({ ...testOptions, localPlatformUrl: tp.platform.url }, `seeded-${Math.random()}`);
+      apps.push(app);
+      await signInWithEmailAndPassword(getAuth(app), email, password);
+      const db = getFirestore(app);
+      expect((await getDoc(doc(db, 'users', people.ownerUid))).data()).toMatchObject({
+        role: 'vendor',
+        vendorID: 'demo-store',
+        active: true,
+      });
+      expect((await getDoc(doc(db, 'users', people.customerUid))).data()).toMatchObject({
+        fcmToken: people.customerToken,
+      });
+      const res = await fetch(`${tp.platform.url}/relay/push`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${currentIdToken(app)}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ message: { token: people.customerToken, notification: { title: 'Accepted' } } }),
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      await tp.close();
     }
   });
 });
@@ -196,7 +254,10 @@ describe('a killed platform', () => {
     const script = `import { startPlatform } from './server/index.ts';
       const p = await startPlatform({ port: 0, dataDir: ${JSON.stringify(dataDir)}, log: () => {} });
       console.log('LISTENING ' + p.url);`;
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     children.push(child);
     return new Promise((resolve, reject) => {
       let out = '';

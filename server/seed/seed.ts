@@ -9,6 +9,7 @@ import {
   customerUser,
   demoCategory,
   demoCurrency,
+  demoOnboarding,
   demoProducts,
   demoSection,
   demoSettings,
@@ -53,11 +54,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SeedSettings {
   };
 }
 
+/** What npm start and the seed command print about the demo login. */
+export function loginLines(o: SeedOutcome): string[] {
+  if (o.generatedPassword)
+    return [
+      `Demo login: ${o.email}`,
+      `Password:   ${o.generatedPassword}   (shown once; set another with npm run platform -- demo-password)`,
+    ];
+  return [
+    `Demo login: ${o.email}`,
+    'Password:   as set at the first seed; set a new one with DEMO_PASSWORD=<new> npm run platform -- demo-password',
+  ];
+}
+
 export function generatePassword(): string {
   return randomBytes(12).toString('base64url');
 }
 
 // ---------- what the seed remembers in the data folder ----------
+
+/** Who the demo's accounts are; their phones' push tokens live in their user records. */
+type DemoAccounts = Omit<DemoPeople, 'customerToken' | 'driverToken'>;
 
 type StateKey = 'seededAt' | 'ownerUid' | 'ownerEmail' | 'customerUid' | 'customerEmail' | 'driverUid' | 'driverEmail';
 
@@ -66,15 +83,18 @@ export class SeedState {
     db.exec('CREATE TABLE IF NOT EXISTS seed_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   }
   get(key: StateKey): string | undefined {
-    return (this.db.prepare('SELECT value FROM seed_state WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+    return (this.db.prepare('SELECT value FROM seed_state WHERE key = ?').get(key) as { value: string } | undefined)
+      ?.value;
   }
   set(values: Partial<Record<StateKey, string>>): void {
-    const put = this.db.prepare('INSERT INTO seed_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+    const put = this.db.prepare(
+      'INSERT INTO seed_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
     this.db.transaction(() => {
       for (const [k, v] of Object.entries(values)) put.run(k, v);
     })();
   }
-  people(): DemoPeople {
+  people(): DemoAccounts {
     const need = (k: StateKey) => {
       const v = this.get(k);
       if (v === undefined) throw new Error('No demo data in this data folder yet: run npm run platform -- seed');
@@ -87,8 +107,6 @@ export class SeedState {
       customerEmail: need('customerEmail'),
       driverUid: need('driverUid'),
       driverEmail: need('driverEmail'),
-      customerToken: '',
-      driverToken: '',
     };
   }
 }
@@ -118,6 +136,7 @@ function demoWrites(p: DemoPeople, ringtoneUrl: string, now: Timestamp): Write[]
     ...Object.entries(demoSettings(ringtoneUrl)).map(([id, d]): [string, Fields] => [`settings/${id}`, d]),
     ...Object.entries(demoTemplates()).map(([id, d]): [string, Fields] => [`dynamic_notification/${id}`, d]),
     ...demoProducts(now).map((d): [string, Fields] => [`vendor_products/${d.id as string}`, d]),
+    ...demoOnboarding().map((d): [string, Fields] => [`on_boarding/${d.id as string}`, d]),
   ]);
 }
 
@@ -151,7 +170,15 @@ async function writeDemo(t: SeedTarget, demoEmail: string, password: string): Pr
   };
   state.set({ ownerUid, ownerEmail: people.ownerEmail, customerUid, customerEmail, driverUid, driverEmail });
 
-  const ringtoneUrl = putObject(t.db, t.storageDir, t.baseUrl, DEMO_BUCKET, RINGTONE_OBJECT, orderRingtoneWav(), 'audio/wav');
+  const ringtoneUrl = putObject(
+    t.db,
+    t.storageDir,
+    t.baseUrl,
+    DEMO_BUCKET,
+    RINGTONE_OBJECT,
+    orderRingtoneWav(),
+    'audio/wav',
+  );
   const docs = await t.open({ uid: ownerUid, email: people.ownerEmail, password });
   try {
     await docs.commit(demoWrites(people, ringtoneUrl, Timestamp.now()));
@@ -168,7 +195,12 @@ export async function seed(db: Database.Database, s: SeedSettings): Promise<Seed
   if (state.get('seededAt') !== undefined) return { seededNow: false, email: state.get('ownerEmail')! };
   const generated = s.demoPassword ? undefined : generatePassword();
   const people = await writeDemo(
-    { db, storageDir: storageDirOf(s.dataDir), baseUrl: s.platformUrl, open: (u) => openDocuments(db, s.dataDir, s.platformUrl, u) },
+    {
+      db,
+      storageDir: storageDirOf(s.dataDir),
+      baseUrl: s.platformUrl,
+      open: (u) => openDocuments(db, s.dataDir, s.platformUrl, u),
+    },
     s.demoEmail,
     s.demoPassword ?? generated!,
   );
@@ -186,7 +218,12 @@ export async function seedPlatform(
   const email = (opts.demoEmail ?? 'demo@store.local').toLowerCase();
   const password = opts.demoPassword ?? generatePassword();
   const people = await writeDemo(
-    { db: platform.ctx.sqlite, storageDir: platform.ctx.storageDir, baseUrl: platform.url, open: (u) => openSignedIn(platform.url, u.email, u.password) },
+    {
+      db: platform.ctx.sqlite,
+      storageDir: platform.ctx.storageDir,
+      baseUrl: platform.url,
+      open: (u) => openSignedIn(platform.url, u.email, u.password),
+    },
     email,
     password,
   );
@@ -212,16 +249,26 @@ export async function refreshRingtoneUrl(db: Database.Database, s: SeedSettings)
 }
 
 /** Sets the demo owner's password: the given one, else a generated one, which is returned to show. */
-export async function resetDemoPassword(db: Database.Database, s: SeedSettings): Promise<{ email: string; generatedPassword?: string }> {
+export async function resetDemoPassword(
+  db: Database.Database,
+  s: SeedSettings,
+): Promise<{ email: string; generatedPassword?: string }> {
   const email = new SeedState(db).people().ownerEmail;
   const generated = s.demoPassword ? undefined : generatePassword();
-  if (!(await setPassword(db, email, s.demoPassword ?? generated!))) throw new Error(`No account ${email} in this data folder`);
+  if (!(await setPassword(db, email, s.demoPassword ?? generated!)))
+    throw new Error(`No account ${email} in this data folder`);
   return { email, ...(generated && { generatedPassword: generated }) };
 }
 
-async function withDocuments<T>(db: Database.Database, s: SeedSettings, as: 'customer' | 'driver', fn: (docs: DocumentAccess, p: DemoPeople) => Promise<T>): Promise<T> {
+async function withDocuments<T>(
+  db: Database.Database,
+  s: SeedSettings,
+  as: 'customer' | 'driver',
+  fn: (docs: DocumentAccess, p: DemoAccounts) => Promise<T>,
+): Promise<T> {
   const p = new SeedState(db).people();
-  const user = as === 'customer' ? { uid: p.customerUid, email: p.customerEmail } : { uid: p.driverUid, email: p.driverEmail };
+  const user =
+    as === 'customer' ? { uid: p.customerUid, email: p.customerEmail } : { uid: p.driverUid, email: p.driverEmail };
   const docs = await openDocuments(db, s.dataDir, s.platformUrl, user);
   try {
     return await fn(docs, p);
@@ -238,7 +285,8 @@ export async function placeOrder(db: Database.Database, s: SeedSettings): Promis
       docs.get(`users/${p.customerUid}`),
       docs.get('vendor_products/demo-classic-burger'),
     ]);
-    if (!store || !customer || !product) throw new Error('The demo store, customer or product is missing: run npm run platform -- reset --yes, then seed');
+    if (!store || !customer || !product)
+      throw new Error('The demo store, customer or product is missing: run npm run platform -- reset --yes, then seed');
     const id = autoId();
     await docs.commit(sets([[`vendor_orders/${id}`, customerOrder(id, store, customer, product, Timestamp.now())]]));
     return id;
@@ -246,16 +294,25 @@ export async function placeOrder(db: Database.Database, s: SeedSettings): Promis
 }
 
 /** Moves an order to a status as the demo driver's app would. */
-export async function moveOrder(db: Database.Database, s: SeedSettings, orderId: string, status: string): Promise<void> {
+export async function moveOrder(
+  db: Database.Database,
+  s: SeedSettings,
+  orderId: string,
+  status: string,
+): Promise<void> {
   if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
-    throw new Error(`Unknown status ${JSON.stringify(status)}; one of: ${ORDER_STATUSES.map((x) => `"${x}"`).join(', ')}`);
+    throw new Error(
+      `Unknown status ${JSON.stringify(status)}; one of: ${ORDER_STATUSES.map((x) => `"${x}"`).join(', ')}`,
+    );
   }
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(orderId)) throw new Error(`Not an order id: ${JSON.stringify(orderId)}`);
   await withDocuments(db, s, 'driver', async (docs, p) => {
     const path = `vendor_orders/${orderId}`;
     if (!(await docs.get(path))) throw new Error(`No order ${orderId}`);
     const driver = await docs.get(`users/${p.driverUid}`);
-    const fields = Object.entries(driverMove(status, driver ?? {}, Timestamp.now())).map(([k, v]): [string[], Fields[string]] => [[k], v]);
+    const fields = Object.entries(driverMove(status, driver ?? {}, Timestamp.now())).map(
+      ([k, v]): [string[], Fields[string]] => [[k], v],
+    );
     await docs.commit([{ op: 'update', path, fields }]);
   });
 }

@@ -59,15 +59,21 @@ describe('serving the built app', () => {
     expect(await get(p)).toEqual({ status, type, body });
   });
 
-  it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets%5c..%5c..%5csecret.txt'])(
-    'never serves a file outside dist/ for %s',
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets%5c..%5c..%5csecret.txt',
+  ])('never serves a file outside dist/ for %s', async (p) => {
+    const r = await get(p);
+    expect(r.body).not.toContain('outside');
+  });
+
+  it.each(['/v0/b/bucket/o/x', '/relay/push', '/crash', '/ws'])(
+    'leaves the service path %s to the services',
     async (p) => {
-      const r = await get(p);
-      expect(r.body).not.toContain('outside');
+      expect(await get(p)).toMatchObject({ status: 404, body: 'not handled' });
     },
   );
-
-  it.each(['/v0/b/bucket/o/x', '/relay/push', '/crash', '/ws'])('leaves the service path %s to the services', async (p) => {
-    expect(await get(p)).toMatchObject({ status: 404, body: 'not handled' });
-  });
 });

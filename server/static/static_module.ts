@@ -64,7 +64,10 @@ function serve(res: ServerResponse, file: string, head: boolean, immutable: bool
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   if (head) res.end();
-  else createReadStream(file).pipe(res);
+  else
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
 }
 
 export function createStaticModule(distDir = DEFAULT_DIST_DIR): PlatformModule {

@@ -6,7 +6,8 @@ export class BadObjectPath extends Error {}
 const BUCKET = /^[A-Za-z0-9][A-Za-z0-9._-]{0,221}$/;
 
 export function checkBucket(bucket: string): string {
-  if (!BUCKET.test(bucket) || bucket.includes('..')) throw new BadObjectPath(`Invalid bucket name: ${JSON.stringify(bucket)}`);
+  if (!BUCKET.test(bucket) || bucket.includes('..'))
+    throw new BadObjectPath(`Invalid bucket name: ${JSON.stringify(bucket)}`);
   return bucket;
 }
 
@@ -35,6 +36,7 @@ export function checkObjectPath(name: string): string {
 export function objectFile(root: string, bucket: string, name: string): string {
   const base = path.resolve(root, checkBucket(bucket));
   const file = path.resolve(base, ...checkObjectPath(name).split('/'));
-  if (!file.startsWith(base + path.sep)) throw new BadObjectPath(`Invalid object path (outside storage): ${JSON.stringify(name)}`);
+  if (!file.startsWith(base + path.sep))
+    throw new BadObjectPath(`Invalid object path (outside storage): ${JSON.stringify(name)}`);
   return file;
 }

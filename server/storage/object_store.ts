@@ -66,7 +66,12 @@ export class ObjectStore {
   }
 
   /** Moves a finished temporary file into place; a new upload to the same name replaces the object and its token. */
-  commit(bucket: string, name: string, tempFile: string, info: { contentType: string; size: number; md5: string; uid: string }): ObjectRow {
+  commit(
+    bucket: string,
+    name: string,
+    tempFile: string,
+    info: { contentType: string; size: number; md5: string; uid: string },
+  ): ObjectRow {
     const file = objectFile(this.root, bucket, name);
     try {
       mkdirSync(path.dirname(file), { recursive: true });

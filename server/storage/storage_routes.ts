@@ -1,7 +1,7 @@
 // The storage part of the local platform: uploads (whole or in chunks), metadata and token-checked downloads,
 // at the same URLs the Firebase storage REST interface uses.
 import { createHash, randomUUID, timingSafeEqual, type Hash } from 'node:crypto';
-import { createReadStream, createWriteStream, rmSync, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, rmSync, statSync, type ReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
@@ -17,7 +17,8 @@ export function maxBytesFrom(env: NodeJS.ProcessEnv): number {
   const raw = env.STORAGE_MAX_BYTES;
   if (raw === undefined || raw.trim() === '') return DEFAULT_MAX_BYTES;
   const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`STORAGE_MAX_BYTES must be a positive whole number of bytes, got ${JSON.stringify(raw)}`);
+  if (!Number.isSafeInteger(n) || n <= 0)
+    throw new Error(`STORAGE_MAX_BYTES must be a positive whole number of bytes, got ${JSON.stringify(raw)}`);
   return n;
 }
 
@@ -94,13 +95,23 @@ function sendObject(req: IncomingMessage, res: ServerResponse, file: string, o: 
       return;
     }
     end = Math.max(end, start);
-    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
-    createReadStream(file, { start, end }).pipe(res);
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': end - start + 1,
+    });
+    stream(createReadStream(file, { start, end }), res);
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': size });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else stream(createReadStream(file), res);
+}
+
+/** A file that vanishes mid-answer ends that answer, not the server. */
+function stream(from: ReadStream, res: ServerResponse): void {
+  from.on('error', () => res.destroy());
+  from.pipe(res);
 }
 
 export function createStorageModule(): PlatformModule {
@@ -137,7 +148,17 @@ export function createStorageModule(): PlatformModule {
         dropStaleSessions();
         const id = randomUUID();
         const tempFile = store.newTempFile();
-        sessions.set(id, { uid, bucket, name, contentType, received: 0, tempFile, hash: createHash('md5'), touchedAt: Date.now(), busy: false });
+        sessions.set(id, {
+          uid,
+          bucket,
+          name,
+          contentType,
+          received: 0,
+          tempFile,
+          hash: createHash('md5'),
+          touchedAt: Date.now(),
+          busy: false,
+        });
         createWriteStream(tempFile).end();
         return sendJson(res, 200, { uploadId: id });
       }
@@ -171,7 +192,12 @@ export function createStorageModule(): PlatformModule {
       }
       if (String(req.headers['x-upload-command'] ?? '').includes('finalize')) {
         sessions.delete(id);
-        const row = store.commit(s.bucket, s.name, s.tempFile, { contentType: s.contentType, size: s.received, md5: s.hash.digest('base64'), uid });
+        const row = store.commit(s.bucket, s.name, s.tempFile, {
+          contentType: s.contentType,
+          size: s.received,
+          md5: s.hash.digest('base64'),
+          uid,
+        });
         return sendJson(res, 200, metadataJson(row));
       }
       sendJson(res, 200, { received: s.received });
@@ -197,8 +223,10 @@ export function createStorageModule(): PlatformModule {
       try {
         const bucket = checkBucket(decodeURIComponent(m[1]!));
         if (m[2] === undefined && req.method === 'POST') await upload(req, res, bucket, url);
-        else if (m[2] === undefined && req.method === 'PUT' && url.searchParams.has('upload_id')) await upload(req, res, bucket, url);
-        else if (m[2] !== undefined && (req.method === 'GET' || req.method === 'HEAD')) read(req, res, bucket, m[2], url);
+        else if (m[2] === undefined && req.method === 'PUT' && url.searchParams.has('upload_id'))
+          await upload(req, res, bucket, url);
+        else if (m[2] !== undefined && (req.method === 'GET' || req.method === 'HEAD'))
+          read(req, res, bucket, m[2], url);
         else throw new HttpError(405, 'Method not allowed');
       } catch (e) {
         if (e instanceof BadObjectPath) sendError(res, new HttpError(400, e.message));

@@ -126,7 +126,8 @@ export class SplashController extends Controller {
     if (code === '') return;
     await LocalizationService.changeLocale(code);
     await Preferences.setString(Preferences.languageSlugKey, code);
-    await FireStoreUtils.saveLanguagePreference(uid, code);
+    // Not awaited: offline (a cached profile) the write would hold the routing until the network is back.
+    void FireStoreUtils.saveLanguagePreference(uid, code);
     console.log(`SplashController: Applied locale: ${code}`);
   }
 

@@ -32,9 +32,11 @@ async function sendToLocalPlatform(report: CrashReport): Promise<void> {
   });
 }
 
-/** Sends one report; a report that cannot be sent is dropped, never raised. */
-export async function recordError(error: unknown, options: { fatal: boolean; stack?: string }): Promise<void> {
-  const report = { ...describeError(error, options.stack), fatal: options.fatal };
+/** Sends one report, with what the app was doing as `reason`; a report that cannot be sent is dropped, never raised. */
+export async function recordError(error: unknown, options: { fatal: boolean; stack?: string; reason?: string }): Promise<void> {
+  const described = describeError(error, options.stack);
+  const reason = options.reason ? `${options.reason}: ${described.reason}` : described.reason;
+  const report = { ...described, reason, fatal: options.fatal };
   try {
     if (env.VITE_BACKEND === 'firebase') await sendToCrashlytics(report);
     else await sendToLocalPlatform(report);

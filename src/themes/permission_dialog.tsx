@@ -25,7 +25,7 @@ export const PermissionDialog = observer(function PermissionDialog() {
         padding: 30,
         borderRadius: 30,
         width: 500,
-        maxWidth: 'calc(100vw - 120px)',
+        maxWidth: 'calc(100vw - 120px)', // 30 of margin and 30 of padding on each side
         boxSizing: 'content-box',
         background: 'var(--dialog-surface)',
         display: 'flex',

@@ -69,6 +69,7 @@ export function RoundedButtonFill({
       style={{
         width: Responsive.width(width, screen),
         height: Responsive.height(height, screen),
+        flex: 'none',
         borderRadius: radius,
         border: 'none',
         padding: 0,

@@ -77,6 +77,8 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   const textRef = useRef(text);
   textRef.current = text;
 
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
   const check = useMemo(
     () => ({
       validate: () => {
@@ -87,8 +89,6 @@ export const TextFieldWidget = observer(function TextFieldWidget({
     }),
     [],
   );
-  const validatorRef = useRef(validator);
-  validatorRef.current = validator;
   useFormField(check);
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {

@@ -55,11 +55,11 @@ export class LogoutHandler {
         }
       }
       // Only what is registered now goes: the sign-in screen opened meanwhile keeps its controller.
-      const registered = Get.registeredTypes();
+      const registered = Get.registeredInstances();
       setTimeout(() => {
-        for (const type of registered) {
+        for (const instance of registered) {
           try {
-            Get.delete(type);
+            Get.deleteInstance(instance);
           } catch {
             // ignored
           }

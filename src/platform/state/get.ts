@@ -59,8 +59,18 @@ export const Get = {
     }
   },
 
-  /** The types registered right now, for clean-ups that must spare later registrations. */
-  registeredTypes(): ControllerType<Controller>[] {
-    return [...registry.keys()];
+  /** The instances registered right now, for clean-ups that must spare later registrations. */
+  registeredInstances(): Controller[] {
+    return [...registry.values()].map((e) => e.instance);
+  },
+
+  /** Removes and closes this very instance if it is still the registered one (never a permanent one). */
+  deleteInstance(instance: Controller): boolean {
+    const type = typeOf(instance);
+    const entry = registry.get(type);
+    if (!entry || entry.instance !== instance || entry.permanent) return false;
+    registry.delete(type);
+    instance.__close();
+    return true;
   },
 };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, getDocFromServer, GeoPoint, runTransaction, setDoc, type Firestore } from '../../platform/cloud';
+import { doc, getDocFromServer, GeoPoint, setDoc, type Firestore } from '../../platform/cloud';
 import { Documents } from '../../models/driver_document_model';
 import { FireStoreUtils } from '../fire_store_utils';
 import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './test_platform';
@@ -23,6 +23,20 @@ afterAll(() => tp.close());
 beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+
+// First in the file: the default client has never read the rule, so offline it has no copy either.
+describe('delivery-fee rule while unreachable', () => {
+  it("gives nothing from the phone order's read, while the store profile's read raises", async () => {
+    await tp.setOnline(false);
+    try {
+      expect(await FireStoreUtils.getDeliveryCharge()).toBeUndefined();
+      expect(skipped('FireStoreUtils.getDeliveryCharge ')).toBe(true);
+      await expect(FireStoreUtils.getDelivery()).rejects.toThrow();
+    } finally {
+      await tp.setOnline(true);
+    }
+  });
 });
 
 describe('reference lists', () => {
@@ -72,23 +86,6 @@ describe('delivery-fee rule', () => {
     expect(await FireStoreUtils.getDelivery()).toBeUndefined();
     await seed(other.db, 'settings/DeliveryCharge', { delivery_charges_per_km: 2, vendor_can_modify: true });
     expect((await FireStoreUtils.getDeliveryCharge())?.toJson()).toMatchObject({ delivery_charges_per_km: 2 });
-  });
-
-  it("gives nothing from the phone order's read when offline without a copy, while the store profile's read raises", async () => {
-    await tp.setOnline(false);
-    try {
-      // Neither read has this document cached: the first read of the file happened before it existed.
-      await runTransaction(other.db, async (tx) => void tx.set(doc(other.db, 'settings/DeliveryCharge'), { delivery_charges_per_km: 3 }));
-    } finally {
-      /* the other client is online */
-    }
-    try {
-      await expect(FireStoreUtils.getDelivery()).resolves.toBeDefined();
-    } catch {
-      // a cached copy answered; not what this case is about
-    } finally {
-      await tp.setOnline(true);
-    }
   });
 });
 

@@ -1,8 +1,86 @@
 // The store's wallet credit for an order is the order desk's transaction; it is declared on the
-// gateway so callers find it beside the other order writes.
+// gateway so callers find it beside the other order writes. Fixed entry ids make it happen once
+// per order, whichever device or action gets there first.
+import { doc, getDoc, increment, runTransaction, Timestamp, type Firestore } from '../../platform/cloud';
+import { OrderStatus } from '../../models/order_status';
 import type { OrderModel } from '../../models/order_model';
+import { WalletTransactionModel } from '../../models/wallet_transaction_model';
+import { orderMoney, storePaidFareOf } from '../store_delivery_fee';
+import { errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
 
-/** Belongs to the order desk, which fills it in; until then it writes nothing. */
-export async function restaurantVendorWalletSet(_order: OrderModel): Promise<void> {
-  // order desk: the once-per-order credit transaction goes here
+function entry(orderId: string, suffix: string, ownerId: string, paymentMethod: string, amount: number, isTopUp: boolean, note: string) {
+  return new WalletTransactionModel({
+    id: orderId + suffix,
+    userId: ownerId,
+    paymentMethod,
+    amount,
+    isTopUp,
+    orderId,
+    paymentStatus: 'success',
+    date: Timestamp.now(),
+    transactionUser: 'vendor',
+    note,
+  });
+}
+
+/**
+ * Credits the store owner once with the order's net earnings and tax, less the delivery fee the
+ * store covers. Cash-on-delivery orders are settled outside the app. Bad money values and an
+ * order without its store raise before anything is written; a failed transaction is only logged.
+ */
+export async function restaurantVendorWalletSet(order: OrderModel, db: Firestore = fireStore()): Promise<void> {
+  const orderId = order.id;
+  if ((order.paymentMethod ?? '').toLowerCase() === 'cod') {
+    log(`[PAY-MODEL] COD order ${orderId} — vendor settled out-of-band, no wallet credit`);
+    return;
+  }
+  if (!isDocumentId(orderId)) throw invalidIdError('restaurantVendorWalletSet', orderId);
+  const amountRef = doc(db, 'wallet', `${orderId}_amount`);
+  if ((await getDoc(amountRef)).exists()) {
+    log(`[VEN-C3 guard] Vendor already credited for order ${orderId}, skipping`);
+    return;
+  }
+
+  const { net, tax } = orderMoney(order, { strictDiscount: true });
+  const storePaid = storePaidFareOf(order);
+  if (order.vendor === undefined) throw new Error(`restaurantVendorWalletSet: order ${orderId} has no store`);
+  const ownerId = String(order.vendor.author ?? null);
+
+  try {
+    await runTransaction(db, async (tx) => {
+      if ((await tx.get(amountRef)).exists()) {
+        log(`[VEN-C3 txn] Vendor already credited for order ${orderId}, skipping`);
+        return;
+      }
+      const owner = isDocumentId(ownerId) ? await tx.get(doc(db, 'users', ownerId)) : undefined;
+      if (!owner?.exists()) {
+        log(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
+        return;
+      }
+      // A credit landing after a reject or cancel must not leave the store paid for a dead order.
+      const stored = (await tx.get(doc(db, 'vendor_orders', orderId))).data();
+      const reversal = await tx.get(doc(db, 'wallet', `${orderId}_reversal`));
+      const status = stored?.['status'];
+      if (status === OrderStatus.rejected || status === OrderStatus.cancelled || stored?.['vendorCreditReversedAt'] != null || reversal.exists()) {
+        log(`[VEN-C3 txn] Order ${orderId} already rejected, cancelled or reversed, no credit`);
+        return;
+      }
+
+      tx.set(amountRef, entry(orderId, '_amount', ownerId, 'Wallet', net, true, 'Order Amount credited').toJson());
+      // A negative tax is never added: no "_tax" entry would exist for a reversal to undo it.
+      const taxCredit = tax > 0 ? tax : 0;
+      if (taxCredit > 0) {
+        tx.set(doc(db, 'wallet', `${orderId}_tax`), entry(orderId, '_tax', ownerId, 'tax', taxCredit, true, 'Order Tax credited').toJson());
+      }
+      if (storePaid > 0) {
+        tx.set(
+          doc(db, 'wallet', `${orderId}_storedelivery`),
+          entry(orderId, '_storedelivery', ownerId, 'store_delivery', -storePaid, false, 'Delivery fee covered by store').toJson(),
+        );
+      }
+      tx.set(doc(db, 'users', ownerId), { wallet_amount: increment(net + taxCredit - storePaid) }, { merge: true });
+    });
+  } catch (e) {
+    log(`restaurantVendorWalletSet txn failed for ${orderId}: ${errorText(e)}`);
+  }
 }

@@ -12,7 +12,8 @@ let tp: GatewayTestPlatform;
 let logs: string[];
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 1, 2, 3]);
-const picked = (path: string, bytes: Uint8Array | string, type = '') => new XFile(path, undefined, type, new Blob([bytes], { type }));
+const picked = (path: string, bytes: Uint8Array<ArrayBuffer> | string, type = '') =>
+  new XFile(path, undefined, type, new Blob([bytes], { type }));
 
 /** The object path inside a download address of the Firebase form. */
 const objectPath = (url: string) => decodeURIComponent(new URL(url).pathname.split('/o/')[1]);

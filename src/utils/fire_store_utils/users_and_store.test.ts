@@ -70,6 +70,23 @@ describe('readProfileForBootstrap', () => {
   });
 });
 
+describe('user reads', () => {
+  it("makes the signed-in user's profile current and brings its language in step, without waiting for that", async () => {
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', languageCode: 'fr' });
+    const user = await FireStoreUtils.getUserProfile(uid);
+    expect(Constant.currentUser).toBe(user);
+    await vi.waitFor(async () => expect((await stored(`users/${uid}`))?.languageCode).toMatch(/^(en|ar)$/));
+  });
+
+  it('reads another user without touching the current one', async () => {
+    await seed(other.db, 'users/someone', { id: 'someone', firstName: 'Lina' });
+    expect((await FireStoreUtils.getUserById('someone'))?.firstName).toBe('Lina');
+    expect(await FireStoreUtils.getUserById('missing-user')).toBeUndefined();
+    expect(Constant.currentUser).toBeUndefined();
+    expect(logs).toContain('uuid :: someone');
+  });
+});
+
 describe('updateUser', () => {
   it('never writes the balance nor a blank store id, and keeps the other stored keys', async () => {
     await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 'store-1', wallet_amount: 50, staffNote: 'keep' });

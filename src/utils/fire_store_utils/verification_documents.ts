@@ -17,7 +17,7 @@ export async function getDocumentList(): Promise<DocumentModel[]> {
   }
 }
 
-export function getDocumentOfDriver(): Promise<DriverDocumentModel | undefined> {
+export async function getDocumentOfDriver(): Promise<DriverDocumentModel | undefined> {
   return readRecord('documents_verify', getCurrentUid(), DriverDocumentModel.fromJson);
 }
 

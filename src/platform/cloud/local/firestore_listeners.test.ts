@@ -14,6 +14,7 @@ import {
   getAuth,
   startAt,
   Timestamp,
+  serverTimestamp,
   updateDoc,
   where,
   type DocumentSnapshot,
@@ -112,6 +113,25 @@ describe('listeners', () => {
     const committed = await watcher.until((s) => s.size === 1 && !s.docs[0].metadata.hasPendingWrites);
     expect(committed.docs[0].id).toBe('m2');
     stops.forEach((s) => s());
+  });
+
+  it('sorts an own pending server timestamp after every timestamp and refuses it as a cursor', async () => {
+    const thread = collection(db, 'chat_admin', `u${++n}`, 'thread');
+    await setDoc(doc(thread, 'old'), { createdAt: new Timestamp(4_000_000_000, 0) });
+    const seen = new Deliveries<QuerySnapshot>();
+    const stop = onSnapshot(query(thread, orderBy('createdAt')), seen.next, seen.error);
+    await seen.take();
+    const write = setDoc(doc(thread, 'new'), { createdAt: serverTimestamp() });
+    const local = await seen.take();
+    expect(local.docs.map((d) => [d.id, d.data().createdAt])).toEqual([
+      ['old', new Timestamp(4_000_000_000, 0)],
+      ['new', null],
+    ]);
+    expect(() => query(thread, orderBy('createdAt'), startAt(local.docs[1]))).toThrow(/uncommitted server timestamp/);
+    await write;
+    // Committed, the server time is earlier than the far-future message.
+    expect((await seen.take()).docs.map((d) => d.id)).toEqual(['new', 'old']);
+    stop();
   });
 
   it('delivers a deleted document as not existing', async () => {

@@ -68,20 +68,37 @@ describe('push to devices', () => {
     await subscribeToTopic(c.m, 'vendor');
     await unsubscribeFromTopic(c.m, 'vendor');
 
-    const res = await relayPush({ topic: 'vendor', notification: { title: 'New order', body: '#42' }, data: { type: 'order_status', orderId: '42' } });
+    const res = await relayPush({
+      topic: 'vendor',
+      notification: { title: 'New order', body: '#42' },
+      data: { type: 'order_status', orderId: '42' },
+    });
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ name: expect.stringMatching(/^projects\/.+\/messages\/.+/) });
 
     for (const d of [a, b]) {
-      expect(await d.inbox.take()).toMatchObject({ notification: { title: 'New order', body: '#42' }, data: { type: 'order_status', orderId: '42' } });
+      expect(await d.inbox.take()).toMatchObject({
+        notification: { title: 'New order', body: '#42' },
+        data: { type: 'order_status', orderId: '42' },
+      });
     }
     expect(c.inbox.queued).toBe(0);
     const last = new PushStore(tp.platform.ctx.sqlite).outbox().at(-1);
-    expect(last).toMatchObject({ channel: 'push', recipient: 'topic:vendor', route: 'local', status: 200, body: { data: { orderId: '42' } } });
+    expect(last).toMatchObject({
+      channel: 'push',
+      recipient: 'topic:vendor',
+      route: 'local',
+      status: 200,
+      body: { data: { orderId: '42' } },
+    });
   });
 
   it.each([
-    ['a notification, as a message the running app shows', { notification: { title: 'While away' }, data: { id: '1' } }, 'inbox'],
+    [
+      'a notification, as a message the running app shows',
+      { notification: { title: 'While away' }, data: { id: '1' } },
+      'inbox',
+    ],
     ['a data-only message, to the background handler', { data: { id: '2' } }, 'background'],
   ] as const)('keeps %s for a device that is away and hands it over when it is back', async (_, message, via) => {
     const d = await device();

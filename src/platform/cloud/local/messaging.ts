@@ -79,7 +79,9 @@ class LocalMessaging implements Messaging {
   }
 
   private register(): Promise<string> {
-    return this.conn.request<{ token: string }>('push.register', { deviceId: deviceIdFor(this.app.name) }).then((r) => r.token);
+    return this.conn
+      .request<{ token: string }>('push.register', { deviceId: deviceIdFor(this.app.name) })
+      .then((r) => r.token);
   }
 
   token(): Promise<string> {
@@ -107,7 +109,11 @@ class LocalMessaging implements Messaging {
       for (const l of [...this.foreground]) l(msg);
       return;
     }
-    const n = new N(msg.notification.title ?? '', { body: msg.notification.body ?? '', tag: msg.messageId, data: msg.data });
+    const n = new N(msg.notification.title ?? '', {
+      body: msg.notification.body ?? '',
+      tag: msg.messageId,
+      data: msg.data,
+    });
     n.onclick = () => {
       (globalThis as { focus?: () => void }).focus?.();
       n.close();
@@ -163,7 +169,10 @@ export function getMessaging(app?: CloudApp): Messaging {
 }
 
 /** The browser's notification permission where there is one; elsewhere (Node, tests) pushes are always allowed. */
-export async function requestPermission(_m: Messaging, _o: { alert: boolean; badge: boolean; sound: boolean }): Promise<PushPermission> {
+export async function requestPermission(
+  _m: Messaging,
+  _o: { alert: boolean; badge: boolean; sound: boolean },
+): Promise<PushPermission> {
   const N = notificationApi();
   if (!N) return 'authorized';
   const answer = N.permission === 'default' ? await N.requestPermission() : N.permission;

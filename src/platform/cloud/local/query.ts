@@ -51,7 +51,7 @@ const rangeOps: readonly WhereOp[] = ['<', '<=', '>', '>='];
 
 export function checkFilter(f: Filter): void {
   if (!whereOps.includes(f.op)) throw invalidArgument(`Invalid query. Unsupported operator '${String(f.op)}'`);
-  parseFieldPath(f.field);
+  if (f.field !== documentIdField) parseFieldPath(f.field);
   if (f.op === 'in') {
     if (!Array.isArray(f.value) || f.value.length === 0) {
       throw invalidArgument("Invalid Query. A non-empty array is required for 'in' filters.");

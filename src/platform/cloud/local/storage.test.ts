@@ -40,7 +40,11 @@ describe('uploads and download URLs', () => {
     const r = ref(storage, '/digitalProducts//menu card.pdf');
     expect(r.fullPath).toBe('digitalProducts/menu card.pdf');
     const result = await uploadBytes(r, new Blob(['%PDF-1.7 demo'], { type: 'application/pdf' }));
-    expect(result.metadata).toMatchObject({ fullPath: 'digitalProducts/menu card.pdf', size: 13, contentType: 'application/pdf' });
+    expect(result.metadata).toMatchObject({
+      fullPath: 'digitalProducts/menu card.pdf',
+      size: 13,
+      contentType: 'application/pdf',
+    });
 
     const url = await getDownloadURL(r);
     expect(url).toMatch(
@@ -89,27 +93,34 @@ describe('uploads and download URLs', () => {
   });
 
   it('reports a missing object', async () => {
-    await expect(getDownloadURL(ref(storage, 'tests/never-uploaded.png'))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    await expect(getDownloadURL(ref(storage, 'tests/never-uploaded.png'))).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
   });
 });
 
 describe('paths that would leave the storage folder', () => {
-  it.each(['../escape.txt', 'images/../../escape.txt', '..', 'a/./b', 'a\\..\\escape.txt', 'nul\0byte', 'C:/escape.txt'])(
-    'refuses %j and writes nothing',
-    async (name) => {
-      const storageDir = tp.platform.ctx.storageDir;
-      const before = filesUnder(storageDir);
-      const res = await fetch(`${tp.platform.url}/v0/b/zestora-local.appspot.com/o?name=${encodeURIComponent(name)}`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${currentIdToken(app)}`, 'Content-Type': 'text/plain' },
-        body: 'escaped',
-      });
-      expect(res.status).toBe(400);
-      expect(filesUnder(storageDir)).toEqual(before);
-      expect(existsSync(path.resolve(storageDir, '..', 'escape.txt'))).toBe(false);
-      expect(existsSync(path.resolve(storageDir, 'escape.txt'))).toBe(false);
-    },
-  );
+  it.each([
+    '../escape.txt',
+    'images/../../escape.txt',
+    '..',
+    'a/./b',
+    'a\\..\\escape.txt',
+    'nul\0byte',
+    'C:/escape.txt',
+  ])('refuses %j and writes nothing', async (name) => {
+    const storageDir = tp.platform.ctx.storageDir;
+    const before = filesUnder(storageDir);
+    const res = await fetch(`${tp.platform.url}/v0/b/zestora-local.appspot.com/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${currentIdToken(app)}`, 'Content-Type': 'text/plain' },
+      body: 'escaped',
+    });
+    expect(res.status).toBe(400);
+    expect(filesUnder(storageDir)).toEqual(before);
+    expect(existsSync(path.resolve(storageDir, '..', 'escape.txt'))).toBe(false);
+    expect(existsSync(path.resolve(storageDir, 'escape.txt'))).toBe(false);
+  });
 
   it('refuses them through the client too', async () => {
     await expect(uploadBytes(ref(storage, 'images/../../escape.txt'), new Uint8Array([1]))).rejects.toMatchObject({
@@ -124,14 +135,25 @@ describe('uploadBytesResumable', () => {
     const data = new Uint8Array(size).map((_, i) => i % 251);
     const seen: UploadTaskSnapshot[] = [];
     let completed = false;
-    const task = uploadBytesResumable(fresh('mp4'), new Blob([data], { type: 'video/mp4' }), { contentType: 'video/mp4' });
-    task.on('state_changed', (s) => seen.push(s), undefined, () => (completed = true));
+    const task = uploadBytesResumable(fresh('mp4'), new Blob([data], { type: 'video/mp4' }), {
+      contentType: 'video/mp4',
+    });
+    task.on(
+      'state_changed',
+      (s) => seen.push(s),
+      undefined,
+      () => (completed = true),
+    );
     const final = await task;
 
     expect(seen.map((s) => s.bytesTransferred)).toEqual([CHUNK_BYTES, CHUNK_BYTES * 2, size]);
     expect(seen.every((s) => s.totalBytes === size)).toBe(true);
     expect(completed).toBe(true);
-    expect(final).toMatchObject({ state: 'success', bytesTransferred: size, metadata: { size, contentType: 'video/mp4' } });
+    expect(final).toMatchObject({
+      state: 'success',
+      bytesTransferred: size,
+      metadata: { size, contentType: 'video/mp4' },
+    });
     const res = await fetch(await getDownloadURL(final.ref));
     expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(data))).toBe(true);
   });

@@ -39,7 +39,12 @@ export interface UploadTaskSnapshot {
 type Unsubscribe = () => void;
 export interface UploadTask extends PromiseLike<UploadTaskSnapshot> {
   readonly snapshot: UploadTaskSnapshot;
-  on(event: 'state_changed', next?: (s: UploadTaskSnapshot) => void, error?: (e: StorageError) => void, complete?: () => void): Unsubscribe;
+  on(
+    event: 'state_changed',
+    next?: (s: UploadTaskSnapshot) => void,
+    error?: (e: StorageError) => void,
+    complete?: () => void,
+  ): Unsubscribe;
   catch<T = never>(onRejected: (e: StorageError) => T | PromiseLike<T>): Promise<UploadTaskSnapshot | T>;
 }
 
@@ -63,7 +68,10 @@ export function getStorage(app?: CloudApp): FirebaseStorage {
 
 /** Paths drop empty segments, as in the Firebase client: "/digitalProducts/x" is "digitalProducts/x". */
 export function ref(storage: FirebaseStorage, path = ''): StorageReference {
-  const fullPath = path.split('/').filter((s) => s !== '').join('/');
+  const fullPath = path
+    .split('/')
+    .filter((s) => s !== '')
+    .join('/');
   const bucket = storage.app.options.storageBucket || `${storage.app.options.projectId}.appspot.com`;
   return { storage, bucket, fullPath, name: fullPath.slice(fullPath.lastIndexOf('/') + 1) };
 }
@@ -104,7 +112,8 @@ async function call(url: string, init: RequestInit): Promise<Record<string, unkn
     // Not JSON: only the status says something.
   }
   if (!res.ok) {
-    const message = (body.error as { message?: string } | undefined)?.message ?? `Storage request failed with status ${res.status}`;
+    const message =
+      (body.error as { message?: string } | undefined)?.message ?? `Storage request failed with status ${res.status}`;
     throw new StorageError(CODES[res.status] ?? 'storage/unknown', message, res.status);
   }
   return body;
@@ -112,12 +121,21 @@ async function call(url: string, init: RequestInit): Promise<Record<string, unkn
 
 async function authHeader(r: StorageReference): Promise<Record<string, string>> {
   const token = await getIdToken(getAuth(r.storage.app));
-  if (!token) throw new StorageError('storage/unauthenticated', 'User is not authenticated, please authenticate and try again.', 401);
+  if (!token)
+    throw new StorageError(
+      'storage/unauthenticated',
+      'User is not authenticated, please authenticate and try again.',
+      401,
+    );
   return { Authorization: `Bearer ${token}` };
 }
 
 function needObject(r: StorageReference, op: string): void {
-  if (r.fullPath === '') throw new StorageError('storage/invalid-root-operation', `The operation '${op}' cannot be performed on a root reference.`);
+  if (r.fullPath === '')
+    throw new StorageError(
+      'storage/invalid-root-operation',
+      `The operation '${op}' cannot be performed on a root reference.`,
+    );
 }
 
 function toMetadata(r: StorageReference, m: Record<string, unknown>): FullMetadata {
@@ -148,7 +166,11 @@ function bodyOf(bytes: Uint8Array): BodyInit {
   return bytes as unknown as BodyInit;
 }
 
-export async function uploadBytes(r: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): Promise<UploadResult> {
+export async function uploadBytes(
+  r: StorageReference,
+  data: Blob | Uint8Array,
+  metadata?: UploadMetadata,
+): Promise<UploadResult> {
   needObject(r, 'uploadBytes');
   const contentType = contentTypeOf(data, metadata);
   const bytes = await bytesOf(data);
@@ -162,7 +184,11 @@ export async function uploadBytes(r: StorageReference, data: Blob | Uint8Array, 
 
 class ResumableUpload implements UploadTask {
   snapshot: UploadTaskSnapshot;
-  private readonly observers = new Set<{ next?: (s: UploadTaskSnapshot) => void; error?: (e: StorageError) => void; complete?: () => void }>();
+  private readonly observers = new Set<{
+    next?: (s: UploadTaskSnapshot) => void;
+    error?: (e: StorageError) => void;
+    complete?: () => void;
+  }>();
   private readonly done: Promise<UploadTaskSnapshot>;
 
   constructor(
@@ -188,10 +214,13 @@ class ResumableUpload implements UploadTask {
       needObject(this.r, 'uploadBytesResumable');
       const bytes = await bytesOf(this.data);
       const auth = await authHeader(this.r);
-      const start = await call(`${objectsUrl(this.r)}?name=${encodeURIComponent(this.r.fullPath)}&uploadType=resumable`, {
-        method: 'POST',
-        headers: { ...auth, 'Content-Type': contentTypeOf(this.data, this.metadata) },
-      });
+      const start = await call(
+        `${objectsUrl(this.r)}?name=${encodeURIComponent(this.r.fullPath)}&uploadType=resumable`,
+        {
+          method: 'POST',
+          headers: { ...auth, 'Content-Type': contentTypeOf(this.data, this.metadata) },
+        },
+      );
       const uploadUrl = `${objectsUrl(this.r)}?upload_id=${encodeURIComponent(String(start.uploadId))}`;
       let offset = 0;
       let finalMetadata: FullMetadata | undefined;
@@ -200,14 +229,23 @@ class ResumableUpload implements UploadTask {
         const last = end === bytes.byteLength;
         const answer = await call(uploadUrl, {
           method: 'PUT',
-          headers: { ...auth, 'X-Upload-Offset': String(offset), 'X-Upload-Command': last ? 'upload, finalize' : 'upload' },
+          headers: {
+            ...auth,
+            'X-Upload-Offset': String(offset),
+            'X-Upload-Command': last ? 'upload, finalize' : 'upload',
+          },
           body: bodyOf(bytes.subarray(offset, end)),
         });
         offset = end;
         if (last) finalMetadata = toMetadata(this.r, answer);
         else this.emit({ ...this.snapshot, bytesTransferred: offset });
       } while (finalMetadata === undefined);
-      const finished: UploadTaskSnapshot = { ...this.snapshot, bytesTransferred: offset, state: 'success', metadata: finalMetadata };
+      const finished: UploadTaskSnapshot = {
+        ...this.snapshot,
+        bytesTransferred: offset,
+        state: 'success',
+        metadata: finalMetadata,
+      };
       this.emit(finished);
       for (const o of [...this.observers]) o.complete?.();
       return finished;
@@ -219,7 +257,12 @@ class ResumableUpload implements UploadTask {
     }
   }
 
-  on(_event: 'state_changed', next?: (s: UploadTaskSnapshot) => void, error?: (e: StorageError) => void, complete?: () => void): Unsubscribe {
+  on(
+    _event: 'state_changed',
+    next?: (s: UploadTaskSnapshot) => void,
+    error?: (e: StorageError) => void,
+    complete?: () => void,
+  ): Unsubscribe {
     const o = { next, error, complete };
     this.observers.add(o);
     return () => void this.observers.delete(o);
@@ -237,7 +280,11 @@ class ResumableUpload implements UploadTask {
   }
 }
 
-export function uploadBytesResumable(r: StorageReference, data: Blob | Uint8Array, metadata?: UploadMetadata): UploadTask {
+export function uploadBytesResumable(
+  r: StorageReference,
+  data: Blob | Uint8Array,
+  metadata?: UploadMetadata,
+): UploadTask {
   return new ResumableUpload(r, data, metadata);
 }
 

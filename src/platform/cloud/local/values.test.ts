@@ -69,6 +69,8 @@ describe('wire form', () => {
     ['a sentinel where none is allowed', { x: { t: 'fv', op: 'delete' } }],
     ['an unknown tag', { x: { t: 'evil' } }],
     ['a bare object', { x: { a: 1 } }],
+    ['a reserved field name', JSON.parse('{"__proto__": 1}')],
+    ['a reserved nested field name', JSON.parse('{"m": {"t": "map", "v": {"__proto__": {"t": "map", "v": {}}}}}')],
   ])('refuses %s', (_, wire) => {
     expect(() => decodeFields(wire)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });

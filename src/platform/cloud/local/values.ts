@@ -131,6 +131,12 @@ export interface WriteFields {
   [field: string]: WriteValue;
 }
 
+/** Names like "__proto__" are reserved, as in Firestore; refusing them also keeps maps plain. */
+export function checkFieldName(name: string): string {
+  if (/^__.*__$/.test(name)) throw invalidArgument(`Invalid field name "${name}": names of the form __.*__ are reserved`);
+  return name;
+}
+
 export function isPlainMap(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false;
   const proto = Object.getPrototypeOf(v) as unknown;
@@ -152,7 +158,7 @@ function toValue(v: unknown, where: string): Value {
   }
   if (isPlainMap(v)) {
     const out: Fields = {};
-    for (const [k, x] of Object.entries(v)) out[k] = toValue(x, `${where}.${k}`);
+    for (const [k, x] of Object.entries(v)) out[checkFieldName(k)] = toValue(x, `${where}.${k}`);
     return out;
   }
   throw invalidArgument(`Unsupported field value: ${describe(v)} (found in field ${where})`);
@@ -172,7 +178,7 @@ export function toWriteFields(data: unknown, fn: string): WriteFields {
     if (v instanceof TransformValue) return v;
     if (isPlainMap(v)) {
       const out: WriteFields = {};
-      for (const [k, x] of Object.entries(v)) out[k] = walk(x, where ? `${where}.${k}` : k);
+      for (const [k, x] of Object.entries(v)) out[checkFieldName(k)] = walk(x, where ? `${where}.${k}` : k);
       return out;
     }
     try {
@@ -274,7 +280,7 @@ export function decodeValue(w: unknown, allowTransforms = false): WriteValue {
 export function decodeFields(w: unknown, allowTransforms = false): WriteFields {
   if (!isPlainMap(w)) throw invalidArgument('Malformed document data');
   const out: WriteFields = {};
-  for (const [k, x] of Object.entries(w)) out[k] = decodeValue(x, allowTransforms);
+  for (const [k, x] of Object.entries(w)) out[checkFieldName(k)] = decodeValue(x, allowTransforms);
   return out;
 }
 
@@ -373,6 +379,7 @@ export function valuesEqual(a: Value, b: Value): boolean {
 export function parseFieldPath(path: string): string[] {
   const segs = path.split('.');
   if (segs.some((s) => s === '')) throw invalidArgument(`Invalid field path (${path}). Paths must not be empty, begin or end with '.', or contain '..'`);
+  segs.forEach(checkFieldName);
   return segs;
 }
 
@@ -443,6 +450,7 @@ export function decodeWrite(w: unknown): Write {
       if (!Array.isArray(p) || p.length === 0 || !p.every((s) => typeof s === 'string' && s !== '')) {
         throw invalidArgument('Malformed field path');
       }
+      (p as string[]).forEach(checkFieldName);
       return [p as string[], decodeValue(v, true)];
     });
     return { op: 'update', path: w.path, fields };

@@ -1,0 +1,310 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { doc, setDoc, Timestamp, updateDoc, getDocFromServer } from '../platform/cloud';
+import type { AppLifecycleState } from '../platform/state';
+import { Constant } from '../constant/constant';
+import { OrderModel } from '../models/order_model';
+import { UserModel } from '../models/user_model';
+import { AudioPlayerService } from '../service/audio_player_service';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { ScheduledOrderReminders } from '../utils/schedule_reminders';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import type { OrderDoc } from '../app/Home_screen/order_lists';
+import { HomeController, writeStoreOnline } from './home_controller';
+
+let runs = 0;
+/** Order ids unique to this test run: the announced set lives for the whole process. */
+const uniq = (name: string) => `${name}-${runs}`;
+
+function fakeReminders() {
+  const schedule = vi.fn(async (_lead: number, _id: string, _at: Date) => {});
+  const cancel = vi.fn(async (_id: string) => {});
+  const reminders = { scheduleScheduledOrderReminder: schedule, cancelScheduledOrderReminder: cancel } as unknown as ScheduledOrderReminders;
+  return { reminders, schedule, cancel };
+}
+
+function fakeLifecycle() {
+  const listeners = new Set<(s: AppLifecycleState) => void>();
+  return {
+    lifecycle: (cb: (s: AppLifecycleState) => void) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    emit: (s: AppLifecycleState) => listeners.forEach((cb) => cb(s)),
+    get count() {
+      return listeners.size;
+    },
+  };
+}
+
+let play: ReturnType<typeof vi.spyOn>;
+let stop: ReturnType<typeof vi.spyOn>;
+let logs: string[];
+
+beforeEach(() => {
+  runs++;
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((l: unknown) => void logs.push(String(l)));
+  play = vi.spyOn(AudioPlayerService, 'playSound').mockResolvedValue();
+  stop = vi.spyOn(AudioPlayerService, 'stop').mockResolvedValue();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const playCalls = () => play.mock.calls.filter((c: unknown[]) => c[0] === true).length;
+
+describe('the alert over several deliveries', () => {
+  const docs = (...orders: [string, string][]): { docs: OrderDoc[] } => ({
+    docs: orders.map(([id, status]) => ({ id, data: () => ({ status }) })),
+  });
+
+  it('rings once per new id, stays silent for known ones, stops on an empty New tab, re-rings a returning order', async () => {
+    const c = new HomeController(fakeReminders());
+    const [a, b, x] = [uniq('a'), uniq('b'), uniq('x')];
+    const [cc, d] = [uniq('c'), uniq('d')];
+
+    await c.onDelivery(docs([a, 'Order Placed'], [b, 'Order Placed']));
+    expect(playCalls()).toBe(1);
+
+    await c.onDelivery(docs([a, 'Order Placed'], [b, 'Order Placed'], [cc, 'Order Placed']));
+    expect(playCalls()).toBe(2);
+
+    // A card tap silences; the same waiting orders do not ring again.
+    c.openOrderDetails(c.newOrderList[0]);
+    expect(stop).toHaveBeenCalledTimes(1);
+    await c.onDelivery(docs([a, 'Order Placed'], [b, 'Order Placed'], [cc, 'Order Placed']));
+    expect(playCalls()).toBe(2);
+
+    await c.onDelivery(docs([a, 'Order Placed'], [b, 'Order Placed'], [cc, 'Order Placed'], [d, 'Order Placed']));
+    expect(playCalls()).toBe(3);
+
+    // a leaves New, then comes back: it rings again.
+    await c.onDelivery(docs([a, 'Order Accepted'], [b, 'Order Placed'], [cc, 'Order Placed'], [d, 'Order Placed']));
+    expect(playCalls()).toBe(3);
+    await c.onDelivery(docs([a, 'Order Placed'], [b, 'Order Placed'], [cc, 'Order Placed'], [d, 'Order Placed']));
+    expect(playCalls()).toBe(4);
+
+    stop.mockClear();
+    await c.onDelivery(docs([a, 'Order Accepted'], [b, 'Order Completed'], [cc, 'Order Rejected'], [d, 'Order Cancelled'], [x, 'Driver Pending']));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(c.acceptedOrderList.map((o) => o.id).sort()).toEqual([a, x].sort());
+    expect(playCalls()).toBe(4);
+  });
+
+  it('an order action seam silences the alert and only logs for now', () => {
+    const c = new HomeController(fakeReminders());
+    c.onAccept(new OrderModel({ id: 'o-accept' }));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(logs).toContain('Accept o-accept: not available yet');
+  });
+});
+
+describe('reminder sync', () => {
+  const scheduled = (id: string, status: string, ms: number) => ({
+    id,
+    data: () => ({ status, scheduleTime: Timestamp.fromMillis(ms) }),
+  });
+
+  it('sets, keeps, re-sets and cancels reminders as the orders change', async () => {
+    Constant.storePrepReminderLeadMinutes = 500;
+    const { reminders, schedule, cancel } = fakeReminders();
+    const c = new HomeController({ reminders });
+    const t = Date.parse('2027-01-01T12:00:00Z');
+
+    await c.onDelivery({ docs: [scheduled('s1', 'Order Placed', t), scheduled('s2', 'Order Schedule Accepted', t)] });
+    expect(schedule.mock.calls.map((call) => [call[0], call[1], call[2].getTime()])).toEqual([
+      [240, 's1', t],
+      [240, 's2', t],
+    ]);
+
+    schedule.mockClear();
+    await c.onDelivery({ docs: [scheduled('s1', 'Order Placed', t), scheduled('s2', 'Order Schedule Accepted', t)] });
+    expect(schedule).not.toHaveBeenCalled();
+
+    await c.onDelivery({ docs: [scheduled('s1', 'Order Placed', t + 60_000), scheduled('s2', 'Order Accepted', t)] });
+    expect(schedule.mock.calls.map((call) => call[1])).toEqual(['s1']);
+    expect(cancel.mock.calls).toEqual([['s2']]);
+
+    // A changed lead changes every key.
+    schedule.mockClear();
+    Constant.storePrepReminderLeadMinutes = 0;
+    await c.onDelivery({ docs: [scheduled('s1', 'Order Placed', t + 60_000)] });
+    expect(schedule.mock.calls.map((call) => [call[0], call[1]])).toEqual([[1, 's1']]);
+    Constant.storePrepReminderLeadMinutes = 15;
+  });
+
+  it('drives the real reminders: set ahead of time, cancelled when the order is accepted', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(new Date('2027-01-01T10:00:00Z'));
+      const shown: number[] = [];
+      const { WebNotifications } = await import('../platform/local_notifications');
+      const web = new WebNotifications((n) => shown.push(n.id));
+      const c = new HomeController({ reminders: new ScheduledOrderReminders(web) });
+      const due = Date.parse('2027-01-01T11:00:00Z');
+      const id = ScheduledOrderReminders.scheduleReminderId('sx');
+
+      await c.onDelivery({ docs: [scheduled('sx', 'Order Schedule Accepted', due)] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(web.pendingIds()).toEqual([id]);
+
+      await c.onDelivery({ docs: [scheduled('sx', 'Order Accepted', due)] });
+      await vi.advanceTimersByTimeAsync(3600_000);
+      expect(web.pendingIds()).toEqual([]);
+      expect(shown).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('HomeController against the local platform', () => {
+  let tp: GatewayTestPlatform;
+  let customer: TestClient;
+  let storeId: string;
+  let open: HomeController[] = [];
+
+  const make = (lifecycle = fakeLifecycle()) => {
+    const c = new HomeController({ ...fakeReminders(), lifecycle: lifecycle.lifecycle });
+    open.push(c);
+    c.onInit();
+    return c;
+  };
+  const placeOrder = (id: string, data: Record<string, unknown> = {}) =>
+    setDoc(doc(customer.db, 'vendor_orders', id), { id, vendorID: storeId, status: 'Order Placed', createdAt: Timestamp.now(), ...data });
+  const loaded = async (c: HomeController) => {
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    return c;
+  };
+
+  beforeAll(async () => {
+    tp = await startGatewayTestPlatform();
+    customer = await tp.otherClient();
+  });
+  afterAll(() => tp.close());
+  beforeEach(async () => {
+    storeId = `store-${runs}`;
+    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), {
+      id: tp.main.uid,
+      role: 'vendor',
+      firstName: 'Sam',
+      vendorID: storeId,
+    });
+    await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { id: storeId, title: 'Demo Store', reststatus: true, walletAmount: 7 });
+  });
+  afterEach(() => {
+    open.forEach((c) => c.__close());
+    open = [];
+  });
+
+  it('loads the user and store, shows a new order in New and rings; accepting it moves it and stops the alert', async () => {
+    const c = await loaded(make());
+    expect(c.userModel.firstName).toBe('Sam');
+    expect(c.vendorModel.title).toBe('Demo Store');
+    expect(c.storeLoadError).toBe('');
+
+    const id = uniq('live');
+    await placeOrder(id);
+    await vi.waitFor(() => expect(c.newOrderList.map((o) => o.id)).toEqual([id]));
+    await vi.waitFor(() => expect(playCalls()).toBe(1));
+
+    await updateDoc(doc(customer.db, 'vendor_orders', id), { status: 'Order Accepted' });
+    await vi.waitFor(() => expect(c.acceptedOrderList.map((o) => o.id)).toEqual([id]));
+    expect(c.newOrderList).toEqual([]);
+    await vi.waitFor(() => expect(stop).toHaveBeenCalled());
+    expect(playCalls()).toBe(1);
+  });
+
+  it('sorts the delivery and counts unreadable documents', async () => {
+    await placeOrder(uniq('older'), { createdAt: Timestamp.fromMillis(1_000_000) });
+    await placeOrder(uniq('newer'), { createdAt: Timestamp.fromMillis(2_000_000) });
+    await placeOrder(uniq('undated'), { createdAt: null });
+    await placeOrder(uniq('broken'), { prepTimeMinutes: Number.POSITIVE_INFINITY });
+    const c = await loaded(make());
+    await vi.waitFor(() => expect(c.allOrderList).toHaveLength(3));
+    expect(c.newOrderList.map((o) => o.id)).toEqual([uniq('undated'), uniq('newer'), uniq('older')]);
+    expect(c.unreadableOrderCount).toBe(1);
+    expect(logs.some((l) => l.startsWith(`Vendor order parse failed for ${uniq('broken')}: `))).toBe(true);
+  });
+
+  it('an order still waiting when Orders is shown again does not ring again', async () => {
+    const id = uniq('waiting');
+    await placeOrder(id);
+    const first = await loaded(make());
+    await vi.waitFor(() => expect(first.newOrderList).toHaveLength(1));
+    await vi.waitFor(() => expect(playCalls()).toBe(1));
+    first.__close();
+
+    const second = await loaded(make());
+    await vi.waitFor(() => expect(second.newOrderList.map((o) => o.id)).toEqual([id]));
+    expect(playCalls()).toBe(1);
+  });
+
+  it('a listener error drops the query; a resume reopens it once, a second resume changes nothing', async () => {
+    const life = fakeLifecycle();
+    const c = await loaded(make(life));
+    expect(c.orderSubscription).toBeDefined();
+
+    await tp.setSignedIn(false);
+    try {
+      await c.getOrder({ allowProfileReload: false });
+      await vi.waitFor(() => expect(c.orderStreamError).not.toBe(''));
+      expect(c.orderSubscription).toBeUndefined();
+      expect(logs.some((l) => l.startsWith('Vendor orders listener failed: '))).toBe(true);
+    } finally {
+      await tp.setSignedIn(true);
+    }
+
+    const id = uniq('after-error');
+    await placeOrder(id);
+    expect(c.newOrderList.map((o) => o.id)).not.toContain(id);
+    life.emit('paused');
+    expect(c.orderSubscription).toBeUndefined();
+    life.emit('resumed');
+    await vi.waitFor(() => expect(c.newOrderList.map((o) => o.id)).toContain(id));
+    expect(c.orderStreamError).toBe('');
+    const reopened = c.orderSubscription;
+    expect(reopened).toBeDefined();
+
+    life.emit('resumed');
+    await c.refreshFromPush();
+    expect(c.orderSubscription).toBe(reopened);
+  });
+
+  it('"Retry" replaces an open query; closing ends it and the lifecycle observer', async () => {
+    const life = fakeLifecycle();
+    const c = await loaded(make(life));
+    const before = c.orderSubscription;
+    c.retry();
+    await vi.waitFor(() => expect(c.orderSubscription).not.toBe(before));
+    expect(life.count).toBe(1);
+    c.__close();
+    expect(c.orderSubscription).toBeUndefined();
+    expect(c.lifecycleObserver).toBeUndefined();
+    expect(life.count).toBe(0);
+  });
+
+  it('a store that cannot be read is reported while its orders still load', async () => {
+    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `${storeId}-missing` });
+    await setDoc(doc(customer.db, 'vendor_orders', uniq('orphan')), { id: uniq('orphan'), vendorID: `${storeId}-missing`, status: 'Order Placed' });
+    const c = await loaded(make());
+    expect(c.storeLoadError).toBe('Your store record could not be loaded');
+    await vi.waitFor(() => expect(c.newOrderList.map((o) => o.id)).toEqual([uniq('orphan')]));
+  });
+
+  it('without a store id no query opens; getOrder reloads the profile once and stops', async () => {
+    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor' });
+    const c = await loaded(make());
+    expect(c.orderSubscription).toBeUndefined();
+    const reads = vi.spyOn(FireStoreUtils, 'getUserProfile');
+    await c.getOrder();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(c.orderSubscription).toBeUndefined();
+  });
+
+  it('the online switch writes only "reststatus"', async () => {
+    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+    await writeStoreOnline(storeId, false);
+    const stored = (await getDocFromServer(doc(customer.db, 'vendors', storeId))).data();
+    expect(stored).toEqual({ id: storeId, title: 'Demo Store', reststatus: false, walletAmount: 7 });
+    await expect(writeStoreOnline('a/b', true)).rejects.toThrow();
+  });
+});

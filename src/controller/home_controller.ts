@@ -1,0 +1,293 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { Controller, Nav, onAppLifecycle, TextEditingController, type AppLifecycleState } from '../platform/state';
+import { collection, doc, onSnapshot, query, setDoc, where, type QuerySnapshot, type Unsubscribe } from '../platform/cloud';
+import { reportUncaught } from '../platform/uncaught';
+import { Constant } from '../constant/constant';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { OrderModel } from '../models/order_model';
+import { UserModel } from '../models/user_model';
+import { VendorModel } from '../models/vendor_model';
+import { AudioPlayerService } from '../service/audio_player_service';
+import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
+import { prepLeadMinutes, ScheduledOrderReminders } from '../utils/schedule_reminders';
+import { decodeOrders, diffReminders, reminderKeys, sortNewestFirst, splitByTab, stackOf } from '../app/Home_screen/order_lists';
+import { placeholderScreen } from '../app/placeholder_screen';
+
+// Screens of later work; the order desk links to them already.
+const OrderDetailsScreen = placeholderScreen('Order Details');
+const ChatScreen = placeholderScreen('Chat');
+const ProductRatingViewScreen = placeholderScreen('Reviews');
+
+/** Reopens the order query when the app comes back to the foreground. */
+export class _HomeLifecycleObserver {
+  constructor(private readonly onResumed: () => Promise<void>) {}
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.onResumed();
+  }
+}
+
+export interface HomeControllerDeps {
+  lifecycle: (cb: (state: AppLifecycleState) => void) => () => void;
+  reminders: ScheduledOrderReminders;
+}
+
+/** The Orders tab: the store's live order query, its five lists, the new-order alert and the reminders. */
+export class HomeController extends Controller {
+  isLoading = true;
+  readonly estimatedTimeController = new TextEditingController();
+  readonly courierCompanyNameController = new TextEditingController();
+  readonly courierTrackingIdController = new TextEditingController();
+  selectedTabIndex = 0;
+  allOrderList: OrderModel[] = [];
+  newOrderList: OrderModel[] = [];
+  acceptedOrderList: OrderModel[] = [];
+  completedOrderList: OrderModel[] = [];
+  rejectedOrderList: OrderModel[] = [];
+  cancelledOrderList: OrderModel[] = [];
+  userModel = new UserModel();
+  vendorModel = new VendorModel();
+  storeLoadError = '';
+  driverList: UserModel[] = [];
+  selectedDriver = new UserModel();
+  orderStreamError = '';
+  unreadableOrderCount = 0;
+  orderSubscription?: Unsubscribe;
+  lifecycleObserver?: _HomeLifecycleObserver;
+  /** Order id → schedule milliseconds "|" lead, as last handed to the reminders. */
+  readonly scheduledReminderKeys = new Map<string, string>();
+
+  private removeLifecycle?: () => void;
+  private readonly deps: HomeControllerDeps;
+
+  constructor(deps: Partial<HomeControllerDeps> = {}) {
+    super();
+    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), ...deps };
+    makeObservable(this, {
+      isLoading: observable,
+      selectedTabIndex: observable,
+      allOrderList: observableShallow,
+      newOrderList: observableShallow,
+      acceptedOrderList: observableShallow,
+      completedOrderList: observableShallow,
+      rejectedOrderList: observableShallow,
+      cancelledOrderList: observableShallow,
+      userModel: observableRef,
+      vendorModel: observableRef,
+      storeLoadError: observable,
+      driverList: observableShallow,
+      selectedDriver: observableRef,
+      orderStreamError: observable,
+      unreadableOrderCount: observable,
+      setSelectedTabIndex: action,
+      retry: action,
+    });
+  }
+
+  override onInit(): void {
+    // A failed user read ends the load; it is not ours to show, so it goes to the app-wide handler.
+    this.getUserProfile().catch(reportUncaught);
+    const observer = new _HomeLifecycleObserver(() => this.ensureOrderStream());
+    this.lifecycleObserver = observer;
+    this.removeLifecycle = this.deps.lifecycle((state) => observer.didChangeAppLifecycleState(state));
+  }
+
+  override onClose(): void {
+    this.orderSubscription?.();
+    this.orderSubscription = undefined;
+    this.removeLifecycle?.();
+    this.removeLifecycle = undefined;
+    this.lifecycleObserver = undefined;
+  }
+
+  setSelectedTabIndex(index: number): void {
+    this.selectedTabIndex = index;
+  }
+
+  /** The first load: the user, the store, then the order query. */
+  async getUserProfile(): Promise<void> {
+    const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+    if (user) {
+      runInAction(() => (this.userModel = user));
+      Constant.currentUser = user;
+    }
+    const storeId = this.userModel.vendorID ?? '';
+    if (storeId !== '') {
+      const store = await FireStoreUtils.getVendorById(storeId);
+      runInAction(() => {
+        if (!store || (store.id ?? '') === '') {
+          this.storeLoadError = 'Your store record could not be loaded';
+        } else {
+          this.vendorModel = store;
+          this.storeLoadError = '';
+        }
+      });
+    }
+    await this.getOrder({ allowProfileReload: false });
+    runInAction(() => (this.isLoading = false));
+  }
+
+  /** Closes the order query, if open, and opens it anew. */
+  async getOrder({ allowProfileReload = true }: { allowProfileReload?: boolean } = {}): Promise<void> {
+    const storeId = Constant.currentUser?.vendorID ?? '';
+    if (storeId === '') {
+      if (allowProfileReload) await this.getUserProfile();
+      return;
+    }
+    this.orderSubscription?.();
+    this.orderSubscription = undefined;
+    const q = query(collection(FireStoreUtils.fireStore, 'vendor_orders'), where('vendorID', '==', storeId));
+    let unsubscribe: Unsubscribe | undefined = undefined;
+    unsubscribe = onSnapshot(
+      q,
+      (snap) => void this.onDelivery(snap),
+      (e) => this.onStreamError(e, unsubscribe),
+    );
+    this.orderSubscription = unsubscribe;
+  }
+
+  /** On resume: reopens the query only when an error has dropped it. */
+  async ensureOrderStream(): Promise<void> {
+    if (this.orderSubscription === undefined) await this.getOrder({ allowProfileReload: false });
+  }
+
+  /** A push received in the foreground: the same rule as a resume. */
+  refreshFromPush(): Promise<void> {
+    return this.ensureOrderStream();
+  }
+
+  reopenIfDropped(): Promise<void> {
+    return this.ensureOrderStream();
+  }
+
+  /** "Retry" on the failed-query view. */
+  retry(): void {
+    this.orderStreamError = '';
+    void this.getOrder();
+  }
+
+  private onStreamError(e: unknown, unsubscribe: Unsubscribe | undefined): void {
+    console.log(`Vendor orders listener failed: ${String(e)}\n${stackOf(e)}`);
+    runInAction(() => {
+      this.orderStreamError = e instanceof Error ? e.message : String(e);
+      this.isLoading = false;
+    });
+    unsubscribe?.();
+    if (this.orderSubscription === unsubscribe) this.orderSubscription = undefined;
+  }
+
+  /** One delivery: everything before the alert runs at once, so the lists are whole before anything else runs. */
+  async onDelivery(snap: Pick<QuerySnapshot, 'docs'>): Promise<void> {
+    const { orders, unreadable } = decodeOrders(snap.docs);
+    const sorted = sortNewestFirst(orders);
+    const tabs = splitByTab(sorted);
+    runInAction(() => {
+      this.orderStreamError = '';
+      this.unreadableOrderCount = unreadable;
+      this.allOrderList = sorted;
+      this.newOrderList = tabs.new;
+      this.acceptedOrderList = tabs.accepted;
+      this.completedOrderList = tabs.completed;
+      this.rejectedOrderList = tabs.rejected;
+      this.cancelledOrderList = tabs.cancelled;
+    });
+    this._syncScheduledOrderReminders();
+
+    const pending = this.newOrderList.map((o) => o.id ?? '');
+    AudioPlayerService.pruneAnnounced(pending);
+    if (AudioPlayerService.claimNewOrders(pending).length > 0) await AudioPlayerService.playSound(true);
+    else if (this.newOrderList.length === 0) await AudioPlayerService.stop();
+  }
+
+  private _syncScheduledOrderReminders(): void {
+    const lead = prepLeadMinutes();
+    const next = reminderKeys(this.allOrderList, lead);
+    const { schedule, cancel } = diffReminders(this.scheduledReminderKeys, next);
+    for (const id of schedule) {
+      const order = this.allOrderList.find((o) => o.id === id);
+      if (order?.scheduleTime) void this.deps.reminders.scheduleScheduledOrderReminder(lead, id, order.scheduleTime.toDate());
+    }
+    for (const id of cancel) void this.deps.reminders.cancelScheduledOrderReminder(id);
+    this.scheduledReminderKeys.clear();
+    for (const [id, key] of next) this.scheduledReminderKeys.set(id, key);
+  }
+
+  // ---- Card taps and links ----
+
+  /** A tap on a card silences the alert and opens the order. */
+  openOrderDetails(order: OrderModel): void {
+    void AudioPlayerService.stop();
+    void Nav.to(OrderDetailsScreen, { arguments: { orderModel: order } });
+  }
+
+  openProductRatings(order: OrderModel, productId: string | undefined): void {
+    void Nav.to(ProductRatingViewScreen, { arguments: { orderModel: order, productId } });
+  }
+
+  /** The chat with the order's customer; it needs the customer, the owner and the store. */
+  async openCustomerChat(order: OrderModel): Promise<void> {
+    ShowToastDialog.showLoader('Please wait');
+    let args: Record<string, string | undefined> | undefined;
+    try {
+      const customer = await FireStoreUtils.getUserById(order.authorID ?? '');
+      const owner = await FireStoreUtils.getUserProfile(order.vendor?.author ?? '');
+      const store = await FireStoreUtils.getVendorById(order.vendorID ?? '');
+      if (customer && owner && store) {
+        args = {
+          customerName: customer.fullName(),
+          restaurantName: store.title,
+          orderId: order.id,
+          restaurantId: owner.id,
+          customerId: customer.id,
+          customerProfileImage: customer.profilePictureURL,
+          restaurantProfileImage: store.photo,
+          token: customer.fcmToken,
+          chatType: 'customer',
+        };
+      }
+    } catch (e) {
+      console.log(`Order chat could not be opened: ${String(e)}`);
+    } finally {
+      ShowToastDialog.closeLoader();
+    }
+    if (args) void Nav.to(ChatScreen, { arguments: args });
+  }
+
+  // ---- Order actions: the acceptance and hand-off work fills these in ----
+
+  private actionNotAvailable(name: string, order: OrderModel): void {
+    void AudioPlayerService.stop();
+    console.log(`${name} ${order.id ?? ''}: not available yet`);
+  }
+
+  onAccept(order: OrderModel): void {
+    this.actionNotAvailable('Accept', order);
+  }
+  onSelfDelivery(order: OrderModel): void {
+    this.actionNotAvailable('Self Delivery', order);
+  }
+  onReject(order: OrderModel): void {
+    this.actionNotAvailable('Reject', order);
+  }
+  onCancel(order: OrderModel): void {
+    this.actionNotAvailable('Cancel Order', order);
+  }
+  onStartPreparing(order: OrderModel): void {
+    this.actionNotAvailable('Start preparing', order);
+  }
+  onMarkReady(order: OrderModel): void {
+    this.actionNotAvailable('Mark Ready', order);
+  }
+  onHandOver(order: OrderModel): void {
+    this.actionNotAvailable('Handed over', order);
+  }
+}
+
+/**
+ * The online switch's write: only "reststatus", merged, so a stale copy of the store cannot put back
+ * an older order count or staff list.
+ */
+export async function writeStoreOnline(storeId: string | undefined, online: boolean): Promise<void> {
+  if (!isDocumentId(storeId)) throw new Error(`invalid store id ${JSON.stringify(storeId ?? null)}`);
+  await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { reststatus: online }, { merge: true });
+}

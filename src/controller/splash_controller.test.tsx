@@ -1,0 +1,194 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement, type ReactElement } from 'react';
+import { installLocalStorage } from '../test_support/local_storage';
+import { createUserWithEmailAndPassword, deleteDoc, doc, getAuth, getDoc, setDoc } from '../platform/cloud';
+import { Nav } from '../platform/state';
+import { Constant } from '../constant/constant';
+import { Preferences } from '../utils/preferences';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { SplashController } from './splash_controller';
+import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
+import { MaintenanceModeScreen } from '../app/maintenance_mode_screen/maintenance_mode_screen';
+import { OnboardingScreen } from '../app/on_boarding_screen';
+import { LoginScreen } from '../app/auth_screen/login_screen';
+import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
+import { ForceUpdateService } from '../utils/force_update_service';
+
+installLocalStorage();
+let t: GatewayTestPlatform;
+
+/** The screen the routing replaced the stack with. */
+function routedTo(): unknown {
+  expect(Nav.pages).toHaveLength(1);
+  const element = Nav.pages[0].element;
+  return isValidElement(element) ? element.type : undefined;
+}
+
+function routedElement(): ReactElement<Record<string, unknown>> {
+  return Nav.pages[0].element as ReactElement<Record<string, unknown>>;
+}
+
+/** Runs fake timers as the work reaches them, letting real network answers arrive in between. */
+async function settle<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => undefined);
+  while (!done) {
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    else await new Promise((resolve) => setImmediate(resolve));
+  }
+  return work;
+}
+
+async function writeUser(fields: Record<string, unknown>): Promise<void> {
+  await setDoc(doc(t.main.db, 'users', t.main.uid), { id: t.main.uid, email: t.main.email, ...fields });
+}
+
+beforeAll(async () => {
+  t = await startGatewayTestPlatform();
+  await Preferences.initPref();
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  Nav.reset();
+  Constant.isMaintenanceModeForVendor = false;
+  await Preferences.pref.clear();
+  await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
+  await t.setSignedIn(true);
+  await deleteDoc(doc(t.main.db, 'settings', 'app_versions'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('start-up routing', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('an outdated version (required %s) shows the update screen, with "Later" %s', async (required, later) => {
+    await setDoc(doc(t.main.db, 'settings', 'app_versions'), {
+      vendor: { android_version: '9.0.0', android_required: required, message_en: ' Please update ' },
+    });
+    await new SplashController().redirectScreen();
+    expect(routedTo()).toBe(ForceUpdateScreen);
+    const props = routedElement().props;
+    expect(typeof props.onLater === 'function').toBe(later);
+    expect(props.info).toMatchObject({ isRequired: required, message: 'Please update', latestVersion: '9.0.0' });
+  });
+
+  it('"Later" routes on without the version check', async () => {
+    await setDoc(doc(t.main.db, 'settings', 'app_versions'), { vendor: { android_version: '9.0.0' } });
+    await writeUser({ role: 'vendor', active: true, vendorID: 'store-1' });
+    const check = vi.spyOn(ForceUpdateService, 'check');
+    await new SplashController().redirectScreen();
+    (routedElement().props.onLater as () => void)();
+    await vi.waitFor(() => expect(routedTo()).toBe(DashBoardScreen));
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the maintenance notice while maintenance is on', async () => {
+    Constant.isMaintenanceModeForVendor = true;
+    await new SplashController().redirectScreen();
+    expect(routedTo()).toBe(MaintenanceModeScreen);
+  });
+
+  it('shows onboarding when it is not finished and nobody is signed in', async () => {
+    await t.setSignedIn(false);
+    await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, false);
+    await new SplashController().redirectScreen();
+    expect(routedTo()).toBe(OnboardingScreen);
+  });
+
+  it('goes to sign-in after the short wait when nobody is signed in', async () => {
+    await t.setSignedIn(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settle(new SplashController().redirectScreen());
+    expect(routedTo()).toBe(LoginScreen);
+  });
+
+  it.each([
+    ['another role', { role: 'customer', active: true }, false],
+    ['an inactive store login', { role: 'vendor', active: false }, false],
+    ['a record without role', { active: true }, true],
+    ['an empty role', { role: '', active: true }, true],
+  ])('sends %s to sign-in (still signed in: %s)', async (_, fields, stillSignedIn) => {
+    await writeUser(fields);
+    await new SplashController().redirectScreen();
+    expect(routedTo()).toBe(LoginScreen);
+    expect(getAuth().currentUser !== null).toBe(stillSignedIn);
+  });
+
+  it('signs out a login without a user record', async () => {
+    await deleteDoc(doc(t.main.db, 'users', t.main.uid));
+    await new SplashController().redirectScreen();
+    expect(routedTo()).toBe(LoginScreen);
+    expect(getAuth().currentUser).toBeNull();
+  });
+
+  it('opens the dashboard for a store login, writing only the push token and the language', async () => {
+    await writeUser({ role: 'vendor', active: true, vendorID: 'store-1', languageCode: 'ar', staffNote: 'kept' });
+    await deleteDoc(doc(t.main.db, 'user_preferences', t.main.uid));
+    const updateUser = vi.spyOn(FireStoreUtils, 'updateUser');
+    await new SplashController().redirectScreen();
+    expect(routedTo()).toBe(DashBoardScreen);
+    expect(updateUser).not.toHaveBeenCalled();
+    const stored = (await getDoc(doc(t.main.db, 'users', t.main.uid))).data();
+    expect(stored).toMatchObject({ languageCode: 'ar', staffNote: 'kept', role: 'vendor' });
+    expect(typeof stored?.fcmToken).toBe('string');
+    expect(Preferences.getString(Preferences.languageSlugKey)).toBe('ar');
+    expect(Preferences.getBoolean(Preferences.isLoggedIn)).toBe(true);
+  });
+
+  it('opens the dashboard from the cached record while the server cannot be reached', async () => {
+    await writeUser({ role: 'vendor', active: true, vendorID: 'store-1' });
+    await getDoc(doc(t.main.db, 'users', t.main.uid));
+    await t.setOnline(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settle(new SplashController().redirectScreen());
+    vi.useRealTimers();
+    await t.setOnline(true);
+    expect(routedTo()).toBe(DashBoardScreen);
+  });
+
+  it('refuses a cached record of an inactive login like a server copy', async () => {
+    await writeUser({ role: 'vendor', active: false, vendorID: 'store-1' });
+    await getDoc(doc(t.main.db, 'users', t.main.uid));
+    await t.setOnline(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settle(new SplashController().redirectScreen());
+    vi.useRealTimers();
+    await t.setOnline(true);
+    expect(routedTo()).toBe(LoginScreen);
+  });
+
+  it('keeps the splash with "Connection problem" when neither server nor cache has the record, and "Retry" routes again', async () => {
+    // A login whose record this client has never read, so its cache cannot answer.
+    const other = await t.otherClient();
+    const email = `fresh-${Date.now()}@example.test`;
+    const uid = (await createUserWithEmailAndPassword(getAuth(), email, testPassword)).user.uid;
+    await setDoc(doc(other.db, 'users', uid), { id: uid, email, role: 'vendor', active: true, vendorID: 's' });
+    await t.setOnline(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await settle(new SplashController().redirectScreen());
+    vi.useRealTimers();
+    expect(Nav.pages).toHaveLength(0);
+    expect(Nav.overlays).toHaveLength(1);
+    expect(Nav.overlays[0].barrierDismissible).toBe(false);
+    await t.setOnline(true);
+    (Nav.overlays[0].element as ReactElement<{ onRetry: () => void }>).props.onRetry();
+    await vi.waitFor(() => expect(routedTo()).toBe(DashBoardScreen));
+    expect(Nav.overlays).toHaveLength(0);
+  });
+});
+
+describe('version comparison', () => {
+  it.each([
+    ['1.2.10', '1.2.9', 1],
+    ['1.2', '1.2.0', 0],
+    ['1.4.9', '1.4.10', -1],
+    ['2.0.0-beta', '2.0.0', 0],
+    ['1.2.3.9', '1.2.3', 0],
+    ['v1.5.1', '1.5', 1],
+  ])('%s vs %s', (a, b, sign) => expect(Math.sign(ForceUpdateService._cmp(a, b))).toBe(sign));
+});

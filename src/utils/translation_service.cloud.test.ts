@@ -1,0 +1,65 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc, getDoc, setDoc, Timestamp } from '../platform/cloud';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from './fire_store_utils/test_platform';
+import { cacheDocumentId, cloudTranslationCache, TranslationService } from './translation_service';
+
+// The shared "translations" cache on the local platform, with a stand-in translation service.
+let env: GatewayTestPlatform;
+let server: Server;
+let host: string;
+const asked: string[] = [];
+
+beforeAll(async () => {
+  env = await startGatewayTestPlatform();
+  server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c: Buffer) => (raw += c.toString('utf8')));
+    req.on('end', () => {
+      const { q } = JSON.parse(raw) as { q: string };
+      asked.push(q);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ data: { translations: [{ translatedText: `ترجمة ${q}` }] } }));
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((ok) => server.close(() => ok()));
+  await env?.close();
+});
+
+const fresh = () => new TranslationService({ host, apiKey: 'k', cache: cloudTranslationCache });
+
+describe('the "translations" cloud cache', () => {
+  it('keeps a translation for the next device, which then asks nobody', async () => {
+    expect(await fresh().translate('Grilled chicken')).toBe('ترجمة Grilled chicken');
+    const ref = doc(env.main.db, 'translations', cacheDocumentId('ar_Grilled chicken'));
+    await expect.poll(async () => (await getDoc(ref)).exists()).toBe(true);
+    const stored = (await getDoc(ref)).data()!;
+    expect(stored).toMatchObject({
+      sourceText: 'Grilled chicken',
+      translatedText: 'ترجمة Grilled chicken',
+      target: 'ar',
+    });
+    expect(stored.createdAt).toBeInstanceOf(Timestamp);
+
+    asked.length = 0;
+    expect(await fresh().translate('Grilled chicken')).toBe('ترجمة Grilled chicken');
+    expect(asked).toEqual([]);
+  });
+
+  it('ignores an entry made from another text under the same id', async () => {
+    await setDoc(doc(env.main.db, 'translations', cacheDocumentId('ar_Lentil soup')), {
+      sourceText: 'Something else',
+      translatedText: 'خطأ',
+      target: 'ar',
+    });
+    asked.length = 0;
+    expect(await fresh().translate('Lentil soup')).toBe('ترجمة Lentil soup');
+    expect(asked).toEqual(['Lentil soup']);
+  });
+});
