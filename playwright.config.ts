@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium_path';
-
-const port = Number(process.env.E2E_PORT ?? 4178);
+import { e2ePort as port } from './e2e/e2e_settings';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +11,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
-  outputDir: 'test-results',
+  outputDir: 'test-results/output',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {

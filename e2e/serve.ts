@@ -1,24 +1,12 @@
-// Serves the built app for the end-to-end run.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+// The end-to-end run's platform: npm start's own launch on a fresh data folder, serving the built app.
+import { rmSync } from 'node:fs';
+import { e2eDataDir, e2eDemoPassword, e2ePort } from './e2e_settings';
 
-const root = resolve('dist');
-const port = Number(process.env.E2E_PORT ?? 4178);
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
+rmSync(e2eDataDir, { recursive: true, force: true });
+process.env.DATA_DIR = e2eDataDir;
+process.env.PORT = String(e2ePort);
+process.env.PLATFORM_URL = `http://127.0.0.1:${e2ePort}`;
+process.env.DEMO_PASSWORD = e2eDemoPassword;
 
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}`));
+const { launchOrExit } = await import('../server/start');
+launchOrExit({ dev: false, build: false });

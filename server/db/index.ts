@@ -36,8 +36,13 @@ function queryOf(body: Record<string, unknown>): QuerySpec {
   }
 }
 
+// Far above what one app opens; keeps a single socket from holding the server's memory.
+const maxTargetsPerSession = 1000;
+
 function targetIdOf(body: Record<string, unknown>): string {
-  if (typeof body.targetId !== 'string' || body.targetId === '') throw new PlatformError('invalid-argument', 'Missing targetId');
+  if (typeof body.targetId !== 'string' || body.targetId === '' || body.targetId.length > 100) {
+    throw new PlatformError('invalid-argument', 'Missing or malformed targetId');
+  }
   return body.targetId;
 }
 
@@ -83,6 +88,9 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     }
     let mine = targets.get(session);
     if (!mine) targets.set(session, (mine = new Map()));
+    if (!mine.has(targetId) && mine.size >= maxTargetsPerSession) {
+      throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
+    }
     mine.set(targetId, target);
     return result;
   });

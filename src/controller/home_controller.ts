@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller, Nav, onAppLifecycle, TextEditingController, type AppLifecycleState } from '../platform/state';
-import { collection, doc, onSnapshot, query, setDoc, where, type QuerySnapshot, type Unsubscribe } from '../platform/cloud';
+import { collection, doc, onSnapshot, query, setDoc, where, type Unsubscribe } from '../platform/cloud';
 import { reportUncaught } from '../platform/uncaught';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
@@ -10,7 +10,7 @@ import { VendorModel } from '../models/vendor_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { prepLeadMinutes, ScheduledOrderReminders } from '../utils/schedule_reminders';
-import { decodeOrders, diffReminders, reminderKeys, sortNewestFirst, splitByTab, stackOf } from '../app/Home_screen/order_lists';
+import { decodeOrders, diffReminders, reminderKeys, sortNewestFirst, splitByTab, stackOf, type OrderDoc } from '../app/Home_screen/order_lists';
 import { placeholderScreen } from '../app/placeholder_screen';
 
 // Screens of later work; the order desk links to them already.
@@ -177,7 +177,7 @@ export class HomeController extends Controller {
   }
 
   /** One delivery: everything before the alert runs at once, so the lists are whole before anything else runs. */
-  async onDelivery(snap: Pick<QuerySnapshot, 'docs'>): Promise<void> {
+  async onDelivery(snap: { readonly docs: readonly OrderDoc[] }): Promise<void> {
     const { orders, unreadable } = decodeOrders(snap.docs);
     const sorted = sortNewestFirst(orders);
     const tabs = splitByTab(sorted);

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Get } from '../platform/state';
+import { Get, TextEditingController } from '../platform/state';
+import { FilteringTextInputFormatter } from './input_formatters';
 import { AppThemeData } from './app_them_data';
 import { buttonHasGlow, RoundedButtonFill } from './round_button_fill';
 import { fieldVerticalPadding, TextFieldWidget } from './text_field_widget';
@@ -110,6 +111,13 @@ describe('TextFieldWidget', () => {
       </div>,
     );
     expect(screen.getByPlaceholderText('hint')).toHaveStyle({ textAlign: align });
+  });
+
+  it('keeps only what its filters and length let through', async () => {
+    const controller = new TextEditingController();
+    render(<TextFieldWidget hintText="Phone" controller={controller} maxLength={4} inputFormatters={[FilteringTextInputFormatter.digitsOnly]} />);
+    await userEvent.type(screen.getByPlaceholderText('Phone'), 'a1b2c345');
+    expect(controller.text).toBe('1234');
   });
 
   it('shows its check message when the form is validated, and takes no input when disabled', async () => {

@@ -4,12 +4,11 @@ import { tr, type TextEditingController } from '../platform/state';
 import { AppThemeData } from './app_them_data';
 import { cssColor } from './colors';
 import { useFormField } from './form_scope';
+import { applyFormatters, type TextInputFormatter } from './input_formatters';
 import { isDarkTheme } from './theme_controller';
 
 export type TextInputType = 'text' | 'multiline' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'name';
 export type TextInputAction = 'done' | 'next' | 'search' | 'send' | 'go' | 'previous' | 'enter';
-/** Takes the text as typed and the text before, gives the text to keep. */
-export type InputFormatter = (next: string, previous: string) => string;
 
 export interface TextFieldWidgetProps {
   title?: string;
@@ -24,7 +23,7 @@ export interface TextFieldWidgetProps {
   maxLines?: number;
   maxLength?: number;
   textInputType?: TextInputType;
-  inputFormatters?: InputFormatter[];
+  inputFormatters?: TextInputFormatter[];
   textInputAction?: TextInputAction;
   onTap?: () => void;
   textDirection?: 'ltr' | 'rtl';
@@ -92,8 +91,8 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   useFormField(check);
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    let next = e.target.value;
-    for (const format of inputFormatters ?? []) next = format(next, text);
+    const typed = e.target.value;
+    let next = applyFormatters(inputFormatters ?? [], text, typed, e.target.selectionStart ?? typed.length).text;
     if (maxLength !== undefined) next = next.slice(0, maxLength);
     if (controller) controller.setText(next);
     else setOwnText(next);

@@ -2,6 +2,7 @@ import { doc, getDoc, getFirestore } from '../platform/cloud';
 import { installedVersion } from '../platform/app_info';
 import { currentLocale, Nav } from '../platform/state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const STORE_PATH = '/store/apps/details?id=com.harbourkit.zestorastore';
@@ -67,7 +68,6 @@ export class ForceUpdateService {
       ShowToastDialog.showToast("You're on the latest version");
       return;
     }
-    const { ForceUpdateScreen } = await import('../screen_ui/force_update_screen');
     void Nav.to(<ForceUpdateScreen info={info} onLater={() => Nav.back()} />);
   }
 }

@@ -6,13 +6,18 @@ const page = await vi.hoisted(async () => {
   const { Window } = await import('happy-dom');
   const win = new Window({ url: 'http://localhost/' });
   const globals = globalThis as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(win)) {
-    if (!(key in globalThis)) globals[key] = (win as unknown as Record<string, unknown>)[key];
-  }
+  const added = Object.getOwnPropertyNames(win).filter((key) => !(key in globalThis));
+  for (const key of added) globals[key] = (win as unknown as Record<string, unknown>)[key];
   globals.window = win;
   globals.document = win.document;
-  return win;
+  return {
+    async close() {
+      await win.happyDOM.close();
+      for (const key of [...added, 'window', 'document']) delete globals[key];
+    },
+  };
 });
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
   __setLocalNetworkEnabled,
@@ -51,7 +56,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await tp.close();
-  await page.happyDOM.close();
+  await page.close();
 });
 
 beforeEach(() => {
@@ -91,23 +96,26 @@ const shown = () => screen.queryAllByTestId('item').map((e) => e.textContent);
 const ids = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_, i) => `c${String(from - i).padStart(2, '0')}`);
 
-function mount() {
-  return render(
+function mount({ strict = false, reversed = false } = {}) {
+  const list = (
     <div style={{ height: 400 }}>
       <FirestorePagination
+        reversed={reversed}
         query={newestFirst()}
         buildItem={(docs, i) => <p data-testid="item">{docs[i]!.id}</p>}
         emptyView={<p>No Conversion found</p>}
         loadingView={<p>loading</p>}
       />
-    </div>,
+    </div>
   );
+  return render(strict ? <StrictMode>{list}</StrictMode> : list);
 }
 
-function scrollNearEnd(): void {
+/** A reversed list scrolls towards negative offsets, as browsers count them for column-reverse. */
+function scrollNearEnd({ reversed = false } = {}): void {
   const list = screen.getAllByTestId('item')[0]!.closest('[style*="overflow"]') as HTMLElement;
   const max = list.scrollHeight - list.clientHeight;
-  vi.spyOn(list, 'scrollTop', 'get').mockReturnValue(max - 40);
+  vi.spyOn(list, 'scrollTop', 'get').mockReturnValue(reversed ? -(max - 40) : max - 40);
   fireEvent.scroll(list);
 }
 
@@ -124,6 +132,20 @@ describe('FirestorePagination', () => {
     scrollNearEnd();
     await waitFor(() => expect(shown()).toEqual(ids(25, 1)), wait);
     expect(reported).not.toHaveBeenCalled();
+  });
+
+  it('grows a reversed list when it is scrolled near its top', async () => {
+    await seed(12);
+    mount({ reversed: true });
+    await waitFor(() => expect(shown()).toEqual(ids(12, 3)), wait);
+    scrollNearEnd({ reversed: true });
+    await waitFor(() => expect(shown()).toEqual(ids(12, 1)), wait);
+  });
+
+  it('loads under StrictMode, which mounts it twice', async () => {
+    await seed(12);
+    mount({ strict: true });
+    await waitFor(() => expect(shown()).toEqual(ids(12, 3)), wait);
   });
 
   it('keeps growing while the items do not fill the list', async () => {

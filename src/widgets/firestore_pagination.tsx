@@ -91,12 +91,7 @@ export class FirestorePaginationState {
     return this.documents.find((d) => !d.metadata.hasPendingWrites);
   }
 
-  private subscribe(
-    q: Query,
-    metadata: boolean,
-    next: (snap: QuerySnapshot) => void,
-    error: (e: unknown) => void,
-  ) {
+  private subscribe(q: Query, metadata: boolean, next: (snap: QuerySnapshot) => void, error: (e: unknown) => void) {
     let live = true;
     const stop = onSnapshot(
       q,
@@ -199,7 +194,7 @@ export class FirestorePaginationState {
 export function BottomLoader() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <div role="progressbar" aria-label={tr('Loading')} style={{ width: 25, height: 25, margin: 10 }}>
+      <div role="progressbar" aria-label={tr('Loading...')} style={{ width: 25, height: 25, margin: 10 }}>
         <Spinner strokeWidth={2.5} />
       </div>
     </div>
@@ -264,21 +259,20 @@ export const FirestorePagination = observer(function FirestorePagination(props: 
   const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollController ?? ownRef;
-  const [state] = useState(() => new FirestorePaginationState(props.query, () => elementScrollView(ref)));
+  // the list keeps the query it was first built with, as a caller may make a new one on every render
+  const firstQuery = useRef(props.query);
+  const [state, setState] = useState<FirestorePaginationState>();
 
   useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+    const pagination = new FirestorePaginationState(firstQuery.current, () => elementScrollView(ref));
+    setState(pagination);
+    pagination.start();
+    return () => pagination.dispose();
+  }, [ref]);
 
-  if (state.firstLoad) {
-    return (
-      <>
-        {state.failed
-          ? (errorView ?? <p style={{ textAlign: 'center' }}>{tr('Something went wrong')}</p>)
-          : loadingView}
-      </>
-    );
+  if (!state || state.firstLoad) {
+    if (!state?.failed) return <>{loadingView}</>;
+    return <>{errorView ?? <p style={{ textAlign: 'center' }}>{tr('Something went wrong')}</p>}</>;
   }
   if (state.documents.length === 0) return <>{emptyView}</>;
 

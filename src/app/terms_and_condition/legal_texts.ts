@@ -1,3 +1,5 @@
+import { Constant } from '../../constant/constant';
+
 /** The legal texts that the settings load keeps for the run. */
 export interface LegalTexts {
   privacyPolicy: string;
@@ -5,11 +7,12 @@ export interface LegalTexts {
   termsAndCondition: string;
 }
 
-const none: LegalTexts = { privacyPolicy: '', privacyPolicyAr: '', termsAndCondition: '' };
-
-// Read when the page is built; the settings load owns the values.
 export function readLegalTexts(): LegalTexts {
-  return none;
+  return {
+    privacyPolicy: Constant.privacyPolicy,
+    privacyPolicyAr: Constant.privacyPolicyAr,
+    termsAndCondition: Constant.termsAndCondition,
+  };
 }
 
 /** The HTML to show for a page type and interface language. */

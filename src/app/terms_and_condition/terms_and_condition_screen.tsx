@@ -1,22 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { currentLocale, Nav, tr } from '../../platform/state';
 import { sanitizeHtml } from '../../platform/html';
-import { legalHtml, readLegalTexts, type LegalTexts } from './legal_texts';
+import { isDarkTheme } from '../../themes/theme_controller';
+import { legalHtml, readLegalTexts } from './legal_texts';
 
 interface Props {
   /** "privacy" for the privacy policy; anything else shows the terms and conditions */
   type: string;
-  texts?: LegalTexts;
-  isDark?: boolean;
 }
 
 /** The privacy policy or the terms and conditions, as formatted text. */
-export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({
-  type,
-  texts,
-  isDark = false,
-}: Props) {
-  const html = legalHtml(type, currentLocale(), texts ?? readLegalTexts());
+export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({ type }: Props) {
+  // read when built: the settings load has filled them before the profile menu can open this page
+  const html = legalHtml(type, currentLocale(), readLegalTexts());
+  const isDark = isDarkTheme();
   return (
     <div
       style={{

@@ -10,13 +10,14 @@ let loading: Promise<void> | null = null;
 export type CloudBackendName = 'local' | 'firebase';
 
 export function cloudBackendName(): CloudBackendName {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return env?.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+  // Written out in full so the build replaces it and drops the Firebase chunk from a local build;
+  // under plain Node (the CLI, the bench) there is no import.meta.env at all.
+  return typeof import.meta.env !== 'undefined' && import.meta.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
 }
 
 /** Loads the backend the build asks for; resolves at once for the local one. */
 export function loadCloudBackend(): Promise<void> {
-  if (cloudBackendName() !== 'firebase') return Promise.resolve();
+  if (!(typeof import.meta.env !== 'undefined' && import.meta.env.VITE_BACKEND === 'firebase')) return Promise.resolve();
   loading ??= import('./firebase/index').then((m) => {
     impl = m.firebaseBackend;
   });

@@ -47,7 +47,8 @@ async function productWrite(operation: string, product: ProductModel, write: (id
 /** Merged: the list's publish and variant switches leave keys other writers added. */
 export function setProduct(product: ProductModel): Promise<boolean> {
   return productWrite('setProduct', product, (id) =>
-    setDoc(doc(fireStore(), 'vendor_products', id), product.toJson(), { merge: true }),
+    // The review and sales counters are the other apps' to keep; a merge leaves them as stored.
+    setDoc(doc(fireStore(), 'vendor_products', id), product.toMergeJson(), { merge: true }),
   );
 }
 

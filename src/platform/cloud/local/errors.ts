@@ -11,7 +11,8 @@ export type FirestoreErrorCode =
   | 'cancelled'
   | 'unknown'
   | 'internal'
-  | 'unauthenticated';
+  | 'unauthenticated'
+  | 'resource-exhausted';
 
 export class FirestoreError extends Error {
   override readonly name = 'FirebaseError';

@@ -1,0 +1,8 @@
+import path from 'node:path';
+
+/** Where the end-to-end platform keeps its data: emptied at every run. */
+export const e2eDataDir = path.resolve('test-results', 'e2e-data');
+export const e2ePort = Number(process.env.E2E_PORT ?? 4178);
+/** A password for the seeded demo store of this test run only. */
+export const e2eDemoPassword = 'e2e-demo-password';
+export const e2eDemoEmail = 'demo@store.local';

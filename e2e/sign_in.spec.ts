@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { e2eDemoEmail, e2eDemoPassword } from './e2e_settings';
+
+import type { Page } from '@playwright/test';
+
+/** A new device: choose the language, pass the splash and the introduction, reach sign-in. */
+async function firstRun(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('radio', { name: /English/ }).click();
+  await page.getByRole('button', { name: /Continue/ }).click();
+  await expect(page.locator('.splash')).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
+}
+
+test('a fresh device picks a language, then reaches sign-in through the splash and the introduction', async ({ page }) => {
+  await firstRun(page);
+  await page.reload();
+  // Once finished, the introduction does not come back.
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
+});
+
+test('the demo store signs in, switches tabs and logs out', async ({ page }) => {
+  await firstRun(page);
+
+  await page.getByPlaceholder('Enter your email or username').fill(e2eDemoEmail);
+  await page.getByPlaceholder('Enter your password').fill(e2eDemoPassword);
+  await page.locator('form').getByRole('button', { name: 'Login' }).click();
+
+  const bar = page.locator('.dashboard-bar');
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  for (const tab of ['Orders', 'Products', 'Wallet', 'Profile']) await expect(bar.getByRole('button', { name: tab })).toBeVisible();
+  await bar.getByRole('button', { name: 'Wallet' }).click();
+  await expect(bar.getByRole('button', { name: 'Wallet' })).toHaveAttribute('aria-current', 'page');
+  await bar.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
+});

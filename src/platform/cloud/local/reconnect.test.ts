@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startPlatform } from '../../../../server/index';
+import { createAccount } from '../../../../server/auth/index';
+import {
+  collection,
+  deleteApp,
+  doc,
+  getAuth,
+  getFirestore,
+  initializeApp,
+  onSnapshot,
+  setDoc,
+  signInWithEmailAndPassword,
+  type QuerySnapshot,
+} from './index';
+import { Deliveries, testOptions } from './test_platform';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'platform-reconnect-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('server restart', () => {
+  it('reconnects by itself, resumes the session and the listeners, and sends writes made meanwhile', async () => {
+    const first = await startPlatform({ port: 0, dataDir, log: () => {} });
+    const port = Number(new URL(first.url).port);
+    await createAccount(first.ctx, 'again@store.test', 'again-pass');
+    const app = initializeApp({ ...testOptions, localPlatformUrl: first.url }, 'reconnect-app');
+    await signInWithEmailAndPassword(getAuth(app), 'again@store.test', 'again-pass');
+    const db = getFirestore(app);
+    const seen = new Deliveries<QuerySnapshot>();
+    const stop = onSnapshot(collection(db, 'vendor_orders'), { includeMetadataChanges: true }, seen.next, seen.error);
+    await seen.take();
+
+    await first.close();
+    const waiting = setDoc(doc(db, 'vendor_orders', 'while-down'), { status: 'Order Placed' });
+    const second = await startPlatform({ port, dataDir, log: () => {} });
+    await waiting;
+    const back = await seen.until((s) => !s.metadata.fromCache && s.docs.some((d) => d.id === 'while-down' && !d.metadata.hasPendingWrites));
+    expect(back.size).toBe(1);
+    // The listener is registered again on the new server: another device's write reaches it.
+    const otherApp = initializeApp({ ...testOptions, localPlatformUrl: second.url }, 'reconnect-other');
+    await signInWithEmailAndPassword(getAuth(otherApp), 'again@store.test', 'again-pass');
+    await setDoc(doc(getFirestore(otherApp), 'vendor_orders', 'after'), { status: 'Order Placed' });
+    await seen.until((s) => s.docs.some((d) => d.id === 'after'));
+    expect(seen.errors).toEqual([]);
+    stop();
+    await deleteApp(otherApp);
+    await deleteApp(app);
+    await second.close();
+  });
+});

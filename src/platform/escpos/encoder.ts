@@ -1,0 +1,183 @@
+// A small ESC/POS generator for 80 mm paper. The encoder package lays tables out with spaces and
+// rules with box characters, so it cannot give our column positions, the dash rule or the bare cut;
+// this one emits exactly the commands the receipt needs and nothing else.
+import type { RasterImage, RasterPiece, TextRasteriser } from './raster';
+
+export type PosAlign = 'left' | 'center' | 'right';
+
+export interface PosStyles {
+  bold: boolean;
+  /** Character height and width, 1 or 2 times. */
+  height: 1 | 2;
+  width: 1 | 2;
+  align: PosAlign;
+}
+
+export interface PosColumn {
+  /** Twelfths of the line. */
+  width: number;
+  text: string;
+  styles: PosStyles;
+}
+
+export const ESC = 0x1b;
+export const GS = 0x1d;
+export const LF = 0x0a;
+
+/** ESC t 16: WPC1252, whose printable range holds every Latin-1 character at its own code. */
+export const LATIN1_CODE_PAGE = 16;
+
+const ALIGN_CODE: Record<PosAlign, number> = { left: 0, center: 1, right: 2 };
+
+/** Characters the printer's code page prints as sent (Latin-1 without its control codes). */
+export function isPrintableLatin1(text: string): boolean {
+  return /^[\u0020-\u007e\u00a0-\u00ff]*$/.test(text);
+}
+
+export interface GeneratorOptions {
+  /** Printable width in dots: 576 on 80 mm paper. */
+  paperDots?: number;
+  /** Width of one character of normal width (font A). */
+  charDots?: number;
+  /** Dots left free at the end of each column. */
+  columnGap?: number;
+  /** Draws the lines the code page cannot print; without one such a line raises. */
+  rasteriser?: TextRasteriser;
+}
+
+/** Splits a text into pieces of at most `max` characters, at blanks where it can. */
+export function wrapText(text: string, max: number): string[] {
+  if (max < 1 || text.length <= max) return [text];
+  const out: string[] = [];
+  let rest = text;
+  while (rest.length > max) {
+    const cut = rest.lastIndexOf(' ', max);
+    const at = cut > 0 ? cut : max;
+    out.push(rest.slice(0, at).trimEnd());
+    rest = rest.slice(at).trimStart();
+  }
+  if (rest !== '') out.push(rest);
+  return out;
+}
+
+export class EscPosGenerator {
+  readonly paperDots: number;
+  readonly charDots: number;
+  readonly columnGap: number;
+  private readonly rasteriser?: TextRasteriser;
+  private readonly out: number[] = [];
+
+  constructor(options: GeneratorOptions = {}) {
+    this.paperDots = options.paperDots ?? 576;
+    this.charDots = options.charDots ?? 12;
+    this.columnGap = options.columnGap ?? 5;
+    this.rasteriser = options.rasteriser;
+    this.push(ESC, 0x74, LATIN1_CODE_PAGE);
+  }
+
+  /** One line of text, then `linesAfter` empty lines. */
+  text(text: string, styles: PosStyles, linesAfter = 0): this {
+    if (isPrintableLatin1(text)) {
+      this.push(ESC, 0x61, ALIGN_CODE[styles.align]);
+      this.style(styles);
+      this.latin1(text);
+      this.push(LF);
+    } else {
+      this.raster([{ text, styles, from: 0, to: this.paperDots }]);
+    }
+    for (let i = 0; i < linesAfter; i++) this.push(LF);
+    return this;
+  }
+
+  /** Columns side by side; a text longer than its column goes on in further lines. */
+  row(columns: PosColumn[]): this {
+    const total = columns.reduce((sum, c) => sum + c.width, 0);
+    if (total !== 12) throw new Error(`Row columns add up to ${total} twelfths, not 12`);
+    const boxes = this.columnBoxes(columns);
+    if (!columns.every((c) => isPrintableLatin1(c.text))) {
+      this.raster(columns.flatMap((c, i) => (c.text === '' ? [] : [{ text: c.text, styles: c.styles, ...boxes[i]! }])));
+      return this;
+    }
+    const pieces = columns.map((c, i) => {
+      const fits = Math.floor((boxes[i]!.to - boxes[i]!.from) / (this.charDots * c.styles.width));
+      return c.text === '' ? [] : wrapText(c.text, fits);
+    });
+    const lines = Math.max(1, ...pieces.map((p) => p.length));
+    for (let line = 0; line < lines; line++) {
+      this.push(ESC, 0x61, ALIGN_CODE.left);
+      columns.forEach((c, i) => {
+        const piece = pieces[i]![line];
+        if (piece === undefined || piece === '') return;
+        this.position(this.startOf(piece, c.styles, boxes[i]!));
+        this.style(c.styles);
+        this.latin1(piece);
+      });
+      this.push(LF);
+    }
+    return this;
+  }
+
+  /** A rule of `length` dashes. */
+  hr(length = 32): this {
+    return this.text('-'.repeat(length), { bold: false, height: 1, width: 1, align: 'left' });
+  }
+
+  /** Five line feeds, then the full cut. */
+  cut(): this {
+    for (let i = 0; i < 5; i++) this.push(LF);
+    this.push(GS, 0x56, 0x00);
+    return this;
+  }
+
+  bytes(): number[] {
+    return [...this.out];
+  }
+
+  private columnBoxes(columns: PosColumn[]): { from: number; to: number }[] {
+    const twelfth = this.paperDots / 12;
+    let at = 0;
+    return columns.map((c) => {
+      const box = { from: Math.round(at * twelfth), to: Math.round((at + c.width) * twelfth) - this.columnGap };
+      at += c.width;
+      return box;
+    });
+  }
+
+  private startOf(text: string, styles: PosStyles, box: { from: number; to: number }): number {
+    const length = text.length * this.charDots * styles.width;
+    const start =
+      styles.align === 'right' ? box.to - length : styles.align === 'center' ? box.from + (box.to - box.from - length) / 2 : box.from;
+    return Math.max(box.from, Math.round(start));
+  }
+
+  private style(styles: PosStyles): void {
+    this.push(ESC, 0x45, styles.bold ? 1 : 0);
+    this.push(GS, 0x21, ((styles.width - 1) << 4) | (styles.height - 1));
+  }
+
+  /** ESC $: absolute position in dots from the start of the line. */
+  private position(dots: number): void {
+    this.push(ESC, 0x24, dots & 0xff, (dots >> 8) & 0xff);
+  }
+
+  private latin1(text: string): void {
+    for (let i = 0; i < text.length; i++) this.out.push(text.charCodeAt(i));
+  }
+
+  private raster(pieces: RasterPiece[]): void {
+    if (!this.rasteriser) throw new Error('Text outside the printer code page and no rasteriser to draw it');
+    this.image(this.rasteriser.draw(pieces, this.paperDots));
+  }
+
+  /** GS v 0: a raster bit image, one bit a dot, rows of `widthBytes` bytes. */
+  private image(img: RasterImage): void {
+    const { widthBytes, height, data } = img;
+    if (data.length !== widthBytes * height) throw new Error('Raster data does not match its size');
+    this.push(GS, 0x76, 0x30, 0, widthBytes & 0xff, widthBytes >> 8, height & 0xff, height >> 8);
+    for (const b of data) this.out.push(b);
+  }
+
+  private push(...bytes: number[]): void {
+    this.out.push(...bytes);
+  }
+}
