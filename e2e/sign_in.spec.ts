@@ -22,6 +22,7 @@ test('a fresh device picks a language, then reaches sign-in through the splash a
 
 test('the demo store signs in, switches tabs and logs out', async ({ page }) => {
   await firstRun(page);
+  await page.screenshot({ path: 'e2e-artifacts/sign-in.png' });
 
   await page.getByPlaceholder('Enter your email or username').fill(e2eDemoEmail);
   await page.getByPlaceholder('Enter your password').fill(e2eDemoPassword);
@@ -29,6 +30,7 @@ test('the demo store signs in, switches tabs and logs out', async ({ page }) => 
 
   const bar = page.locator('.dashboard-bar');
   await expect(bar).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: 'e2e-artifacts/dashboard.png' });
   for (const tab of ['Orders', 'Products', 'Wallet', 'Profile']) await expect(bar.getByRole('button', { name: tab })).toBeVisible();
   await bar.getByRole('button', { name: 'Wallet' }).click();
   await expect(bar.getByRole('button', { name: 'Wallet' })).toHaveAttribute('aria-current', 'page');

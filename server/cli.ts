@@ -3,6 +3,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PushStore } from './push/push_store';
+import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb, platformRunning } from './seed/platform_access';
 import { loginLines, moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv } from './seed/seed';
@@ -13,6 +14,7 @@ const USAGE = `Usage: npm run platform [-- <command>]
   place-order               place a customer order at the demo store; prints its id
   move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
   outbox                    list the pushes and WhatsApp messages the platform sent
+  printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
   reset --yes               empty the data folder (stop the platform first)
 Settings: DATA_DIR (default ./data), PLATFORM_URL (default http://127.0.0.1:8080), DEMO_EMAIL, DEMO_PASSWORD`;
@@ -52,7 +54,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'outbox', 'demo-password'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -66,6 +68,9 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         for (const line of loginLines(o)) out(line);
         return 0;
       }
+      case 'printer':
+        for (const line of printerReceiptLines(db, Math.max(1, Number(rest[0]) || 3))) out(line);
+        return 0;
       case 'place-order':
         out(await placeOrder(db, settings));
         return 0;

@@ -1,5 +1,6 @@
 // The platform's services beside the document engine and sign-in, started in this order.
 import { crashModule } from './crash/crash_module';
+import { printerModule } from './printer/printer_module';
 import type { PlatformModule } from './platform_context';
 import { pushModule } from './push/push_module';
 import { relayModule } from './relay/relay_module';
@@ -11,6 +12,7 @@ export const serviceModules: PlatformModule[] = [
   pushModule,
   relayModule,
   crashModule,
+  printerModule,
   // Last: it answers every other GET with the app.
   createStaticModule(),
 ];

@@ -57,6 +57,8 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   const queryState = (spec: QuerySpec): WireDoc[] => runQuery(store.list(spec.collection), spec).map(toWireDoc);
   const keyOf = (docs: WireDoc[]): string => docs.map((d) => `${d.path}@${d.data ? d.version : 0}`).join('|');
 
+  ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
+
   ctx.onWs('db.get', (session, body) => {
     const path = docPathOf(body);
     if (!mayRead(session.uid, path)) throw denied();

@@ -1,5 +1,6 @@
 // Documents on SQLite. Each commit is one SQLite transaction and takes the next sequence number,
 // which becomes the version of every document it writes, so "unchanged since read" is one compare.
+import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { PlatformError } from '../platform_context';
 import { FirestoreError } from '../../src/platform/cloud/local/errors';
@@ -77,6 +78,8 @@ function toPlatformError(e: unknown): unknown {
 
 export class DocumentStore {
   private seqValue: number;
+  /** Tells this database apart from a reset or another one, whose versions start again. */
+  readonly dbId: number;
   private lastMicros = 0;
   private readonly stmts;
 
@@ -110,6 +113,9 @@ export class DocumentStore {
     };
     const row = db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE key = 'seq'").get();
     this.seqValue = row?.value ?? 0;
+    const id = db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE key = 'db_id'").get();
+    this.dbId = id?.value ?? randomInt(2 ** 47);
+    if (!id) db.prepare("INSERT INTO db_meta (key, value) VALUES ('db_id', ?)").run(this.dbId);
     // A day is far longer than any client waits to resend a commit it got no answer for.
     this.stmts.pruneBatches.run(Date.now() * 1000 - 86_400e6);
   }

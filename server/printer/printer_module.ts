@@ -40,7 +40,7 @@ export const printerModule: PlatformModule = (ctx) => {
           throw new HttpError(400, '"bytes" must be base64');
         const data = Buffer.from(bytes, 'base64');
         const id = storeReceipt(ctx.sqlite, { device, orderId: orderId ?? null, uid: user.uid, bytes: data });
-        ctx.log(`virtual printer: receipt #${id} for order ${orderId ?? '-'} (${data.length} bytes)`);
+        ctx.log(`virtual printer: receipt #${id} for order ${JSON.stringify(orderId ?? null)} (${data.length} bytes)`);
         sendJson(res, 200, { id });
       } else {
         throw new HttpError(404, 'Not found');

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp, updateDoc, getDocFromServer } from '../platform/cloud';
-import type { AppLifecycleState } from '../platform/state';
+import { Nav, type AppLifecycleState } from '../platform/state';
 import { Constant } from '../constant/constant';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { VendorModel } from '../models/vendor_model';
 import { OrderModel } from '../models/order_model';
 import { UserModel } from '../models/user_model';
 import { AudioPlayerService } from '../service/audio_player_service';
@@ -41,13 +43,17 @@ let stop: ReturnType<typeof vi.spyOn>;
 let logs: string[];
 
 beforeEach(() => {
+  Nav.registerRoutes({ '/order-details': () => null });
   runs++;
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((l: unknown) => void logs.push(String(l)));
   play = vi.spyOn(AudioPlayerService, 'playSound').mockResolvedValue();
   stop = vi.spyOn(AudioPlayerService, 'stop').mockResolvedValue();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  Nav.reset();
+});
 
 const playCalls = () => play.mock.calls.filter((c: unknown[]) => c[0] === true).length;
 
@@ -298,6 +304,34 @@ describe('HomeController against the local platform', () => {
     await c.getOrder();
     expect(reads).toHaveBeenCalledTimes(1);
     expect(c.orderSubscription).toBeUndefined();
+  });
+
+  it('the chat tap reads the customer, owner and store, then opens the chat; a missing record opens nothing', async () => {
+    const loader = { shown: 0, closed: 0 };
+    vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => void loader.shown++);
+    vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void loader.closed++);
+    await setDoc(doc(customer.db, 'users', customer.uid), { id: customer.uid, firstName: 'Rami', lastName: 'Haddad', fcmToken: 'tok-1', profilePictureURL: 'pic' });
+    await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { id: storeId, title: 'Demo Store', photo: 'shop.png' });
+    const c = new HomeController(fakeReminders());
+    const o = new OrderModel({ id: 'chat-1', authorID: customer.uid, vendorID: storeId, vendor: new VendorModel({ author: tp.main.uid }) });
+
+    await c.openCustomerChat(o);
+    expect(Nav.arguments).toEqual({
+      customerName: 'Rami Haddad',
+      restaurantName: 'Demo Store',
+      orderId: 'chat-1',
+      restaurantId: tp.main.uid,
+      customerId: customer.uid,
+      customerProfileImage: 'pic',
+      restaurantProfileImage: 'shop.png',
+      token: 'tok-1',
+      chatType: 'customer',
+    });
+    Nav.reset();
+
+    await c.openCustomerChat(new OrderModel({ id: 'chat-2', authorID: 'nobody', vendorID: storeId, vendor: new VendorModel({ author: tp.main.uid }) }));
+    expect(Nav.pages).toHaveLength(0);
+    expect(loader).toEqual({ shown: 2, closed: 2 });
   });
 
   it('the online switch writes only "reststatus"', async () => {

@@ -14,7 +14,6 @@ import { decodeOrders, diffReminders, reminderKeys, sortNewestFirst, splitByTab,
 import { placeholderScreen } from '../app/placeholder_screen';
 
 // Screens of later work; the order desk links to them already.
-const OrderDetailsScreen = placeholderScreen('Order Details');
 const ChatScreen = placeholderScreen('Chat');
 const ProductRatingViewScreen = placeholderScreen('Reviews');
 
@@ -39,6 +38,7 @@ export class HomeController extends Controller {
   readonly courierCompanyNameController = new TextEditingController();
   readonly courierTrackingIdController = new TextEditingController();
   selectedTabIndex = 0;
+  // Each delivery replaces the lists whole, so only the references are observed.
   allOrderList: OrderModel[] = [];
   newOrderList: OrderModel[] = [];
   acceptedOrderList: OrderModel[] = [];
@@ -66,12 +66,12 @@ export class HomeController extends Controller {
     makeObservable(this, {
       isLoading: observable,
       selectedTabIndex: observable,
-      allOrderList: observableShallow,
-      newOrderList: observableShallow,
-      acceptedOrderList: observableShallow,
-      completedOrderList: observableShallow,
-      rejectedOrderList: observableShallow,
-      cancelledOrderList: observableShallow,
+      allOrderList: observableRef,
+      newOrderList: observableRef,
+      acceptedOrderList: observableRef,
+      completedOrderList: observableRef,
+      rejectedOrderList: observableRef,
+      cancelledOrderList: observableRef,
       userModel: observableRef,
       vendorModel: observableRef,
       storeLoadError: observable,
@@ -217,7 +217,7 @@ export class HomeController extends Controller {
   /** A tap on a card silences the alert and opens the order. */
   openOrderDetails(order: OrderModel): void {
     void AudioPlayerService.stop();
-    void Nav.to(OrderDetailsScreen, { arguments: { orderModel: order } });
+    void Nav.toNamed('/order-details', { arguments: { orderModel: order } });
   }
 
   openProductRatings(order: OrderModel, productId: string | undefined): void {

@@ -10,6 +10,7 @@ import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { lenientDouble, storeAbsorbedFare } from '../utils/store_delivery_fee';
 import { getTicket } from '../utils/receipt_printer';
 import { printDialogs } from '../app/order_details_screen/print_dialogs';
+import { addOnAmount, lineAmount } from '../app/order_details_screen/order_details_view';
 
 /** A step of the print flow waits this long; a late answer is ignored. */
 export const PRINT_STEP_MS = 12_000;
@@ -25,12 +26,7 @@ export interface OrderDetailsFigures {
 /** The store's side of the money, with every missing or non-numeric amount read as 0. */
 export function orderDetailsFigures(order: OrderModel): OrderDetailsFigures {
   let subTotal = 0;
-  for (const line of order.products ?? []) {
-    const discounted = lenientDouble(line.discountPrice);
-    const unit = discounted > 0 ? discounted : lenientDouble(line.price);
-    const quantity = lenientDouble(line.quantity);
-    subTotal += unit * quantity + lenientDouble(line.extrasPrice) * quantity;
-  }
+  for (const line of order.products ?? []) subTotal += lineAmount(line) + addOnAmount(line);
   const special = order.specialDiscount?.['special_discount'];
   const specialDiscountAmount = special === undefined || special === null ? 0 : lenientDouble(special);
   const storeDeliveryShare = storeAbsorbedFare(
@@ -94,6 +90,8 @@ function within<T>(step: Promise<T>, fallback: T): Promise<T> {
 
 export class OrderDetailsController extends Controller {
   isLoading = true;
+  /** False when the screen was opened without an order to show. */
+  hasOrder = false;
   orderModel: OrderModel = new OrderModel();
   subTotal = 0;
   specialDiscountAmount = 0;
@@ -115,6 +113,7 @@ export class OrderDetailsController extends Controller {
     this.deps = { ...defaultDeps, ...deps };
     makeObservable(this, {
       isLoading: observable,
+      hasOrder: observable,
       orderModel: observableRef,
       subTotal: observable,
       specialDiscountAmount: observable,
@@ -134,6 +133,7 @@ export class OrderDetailsController extends Controller {
     runInAction(() => {
       if (given instanceof OrderModel) {
         this.orderModel = given;
+        this.hasOrder = true;
         Object.assign(this, orderDetailsFigures(given));
       }
       this.isLoading = false;

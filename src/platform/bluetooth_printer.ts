@@ -19,6 +19,13 @@ export interface PrinterBridge {
   writeBytes(bytes: readonly number[], orderId?: string): Promise<boolean>;
 }
 
+/** One character a byte, in slices small enough to spread into a call. */
+function binaryString(bytes: readonly number[]): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.slice(i, i + 0x8000));
+  return out;
+}
+
 async function orFalse(run: () => Promise<boolean>): Promise<boolean> {
   try {
     return await run();
@@ -62,8 +69,8 @@ export function serialPrinterBridge(): PrinterBridge {
     writeBytes: (bytes) =>
       orFalse(async () => {
         if (address === undefined) return false;
-        // The plugin takes a string; one character a byte.
-        await BluetoothSerial.write({ address, value: String.fromCharCode(...bytes) });
+        // The plugin takes a string and sends it as UTF-8, so only bytes below 0x80 arrive as they are.
+        await BluetoothSerial.write({ address, value: binaryString(bytes) });
         return true;
       }),
   };
@@ -77,11 +84,6 @@ export interface VirtualPrinterOptions {
   fetchFn?: typeof fetch;
 }
 
-function toBase64(bytes: readonly number[]): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.slice(i, i + 0x8000));
-  return btoa(binary);
-}
 
 /** The browser: the local platform's virtual printer over HTTP. */
 export function virtualPrinterBridge({ baseUrl, idToken, fetchFn = fetch }: VirtualPrinterOptions): PrinterBridge {
@@ -118,7 +120,7 @@ export function virtualPrinterBridge({ baseUrl, idToken, fetchFn = fetch }: Virt
     writeBytes: (bytes, orderId) =>
       orFalse(async () => {
         if (address === undefined) return false;
-        await call('POST', 'write', { address, orderId: orderId ?? null, bytes: toBase64(bytes) });
+        await call('POST', 'write', { address, orderId: orderId ?? null, bytes: btoa(binaryString(bytes)) });
         return true;
       }),
   };

@@ -29,7 +29,7 @@ export interface LocalNotificationsFacility {
   cancel(id: number): Promise<void>;
 }
 
-class DeviceNotifications implements LocalNotificationsFacility {
+export class DeviceNotifications implements LocalNotificationsFacility {
   private readonly channels = new Set<string>();
 
   private async ensureChannel(channel: NotificationChannel): Promise<void> {

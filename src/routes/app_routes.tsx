@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { Nav, usePageArguments, type Screen } from '../platform/state';
 import { placeholderScreen } from '../app/placeholder_screen';
 import { OrderModel } from '../models/order_model';
+import { OrderDetailsScreen } from '../app/order_details_screen/order_details_screen';
+import { HomeScreen } from '../app/Home_screen/home_screen';
 
 // The order desk and the account screens take these places as they are built.
-const HomeScreen = placeholderScreen('Orders');
-const OrderDetailsScreen = placeholderScreen('Order Details');
 const WalletScreen = placeholderScreen('Wallet');
 const RestaurantInboxScreen = placeholderScreen('Restaurant Inbox');
 const AdminInboxScreen = placeholderScreen('Admin Inbox');

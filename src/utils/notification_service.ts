@@ -1,17 +1,383 @@
-import { getMessaging, getToken, requestPermission, subscribeToTopic } from '../platform/cloud';
+// Pushes in: permission, channels, the foreground display and where a tap leads.
+import {
+  getAuth,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+  type PushPermission,
+  type RemoteMessage,
+} from '../platform/cloud';
+import {
+  localNotifications,
+  type LocalNotificationsFacility,
+  type NotificationChannel,
+} from '../platform/local_notifications';
+import { Get, Nav } from '../platform/state';
+import { Constant } from '../constant/constant';
+import { HomeController } from '../controller/home_controller';
+import { DashBoardController } from '../controller/dash_board_controller';
+import { AppRoutes } from '../routes/app_routes';
+import { FireStoreUtils } from './fire_store_utils';
+import { notificationIdFor as stableId } from './schedule_reminders';
 
-/** Pushes in: permission, the store topic and the device token. */
+/** A channel as the receive side sets it up: the sound and the audio usage matter here. */
+export interface AlertChannel extends NotificationChannel {
+  /** Raw resource name; absent for the system default sound. */
+  sound?: string;
+  audioUsage: 'alarm' | 'notification';
+}
+
+/** A notification shown at once, for a push that arrived in the foreground. */
+export interface ShownNotice {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channel: AlertChannel;
+  /** Raw resource on Android; absent for the channel's own. */
+  sound?: string;
+  /** Apple sound file; absent for the default. */
+  appleSound?: string;
+  /** Android tag and Apple thread: one notification per order. */
+  tag: string;
+  group: string;
+}
+
+/** What the receive side needs of the local notifications beyond scheduling. */
+export interface NotificationDisplay {
+  initialize(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void>;
+  createChannel(channel: AlertChannel): Promise<void>;
+  deleteChannel(id: string): Promise<void>;
+  show(notice: ShownNotice): Promise<void>;
+}
+
+export type NotificationsFacility = LocalNotificationsFacility & Partial<NotificationDisplay>;
+
+/** The push receiver as this service uses it; the cloud layer's messaging by default. */
+export interface PushReceiver {
+  requestPermission(): Promise<PushPermission>;
+  getInitialNotification(): Promise<RemoteMessage | null>;
+  onMessage(listener: (msg: RemoteMessage) => void): void;
+  onNotificationOpenedApp(listener: (msg: RemoteMessage) => void): void;
+  setBackgroundMessageHandler(handler: (msg: RemoteMessage) => Promise<void>): void;
+  subscribeToTopic(topic: string): Promise<void>;
+}
+
+// The messaging handle is taken at each call: the service is made before the app may be ready.
+const cloudReceiver: PushReceiver = {
+  requestPermission: () => requestPermission(getMessaging(), { alert: true, badge: true, sound: true }),
+  getInitialNotification: () => getInitialNotification(getMessaging()),
+  onMessage: (l) => void onMessage(getMessaging(), l),
+  onNotificationOpenedApp: (l) => void onNotificationOpenedApp(getMessaging(), l),
+  setBackgroundMessageHandler: (h) => setBackgroundMessageHandler(getMessaging(), h),
+  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+};
+
+export const storeAlertsChannel: AlertChannel = {
+  id: 'zestora_store_alerts',
+  name: 'Zestora Store orders',
+  description: 'Zestora Store order notifications',
+  importance: 5,
+  vibration: true,
+  lights: false,
+  audioUsage: 'notification',
+};
+
+export const orderRingChannel: AlertChannel = {
+  id: 'zestora_order_ring_v2',
+  name: 'Incoming orders (loud alert)',
+  description: 'Long alert tone so a new order is never missed',
+  importance: 5,
+  vibration: true,
+  lights: false,
+  sound: 'zestora_order_alert',
+  audioUsage: 'alarm',
+};
+
+export const RING_TYPES: readonly string[] = [
+  'order_dispatch',
+  'order_placed',
+  'new_delivery_order',
+  'new_order_placed',
+  'assign_order',
+  'schedule_order',
+  'dinein_placed',
+  'booking_placed',
+  'worker_assigned',
+  'rental_booked',
+];
+
+const NEW_ORDER_TEMPLATES = ['order_placed', 'schedule_order', 'new_order_placed'];
+const ORDER_TYPES = [
+  'order_status',
+  'order_accepted',
+  'order_completed',
+  'order_cancelled',
+  'combo_delivery_charge_updated',
+  'customer_cancelled_store',
+  'debt_cap_violation',
+];
+const PAYOUT_TYPES = ['payout_status', 'payout_approved', 'payout_rejected'];
+const ADMIN_CHAT_TYPES = ['admin_chat', 'support_message', 'admin_message', 'admin_broadcast_chat'];
+const CHAT_TYPES = [
+  'chat',
+  'chat_message',
+  'chat_image_received',
+  'chat_video_received',
+  'chat_voice_received',
+  'chat_message_received',
+];
+const BROADCAST_TYPES = ['admin_broadcast', 'broadcast'];
+const ID_KEYS = ['orderId', 'order_id', 'bookingId', 'id'];
+
+const COLD_START_CHECKS = 6;
+const COLD_START_STEP_MS = 2000;
+
+type PushData = Record<string, string>;
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** Push data with every value as text, absent ones as ''. */
+function asPushData(map: Record<string, unknown>): PushData {
+  const out: PushData = {};
+  for (const [k, v] of Object.entries(map)) out[k] = text(v);
+  return out;
+}
+
+function field(data: PushData, key: string): string {
+  return Object.hasOwn(data, key) ? text(data[key]) : '';
+}
+
+/** A mistake in our own code, which no handler here should hide. */
+function isProgrammingFault(e: unknown): boolean {
+  return e instanceof TypeError || e instanceof ReferenceError || e instanceof SyntaxError;
+}
+
+/** Logged only: the push receiver runs it away from the app, where nothing else is reachable. */
+export async function firebaseMessageBackgroundHandle(message: RemoteMessage): Promise<void> {
+  console.log(`BackGround Message :: ${message.messageId ?? ''}`);
+}
+
 export class NotificationService {
-  /** Asks for permission; only with it does the device join the "vendor" topic. */
-  async initInfo(): Promise<void> {
-    const messaging = getMessaging();
-    const permission = await requestPermission(messaging, { alert: true, badge: true, sound: true });
-    if (permission !== 'authorized' && permission !== 'provisional') return;
-    await subscribeToTopic(messaging, 'vendor');
-  }
+  /**
+   * The last id given to a push without one. Counter ids start at 2^30, above every hash id (those
+   * are below 2^30), so they meet an order's id only after a billion pushes without ids.
+   */
+  static _fallbackNotificationId = 2 ** 30 - 1;
+
+  constructor(
+    private readonly notifications: NotificationsFacility = localNotifications(),
+    private readonly receiver: PushReceiver = cloudReceiver,
+    private readonly isSignedIn: () => boolean = () => Boolean(getAuth().currentUser),
+  ) {}
 
   /** The device's push token, '' when it has none; receiver errors raise. */
   static async getToken(): Promise<string> {
     return (await getToken(getMessaging())) ?? '';
+  }
+
+  /** Permission first; without it nothing is installed for this run. */
+  async initInfo(): Promise<void> {
+    // Foreground presentation on Apple platforms is set in the push plugin's configuration.
+    const permission = await this.receiver.requestPermission();
+    if (permission !== 'authorized' && permission !== 'provisional') return;
+    const n = this.notifications;
+    await n.initialize?.({ smallIcon: '@drawable/ic_notification', onTap: (payload) => void this.onLocalTap(payload) });
+    await n.createChannel?.(storeAlertsChannel);
+    // Deleted and made again at every start, so a changed sound or importance takes effect.
+    await n.deleteChannel?.(orderRingChannel.id);
+    await n.deleteChannel?.('zestora_order_ring');
+    await n.createChannel?.(orderRingChannel);
+    await n.deleteChannel?.('0');
+    void this.setupInteractedMessage();
+  }
+
+  async setupInteractedMessage(): Promise<void> {
+    this.receiver.setBackgroundMessageHandler(firebaseMessageBackgroundHandle);
+    const initial = await this.receiver.getInitialNotification();
+    if (initial) {
+      console.log('App opened from terminated state via notification');
+      void this._surfaceWhenAuthReady(initial);
+    }
+    this.receiver.onMessage((msg) => void this.onForegroundMessage(msg));
+    this.receiver.onNotificationOpenedApp((msg) => {
+      if (msg.notification) console.log(msg.notification);
+      void this._handleNotificationTap(asPushData(msg.data));
+    });
+    console.log('::::::::::::Permission authorized:::::::::::::::::');
+    await this.receiver.subscribeToTopic('vendor');
+  }
+
+  private async onForegroundMessage(msg: RemoteMessage): Promise<void> {
+    console.log('::::::::::::onMessage:::::::::::::::::');
+    if (Get.isRegistered(HomeController)) {
+      try {
+        await Get.find(HomeController).refreshFromPush();
+      } catch (e) {
+        console.log(`onMessage refresh failed: ${String(e)}`);
+      }
+    }
+    if (!msg.notification) return;
+    console.log(msg.notification);
+    await this.display(msg);
+  }
+
+  async display(message: RemoteMessage): Promise<void> {
+    console.log('Got a message whilst in the foreground!');
+    console.log(`Message data: ${message.notification?.body ?? ''}`);
+    const data = asPushData(message.data);
+    const id = this.notificationIdFor(data);
+    const ring = this.isOrderRing(data);
+    try {
+      await this.showNow({
+        id,
+        title: message.notification?.title ?? '',
+        body: message.notification?.body ?? '',
+        payload: JSON.stringify(data),
+        // Only used when the channel is missing; the display describes both as the store's.
+        channel: ring ? { ...orderRingChannel, description: storeAlertsChannel.description } : storeAlertsChannel,
+        sound: ring ? orderRingChannel.sound : undefined,
+        appleSound: ring ? 'zestora_order_alert.caf' : undefined,
+        tag: `zestora_order_${id}`,
+        group: 'zestora_store_orders',
+      });
+    } catch (e) {
+      if (isProgrammingFault(e)) throw e;
+      console.log(String(e));
+    }
+  }
+
+  /** A facility without an immediate display shows the notice as one scheduled for now. */
+  private showNow(notice: ShownNotice): Promise<void> {
+    const n = this.notifications;
+    return n.show ? n.show(notice) : n.schedule({ ...notice, at: new Date() });
+  }
+
+  /** New-order kinds ring; the template key speaks first, exactly as sent. */
+  isOrderRing(data: PushData): boolean {
+    const templateKey = field(data, 'templateKey');
+    return RING_TYPES.includes(templateKey !== '' ? templateKey : field(data, 'type'));
+  }
+
+  /** One id per order, so a second push about it replaces the first; a counter for the rest. */
+  notificationIdFor(data: PushData): number {
+    for (const key of ID_KEYS) {
+      const value = field(data, key).trim();
+      if (value !== '') return stableId(value);
+    }
+    let next = (NotificationService._fallbackNotificationId + 1) & 0x7fffffff;
+    if (next === 0) next = 1;
+    NotificationService._fallbackNotificationId = next;
+    return next;
+  }
+
+  /** The launch push waits for sign-in, which the splash restores a moment after start. */
+  async _surfaceWhenAuthReady(message: RemoteMessage): Promise<void> {
+    for (let check = 0; check < COLD_START_CHECKS; check++) {
+      await new Promise((resolve) => setTimeout(resolve, COLD_START_STEP_MS));
+      if (this.isSignedIn()) {
+        await this._handleNotificationTap(asPushData(message.data));
+        return;
+      }
+    }
+    console.log('Cold-start notification dropped — auth never ready (12s)');
+  }
+
+  private async onLocalTap(payload: string): Promise<void> {
+    if (payload === '') {
+      this.open(AppRoutes.home);
+      return;
+    }
+    try {
+      const decoded: unknown = JSON.parse(payload);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+        throw new Error('payload is not a JSON object');
+      }
+      await this._handleNotificationTap(asPushData(decoded as Record<string, unknown>));
+    } catch (e) {
+      console.log(`Local notification tap routing failed: ${String(e)}`);
+      this.open(AppRoutes.home);
+    }
+  }
+
+  /** Routes the data of a tapped push or local notification. */
+  async _handleNotificationTap(data: PushData): Promise<void> {
+    const type = field(data, 'type');
+    console.log(`Notification tap type=${type} data=${JSON.stringify(data)}`);
+    const deeplink = field(data, 'deeplink');
+    // Push data comes from outside: only our own named screens may open from it.
+    if (deeplink !== '' && Object.hasOwn(AppRoutes.pages, deeplink)) {
+      try {
+        this.open(deeplink);
+        return;
+      } catch (e) {
+        console.log(`Deeplink ${deeplink} failed: ${String(e)}`);
+      }
+    }
+    if (NEW_ORDER_TEMPLATES.includes(field(data, 'templateKey'))) {
+      try {
+        if (Get.isRegistered(DashBoardController)) Get.find(DashBoardController).setSelectedIndex(0);
+      } catch {
+        // the tab choice is a nicety; the order queue opens regardless
+      }
+      this.open(AppRoutes.home);
+    } else if (ORDER_TYPES.includes(type)) {
+      await this.openOrder(field(data, 'orderId'));
+    } else if (PAYOUT_TYPES.includes(type)) {
+      this.open(AppRoutes.wallet);
+    } else if (ADMIN_CHAT_TYPES.includes(type)) {
+      this.open(AppRoutes.adminChat);
+    } else if (CHAT_TYPES.includes(type)) {
+      this.open(field(data, 'chatType').toLowerCase() === 'admin' ? AppRoutes.adminChat : AppRoutes.restaurantInbox);
+    } else if (BROADCAST_TYPES.includes(type)) {
+      this.open(AppRoutes.adminInbox);
+    } else {
+      console.log(`Unhandled notification type: ${type}`);
+    }
+  }
+
+  /** Details only for an order of this store; anything else shows the order queue. */
+  private async openOrder(orderId: string): Promise<void> {
+    if (orderId === '') {
+      this.open(AppRoutes.home);
+      return;
+    }
+    try {
+      const order = await FireStoreUtils.getOrderByOrderId(orderId);
+      const storeId = order ? await currentStoreId() : '';
+      if (order && storeId !== '' && order.vendorID === storeId) {
+        this.open(AppRoutes.orderDetails, { orderModel: order });
+      } else {
+        this.open(AppRoutes.home);
+      }
+    } catch (e) {
+      console.log(`Failed to route order notification: ${String(e)}`);
+    }
+  }
+
+  /** Pushes the screen; the promise of its result is not ours to wait for. */
+  private open(route: string, args?: Record<string, unknown>): void {
+    void Nav.toNamed(route, args ? { arguments: args } : {});
+  }
+}
+
+/** The signed-in owner's store; read once when a cold start comes before the profile load. */
+async function currentStoreId(): Promise<string> {
+  const known = Constant.currentUser?.vendorID ?? '';
+  if (known !== '' || !getAuth().currentUser) return known;
+  try {
+    const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+    return user?.vendorID ?? '';
+  } catch {
+    return '';
   }
 }

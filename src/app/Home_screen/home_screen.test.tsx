@@ -15,6 +15,7 @@ import { UserModel } from '../../models/user_model';
 import { VendorModel } from '../../models/vendor_model';
 import { AudioPlayerService } from '../../service/audio_player_service';
 import type { ScheduledOrderReminders } from '../../utils/schedule_reminders';
+import { placeholderScreen } from '../placeholder_screen';
 import { HomeScreen } from './home_screen';
 
 const writes = vi.hoisted(() => ({ calls: [] as [string | undefined, boolean][], fail: false }));
@@ -50,6 +51,7 @@ function desk(setup: (c: HomeController) => void = () => {}): HomeController {
 const cardIds = () => Array.from(document.querySelectorAll('[data-order-id]')).map((el) => el.getAttribute('data-order-id'));
 
 beforeEach(() => {
+  Nav.registerRoutes({ '/order-details': placeholderScreen('Order Details'), '/restaurant-inbox': placeholderScreen('Inbox') });
   writes.calls = [];
   writes.fail = false;
   vi.spyOn(AudioPlayerService, 'stop').mockResolvedValue();
@@ -173,6 +175,10 @@ describe('store strip, notices and header', () => {
     desk((c) => (c.userModel = user({ subscriptionPlan: plan })));
     render(<HomeScreen />);
     expect(screen.queryByRole('button', { name: 'Inbox' }) !== null).toBe(shown);
+    if (shown) {
+      fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
+      expect(Nav.currentRoute).toBe('/restaurant-inbox');
+    }
   });
 
   it.each([
@@ -240,7 +246,7 @@ describe('cards', () => {
     vi.mocked(AudioPlayerService.stop).mockClear();
     fireEvent.click(screen.getByText('Cust-n1'));
     expect(AudioPlayerService.stop).toHaveBeenCalledTimes(1);
-    expect(Nav.pages).toHaveLength(1);
+    expect(Nav.currentRoute).toBe('/order-details');
     expect(Nav.arguments).toEqual({ orderModel: c.newOrderList[0] });
   });
 

@@ -22,7 +22,6 @@ import { VirtualList } from './widgets/virtual_list';
 
 // Screens of later work; the header links to them already.
 const PhoneOrderScreen = placeholderScreen('Phone Order');
-const RestaurantInboxScreen = placeholderScreen('Inbox');
 
 export const orderTabLabels = ['New', 'Accepted', 'Completed', 'Rejected', 'Cancelled'] as const;
 
@@ -105,7 +104,7 @@ export const StoreOnlineToggle = observer(function StoreOnlineToggle() {
         cursor: 'pointer',
         flex: 'none',
         transition: 'background-color 250ms, color 250ms',
-        background: cssColor(withOpacity(colour, 0.15)),
+        background: cssColor(AppThemeData.white),
         ...AppThemeData.semiBoldTextStyle(colour, 12),
       }}
     >
@@ -170,7 +169,7 @@ const Header = observer(function Header({ c, isDark }: { c: HomeController; isDa
         <button
           type="button"
           aria-label={tr('Inbox')}
-          onClick={() => void Nav.to(RestaurantInboxScreen)}
+          onClick={() => void Nav.toNamed('/restaurant-inbox')}
           style={{ width: 40, height: 40, borderRadius: 12, border: 'none', cursor: 'pointer', background: cssColor(withOpacity(AppThemeData.white, 0.18)) }}
         >
           <Icon name="chat" size={22} color={cssColor(AppThemeData.white)} />

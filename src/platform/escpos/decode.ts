@@ -92,7 +92,7 @@ function token(c: EscPosCommand): string {
     case 'bold':
       return `ESC E ${c.on ? 1 : 0}`;
     case 'size':
-      return `GS ! ${c.width}x${c.height}`;
+      return `GS ! w${c.width} h${c.height}`;
     case 'position':
       return `ESC $ ${c.dots}`;
     case 'raster':

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { Nav, tr } from '../../../platform/state';
+import { isRtl, Nav, tr } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import type { HomeController } from '../../../controller/home_controller';
 import type { CartProductModel } from '../../../models/cart_product_model';
@@ -10,9 +10,10 @@ import { cssColor, withOpacity } from '../../../themes/colors';
 import { MySeparator } from '../../../themes/my_separator';
 import { RoundedButtonFill } from '../../../themes/round_button_fill';
 import { NetworkImageWidget } from '../../../utils/network_image_widget';
+import { ActionButton } from './card_button';
 import { Icon } from './icon';
 import { addOnTotal, linePrice, orderEarnings } from './order_earnings';
-import { acceptedActionSlot, chatAllowed, closedOrderLabel, hasAcceptedButtons, newOrderGreenButton } from './order_card_rules';
+import { acceptedActionSlot, chatAllowed, type AcceptedSlot, closedOrderLabel, hasAcceptedButtons, newOrderGreenButton } from './order_card_rules';
 import { amber, ScheduledOrderBadge, ScheduledPrepGate } from './scheduled_order_badge';
 
 export type CardKind = 'new' | 'accepted' | 'closed';
@@ -81,7 +82,7 @@ function OrderLine({ line, kind, isDark, onRatings }: { line: CartProductModel; 
   return (
     <div className="order-line" style={{ padding: '8px 0' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-        <span style={AppThemeData.semiBoldTextStyle(textColour(isDark), 14)}>
+        <span dir="auto" style={AppThemeData.semiBoldTextStyle(textColour(isDark), 14)}>
           {`${line.quantity ?? 0} x ${tr(Constant.getLocalizedText(line.nameAr, line.name))}`}
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
@@ -142,7 +143,7 @@ function Customer({ order, kind, isDark }: { order: OrderModel; kind: CardKind; 
           <div style={{ ...AppThemeData.regularTextStyle(12, hintColour(isDark)), ...oneLine }}>{takeAway ? tr('Take Away') : tr(address)}</div>
         )}
       </div>
-      <Icon name="chevron_right" size={22} color={cssColor(hintColour(isDark))} />
+      <Icon name={isRtl() ? 'chevron_left' : 'chevron_right'} size={22} color={cssColor(hintColour(isDark))} />
     </div>
   );
 }
@@ -166,7 +167,12 @@ function WaitingPanel({ isDark }: { isDark: boolean }) {
       className="waiting-panel"
       style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: 10, borderRadius: 12, background: cssColor(withOpacity(amber, isDark ? 0.18 : 0.1)) }}
     >
-      <span className="small-spinner" aria-hidden style={{ width: 14, height: 14, border: `2px solid ${cssColor(amber)}`, borderTopColor: 'transparent', borderRadius: '50%', flex: 'none' }} />
+      <style>{'@keyframes order-spin { to { transform: rotate(360deg) } }'}</style>
+      <span
+        className="small-spinner"
+        aria-hidden
+        style={{ width: 14, height: 14, border: `2px solid ${cssColor(amber)}`, borderTopColor: 'transparent', borderRadius: '50%', flex: 'none', animation: 'order-spin 0.9s linear infinite' }}
+      />
       <span
         style={{ flex: 1, ...AppThemeData.regularTextStyle(12, amber), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
@@ -177,34 +183,22 @@ function WaitingPanel({ isDark }: { isDark: boolean }) {
   );
 }
 
-// The common filled button is sized by the screen; card buttons share the row instead.
-function ActionButton({ title, colour, onTap }: { title: string; colour: number; onTap: () => void }) {
+function AcceptedActionSlot({ order, c, isDark }: { order: OrderModel; c: HomeController; isDark: boolean }) {
+  const slot = acceptedActionSlot(order, c.vendorModel);
+  // Panels take a row of their own, above "Cancel Order"; buttons and labels share the row.
+  const panel = slot === 'prepGate' || slot === 'waiting';
   return (
-    <button
-      type="button"
-      className="order-action"
-      onClick={own(onTap)}
-      style={{
-        flex: 1,
-        minHeight: 44,
-        padding: '0 10px',
-        border: 'none',
-        borderRadius: 12,
-        cursor: 'pointer',
-        background: cssColor(colour),
-        ...AppThemeData.semiBoldTextStyle(AppThemeData.grey50, 14),
-      }}
-    >
-      {tr(title)}
-    </button>
+    <div style={{ display: 'flex', flex: panel ? '1 1 100%' : '1 1 0', order: panel ? -1 : 0 }} onClick={(e) => e.stopPropagation()}>
+      {slotContent(slot, order, c, isDark)}
+    </div>
   );
 }
 
-function AcceptedActionSlot({ order, c, isDark }: { order: OrderModel; c: HomeController; isDark: boolean }) {
-  switch (acceptedActionSlot(order, c.vendorModel)) {
+function slotContent(slot: AcceptedSlot, order: OrderModel, c: HomeController, isDark: boolean): ReactNode {
+  switch (slot) {
     case 'prepGate':
       return (
-        <div style={{ flex: 1 }} onClick={(e) => e.stopPropagation()}>
+        <div style={{ flex: 1 }}>
           <ScheduledPrepGate scheduled={order.scheduleTime?.toDate()} isDark={isDark} onStart={() => c.onStartPreparing(order)} />
         </div>
       );

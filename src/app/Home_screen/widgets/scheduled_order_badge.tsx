@@ -4,8 +4,8 @@ import { Constant } from '../../../constant/constant';
 import type { OrderModel } from '../../../models/order_model';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../../themes/colors';
-import { RoundedButtonFill } from '../../../themes/round_button_fill';
 import { prepLeadMinutes } from '../../../utils/schedule_reminders';
+import { ActionButton } from './card_button';
 import { Icon } from './icon';
 
 export const amber = 0xffff8f00;
@@ -66,7 +66,11 @@ export function ScheduledPrepGate({ scheduled, isDark, onStart }: { scheduled?: 
   const lead = prepLeadMinutes();
   const remaining = minutesUntilUnlock(scheduled, Date.now(), lead);
   if (remaining < 1) {
-    return <RoundedButtonFill title="Start preparing" height={5} fontSize={14} color={AppThemeData.primary300} onPress={onStart} />;
+    return (
+      <div style={{ display: 'flex', width: '100%' }}>
+        <ActionButton title="Start preparing" colour={AppThemeData.primary300} onTap={onStart} />
+      </div>
+    );
   }
   const colour = cssColor(amber);
   return (
@@ -75,6 +79,7 @@ export function ScheduledPrepGate({ scheduled, isDark, onStart }: { scheduled?: 
       role="status"
       style={{
         width: '100%',
+        boxSizing: 'border-box',
         display: 'flex',
         gap: 10,
         alignItems: 'flex-start',

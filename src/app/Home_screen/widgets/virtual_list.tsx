@@ -91,7 +91,7 @@ export function VirtualList<T>({
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       style={{ height: '100%', overflowY: 'auto', paddingTop: 12 }}
     >
-      {header}
+      {header && <div style={{ marginBottom: 12 }}>{header}</div>}
       <div style={{ height: first < 0 ? 0 : before }} />
       {first >= 0 &&
         items.slice(first, last + 1).map((item, i) => (

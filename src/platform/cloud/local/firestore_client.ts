@@ -104,6 +104,7 @@ export class FirestoreClient implements Firestore {
   private nextId = 1;
   private scheduled = false;
   private txQueue: Promise<unknown> = Promise.resolve();
+  private dbId: number | null = null;
   private readonly offs: (() => void)[] = [];
 
   constructor(readonly app: CloudApp) {
@@ -121,6 +122,16 @@ export class FirestoreClient implements Firestore {
         if (l) this.fail(l, new FirestoreError((e.code ?? 'unknown') as FirestoreError['code'], e.message ?? 'Listen failed'));
       }),
     );
+    // Opened after the connection: learn which database this is now, not only on the next connect.
+    if (this.conn.connected) {
+      const epoch = this.conn.epoch;
+      this.conn.send<{ dbId: number }>('db.hello').then(
+        (r) => {
+          if (this.conn.epoch === epoch && this.dbId === null) this.dbId = r.dbId;
+        },
+        () => undefined,
+      );
+    }
   }
 
   dispose(): void {
@@ -333,11 +344,29 @@ export class FirestoreClient implements Firestore {
     };
   }
 
-  private reopen(): void {
+  private async reopen(): Promise<void> {
     const epoch = this.conn.epoch;
+    try {
+      const { dbId } = await this.conn.send<{ dbId: number }>('db.hello');
+      // Another database (a reset data folder) counts versions from the start again: forget its cache.
+      if (this.dbId !== null && dbId !== this.dbId) this.forgetCache();
+      this.dbId = dbId;
+    } catch {
+      return;
+    }
+    if (this.conn.epoch !== epoch) return;
     // Waiting writes first, so the listeners' answers already hold them.
     for (const b of this.pending) if (b.sentEpoch !== epoch) this.sendBatch(b);
     for (const l of this.listeners.values()) if (l.active && l.sentEpoch !== epoch) this.sendListen(l);
+  }
+
+  private forgetCache(): void {
+    this.remote.clear();
+    this.byCollection.clear();
+    for (const l of this.listeners.values()) {
+      l.serverPaths = new Set();
+      l.serverSeq = -1;
+    }
   }
 
   // ---------- writes ----------

@@ -24,7 +24,7 @@ import { Deliveries, startTestPlatform, type TestPlatform } from './test_platfor
 let tp: TestPlatform;
 let db: Firestore;
 let n = 0;
-const fresh = () => doc(db, 'contract', `d${++n}`);
+const fresh = () => doc(db, 'writes', `d${++n}`);
 
 beforeAll(async () => {
   tp = await startTestPlatform();

@@ -14,6 +14,7 @@ import {
   onSnapshot,
   setDoc,
   signInWithEmailAndPassword,
+  type DocumentSnapshot,
   type QuerySnapshot,
 } from './index';
 import { Deliveries, testOptions } from './test_platform';
@@ -50,4 +51,29 @@ describe('server restart', () => {
     await deleteApp(app);
     await second.close();
   });
+
+  it('forgets the cache of a database that was replaced, whose versions start again', async () => {
+    const first = await startPlatform({ port: 0, dataDir: ':memory:', log: () => {} });
+    const port = Number(new URL(first.url).port);
+    await createAccount(first.ctx, 'reset@store.test', 'reset-pass');
+    const app = initializeApp({ ...testOptions, localPlatformUrl: first.url }, 'reset-app');
+    await signInWithEmailAndPassword(getAuth(app), 'reset@store.test', 'reset-pass');
+    const db = getFirestore(app);
+    const ref = doc(db, 'settings', 'globalSettings');
+    for (let i = 0; i < 5; i++) await setDoc(ref, { color: `old${i}` });
+    const seen = new Deliveries<DocumentSnapshot>();
+    const stop = onSnapshot(ref, seen.next, seen.error);
+    await seen.until((s) => s.data()?.color === 'old4');
+    await first.close();
+
+    const second = await startPlatform({ port, dataDir: ':memory:', log: () => {} });
+    second.ctx.sqlite
+      .prepare("INSERT INTO documents (path, parent, id, data, version, create_us, update_us) VALUES ('settings/globalSettings', 'settings', 'globalSettings', ?, 1, 0, 0)")
+      .run(JSON.stringify({ color: 'new' }));
+    await seen.until((s) => s.data()?.color === 'new');
+    stop();
+    await deleteApp(app);
+    await second.close();
+  });
 });
+

@@ -1,0 +1,94 @@
+// Cold start of the built app (4× CPU throttling) and the new-order alert latency, in Chromium
+// against an in-process platform. Run after `npm run build`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startPlatform } from '../server/index';
+import { seedPlatform } from '../server/seed/seed';
+import { customerOrder } from '../server/seed/demo_orders';
+import type { Fields } from '../src/platform/cloud/local/values';
+import { DEMO_STORE_ID } from '../server/seed/demo_documents';
+import { findChromium } from '../e2e/chromium_path';
+import { deleteDoc, doc, getDoc, getFirestore, initializeApp, signInWithEmailAndPassword, getAuth, setDoc, Timestamp } from '../src/platform/cloud';
+
+const ORDERS = 20;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'zestora-bench-'));
+const platform = await startPlatform({ port: 0, dataDir, log: () => undefined });
+const login = await seedPlatform(platform, { demoPassword: 'bench-password' });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
+});
+
+try {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.isLanguageSelected', 'true');
+    localStorage.setItem('CapacitorStorage.isFinishOnBoardingKey', 'true');
+    localStorage.setItem('CapacitorStorage.languageSlugKey', '"en"');
+    const w = window as unknown as { __plays: number[] };
+    w.__plays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push(performance.timeOrigin + performance.now());
+      return play.call(this);
+    };
+  });
+
+  // Cold start, throttled.
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const navigated = Date.now();
+  await page.goto(platform.url);
+  await page.locator('.splash').waitFor();
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? performance.now(),
+  );
+  await page.locator('input[name="loginId"]').waitFor({ timeout: 30_000 });
+  const signInReady = Date.now() - navigated;
+  console.log(`cold_start_first_paint ${firstPaint.toFixed(0)} ms`);
+  console.log(`cold_start_sign_in_ready ${signInReady} ms`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Alert latency: from the order write to the alert element starting.
+  await page.locator('input[name="loginId"]').fill(login.email);
+  await page.locator('input[type="password"]').fill(login.password);
+  await page.locator('form button[type="submit"]').click();
+  await page.locator('.dashboard-bar').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000); // the order query opens after the dashboard loads
+
+  const app = initializeApp({ apiKey: 'bench', projectId: 'bench', appId: 'bench', storageBucket: 'bench', localPlatformUrl: platform.url }, 'bench');
+  await signInWithEmailAndPassword(getAuth(app), login.email, login.password);
+  const db = getFirestore(app);
+  const read = async (path: string, id: string) => (await getDoc(doc(db, path, id))).data() as Fields;
+  const store = await read('vendors', DEMO_STORE_ID);
+  const customer = await read('users', login.people.customerUid);
+  const product = await read('vendor_products', 'demo-classic-burger');
+  const latencies: number[] = [];
+  for (let i = 0; i < ORDERS; i++) {
+    const before = await page.evaluate(() => (window as unknown as { __plays: number[] }).__plays.length);
+    const id = `bench${i}`;
+    const written = Date.now();
+    await setDoc(doc(db, 'vendor_orders', id), customerOrder(id, store, customer, product, Timestamp.now()));
+    await page.waitForFunction((n) => (window as unknown as { __plays: number[] }).__plays.length > n, before, { timeout: 10_000 });
+    const played = await page.evaluate(() => (window as unknown as { __plays: number[] }).__plays.at(-1)!);
+    latencies.push(played - written);
+    await deleteDoc(doc(db, 'vendor_orders', id)); // an empty New tab stops the alert
+    await page.waitForTimeout(200);
+  }
+  console.log(`alert_latency_median ${percentile(latencies, 50).toFixed(0)} ms`);
+  console.log(`alert_latency_p95 ${percentile(latencies, 95).toFixed(0)} ms`);
+} finally {
+  await browser.close();
+  await platform.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(0);

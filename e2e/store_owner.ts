@@ -1,0 +1,51 @@
+// What the end-to-end tests do as the store owner and as the platform's other apps.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { expect, type Page } from '@playwright/test';
+import { e2eDataDir, e2eDemoEmail, e2eDemoPassword, e2ePort } from './e2e_settings';
+
+const run = promisify(execFile);
+
+/** `npm run platform -- <args>` against the test run's platform; resolves with its output. */
+export async function platform(...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
+    env: { ...process.env, DATA_DIR: e2eDataDir, PLATFORM_URL: `http://127.0.0.1:${e2ePort}` },
+  });
+  return stdout.trim();
+}
+
+/** A device that has chosen its language and seen the introduction before. */
+export async function returningDevice(page: Page, language: 'en' | 'ar' = 'en'): Promise<void> {
+  await page.addInitScript((code) => {
+    if (localStorage.getItem('CapacitorStorage.isLanguageSelected') !== null) return;
+    localStorage.setItem('CapacitorStorage.isLanguageSelected', 'true');
+    localStorage.setItem('CapacitorStorage.isFinishOnBoardingKey', 'true');
+    localStorage.setItem('CapacitorStorage.languageSlugKey', JSON.stringify(code));
+  }, language);
+}
+
+/** Records every play() of a media element, so a test can see the alert start. */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __plays: { src: string; loop: boolean }[] };
+    w.__plays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push({ src: this.currentSrc || this.src, loop: this.loop });
+      return play.call(this);
+    };
+  });
+}
+
+export async function audioPlays(page: Page): Promise<{ src: string; loop: boolean }[]> {
+  return page.evaluate(() => (window as unknown as { __plays: { src: string; loop: boolean }[] }).__plays);
+}
+
+/** Opens the app and signs the demo store in; resolves on its dashboard. */
+export async function signInDemoStore(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('input[name="loginId"]').fill(e2eDemoEmail);
+  await page.locator('input[type="password"]').fill(e2eDemoPassword);
+  await page.locator('form button[type="submit"]').click();
+  await expect(page.locator('.dashboard-bar')).toBeVisible({ timeout: 15_000 });
+}

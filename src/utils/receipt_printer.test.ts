@@ -1,0 +1,220 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Constant } from '../constant/constant';
+import { CurrencyModel } from '../models/currency_model';
+import { OrderModel } from '../models/order_model';
+import { Timestamp } from '../platform/cloud';
+import { canvasRasteriser, describeEscPos, type Canvas2D, type CanvasLike } from '../platform/escpos';
+import { orderDetailsFigures } from '../controller/order_details_controller';
+import { getTicket, shortestDecimal } from './receipt_printer';
+
+beforeAll(() => {
+  process.env.TZ = 'UTC';
+});
+afterEach(() => {
+  Constant.currentCurrency = undefined;
+});
+
+// Two lines (one with variant options and add-ons), a special and a coupon discount,
+// a percent commission and a store-paid share of the delivery fee.
+function fixture(firstName = 'Burger'): OrderModel {
+  return OrderModel.fromJson({
+    id: 'ORD1234567890',
+    status: 'Order Accepted',
+    createdAt: Timestamp.fromDate(new Date('2026-03-05T18:07:09Z')),
+    takeAway: false,
+    vendor: { title: 'Zestora Grill', location: 'Hamra Street, Beirut', phonenumber: '+961 1 234567', authorName: 'Rami Haddad' },
+    address: { address: '12 Bliss St', locality: 'Hamra', landmark: 'AUB gate' },
+    products: [
+      {
+        id: 'p1',
+        name: firstName,
+        price: '10',
+        discountPrice: '8',
+        quantity: 2,
+        extras_price: '1.5',
+        extras: ['Cheese', ' Bacon '],
+        variant_info: { variant_sku: 'Large-Spicy', variant_options: { Size: 'Large', Taste: 'Spicy' } },
+      },
+      { id: 'p2', name: 'Lemonade', price: '3.25', discountPrice: '0', quantity: 1 },
+    ],
+    specialDiscount: { special_discount: 2 },
+    discount: 1,
+    adminCommission: '8',
+    adminCommissionType: ' Percent ',
+    deliveryCharge: '5',
+    deliveryFeePaidByStore: true,
+    deliveryFeeStoreCapUsd: 3,
+  });
+}
+
+const rule = 'ESC a left ESC E 0 GS ! w1 h1 "--------------------------------" LF';
+const plain = 'ESC E 0 GS ! w1 h1';
+const bold = 'ESC E 1 GS ! w1 h1';
+/** A row: left text at 0, right text at its dot position. */
+const row = (left: string, leftStyle: string, right?: [number, string, string]) =>
+  `ESC a left${left === '' ? '' : ` ESC $ 0 ${leftStyle} ${JSON.stringify(left)}`}${right ? ` ESC $ ${right[0]} ${right[1]} ${JSON.stringify(right[2])}` : ''} LF`;
+
+const burgerRow = row('Burger', plain, [451, plain, '10 x 2']);
+
+const golden = [
+  'ESC t 16 ESC a center ESC E 1 GS ! w2 h2 "Zestora Grill" LF',
+  'LF',
+  `ESC a center ${plain} "Hamra Street, Beirut" LF`,
+  `ESC a center ${plain} "Phone: +961 1 234567" LF`,
+  `ESC a center ${plain} "TIN/VAT No.: xxxxxxxxxxxxx" LF`,
+  rule,
+  'ESC a left ESC E 1 GS ! w1 h2 "ORD1234567890" LF',
+  `ESC a left ${plain} "Date: Mar 5 2026, 6:07:09 PM" LF`,
+  row('Type', bold, [343, bold, 'Deliver to door']),
+  rule,
+  row('Item', bold, [463, bold, 'Price']),
+  rule,
+  burgerRow,
+  row('', plain, [463, bold, '20.00']),
+  row('Large', plain),
+  row('Spicy', plain),
+  rule,
+  row('Cheese, Bacon', plain, [463, plain, '+3.00']),
+  rule,
+  row('Lemonade', plain, [427, plain, '3.25 x 1']),
+  row('', plain, [475, bold, '3.25']),
+  rule,
+  rule,
+  row('Subtotal -> Items:', plain, [463, bold, '26.25']),
+  rule,
+  row('Discount:', plain, [463, plain, '-2.00']),
+  row('Admin Commission', plain, [463, plain, '-1.54']),
+  row('(8%):', plain),
+  row('Delivery fee', plain, [463, plain, '-3.00']),
+  row('covered by you:', plain),
+  rule,
+  row('Your Earnings', bold, [439, bold, '$ 14.71']),
+  rule,
+  row('Billing to : Walkin', plain),
+  row('Bill Address: 12', plain),
+  row('Bliss St Hamra AUB', plain),
+  row('gate', plain),
+  row('Bill By: Rami', plain),
+  row('Haddad', plain),
+  row('Table: none', plain),
+  row('Order ID:', bold),
+  row('ORD1234567890', bold),
+  rule,
+  `ESC a center ${bold} "Thank you very much" LF`,
+  `ESC a center ${bold} "Please do come again!!" LF`,
+  rule,
+  'LF',
+  'LF',
+  'LF',
+  'LF',
+  'LF',
+  'GS V 0',
+];
+
+/** A canvas that records what is drawn and inks the first dot once anything is. */
+function fakeCanvas() {
+  const drawn: { text: string; x: number; maxWidth?: number; direction: string; align: string; font: string }[] = [];
+  let size = { width: 0, height: 0 };
+  const ctx: Canvas2D = {
+    fillStyle: '',
+    font: '',
+    textAlign: 'left',
+    textBaseline: 'alphabetic',
+    direction: 'ltr',
+    fillRect: () => undefined,
+    fillText(text, x, _y, maxWidth) {
+      drawn.push({ text, x, maxWidth, direction: this.direction, align: this.textAlign, font: this.font });
+    },
+    getImageData: (_x, _y, w, h) => {
+      const data = new Uint8ClampedArray(w * h * 4).fill(255);
+      if (drawn.length > 0) data.set([0, 0, 0, 255], 0);
+      return { data };
+    },
+  };
+  const create = (width: number, height: number): CanvasLike => {
+    size = { width, height };
+    return { width, height, getContext: () => ctx };
+  };
+  return { create, drawn, size: () => size };
+}
+
+function ticketOf(order: OrderModel, rasteriser?: ReturnType<typeof canvasRasteriser>): number[] {
+  return getTicket({ order, figures: orderDetailsFigures(order), decimals: Constant.currentCurrency?.decimalDigits ?? 2, rasteriser });
+}
+
+describe('getTicket', () => {
+  it('lays the receipt out line by line, with the regular prices and the figures of the details', () => {
+    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    expect(describeEscPos(ticketOf(fixture()))).toEqual(golden);
+  });
+
+  it('draws a line the code page cannot print and keeps the rest as text', () => {
+    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    const canvas = fakeCanvas();
+    const bytes = ticketOf(fixture('برغر'), canvasRasteriser(canvas.create));
+
+    expect(describeEscPos(bytes)).toEqual(golden.map((line) => (line === burgerRow ? 'GS v 0 576x30' : line)));
+    expect(canvas.size()).toEqual({ width: 576, height: 30 });
+    expect(canvas.drawn).toEqual([
+      expect.objectContaining({ text: 'برغر', x: 0, maxWidth: 235, direction: 'rtl', align: 'left' }),
+      expect.objectContaining({ text: '10 x 2', x: 523, maxWidth: 235, direction: 'ltr', align: 'right' }),
+    ]);
+    // The image carries what the canvas drew: 72 bytes a row, first dot inked.
+    const at = bytes.findIndex((b, i) => b === 0x1d && bytes[i + 1] === 0x76);
+    expect(bytes.slice(at, at + 9)).toEqual([0x1d, 0x76, 0x30, 0, 72, 0, 30, 0, 0x80]);
+  });
+
+  it('draws an amount whose currency symbol is outside Latin-1', () => {
+    Constant.currentCurrency = new CurrencyModel({ symbol: 'ل.ل', decimalDigits: 0, symbolAtRight: true });
+    const canvas = fakeCanvas();
+    const lines = describeEscPos(ticketOf(fixture(), canvasRasteriser(canvas.create)));
+    expect(lines.filter((l) => l.startsWith('GS v 0'))).toHaveLength(1);
+    expect(canvas.drawn.map((d) => d.text)).toEqual(['Your Earnings', '15 ل.ل']);
+    expect(lines).toContain(row('Admin Commission', plain, [499, plain, '-2']));
+  });
+
+  it.each([
+    ['a take-away order', { takeAway: true }, 'Takeaway'],
+    ['an order without the flag', { takeAway: undefined }, 'Takeaway'],
+  ])('prints %s as "Takeaway"', (_, patch, want) => {
+    const order = Object.assign(fixture(), patch);
+    const typeRow = describeEscPos(ticketOf(order)).find((l) => l.includes('"Type"'));
+    expect(typeRow).toContain(JSON.stringify(want));
+  });
+
+  it('leaves out the discount and delivery rows without those figures, and an add-on row without add-ons', () => {
+    const order = fixture();
+    order.products![0]!.extras = [];
+    const lines = describeEscPos(
+      getTicket({ order, figures: { specialDiscountAmount: 0, commissionAmount: 1.5, storeDeliveryShare: 0, storeEarnings: 0 }, decimals: 3 }),
+    );
+    const text = lines.join('\n');
+    expect(text).not.toContain('Discount:');
+    expect(text).not.toContain('Delivery fee');
+    expect(text).not.toContain('Cheese');
+    expect(text).toContain('"-1.500"');
+    // The add-on price of a line without add-ons stays out of the sum.
+    expect(text).toContain('"23.25"');
+  });
+
+  it('cannot build a receipt without the store record', () => {
+    const order = fixture();
+    order.vendor = undefined;
+    expect(() => ticketOf(order)).toThrow();
+  });
+
+  it('fails a line outside Latin-1 when nothing can draw it', () => {
+    expect(() => ticketOf(fixture('برغر'))).toThrow(/rasteriser/);
+  });
+});
+
+describe('shortestDecimal', () => {
+  it.each([
+    [25, '25.0'],
+    [12.75, '12.75'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3.0'],
+  ])('%s → %s', (n, want) => {
+    expect(shortestDecimal(n)).toBe(want);
+  });
+});
