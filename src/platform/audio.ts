@@ -15,6 +15,8 @@ export interface AlertPlayer {
 class HtmlAlertPlayer implements AlertPlayer {
   private el: HTMLAudioElement | null = new Audio();
   state: PlayerState = 'stopped';
+  /** Bumped by every start and stop, so a stop that lands while play() is still starting wins. */
+  private generation = 0;
 
   private get audio(): HTMLAudioElement {
     if (!this.el) throw new Error('player disposed');
@@ -30,17 +32,27 @@ class HtmlAlertPlayer implements AlertPlayer {
   }
 
   async resume(): Promise<void> {
-    await this.audio.play();
+    const started = ++this.generation;
     this.state = 'playing';
+    try {
+      await this.audio.play();
+    } catch (e) {
+      if (started !== this.generation) return; // stopped while starting: the abort is expected
+      this.state = 'stopped';
+      throw e;
+    }
+    if (started !== this.generation) this.audio.pause();
   }
 
   async stop(): Promise<void> {
+    this.generation++;
     this.audio.pause();
     this.audio.currentTime = 0;
     this.state = 'stopped';
   }
 
   async release(): Promise<void> {
+    this.generation++;
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();

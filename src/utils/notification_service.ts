@@ -14,9 +14,13 @@ import {
 } from '../platform/cloud';
 import {
   localNotifications,
+  type AlertChannel,
   type LocalNotificationsFacility,
-  type NotificationChannel,
+  type NotificationDisplay,
+  type ShownNotice,
 } from '../platform/local_notifications';
+
+export type { AlertChannel, NotificationDisplay, ShownNotice };
 import { Get, Nav } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { HomeController } from '../controller/home_controller';
@@ -24,37 +28,6 @@ import { DashBoardController } from '../controller/dash_board_controller';
 import { AppRoutes } from '../routes/app_routes';
 import { FireStoreUtils } from './fire_store_utils';
 import { notificationIdFor as stableId } from './schedule_reminders';
-
-/** A channel as the receive side sets it up: the sound and the audio usage matter here. */
-export interface AlertChannel extends NotificationChannel {
-  /** Raw resource name; absent for the system default sound. */
-  sound?: string;
-  audioUsage: 'alarm' | 'notification';
-}
-
-/** A notification shown at once, for a push that arrived in the foreground. */
-export interface ShownNotice {
-  id: number;
-  title: string;
-  body: string;
-  payload: string;
-  channel: AlertChannel;
-  /** Raw resource on Android; absent for the channel's own. */
-  sound?: string;
-  /** Apple sound file; absent for the default. */
-  appleSound?: string;
-  /** Android tag and Apple thread: one notification per order. */
-  tag: string;
-  group: string;
-}
-
-/** What the receive side needs of the local notifications beyond scheduling. */
-export interface NotificationDisplay {
-  initialize(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void>;
-  createChannel(channel: AlertChannel): Promise<void>;
-  deleteChannel(id: string): Promise<void>;
-  show(notice: ShownNotice): Promise<void>;
-}
 
 export type NotificationsFacility = LocalNotificationsFacility & Partial<NotificationDisplay>;
 

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAlertPlayer } from './audio';
+
+/** An audio element whose play() resolves only when the test says the tone has loaded. */
+class SlowAudio {
+  src = '';
+  loop = false;
+  currentTime = 0;
+  paused = true;
+  private pending?: { resolve: () => void; reject: (e: Error) => void };
+  play(): Promise<void> {
+    this.paused = false;
+    return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
+  }
+  pause(): void {
+    this.paused = true;
+    this.pending?.reject(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
+    this.pending = undefined;
+  }
+  loaded(): void {
+    this.pending?.resolve();
+  }
+  removeAttribute(): void {}
+  load(): void {}
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the alert player', () => {
+  it('stays silent when it is stopped while the tone is still loading', async () => {
+    const audio = new SlowAudio();
+    vi.stubGlobal('Audio', function Audio() {
+      return audio;
+    });
+    const player = createAlertPlayer();
+    await player.setUrl('http://127.0.0.1:1/ring.wav');
+    const starting = player.resume();
+    expect(player.state).toBe('playing');
+    await player.stop();
+    await expect(starting).resolves.toBeUndefined();
+    expect([player.state, audio.paused]).toEqual(['stopped', true]);
+  });
+
+  it('reports a tone that cannot play and counts as stopped', async () => {
+    const audio = new SlowAudio();
+    audio.play = () => Promise.reject(new Error('NotSupportedError'));
+    vi.stubGlobal('Audio', function Audio() {
+      return audio;
+    });
+    const player = createAlertPlayer();
+    await expect(player.resume()).rejects.toThrow('NotSupportedError');
+    expect(player.state).toBe('stopped');
+  });
+});
