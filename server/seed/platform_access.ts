@@ -219,3 +219,26 @@ export async function openSignedIn(platformUrl: string, email: string, password:
   }
   return access;
 }
+
+/**
+ * Posts to the running platform as one of its own accounts (the relay, for the customer app's pushes);
+ * the status it answered, or null when no platform runs.
+ */
+export async function postAsUser(
+  dataDir: string,
+  platformUrl: string,
+  asUser: { uid: string; email: string | null },
+  route: string,
+  body: unknown,
+): Promise<number | null> {
+  const found = await connectToOwner(dataDir, platformUrl);
+  if (!found) return null;
+  found.socket.terminate();
+  const { token } = new TokenSigner(loadSecret(dataDir)).issue(asUser);
+  const res = await fetch(new URL(route, found.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return res.status;
+}

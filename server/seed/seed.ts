@@ -23,7 +23,7 @@ import {
 import { ORDER_STATUSES, customerOrder, driverMove } from './demo_orders';
 import type { PlatformContext } from '../platform_context';
 import { PushStore } from '../push/push_store';
-import { openDocuments, openSignedIn, putObject, storageDirOf, type DocumentAccess } from './platform_access';
+import { openDocuments, openSignedIn, postAsUser, putObject, storageDirOf, type DocumentAccess } from './platform_access';
 import { orderRingtoneWav } from './ringtone';
 
 export const DEMO_BUCKET = 'zestora-demo.appspot.com';
@@ -279,7 +279,7 @@ async function withDocuments<T>(
 
 /** Places an order at the demo store as the demo customer; returns its id. */
 export async function placeOrder(db: Database.Database, s: SeedSettings): Promise<string> {
-  return withDocuments(db, s, 'customer', async (docs, p) => {
+  const id = await withDocuments(db, s, 'customer', async (docs, p) => {
     const [store, customer, product] = await Promise.all([
       docs.get(`vendors/${DEMO_STORE_ID}`),
       docs.get(`users/${p.customerUid}`),
@@ -287,11 +287,29 @@ export async function placeOrder(db: Database.Database, s: SeedSettings): Promis
     ]);
     if (!store || !customer || !product)
       throw new Error('The demo store, customer or product is missing: run npm run platform -- reset --yes, then seed');
-    const id = autoId();
-    await docs.commit(sets([[`vendor_orders/${id}`, customerOrder(id, store, customer, product, Timestamp.now())]]));
-    return id;
+    const orderId = autoId();
+    await docs.commit(sets([[`vendor_orders/${orderId}`, customerOrder(orderId, store, customer, product, Timestamp.now())]]));
+    return orderId;
+  });
+  await notifyStoreOfOrder(db, s, id);
+  return id;
+}
+
+/** The customer app tells the store's device about its new order, as a ringing push through the relay. */
+async function notifyStoreOfOrder(db: Database.Database, s: SeedSettings, orderId: string): Promise<void> {
+  const p = new SeedState(db).people();
+  const owner = await withDocuments(db, s, 'customer', (docs) => docs.get(`users/${p.ownerUid}`));
+  const token = typeof owner?.fcmToken === 'string' ? owner.fcmToken : '';
+  if (token === '') return;
+  await postAsUser(s.dataDir, s.platformUrl, { uid: p.customerUid, email: p.customerEmail }, '/relay/push', {
+    message: {
+      token,
+      notification: { title: 'New order', body: `Order #${orderId} was placed` },
+      data: { type: 'order_placed', templateKey: 'order_placed', orderId },
+    },
   });
 }
+
 
 /** Moves an order to a status as the demo driver's app would. */
 export async function moveOrder(

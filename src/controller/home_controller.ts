@@ -12,6 +12,10 @@ import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { prepLeadMinutes, ScheduledOrderReminders } from '../utils/schedule_reminders';
 import { decodeOrders, diffReminders, reminderKeys, sortNewestFirst, splitByTab, stackOf, type OrderDoc } from '../app/Home_screen/order_lists';
 import { placeholderScreen } from '../app/placeholder_screen';
+import { acceptTapped, startPreparing } from '../app/Home_screen/actions/acceptance';
+import { handOver, markReady } from '../app/Home_screen/actions/handoff';
+import { cancelOrder, rejectOrder } from '../app/Home_screen/actions/termination';
+import { orderDialogs, type OrderDialogs } from '../app/Home_screen/dialogs/order_dialogs';
 
 // Screens of later work; the order desk links to them already.
 const ChatScreen = placeholderScreen('Chat');
@@ -29,6 +33,7 @@ export class _HomeLifecycleObserver {
 export interface HomeControllerDeps {
   lifecycle: (cb: (state: AppLifecycleState) => void) => () => void;
   reminders: ScheduledOrderReminders;
+  dialogs: OrderDialogs;
 }
 
 /** The Orders tab: the store's live order query, its five lists, the new-order alert and the reminders. */
@@ -62,7 +67,7 @@ export class HomeController extends Controller {
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
     super();
-    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), ...deps };
+    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), dialogs: orderDialogs, ...deps };
     makeObservable(this, {
       isLoading: observable,
       selectedTabIndex: observable,
@@ -80,6 +85,8 @@ export class HomeController extends Controller {
       orderStreamError: observable,
       unreadableOrderCount: observable,
       setSelectedTabIndex: action,
+      setSelectedDriver: action,
+      setPlanOrderCount: action,
       retry: action,
     });
   }
@@ -102,6 +109,35 @@ export class HomeController extends Controller {
 
   setSelectedTabIndex(index: number): void {
     this.selectedTabIndex = index;
+  }
+
+  get reminders(): ScheduledOrderReminders {
+    return this.deps.reminders;
+  }
+
+  /** The order dialogs; tests put their own. */
+  get dialogs(): OrderDialogs {
+    return this.deps.dialogs;
+  }
+
+  setSelectedDriver(driver: UserModel): void {
+    this.selectedDriver = driver;
+  }
+
+  /** The plan's count as the store now holds it; the record is replaced so its readers update. */
+  setPlanOrderCount(count: string): void {
+    const next = Object.assign(Object.create(Object.getPrototypeOf(this.vendorModel) as object) as VendorModel, this.vendorModel);
+    next.subscriptionTotalOrders = count;
+    this.vendorModel = next;
+  }
+
+  /** The drivers for the driver dialog; an empty answer keeps the list shown before. */
+  async getAllDriverList(): Promise<void> {
+    const drivers = await FireStoreUtils.getAvalibleDrivers();
+    runInAction(() => {
+      if (drivers.length > 0) this.driverList = drivers;
+      this.isLoading = false;
+    });
   }
 
   /** The first load: the user, the store, then the order query. */
@@ -253,33 +289,28 @@ export class HomeController extends Controller {
     if (args) void Nav.to(ChatScreen, { arguments: args });
   }
 
-  // ---- Order actions: the acceptance and hand-off work fills these in ----
-
-  private actionNotAvailable(name: string, order: OrderModel): void {
-    void AudioPlayerService.stop();
-    console.log(`${name} ${order.id ?? ''}: not available yet`);
-  }
+  // ---- Order actions (actions/ holds their steps) ----
 
   onAccept(order: OrderModel): void {
-    this.actionNotAvailable('Accept', order);
+    acceptTapped(this, order, { selfDelivery: false });
   }
   onSelfDelivery(order: OrderModel): void {
-    this.actionNotAvailable('Self Delivery', order);
+    acceptTapped(this, order, { selfDelivery: true });
   }
   onReject(order: OrderModel): void {
-    this.actionNotAvailable('Reject', order);
+    void rejectOrder(this, order);
   }
   onCancel(order: OrderModel): void {
-    this.actionNotAvailable('Cancel Order', order);
+    void cancelOrder(this, order);
   }
   onStartPreparing(order: OrderModel): void {
-    this.actionNotAvailable('Start preparing', order);
+    startPreparing(this, order);
   }
   onMarkReady(order: OrderModel): void {
-    this.actionNotAvailable('Mark Ready', order);
+    void markReady(order);
   }
   onHandOver(order: OrderModel): void {
-    this.actionNotAvailable('Handed over', order);
+    void handOver(order);
   }
 }
 

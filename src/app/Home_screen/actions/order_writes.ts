@@ -1,0 +1,147 @@
+// The writes of the order actions that must not go by an old copy: the status change that
+// requires the status the card showed, the plan count, the handover cashback, the driver's lists.
+import {
+  arrayRemove,
+  arrayUnion,
+  doc,
+  increment,
+  runTransaction,
+  Timestamp,
+  updateDoc,
+  type Firestore,
+} from '../../../platform/cloud';
+import { textOf, type JsonMap } from '../../../models/json_readers';
+import type { OrderModel } from '../../../models/order_model';
+import { WalletTransactionModel } from '../../../models/wallet_transaction_model';
+import { errorText, fireStore, isDocumentId, log } from '../../../utils/fire_store_utils/gateway_core';
+import { orderUpdateMap } from '../../../utils/fire_store_utils/orders';
+import { shownStatusOf } from './conduct';
+
+export type TransitionOutcome = 'written' | 'missing' | 'moved' | 'failed';
+
+/**
+ * The order's merged update, written only while the stored status is still the one the card
+ * showed: an order cancelled or taken on elsewhere meanwhile is left as it is.
+ */
+export async function writeTransition(order: OrderModel, db: Firestore = fireStore()): Promise<TransitionOutcome> {
+  const orderId = order.id;
+  if (!isDocumentId(orderId)) return 'missing';
+  const expected = shownStatusOf(order);
+  try {
+    return await runTransaction(db, async (tx) => {
+      const ref = doc(db, 'vendor_orders', orderId);
+      const snap = await tx.get(ref);
+      if (!snap.exists()) return 'missing';
+      if ((textOf(snap.data()?.['status']) ?? '') !== expected) return 'moved';
+      tx.set(ref, orderUpdateMap(order), { merge: true });
+      return 'written';
+    });
+  } catch (e) {
+    log(`order status write failed for ${orderId}: ${errorText(e)}`);
+    return 'failed';
+  }
+}
+
+/** The text shown when a transition was not written. */
+export function transitionRefusal(outcome: Exclude<TransitionOutcome, 'written'>, failedText: string): string {
+  if (outcome === 'missing') return 'Order not found';
+  if (outcome === 'moved') return 'This order is no longer in progress';
+  return failedText;
+}
+
+function wholeNumber(text: string): number | undefined {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
+}
+
+/** "0" (in any whole-number spelling) is the plan's limit; "-1", other text and nothing never block. */
+export function quotaReached(totalOrders: string | undefined): boolean {
+  return totalOrders !== undefined && totalOrders !== '' && wholeNumber(totalOrders) === 0;
+}
+
+/**
+ * One order off the plan's count, on the stored value and writing that key alone, so two devices
+ * accepting at once both count. Returns the new count, or undefined when the count stays.
+ */
+export async function decrementPlanQuota(storeId: string | undefined, db: Firestore = fireStore()): Promise<string | undefined> {
+  if (!isDocumentId(storeId)) throw new Error(`invalid store id ${JSON.stringify(storeId ?? null)}`);
+  return runTransaction(db, async (tx) => {
+    const ref = doc(db, 'vendors', storeId);
+    const snap = await tx.get(ref);
+    if (!snap.exists()) return undefined;
+    const stored = textOf(snap.data()?.['subscriptionTotalOrders']);
+    if (stored === undefined || stored === '-1') return undefined;
+    const next = String((wholeNumber(stored) ?? 0) - 1);
+    tx.update(ref, { subscriptionTotalOrders: next });
+    return next;
+  });
+}
+
+export function cashbackEntryId(orderId: string): string {
+  return `${orderId}_cashback`;
+}
+
+/**
+ * The take-away cashback, once per order: the entry has a fixed id and goes in with the customer's
+ * balance in one transaction that writes nothing when the entry is there already.
+ */
+export async function payCashbackOnce(order: OrderModel, db: Firestore = fireStore()): Promise<boolean> {
+  const orderId = order.id;
+  const customerId = order.author?.id;
+  const value = order.cashback?.cashbackValue;
+  if ((order.cashback?.id ?? '') === '' || typeof value !== 'number' || !Number.isFinite(value)) return false;
+  if (!isDocumentId(orderId) || !isDocumentId(customerId)) return false;
+  const entryId = cashbackEntryId(orderId);
+  try {
+    return await runTransaction(db, async (tx) => {
+      const entryRef = doc(db, 'wallet', entryId);
+      if ((await tx.get(entryRef)).exists()) return false;
+      const userRef = doc(db, 'users', customerId);
+      if (!(await tx.get(userRef)).exists()) return false;
+      const entry = new WalletTransactionModel({
+        id: entryId,
+        userId: customerId,
+        paymentMethod: 'Cashback Amount',
+        amount: value,
+        isTopUp: true,
+        orderId,
+        paymentStatus: 'success',
+        date: Timestamp.now(),
+        transactionUser: 'user',
+        note: 'Cashback Amount',
+      });
+      tx.set(entryRef, entry.toJson());
+      tx.update(userRef, { wallet_amount: increment(value) });
+      return true;
+    });
+  } catch (e) {
+    log(`handover cashback failed for ${orderId}: ${errorText(e)}`);
+    return false;
+  }
+}
+
+async function updateUserLists(driverId: string | undefined, change: JsonMap, db: Firestore): Promise<boolean> {
+  try {
+    if (!isDocumentId(driverId)) throw new Error(`invalid driver id ${JSON.stringify(driverId ?? null)}`);
+    await updateDoc(doc(db, 'users', driverId), change);
+    return true;
+  } catch (e) {
+    log(`Failed to update driver: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** The driver now holds the order; the rest of the driver's record is not touched. */
+export function addOrderToDriver(driverId: string | undefined, orderId: string, db: Firestore = fireStore()): Promise<boolean> {
+  return updateUserLists(driverId, { inProgressOrderID: arrayUnion(orderId) }, db);
+}
+
+export function releaseOrderFromDriver(driverId: string | undefined, orderId: string, db: Firestore = fireStore()): Promise<boolean> {
+  return updateUserLists(driverId, { orderRequestData: arrayRemove(orderId), inProgressOrderID: arrayRemove(orderId) }, db);
+}
+
+/** Marks on the other store's order of a combo; raises on failure. */
+export async function markComboPartner(partnerId: string | undefined, marks: JsonMap, db: Firestore = fireStore()): Promise<void> {
+  if (!isDocumentId(partnerId)) throw new Error(`invalid partner order id ${JSON.stringify(partnerId ?? null)}`);
+  await updateDoc(doc(db, 'vendor_orders', partnerId), marks);
+}
