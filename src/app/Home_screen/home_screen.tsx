@@ -15,6 +15,7 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { TabNotices } from '../dash_board_screens/tab_notices';
 import { placeholderScreen } from '../placeholder_screen';
+import { actionBanner } from './actions/action_banner';
 import { Icon } from './widgets/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
@@ -46,6 +47,23 @@ function NoticeStrip({ colour, icon, text }: { colour: number; icon: string; tex
     </div>
   );
 }
+
+/** The order actions' brief banner ("Offline" …), over the top of the desk. */
+const ActionBannerStrip = observer(function ActionBannerStrip() {
+  const banner = actionBanner.current;
+  if (!banner) return null;
+  return (
+    <div
+      className="action-banner"
+      role="alert"
+      onClick={() => actionBanner.close()}
+      style={{ position: 'fixed', top: 12, left: 12, right: 12, zIndex: 1000, padding: '10px 14px', borderRadius: 12, background: cssColor(AppThemeData.grey900), boxShadow: AppThemeData.shadowSm(true) }}
+    >
+      <div style={AppThemeData.semiBoldTextStyle(AppThemeData.white, 14)}>{tr(banner.title)}</div>
+      <div style={AppThemeData.regularTextStyle(13, AppThemeData.grey100)}>{tr(banner.message)}</div>
+    </div>
+  );
+});
 
 const ActiveStoreBanner = observer(function ActiveStoreBanner({ c }: { c: HomeController }) {
   if (c.storeLoadError !== '') {
@@ -300,6 +318,7 @@ export const HomeScreen = observer(function HomeScreen() {
   }
   return (
     <div className="home-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background, color: cssColor(textColour(isDark)) }}>
+      <ActionBannerStrip />
       <Header c={c} isDark={isDark} />
       <TabBar c={c} isDark={isDark} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,5 +1,4 @@
 // Uploads of chat, product and story media, each to its own object path, giving download addresses.
-import { fileTypeFromBuffer } from 'file-type';
 import { getDownloadURL, getMetadata, getStorage, ref, uploadBytes, uploadBytesResumable } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
@@ -89,6 +88,8 @@ export async function uploadDigitalProduct(file: XFile): Promise<string> {
 /** The story's thumbnail, typed by its first bytes; the story editor showed the overlay that this closes. */
 export async function uploadImageOfStory(image: XFile): Promise<string> {
   const blob = await image.blob();
+  // Loaded on first use: the detector is large and only the story editor needs it.
+  const { fileTypeFromBuffer } = await import('file-type');
   const kind = await fileTypeFromBuffer(new Uint8Array(await blob.arrayBuffer()));
   const target = ref(getStorage(), sharedFolderObjectName('Story/images/', pickedFileName(image)));
   await uploadBytes(target, blob, kind ? { contentType: kind.mime } : undefined);

@@ -189,12 +189,14 @@ function AcceptedActionSlot({ order, c, isDark }: { order: OrderModel; c: HomeCo
   const panel = slot === 'prepGate' || slot === 'waiting';
   return (
     <div style={{ display: 'flex', flex: panel ? '1 1 100%' : '1 1 0', order: panel ? -1 : 0 }} onClick={(e) => e.stopPropagation()}>
-      {slotContent(slot, order, c, isDark)}
+      {_buildAcceptedActionButton(order, c, isDark)}
     </div>
   );
 }
 
-function slotContent(slot: AcceptedSlot, order: OrderModel, c: HomeController, isDark: boolean): ReactNode {
+/** The Accepted card's action control, by the first rule of `acceptedActionSlot` that holds. */
+export function _buildAcceptedActionButton(order: OrderModel, c: HomeController, isDark: boolean): ReactNode {
+  const slot: AcceptedSlot = acceptedActionSlot(order, c.vendorModel);
   switch (slot) {
     case 'prepGate':
       return (
