@@ -11,7 +11,7 @@ import { loginLines, moveOrder, placeOrder, resetDemoPassword, seed, settingsFro
 const USAGE = `Usage: npm run platform [-- <command>]
   (no command)              run the platform alone (no app build), seeding a fresh data folder
   seed                      write the demo store, its owner and the settings (once per data folder)
-  place-order               place a customer order at the demo store; prints its id
+  place-order [--wallet]    place a customer order at the demo store (cash, or paid from the wallet); prints its id
   move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
@@ -72,7 +72,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         for (const line of printerReceiptLines(db, Math.max(1, Number(rest[0]) || 3))) out(line);
         return 0;
       case 'place-order':
-        out(await placeOrder(db, settings));
+        out(await placeOrder(db, settings, rest.includes('--wallet') ? 'Wallet' : 'cod'));
         return 0;
       case 'move-order': {
         const [id, status] = rest;

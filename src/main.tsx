@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { Get, setLocale, type Controller } from './platform/state';
+import { Get, registerTextTables, setLocale, type Controller } from './platform/state';
+import { LocalizationService } from './service/localization_service';
 import { getAuth, initializeApp, loadCloudBackend, onAuthStateChanged } from './platform/cloud';
 import { recordError } from './platform/crash_reporter';
 import { setUncaughtSink } from './platform/uncaught';
@@ -88,6 +89,8 @@ async function main(root: Root): Promise<void> {
     putPermanent(new ConnectivityService());
     const saved = loadSavedLanguage();
     setStartupLocale(saved);
+    // The saved language's table is in before the first frame, so nothing shows in English first.
+    await LocalizationService.installTables(registerTextTables, saved);
     // date-fns carries its locales in the bundle: nothing to load for date formatting
     const theme = putPermanent(new ThemeController());
     loadingOverlay.configure(overlayConfig(theme.isDark));

@@ -23,8 +23,18 @@ function money(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-/** A customer order with one line that carries an add-on, paid cash on delivery. */
-export function customerOrder(id: string, store: Fields, customer: Fields, product: Fields, now: Timestamp): Fields {
+/** How the customer pays: cash on delivery, or from the platform wallet. */
+export type PaymentMethod = 'cod' | 'Wallet';
+
+/** A customer order with one line that carries an add-on, paid cash on delivery unless told otherwise. */
+export function customerOrder(
+  id: string,
+  store: Fields,
+  customer: Fields,
+  product: Fields,
+  now: Timestamp,
+  paymentMethod: PaymentMethod = 'cod',
+): Fields {
   const price = Number(product.price);
   const addOn = Number((product.addOnsPrice as string[] | undefined)?.[0] ?? '0');
   const quantity = 2;
@@ -61,7 +71,7 @@ export function customerOrder(id: string, store: Fields, customer: Fields, produ
     createdAt: now,
     triggerDelivery: now,
     scheduleTime: null,
-    payment_method: 'cod',
+    payment_method: paymentMethod,
     takeAway: false,
     notes: 'Please ring the bell twice.',
     couponId: '',

@@ -20,7 +20,7 @@ import {
   ownerUser,
   type DemoPeople,
 } from './demo_documents';
-import { ORDER_STATUSES, customerOrder, driverMove } from './demo_orders';
+import { ORDER_STATUSES, customerOrder, driverMove, type PaymentMethod } from './demo_orders';
 import type { PlatformContext } from '../platform_context';
 import { PushStore } from '../push/push_store';
 import { openDocuments, openSignedIn, postAsUser, putObject, storageDirOf, type DocumentAccess } from './platform_access';
@@ -278,7 +278,7 @@ async function withDocuments<T>(
 }
 
 /** Places an order at the demo store as the demo customer; returns its id. */
-export async function placeOrder(db: Database.Database, s: SeedSettings): Promise<string> {
+export async function placeOrder(db: Database.Database, s: SeedSettings, paymentMethod: PaymentMethod = 'cod'): Promise<string> {
   const id = await withDocuments(db, s, 'customer', async (docs, p) => {
     const [store, customer, product] = await Promise.all([
       docs.get(`vendors/${DEMO_STORE_ID}`),
@@ -288,7 +288,7 @@ export async function placeOrder(db: Database.Database, s: SeedSettings): Promis
     if (!store || !customer || !product)
       throw new Error('The demo store, customer or product is missing: run npm run platform -- reset --yes, then seed');
     const orderId = autoId();
-    await docs.commit(sets([[`vendor_orders/${orderId}`, customerOrder(orderId, store, customer, product, Timestamp.now())]]));
+    await docs.commit(sets([[`vendor_orders/${orderId}`, customerOrder(orderId, store, customer, product, Timestamp.now(), paymentMethod)]]));
     return orderId;
   });
   await notifyStoreOfOrder(db, s, id);

@@ -46,7 +46,7 @@ async function loaded(): Promise<ChangeLanguageController> {
 }
 
 beforeAll(async () => {
-  registerTextTables(LocalizationService.keys);
+  await LocalizationService.installTables(registerTextTables, 'ar');
   await Preferences.initPref();
 });
 

@@ -95,11 +95,11 @@ describe('the alert over several deliveries', () => {
     expect(playCalls()).toBe(4);
   });
 
-  it('an order action seam silences the alert and only logs for now', () => {
+  it('"Accept" on a new order without a status only silences the alert', () => {
     const c = new HomeController(fakeReminders());
     c.onAccept(new OrderModel({ id: 'o-accept' }));
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(logs).toContain('Accept o-accept: not available yet');
+    expect(Nav.overlays).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,5 @@
-import ar from './ar.json';
-import de from './de.json';
 import en from './en.json';
+import de from './de.json';
 import fr from './fr.json';
 import hi from './hi.json';
 import ja from './ja.json';
@@ -10,10 +9,12 @@ import zh from './zh.json';
 
 type TextTable = Record<string, string>;
 
-/** The interface texts per language code, keyed by the English wording the code passes. */
-export const interfaceTables: Record<string, TextTable> = {
+/**
+ * The interface texts shipped with the start, per language code, keyed by the English wording the
+ * code passes. Arabic comes with its first use (`loadTextTable`), so other languages do not load it.
+ */
+export const startTables: Record<string, TextTable> = {
   en,
-  ar,
   fr: fr as TextTable,
   zh: zh as TextTable,
   ja: ja as TextTable,
@@ -22,3 +23,9 @@ export const interfaceTables: Record<string, TextTable> = {
   pt: pt as TextTable,
   ru: ru as TextTable,
 };
+
+/** A table that is not part of the start; undefined for a language without one. */
+export async function loadTextTable(code: string): Promise<TextTable | undefined> {
+  if (code !== 'ar') return undefined;
+  return (await import('./ar.json')).default as TextTable;
+}

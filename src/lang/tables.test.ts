@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { interfaceTables } from './index';
+import arTable from './ar.json';
+import { startTables } from './index';
+
+const interfaceTables: Record<string, Record<string, string>> = { ...startTables, ar: arTable };
 
 const en = interfaceTables.en;
 const ar = interfaceTables.ar;

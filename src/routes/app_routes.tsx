@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Nav, usePageArguments, type Screen } from '../platform/state';
 import { placeholderScreen } from '../app/placeholder_screen';
 import { OrderModel } from '../models/order_model';
-import { OrderDetailsScreen } from '../app/order_details_screen/order_details_screen';
 import { HomeScreen } from '../app/Home_screen/home_screen';
 
 // The order desk and the account screens take these places as they are built.
@@ -11,6 +10,11 @@ const RestaurantInboxScreen = placeholderScreen('Restaurant Inbox');
 const AdminInboxScreen = placeholderScreen('Admin Inbox');
 const AdminChatScreen = placeholderScreen('Admin Chat');
 
+// Loaded when first opened: the details and the receipt printer are not needed to start.
+const OrderDetailsScreen = lazy(() =>
+  import('../app/order_details_screen/order_details_screen').then((m) => ({ default: m.OrderDetailsScreen })),
+);
+
 /** Without an order to show there is nothing to open: go back instead of failing. */
 function OrderDetailsRoute() {
   const args = usePageArguments<{ orderModel?: unknown } | undefined>();
@@ -18,7 +22,11 @@ function OrderDetailsRoute() {
   useEffect(() => {
     if (!valid) Nav.back();
   }, [valid]);
-  return valid ? <OrderDetailsScreen /> : null;
+  return valid ? (
+    <Suspense fallback={null}>
+      <OrderDetailsScreen />
+    </Suspense>
+  ) : null;
 }
 
 export class AppRoutes {

@@ -20,7 +20,7 @@ vi.mock('../platform/cloud', () => ({
   },
 }));
 
-beforeAll(() => registerTextTables(LocalizationService.keys));
+beforeAll(() => LocalizationService.installTables(registerTextTables, 'ar'));
 
 beforeEach(() => {
   cloud.uid = undefined;

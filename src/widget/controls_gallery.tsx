@@ -1,7 +1,7 @@
 // A page of the shared controls for review screenshots; the end-to-end run builds it, the app never imports it.
 import { useState } from 'react';
 import { Get, registerTextTables, setLocale, tr } from '../platform/state';
-import { interfaceTables } from '../lang';
+import { LocalizationService } from '../service/localization_service';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { AppThemeData } from '../themes/app_them_data';
 import { CustomDialogBox } from '../themes/custom_dialog_box';
@@ -21,7 +21,7 @@ import logo from '../../assets/images/ic_logo.png';
 export function prepareGallery(search: string): void {
   const params = new URLSearchParams(search);
   const dark = params.get('theme') === 'dark';
-  registerTextTables(interfaceTables);
+  void LocalizationService.installTables(registerTextTables, 'ar');
   Get.put(new ThemeController(() => dark), { permanent: true }).onInit();
   loadingOverlay.configure(overlayConfig(dark));
   document.documentElement.dataset.theme = dark ? 'dark' : 'light';

@@ -14,6 +14,7 @@ import { Features, SubscriptionPlanModel } from '../../models/subscription_plan_
 import { UserModel } from '../../models/user_model';
 import { VendorModel } from '../../models/vendor_model';
 import { AudioPlayerService } from '../../service/audio_player_service';
+import { ConnectivityService } from '../../service/connectivity_service';
 import type { ScheduledOrderReminders } from '../../utils/schedule_reminders';
 import { placeholderScreen } from '../placeholder_screen';
 import { HomeScreen } from './home_screen';
@@ -233,7 +234,7 @@ describe('online switch', () => {
 describe('cards', () => {
   it('a tap on a card silences the alert and opens the order; its buttons do not', () => {
     const c = desk((c) => (c.newOrderList = [order('n1', 'Order Placed', { notes: 'No onions' })]));
-    const accept = vi.spyOn(c, 'onAccept');
+    const accept = vi.spyOn(c, 'onAccept').mockImplementation(() => {});
     render(<HomeScreen />);
     fireEvent.click(screen.getByText('Accept'));
     expect(accept).toHaveBeenCalledTimes(1);
@@ -264,5 +265,18 @@ describe('cards', () => {
     const gated = document.querySelector('[data-order-id="g1"]') as HTMLElement;
     expect(within(gated).getByText('Preparation not open yet')).toBeInTheDocument();
     expect(within(gated).getByText(/^SCHEDULED · /)).toBeInTheDocument();
+  });
+
+  it('"Reject" offline shows the "Offline" banner over the desk; a tap on it closes it', () => {
+    desk((c) => (c.newOrderList = [order('n1', 'Order Placed')]));
+    const link = Get.put(new ConnectivityService({ onChange: () => () => {}, current: () => new Promise(() => {}) } as never));
+    runInAction(() => (link.isOnline = false));
+    render(<HomeScreen />);
+    fireEvent.click(screen.getByText('Reject'));
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent('Offline');
+    expect(banner).toHaveTextContent('You need an internet connection to complete this action.');
+    fireEvent.click(banner);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -21,7 +21,7 @@ vi.mock('../../platform/cloud', () => ({
 vi.mock('../../constant/show_toast_dialog', () => ({ ShowToastDialog: { showToast: () => undefined } }));
 
 beforeAll(async () => {
-  registerTextTables(LocalizationService.keys);
+  await LocalizationService.installTables(registerTextTables, 'ar');
   await Preferences.initPref();
 });
 

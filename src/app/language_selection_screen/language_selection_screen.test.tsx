@@ -17,7 +17,7 @@ vi.mock('../../platform/cloud', () => ({
 const Splash = () => <p>splash</p>;
 
 beforeAll(async () => {
-  registerTextTables(LocalizationService.keys);
+  await LocalizationService.installTables(registerTextTables, 'ar');
   await Preferences.initPref();
 });
 

@@ -2,6 +2,10 @@ import i18next from 'i18next';
 import { observable, runInAction } from 'mobx';
 
 const locale = observable.box('en');
+// Bumped when a table arrives, so texts already shown in that language are looked up again.
+const tablesVersion = observable.box(0);
+let loadTable: ((code: string) => Promise<Record<string, string> | undefined>) | undefined;
+const loading = new Map<string, Promise<void>>();
 
 void i18next.init({
   lng: 'en',
@@ -18,6 +22,28 @@ export function registerTextTables(tables: Record<string, Record<string, string>
   for (const [code, table] of Object.entries(tables)) {
     i18next.addResourceBundle(code, 'translation', table, true, true);
   }
+  runInAction(() => tablesVersion.set(tablesVersion.get() + 1));
+}
+
+/** Where tables not shipped with the start come from; `setLocale` asks it for a language it lacks. */
+export function setTextTableLoader(loader: (code: string) => Promise<Record<string, string> | undefined>): void {
+  loadTable = loader;
+}
+
+/** Resolves once the language's table is registered (at once when it is, or when nothing can load it). */
+export function ensureTextTable(code: string): Promise<void> {
+  if (i18next.hasResourceBundle(code, 'translation') || !loadTable) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loadTable(code)
+      .then((table) => {
+        if (table) registerTextTables({ [code]: table });
+      })
+      .catch((e: unknown) => console.log(`Text table ${code} failed to load: ${String(e)}`))
+      .finally(() => loading.delete(code));
+    loading.set(code, pending);
+  }
+  return pending;
 }
 
 function lookup(code: string, key: string): string | undefined {
@@ -27,6 +53,7 @@ function lookup(code: string, key: string): string | undefined {
 
 /** The text for an English key in the current language, else English, else the key itself. */
 export function tr(key: string): string {
+  tablesVersion.get();
   return lookup(locale.get(), key) ?? lookup('en', key) ?? key;
 }
 
@@ -42,6 +69,7 @@ export function isRtl(code: string = locale.get()): boolean {
 export function setLocale(code: string): void {
   runInAction(() => locale.set(code));
   void i18next.changeLanguage(code);
+  void ensureTextTable(code);
   if (typeof document !== 'undefined') {
     document.documentElement.dir = isRtl(code) ? 'rtl' : 'ltr';
     document.documentElement.lang = code;

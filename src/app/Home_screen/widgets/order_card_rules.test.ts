@@ -33,6 +33,8 @@ describe('the Accepted card action slot', () => {
     ['a combo waiting for its partner', o({ awaitingComboPartner: true, comboOrderId: 'c1', takeAway: true }), selfStore, 'waiting'],
     ['a delivery order without a driver', o({}), plainStore, 'waiting'],
     ['the same with "Driver Rejected"', o({ status: 'Driver Rejected', driverID: '' }), plainStore, 'waiting'],
+    ['the same with "Driver Pending"', o({ status: 'Driver Pending' }), plainStore, 'waiting'],
+    ['a combo waiting for its partner once past "Order Accepted"', o({ status: 'Order Ready', awaitingComboPartner: true, comboOrderId: 'c1', takeAway: true }), plainStore, 'handOver'],
     ['a delivery order with a driver', o({ driverID: 'd1' }), plainStore, 'markReady'],
     ['a store that delivers itself', o({}), selfStore, 'markReady'],
     ['a take-away order', o({ takeAway: true }), plainStore, 'markReady'],
@@ -42,6 +44,7 @@ describe('the Accepted card action slot', () => {
     ['a shipped take-away order', o({ status: 'Order Shipped', takeAway: true }), plainStore, 'handOver'],
     ['a shipped delivery order', o({ status: 'Order Shipped', driverID: 'd' }), plainStore, 'pickedUp'],
     ['a delivery order in transit', o({ status: 'In Transit' }), plainStore, 'pickedUp'],
+    ['a take-away order in transit', o({ status: 'In Transit', takeAway: true }), plainStore, 'handOver'],
     ['a ready delivery order', o({ status: 'Order Ready' }), plainStore, 'readyAwaiting'],
   ])('%s', (_, order, store, want) => {
     Constant.isSelfDelivery = true;
