@@ -24,17 +24,26 @@ export async function returningDevice(page: Page, language: 'en' | 'ar' = 'en'):
   }, language);
 }
 
-/** Records every play() of a media element, so a test can see the alert start. */
+/** Records every play() of a media element (the alert is never attached to the page), so a test can see it. */
 export async function watchAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __plays: { src: string; loop: boolean }[] };
+    const w = window as unknown as { __plays: { src: string; loop: boolean }[]; __media: HTMLMediaElement[] };
     w.__plays = [];
+    w.__media = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       w.__plays.push({ src: this.currentSrc || this.src, loop: this.loop });
+      if (!w.__media.includes(this)) w.__media.push(this);
       return play.call(this);
     };
   });
+}
+
+/** Whether a looping alert is sounding right now. */
+export async function ringing(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.loop),
+  );
 }
 
 export async function audioPlays(page: Page): Promise<{ src: string; loop: boolean }[]> {

@@ -203,7 +203,7 @@ export function demoStore(p: DemoPeople, now: Timestamp): Fields {
     workingHours: DAYS.map((day) => ({ day, timeslot: [{ from: '00:00', to: '23:59' }] })),
     specialDiscount: [],
     specialDiscountEnable: false,
-    isSelfDelivery: true,
+    isSelfDelivery: false,
     DeliveryCharge: deliveryCharge(),
     averagePrepTime: 20,
     adminCommission: commission(),

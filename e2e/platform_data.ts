@@ -1,0 +1,42 @@
+// Reads what the test run's platform stored, the way a look into its database would, without writing.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { decodeStoredFields, type Fields } from '../src/platform/cloud/local/values';
+import { e2eDataDir } from './e2e_settings';
+
+function open(): Database.Database {
+  return new Database(path.join(e2eDataDir, 'platform.sqlite'), { readonly: true, fileMustExist: true });
+}
+
+/** One document's fields, or null when it does not exist. */
+export function storedDoc(docPath: string): Fields | null {
+  const db = open();
+  try {
+    const row = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?').get(docPath);
+    return row ? decodeStoredFields(JSON.parse(row.data)) : null;
+  } finally {
+    db.close();
+  }
+}
+
+export interface SentMessage {
+  channel: string;
+  recipient: string;
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Every push and WhatsApp message the platform sent, oldest first. */
+export function outbox(): SentMessage[] {
+  const db = open();
+  try {
+    return db
+      .prepare<[], { channel: string; recipient: string; status: number; body: string }>(
+        'SELECT channel, recipient, status, body FROM outbox ORDER BY id',
+      )
+      .all()
+      .map((r) => ({ ...r, body: JSON.parse(r.body) as Record<string, unknown> }));
+  } finally {
+    db.close();
+  }
+}
