@@ -7,14 +7,14 @@ import { audioPlays, platform, returningDevice, ringing, signInDemoStore, watchA
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const ar = (key: string) => arTable[key] ?? key;
-const TABS = ['New', 'Accepted', 'Completed', 'Rejected', 'Cancelled'] as const;
+type QueueTab = 'New' | 'Accepted' | 'Completed' | 'Rejected' | 'Cancelled';
 
 async function placeOrder(...flags: string[]): Promise<string> {
   return (await platform('place-order', ...flags)).split('\n').pop()!.trim();
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]:visible`);
-const tab = (page: Page, name: (typeof TABS)[number], t: (k: string) => string = (k) => k) =>
+const tab = (page: Page, name: QueueTab, t: (k: string) => string = (k) => k) =>
   page.getByRole('tab', { name: t(name), exact: true });
 
 /** The New card's green button: "Self Delivery" for a store with its own drivers, else "Accept". */
