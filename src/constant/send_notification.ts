@@ -10,6 +10,7 @@ const env = import.meta.env as Record<string, string | undefined>;
 /** Put into every template and free-text push's data; the receiving apps open on it. */
 export const notificationClickAction = 'FLUTTER_NOTIFICATION_CLICK';
 
+/** Push kinds that ring: sent on the loud order channel, and shown on it when they arrive. */
 export const ringTypes: ReadonlySet<string> = new Set([
   'order_dispatch',
   'order_placed',

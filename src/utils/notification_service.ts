@@ -23,6 +23,7 @@ import {
 export type { AlertChannel, NotificationDisplay, ShownNotice };
 import { Get, Nav } from '../platform/state';
 import { Constant } from '../constant/constant';
+import { ringTypes } from '../constant/send_notification';
 import { HomeController } from '../controller/home_controller';
 import { DashBoardController } from '../controller/dash_board_controller';
 import { AppRoutes } from '../routes/app_routes';
@@ -71,19 +72,6 @@ export const orderRingChannel: AlertChannel = {
   sound: 'zestora_order_alert',
   audioUsage: 'alarm',
 };
-
-export const RING_TYPES: readonly string[] = [
-  'order_dispatch',
-  'order_placed',
-  'new_delivery_order',
-  'new_order_placed',
-  'assign_order',
-  'schedule_order',
-  'dinein_placed',
-  'booking_placed',
-  'worker_assigned',
-  'rental_booked',
-];
 
 const NEW_ORDER_TEMPLATES = ['order_placed', 'schedule_order', 'new_order_placed'];
 const ORDER_TYPES = [
@@ -238,7 +226,7 @@ export class NotificationService {
   /** New-order kinds ring; the template key speaks first, exactly as sent. */
   isOrderRing(data: PushData): boolean {
     const templateKey = field(data, 'templateKey');
-    return RING_TYPES.includes(templateKey !== '' ? templateKey : field(data, 'type'));
+    return ringTypes.has(templateKey !== '' ? templateKey : field(data, 'type'));
   }
 
   /** One id per order, so a second push about it replaces the first; a counter for the rest. */
