@@ -12,9 +12,16 @@ vi.mock('../controller/global_setting_controller', async () => {
   return { GlobalSettingController };
 });
 vi.mock('./splash_screen', () => ({ SplashScreen: () => <p>splash</p> }));
-vi.mock('./language_selection_screen/language_selection_screen', () => ({
-  LanguageSelectionScreen: () => <p>language selection</p>,
-}));
+vi.mock('./language_selection_screen/language_selection_screen', async () => {
+  const { Nav } = await import('../platform/state');
+  return {
+    LanguageSelectionScreen: ({ splash }: { splash: () => React.ReactNode }) => (
+      <button type="button" onClick={() => void Nav.offAll(splash)}>
+        language selection
+      </button>
+    ),
+  };
+});
 vi.mock('../routes/app_routes', () => ({ AppRoutes: { pages: {} } }));
 vi.mock('../service/localization_service', () => ({ LocalizationService: { keys: {} } }));
 
@@ -47,6 +54,13 @@ describe('first screen', () => {
     render(<MyApp firstScreen={none} />);
     expect(screen.getByText('language selection')).toBeInTheDocument();
     expect(Get.isRegistered(GlobalSettingController)).toBe(false);
+  });
+
+  it('brings the start-up controller with the splash that the first run\'s "Continue" opens', () => {
+    render(<MyApp firstScreen={none} />);
+    act(() => screen.getByText('language selection').click());
+    expect(screen.getByText('splash')).toBeInTheDocument();
+    expect(Get.isRegistered(GlobalSettingController)).toBe(true);
   });
 
   it('drops the start-up controller when the splash leaves the stack', () => {

@@ -84,6 +84,7 @@ function pageLocale(): string {
 }
 
 /** The splash of a run that has been here before, with the start-up controller for as long as it shows. */
+/** The splash with the start-up work beside it; a first run gets it from the language choice's "Continue". */
 function SplashWithSettings() {
   useController(GlobalSettingController, () => new GlobalSettingController(), { register: true });
   return <SplashScreen />;
@@ -102,7 +103,8 @@ function configureOnce(inputs: FirstScreenInputs): void {
   if (firstScreenChosen) return;
   firstScreenChosen = true;
   if (takesSplashPath(inputs)) void Nav.offAll(SplashWithSettings);
-  else void Nav.offAll(<LanguageSelectionScreen splash={SplashScreen} />);
+  // A new install's first run needs its settings, currency, push set-up and ringtone too.
+  else void Nav.offAll(<LanguageSelectionScreen splash={SplashWithSettings} />);
 }
 
 /** Every page, outermost first: direction, offline bar, safe area without the top, keyboard bar, overlay host. */
