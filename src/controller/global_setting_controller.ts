@@ -38,10 +38,11 @@ export class GlobalSettingController extends Controller {
     try {
       const token = await NotificationService.getToken();
       if (!getAuth().currentUser) return;
-      const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+      const uid = FireStoreUtils.getCurrentUid();
+      const user = await FireStoreUtils.getUserProfile(uid);
       if (!user) return;
       user.fcmToken = token;
-      await FireStoreUtils.updateUser(user);
+      await FireStoreUtils.setUserFcmToken(uid, token);
     } catch (e) {
       reportUncaught(e);
     }

@@ -1,5 +1,5 @@
 import { Controller, Nav, setLocale, tr } from '../platform/state';
-import { doc, getAuth, getFirestore, setDoc, signOut } from '../platform/cloud';
+import { getAuth, signOut } from '../platform/cloud';
 import { Constant } from '../constant/constant';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ForceUpdateService } from '../utils/force_update_service';
@@ -131,13 +131,12 @@ export class SplashController extends Controller {
     console.log(`SplashController: Applied locale: ${code}`);
   }
 
-  /** Only "fcmToken" is merged, so a language or staff change made elsewhere is not reverted. */
   private async writePushToken(uid: string): Promise<void> {
     const current = Constant.currentUser;
     if (!current) return;
     const token = await within(NotificationService.getToken(), 5000);
     if (token.done) current.fcmToken = token.value;
-    await within(setDoc(doc(getFirestore(), 'users', uid), { fcmToken: current.fcmToken ?? '' }, { merge: true }), 5000);
+    await within(FireStoreUtils.setUserFcmToken(uid, current.fcmToken ?? ''), 5000);
   }
 
   async _forcedSignOut(): Promise<void> {

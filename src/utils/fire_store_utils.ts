@@ -4,7 +4,7 @@ import type { Firestore } from '../platform/cloud';
 import { fireStore, getCurrentUid } from './fire_store_utils/gateway_core';
 import { readProfileForBootstrap } from './fire_store_utils/bootstrap_profile';
 import { isLogin } from './fire_store_utils/sign_in_state';
-import { getUserById, getUserProfile, updateDriverUser, updateUser } from './fire_store_utils/users';
+import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateUser } from './fire_store_utils/users';
 import { getAvalibleDrivers } from './fire_store_utils/drivers';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
 import { firebaseCreateNewVendor, getVendorById, updateVendor } from './fire_store_utils/vendors';
@@ -77,6 +77,7 @@ export class FireStoreUtils {
   static readonly getUserProfile = getUserProfile;
   static readonly getUserById = getUserById;
   static readonly updateUser = updateUser;
+  static readonly setUserFcmToken = setUserFcmToken;
   static readonly updateDriverUser = updateDriverUser;
   static readonly getAvalibleDrivers = getAvalibleDrivers;
   static readonly saveLanguagePreference = saveLanguagePreference;

@@ -56,6 +56,18 @@ export async function updateUser(user: UserModel): Promise<boolean> {
   return ok;
 }
 
+/** Writes the device's push token into a user's record, and that key alone: a language or staff change made elsewhere stays. */
+export async function setUserFcmToken(uid: string, token: string): Promise<boolean> {
+  if (!isDocumentId(uid)) return false;
+  try {
+    await setDoc(doc(fireStore(), 'users', uid), { fcmToken: token }, { merge: true });
+    return true;
+  } catch (e) {
+    log(`Failed to update user: ${errorText(e)}`);
+    return false;
+  }
+}
+
 /** The order desk's write of one of the store's drivers; the current user stays as it is. */
 export function updateDriverUser(user: UserModel): Promise<boolean> {
   return mergeUser(user, userMapWithoutBalance(user));
