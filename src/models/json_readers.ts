@@ -164,37 +164,63 @@ export function asTimestamp(value: unknown): Timestamp | undefined {
 
 // ---- strict casts ------------------------------------------------------------
 
-function cast<T>(json: JsonMap, key: string, expected: string, ok: (v: unknown) => v is T): T | undefined {
-  const value = json[key];
-  if (value === null || value === undefined) return undefined;
-  if (!ok(value)) throw new UnreadableRecordError(key, expected, value);
-  return value;
+// Each reader has its own body on purpose: one shared generic cast turned megamorphic and cost a
+// quarter of the time of decoding a whole order list.
+function unreadable(key: string, expected: string, value: unknown): never {
+  throw new UnreadableRecordError(key, expected, value);
+}
+
+/** Text, or undefined when missing or null; another kind throws. */
+export function readText(json: JsonMap, key: string): string | undefined {
+  const v = json[key];
+  if (v === null || v === undefined) return undefined;
+  return typeof v === 'string' ? v : unreadable(key, 'text', v);
+}
+/** Flag, or undefined when missing or null; another kind throws. */
+export function readFlag(json: JsonMap, key: string): boolean | undefined {
+  const v = json[key];
+  if (v === null || v === undefined) return undefined;
+  return typeof v === 'boolean' ? v : unreadable(key, 'a flag', v);
+}
+/** Number (integer or double; JavaScript holds both alike), or undefined; another kind throws. */
+export function readNumber(json: JsonMap, key: string): number | undefined {
+  const v = json[key];
+  if (v === null || v === undefined) return undefined;
+  return typeof v === 'number' ? v : unreadable(key, 'a number', v);
+}
+/** Whole number, or undefined; a fractional number or another kind throws. */
+export function readInteger(json: JsonMap, key: string): number | undefined {
+  const v = json[key];
+  if (v === null || v === undefined) return undefined;
+  return Number.isInteger(v) ? (v as number) : unreadable(key, 'a whole number', v);
+}
+/** Database timestamp, or undefined; another kind throws. */
+export function readTimestamp(json: JsonMap, key: string): Timestamp | undefined {
+  const v = json[key];
+  if (v === null || v === undefined) return undefined;
+  return v instanceof Timestamp ? v : unreadable(key, 'a timestamp', v);
+}
+/** Geographic point, or undefined; another kind throws. */
+export function readGeoPoint(json: JsonMap, key: string): GeoPoint | undefined {
+  const v = json[key];
+  if (v === null || v === undefined) return undefined;
+  return v instanceof GeoPoint ? v : unreadable(key, 'a geographic point', v);
+}
+/** Array (elements unchecked), or undefined; another kind throws. */
+export function readArray(json: JsonMap, key: string): unknown[] | undefined {
+  const v = json[key];
+  if (v === null || v === undefined) return undefined;
+  return Array.isArray(v) ? v : unreadable(key, 'an array', v);
+}
+/** Plain map, or undefined; another kind throws. */
+export function readMap(json: JsonMap, key: string): JsonMap | undefined {
+  const v = json[key];
+  if (v === null || v === undefined) return undefined;
+  return isJsonMap(v) ? v : unreadable(key, 'a map', v);
 }
 
 const isString = (v: unknown): v is string => typeof v === 'string';
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
-const isNumber = (v: unknown): v is number => typeof v === 'number';
-const isInteger = (v: unknown): v is number => Number.isInteger(v);
-const isTimestamp = (v: unknown): v is Timestamp => v instanceof Timestamp;
 const isGeoPoint = (v: unknown): v is GeoPoint => v instanceof GeoPoint;
-const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
-
-/** Text, or undefined when missing or null; another kind throws. */
-export const readText = (json: JsonMap, key: string) => cast(json, key, 'text', isString);
-/** Flag, or undefined when missing or null; another kind throws. */
-export const readFlag = (json: JsonMap, key: string) => cast(json, key, 'a flag', isBoolean);
-/** Number (integer or double; JavaScript holds both alike), or undefined; another kind throws. */
-export const readNumber = (json: JsonMap, key: string) => cast(json, key, 'a number', isNumber);
-/** Whole number, or undefined; a fractional number or another kind throws. */
-export const readInteger = (json: JsonMap, key: string) => cast(json, key, 'a whole number', isInteger);
-/** Database timestamp, or undefined; another kind throws. */
-export const readTimestamp = (json: JsonMap, key: string) => cast(json, key, 'a timestamp', isTimestamp);
-/** Geographic point, or undefined; another kind throws. */
-export const readGeoPoint = (json: JsonMap, key: string) => cast(json, key, 'a geographic point', isGeoPoint);
-/** Array (elements unchecked), or undefined; another kind throws. */
-export const readArray = (json: JsonMap, key: string) => cast(json, key, 'an array', isArray);
-/** Plain map, or undefined; another kind throws. */
-export const readMap = (json: JsonMap, key: string) => cast(json, key, 'a map', isJsonMap);
 
 /** Array whose every element is a text, or undefined; any other element throws. */
 export function readTextList(json: JsonMap, key: string): string[] | undefined {
