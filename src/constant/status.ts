@@ -59,9 +59,3 @@ export function getAdsStatus(ad: AdvertisementModel, now: Date = new Date()): st
   if (end !== undefined && end < t) return 'expired';
   return '';
 }
-
-/** ARGB integer to a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
-}

@@ -5,7 +5,17 @@ import { openExternalUrl } from '../../platform/external_link';
 import { LoginController } from '../../controller/login_controller';
 import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
+import { LanguageToggleWidget } from './language_toggle_widget';
+import logo from '../../../assets/images/ic_logo.png';
+import mailIcon from '../../../assets/icons/ic_mail.svg';
+import lockIcon from '../../../assets/icons/ic_lock.svg';
+import showIcon from '../../../assets/icons/ic_password_show.svg';
+import hideIcon from '../../../assets/icons/ic_password_close.svg';
 import './login_screen.css';
+
+function MaskIcon({ src, className }: { src: string; className?: string }) {
+  return <span aria-hidden className={`mask-icon ${className ?? ''}`} style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }} />;
+}
 
 const env = import.meta.env as Record<string, string | undefined>;
 export const clickToChatBaseUrl = env.VITE_CLICK_TO_CHAT_BASE_URL ?? 'https://wa.me';
@@ -85,8 +95,11 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <div className="login-screen">
       <div className="login-content">
+        <LanguageToggleWidget />
         <header className="login-header">
-          <div className="login-logo" aria-hidden />
+          <div className="login-logo" aria-hidden>
+            <img src={logo} alt="" />
+          </div>
           <div className="login-brand">Zestora</div>
         </header>
         <h1>{tr('Welcome Back')}</h1>
@@ -118,7 +131,9 @@ export const LoginScreen = observer(function LoginScreen() {
         <form onSubmit={(e) => void performLogin(e)} noValidate>
           <label className="field">
             <span>{tr('Email or Username')}</span>
-            <input
+            <div className="input-row">
+              <MaskIcon src={mailIcon} />
+              <input
               name="loginId"
               autoComplete="username"
               enterKeyHint="next"
@@ -128,12 +143,14 @@ export const LoginScreen = observer(function LoginScreen() {
                 setTouched(true);
                 c.loginIdController.setText(e.target.value);
               }}
-            />
+              />
+            </div>
             {touched && idError && <small className="field-error">{tr(idError)}</small>}
           </label>
           <label className={`field${loginError ? ' has-error' : ''}`}>
             <span>{tr('Password')}</span>
-            <div className="password-row">
+            <div className="input-row">
+              <MaskIcon src={lockIcon} />
               <input
                 name="password"
                 type={c.obscurePassword ? 'password' : 'text'}
@@ -155,7 +172,7 @@ export const LoginScreen = observer(function LoginScreen() {
                 aria-label={tr(c.obscurePassword ? 'Show password' : 'Hide password')}
                 onClick={() => c.toggleObscure()}
               >
-                {c.obscurePassword ? '👁' : '🙈'}
+                <MaskIcon src={c.obscurePassword ? showIcon : hideIcon} />
               </button>
             </div>
             {touched && passwordError && <small className="field-error">{tr(passwordError)}</small>}

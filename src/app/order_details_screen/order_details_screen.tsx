@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { Nav, tr, useController, usePageArguments } from '../../platform/state';
 import { Constant } from '../../constant/constant';
-import { cssColor } from '../../constant/status';
+import { cssColor } from '../../themes/colors';
 import { OrderDetailsController } from '../../controller/order_details_controller';
 import type { CartProductModel } from '../../models/cart_product_model';
 import type { OrderModel } from '../../models/order_model';
