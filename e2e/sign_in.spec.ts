@@ -20,6 +20,18 @@ test('a fresh device picks a language, then reaches sign-in through the splash a
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
 });
 
+test('the language chip on sign-in switches the screen to Arabic, right to left, and back', async ({ page }) => {
+  await firstRun(page);
+  await page.getByRole('button', { name: /EN/ }).click();
+  await page.getByRole('option', { name: /العربية/ }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByText('Welcome Back')).toHaveCount(0);
+  await page.getByRole('button', { name: /AR/ }).click();
+  await page.getByRole('option', { name: /English/ }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+});
+
 test('the demo store signs in, switches tabs and logs out', async ({ page }) => {
   await firstRun(page);
   await page.screenshot({ path: 'e2e-artifacts/sign-in.png' });
