@@ -61,6 +61,13 @@ export function findAccountByEmail(target: PlatformContext | Database.Database, 
   return db.prepare<[string], Account>('SELECT uid, email FROM accounts WHERE email = ?').get(normalizeEmail(email)) ?? null;
 }
 
+/** A fresh salt and the password's hash under it; refuses a password the rules do not allow. */
+async function saltedHash(password: string): Promise<{ salt: Buffer; key: Buffer }> {
+  const pw = checkPassword(password);
+  const salt = randomBytes(16);
+  return { salt, key: await hash(pw, salt) };
+}
+
 /** Creates an account; for the sign-up request, the seed and the CLI. */
 export async function createAccount(
   target: PlatformContext | Database.Database,
@@ -70,9 +77,7 @@ export async function createAccount(
   const db = dbOf(target);
   ensureAccountTables(db);
   const e = normalizeEmail(email);
-  const pw = checkPassword(password);
-  const salt = randomBytes(16);
-  const key = await hash(pw, salt);
+  const { salt, key } = await saltedHash(password);
   const uid = autoId() + autoId().slice(0, 8);
   try {
     db.prepare('INSERT INTO accounts (uid, email, password_hash, salt, created_ms) VALUES (?, ?, ?, ?, ?)').run(
@@ -100,9 +105,7 @@ export async function setPassword(
   const db = dbOf(target);
   ensureAccountTables(db);
   const e = normalizeEmail(email);
-  const pw = checkPassword(password);
-  const salt = randomBytes(16);
-  const key = await hash(pw, salt);
+  const { salt, key } = await saltedHash(password);
   return db.prepare('UPDATE accounts SET password_hash = ?, salt = ? WHERE email = ?').run(key, salt, e).changes > 0;
 }
 
