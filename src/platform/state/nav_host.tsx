@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Nav, type OverlayEntry } from './nav';
@@ -81,7 +81,10 @@ export const NavHost = observer(function NavHost({ children }: { children?: Reac
     <>
       {Nav.pages.map((page, i) => (
         <div key={page.id} className="nav-page" hidden={i !== last} data-route={page.route}>
-          <PageArgumentsContext.Provider value={page.arguments}>{page.element}</PageArgumentsContext.Provider>
+          <PageArgumentsContext.Provider value={page.arguments}>
+            {/* A screen that loads on first use shows nothing until its code is in. */}
+            <Suspense fallback={null}>{page.element}</Suspense>
+          </PageArgumentsContext.Provider>
         </div>
       ))}
       {Nav.overlays.map((entry) => (
