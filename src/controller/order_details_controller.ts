@@ -11,6 +11,7 @@ import { lenientDouble, storeAbsorbedFare } from '../utils/store_delivery_fee';
 import { getTicket } from '../utils/receipt_printer';
 import { printDialogs } from '../app/order_details_screen/print_dialogs';
 import { addOnAmount, lineAmount } from '../app/order_details_screen/order_details_view';
+import { answerOr } from '../utils/time_limit';
 
 /** A step of the print flow waits this long; a late answer is ignored. */
 export const PRINT_STEP_MS = 12_000;
@@ -72,21 +73,7 @@ const defaultDeps: OrderDetailsDeps = {
 };
 
 /** The answer of `step`, or `fallback` when it fails or takes longer than the step limit. */
-function within<T>(step: Promise<T>, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), PRINT_STEP_MS);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}
+const within = <T,>(step: Promise<T>, fallback: T): Promise<T> => answerOr(step, PRINT_STEP_MS, fallback);
 
 export class OrderDetailsController extends Controller {
   isLoading = true;

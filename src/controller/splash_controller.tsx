@@ -5,29 +5,13 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ForceUpdateService } from '../utils/force_update_service';
 import { NotificationService } from '../utils/notification_service';
 import { Preferences } from '../utils/preferences';
+import { answerOr } from '../utils/time_limit';
 import { LocalizationService } from '../service/localization_service';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
 import { MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
 import { LoginScreen } from '../app/auth_screen/login_screen';
 import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
 import { ConnectionProblemDialog } from '../app/splash_screen';
-
-/** Gives up waiting after `ms`; the work itself may still finish later. */
-function within<T>(work: Promise<T>, ms: number): Promise<{ done: true; value: T } | { done: false }> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ done: false }), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve({ done: true, value });
-      },
-      () => {
-        clearTimeout(timer);
-        resolve({ done: false });
-      },
-    );
-  });
-}
 
 /** Decides, once, where the app goes three seconds after the splash appears. */
 export class SplashController extends Controller {
@@ -133,9 +117,9 @@ export class SplashController extends Controller {
   private async writePushToken(uid: string): Promise<void> {
     const current = Constant.currentUser;
     if (!current) return;
-    const token = await within(NotificationService.getToken(), 5000);
-    if (token.done) current.fcmToken = token.value;
-    await within(FireStoreUtils.setUserFcmToken(uid, current.fcmToken ?? ''), 5000);
+    // A token later than 5 s leaves the stored one; a write later than 5 s goes on without the routing.
+    current.fcmToken = await answerOr(NotificationService.getToken(), 5000, current.fcmToken ?? '');
+    await answerOr(FireStoreUtils.setUserFcmToken(uid, current.fcmToken), 5000, false);
   }
 
   async _forcedSignOut(): Promise<void> {

@@ -2,6 +2,7 @@ import { deleteField, doc, getAuth, getFirestore, getMessaging, signOut, unsubsc
 import { Get } from '../platform/state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { Preferences } from './preferences';
+import { withTimeLimit } from './time_limit';
 
 const TOPICS = ['customer', 'vendor', 'driver', 'provider', 'worker'];
 // Kept through a logout, in the order they are written back. The ringtone address is kept too:
@@ -17,22 +18,6 @@ const KEPT: [string, 'text' | 'flag'][] = [
   [Preferences.audioSound, 'text'],
 ];
 const TOKEN_TIMEOUT_MS = 5000;
-
-function withinTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 export class LogoutHandler {
   static _isLoggingOut = false;
@@ -83,10 +68,10 @@ export class LogoutHandler {
   private static async removePushToken(uid: string): Promise<void> {
     const db = getFirestore();
     try {
-      await withinTimeout(updateDoc(doc(db, 'users', uid), { fcmToken: deleteField() }), TOKEN_TIMEOUT_MS);
+      await withTimeLimit(updateDoc(doc(db, 'users', uid), { fcmToken: deleteField() }), TOKEN_TIMEOUT_MS);
     } catch {
       try {
-        await withinTimeout(updateDoc(doc(db, 'providers_workers', uid), { fcmToken: deleteField() }), TOKEN_TIMEOUT_MS);
+        await withTimeLimit(updateDoc(doc(db, 'providers_workers', uid), { fcmToken: deleteField() }), TOKEN_TIMEOUT_MS);
       } catch {
         // nothing more to detach
       }

@@ -5,6 +5,7 @@ import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
 import type { JsonMap } from '../../models/json_readers';
 import { errorText, fireStore, isDocumentId, log } from './gateway_core';
+import { withTimeLimit } from '../time_limit';
 
 export const BootstrapReadStatus = {
   ok: 'ok',
@@ -37,14 +38,6 @@ export const bootstrapServerTimeoutMs = 20000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`server read timed out after ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
 function decoded(snap: DocumentSnapshot): { user: UserModel; data: JsonMap } | undefined {
   const data = snap.exists() ? snap.data() : undefined;
   if (!data) return undefined;
@@ -71,7 +64,7 @@ export async function readProfileForBootstrap(uid: string): Promise<BootstrapPro
     if (wait > 0) await pause(wait);
     let snap: DocumentSnapshot;
     try {
-      snap = await withTimeout(getDocFromServer(ref), bootstrapServerTimeoutMs);
+      snap = await withTimeLimit(getDocFromServer(ref), bootstrapServerTimeoutMs, `server read timed out after ${bootstrapServerTimeoutMs / 1000} s`);
     } catch (e) {
       lastError = e;
       const cached = await fromCache(() => getDocFromCache(ref));
