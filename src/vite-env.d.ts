@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TYPE?: string;
   readonly VITE_TRANSLATE_HOST?: string;
   readonly VITE_TRANSLATE_API_KEY?: string;
+  readonly VITE_NOTIFICATION_CLICK_ACTION?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -7,8 +7,11 @@ import { Constant } from './constant';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
-/** Put into every template and free-text push's data; the receiving apps open on it. */
-export const notificationClickAction = 'FLUTTER_NOTIFICATION_CLICK';
+/**
+ * Put into every template and free-text push's data; the receiving apps open on it. A build setting,
+ * since the name belongs to the toolkit the receiving apps are built with.
+ */
+export const notificationClickAction = env.VITE_NOTIFICATION_CLICK_ACTION ?? 'FLUTTER_NOTIFICATION_CLICK';
 
 /** Push kinds that ring: sent on the loud order channel, and shown on it when they arrive. */
 export const ringTypes: ReadonlySet<string> = new Set([
