@@ -139,26 +139,19 @@ describe('start-up routing', () => {
     expect(Preferences.getBoolean(Preferences.isLoggedIn)).toBe(true);
   });
 
-  it('opens the dashboard from the cached record while the server cannot be reached', async () => {
-    await writeUser({ role: 'vendor', active: true, vendorID: 'store-1' });
+  // A cached copy gets the same checks as a server copy.
+  it.each([
+    ['an active store login to the dashboard', true, DashBoardScreen],
+    ['an inactive login to sign-in', false, LoginScreen],
+  ])('routes the cached record of %s while the server cannot be reached', async (_, active, screen) => {
+    await writeUser({ role: 'vendor', active, vendorID: 'store-1' });
     await getDoc(doc(t.main.db, 'users', t.main.uid));
     await t.setOnline(false);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await settle(new SplashController().redirectScreen());
     vi.useRealTimers();
     await t.setOnline(true);
-    expect(routedTo()).toBe(DashBoardScreen);
-  });
-
-  it('refuses a cached record of an inactive login like a server copy', async () => {
-    await writeUser({ role: 'vendor', active: false, vendorID: 'store-1' });
-    await getDoc(doc(t.main.db, 'users', t.main.uid));
-    await t.setOnline(false);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await settle(new SplashController().redirectScreen());
-    vi.useRealTimers();
-    await t.setOnline(true);
-    expect(routedTo()).toBe(LoginScreen);
+    expect(routedTo()).toBe(screen);
   });
 
   it('keeps the splash with "Connection problem" when neither server nor cache has the record, and "Retry" routes again', async () => {
