@@ -61,6 +61,12 @@ export interface NotificationDisplay {
 }
 
 
+/** What every channel the app creates states about itself. */
+function channelOptions(channel: NotificationChannel) {
+  const { id, name, description, importance, vibration, lights } = channel;
+  return { id, name, description, importance, vibration, lights };
+}
+
 export class DeviceNotifications implements LocalNotificationsFacility, NotificationDisplay {
   private readonly channels = new Set<string>();
   private smallIcon?: string;
@@ -77,12 +83,7 @@ export class DeviceNotifications implements LocalNotificationsFacility, Notifica
     if (Capacitor.getPlatform() !== 'android') return;
     // The alarm audio usage needs the native side: the plugin's channel has no field for it.
     await LocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance,
-      vibration: channel.vibration,
-      lights: channel.lights,
+      ...channelOptions(channel),
       visibility: 1,
       ...(channel.sound ? { sound: `${channel.sound}.wav` } : {}),
     });
@@ -122,14 +123,7 @@ export class DeviceNotifications implements LocalNotificationsFacility, Notifica
     const { channels } = await LocalNotifications.listChannels();
     if (!channels.some((c) => c.id === channel.id)) {
       // No sound named: the channel plays the system default.
-      await LocalNotifications.createChannel({
-        id: channel.id,
-        name: channel.name,
-        description: channel.description,
-        importance: channel.importance,
-        vibration: channel.vibration,
-        lights: channel.lights,
-      });
+      await LocalNotifications.createChannel(channelOptions(channel));
     }
     this.channels.add(channel.id);
   }

@@ -1,5 +1,6 @@
 // The WhatsApp order-tracking text for phone orders. The relay forwards it to the message gateway
 // with the gateway's token and session, which stay on the server.
+import { TimeLimitError, withTimeLimit } from '../utils/time_limit';
 import { postToRelay, type RelayAnswer } from '../constant/send_notification';
 
 /** Shown at the end of every message; a build setting. */
@@ -46,26 +47,14 @@ export class QuillpostService {
     trackingLink: string,
     storeName: string,
   ): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const text = QuillpostService._composeBody(customerName, orderNumber, trackingLink, storeName);
-      const request = postToRelay('/relay/whatsapp', { to: phoneNumber, type: 'text', text });
       // The request is left to finish; an answer after the time-out is ignored.
-      request.catch(() => undefined);
-      const timeout = new Promise<'timeout'>((resolve) => {
-        timer = setTimeout(() => resolve('timeout'), TIMEOUT_MS);
-      });
-      const answer = await Promise.race([request, timeout]);
-      if (answer === 'timeout') {
-        log('[Quillpost] timeout');
-        return false;
-      }
+      const answer = await withTimeLimit(postToRelay('/relay/whatsapp', { to: phoneNumber, type: 'text', text }), TIMEOUT_MS);
       return QuillpostService.delivered(answer);
     } catch (e) {
-      log(`[Quillpost] error: ${String(e)}`);
+      log(e instanceof TimeLimitError ? '[Quillpost] timeout' : `[Quillpost] error: ${String(e)}`);
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -1,7 +1,10 @@
-/** The work's answer, or a rejection with `message` once `ms` have passed; the work itself goes on. */
+/** The rejection of work that ran out of time, told apart from the work's own failure. */
+export class TimeLimitError extends Error {}
+
+/** The work's answer, or a `TimeLimitError` with `message` once `ms` have passed; the work itself goes on. */
 export function withTimeLimit<T>(work: Promise<T>, ms: number, message = 'timed out'): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
+    const timer = setTimeout(() => reject(new TimeLimitError(message)), ms);
     work.then(
       (value) => {
         clearTimeout(timer);
