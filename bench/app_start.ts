@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { startPlatform } from '../server/index';
 import { seedPlatform } from '../server/seed/seed';
 import { customerOrder } from '../server/seed/demo_orders';
-import type { Fields } from '../src/platform/cloud/local/values';
+import type { Fields } from '../src/platform/cloud/wire/values';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { findChromium } from '../e2e/chromium_path';
 import { deleteDoc, doc, getDoc, getFirestore, initializeApp, signInWithEmailAndPassword, getAuth, setDoc, Timestamp } from '../src/platform/cloud';

@@ -6,17 +6,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startPlatform } from '../server/index';
 import { createAccount } from '../server/auth/index';
-import {
-  deleteApp,
-  doc,
-  getAuth,
-  getFirestore,
-  initializeApp,
-  onSnapshot,
-  setDoc,
-  signInWithEmailAndPassword,
-  type DocumentSnapshot,
-} from '../src/platform/cloud/local/index';
+import { deleteApp, initializeApp } from '../src/platform/cloud/local/app';
+import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local/auth';
+import { getFirestore, onSnapshot, setDoc } from '../src/platform/cloud/local/firestore';
+import { doc, type DocumentSnapshot } from '../src/platform/cloud/local/refs';
 
 const rounds = 300;
 const commits = 1000;

@@ -1,7 +1,8 @@
 // Reads what the test run's platform stored, the way a look into its database would, without writing.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { decodeStoredFields, type Fields } from '../src/platform/cloud/local/values';
+import type { Fields } from '../src/platform/cloud/wire/values';
+import { decodeStoredFields } from '../src/platform/cloud/wire/wire_form';
 import { e2eDataDir } from './e2e_settings';
 
 function open(): Database.Database {

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { PushStore } from './push/push_store';
 import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
-import { openDataDb, platformRunning } from './seed/platform_access';
+import { openDataDb } from './db/open';
+import { platformRunning } from './seed/platform_access';
 import { loginLines, moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]

@@ -4,9 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import { authModule } from './auth';
 import { createDocumentEngine } from './db';
+import { openPlatformDb } from './db/open';
 import { createHttpServer } from './http';
 import { serviceModules } from './modules';
 import type { HttpHandler, PlatformContext, Session, VerifiedUser, WsHandler } from './platform_context';
@@ -29,16 +29,6 @@ export interface RunningPlatform {
   close(): Promise<void>;
 }
 
-function openDatabase(dataDir: string): Database.Database {
-  if (dataDir === ':memory:') return new Database(':memory:');
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'platform.sqlite'));
-  db.pragma('journal_mode = WAL');
-  // An answered write must survive the process being killed and the machine losing power.
-  db.pragma('synchronous = FULL');
-  return db;
-}
-
 export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
   const port = options.port ?? Number(process.env.PORT ?? 8080);
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
@@ -48,7 +38,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
 
   const storageDir = dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'platform-storage-')) : join(dataDir, 'storage');
   mkdirSync(storageDir, { recursive: true });
-  const sqlite = openDatabase(dataDir);
+  const sqlite = openPlatformDb(dataDir);
 
   const wsHandlers = new Map<string, WsHandler>();
   const httpHandlers: HttpHandler[] = [];

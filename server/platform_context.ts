@@ -3,6 +3,7 @@
 // message types and HTTP routes here, so none of them edits another's files.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
+import type { RequestType, ServerFrameType } from '../src/platform/cloud/wire/protocol';
 
 export class PlatformError extends Error {
   constructor(
@@ -20,7 +21,7 @@ export interface Session {
   uid: string | null;
   email: string | null;
   /** Sends an unsolicited frame (listener snapshot, push message, auth change). */
-  send(frame: { type: string; [k: string]: unknown }): void;
+  send(frame: { type: ServerFrameType; [k: string]: unknown }): void;
 }
 
 /** Answers one request frame; the return value becomes the reply's result, a thrown PlatformError its error. */
@@ -42,7 +43,7 @@ export interface PlatformContext {
   /** Folder for stored objects (a temporary folder when dataDir is ':memory:'). */
   readonly storageDir: string;
   readonly sqlite: Database.Database;
-  onWs(type: string, handler: WsHandler): void;
+  onWs(type: RequestType, handler: WsHandler): void;
   onHttp(handler: HttpHandler): void;
   onSessionClose(cb: (s: Session) => void): void;
   sessions(): Iterable<Session>;

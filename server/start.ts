@@ -5,7 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPlatform } from './index';
-import { announceRunning, openDataDb } from './seed/platform_access';
+import { openDataDb } from './db/open';
+import { announceRunning } from './seed/platform_access';
 import { loginLines, refreshRingtoneUrl, seed, settingsFromEnv } from './seed/seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -2,7 +2,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { PlatformError, type PlatformContext } from '../platform_context';
-import { autoId } from '../../src/platform/cloud/local/values';
+import { autoId } from '../../src/platform/cloud/wire/document_paths';
 
 export interface Account {
   uid: string;

@@ -3,18 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  deleteApp,
-  doc,
-  getAuth,
-  getDoc,
-  getFirestore,
-  increment,
-  initializeApp,
-  setDoc,
-  signInWithEmailAndPassword,
-  updateDoc,
-} from '../../src/platform/cloud/local/index';
+import { deleteApp, initializeApp } from '../../src/platform/cloud/local/app';
+import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/local/auth';
+import { getDoc, getFirestore, setDoc, updateDoc } from '../../src/platform/cloud/local/firestore';
+import { doc } from '../../src/platform/cloud/local/refs';
+import { increment } from '../../src/platform/cloud/wire/writes';
 import { testOptions } from '../../src/platform/cloud/local/test_platform';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'platform-durable-'));

@@ -1,10 +1,13 @@
 // The document engine's socket protocol: reads, queries, commits and live listeners.
 import { PlatformError, type PlatformContext, type Session } from '../platform_context';
-import { FirestoreError } from '../../src/platform/cloud/local/errors';
-import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/local/query';
-import { collectionPath, decodeWrite, documentPath, isPlainMap, parentOf } from '../../src/platform/cloud/local/values';
+import { FirestoreError } from '../../src/platform/cloud/wire/errors';
+import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import { collectionPath, documentPath, parentOf } from '../../src/platform/cloud/wire/document_paths';
+import { isPlainMap } from '../../src/platform/cloud/wire/values';
+import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { mayRead, mayWrite } from './rules';
-import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type WireDoc } from './store';
+import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
+import { DocumentStore, missingWireDoc, toWireDoc, type Precondition } from './store';
 
 type Target = { kind: 'doc'; path: string; lastKey: string } | { kind: 'query'; spec: QuerySpec; lastKey: string };
 

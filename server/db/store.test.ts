@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { increment, type Write } from '../../src/platform/cloud/local/values';
-import { toWriteFields } from '../../src/platform/cloud/local/values';
+import { increment, type Write } from '../../src/platform/cloud/wire/writes';
+import { toWriteFields } from '../../src/platform/cloud/wire/writes';
 import { DocumentStore } from './store';
 
 const set = (path: string, data: Record<string, unknown>, merge = false): Write => ({

@@ -3,18 +3,12 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { PlatformError } from '../platform_context';
-import { FirestoreError } from '../../src/platform/cloud/local/errors';
-import {
-  applyWrite,
-  decodeStoredFields,
-  encodeFields,
-  idOf,
-  parentOf,
-  Timestamp,
-  type Fields,
-  type WireFields,
-  type Write,
-} from '../../src/platform/cloud/local/values';
+import { FirestoreError } from '../../src/platform/cloud/wire/errors';
+import { idOf, parentOf } from '../../src/platform/cloud/wire/document_paths';
+import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
+import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
+import { decodeStoredFields, encodeFields } from '../../src/platform/cloud/wire/wire_form';
+import { applyWrite, type Write } from '../../src/platform/cloud/wire/writes';
 
 export interface StoredDoc {
   path: string;
@@ -23,14 +17,6 @@ export interface StoredDoc {
   version: number;
   createTime: Timestamp;
   updateTime: Timestamp;
-}
-
-/** A document as it goes over the wire; a missing one has data null and the sequence it was seen at. */
-export interface WireDoc {
-  path: string;
-  data: WireFields | null;
-  version: number;
-  updateTime?: { s: number; n: number };
 }
 
 export interface Precondition {

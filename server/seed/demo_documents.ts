@@ -1,5 +1,5 @@
 // The demo store and everything the app reads around it, in the stored forms of the records.
-import { GeoPoint, Timestamp, type Fields } from '../../src/platform/cloud/local/values';
+import { GeoPoint, Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 
 export const DEMO_STORE_ID = 'demo-store';
 export const DEMO_SECTION_ID = 'demo-section';

@@ -1,5 +1,5 @@
 // Orders as the platform's customer and driver apps write them, for demos and end-to-end tests.
-import { Timestamp, type Fields } from '../../src/platform/cloud/local/values';
+import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import { DEMO_SECTION_ID, DEMO_STORE_ID, customerAddress } from './demo_documents';
 
 /** The statuses other apps and the order desk use; anything else is refused so a typo never reaches a store. */

@@ -1,29 +1,22 @@
 // How the seed and the CLI reach the documents: through the running platform when there is one, so its
 // live listeners see every change, else straight on the data folder.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { DocumentStore } from '../db/store';
 import { loadSecret, TokenSigner } from '../auth/tokens';
 import { ObjectStore } from '../storage/object_store';
-import { decodeStoredFields, encodeWrite, type Fields, type Write } from '../../src/platform/cloud/local/values';
+import type { Fields } from '../../src/platform/cloud/wire/values';
+import type { RequestType } from '../../src/platform/cloud/wire/protocol';
+import { decodeStoredFields, encodeWrite } from '../../src/platform/cloud/wire/wire_form';
+import type { Write } from '../../src/platform/cloud/wire/writes';
 
 export interface DocumentAccess {
   get(path: string): Promise<Fields | null>;
   commit(writes: Write[]): Promise<void>;
   close(): Promise<void>;
-}
-
-export function openDataDb(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'platform.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  // The server may be writing at the same moment; wait for its lock rather than fail.
-  db.pragma('busy_timeout = 5000');
-  return db;
 }
 
 const RUNNING_FILE = 'platform.url';
@@ -115,7 +108,7 @@ class PlatformSocket implements DocumentAccess {
     });
   }
 
-  request<T>(type: string, body: Record<string, unknown>): Promise<T> {
+  request<T>(type: RequestType, body: Record<string, unknown>): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });

@@ -3,28 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  collection,
-  deleteApp,
-  doc,
-  getAuth,
-  getDoc,
-  getFirestore,
-  initializeApp,
-  onSnapshot,
-  query,
-  signInWithEmailAndPassword,
-  where,
-  type CloudApp,
-  type QuerySnapshot,
-} from '../../src/platform/cloud/local/index';
+import { deleteApp, initializeApp, type CloudApp } from '../../src/platform/cloud/local/app';
+import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/local/auth';
+import { getDoc, getFirestore, onSnapshot } from '../../src/platform/cloud/local/firestore';
+import { collection, doc, query, where, type QuerySnapshot } from '../../src/platform/cloud/local/refs';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
 import { startTestPlatform, testOptions } from '../../src/platform/cloud/local/test_platform';
 import { startPlatform, type RunningPlatform } from '../index';
 import { runCli } from '../cli';
-import { decodeStoredFields, type Fields } from '../../src/platform/cloud/local/values';
+import type { Fields } from '../../src/platform/cloud/wire/values';
+import { decodeStoredFields } from '../../src/platform/cloud/wire/wire_form';
 import { PushStore } from '../push/push_store';
-import { openDataDb } from './platform_access';
+import { openDataDb } from '../db/open';
 import { seedPlatform } from './seed';
 
 /** Plain values for comparing: Timestamps and GeoPoints stay objects, maps become plain objects. */

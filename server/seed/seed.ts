@@ -2,7 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { createAccount, findAccountByEmail, setPassword } from '../auth';
-import { Timestamp, autoId, type Fields, type Write } from '../../src/platform/cloud/local/values';
+import { autoId } from '../../src/platform/cloud/wire/document_paths';
+import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
+import type { Write } from '../../src/platform/cloud/wire/writes';
 import {
   DEMO_STORE_ID,
   RINGTONE_OBJECT,

@@ -29,17 +29,9 @@ function delegate<K extends keyof CloudBackend>(name: K): CloudBackend[K] {
 }
 
 // ---------- values (one set of classes for both backends; the Firebase layer converts) ----------
-export {
-  Timestamp,
-  GeoPoint,
-  FieldValue,
-  serverTimestamp,
-  increment,
-  deleteField,
-  arrayUnion,
-  arrayRemove,
-} from './local/values';
-export { FirestoreError, AuthError, type FirestoreErrorCode } from './local/errors';
+export { Timestamp, GeoPoint, FieldValue } from './wire/values';
+export { serverTimestamp, increment, deleteField, arrayUnion, arrayRemove } from './wire/writes';
+export { FirestoreError, AuthError, type FirestoreErrorCode } from './wire/errors';
 
 // ---------- app ----------
 export type { AppOptions, CloudApp } from './local/app';

@@ -8,7 +8,7 @@ import * as fs from 'firebase/firestore';
 import * as fbStorage from 'firebase/storage';
 import type { CloudBackend } from '../backend';
 import type { AppOptions, CloudApp } from '../local/app';
-import type { FirestoreError } from '../local/errors';
+import type { FirestoreError } from '../wire/errors';
 import type { RemoteMessage, PushPermission, Messaging } from '../local/messaging';
 import type { DocumentSnapshot, QuerySnapshot } from '../local/refs';
 import { fromFirebase, toFirebase } from './values';

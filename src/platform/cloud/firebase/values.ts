@@ -1,7 +1,8 @@
 // The app holds one set of value classes for both backends; these turn them into the Firebase SDK's
 // and back.
 import * as fs from 'firebase/firestore';
-import { GeoPoint, isPlainMap, Timestamp, TransformValue, type Value } from '../local/values';
+import { GeoPoint, isPlainMap, Timestamp, type Value } from '../wire/values';
+import { TransformValue } from '../wire/writes';
 
 export function toFirebase(v: unknown): unknown {
   if (v instanceof Timestamp) return new fs.Timestamp(v.seconds, v.nanoseconds);

@@ -1,20 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createAccount } from '../../../../server/auth/index';
-import {
-  createUserWithEmailAndPassword,
-  deleteApp,
-  doc,
-  getAuth,
-  getDoc,
-  getFirestore,
-  initializeApp,
-  onAuthStateChanged,
-  signInWithEmailAndPassword,
-  signOut,
-  currentIdToken,
-  type User,
-} from './index';
+import { deleteApp, initializeApp } from './app';
+import { createUserWithEmailAndPassword, getAuth, onAuthStateChanged, signInWithEmailAndPassword, signOut, currentIdToken, type User } from './auth';
+import { getDoc, getFirestore } from './firestore';
+import { doc } from './refs';
 import { startTestPlatform, testOptions, type TestPlatform } from './test_platform';
 
 let tp: TestPlatform;

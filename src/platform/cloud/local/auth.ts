@@ -1,7 +1,7 @@
 // Sign-in for one app instance. The session token is kept per app name (localStorage in a browser,
 // memory in Node), so a reload restores it and a second named app has a session of its own.
 import { localApp, onConnectionCreated, type CloudApp } from './app';
-import { AuthError } from './errors';
+import { AuthError } from '../wire/errors';
 
 export interface User {
   readonly uid: string;

@@ -2,7 +2,8 @@
 // next connect; after each connect the session is resumed first, then the onOpen callbacks run,
 // then the waiting requests go out.
 import type { LocalConnection } from './connection_types';
-import { errorFromWire, FirestoreError } from './errors';
+import { errorFromWire, FirestoreError } from '../wire/errors';
+import type { RequestType, ServerFrameType } from '../wire/protocol';
 
 type State = 'connecting' | 'open' | 'offline';
 
@@ -31,7 +32,7 @@ function offline(): FirestoreError {
 }
 
 interface Waiting {
-  type: string;
+  type: RequestType;
   body: Record<string, unknown>;
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
@@ -183,7 +184,7 @@ export class SocketConnection implements LocalConnection {
   }
 
   /** Sends at once on the open socket; fails with `unavailable` when there is none. */
-  send<T = unknown>(type: string, body: Record<string, unknown> = {}): Promise<T> {
+  send<T = unknown>(type: RequestType, body: Record<string, unknown> = {}): Promise<T> {
     const socket = this.socket;
     if (!socket || this.state !== 'open') return Promise.reject(offline());
     const id = this.nextId++;
@@ -193,7 +194,7 @@ export class SocketConnection implements LocalConnection {
     });
   }
 
-  request<T = unknown>(type: string, body: Record<string, unknown> = {}): Promise<T> {
+  request<T = unknown>(type: RequestType, body: Record<string, unknown> = {}): Promise<T> {
     if (this.connected) return this.send<T>(type, body);
     if (this.disposed) return Promise.reject(offline());
     return new Promise<T>((resolve, reject) =>
@@ -201,7 +202,7 @@ export class SocketConnection implements LocalConnection {
     );
   }
 
-  on(type: string, cb: (frame: Record<string, unknown>) => void): () => void {
+  on(type: ServerFrameType, cb: (frame: Record<string, unknown>) => void): () => void {
     let set = this.frameListeners.get(type);
     if (!set) this.frameListeners.set(type, (set = new Set()));
     set.add(cb);

@@ -1,6 +1,6 @@
 // The document API of the local backend, shaped like the modular Firebase API.
 import { localApp, type CloudApp } from './app';
-import { FirestoreError, invalidArgument } from './errors';
+import { FirestoreError, invalidArgument } from '../wire/errors';
 import { FirestoreClient, LocalTransaction, type SnapshotObserver } from './firestore_client';
 import {
   DocumentReference,
@@ -10,7 +10,8 @@ import {
   type DocumentData,
   type Firestore,
 } from './refs';
-import { parseFieldPath, toWriteFields, type Write, type WriteValue } from './values';
+import { parseFieldPath } from '../wire/field_paths';
+import { toWriteFields, type Write, type WriteValue } from '../wire/writes';
 
 export interface LocalCache {
   readonly kind: string;

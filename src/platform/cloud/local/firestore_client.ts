@@ -2,8 +2,9 @@
 // documents with its own unacknowledged writes laid over them, as the Firebase client shows them.
 import { localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
-import { FirestoreError, invalidArgument } from './errors';
-import { encodeQuery, runQuery, type QuerySpec } from './query';
+import { FirestoreError, invalidArgument } from '../wire/errors';
+import type { WireDoc } from '../wire/protocol';
+import { encodeQuery, runQuery, type QuerySpec } from '../wire/query';
 import {
   DocumentReference,
   DocumentSnapshot,
@@ -14,23 +15,11 @@ import {
   type DocumentChange,
   type Firestore,
 } from './refs';
-import {
-  applyWrite,
-  autoId,
-  compareValues,
-  decodeStoredFields,
-  encodeWrite,
-  parentOf,
-  PendingServerTimestamp,
-  type Fields,
-  type Write,
-} from './values';
-
-interface WireDoc {
-  path: string;
-  data: Record<string, unknown> | null;
-  version: number;
-}
+import { autoId, parentOf } from '../wire/document_paths';
+import { compareValues } from '../wire/ordering';
+import { PendingServerTimestamp, type Fields } from '../wire/values';
+import { decodeStoredFields, encodeWrite } from '../wire/wire_form';
+import { applyWrite, type Write } from '../wire/writes';
 
 interface RemoteDoc {
   fields: Fields | null;

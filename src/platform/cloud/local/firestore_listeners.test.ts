@@ -1,26 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  endBefore,
-  getDoc,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  setDoc,
-  signOut,
-  getAuth,
-  startAt,
-  Timestamp,
-  serverTimestamp,
-  updateDoc,
-  where,
-  type DocumentSnapshot,
-  type Firestore,
-  type QuerySnapshot,
-} from './index';
+import { signOut, getAuth } from './auth';
+import { deleteDoc, getDoc, onSnapshot, setDoc, updateDoc } from './firestore';
+import { collection, doc, endBefore, limit, orderBy, query, startAt, where, type DocumentSnapshot, type Firestore, type QuerySnapshot } from './refs';
+import { Timestamp } from '../wire/values';
+import { serverTimestamp } from '../wire/writes';
 import { Deliveries, startTestPlatform, type TestPlatform } from './test_platform';
 
 let tp: TestPlatform;

@@ -1,22 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  __setLocalNetworkEnabled,
-  collection,
-  doc,
-  getDoc,
-  getDocFromCache,
-  getDocFromServer,
-  getDocs,
-  increment,
-  onSnapshot,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-  type CloudApp,
-  type Firestore,
-  type QuerySnapshot,
-} from './index';
+import { __setLocalNetworkEnabled, type CloudApp } from './app';
+import { getDoc, getDocFromCache, getDocFromServer, getDocs, onSnapshot, setDoc, updateDoc } from './firestore';
+import { collection, doc, query, where, type Firestore, type QuerySnapshot } from './refs';
+import { increment } from '../wire/writes';
 import { Deliveries, startTestPlatform, type TestPlatform } from './test_platform';
 
 let tp: TestPlatform;

@@ -1,20 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  collection,
-  doc,
-  endBefore,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  startAt,
-  Timestamp,
-  where,
-  type Firestore,
-  type QueryConstraint,
-} from './index';
+import { getDoc, getDocs, setDoc } from './firestore';
+import { collection, doc, endBefore, limit, orderBy, query, startAt, where, type Firestore, type QueryConstraint } from './refs';
+import { Timestamp } from '../wire/values';
 import { startTestPlatform, type TestPlatform } from './test_platform';
 
 let tp: TestPlatform;

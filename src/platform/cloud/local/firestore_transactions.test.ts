@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  __setLocalNetworkEnabled,
-  doc,
-  getDoc,
-  increment,
-  runTransaction,
-  setDoc,
-  type CloudApp,
-  type Firestore,
-} from './index';
+import { __setLocalNetworkEnabled, type CloudApp } from './app';
+import { getDoc, runTransaction, setDoc } from './firestore';
+import { doc, type Firestore } from './refs';
+import { increment } from '../wire/writes';
 import { startTestPlatform, type TestPlatform } from './test_platform';
 
 let tp: TestPlatform;

@@ -1,24 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  deleteDoc,
-  deleteField,
-  doc,
-  getDoc,
-  getDocFromCache,
-  increment,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  writeBatch,
-  arrayUnion,
-  arrayRemove,
-  collection,
-  GeoPoint,
-  type DocumentSnapshot,
-  type Firestore,
-} from './index';
+import { deleteDoc, getDoc, getDocFromCache, onSnapshot, setDoc, updateDoc, writeBatch } from './firestore';
+import { doc, collection, type DocumentSnapshot, type Firestore } from './refs';
+import { Timestamp, GeoPoint } from '../wire/values';
+import { deleteField, increment, serverTimestamp, arrayUnion, arrayRemove } from '../wire/writes';
 import { Deliveries, startTestPlatform, type TestPlatform } from './test_platform';
 
 let tp: TestPlatform;

@@ -4,19 +4,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startPlatform } from '../../../../server/index';
 import { createAccount } from '../../../../server/auth/index';
-import {
-  collection,
-  deleteApp,
-  doc,
-  getAuth,
-  getFirestore,
-  initializeApp,
-  onSnapshot,
-  setDoc,
-  signInWithEmailAndPassword,
-  type DocumentSnapshot,
-  type QuerySnapshot,
-} from './index';
+import { deleteApp, initializeApp } from './app';
+import { getAuth, signInWithEmailAndPassword } from './auth';
+import { getFirestore, onSnapshot, setDoc } from './firestore';
+import { collection, doc, type DocumentSnapshot, type QuerySnapshot } from './refs';
 import { Deliveries, testOptions } from './test_platform';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'platform-reconnect-'));

@@ -1,23 +1,11 @@
 // References, query constraints and snapshots: the shapes the app holds.
 import type { CloudApp } from './app';
-import { invalidArgument } from './errors';
-import { checkFilter, cursorValues, documentIdField, type Direction, type QuerySpec, type WhereOp } from './query';
-import {
-  autoId,
-  collectionPath,
-  documentPath,
-  getField,
-  idOf,
-  parentOf,
-  parseFieldPath,
-  PendingServerTimestamp,
-  Timestamp,
-  toAppValue,
-  toWriteFields,
-  TransformValue,
-  type Fields,
-  type Value,
-} from './values';
+import { invalidArgument } from '../wire/errors';
+import { checkFilter, cursorValues, documentIdField, type Direction, type QuerySpec, type WhereOp } from '../wire/query';
+import { autoId, collectionPath, documentPath, idOf, parentOf } from '../wire/document_paths';
+import { getField, parseFieldPath } from '../wire/field_paths';
+import { PendingServerTimestamp, Timestamp, type Fields, type Value } from '../wire/values';
+import { toAppValue, toWriteFields, TransformValue } from '../wire/writes';
 
 export interface Firestore {
   readonly app: CloudApp;

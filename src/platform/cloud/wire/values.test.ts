@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyWrite,
-  compareValues,
-  decodeFields,
-  encodeFields,
-  GeoPoint,
-  PendingServerTimestamp,
-  Timestamp,
-  toWriteFields,
-  increment,
-  serverTimestamp,
-  arrayUnion,
-  arrayRemove,
-  type Value,
-  type Write,
-} from './values';
+import { compareValues } from './ordering';
+import { GeoPoint, PendingServerTimestamp, Timestamp, type Value } from './values';
+import { decodeFields, encodeFields } from './wire_form';
+import { applyWrite, toWriteFields, increment, serverTimestamp, arrayUnion, arrayRemove, type Write } from './writes';
 
 describe('order across kinds', () => {
   // Each value sorts strictly before the next.

@@ -1,21 +1,10 @@
 // Query evaluation shared by the server (the answer) and the client (its view with pending writes):
 // type-bound filters, the implicit orders, cursors and limits.
 import { invalidArgument } from './errors';
-import {
-  compareText,
-  compareValues,
-  decodeValue,
-  encodeValue,
-  getField,
-  isPlainMap,
-  parseFieldPath,
-  PendingServerTimestamp,
-  typeOrder,
-  valuesEqual,
-  type Fields,
-  type Value,
-  type WireValue,
-} from './values';
+import { getField, parseFieldPath } from './field_paths';
+import { compareText, compareValues, typeOrder, valuesEqual } from './ordering';
+import { isPlainMap, PendingServerTimestamp, type Fields, type Value } from './values';
+import { decodeValue, encodeValue, type WireValue } from './wire_form';
 
 export type WhereOp = '==' | '<' | '<=' | '>' | '>=' | 'in';
 export type Direction = 'asc' | 'desc';

@@ -1,0 +1,34 @@
+// The socket protocol between the local client and the platform: the frame types each side may
+// send, and a document as it travels.
+import type { WireFields } from './wire_form';
+
+/** Requests the client sends; the server answers each with a result or an error. */
+export const requestTypes = [
+  'db.hello',
+  'db.get',
+  'db.query',
+  'db.listen',
+  'db.unlisten',
+  'db.commit',
+  'auth.signIn',
+  'auth.signUp',
+  'auth.resume',
+  'auth.signOut',
+  'push.register',
+  'push.ack',
+  'push.subscribe',
+  'push.unsubscribe',
+] as const;
+export type RequestType = (typeof requestTypes)[number];
+
+/** Frames the server sends unasked. */
+export const serverFrameTypes = ['db.snapshot', 'db.listenError', 'push.message', 'push.notification'] as const;
+export type ServerFrameType = (typeof serverFrameTypes)[number];
+
+/** A document as it goes over the wire; a missing one has data null and the sequence it was seen at. */
+export interface WireDoc {
+  path: string;
+  data: WireFields | null;
+  version: number;
+  updateTime?: { s: number; n: number };
+}
