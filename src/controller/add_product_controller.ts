@@ -186,6 +186,13 @@ export class AddProductController extends Controller {
       digitalProductFile: observableRef,
       revision: observable,
       update: action,
+      removeImage: action,
+      setCategory: action,
+      setBrand: action,
+      setUnlimitedQuantity: action,
+      setDigitalProductChoice: action,
+      setDigitalProductFile: action,
+      setPublish: action,
     });
   }
 
@@ -340,6 +347,37 @@ export class AddProductController extends Controller {
       const category = this.categoryList.find((c) => c.id === record.categoryID);
       if (category) this.selectedCategory = category;
     });
+  }
+
+  removeImage(index: number): void {
+    this.images.splice(index, 1);
+  }
+
+  setCategory(category: VendorCategoryModel): void {
+    this.selectedCategory = category;
+  }
+
+  setBrand(brand: BrandsModel): void {
+    this.selectedBrand = brand;
+  }
+
+  /** The "Available now" switch; turning it either way starts the count afresh. */
+  setUnlimitedQuantity(on: boolean): void {
+    this.unlimitedQuantity = on;
+    if (on) this.quantityController.clear();
+  }
+
+  setDigitalProductChoice(choice: string): void {
+    this.digitalProductChoice = choice;
+  }
+
+  setDigitalProductFile(file: XFile): void {
+    this.digitalProductFile = file;
+    this.digitalProductFileName = file.path.split('/').pop() ?? '';
+  }
+
+  setPublish(on: boolean): void {
+    this.isPublish = on;
   }
 
   async pickFile(source: ImageSource): Promise<void> {
