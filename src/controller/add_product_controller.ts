@@ -398,6 +398,27 @@ export class AddProductController extends Controller {
     }
   }
 
+  /**
+   * A variant's picture, picked and uploaded at once to "images/<variant id>.png"; a failed upload
+   * keeps the picture it had.
+   */
+  async pickVariantImage(variantId: string, source: ImageSource): Promise<void> {
+    const file = await ImagePickHelper.pickAndCrop(ImageCropPreset.free, source);
+    if (!file) return;
+    ShowToastDialog.showLoader('Uploading...');
+    try {
+      const url = await FireStoreUtils.uploadUserImageToFireStorage(file, variantId);
+      ShowToastDialog.closeLoader();
+      const variant = this.itemAttribute.variants?.find((v) => v.variantId === variantId);
+      if (variant) variant.variantImage = url;
+      this.update();
+    } catch (e) {
+      console.log(`AddProductController: variant picture upload failed: ${String(e)}`);
+      ShowToastDialog.closeLoader();
+      ShowToastDialog.showToast('Image upload failed');
+    }
+  }
+
   /** Uploads the picked photos in place; true when none is left a picked file. */
   private async uploadPhotos(): Promise<boolean> {
     for (let i = 0; i < this.images.length; i++) {

@@ -14,7 +14,7 @@ import { saveCheckToast, validateBasicInfo, validatePricing, type FieldErrors } 
 import { BasicInfoStep } from './basic_info_step';
 import { PricingStep } from './pricing_step';
 import { VariantsStep, useOptionInputs } from './variants_step';
-import { ExtrasStep } from './extras_step';
+import { ExtrasStep, useWithoutInput } from './extras_step';
 import { successGreen, TextButton, textColor } from './editor_blocks';
 
 const STEPS = [
@@ -82,6 +82,7 @@ export const AddProductScreen = observer(function AddProductScreen() {
   const isDirty = useRef(false);
   const mounted = useRef(true);
   const optionInputs = useOptionInputs();
+  const withoutInput = useWithoutInput();
 
   useEffect(() => {
     mounted.current = true;
@@ -179,7 +180,7 @@ export const AddProductScreen = observer(function AddProductScreen() {
         {currentStep === 0 && <BasicInfoStep {...stepProps} languageIndex={languageIndex} onLanguage={setLanguageIndex} />}
         {currentStep === 1 && <PricingStep {...stepProps} />}
         {currentStep === 2 && <VariantsStep {...stepProps} optionInputs={optionInputs} />}
-        {currentStep === 3 && <ExtrasStep {...stepProps} />}
+        {currentStep === 3 && <ExtrasStep {...stepProps} withoutInput={withoutInput} />}
       </main>
       <footer style={{ display: 'flex', justifyContent: 'center', gap: 12, padding: 16, borderTop: `1px solid ${cssColor(dark ? 0xff2c2c2c : AppThemeData.grey200)}`, background: cssColor(dark ? AppThemeData.darkSurface : AppThemeData.white) }}>
         {currentStep > 0 && (
