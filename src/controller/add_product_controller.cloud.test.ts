@@ -9,6 +9,9 @@ import { SectionModel } from '../models/section_model';
 import { UserModel } from '../models/user_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { ImagePickHelper } from '../utils/image_pick_helper';
+import { Attributes, ItemAttribute, Variants } from '../models/item_attribute';
+import { ProductSpecificationModel } from '../models/product_specification_model';
 import { AddProductController } from './add_product_controller';
 
 let tp: GatewayTestPlatform;
@@ -158,5 +161,74 @@ describe('saving', () => {
     c.onClose();
     expect(listRecord.toJson()).toEqual(before);
     expect(await FireStoreUtils.getProductById('P-leave')).toBeUndefined();
+  });
+});
+
+describe('variants and extras', () => {
+  it('a variant picture lands at images/<variant id>.png and a second one replaces it', async () => {
+    const c = await openEditor();
+    c.itemAttribute = new ItemAttribute({ attributes: [], variants: [new Variants({ variantId: 'VPIC001', variantSku: 'S' })] });
+    const second = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
+    vi.spyOn(ImagePickHelper, 'pickAndCrop')
+      .mockResolvedValueOnce(photo('first.png'))
+      .mockResolvedValueOnce(new XFile('blob:local/second.png', 'second.png', 'image/png', new Blob([second])));
+    await c.pickVariantImage('VPIC001', 'gallery');
+    const first = c.itemAttribute.variants![0].variantImage!;
+    expect(objectPath(first)).toBe('images/VPIC001.png');
+    expect(new Uint8Array(await (await fetch(first)).arrayBuffer())).toEqual(png);
+    await c.pickVariantImage('VPIC001', 'gallery');
+    const replaced = c.itemAttribute.variants![0].variantImage!;
+    expect(objectPath(replaced)).toBe('images/VPIC001.png');
+    expect(new Uint8Array(await (await fetch(replaced)).arrayBuffer())).toEqual(second);
+  });
+
+  it('a failed variant picture upload keeps the picture it had', async () => {
+    const c = await openEditor();
+    c.itemAttribute = new ItemAttribute({ attributes: [], variants: [new Variants({ variantId: 'VPIC002', variantSku: 'S', variantImage: 'https://x/old.png' })] });
+    const broken = new XFile('blob:local/broken.png', 'broken.png');
+    vi.spyOn(broken, 'blob').mockRejectedValue(new Error('unreadable'));
+    vi.spyOn(ImagePickHelper, 'pickAndCrop').mockResolvedValue(broken);
+    await c.pickVariantImage('VPIC002', 'camera');
+    expect(c.itemAttribute.variants![0].variantImage).toBe('https://x/old.png');
+    expect(toasts).toEqual(['Image upload failed']);
+  });
+
+  it('a draft stores attributes without options and variants without prices', async () => {
+    const c = await openEditor();
+    c.itemAttribute = new ItemAttribute({
+      attributes: [new Attributes({ attributeId: 'size', attributeOptions: [] }), new Attributes({ attributeId: 'colour', attributeOptions: ['Red'], attributeOptionsAr: ['Red'] })],
+      variants: [new Variants({ variantId: 'VD00001', variantSku: 'Red', variantSkuAr: 'Red', variantPrice: '', variantQuantity: '-1' })],
+    });
+    expect(await c.saveDraft()).toBe(true);
+    const [id] = await storedProducts();
+    expect((await getDoc(doc(tp.main.db, 'vendor_products', id))).data()!['item_attribute']).toEqual({
+      attributes: [
+        { attribute_id: 'size', attribute_options: [] },
+        { attribute_id: 'colour', attribute_options: ['Red'], attribute_options_ar: ['Red'] },
+      ],
+      variants: [{ variant_id: 'VD00001', variant_image: null, variant_price: '', variant_quantity: '-1', variant_sku: 'Red', variant_sku_ar: 'Red', is_active: true }],
+    });
+  });
+
+  it('the save fills a blank Arabic SKU and an add-on without an Arabic name', async () => {
+    const translator = {
+      ensureArabic: async (en: string | null | undefined, ar: string | null | undefined) => (ar && ar.trim() !== '' ? ar : en ? `ar:${en}` : ar),
+      ensureArabicList: async (en: readonly (string | null | undefined)[], ar: readonly (string | null | undefined)[]) => en.map((e, i) => (ar[i] && ar[i]!.trim() !== '' ? ar[i]! : `ar:${e}`)),
+    };
+    const c = new AddProductController({ arguments: () => undefined, close: () => undefined, translator });
+    c.onInit();
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    fillValid(c);
+    c.itemAttribute = new ItemAttribute({
+      attributes: [new Attributes({ attributeId: 'size', attributeOptions: ['S'] })],
+      variants: [new Variants({ variantId: 'VS00001', variantSku: 'S', variantSkuAr: '', variantPrice: '3' })],
+    });
+    c.addOnsList = [new ProductSpecificationModel({ label: 'Cheese', value: '1' })];
+    c.withoutOptionsList = [new ProductSpecificationModel({ label: 'Onions', labelAr: 'بصل', value: '' })];
+    expect(await c.saveDetails()).toBe(true);
+    const [id] = await storedProducts();
+    const stored = (await getDoc(doc(tp.main.db, 'vendor_products', id))).data()!;
+    expect((stored['item_attribute'] as { variants: { variant_sku_ar: string }[] }).variants[0].variant_sku_ar).toBe('ar:S');
+    expect(stored).toMatchObject({ addOnsTitle: ['Cheese'], addOnsTitle_ar: ['ar:Cheese'], addOnsPrice: ['1'], withoutOptions: ['Onions'], withoutOptions_ar: ['بصل'] });
   });
 });
