@@ -90,15 +90,41 @@ export function ToggleRow(props: { dark: boolean; accent: number; icon: string; 
     >
       <Icon name={props.icon} size={20} color={cssColor(props.accent)} />
       <span style={{ ...AppThemeData.semiBoldTextStyle(textColor(props.dark), 14), flex: 1 }}>{tr(props.label)}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="editor-switch"
-        aria-label={tr(props.label)}
-        checked={props.value}
-        onChange={(e) => props.onChanged(e.target.checked)}
-        style={{ accentColor: cssColor(props.accent), width: 40, height: 22 }}
-      />
+      <span style={{ position: 'relative', width: 40, height: 22, flex: 'none' }}>
+        <input
+          type="checkbox"
+          role="switch"
+          className="editor-switch"
+          aria-label={tr(props.label)}
+          checked={props.value}
+          onChange={(e) => props.onChanged(e.target.checked)}
+          style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
+        />
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 11,
+            background: cssColor(props.value ? props.accent : AppThemeData.grey400),
+            transition: 'background 150ms',
+            pointerEvents: 'none',
+          }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              top: 2,
+              insetInlineStart: props.value ? 20 : 2,
+              width: 18,
+              height: 18,
+              borderRadius: 9,
+              background: '#fff',
+              transition: 'inset-inline-start 150ms',
+            }}
+          />
+        </span>
+      </span>
     </label>
   );
 }
