@@ -278,8 +278,13 @@ export class AddProductController extends Controller {
 
     const args = this.deps.arguments();
     const given = (args as { productModel?: unknown } | undefined)?.productModel;
-    if (given instanceof ProductModel) this.fillFrom(editableCopy(given));
-    runInAction(() => (this.isLoading = false));
+    try {
+      if (given instanceof ProductModel) this.fillFrom(editableCopy(given));
+    } catch (e) {
+      console.log(`AddProductController: the product could not be opened: ${String(e)}`);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
   }
 
   private fillFrom(record: ProductModel): void {
