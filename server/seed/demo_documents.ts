@@ -403,6 +403,14 @@ export function demoCategory(): Fields {
   };
 }
 
+/** The attribute definitions a product's variants are made of, maintained by the platform's staff. */
+export function demoAttributes(): Fields[] {
+  return [
+    { id: 'demo-size', title: 'Size', title_ar: 'الحجم' },
+    { id: 'demo-colour', title: 'Colour', title_ar: 'اللون' },
+  ];
+}
+
 interface ProductSeed {
   id: string;
   name: string;

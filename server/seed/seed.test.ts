@@ -219,6 +219,8 @@ describe('seedPlatform on an in-memory platform', () => {
         vendorID: 'demo-store',
         active: true,
       });
+      expect((await getDoc(doc(db, 'vendor_attributes', 'demo-size'))).data()).toEqual({ id: 'demo-size', title: 'Size', title_ar: 'الحجم' });
+      expect((await getDoc(doc(db, 'vendor_attributes', 'demo-colour'))).data()).toEqual({ id: 'demo-colour', title: 'Colour', title_ar: 'اللون' });
       expect((await getDoc(doc(db, 'users', people.customerUid))).data()).toMatchObject({
         fcmToken: people.customerToken,
       });

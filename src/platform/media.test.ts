@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cropToJpeg } from './media';
+import { cropToJpeg, pickDocument } from './media';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -30,5 +30,33 @@ describe('cropToJpeg', () => {
     expect(file.mimeType).toBe('image/jpeg');
     expect(file.name).toMatch(/\.jpg$/);
     expect(await (await file.blob()).text()).toBe('jpeg');
+  });
+});
+
+describe('pickDocument', () => {
+  function chooses(file: File | undefined) {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      Object.defineProperty(this, 'files', { value: file ? [file] : [] });
+      this.dispatchEvent(new Event(file ? 'change' : 'cancel'));
+    });
+  }
+
+  it.each([
+    ['menu.PDF', 'picked'],
+    ['menu.exe', 'refused'],
+    ['menu', 'refused'],
+  ])('%s is %s', async (name, status) => {
+    chooses(new File([new Uint8Array(3)], name));
+    const picked = await pickDocument(['pdf', 'zip']);
+    expect(picked?.status).toBe(status);
+    if (picked?.status === 'picked') {
+      expect(picked.sizeBytes).toBe(3);
+      expect(picked.file.path.split('/').pop()).toBe(name);
+    }
+  });
+
+  it('gives nothing when the owner backs out', async () => {
+    chooses(undefined);
+    expect(await pickDocument(['pdf'])).toBeUndefined();
   });
 });

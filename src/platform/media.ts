@@ -122,3 +122,37 @@ export class ImagePicker {
     }
   }
 }
+
+/** A document the owner chose: the file and its size, or a refusal when its extension is not offered. */
+export type DocumentPick = { status: 'picked'; file: XFile; sizeBytes: number } | { status: 'refused'; name: string };
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * One file limited to the given extensions; undefined when the owner backs out. The input's
+ * accept list is only a hint to the chooser, so the extension is checked again here.
+ */
+export function pickDocument(extensions: readonly string[]): Promise<DocumentPick | undefined> {
+  const allowed = extensions.map((e) => e.toLowerCase());
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = allowed.map((e) => `.${e}`).join(',');
+    input.addEventListener(
+      'change',
+      () => {
+        const file = input.files?.[0];
+        if (!file) return resolve(undefined);
+        if (!allowed.includes(extensionOf(file.name))) return resolve({ status: 'refused', name: file.name });
+        const url = URL.createObjectURL(file);
+        resolve({ status: 'picked', file: new XFile(`${url}/${file.name}`, file.name, file.type, file), sizeBytes: file.size });
+      },
+      { once: true },
+    );
+    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.click();
+  });
+}

@@ -1,5 +1,5 @@
 // Products of the store and the platform's catalogue reference lists.
-import { collection, deleteDoc, doc, getDocs, query, setDoc, where } from '../../platform/cloud';
+import { collection, deleteDoc, doc, getDocs, query, runTransaction, setDoc, where } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { ProductModel } from '../../models/product_model';
 import { BrandsModel } from '../../models/brands_model';
@@ -52,9 +52,55 @@ export function setProduct(product: ProductModel): Promise<boolean> {
   );
 }
 
-/** The editor's save replaces the whole document. */
-export function updateProduct(product: ProductModel): Promise<boolean> {
-  return productWrite('updateProduct', product, (id) => setDoc(doc(fireStore(), 'vendor_products', id), product.toJson()));
+/** Kept up to date by the customer and order apps; the editor's copy is only what it read at opening. */
+const COUNTERS_OF_OTHER_APPS = ['reviewsSum', 'reviewsCount', 'soldCount'] as const;
+
+/** How many fresh ids a new product may draw before the save gives up. */
+const ID_DRAWS = 5;
+
+function isPermissionDenied(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied';
+}
+
+export interface UpdateProductOptions {
+  /** A product that is not stored yet: its id must not name a stored document. */
+  isNew?: boolean;
+}
+
+/**
+ * The editor's save replaces the whole document, read first in the same transaction: the other
+ * apps' counters are taken from the stored document, and a new product whose short id is taken
+ * (by any store) draws another one instead of replacing that product.
+ */
+export function updateProduct(product: ProductModel, options: UpdateProductOptions = {}): Promise<boolean> {
+  return productWrite('updateProduct', product, async () => {
+    const db = fireStore();
+    for (let draw = 1; ; draw++) {
+      const target = doc(db, 'vendor_products', product.id!);
+      const written = await runTransaction(db, async (tx) => {
+        let stored;
+        try {
+          stored = await tx.get(target);
+        } catch (e) {
+          // Another store's product cannot be read by this store: for a new product that means taken.
+          if (options.isNew && isPermissionDenied(e)) return false;
+          throw e;
+        }
+        if (options.isNew && stored.exists()) return false;
+        const json = product.toJson();
+        const current = (stored.exists() ? stored.data() : undefined) ?? {};
+        for (const key of COUNTERS_OF_OTHER_APPS) {
+          if (key in current) json[key] = current[key];
+          else delete json[key];
+        }
+        tx.set(target, json);
+        return true;
+      });
+      if (written) return;
+      if (draw >= ID_DRAWS) throw new Error(`no free product id after ${draw} draws`);
+      product.id = Constant.generateShortId();
+    }
+  });
 }
 
 export function deleteProduct(product: ProductModel): Promise<boolean> {

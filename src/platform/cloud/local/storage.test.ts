@@ -191,3 +191,14 @@ describe('size limit', () => {
     await expect(uploadBytes(ref(getStorage(a), 'tests/fits.bin'), new Uint8Array(1000))).resolves.toBeDefined();
   });
 });
+
+describe('the bucket of a reference', () => {
+  const storageOf = (options: { projectId: string; storageBucket: string }) => ({ app: { options } }) as unknown as Parameters<typeof ref>[0];
+  it.each([
+    [{ projectId: 'p', storageBucket: 'b.example' }, 'b.example'],
+    [{ projectId: 'p', storageBucket: '' }, 'p.appspot.com'],
+    [{ projectId: '', storageBucket: '' }, 'local.appspot.com'],
+  ])('%j → %s', (options, want) => {
+    expect(ref(storageOf(options), '/images/x.png')).toMatchObject({ bucket: want, fullPath: 'images/x.png' });
+  });
+});

@@ -72,7 +72,9 @@ export function ref(storage: FirebaseStorage, path = ''): StorageReference {
     .split('/')
     .filter((s) => s !== '')
     .join('/');
-  const bucket = storage.app.options.storageBucket || `${storage.app.options.projectId}.appspot.com`;
+  // A local build names no project; its files still need a bucket the platform accepts.
+  const project = storage.app.options.projectId || 'local';
+  const bucket = storage.app.options.storageBucket || `${project}.appspot.com`;
   return { storage, bucket, fullPath, name: fullPath.slice(fullPath.lastIndexOf('/') + 1) };
 }
 
