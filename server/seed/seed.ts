@@ -5,6 +5,7 @@ import { createAccount, findAccountByEmail, setPassword } from '../auth';
 import { autoId } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { Write } from '../../src/platform/cloud/wire/writes';
+import { LOCAL_PLATFORM_BUCKET } from '../../src/platform/cloud/wire/protocol';
 import {
   DEMO_STORE_ID,
   RINGTONE_OBJECT,
@@ -29,7 +30,7 @@ import { PushStore } from '../push/push_store';
 import { openDocuments, openSignedIn, postAsUser, putObject, storageDirOf, type DocumentAccess } from './platform_access';
 import { orderRingtoneWav } from './ringtone';
 
-export const DEMO_BUCKET = 'zestora-demo.appspot.com';
+export const DEMO_BUCKET = LOCAL_PLATFORM_BUCKET;
 
 export interface SeedSettings {
   dataDir: string;
