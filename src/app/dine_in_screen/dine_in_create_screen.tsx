@@ -10,6 +10,8 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { shownTimeText, storedTimeText } from '../../utils/dine_in_time';
 import { showTimePicker } from '../../widget/time_picker_dialog';
+import { ScreenHeader } from '../../widget/screen_header';
+import { ToggleSwitch } from '../../widget/toggle_switch';
 import { Icon } from '../Home_screen/widgets/icon';
 import './dine_in_create_screen.css';
 
@@ -77,12 +79,7 @@ export const DineInCreateScreen = observer(function DineInCreateScreen() {
   const symbol = Constant.currentCurrency?.symbol ?? '$';
   return (
     <div className={`dine-in-create${dark ? ' dark' : ''}`}>
-      <header className="dine-in-header">
-        <button type="button" className="dine-in-back" aria-label={tr('Back')} onClick={() => Nav.back()}>
-          <Icon name="arrow_back" size={24} />
-        </button>
-        <h1 className="dine-in-title">{tr('Add Dine In')}</h1>
-      </header>
+      <ScreenHeader title="Add Dine In" />
       {c.isLoading ? (
         <div className="dine-in-loading">
           <ZestoraLoader size={48} />
@@ -92,14 +89,7 @@ export const DineInCreateScreen = observer(function DineInCreateScreen() {
           <div className="dine-in-body">
             <div className="dine-in-card dine-in-active">
               <span>{tr('Active')}</span>
-              <input
-                type="checkbox"
-                role="switch"
-                className="dine-in-switch"
-                aria-label={tr('Active')}
-                checked={c.isActive}
-                onChange={(e) => c.setActive(e.target.checked)}
-              />
+              <ToggleSwitch label="Active" checked={c.isActive} onChange={(on) => c.setActive(on)} />
             </div>
             <div className="dine-in-upload">
               <Icon name="folder_open" size={40} />
