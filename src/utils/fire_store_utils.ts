@@ -31,6 +31,7 @@ import {
   updateProduct,
 } from './fire_store_utils/catalogue';
 import {
+  createCoupon,
   deleteCoupon,
   firebaseCreateAdvertisement,
   getAdvertisement,
@@ -124,6 +125,7 @@ export class FireStoreUtils {
   // Promotions and the story
   static readonly setCoupon = setCoupon;
   static readonly getOffer = getOffer;
+  static readonly createCoupon = createCoupon;
   static readonly deleteCoupon = deleteCoupon;
   static readonly firebaseCreateAdvertisement = firebaseCreateAdvertisement;
   static readonly getAdvertisement = getAdvertisement;

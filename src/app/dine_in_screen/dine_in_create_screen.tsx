@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { Nav, tr, useController } from '../../platform/state';
-import type { ImageSource } from '../../platform/media';
 import { Constant } from '../../constant/constant';
 import { DineInCreateController, type MenuPhoto } from '../../controller/dine_in_create_controller';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
@@ -10,31 +9,15 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { shownTimeText, storedTimeText } from '../../utils/dine_in_time';
 import { showTimePicker } from '../../widget/time_picker_dialog';
+import { ImageSourceSheet } from '../../widget/image_source_sheet';
 import { ScreenHeader } from '../../widget/screen_header';
 import { ToggleSwitch } from '../../widget/toggle_switch';
 import { Icon } from '../Home_screen/widgets/icon';
 import './dine_in_create_screen.css';
 
-/** "Please Select": camera or gallery; the sheet closes once a photo was taken. */
+/** "Please Select": camera or gallery. */
 export function buildBottomSheet(controller: DineInCreateController) {
-  const choose = async (source: ImageSource) => {
-    if (await controller.pickFile(source)) Nav.back();
-  };
-  return (
-    <div className="dine-in-sheet">
-      <h3 className="dine-in-sheet-title">{tr('Please Select')}</h3>
-      <div className="dine-in-sheet-choices">
-        <button type="button" className="dine-in-sheet-choice" onClick={() => void choose('camera')}>
-          <Icon name="photo_camera" size={32} />
-          <span>{tr('Camera')}</span>
-        </button>
-        <button type="button" className="dine-in-sheet-choice" onClick={() => void choose('gallery')}>
-          <Icon name="photo_library" size={32} />
-          <span>{tr('Gallery')}</span>
-        </button>
-      </div>
-    </div>
-  );
+  return <ImageSourceSheet pick={(source) => controller.pickFile(source)} />;
 }
 
 const Thumbnail = observer(function Thumbnail({ photo, onRemove }: { photo: MenuPhoto; onRemove: () => void }) {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Nav, tr } from '../../platform/state';
+import { OfferScreen } from '../offer_screens/offer_screen';
 import { SpecialDiscountScreen } from '../special_discount_screen/special_discount_screen';
 import { WorkingHoursScreen } from '../working_hours_screen/working_hours_screen';
 import { Constant } from '../../constant/constant';
@@ -41,6 +42,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const withStore = clearedWithStore();
   const entries: [string, () => void][] = [];
   if (withStore && Constant.selectedSection?.serviceTypeFlag !== 'ecommerce-service') entries.push(['Working Hours', () => void Nav.to(WorkingHoursScreen)]);
+  if (withStore) entries.push(['Offers', () => void Nav.to(OfferScreen)]);
   if (withStore && Constant.specialDiscountOfferEnabled) entries.push(['Special Discounts', () => void Nav.to(SpecialDiscountScreen)]);
   return (
     <div style={{ padding: 16 }}>
