@@ -7,13 +7,15 @@ import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
-import { loginLines, moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv } from './seed/seed';
+import { bookTable, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
   (no command)              run the platform alone (no app build), seeding a fresh data folder
   seed                      write the demo store, its owner and the settings (once per data folder)
   place-order [--wallet]    place a customer order at the demo store (cash, or paid from the wallet); prints its id
   move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
+  book-table [--in <min>]   book a table for two at the demo store as the demo customer, <min> minutes ahead (default 120); prints its id
+  move-booking <id> <status>  move a booking as the customer app would, e.g. move-booking AbC123 "Order Cancelled"
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
@@ -55,7 +57,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -83,6 +85,26 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         }
         await moveOrder(db, settings, id, status);
         out(`Order ${id} is now "${status}".`);
+        return 0;
+      }
+      case 'book-table': {
+        const at = rest.indexOf('--in');
+        const minutes = at >= 0 ? Number(rest[at + 1]) : 120;
+        if (!Number.isFinite(minutes)) {
+          out('Usage: npm run platform -- book-table [--in <minutes>]');
+          return 2;
+        }
+        out(await bookTable(db, settings, minutes));
+        return 0;
+      }
+      case 'move-booking': {
+        const [id, status] = rest;
+        if (!id || !status) {
+          out('Usage: npm run platform -- move-booking <booking id> "<status>"');
+          return 2;
+        }
+        await moveBooking(db, settings, id, status);
+        out(`Booking ${id} is now "${status}".`);
         return 0;
       }
       case 'outbox': {

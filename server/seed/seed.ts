@@ -5,6 +5,7 @@ import { createAccount, findAccountByEmail, setPassword } from '../auth';
 import { autoId } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { Write } from '../../src/platform/cloud/wire/writes';
+import { LOCAL_PLATFORM_BUCKET } from '../../src/platform/cloud/wire/protocol';
 import {
   DEMO_STORE_ID,
   RINGTONE_OBJECT,
@@ -24,12 +25,13 @@ import {
   type DemoPeople,
 } from './demo_documents';
 import { ORDER_STATUSES, customerOrder, driverMove, type PaymentMethod } from './demo_orders';
+import { BOOKING_STATUSES, customerBooking } from './demo_bookings';
 import type { PlatformContext } from '../platform_context';
 import { PushStore } from '../push/push_store';
 import { openDocuments, openSignedIn, postAsUser, putObject, storageDirOf, type DocumentAccess } from './platform_access';
 import { orderRingtoneWav } from './ringtone';
 
-export const DEMO_BUCKET = 'zestora-demo.appspot.com';
+export const DEMO_BUCKET = LOCAL_PLATFORM_BUCKET;
 
 export interface SeedSettings {
   dataDir: string;
@@ -336,5 +338,30 @@ export async function moveOrder(
       ([k, v]): [string[], Fields[string]] => [[k], v],
     );
     await docs.commit([{ op: 'update', path, fields }]);
+  });
+}
+
+/** Books a table at the demo store as the demo customer, `inMinutes` from now; returns its id. */
+export async function bookTable(db: Database.Database, s: SeedSettings, inMinutes: number): Promise<string> {
+  return withDocuments(db, s, 'customer', async (docs, p) => {
+    const [store, customer] = await Promise.all([docs.get(`vendors/${DEMO_STORE_ID}`), docs.get(`users/${p.customerUid}`)]);
+    if (!store || !customer)
+      throw new Error('The demo store or customer is missing: run npm run platform -- reset --yes, then seed');
+    const id = autoId();
+    await docs.commit(sets([[`booked_table/${id}`, customerBooking(id, store, customer, Timestamp.now(), inMinutes)]]));
+    return id;
+  });
+}
+
+/** Moves a booking to a status as the customer app would (a cancellation, say). */
+export async function moveBooking(db: Database.Database, s: SeedSettings, bookingId: string, status: string): Promise<void> {
+  if (!(BOOKING_STATUSES as readonly string[]).includes(status)) {
+    throw new Error(`Unknown status ${JSON.stringify(status)}; one of: ${BOOKING_STATUSES.map((x) => `"${x}"`).join(', ')}`);
+  }
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(bookingId)) throw new Error(`Not a booking id: ${JSON.stringify(bookingId)}`);
+  await withDocuments(db, s, 'customer', async (docs) => {
+    const path = `booked_table/${bookingId}`;
+    if (!(await docs.get(path))) throw new Error(`No booking ${bookingId}`);
+    await docs.commit([{ op: 'update', path, fields: [[['status'], status]] }]);
   });
 }

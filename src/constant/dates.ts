@@ -36,3 +36,18 @@ export function checkScheduleTime(dateTime: Date, notifyTime: string, timeUnit: 
       return subMinutes(dateTime, 1);
   }
 }
+
+/** A calendar day as the coupon editor shows it, "MMM dd, yyyy", with the interface language's month names. */
+export function formatDay(date: Date, languageCode: string): string {
+  return formatIn(date, 'MMM dd, yyyy', languageCode);
+}
+
+/** A month's title in a calendar, "MMMM yyyy". */
+export function formatMonth(date: Date, languageCode: string): string {
+  return formatIn(date, 'MMMM yyyy', languageCode);
+}
+
+/** A weekday's short name in a calendar's head. */
+export function formatWeekday(date: Date, languageCode: string): string {
+  return formatIn(date, 'EEEEEE', languageCode);
+}

@@ -91,8 +91,8 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,255 English and 1,318 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1255);
+  it('hold 1,256 English and 1,318 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1256);
     expect(Object.keys(ar)).toHaveLength(1318);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { isLogin } from './fire_store_utils/sign_in_state';
 import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateUser } from './fire_store_utils/users';
 import { getAvalibleDrivers } from './fire_store_utils/drivers';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
-import { firebaseCreateNewVendor, getVendorById, updateVendor } from './fire_store_utils/vendors';
+import { firebaseCreateNewVendor, getVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
 import { getLinkedComboOrder, getOrderByOrderId, updateOrder } from './fire_store_utils/orders';
 import {
   deleteCashbackRedeem,
@@ -16,7 +16,7 @@ import {
   setWalletTransaction,
   updateUserWallet,
 } from './fire_store_utils/wallet';
-import { getDineInBooking, getOrderReviewsByID, setBookedOrder } from './fire_store_utils/bookings';
+import { answerBooking, getDineInBooking, getOrderReviewsByID, setBookedOrder } from './fire_store_utils/bookings';
 import { restaurantVendorWalletSet } from './fire_store_utils/store_credit';
 import {
   deleteProduct,
@@ -31,6 +31,7 @@ import {
   updateProduct,
 } from './fire_store_utils/catalogue';
 import {
+  createCoupon,
   deleteCoupon,
   firebaseCreateAdvertisement,
   getAdvertisement,
@@ -85,6 +86,7 @@ export class FireStoreUtils {
   static readonly getVendorById = getVendorById;
   static readonly firebaseCreateNewVendor = firebaseCreateNewVendor;
   static readonly updateVendor = updateVendor;
+  static readonly updateVendorKeys = updateVendorKeys;
 
   /** The settings documents into the process-wide values; loaded on demand, it pulls in the theme and audio. */
   static async getSettings(): Promise<void> {
@@ -102,6 +104,7 @@ export class FireStoreUtils {
   static readonly getWithdrawHistory = getWithdrawHistory;
   static readonly deleteCashbackRedeem = deleteCashbackRedeem;
   static readonly getDineInBooking = getDineInBooking;
+  static readonly answerBooking = answerBooking;
   static readonly setBookedOrder = setBookedOrder;
   static readonly getOrderReviewsByID = getOrderReviewsByID;
   /** The order desk's store credit (see store_credit.ts). */
@@ -122,6 +125,7 @@ export class FireStoreUtils {
   // Promotions and the story
   static readonly setCoupon = setCoupon;
   static readonly getOffer = getOffer;
+  static readonly createCoupon = createCoupon;
   static readonly deleteCoupon = deleteCoupon;
   static readonly firebaseCreateAdvertisement = firebaseCreateAdvertisement;
   static readonly getAdvertisement = getAdvertisement;

@@ -5,8 +5,8 @@ import { Constant } from '../../constant/constant';
 import { placeholderScreen } from '../placeholder_screen';
 
 // Taken by the verification and store-creation screens once they are built.
-const VerificationScreen = placeholderScreen('Document Verification');
-const AddRestaurantScreen = placeholderScreen('Add Store');
+export const VerificationScreen = placeholderScreen('Document Verification');
+export const AddRestaurantScreen = placeholderScreen('Add Store');
 
 function Notice(props: { title: string; text: string; action: string; onAction: () => void }) {
   return (

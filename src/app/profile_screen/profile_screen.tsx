@@ -1,4 +1,8 @@
+import { observer } from 'mobx-react-lite';
 import { Nav, tr } from '../../platform/state';
+import { OfferScreen } from '../offer_screens/offer_screen';
+import { SpecialDiscountScreen } from '../special_discount_screen/special_discount_screen';
+import { WorkingHoursScreen } from '../working_hours_screen/working_hours_screen';
 import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { AudioPlayerService } from '../../service/audio_player_service';
@@ -26,15 +30,34 @@ export async function logout(): Promise<void> {
   void Nav.offAll(LoginScreen);
 }
 
+/** Verification is not holding the store back and the owner has a store. */
+function clearedWithStore(): boolean {
+  const user = Constant.currentUser;
+  const cleared = !(Constant.isStoreVerification && user?.isDocumentVerify === false);
+  return cleared && (user?.vendorID ?? '') !== '';
+}
+
 /** The Profile tab; the full profile menu takes this place. */
-export function ProfileScreen() {
+export const ProfileScreen = observer(function ProfileScreen() {
+  const withStore = clearedWithStore();
+  const entries: [string, () => void][] = [];
+  if (withStore && Constant.selectedSection?.serviceTypeFlag !== 'ecommerce-service') entries.push(['Working Hours', () => void Nav.to(WorkingHoursScreen)]);
+  if (withStore) entries.push(['Offers', () => void Nav.to(OfferScreen)]);
+  if (withStore && Constant.specialDiscountOfferEnabled) entries.push(['Special Discounts', () => void Nav.to(SpecialDiscountScreen)]);
   return (
     <div style={{ padding: 16 }}>
       <h1 style={{ fontSize: 18 }}>{tr('Profile')}</h1>
       <p>{Constant.currentUser?.email}</p>
+      {entries.map(([title, open]) => (
+        <p key={title}>
+          <button type="button" className="profile-entry" onClick={open}>
+            {tr(title)}
+          </button>
+        </p>
+      ))}
       <button type="button" onClick={() => void logout()}>
         {tr('Log out')}
       </button>
     </div>
   );
-}
+});

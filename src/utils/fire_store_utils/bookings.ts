@@ -1,8 +1,9 @@
 // Table reservations of the store and the reviews of its products.
-import { collection, doc, getDocs, orderBy, query, setDoc, Timestamp, where } from '../../platform/cloud';
+import { collection, doc, getDocs, orderBy, query, runTransaction, setDoc, Timestamp, where } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { DineInBookingModel } from '../../models/dine_in_booking_model';
 import { RatingModel } from '../../models/rating_model';
+import { textOf } from '../../models/json_readers';
 import { decodeEach, errorText, fireStore, isDocumentId, log } from './gateway_core';
 
 /** Upcoming (after now) or past (before now) reservations, latest first. */
@@ -36,6 +37,34 @@ export async function setBookedOrder(booking: DineInBookingModel): Promise<boole
   } catch (e) {
     log(`setBookedOrder failed: ${errorText(e)}`);
     return false;
+  }
+}
+
+export type BookingAnswerOutcome = 'written' | 'missing' | 'moved' | 'failed';
+
+/**
+ * The owner's answer to a booking: "status" alone, and only while the stored status is still the
+ * one the card showed, so a booking the customer cancelled meanwhile is never turned into an answer.
+ */
+export async function answerBooking(
+  bookingId: string | undefined,
+  shownStatus: string | undefined,
+  status: string,
+): Promise<BookingAnswerOutcome> {
+  if (!isDocumentId(bookingId)) return 'missing';
+  const db = fireStore();
+  try {
+    return await runTransaction(db, async (tx) => {
+      const ref = doc(db, 'booked_table', bookingId);
+      const snap = await tx.get(ref);
+      if (!snap.exists()) return 'missing';
+      if ((textOf(snap.data()?.['status']) ?? '') !== (shownStatus ?? '')) return 'moved';
+      tx.update(ref, { status });
+      return 'written';
+    });
+  } catch (e) {
+    log(`answerBooking failed for ${bookingId}: ${errorText(e)}`);
+    return 'failed';
   }
 }
 

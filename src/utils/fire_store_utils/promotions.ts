@@ -4,6 +4,7 @@ import { Constant } from '../../constant/constant';
 import { CouponModel } from '../../models/coupon_model';
 import { AdvertisementModel } from '../../models/advertisement_model';
 import { decodeEach, errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
+import { createWithShortId } from './create_only';
 
 async function couponWrite(operation: string, coupon: CouponModel, write: (id: string) => Promise<void>): Promise<boolean> {
   try {
@@ -18,6 +19,15 @@ async function couponWrite(operation: string, coupon: CouponModel, write: (id: s
 
 export function setCoupon(coupon: CouponModel): Promise<boolean> {
   return couponWrite('setCoupon', coupon, (id) => setDoc(doc(fireStore(), 'coupons', id), coupon.toJson()));
+}
+
+/**
+ * A new coupon under a fresh short id, never replacing another store's; the coupon takes the id.
+ * Raises when the write fails.
+ */
+export async function createCoupon(coupon: CouponModel, newId?: () => string): Promise<CouponModel> {
+  coupon.id = await createWithShortId('coupons', (id) => new CouponModel({ ...coupon, id }).toJson(), newId);
+  return coupon;
 }
 
 /** A coupon already gone counts as deleted. */

@@ -1,8 +1,9 @@
 // The store record: its reads, the first store of an owner, and its updates.
-import { collection, doc, setDoc, writeBatch } from '../../platform/cloud';
+import { collection, doc, setDoc, updateDoc, writeBatch } from '../../platform/cloud';
+import type { JsonMap } from '../../models/json_readers';
 import { Constant } from '../../constant/constant';
 import { VendorModel } from '../../models/vendor_model';
-import { fireStore, invalidIdError, isDocumentId, signedInUid } from './gateway_core';
+import { errorText, fireStore, invalidIdError, isDocumentId, log, signedInUid } from './gateway_core';
 import { readRecordOrNothing } from './single_read';
 
 export function getVendorById(vendorId: string): Promise<VendorModel | undefined> {
@@ -48,4 +49,20 @@ export async function updateVendor(vendor: VendorModel): Promise<VendorModel> {
   await setDoc(doc(fireStore(), 'vendors', vendor.id), vendor.toJson(), { merge: true });
   Constant.adminCommission = vendor.adminCommission;
   return vendor;
+}
+
+/**
+ * Writes only the named keys of an existing store: a screen that edits a few values must not put
+ * back the rest of a copy read earlier (the online switch, the plan count, staff changes).
+ * False when the store does not exist or the write fails.
+ */
+export async function updateVendorKeys(vendorId: string | undefined, keys: JsonMap): Promise<boolean> {
+  try {
+    if (!isDocumentId(vendorId)) throw invalidIdError('updateVendorKeys', vendorId);
+    await updateDoc(doc(fireStore(), 'vendors', vendorId), keys);
+    return true;
+  } catch (e) {
+    log(`updateVendorKeys failed: ${errorText(e)}`);
+    return false;
+  }
 }

@@ -15,6 +15,7 @@ import {
   type UploadTaskSnapshot,
 } from './storage';
 import { startTestPlatform, type TestPlatform } from './test_platform';
+import { LOCAL_PLATFORM_BUCKET } from '../wire/protocol';
 
 let tp: TestPlatform;
 let app: CloudApp;
@@ -197,7 +198,7 @@ describe('the bucket of a reference', () => {
   it.each([
     [{ projectId: 'p', storageBucket: 'b.example' }, 'b.example'],
     [{ projectId: 'p', storageBucket: '' }, 'p.appspot.com'],
-    [{ projectId: '', storageBucket: '' }, 'local.appspot.com'],
+    [{ projectId: '', storageBucket: '' }, LOCAL_PLATFORM_BUCKET],
   ])('%j → %s', (options, want) => {
     expect(ref(storageOf(options), '/images/x.png')).toMatchObject({ bucket: want, fullPath: 'images/x.png' });
   });

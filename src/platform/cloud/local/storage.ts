@@ -1,4 +1,5 @@
 // File storage of the local platform, shaped like the modular Firebase storage API.
+import { LOCAL_PLATFORM_BUCKET } from '../wire/protocol';
 import { localApp, type CloudApp } from './app';
 import { getAuth, getIdToken } from './auth';
 
@@ -72,9 +73,9 @@ export function ref(storage: FirebaseStorage, path = ''): StorageReference {
     .split('/')
     .filter((s) => s !== '')
     .join('/');
-  // A local build names no project; its files still need a bucket the platform accepts.
-  const project = storage.app.options.projectId || 'local';
-  const bucket = storage.app.options.storageBucket || `${project}.appspot.com`;
+  const { storageBucket, projectId } = storage.app.options;
+  // A local build carries no Firebase settings: its files go to the platform's own bucket.
+  const bucket = storageBucket || (projectId ? `${projectId}.appspot.com` : LOCAL_PLATFORM_BUCKET);
   return { storage, bucket, fullPath, name: fullPath.slice(fullPath.lastIndexOf('/') + 1) };
 }
 

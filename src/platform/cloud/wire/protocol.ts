@@ -32,3 +32,6 @@ export interface WireDoc {
   version: number;
   updateTime?: { s: number; n: number };
 }
+
+/** The platform's storage bucket, used when an app is built without one of its own. */
+export const LOCAL_PLATFORM_BUCKET = 'zestora-demo.appspot.com';
