@@ -15,7 +15,8 @@ const IDLE_MS = 350;
 /** Latitude clamped to the poles, longitude wrapped into [-180, 180), as the map keeps its points. */
 export function normalisePoint(latitude: number, longitude: number): MapPoint {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Wrapping a longitude already in range would only add rounding error.
+  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 

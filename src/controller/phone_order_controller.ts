@@ -27,6 +27,11 @@ const DEBOUNCE_MS = 300;
 /** Where the map opens when neither a point nor the store's own location is known: Beirut. */
 const FALLBACK_START = { latitude: 33.8938, longitude: 35.5018 };
 
+/** The store of the open dashboard; an empty record when none is open. */
+function dashboardStore(): VendorModel {
+  return Get.isRegistered(DashBoardController) ? Get.find(DashBoardController).vendorModel : new VendorModel();
+}
+
 /** A stored amount's text as a number; unreadable text counts as 0. */
 function amount(text: string | undefined): number {
   const n = Number.parseFloat(text ?? '');
@@ -64,7 +69,10 @@ export class PhoneOrderController extends Controller {
   private ownLandmarkText?: string;
   private readonly stopWatchingLandmark: () => void;
 
-  constructor(private readonly screens: PhoneOrderScreens) {
+  constructor(
+    private readonly screens: PhoneOrderScreens,
+    private readonly currentStore: () => VendorModel = dashboardStore,
+  ) {
     super();
     makeObservable<PhoneOrderController, 'clearPoint'>(this, {
       cardExpanded: observable,
@@ -109,9 +117,8 @@ export class PhoneOrderController extends Controller {
     this.stopWatchingLandmark();
   }
 
-  /** The store of the open dashboard; an empty record when none is open. */
   get store(): VendorModel {
-    return Get.isRegistered(DashBoardController) ? Get.find(DashBoardController).vendorModel : new VendorModel();
+    return this.currentStore();
   }
 
   get customerComplete(): boolean {
