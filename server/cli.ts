@@ -6,13 +6,14 @@ import { PushStore } from './push/push_store';
 import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb, platformRunning } from './seed/platform_access';
-import { loginLines, moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv } from './seed/seed';
+import { loginLines, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
   (no command)              run the platform alone (no app build), seeding a fresh data folder
   seed                      write the demo store, its owner and the settings (once per data folder)
   place-order [--wallet]    place a customer order at the demo store (cash, or paid from the wallet); prints its id
   move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
+  set-map-key <key>         set the Google map key the app uses for place search and the map pin
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
@@ -54,7 +55,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'set-map-key', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -82,6 +83,16 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         }
         await moveOrder(db, settings, id, status);
         out(`Order ${id} is now "${status}".`);
+        return 0;
+      }
+      case 'set-map-key': {
+        const [key] = rest;
+        if (key === undefined) {
+          out('Usage: npm run platform -- set-map-key <key>');
+          return 2;
+        }
+        await setMapKey(db, settings, key);
+        out('The map key is set.');
         return 0;
       }
       case 'outbox': {

@@ -93,7 +93,7 @@ const LocationBox = observer(function LocationBox({ c }: { c: PhoneOrderControll
   return (
     <div className="location-error" role="alert" style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 10, marginBottom: 10, background: cssColor(withOpacity(red, 0.1)) }}>
       <Icon name="error" size={18} color={cssColor(red)} />
-      <span style={AppThemeData.regularTextStyle(13, red)}>{tr(c.locationError)}</span>
+      <span className="location-error-text" style={AppThemeData.regularTextStyle(13, red)}>{tr(c.locationError)}</span>
     </div>
   );
 });
