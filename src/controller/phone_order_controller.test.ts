@@ -31,7 +31,7 @@ function deferredAnswers() {
 }
 
 const store = new VendorModel({ id: 's1', latitude: 33.9, longitude: 35.5 });
-const noScreens: PhoneOrderScreens = { pickOnMap: async () => undefined };
+const noScreens: PhoneOrderScreens = { pickOnMap: async () => undefined, productOptions: async () => undefined };
 
 function controller(screens = noScreens, s = store): PhoneOrderController {
   const c = new PhoneOrderController(screens, () => s);
@@ -218,7 +218,7 @@ describe('the map pin', () => {
     ['Beirut, without a store location', new VendorModel({ latitude: 34.1 }), { latitude: 34.1, longitude: 35.5018 }],
   ])('starts at %s and applies the pick', async (_, s, want) => {
     const pickOnMap = vi.fn<PhoneOrderScreens['pickOnMap']>().mockResolvedValue({ latitude: 33.95, longitude: 35.5, address: 'Pinned St' });
-    const c = controller({ pickOnMap }, s);
+    const c = controller({ ...noScreens, pickOnMap }, s);
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
     c.landmark.setText('typed');
     await vi.advanceTimersByTimeAsync(0);

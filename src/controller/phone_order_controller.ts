@@ -16,6 +16,14 @@ import { FormController } from '../themes/form_scope';
 /** The map page the screen opens for a pin; the screen that creates the controller supplies it. */
 export interface PhoneOrderScreens {
   pickOnMap(start: { latitude: number; longitude: number; address: string }): Promise<PickedLocation | undefined>;
+  /** The options sheet for one product: the built line, or nothing when dismissed. */
+  productOptions(product: ProductModel, storeId: string, editing?: CartProductModel): Promise<CartProductModel | undefined>;
+}
+
+/** The product's id: a line id up to its first "~". */
+export function baseProductId(lineId: string): string {
+  const cut = lineId.indexOf('~');
+  return cut < 0 ? lineId : lineId.slice(0, cut);
 }
 
 export const DETAILS_MISSING = "Couldn't load that location's details. Try another suggestion.";
@@ -92,6 +100,8 @@ export class PhoneOrderController extends Controller {
       customerComplete: computed,
       itemCount: computed,
       subTotal: computed,
+      filteredProducts: computed,
+      deleteLine: action,
       setCardExpanded: action,
       calculateDeliveryCharge: action,
       clearPoint: action,
@@ -133,6 +143,37 @@ export class PhoneOrderController extends Controller {
   /** The goods: (price + extras) × quantity over the lines; no fee, tax or discount. */
   get subTotal(): number {
     return this.cart.reduce((sum, line) => sum + (amount(line.price) + amount(line.extrasPrice)) * (line.quantity ?? 0), 0);
+  }
+
+  /** The products whose name or Arabic name holds the trimmed search, case ignored; all for none. */
+  get filteredProducts(): ProductModel[] {
+    const q = this.search.text.trim().toLowerCase();
+    if (q === '') return this.products;
+    return this.products.filter((p) => (p.name ?? '').toLowerCase().includes(q) || (p.nameAr ?? '').toLowerCase().includes(q));
+  }
+
+  /** A new line at the end, or the line at `editIndex` replaced; a dismissed sheet changes nothing. */
+  async openProductOptions(product: ProductModel, { editIndex }: { editIndex?: number } = {}): Promise<void> {
+    const editing = editIndex === undefined ? undefined : this.cart[editIndex];
+    const line = await this.screens.productOptions(product, this.store.id ?? '', editing);
+    if (!line || this.isClosed) return;
+    runInAction(() => {
+      const next = [...this.cart];
+      if (editIndex === undefined) next.push(line);
+      else next[editIndex] = line;
+      this.cart = next;
+    });
+  }
+
+  /** Opens the line's product again; a product that is no longer loaded leaves the line as it is. */
+  async editLine(index: number): Promise<void> {
+    const wanted = baseProductId(this.cart[index]?.id ?? '');
+    const product = this.products.find((p) => (p.id ?? '') === wanted);
+    if (product) await this.openProductOptions(product, { editIndex: index });
+  }
+
+  deleteLine(index: number): void {
+    this.cart = this.cart.filter((_, i) => i !== index);
   }
 
   setCardExpanded(expanded: boolean): void {

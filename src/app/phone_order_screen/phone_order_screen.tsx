@@ -12,11 +12,16 @@ import { Icon } from '../Home_screen/widgets/icon';
 import { BottomBar } from './bottom_bar';
 import { CustomerCard } from './customer_card';
 import { TitleBar } from './title_bar';
+import { CartSection, NoProducts, ProductCard, SearchField } from './product_list';
+import { ProductOptionsSheet } from './product_options_sheet';
+import { VirtualList } from '../Home_screen/widgets/virtual_list';
+import type { CartProductModel } from '../../models/cart_product_model';
 
 // The map and its library load only when a pin is asked for.
 const MapPinPickerScreen = lazy(() => import('../map_pin_picker_screen/map_pin_picker_screen').then((m) => ({ default: m.MapPinPickerScreen })));
 
 const screens: PhoneOrderScreens = {
+  productOptions: (product, storeId, editing) => Nav.bottomSheet<CartProductModel>(<ProductOptionsSheet product={product} storeId={storeId} editing={editing} />),
   pickOnMap: (start) =>
     Nav.to<PickedLocation>(
       <Suspense fallback={<ZestoraLoader size={48} />}>
@@ -24,6 +29,31 @@ const screens: PhoneOrderScreens = {
       </Suspense>,
     ),
 };
+
+// A store may publish a thousand products: only the rows near the window are built.
+const ProductRows = observer(function ProductRows({ c }: { c: PhoneOrderController }) {
+  const products = c.filteredProducts;
+  return (
+    <VirtualList
+      items={products}
+      keyOf={(p, i) => `${p.id ?? ''}-${i}`}
+      estimate={96}
+      header={
+        <>
+          <CustomerCard c={c} />
+          <SearchField c={c} />
+        </>
+      }
+      footer={
+        <>
+          {products.length === 0 && <NoProducts />}
+          <CartSection c={c} />
+        </>
+      }
+      renderItem={(p) => <ProductCard product={p} onOpen={() => void c.openProductOptions(p)} />}
+    />
+  );
+});
 
 const CartBadge = observer(function CartBadge({ c }: { c: PhoneOrderController }) {
   if (c.itemCount <= 0) return null;
@@ -52,8 +82,8 @@ export const PhoneOrderScreen = observer(function PhoneOrderScreen() {
       ) : (
         <>
           <FormScope form={c.form}>
-            <div className="phone-order-list" style={{ flex: 1, overflowY: 'auto' }}>
-              <CustomerCard c={c} />
+            <div className="phone-order-list" style={{ flex: 1, minHeight: 0 }}>
+              <ProductRows c={c} />
             </div>
           </FormScope>
           <BottomBar c={c} onPlace={() => undefined} />
