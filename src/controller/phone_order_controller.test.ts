@@ -31,7 +31,7 @@ function deferredAnswers() {
 }
 
 const store = new VendorModel({ id: 's1', latitude: 33.9, longitude: 35.5 });
-const noScreens: PhoneOrderScreens = { pickOnMap: async () => undefined, productOptions: async () => undefined };
+const noScreens: PhoneOrderScreens = { pickOnMap: async () => undefined, productOptions: async () => undefined, showSuccess: async () => undefined };
 
 function controller(screens = noScreens, s = store): PhoneOrderController {
   const c = new PhoneOrderController(screens, () => s);

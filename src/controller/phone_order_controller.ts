@@ -12,10 +12,19 @@ import { quoteDelivery } from '../utils/phone_order_fee';
 import { generateTrackingToken } from '../utils/tracking_token';
 import { locationsFromAddress } from '../platform/geocoder';
 import { FormController } from '../themes/form_scope';
+import { Timestamp } from '../platform/cloud';
+import { tr } from '../platform/state';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { QuillpostService } from '../service/quillpost_service';
+import { FormValidators } from '../utils/form_validators';
+import { commissionOf, normalisePhone, orderReference, phoneOrderDocument, sectionIdOf, trackingLink } from '../utils/phone_order_document';
+import { createPhoneOrder, readDeliveryCut } from '../utils/phone_order_placing';
 
 /** The map page the screen opens for a pin; the screen that creates the controller supplies it. */
 export interface PhoneOrderScreens {
   pickOnMap(start: { latitude: number; longitude: number; address: string }): Promise<PickedLocation | undefined>;
+  /** The success dialog of the order just placed; resolves when it closes. */
+  showSuccess(order: PhoneOrderController): Promise<void>;
   /** The options sheet for one product: the built line, or nothing when dismissed. */
   productOptions(product: ProductModel, storeId: string, editing?: CartProductModel): Promise<CartProductModel | undefined>;
 }
@@ -71,6 +80,15 @@ export class PhoneOrderController extends Controller {
   predictions: PlacePrediction[] = [];
   predictionsLoading = false;
 
+  /** The order this screen placed last; the success dialog shows it. */
+  placed?: { orderId: string; trackingToken: string; link: string };
+  /** The last WhatsApp send's result. */
+  whatsAppSent?: boolean;
+  resending = false;
+  /** Bumped when placing refuses the customer: the screen validates the form once the card is open. */
+  validationRequest = 0;
+
+  private placing = false;
   private sessionToken?: string;
   private debounce?: ReturnType<typeof setTimeout>;
   /** The text the controller itself last put into the landmark field, which is no user edit. */
@@ -97,6 +115,10 @@ export class PhoneOrderController extends Controller {
       resolving: observable,
       predictions: observableRef,
       predictionsLoading: observable,
+      placed: observableRef,
+      whatsAppSent: observable,
+      resending: observable,
+      validationRequest: observable,
       customerComplete: computed,
       itemCount: computed,
       subTotal: computed,
@@ -326,5 +348,100 @@ export class PhoneOrderController extends Controller {
 
   generateTrackingToken(): string {
     return generateTrackingToken();
+  }
+
+  /** "Place Phone Order": the checks, the write, the WhatsApp text, the dialog. A second tap meanwhile does nothing. */
+  async placeOrder(): Promise<void> {
+    if (this.placing) return;
+    this.placing = true;
+    try {
+      await this.placeOnce();
+    } finally {
+      this.placing = false;
+    }
+  }
+
+  private refuseCustomer(message: string): void {
+    runInAction(() => {
+      this.cardExpanded = true;
+      this.validationRequest++;
+    });
+    ShowToastDialog.showToast(message);
+  }
+
+  private async placeOnce(): Promise<void> {
+    const name = this.name.text.trim();
+    const typedPhone = this.phone.text.trim();
+    const landmark = this.landmark.text.trim();
+    if (name === '' || typedPhone === '' || landmark === '') return this.refuseCustomer('Please fill customer details first');
+    const phone = normalisePhone(typedPhone);
+    if (!phone) return this.refuseCustomer(FormValidators.phoneLebanese(typedPhone, { fieldLabel: 'Phone Number' }) ?? '');
+    if (this.cart.length === 0) return ShowToastDialog.showToast('Please add at least one item');
+    if (!this.point) {
+      await this.geocodeAddress();
+      if (this.isClosed) return;
+      if (!this.point) return this.refuseCustomer(this.locationError ?? 'Tap a suggestion under the landmark field first.');
+    }
+    const point = this.point;
+    runInAction(() => this.calculateDeliveryCharge());
+    if (this.storeLocationMissing) return this.refuseCustomer("Set the store's location in its profile first");
+
+    ShowToastDialog.showLoader('Placing order...');
+    const store = this.store;
+    const lines = this.cart;
+    let orderId: string;
+    let trackingToken: string;
+    try {
+      const section = Constant.selectedSection;
+      const sectionId = sectionIdOf(store, section);
+      const deliveryCut = await readDeliveryCut(sectionId);
+      trackingToken = generateTrackingToken();
+      const input = {
+        store,
+        name,
+        phone,
+        landmark,
+        notes: this.notes.text.trim(),
+        lines,
+        point,
+        resolvedAddress: this.resolvedAddress,
+        deliveryFee: this.deliveryFee,
+        subTotal: this.subTotal,
+        sectionId,
+        deliveryCut,
+        commission: commissionOf(store, section),
+        trackingToken,
+        createdAt: Timestamp.now(),
+      };
+      orderId = await createPhoneOrder(Constant.generateShortId(), () => Constant.generateShortId(), (id) => phoneOrderDocument({ ...input, orderId: id }));
+    } catch (e) {
+      ShowToastDialog.closeLoader();
+      ShowToastDialog.showToast(`${tr('Failed to place order')}: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    const link = trackingLink(trackingToken);
+    // Sent only now: the relay texts only the number of an order that the store has.
+    const sent = await QuillpostService.sendOrderTrackingMessage(name, phone.international, orderReference(orderId), link, store.title ?? '');
+    runInAction(() => {
+      this.placed = { orderId, trackingToken, link };
+      this.whatsAppSent = sent;
+    });
+    ShowToastDialog.closeLoader();
+    if (!this.isClosed) await this.screens.showSuccess(this);
+  }
+
+  /** The same text again, built anew from the fields, for the order just placed. */
+  async resendWhatsApp(): Promise<void> {
+    const placed = this.placed;
+    if (!placed || this.resending) return;
+    runInAction(() => (this.resending = true));
+    const typed = this.phone.text.trim();
+    const phone = normalisePhone(typed)?.international ?? `+961${typed}`;
+    const sent = await QuillpostService.sendOrderTrackingMessage(this.name.text.trim(), phone, orderReference(placed.orderId), placed.link, this.store.title ?? '');
+    runInAction(() => {
+      this.whatsAppSent = sent;
+      this.resending = false;
+    });
+    ShowToastDialog.showToast(sent ? 'WhatsApp message sent.' : 'Failed to send WhatsApp.');
   }
 }

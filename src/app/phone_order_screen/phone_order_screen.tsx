@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Nav, useController } from '../../platform/state';
 import { PhoneOrderController, type PhoneOrderScreens } from '../../controller/phone_order_controller';
 import type { PickedLocation } from '../../controller/map_pin_picker_controller';
@@ -14,6 +14,7 @@ import { CustomerCard } from './customer_card';
 import { TitleBar } from './title_bar';
 import { CartSection, NoProducts, ProductCard, SearchField } from './product_list';
 import { ProductOptionsSheet } from './product_options_sheet';
+import { SuccessDialog } from './success_dialog';
 import { VirtualList } from '../Home_screen/widgets/virtual_list';
 import type { CartProductModel } from '../../models/cart_product_model';
 
@@ -21,6 +22,7 @@ import type { CartProductModel } from '../../models/cart_product_model';
 const MapPinPickerScreen = lazy(() => import('../map_pin_picker_screen/map_pin_picker_screen').then((m) => ({ default: m.MapPinPickerScreen })));
 
 const screens: PhoneOrderScreens = {
+  showSuccess: (order) => Nav.dialog<void>(<SuccessDialog c={order} />, { barrierDismissible: false }).then(() => undefined),
   productOptions: (product, storeId, editing) => Nav.bottomSheet<CartProductModel>(<ProductOptionsSheet product={product} storeId={storeId} editing={editing} />),
   pickOnMap: (start) =>
     Nav.to<PickedLocation>(
@@ -69,6 +71,11 @@ const CartBadge = observer(function CartBadge({ c }: { c: PhoneOrderController }
 export const PhoneOrderScreen = observer(function PhoneOrderScreen() {
   const c = useController(PhoneOrderController, () => new PhoneOrderController(screens), { register: false });
   const dark = isDarkTheme();
+  // A refused customer opens the card first; its fields show their messages once they are there.
+  const validation = c.validationRequest;
+  useEffect(() => {
+    if (validation > 0) c.form.validate();
+  }, [c, validation]);
   return (
     <div
       className="phone-order-screen"
@@ -86,7 +93,7 @@ export const PhoneOrderScreen = observer(function PhoneOrderScreen() {
               <ProductRows c={c} />
             </div>
           </FormScope>
-          <BottomBar c={c} onPlace={() => undefined} />
+          <BottomBar c={c} onPlace={() => void c.placeOrder()} />
         </>
       )}
     </div>
