@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '../constant/constant';
 import { DeliveryCharge, VendorModel } from '../models/vendor_model';
 import { ProductModel } from '../models/product_model';
+import { CartProductModel } from '../models/cart_product_model';
 import { DETAILS_MISSING, DETAILS_NETWORK_ERROR, GEOCODE_NOT_FOUND, PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
 
 type Answer = { status: number; body: string };
@@ -234,5 +235,64 @@ describe('the map pin', () => {
     const c = controller();
     await c.openMapPicker();
     expect(c.point).toBeUndefined();
+  });
+});
+
+describe('search and cart', () => {
+  const burger = new ProductModel({ id: 'p1', name: 'Classic Burger', nameAr: 'برغر كلاسيك', publish: true });
+  const wrap = new ProductModel({ id: 'p2', name: 'Chicken Wrap', nameAr: 'لفافة دجاج', publish: true });
+  const line = (id: string, quantity = 1, price = '1', extras = '0.00') => new CartProductModel({ id, quantity, price, extrasPrice: extras });
+
+  async function loaded(screens = noScreens): Promise<PhoneOrderController> {
+    gateway.products = [burger, wrap];
+    const c = controller(screens);
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    return c;
+  }
+
+  it.each([
+    ['   ', ['p1', 'p2']],
+    ['  cLaSsIc ', ['p1']],
+    ['دجاج', ['p2']],
+    ['pizza', []],
+  ])('search %j', async (query, want) => {
+    const c = await loaded();
+    c.search.setText(query);
+    expect(c.filteredProducts.map((p) => p.id)).toEqual(want);
+  });
+
+  it('appends, replaces at the edit index, keeps the cart on a dismissed sheet and shifts on delete', async () => {
+    const productOptions = vi.fn<PhoneOrderScreens['productOptions']>();
+    const c = await loaded({ ...noScreens, productOptions });
+    for (const id of ['a', 'b', 'c', 'd', 'e']) {
+      productOptions.mockResolvedValueOnce(line(`p1~${id}`));
+      await c.openProductOptions(burger);
+    }
+    productOptions.mockResolvedValueOnce(line('p1~new', 2));
+    await c.editLine(2);
+    expect(productOptions).toHaveBeenLastCalledWith(burger, 's1', expect.objectContaining({ id: 'p1~c' }));
+    expect(c.cart.map((l) => l.id)).toEqual(['p1~a', 'p1~b', 'p1~new', 'p1~d', 'p1~e']);
+    productOptions.mockResolvedValueOnce(undefined);
+    await c.editLine(1);
+    expect(c.cart.map((l) => l.id)).toEqual(['p1~a', 'p1~b', 'p1~new', 'p1~d', 'p1~e']);
+    c.deleteLine(0);
+    expect(c.cart.map((l) => l.id)).toEqual(['p1~b', 'p1~new', 'p1~d', 'p1~e']);
+  });
+
+  it('does nothing for an edit whose product is gone', async () => {
+    const productOptions = vi.fn<PhoneOrderScreens['productOptions']>();
+    const c = await loaded({ ...noScreens, productOptions });
+    c.cart = [line('gone~v1')];
+    await c.editLine(0);
+    expect(productOptions).not.toHaveBeenCalled();
+  });
+
+  it('counts units, not lines, and sums (price + extras) × quantity', async () => {
+    const c = await loaded();
+    c.cart = [line('p1', 3, '2.50', '1.00'), line('p2', 1, 'abc', '')];
+    expect(c.itemCount).toBe(4);
+    expect(c.subTotal).toBeCloseTo(10.5, 10);
+    c.cart = [];
+    expect([c.itemCount, c.subTotal]).toEqual([0, 0]);
   });
 });

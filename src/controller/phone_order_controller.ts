@@ -51,7 +51,8 @@ function dashboardStore(): VendorModel {
 
 /** A stored amount's text as a number; unreadable text counts as 0. */
 function amount(text: string | undefined): number {
-  const n = Number.parseFloat(text ?? '');
+  const trimmed = (text ?? '').trim();
+  const n = trimmed === '' ? Number.NaN : Number(trimmed);
   return Number.isFinite(n) ? n : 0;
 }
 
