@@ -48,7 +48,7 @@ export const SuccessDialog = observer(function SuccessDialog({ c }: { c: PhoneOr
       </div>
       <div className="whatsapp-status" role="status" style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 12 }}>
         <Icon name={sent ? 'check_circle' : 'error'} size={18} color={cssColor(sent ? green : orange)} />
-        <span style={AppThemeData.regularTextStyle(13, sent ? green : orange)}>{tr(sent ? 'WhatsApp message sent.' : 'WhatsApp send failed — try again or copy the link.')}</span>
+        <span className="whatsapp-status-text" style={AppThemeData.regularTextStyle(13, sent ? green : orange)}>{tr(sent ? 'WhatsApp message sent.' : 'WhatsApp send failed — try again or copy the link.')}</span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 18 }}>
         <button
