@@ -91,9 +91,9 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,253 English and 1,316 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1253);
-    expect(Object.keys(ar)).toHaveLength(1316);
+  it('hold 1,263 English and 1,321 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1263);
+    expect(Object.keys(ar)).toHaveLength(1321);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 
