@@ -76,6 +76,29 @@ describe('the placing checks', () => {
     if (toast !== 'Please add at least one item') expect(c.cardExpanded).toBe(true);
   });
 
+  it('run in order: customer, phone, cart, point, store location', async () => {
+    const c = filled(store({ latitude: undefined }));
+    c.name.setText('');
+    c.phone.setText('123');
+    c.cart = [];
+    c.point = undefined;
+    c.landmark.setText('Nowhere');
+    const steps: [() => void, string][] = [
+      [() => c.name.setText('Rana'), 'Please fill customer details first'],
+      [() => c.phone.setText('03 123 456'), 'Enter a valid Lebanese phone number'],
+      [() => (c.cart = [burger]), 'Please add at least one item'],
+      [() => (c.point = { latitude: 33.9, longitude: 35.5 }), "Couldn't find that location. Try a more specific landmark (e.g. 'Roadster Hamra' or 'ABC Mall Achrafieh')."],
+      [() => undefined, "Set the store's location in its profile first"],
+    ];
+    for (const [fix, toast] of steps) {
+      toasts = [];
+      await c.placeOrder();
+      expect(toasts).toEqual([toast]);
+      fix();
+    }
+    expect(c.placed).toBeUndefined();
+  });
+
   it('refuse a store without its location', async () => {
     const c = filled(store({ latitude: undefined }));
     await c.placeOrder();

@@ -19,6 +19,16 @@ export async function readDeliveryCut(sectionId: string): Promise<number | undef
 
 const ID_DRAWS = 5;
 
+/** An id is taken when an order holds it, ours or, unreadable to us, another store's. */
+async function taken(read: () => Promise<{ exists(): boolean }>): Promise<boolean> {
+  try {
+    return (await read()).exists();
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'permission-denied') return true;
+    throw e;
+  }
+}
+
 /**
  * Writes the order under a free short id and gives that id. The id is read first inside the
  * transaction, so an order already stored under it is never replaced: another id is drawn.
@@ -29,7 +39,7 @@ export async function createPhoneOrder(firstId: string, nextId: () => string, bu
     let id = firstId;
     for (let draw = 0; draw < ID_DRAWS; draw++, id = nextId()) {
       const ref = doc(db, 'vendor_orders', id);
-      if ((await tx.get(ref)).exists()) continue;
+      if (await taken(() => tx.get(ref))) continue;
       tx.set(ref, build(id));
       return id;
     }
