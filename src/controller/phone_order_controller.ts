@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { Controller, Get, TextEditingController } from '../platform/state';
+import { Controller, Get, TextEditingController, tr } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { DashBoardController } from './dash_board_controller';
 import type { PickedLocation } from './map_pin_picker_controller';
@@ -13,14 +13,13 @@ import { generateTrackingToken } from '../utils/tracking_token';
 import { locationsFromAddress } from '../platform/geocoder';
 import { FormController } from '../themes/form_scope';
 import { Timestamp } from '../platform/cloud';
-import { tr } from '../platform/state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { QuillpostService } from '../service/quillpost_service';
 import { FormValidators } from '../utils/form_validators';
 import { commissionOf, normalisePhone, orderReference, phoneOrderDocument, sectionIdOf, trackingLink } from '../utils/phone_order_document';
 import { createPhoneOrder, readDeliveryCut } from '../utils/phone_order_placing';
 
-/** The map page the screen opens for a pin; the screen that creates the controller supplies it. */
+/** The pages, sheets and dialogs the controller opens; the screen that creates it supplies them. */
 export interface PhoneOrderScreens {
   pickOnMap(start: { latitude: number; longitude: number; address: string }): Promise<PickedLocation | undefined>;
   /** The success dialog of the order just placed; resolves when it closes. */
