@@ -6,3 +6,8 @@ export const e2ePort = Number(process.env.E2E_PORT ?? 4178);
 /** A password for the seeded demo store of this test run only. */
 export const e2eDemoPassword = 'e2e-demo-password';
 export const e2eDemoEmail = 'demo@store.local';
+/**
+ * The stand-in Google server of the phone order specs. The build that e2e runs serve points its
+ * Google host and map tiles here (scripts/test.mjs derives the same port from E2E_PORT).
+ */
+export const e2eFakeGooglePort = e2ePort + 1000;

@@ -7,7 +7,7 @@ import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
-import { bookTable, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, settingsFromEnv } from './seed/seed';
+import { bookTable, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
   (no command)              run the platform alone (no app build), seeding a fresh data folder
@@ -16,6 +16,7 @@ const USAGE = `Usage: npm run platform [-- <command>]
   move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
   book-table [--in <min>]   book a table for two at the demo store as the demo customer, <min> minutes ahead (default 120); prints its id
   move-booking <id> <status>  move a booking as the customer app would, e.g. move-booking AbC123 "Order Cancelled"
+  set-map-key <key>         set the Google map key the app uses for place search and the map pin
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
@@ -57,7 +58,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -105,6 +106,16 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         }
         await moveBooking(db, settings, id, status);
         out(`Booking ${id} is now "${status}".`);
+        return 0;
+      }
+      case 'set-map-key': {
+        const [key] = rest;
+        if (key === undefined) {
+          out('Usage: npm run platform -- set-map-key <key>');
+          return 2;
+        }
+        await setMapKey(db, settings, key);
+        out('The map key is set.');
         return 0;
       }
       case 'outbox': {

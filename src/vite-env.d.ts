@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_TRANSLATE_HOST?: string;
   readonly VITE_TRANSLATE_API_KEY?: string;
   readonly VITE_NOTIFICATION_CLICK_ACTION?: string;
+  readonly VITE_GOOGLE_MAPS_HOST?: string;
+  readonly VITE_MAP_TILES_URL?: string;
+  readonly VITE_ORDER_TRACKING_BASE_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -90,6 +90,15 @@ describe('seed and place-order on the data folder', () => {
     expect(storedDoc('sections/demo-section')).toMatchObject({ dine_in_active: true });
   });
 
+  it('sets the map key the app reads, refusing a key that is not one', async () => {
+    await cli(['seed']);
+    expect((await cli(['set-map-key', 'fake-key_1'])).code).toBe(0);
+    expect(storedDoc('settings/googleMapKey')).toEqual({ key: 'fake-key_1' });
+    const refused = await cli(['set-map-key', 'a&b']);
+    expect(refused.code).toBe(1);
+    expect(storedDoc('settings/googleMapKey')).toEqual({ key: 'fake-key_1' });
+  });
+
   it('places an order for the demo store as the customer app would', async () => {
     await cli(['seed']);
     const { code, lines } = await cli(['place-order']);

@@ -317,6 +317,18 @@ async function notifyStoreOfOrder(db: Database.Database, s: SeedSettings, orderI
 }
 
 
+/** Sets the Google map key that the app reads from settings "googleMapKey", as the platform's staff would. */
+export async function setMapKey(db: Database.Database, s: SeedSettings, key: string): Promise<void> {
+  if (!/^[A-Za-z0-9_-]{1,200}$/.test(key)) throw new Error('A map key is letters, digits, "-" and "_" only');
+  const people = new SeedState(db).people();
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: people.ownerUid, email: people.ownerEmail });
+  try {
+    await docs.commit(sets([['settings/googleMapKey', { key }]]));
+  } finally {
+    await docs.close();
+  }
+}
+
 /** Moves an order to a status as the demo driver's app would. */
 export async function moveOrder(
   db: Database.Database,

@@ -18,3 +18,16 @@ export function isPointInPolygon(point: LatLng, polygon: LatLng[]): boolean {
   }
   return crossings % 2 === 1;
 }
+
+/** The sphere the location service measures on. */
+const EARTH_RADIUS_M = 6_378_137;
+
+/** Great-circle distance in metres by the haversine formula. */
+export function distanceBetween(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}

@@ -56,7 +56,9 @@ export function perProductCommissionAmount(
   storeRate: number,
 ): number | undefined {
   if (!lines.some((l) => l.adminCommissionValue != null)) return undefined;
-  const storePercent = isPercentType(storeType);
+  // Here the kinds are compared as written, only trimmed: "PERCENT" is a fixed commission.
+  const storeKind = (storeType ?? '').trim();
+  const storePercent = storeKind === 'percent' || storeKind === 'percentage';
   let commission = 0;
   let plainSubtotal = 0;
   for (const line of lines) {
@@ -71,7 +73,7 @@ export function perProductCommissionAmount(
       continue;
     }
     const value = line.adminCommissionValue;
-    const type = (line.adminCommissionType ?? 'percent').trim().toLowerCase();
+    const type = (line.adminCommissionType ?? 'percent').trim();
     commission += type === 'fixed' || type === 'amount' ? value * quantity : (share * value) / 100;
   }
   if (!storePercent && grossSubtotal > 0) commission += (storeRate * plainSubtotal) / grossSubtotal;

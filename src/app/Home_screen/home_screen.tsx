@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Get, Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
@@ -14,15 +14,14 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { TabNotices } from '../dash_board_screens/tab_notices';
-import { placeholderScreen } from '../placeholder_screen';
 import { actionBanner } from './actions/action_banner';
 import { Icon } from './widgets/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
 import { VirtualList } from './widgets/virtual_list';
 
-// Screens of later work; the header links to them already.
-const PhoneOrderScreen = placeholderScreen('Phone Order');
+// Loaded when first opened, keeping it out of the first download.
+const PhoneOrderScreen = lazy(() => import('../phone_order_screen/phone_order_screen').then((m) => ({ default: m.PhoneOrderScreen })));
 
 export const orderTabLabels = ['New', 'Accepted', 'Completed', 'Rejected', 'Cancelled'] as const;
 
@@ -167,7 +166,13 @@ const Header = observer(function Header({ c, isDark }: { c: HomeController; isDa
       <button
         type="button"
         className="phone-order-pill"
-        onClick={() => void Nav.to(PhoneOrderScreen)}
+        onClick={() =>
+          void Nav.to(
+            <Suspense fallback={<ZestoraLoader size={48} />}>
+              <PhoneOrderScreen />
+            </Suspense>,
+          )
+        }
         style={{
           display: 'inline-flex',
           alignItems: 'center',

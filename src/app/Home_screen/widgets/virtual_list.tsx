@@ -28,6 +28,7 @@ export function VirtualList<T>({
   keyOf,
   renderItem,
   header,
+  footer,
   estimate = 340,
   overscan = 800,
 }: {
@@ -35,6 +36,7 @@ export function VirtualList<T>({
   keyOf: (item: T, index: number) => string;
   renderItem: (item: T) => ReactNode;
   header?: ReactNode;
+  footer?: ReactNode;
   estimate?: number;
   overscan?: number;
 }) {
@@ -100,6 +102,7 @@ export function VirtualList<T>({
           </Measured>
         ))}
       <div style={{ height: after }} />
+      {footer}
     </div>
   );
 }

@@ -1,0 +1,20 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
+/** A web answer as the callers read it: the status and the body's text. */
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * One GET. On a device the native client makes it, so services that send no cross-origin headers
+ * (Google's web services) answer; in a browser it is the page's own fetch. Raises on a network failure.
+ */
+export async function httpGet(url: string): Promise<HttpAnswer> {
+  if (Capacitor.isNativePlatform()) {
+    const r = await CapacitorHttp.get({ url, responseType: 'text' });
+    return { status: r.status, body: typeof r.data === 'string' ? r.data : JSON.stringify(r.data) };
+  }
+  const r = await fetch(url, { method: 'GET' });
+  return { status: r.status, body: await r.text() };
+}
