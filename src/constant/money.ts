@@ -16,11 +16,48 @@ function parseStrict(text: string | undefined | null, what: string): number {
   return n;
 }
 
+function bumpDigits(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+/**
+ * A decimal number written with `digits` decimals, rounded half away from zero on its decimal
+ * digits as written ("1.005" gives "1.01"), not on the nearest binary double. Anything that is not
+ * a number reads as 0.
+ */
+export function decimalText(value: string | number, digits: number): string {
+  let text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '0') : value.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) {
+    const n = typeof value === 'number' ? value : parseAmount(value);
+    // exponent forms and other spellings Number accepts
+    text = Number.isFinite(n) ? n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '') : '0';
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return (0).toFixed(digits);
+  }
+  const negative = text.startsWith('-');
+  const unsigned = text.replace(/^[+-]/, '');
+  const [intPart = '', fracPart = ''] = unsigned.split('.');
+  const padded = (fracPart + '0'.repeat(digits + 1)).slice(0, digits + 1);
+  let kept = (intPart === '' ? '0' : intPart) + padded.slice(0, digits);
+  if (Number(padded[digits]) >= 5) kept = bumpDigits(kept);
+  const whole = kept.slice(0, kept.length - digits).replace(/^0+(?=\d)/, '') || '0';
+  const frac = kept.slice(kept.length - digits);
+  const body = digits > 0 ? `${whole}.${frac}` : whole;
+  return negative && /[1-9]/.test(body) ? `-${body}` : body;
+}
+
 /** An amount with the current currency: "$ 13", "12.50 ل.ل". */
 export function amountShow(amount: string | undefined | null, currency: CurrencyModel | undefined): string {
   const symbol = currency?.symbol ?? '$';
   const digits = Math.min(20, Math.max(0, currency?.decimalDigits ?? 0));
-  const number = parseAmount(amount).toFixed(digits);
+  const number = decimalText(amount ?? '0', digits);
   return currency?.symbolAtRight === true ? `${number} ${symbol}` : `${symbol} ${number}`;
 }
 

@@ -4,13 +4,16 @@ import type { Firestore } from '../platform/cloud';
 import { fireStore, getCurrentUid } from './fire_store_utils/gateway_core';
 import { readProfileForBootstrap } from './fire_store_utils/bootstrap_profile';
 import { isLogin } from './fire_store_utils/sign_in_state';
-import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateUser } from './fire_store_utils/users';
+import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateOwnProfile, updateUser } from './fire_store_utils/users';
 import { getAvalibleDrivers } from './fire_store_utils/drivers';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
 import { firebaseCreateNewVendor, getVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
 import { getLinkedComboOrder, getOrderByOrderId, updateOrder } from './fire_store_utils/orders';
 import {
+  createPayoutRequest,
   deleteCashbackRedeem,
+  getCompletedOrdersSince,
+  walletTransactionsQuery,
   getWalletTransaction,
   getWithdrawHistory,
   setWalletTransaction,
@@ -76,6 +79,7 @@ export class FireStoreUtils {
   static readonly isLogin = isLogin;
   static readonly readProfileForBootstrap = readProfileForBootstrap;
   static readonly getUserProfile = getUserProfile;
+  static readonly updateOwnProfile = updateOwnProfile;
   static readonly getUserById = getUserById;
   static readonly updateUser = updateUser;
   static readonly setUserFcmToken = setUserFcmToken;
@@ -101,6 +105,9 @@ export class FireStoreUtils {
   static readonly setWalletTransaction = setWalletTransaction;
   static readonly updateUserWallet = updateUserWallet;
   static readonly getWalletTransaction = getWalletTransaction;
+  static readonly walletTransactionsQuery = walletTransactionsQuery;
+  static readonly getCompletedOrdersSince = getCompletedOrdersSince;
+  static readonly createPayoutRequest = createPayoutRequest;
   static readonly getWithdrawHistory = getWithdrawHistory;
   static readonly deleteCashbackRedeem = deleteCashbackRedeem;
   static readonly getDineInBooking = getDineInBooking;

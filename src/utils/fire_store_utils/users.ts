@@ -72,3 +72,34 @@ export async function setUserFcmToken(uid: string, token: string): Promise<boole
 export function updateDriverUser(user: UserModel): Promise<boolean> {
   return mergeUser(user, userMapWithoutBalance(user));
 }
+
+export interface OwnProfileKeys {
+  firstName: string;
+  lastName: string;
+  profilePictureURL: string;
+  /** Left out when blank, so the stored value stays. */
+  paymentFullName?: string;
+  paymentPhoneNumber?: string;
+}
+
+/**
+ * The profile editor's keys alone, merged into the signed-in user's record; the current user takes
+ * them when the write went through. A copy read earlier never writes back role, plan or
+ * verification keys the staff changed meanwhile.
+ */
+export async function updateOwnProfile(keys: OwnProfileKeys): Promise<boolean> {
+  const uid = signedInUid();
+  if (!isDocumentId(uid)) return false;
+  const map: JsonMap = { firstName: keys.firstName, lastName: keys.lastName, profilePictureURL: keys.profilePictureURL };
+  if (keys.paymentFullName) map['paymentFullName'] = keys.paymentFullName;
+  if (keys.paymentPhoneNumber) map['paymentPhoneNumber'] = keys.paymentPhoneNumber;
+  try {
+    await setDoc(doc(fireStore(), 'users', uid), map, { merge: true });
+  } catch (e) {
+    log(`Failed to update user: ${errorText(e)}`);
+    return false;
+  }
+  const user = Constant.currentUser;
+  if (user && user.id === uid) Object.assign(user, { ...map });
+  return true;
+}

@@ -1,9 +1,9 @@
 // Wallet entries, balance credits, payout requests and cashback redemptions.
-import { collection, deleteDoc, doc, getDocs, increment, orderBy, query, setDoc, updateDoc, where } from '../../platform/cloud';
+import { collection, deleteDoc, doc, getDocs, increment, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, type Query } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { WithdrawalModel } from '../../models/withdrawal_model';
-import type { OrderModel } from '../../models/order_model';
+import { OrderModel } from '../../models/order_model';
 import { parseDecimal } from '../../models/json_readers';
 import { decodeEach, errorText, fireStore, getCurrentUid, isDocumentId, log } from './gateway_core';
 
@@ -30,6 +30,58 @@ export async function updateUserWallet(amount: string, userId: string): Promise<
     log(`Failed to update wallet: ${errorText(e)}`);
     return false;
   }
+}
+
+/** The owner's wallet entries, newest first, for a live paginated list. */
+export function walletTransactionsQuery(uid: string = getCurrentUid()): Query {
+  return query(collection(fireStore(), 'wallet'), where('user_id', '==', uid), orderBy('date', 'desc'));
+}
+
+/** The store's completed orders created at or after `since`; a failed read raises. */
+export async function getCompletedOrdersSince(storeId: string, since: Date): Promise<OrderModel[]> {
+  const snap = await getDocs(
+    query(
+      collection(fireStore(), 'vendor_orders'),
+      where('vendorID', '==', storeId),
+      where('status', '==', 'Order Completed'),
+      where('createdAt', '>=', Timestamp.fromDate(since)),
+    ),
+  );
+  return decodeEach(snap.docs, OrderModel.fromJson, '_loadCompletedOrdersForStats: skipping malformed order ');
+}
+
+export type PayoutMethod = 'Cash' | 'OMT' | 'Whish';
+
+/** One payout request, written whole under an automatic id; raises when the write fails. */
+export async function createPayoutRequest(request: {
+  amount: number;
+  method: PayoutMethod;
+  paymentFullName: string;
+  paymentPhoneNumber: string;
+}): Promise<string> {
+  const uid = getCurrentUid();
+  const ref = doc(collection(fireStore(), 'payouts'));
+  await setDoc(ref, {
+    id: ref.id,
+    userId: uid,
+    vendorID: Constant.currentUser?.vendorID ?? '',
+    role: 'vendor',
+    amount: request.amount,
+    paymentStatus: 'Pending',
+    preferredPaymentMethod: request.method,
+    paymentFullName: request.paymentFullName,
+    paymentPhoneNumber: request.paymentPhoneNumber,
+    paidPaymentMethod: null,
+    paidTransactionRef: null,
+    adminNotes: null,
+    requestedAt: serverTimestamp(),
+    approvedAt: null,
+    rejectedAt: null,
+    rejectionReason: null,
+    adminUserId: null,
+    adminName: null,
+  });
+  return ref.id;
 }
 
 export async function getWalletTransaction(): Promise<WalletTransactionModel[]> {
