@@ -4,7 +4,7 @@ import { doc, setDoc } from '../platform/cloud';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { DashBoardController } from './dash_board_controller';
 
 installLocalStorage();

@@ -9,7 +9,7 @@ import { UserModel } from '../models/user_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ScheduledOrderReminders } from '../utils/schedule_reminders';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import type { OrderDoc } from '../app/Home_screen/order_lists';
 import { HomeController, writeStoreOnline } from './home_controller';
 

@@ -8,7 +8,7 @@ import { Preferences } from '../utils/preferences';
 import { SavedCredentials } from '../utils/saved_credentials';
 import { LogoutHandler } from '../utils/logout_handler';
 import { pushDeliveryFor } from '../../server/push/push_delivery';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { LoginController, signInEmailDomain } from './login_controller';
 import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
 

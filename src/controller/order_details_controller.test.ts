@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, onSnapshot, setDoc, Timestamp, updateDoc } from '../platform/cloud';
-import { Deliveries } from '../platform/cloud/local/test_platform';
+import { Deliveries } from '../test_support/test_platform';
 import type { PrinterBridge } from '../platform/bluetooth_printer';
 import type { BluetoothPermissionStatuses, PermissionStatus } from '../platform/permissions';
 import { OrderModel } from '../models/order_model';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { OrderDetailsController, orderDetailsFigures, PRINT_STEP_MS, type OrderDetailsDeps } from './order_details_controller';
 
 const line = (l: Record<string, unknown>) => ({ id: 'p', name: 'Item', quantity: 1, ...l });

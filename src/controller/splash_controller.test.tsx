@@ -6,7 +6,7 @@ import { Nav } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { Preferences } from '../utils/preferences';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../test_support/test_platform';
 import { SplashController } from './splash_controller';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
 import { MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';

@@ -6,7 +6,7 @@ import { Constant } from '../constant/constant';
 import { AppRoutes } from '../routes/app_routes';
 import { DashBoardController } from '../controller/dash_board_controller';
 import { pushDeliveryFor } from '../../server/push/push_delivery';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from './fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { NotificationService, type NotificationsFacility, type ShownNotice } from './notification_service';
 
 let t: GatewayTestPlatform;

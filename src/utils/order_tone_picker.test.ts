@@ -6,7 +6,7 @@ import { doc, getDoc, setDoc } from '../platform/cloud';
 import { Nav } from '../platform/state';
 import type { NotifSettingsPlugin } from '../platform/notif_settings_channel';
 import { NotificationSoundService } from '../service/notification_sound_service';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform } from './fire_store_utils/test_platform';
+import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { Preferences } from './preferences';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { OrderTonePicker, openOrderTonePicker } from './order_tone_picker';

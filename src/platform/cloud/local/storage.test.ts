@@ -14,7 +14,7 @@ import {
   type FirebaseStorage,
   type UploadTaskSnapshot,
 } from './storage';
-import { startTestPlatform, type TestPlatform } from './test_platform';
+import { startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 let app: CloudApp;
