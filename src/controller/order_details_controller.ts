@@ -10,7 +10,7 @@ import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { lenientDouble, storeAbsorbedFare } from '../utils/store_delivery_fee';
 import { getTicket } from '../utils/receipt_printer';
 import { printDialogs } from '../app/order_details_screen/print_dialogs';
-import { addOnAmount, lineAmount } from '../app/order_details_screen/order_details_view';
+import { addOnAmount, lineAmount } from '../utils/order_details_view';
 import { answerOr } from '../utils/time_limit';
 
 /** A step of the print flow waits this long; a late answer is ignored. */

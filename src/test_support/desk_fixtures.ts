@@ -7,16 +7,16 @@ import { Get, Nav } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { SendNotification } from '../constant/send_notification';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
-import { HomeController } from '../controller/home_controller';
+import { HomeController, type OrderDialogs } from '../controller/home_controller';
 import type { JsonMap } from '../models/json_readers';
 import { OrderModel } from '../models/order_model';
 import { VendorModel } from '../models/vendor_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { ConnectivityService } from '../service/connectivity_service';
 import type { ScheduledOrderReminders } from '../utils/schedule_reminders';
+import { deskParts } from './desk_parts';
 import { late, platformWithOtherClient } from './suites';
 import type { GatewayTestPlatform, TestClient } from './test_platform';
-import type { OrderDialogs } from '../app/Home_screen/dialogs/order_dialogs';
 import { actionBanner } from '../app/Home_screen/actions/action_banner';
 
 let n = 0;
@@ -42,7 +42,7 @@ export function makeDesk(store: Partial<VendorModel> = {}): Desk {
   const schedule = vi.fn(async () => {});
   const cancel = vi.fn(async () => {});
   const reminders = { scheduleScheduledOrderReminder: schedule, cancelScheduledOrderReminder: cancel } as unknown as ScheduledOrderReminders;
-  const c = new HomeController({ reminders, dialogs, lifecycle: () => () => {} });
+  const c = new HomeController({ reminders, dialogs, destinations: deskParts.destinations, lifecycle: () => () => {} });
   runInAction(() => (c.vendorModel = new VendorModel({ id: 'store-x', title: 'Demo Store', ...store })));
   vi.spyOn(c, 'getOrder').mockResolvedValue();
   return { c, dialogs, reminders: { schedule, cancel } };

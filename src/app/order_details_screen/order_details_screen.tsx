@@ -13,7 +13,7 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { placeholderScreen } from '../placeholder_screen';
-import { addOnAmount, lineAmount, pickupCode, showsDriver } from './order_details_view';
+import { addOnAmount, lineAmount, pickupCode, showsDriver } from '../../utils/order_details_view';
 
 // The reviews screen comes with the catalogue; until then the link opens its stand-in.
 const ProductRatingViewScreen = placeholderScreen('Reviews');

@@ -4,7 +4,7 @@ import { Nav } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import { SendNotification } from '../../../constant/send_notification';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
-import type { HomeController } from '../../../controller/home_controller';
+import type { HomeController, QueueTabs } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import { OrderStatus } from '../../../models/order_status';
 import type { VendorModel } from '../../../models/vendor_model';
@@ -23,7 +23,6 @@ import {
   showOfflineBanner,
   stopAlert,
   underLoader,
-  type QueueTabs,
 } from './conduct';
 import { decrementPlanQuota, quotaReached, transitionRefusal, writeTransition } from './order_writes';
 

@@ -2,18 +2,14 @@
 // pushes that nobody waits for, and the one dialog at a time.
 import { Timestamp } from '../../../platform/cloud';
 import { Get, Nav } from '../../../platform/state';
+import type { QueueTabs } from '../../../controller/home_controller';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
 import { OrderModel } from '../../../models/order_model';
 import { AudioPlayerService } from '../../../service/audio_player_service';
 import { ConnectivityService } from '../../../service/connectivity_service';
 import { FireStoreUtils } from '../../../utils/fire_store_utils';
-import { stackOf } from '../order_lists';
+import { stackOf } from '../../../utils/order_lists';
 import { actionBanner } from './action_banner';
-
-/** The queue's tab bar, as far as the actions move it. */
-export interface QueueTabs {
-  setSelectedTabIndex(index: number): void;
-}
 
 export const pleaseWait = 'Please wait...';
 

@@ -2,7 +2,7 @@
 import { Constant } from '../../../constant/constant';
 import { SendNotification } from '../../../constant/send_notification';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
-import type { HomeController } from '../../../controller/home_controller';
+import type { HomeController, QueueTabs } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import { OrderStatus } from '../../../models/order_status';
 import { UserModel } from '../../../models/user_model';
@@ -18,7 +18,6 @@ import {
   sendLater,
   stopAlert,
   underLoader,
-  type QueueTabs,
 } from './conduct';
 import { addOrderToDriver, payCashbackOnce, transitionRefusal, writeTransition } from './order_writes';
 
