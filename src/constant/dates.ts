@@ -1,25 +1,12 @@
-import { format, subDays, subHours, subMinutes } from 'date-fns';
-import { ar, enUS, type Locale } from 'date-fns/locale';
 import type { Timestamp } from '../platform/cloud';
-
-const locales: Record<string, Locale> = { en: enUS, ar };
-
-function formatIn(date: Date, pattern: string, languageCode: string): string {
-  const locale = locales[languageCode];
-  try {
-    if (locale) return format(date, pattern, { locale });
-  } catch {
-    // fall through to English
-  }
-  return format(date, pattern, { locale: enUS });
-}
+import { daysBefore, formatDate, hoursBefore, minutesBefore } from '../platform/date_format';
 
 export function timestampToDateTime(timestamp: Timestamp, languageCode: string): string {
-  return formatIn(timestamp.toDate(), 'MMM dd,yyyy hh:mm aa', languageCode);
+  return formatDate(timestamp.toDate(), 'MMM dd,yyyy hh:mm aa', languageCode);
 }
 
 export function timestampToDate(timestamp: Timestamp, languageCode: string): string {
-  return formatIn(timestamp.toDate(), 'MMM dd,yyyy', languageCode);
+  return formatDate(timestamp.toDate(), 'MMM dd,yyyy', languageCode);
 }
 
 /** When a scheduled order's reminder is due: its time less the configured lead. */
@@ -27,12 +14,12 @@ export function checkScheduleTime(dateTime: Date, notifyTime: string, timeUnit: 
   const parsed = /^\s*[+-]?\d+\s*$/.test(notifyTime) ? Number.parseInt(notifyTime, 10) : 0;
   switch (timeUnit) {
     case 'minute':
-      return subMinutes(dateTime, parsed);
+      return minutesBefore(dateTime, parsed);
     case 'hour':
-      return subHours(dateTime, parsed);
+      return hoursBefore(dateTime, parsed);
     case 'day':
-      return subDays(dateTime, parsed);
+      return daysBefore(dateTime, parsed);
     default:
-      return subMinutes(dateTime, 1);
+      return minutesBefore(dateTime, 1);
   }
 }
