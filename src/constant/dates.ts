@@ -1,4 +1,5 @@
 import type { Timestamp } from '../platform/cloud';
+import { parseWhole } from '../models/json_readers';
 import { daysBefore, formatDate, hoursBefore, minutesBefore } from '../platform/date_format';
 
 export function timestampToDateTime(timestamp: Timestamp, languageCode: string): string {
@@ -11,7 +12,7 @@ export function timestampToDate(timestamp: Timestamp, languageCode: string): str
 
 /** When a scheduled order's reminder is due: its time less the configured lead. */
 export function checkScheduleTime(dateTime: Date, notifyTime: string, timeUnit: string): Date {
-  const parsed = /^\s*[+-]?\d+\s*$/.test(notifyTime) ? Number.parseInt(notifyTime, 10) : 0;
+  const parsed = parseWhole(notifyTime) ?? 0;
   switch (timeUnit) {
     case 'minute':
       return minutesBefore(dateTime, parsed);

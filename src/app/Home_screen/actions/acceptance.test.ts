@@ -14,7 +14,7 @@ import { confirmPrepTime, acceptTapped, planLimitText, startPreparing } from './
 import { actionBanner } from './action_banner';
 import { _minutesToHHMM } from './conduct';
 import { goOffline, makeDesk, seedOrder, seedWorld, stored, deskSuite } from '../../../test_support/desk_fixtures';
-import { decrementPlanQuota } from './order_writes';
+import { decrementPlanQuota } from '../../../utils/order_writes';
 
 const { tp, other, rec } = deskSuite();
 beforeEach(() => {

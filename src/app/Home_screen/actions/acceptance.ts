@@ -15,7 +15,6 @@ import {
   _switchToAcceptedTab,
   closeDialog,
   creditStore,
-  draftOf,
   isOnline,
   logActionFailure,
   now,
@@ -24,7 +23,7 @@ import {
   stopAlert,
   underLoader,
 } from './conduct';
-import { decrementPlanQuota, quotaReached, transitionRefusal, writeTransition } from './order_writes';
+import { decrementPlanQuota, draftOf, quotaReached, transitionRefusal, writeTransition } from '../../../utils/order_writes';
 
 export const failedToAccept = 'Failed to accept order. Please try again.';
 export const planLimitText =

@@ -65,23 +65,6 @@ export function now(): Timestamp {
   return Timestamp.now();
 }
 
-const shownStatus = new WeakMap<OrderModel, string>();
-
-/**
- * A copy of the card's order for the action to change. The card's own record stays as the
- * query delivered it, so a write that does not land leaves nothing changed on screen; the copy
- * remembers the status the card showed, which its write requires to still be stored.
- */
-export function draftOf(order: OrderModel): OrderModel {
-  const copy = Object.assign(Object.create(Object.getPrototypeOf(order) as object) as OrderModel, order);
-  shownStatus.set(copy, shownStatusOf(order));
-  return copy;
-}
-
-export function shownStatusOf(order: OrderModel): string {
-  return shownStatus.get(order) ?? order.status ?? '';
-}
-
 /** The store credit never stops an action. */
 export async function creditStore(order: OrderModel): Promise<void> {
   try {

@@ -10,8 +10,7 @@ import { SubscriptionPlanModel } from '../../../models/subscription_plan_model';
 import { UserModel } from '../../../models/user_model';
 import { makeDesk, nextId, seedOrder, seedWorld, stored, deskSuite } from '../../../test_support/desk_fixtures';
 import { assignDriver, chooseDriver, handOver, markReady, shipByCourier } from './handoff';
-import { draftOf } from './conduct';
-import { payCashbackOnce } from './order_writes';
+import { draftOf, payCashbackOnce } from '../../../utils/order_writes';
 
 const { tp, other, rec } = deskSuite();
 

@@ -11,7 +11,6 @@ import {
   _switchToAcceptedTab,
   closeDialog,
   creditStore,
-  draftOf,
   logActionFailure,
   now,
   offlineStops,
@@ -19,7 +18,7 @@ import {
   stopAlert,
   underLoader,
 } from './conduct';
-import { addOrderToDriver, payCashbackOnce, transitionRefusal, writeTransition } from './order_writes';
+import { addOrderToDriver, draftOf, payCashbackOnce, transitionRefusal, writeTransition } from '../../../utils/order_writes';
 
 export const couldNotUpdate = 'Could not update this order. Please try again.';
 export const somethingWentWrong = 'Something went wrong. Please check the order and try again.';
