@@ -1,7 +1,37 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+// Who may import whom (docs/architecture.md has the table). Each group names what a folder must not import.
+const screens = ['**/app/**', '**/routes/app_routes', '**/routes/start_screens', '**/screen_ui/**'];
+const controllers = ['**/controller/**'];
+const testOnly = ['vitest', '@testing-library/*', 'fake-indexeddb', 'fake-indexeddb/*', '**/server/**', '**/test_support/**'];
+// Device and cloud SDKs: only the layers in src/platform/ reach them.
+const vendorSdks = [
+  'firebase',
+  'firebase/*',
+  '@capacitor/*',
+  '@capacitor-firebase/*',
+  '@e-is/*',
+  'capacitor-secure-storage-plugin',
+  '@point-of-sale/*',
+  'date-fns',
+  'date-fns/*',
+  'leaflet',
+  'react-leaflet',
+  'qrcode',
+  'react-easy-crop',
+  'dompurify',
+  'i18next',
+  'react-i18next',
+];
+
+const restrict = (...groups) => ['error', { patterns: groups.map(([group, message]) => ({ group, message })) }];
+const productFiles = { ignores: ['**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts'] };
+const vendorRule = [vendorSdks, 'Reach device and cloud SDKs through a layer in src/platform/.'];
+const testRule = [testOnly, 'Product code imports no test libraries, server/ or test_support/.'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**', '.reports/**', 'android/**'] },
@@ -10,11 +40,60 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A lazily loaded screen is an import() edge, evaluated after start-up, so it may close a circle.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  // src/: each folder's rule carries the ones every product file keeps (the last matching rule wins).
+  { files: ['src/**/*.{ts,tsx}'], ...productFiles, rules: { 'no-restricted-imports': restrict(vendorRule, testRule) } },
+  {
+    files: ['src/controller/**/*.{ts,tsx}'],
+    ...productFiles,
+    rules: {
+      'no-restricted-imports': restrict(
+        [['**/app/**', '**/routes/**', '**/screen_ui/**'], 'Controllers never import screens or routes: take them from the screen that creates the controller.'],
+        vendorRule,
+        testRule,
+      ),
+    },
+  },
+  {
+    files: ['src/{utils,service,constant,models,themes}/**/*.{ts,tsx}'],
+    ...productFiles,
+    rules: {
+      'no-restricted-imports': restrict(
+        [[...controllers, ...screens], 'Services, utilities, constants, models and themes import no controller or screen.'],
+        vendorRule,
+        testRule,
+      ),
+    },
+  },
+  { files: ['src/platform/**/*.{ts,tsx}'], ...productFiles, rules: { 'no-restricted-imports': restrict(testRule) } },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!platform/cloud/wire/[a-z_]+$|platform/escpos/decode$)',
+              message: 'The platform shares only the wire contract and the receipt decoder with the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

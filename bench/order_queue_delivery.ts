@@ -1,7 +1,7 @@
 // The work one delivery of the order query costs, over realistic order documents.
 import { Timestamp } from '../src/platform/cloud';
 import { HomeController } from '../src/controller/home_controller';
-import type { OrderDoc } from '../src/app/Home_screen/order_lists';
+import type { OrderDoc } from '../src/utils/order_lists';
 import type { ScheduledOrderReminders } from '../src/utils/schedule_reminders';
 
 const statuses = ['Order Placed', 'Order Accepted', 'Order Ready', 'Driver Accepted', 'Order Completed', 'Order Completed', 'Order Rejected', 'Order Cancelled'];
@@ -55,6 +55,11 @@ export function makeOrderDocs(count: number): OrderDoc[] {
 /** A controller with the device facilities stubbed: the reminders and the alert player do nothing. */
 export function newDeliveryHandler(): (docs: readonly OrderDoc[]) => Promise<void> {
   const reminders = { scheduleScheduledOrderReminder: async () => {}, cancelScheduledOrderReminder: async () => {} } as unknown as ScheduledOrderReminders;
-  const c = new HomeController({ reminders, lifecycle: () => () => {} });
+  // A delivery opens no dialog and no screen.
+  const unused = () => {
+    throw new Error('not opened in the bench');
+  };
+  const dialogs = { estimatedTimeDialog: unused, courierCompanyNameDialog: unused, showListOfDeliverymenDialog: unused };
+  const c = new HomeController({ reminders, dialogs, destinations: { chat: unused, productReviews: unused }, lifecycle: () => () => {} });
   return (docs) => c.onDelivery({ docs });
 }

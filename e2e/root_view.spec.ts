@@ -63,7 +63,7 @@ test.describe('shared controls', () => {
             id === `\0${entry}`
               ? `import { createElement } from 'react';
                  import { createRoot } from 'react-dom/client';
-                 import { ControlsGallery, prepareGallery } from '/src/widget/controls_gallery.tsx';
+                 import { ControlsGallery, prepareGallery } from '/e2e/controls_gallery.tsx';
                  import '/src/styles.css';
                  prepareGallery(location.search);
                  createRoot(document.getElementById('root')).render(createElement(ControlsGallery));`

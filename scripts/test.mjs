@@ -9,7 +9,8 @@ const fakeGoogle = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4178) + 10
 const buildEnv = { VITE_GOOGLE_MAPS_HOST: fakeGoogle, VITE_MAP_TILES_URL: `${fakeGoogle}/tiles/{z}/{x}/{y}.png` };
 
 const steps = [
-  ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['type check (platform, scripts, bench, end-to-end)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   [
     'unit and integration tests',

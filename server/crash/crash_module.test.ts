@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
-import { startTestPlatform, type TestPlatform } from '../../src/platform/cloud/local/test_platform';
+import { startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
 
 let tp: TestPlatform;
 beforeAll(async () => {

@@ -8,13 +8,13 @@ import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/lo
 import { getDoc, getFirestore, setDoc, updateDoc } from '../../src/platform/cloud/local/firestore';
 import { doc } from '../../src/platform/cloud/local/refs';
 import { increment } from '../../src/platform/cloud/wire/writes';
-import { testOptions } from '../../src/platform/cloud/local/test_platform';
+import { testOptions } from '../../src/test_support/test_platform';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'platform-durable-'));
 const children: ChildProcess[] = [];
 
 function serve(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'durability_fixture.ts'), dataDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../test_support/durability_fixture.ts'), dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
-import { startTestPlatform, type TestPlatform } from '../../src/platform/cloud/local/test_platform';
+import { startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
 import { virtualPrinterBridge } from '../../src/platform/bluetooth_printer';
 import { EscPosGenerator } from '../../src/platform/escpos';
 import { serviceModules } from '../modules';

@@ -8,7 +8,7 @@ import { SignJWT, createLocalJWKSet, exportJWK, importSPKI, jwtVerify, type JWTP
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
 import { getMessaging, getToken, onMessage, type RemoteMessage } from '../../src/platform/cloud/local/messaging';
-import { Deliveries, startTestPlatform, type TestPlatform } from '../../src/platform/cloud/local/test_platform';
+import { Deliveries, startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
 import { PushStore } from '../push/push_store';
 import { firebaseIdTokenVerifier } from './caller_auth';
 import { FCM_SCOPE } from './fcm_sender';

@@ -8,7 +8,7 @@ import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/lo
 import { getDoc, getFirestore, onSnapshot } from '../../src/platform/cloud/local/firestore';
 import { collection, doc, query, where, type QuerySnapshot } from '../../src/platform/cloud/local/refs';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
-import { startTestPlatform, testOptions } from '../../src/platform/cloud/local/test_platform';
+import { startTestPlatform, testOptions } from '../../src/test_support/test_platform';
 import { startPlatform, type RunningPlatform } from '../index';
 import { runCli } from '../cli';
 import type { Fields } from '../../src/platform/cloud/wire/values';

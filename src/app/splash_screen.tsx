@@ -2,7 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import '@fontsource/material-symbols-rounded/400.css';
 import { currentLocale, tr, useController } from '../platform/state';
-import { SplashController } from '../controller/splash_controller';
+import { SplashController, type SplashDestinations } from '../controller/splash_controller';
+import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
+import { MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
+import { LoginScreen } from './auth_screen/login_screen';
+import { DashBoardScreen } from './dash_board_screens/dash_board_screen';
 import logo from '../../assets/images/ic_logo.png';
 import {
   driftSeconds,
@@ -98,7 +102,7 @@ function sizeCanvas(canvas: HTMLCanvasElement, w: number, h: number): CanvasRend
 
 /** The animated splash; its controller routes three seconds after it appears. */
 export const SplashScreen = observer(function SplashScreen() {
-  useController(SplashController, () => new SplashController(), { register: true });
+  useController(SplashController, () => new SplashController(splashDestinations), { register: true });
   const arabic = currentLocale() === 'ar';
   const root = useRef<HTMLDivElement>(null);
   const background = useRef<HTMLCanvasElement>(null);
@@ -217,3 +221,13 @@ export function ConnectionProblemDialog(props: { title: string; message: string;
     </div>
   );
 }
+
+/** Where the start-up routing leads. */
+export const splashDestinations: SplashDestinations = {
+  maintenance: MaintenanceModeScreen,
+  onboarding: OnboardingScreen,
+  login: LoginScreen,
+  dashboard: DashBoardScreen,
+  forceUpdate: (info, onLater) => <ForceUpdateScreen info={info} onLater={onLater} />,
+  connectionProblem: (texts, onRetry) => <ConnectionProblemDialog {...texts} onRetry={onRetry} />,
+};

@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getMessaging, getToken, onMessage, setDoc, type RemoteMessage } from '../platform/cloud';
-import { Deliveries } from '../platform/cloud/local/test_platform';
+import { Deliveries } from '../test_support/test_platform';
 import { PushStore } from '../../server/push/push_store';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { Constant } from './constant';
 import { notificationClickAction, SendNotification } from './send_notification';
 

@@ -8,7 +8,7 @@ import { ProductModel } from '../models/product_model';
 import { SectionModel } from '../models/section_model';
 import { UserModel } from '../models/user_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { ImagePickHelper } from '../utils/image_pick_helper';
 import { Attributes, ItemAttribute, Variants } from '../models/item_attribute';
 import { ProductSpecificationModel } from '../models/product_specification_model';

@@ -6,7 +6,7 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { CouponModel } from '../models/coupon_model';
 import { CurrencyModel } from '../models/currency_model';
 import { UserModel } from '../models/user_model';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { AddEditCouponController, couponFormError, expiryOf, localIsoTime, type AddEditCouponDeps, type CouponForm } from './add_edit_coupon_controller';
 import { couponDiscountText, OfferController } from './offer_controller';
 

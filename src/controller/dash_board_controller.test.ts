@@ -4,8 +4,9 @@ import { doc, setDoc } from '../platform/cloud';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { DashBoardController } from './dash_board_controller';
+import { dashboardTabs } from '../app/dash_board_screens/dashboard_tabs';
 
 installLocalStorage();
 let t: GatewayTestPlatform;
@@ -15,7 +16,7 @@ async function owner(fields: Record<string, unknown>): Promise<void> {
 }
 
 async function loaded(): Promise<DashBoardController> {
-  const c = new DashBoardController();
+  const c = new DashBoardController(dashboardTabs);
   await c.getVendor();
   return c;
 }
@@ -75,7 +76,7 @@ describe('the back press', () => {
     [[0, 2000], [true, false]],
   ])('presses at %j keep the dashboard: %j', (times, kept) => {
     const toast = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
-    const c = new DashBoardController();
+    const c = new DashBoardController(dashboardTabs);
     expect(times.map((at) => c.onBackPressed(at))).toEqual(kept);
     expect(toast).toHaveBeenCalledWith('Double press to exit');
   });

@@ -6,7 +6,17 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { VendorModel } from '../models/vendor_model';
 import { SectionModel } from '../models/section_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { dashboardTabs, type DashboardTab } from '../app/dash_board_screens/dashboard_tabs';
+import { NotificationService } from '../utils/notification_service';
+import { writeStoreOnline } from './home_controller';
+
+export interface DashboardTab {
+  label: string;
+  icon: string;
+  screen: ComponentType;
+}
+
+/** The bottom bar's tabs for a section with or without dine-in; the dashboard's screen supplies them. */
+export type DashboardTabs = (withDineIn: boolean) => DashboardTab[];
 
 /** The signed-in owner's store, its section and the tab shown; other screens find it by type. */
 export class DashBoardController extends Controller {
@@ -20,7 +30,9 @@ export class DashBoardController extends Controller {
   lastBackPress?: number;
   canPopNow = false;
 
-  constructor() {
+  private stopTabRequests?: () => void;
+
+  constructor(private readonly tabsFor: DashboardTabs) {
     super();
     makeObservable(this, {
       isLoading: observable,
@@ -36,6 +48,18 @@ export class DashBoardController extends Controller {
 
   override onInit(): void {
     void this.getVendor();
+    this.listenToTabRequests();
+  }
+
+  override onClose(): void {
+    this.stopTabRequests?.();
+    this.stopTabRequests = undefined;
+  }
+
+  /** A tapped push may ask for a tab (a new order: Orders). */
+  listenToTabRequests(): void {
+    this.stopTabRequests?.();
+    this.stopTabRequests = NotificationService.onTabRequest((index) => this.setSelectedIndex(index));
   }
 
   setSelectedIndex(index: number): void {
@@ -87,8 +111,33 @@ export class DashBoardController extends Controller {
   }
 
   setPage(): void {
-    const tabs = dashboardTabs(this.sectionModel.dineInActive === true);
+    const tabs = this.tabsFor(this.sectionModel.dineInActive === true);
     runInAction(() => (this.pageList = tabs));
+  }
+
+  /**
+   * The store's online switch. It shows the new state at once and writes only "reststatus", so this
+   * older copy of the store cannot put back other fields; a failed write flips it back.
+   */
+  async setStoreOnline(next: boolean): Promise<void> {
+    this.showStoreOnline(next);
+    try {
+      await writeStoreOnline(this.vendorModel.id, next);
+    } catch (e) {
+      console.log(`Store online switch failed: ${String(e)}`);
+      this.showStoreOnline(!next);
+      ShowToastDialog.showToast('Something went wrong');
+      return;
+    }
+    ShowToastDialog.showToast(next ? 'Store is now ONLINE — accepting orders' : 'Store is now OFFLINE — not receiving new orders');
+  }
+
+  private showStoreOnline(online: boolean): void {
+    runInAction(() => {
+      const next = Object.assign(Object.create(Object.getPrototypeOf(this.vendorModel) as object) as VendorModel, this.vendorModel);
+      next.reststatus = online;
+      this.vendorModel = next;
+    });
   }
 
   /** The system back press: true while the dashboard stays. */

@@ -4,7 +4,7 @@ import { XFile } from '../platform/media';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { UserModel } from '../models/user_model';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { DineInCreateController, dineInFormError, type DineInCreateDeps } from './dine_in_create_controller';
 
 describe('the form checks, in order', () => {

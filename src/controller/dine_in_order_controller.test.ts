@@ -8,7 +8,7 @@ import { DineInBookingModel } from '../models/dine_in_booking_model';
 import { UserModel } from '../models/user_model';
 import { VendorModel } from '../models/vendor_model';
 import { PushStore } from '../../server/push/push_store';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { bookingDiscountText, dineInPanel, DineInOrderController, showsAddButton, showsAnswerButtons } from './dine_in_order_controller';
 
 describe('what the tab shows', () => {

@@ -9,9 +9,11 @@ import { UserModel } from '../models/user_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ScheduledOrderReminders } from '../utils/schedule_reminders';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
-import type { OrderDoc } from '../app/Home_screen/order_lists';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
+import type { OrderDoc } from '../utils/order_lists';
 import { HomeController, writeStoreOnline } from './home_controller';
+import { deskParts } from '../test_support/desk_parts';
+import { acceptTapped } from '../app/Home_screen/actions/acceptance';
 
 let runs = 0;
 /** Order ids unique to this test run: the announced set lives for the whole process. */
@@ -63,7 +65,7 @@ describe('the alert over several deliveries', () => {
   });
 
   it('rings once per new id, stays silent for known ones, stops on an empty New tab, re-rings a returning order', async () => {
-    const c = new HomeController(fakeReminders());
+    const c = new HomeController({ ...deskParts, ...fakeReminders() });
     const [a, b, x] = [uniq('a'), uniq('b'), uniq('x')];
     const [cc, d] = [uniq('c'), uniq('d')];
 
@@ -96,8 +98,8 @@ describe('the alert over several deliveries', () => {
   });
 
   it('"Accept" on a new order without a status only silences the alert', () => {
-    const c = new HomeController(fakeReminders());
-    c.onAccept(new OrderModel({ id: 'o-accept' }));
+    const c = new HomeController({ ...deskParts, ...fakeReminders() });
+    acceptTapped(c, new OrderModel({ id: 'o-accept' }), { selfDelivery: false });
     expect(stop).toHaveBeenCalledTimes(1);
     expect(Nav.overlays).toHaveLength(0);
   });
@@ -112,7 +114,7 @@ describe('reminder sync', () => {
   it('sets, keeps, re-sets and cancels reminders as the orders change', async () => {
     Constant.storePrepReminderLeadMinutes = 500;
     const { reminders, schedule, cancel } = fakeReminders();
-    const c = new HomeController({ reminders });
+    const c = new HomeController({ ...deskParts, reminders });
     const t = Date.parse('2027-01-01T12:00:00Z');
 
     await c.onDelivery({ docs: [scheduled('s1', 'Order Placed', t), scheduled('s2', 'Order Schedule Accepted', t)] });
@@ -144,7 +146,7 @@ describe('reminder sync', () => {
       const shown: number[] = [];
       const { WebNotifications } = await import('../platform/local_notifications');
       const web = new WebNotifications((n) => shown.push(n.id));
-      const c = new HomeController({ reminders: new ScheduledOrderReminders(web) });
+      const c = new HomeController({ ...deskParts, reminders: new ScheduledOrderReminders(web) });
       const due = Date.parse('2027-01-01T11:00:00Z');
       const id = ScheduledOrderReminders.scheduleReminderId('sx');
 
@@ -169,7 +171,7 @@ describe('HomeController against the local platform', () => {
   let open: HomeController[] = [];
 
   const make = (lifecycle = fakeLifecycle()) => {
-    const c = new HomeController({ ...fakeReminders(), lifecycle: lifecycle.lifecycle });
+    const c = new HomeController({ ...deskParts, ...fakeReminders(), lifecycle: lifecycle.lifecycle });
     open.push(c);
     c.onInit();
     return c;
@@ -312,7 +314,7 @@ describe('HomeController against the local platform', () => {
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void loader.closed++);
     await setDoc(doc(customer.db, 'users', customer.uid), { id: customer.uid, firstName: 'Rami', lastName: 'Haddad', fcmToken: 'tok-1', profilePictureURL: 'pic' });
     await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { id: storeId, title: 'Demo Store', photo: 'shop.png' });
-    const c = new HomeController(fakeReminders());
+    const c = new HomeController({ ...deskParts, ...fakeReminders() });
     const o = new OrderModel({ id: 'chat-1', authorID: customer.uid, vendorID: storeId, vendor: new VendorModel({ author: tp.main.uid }) });
 
     await c.openCustomerChat(o);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { Controller, Nav, onAppLifecycle, TextEditingController, type AppLifecycleState } from '../platform/state';
+import { Controller, Nav, onAppLifecycle, TextEditingController, type AppLifecycleState, type Screen } from '../platform/state';
 import { collection, doc, onSnapshot, query, setDoc, where, type Unsubscribe } from '../platform/cloud';
 import { reportUncaught } from '../platform/uncaught';
 import { Constant } from '../constant/constant';
@@ -10,16 +10,8 @@ import { VendorModel } from '../models/vendor_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { prepLeadMinutes, ScheduledOrderReminders } from '../utils/schedule_reminders';
-import { decodeOrders, diffReminders, reminderKeys, sortNewestFirst, splitByTab, stackOf, type OrderDoc } from '../app/Home_screen/order_lists';
-import { placeholderScreen } from '../app/placeholder_screen';
-import { acceptTapped, startPreparing } from '../app/Home_screen/actions/acceptance';
-import { handOver, markReady } from '../app/Home_screen/actions/handoff';
-import { cancelOrder, rejectOrder } from '../app/Home_screen/actions/termination';
-import { orderDialogs, type OrderDialogs } from '../app/Home_screen/dialogs/order_dialogs';
-
-// Screens of later work; the order desk links to them already.
-const ChatScreen = placeholderScreen('Chat');
-const ProductRatingViewScreen = placeholderScreen('Reviews');
+import { decodeOrders, diffReminders, reminderKeys, sortNewestFirst, splitByTab, stackOf, type OrderDoc } from '../utils/order_lists';
+import { NotificationService } from '../utils/notification_service';
 
 /** Reopens the order query when the app comes back to the foreground. */
 export class _HomeLifecycleObserver {
@@ -30,10 +22,29 @@ export class _HomeLifecycleObserver {
   }
 }
 
+/** The queue's tab bar, as far as the actions move it. */
+export interface QueueTabs {
+  setSelectedTabIndex(index: number): void;
+}
+
+/** The dialogs the order actions open; the controller holds them so tests can watch the openings. */
+export interface OrderDialogs {
+  estimatedTimeDialog(c: HomeController, order: OrderModel, options: { parentTabController?: QueueTabs }): void;
+  courierCompanyNameDialog(c: HomeController, order: OrderModel, tabs: QueueTabs | undefined): void;
+  showListOfDeliverymenDialog(c: HomeController, order: OrderModel): void;
+}
+
+/** The screens the order desk opens besides the named routes. */
+export interface HomeDestinations {
+  chat: Screen;
+  productReviews: Screen;
+}
+
 export interface HomeControllerDeps {
   lifecycle: (cb: (state: AppLifecycleState) => void) => () => void;
   reminders: ScheduledOrderReminders;
   dialogs: OrderDialogs;
+  destinations: HomeDestinations;
 }
 
 /** The Orders tab: the store's live order query, its five lists, the new-order alert and the reminders. */
@@ -63,11 +74,12 @@ export class HomeController extends Controller {
   readonly scheduledReminderKeys = new Map<string, string>();
 
   private removeLifecycle?: () => void;
+  private stopPushes?: () => void;
   private readonly deps: HomeControllerDeps;
 
-  constructor(deps: Partial<HomeControllerDeps> = {}) {
+  constructor(deps: Pick<HomeControllerDeps, 'dialogs' | 'destinations'> & Partial<HomeControllerDeps>) {
     super();
-    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), dialogs: orderDialogs, ...deps };
+    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), ...deps };
     makeObservable(this, {
       isLoading: observable,
       selectedTabIndex: observable,
@@ -97,6 +109,13 @@ export class HomeController extends Controller {
     const observer = new _HomeLifecycleObserver(() => this.ensureOrderStream());
     this.lifecycleObserver = observer;
     this.removeLifecycle = this.deps.lifecycle((state) => observer.didChangeAppLifecycleState(state));
+    this.listenToPushes();
+  }
+
+  /** A push in the foreground reopens a dropped order query, as a resume does. */
+  listenToPushes(): void {
+    this.stopPushes?.();
+    this.stopPushes = NotificationService.onForegroundPush(() => this.refreshFromPush());
   }
 
   override onClose(): void {
@@ -105,6 +124,8 @@ export class HomeController extends Controller {
     this.removeLifecycle?.();
     this.removeLifecycle = undefined;
     this.lifecycleObserver = undefined;
+    this.stopPushes?.();
+    this.stopPushes = undefined;
   }
 
   setSelectedTabIndex(index: number): void {
@@ -257,7 +278,7 @@ export class HomeController extends Controller {
   }
 
   openProductRatings(order: OrderModel, productId: string | undefined): void {
-    void Nav.to(ProductRatingViewScreen, { arguments: { orderModel: order, productId } });
+    void Nav.to(this.deps.destinations.productReviews, { arguments: { orderModel: order, productId } });
   }
 
   /** The chat with the order's customer; it needs the customer, the owner and the store. */
@@ -286,31 +307,7 @@ export class HomeController extends Controller {
     } finally {
       ShowToastDialog.closeLoader();
     }
-    if (args) void Nav.to(ChatScreen, { arguments: args });
-  }
-
-  // ---- Order actions (actions/ holds their steps) ----
-
-  onAccept(order: OrderModel): void {
-    acceptTapped(this, order, { selfDelivery: false });
-  }
-  onSelfDelivery(order: OrderModel): void {
-    acceptTapped(this, order, { selfDelivery: true });
-  }
-  onReject(order: OrderModel): void {
-    void rejectOrder(this, order);
-  }
-  onCancel(order: OrderModel): void {
-    void cancelOrder(this, order);
-  }
-  onStartPreparing(order: OrderModel): void {
-    startPreparing(this, order);
-  }
-  onMarkReady(order: OrderModel): void {
-    void markReady(order);
-  }
-  onHandOver(order: OrderModel): void {
-    void handOver(order);
+    if (args) void Nav.to(this.deps.destinations.chat, { arguments: args });
   }
 }
 

@@ -8,7 +8,7 @@ import { Preferences } from '../utils/preferences';
 import { SavedCredentials } from '../utils/saved_credentials';
 import { LogoutHandler } from '../utils/logout_handler';
 import { pushDeliveryFor } from '../../server/push/push_delivery';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { LoginController, signInEmailDomain } from './login_controller';
 import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
 
@@ -25,7 +25,7 @@ async function account(email: string, fields: Record<string, unknown>): Promise<
 }
 
 async function signIn(id: string, pass = password): Promise<{ message: string | undefined; c: LoginController }> {
-  const c = new LoginController();
+  const c = new LoginController({ dashboard: DashBoardScreen });
   c.loginIdController.setText(id);
   c.passwordController.setText(pass);
   return { message: await c.loginWithEmailAndPassword(), c };
@@ -93,7 +93,7 @@ describe('sign-in', () => {
 describe('the remembered login', () => {
   it('fills both fields and the card on the next opening, but never over what was typed', async () => {
     await signIn('front@example.test');
-    const next = new LoginController();
+    const next = new LoginController({ dashboard: DashBoardScreen });
     next.onInit();
     await vi.waitFor(() => expect(next.hasSavedAccount).toBe(true));
     expect([next.loginIdController.text, next.passwordController.text, next.savedLoginId]).toEqual([
@@ -102,7 +102,7 @@ describe('the remembered login', () => {
       'front@example.test',
     ]);
 
-    const typing = new LoginController();
+    const typing = new LoginController({ dashboard: DashBoardScreen });
     typing.onInit();
     typing.loginIdController.setText('someone-else');
     await vi.waitFor(() => expect(typing.hasSavedAccount).toBe(true));
@@ -111,7 +111,7 @@ describe('the remembered login', () => {
 
   it('"Use another account" keeps it stored; "Forget this account" removes it', async () => {
     await signIn('front@example.test');
-    const c = new LoginController();
+    const c = new LoginController({ dashboard: DashBoardScreen });
     c.onInit();
     await vi.waitFor(() => expect(c.hasSavedAccount).toBe(true));
     c.useAnotherAccount();
@@ -142,11 +142,11 @@ describe('logout', () => {
   it('removes only the controllers registered when it began', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const before = Get.put(new LoginController());
+      const before = Get.put(new LoginController({ dashboard: DashBoardScreen }));
       const logout = LogoutHandler.logoutAndCleanup();
       await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
       Get.delete(LoginController);
-      const after = Get.put(new LoginController());
+      const after = Get.put(new LoginController({ dashboard: DashBoardScreen }));
       await logout;
       await vi.advanceTimersByTimeAsync(800);
       expect(before.isClosed).toBe(true);

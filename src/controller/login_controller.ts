@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Controller, Nav, TextEditingController } from '../platform/state';
+import { Controller, Nav, TextEditingController, type Screen } from '../platform/state';
 import { getAuth, getMessaging, signInWithEmailAndPassword, signOut, subscribeToTopic } from '../platform/cloud';
 import { recordError } from '../platform/crash_reporter';
 import { Constant } from '../constant/constant';
@@ -8,7 +8,6 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { NotificationService } from '../utils/notification_service';
 import { Preferences } from '../utils/preferences';
 import { SavedCredentials } from '../utils/saved_credentials';
-import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -36,6 +35,11 @@ export function normaliseLoginId(typed: string): { loginId: string; email: strin
   return { loginId, email: loginId.includes('@') ? loginId : `${loginId}@${signInEmailDomain}` };
 }
 
+/** Where a signed-in store goes; the sign-in screen supplies it. */
+export interface LoginDestinations {
+  dashboard: Screen;
+}
+
 export class LoginController extends Controller {
   loginIdController = new TextEditingController();
   passwordController = new TextEditingController();
@@ -43,7 +47,7 @@ export class LoginController extends Controller {
   hasSavedAccount = false;
   savedLoginId = '';
 
-  constructor() {
+  constructor(private readonly screens: LoginDestinations) {
     super();
     makeObservable(this, { obscurePassword: observable, hasSavedAccount: observable, savedLoginId: observable });
   }
@@ -143,7 +147,7 @@ export class LoginController extends Controller {
         if (section) Constant.selectedSection = section;
       }
       ShowToastDialog.closeLoader();
-      void Nav.offAll(DashBoardScreen);
+      void Nav.offAll(this.screens.dashboard);
       return undefined;
     } catch (e) {
       const code = authCode(e);

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, onSnapshot, setDoc, Timestamp, updateDoc } from '../platform/cloud';
-import { Deliveries } from '../platform/cloud/local/test_platform';
+import { Deliveries } from '../test_support/test_platform';
 import type { PrinterBridge } from '../platform/bluetooth_printer';
 import type { BluetoothPermissionStatuses, PermissionStatus } from '../platform/permissions';
 import { OrderModel } from '../models/order_model';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { OrderDetailsController, orderDetailsFigures, PRINT_STEP_MS, type OrderDetailsDeps } from './order_details_controller';
+import { printDialogs } from '../app/order_details_screen/print_dialogs';
 
 const line = (l: Record<string, unknown>) => ({ id: 'p', name: 'Item', quantity: 1, ...l });
 
@@ -57,7 +58,7 @@ describe('order details live order', () => {
     const other = await tp.otherClient();
     await setDoc(doc(other.db, 'vendor_orders', 'live-1'), json);
     const logs: string[] = [];
-    const c = new OrderDetailsController({ orderModel: OrderModel.fromJson(json) }, { log: (l) => logs.push(l) });
+    const c = new OrderDetailsController({ orderModel: OrderModel.fromJson(json) }, { dialogs: printDialogs, log: (l) => logs.push(l) });
     c.onInit();
     expect(c.isLoading).toBe(false);
     expect(c.subTotal).toBe(12);
@@ -80,7 +81,7 @@ describe('order details live order', () => {
   });
 
   it('opens nothing without an order in its arguments, and clears the loader all the same', () => {
-    const c = new OrderDetailsController({});
+    const c = new OrderDetailsController({}, { dialogs: printDialogs });
     c.onInit();
     expect(c.isLoading).toBe(false);
     expect(c.orderModel.id).toBeUndefined();
@@ -114,7 +115,7 @@ function setup(options: { bridge?: BridgeOverrides; permission?: PermissionStatu
     writeBytes: vi.fn(options.bridge?.writeBytes ?? (async () => true)),
   };
   const permission = options.permission ?? 'granted';
-  const deps: Partial<OrderDetailsDeps> = {
+  const deps: Pick<OrderDetailsDeps, 'dialogs'> & Partial<OrderDetailsDeps> = {
     printer: () => bridge,
     requestBluetoothPermissions: async (): Promise<BluetoothPermissionStatuses> => {
       if (permission instanceof Error) throw permission;

@@ -9,8 +9,7 @@ import { OrderModel } from '../models/order_model';
 import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { lenientDouble, storeAbsorbedFare } from '../utils/store_delivery_fee';
 import { getTicket } from '../utils/receipt_printer';
-import { printDialogs } from '../app/order_details_screen/print_dialogs';
-import { addOnAmount, lineAmount } from '../app/order_details_screen/order_details_view';
+import { addOnAmount, lineAmount } from '../utils/order_details_view';
 import { answerOr } from '../utils/time_limit';
 
 /** A step of the print flow waits this long; a late answer is ignored. */
@@ -63,12 +62,11 @@ export interface OrderDetailsDeps {
   log: (line: string) => void;
 }
 
-const defaultDeps: OrderDetailsDeps = {
+const defaultDeps: Omit<OrderDetailsDeps, 'dialogs'> = {
   printer: printerBridge,
   requestBluetoothPermissions,
   openAppSettings,
   rasteriser: browserRasteriser,
-  dialogs: printDialogs,
   log: (line) => console.log(line),
 };
 
@@ -94,7 +92,7 @@ export class OrderDetailsController extends Controller {
 
   constructor(
     private readonly args: unknown,
-    deps: Partial<OrderDetailsDeps> = {},
+    deps: Pick<OrderDetailsDeps, 'dialogs'> & Partial<OrderDetailsDeps>,
   ) {
     super();
     this.deps = { ...defaultDeps, ...deps };

@@ -9,8 +9,9 @@ import { CartProductModel } from '../models/cart_product_model';
 import { VendorModel } from '../models/vendor_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { ScheduledOrderReminders } from '../utils/schedule_reminders';
+import { deskParts } from '../test_support/desk_parts';
 import { HomeController } from './home_controller';
 import { PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
 
@@ -112,7 +113,7 @@ describe('placing', () => {
     await setDoc(doc(FireStoreUtils.fireStore, 'sections', 'sec-phone'), { id: 'sec-phone', adminDeliveryCutPercent: '15' });
     const play = vi.spyOn(AudioPlayerService, 'playSound').mockResolvedValue();
     const reminders = { scheduleScheduledOrderReminder: vi.fn(async () => {}), cancelScheduledOrderReminder: vi.fn(async () => {}) } as unknown as ScheduledOrderReminders;
-    const desk = new HomeController({ reminders });
+    const desk = new HomeController({ ...deskParts, reminders });
     desk.onInit();
     await vi.waitFor(() => expect(desk.isLoading).toBe(false));
 

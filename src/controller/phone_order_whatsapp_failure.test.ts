@@ -5,7 +5,7 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { CartProductModel } from '../models/cart_product_model';
 import { VendorModel } from '../models/vendor_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { PhoneOrderController } from './phone_order_controller';
 
 let tp: GatewayTestPlatform;

@@ -6,8 +6,9 @@ import { Nav } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { Preferences } from '../utils/preferences';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../test_support/test_platform';
 import { SplashController } from './splash_controller';
+import { splashDestinations } from '../app/splash_screen';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
 import { MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
 import { LoginScreen } from '../app/auth_screen/login_screen';
@@ -69,7 +70,7 @@ describe('start-up routing', () => {
     await setDoc(doc(t.main.db, 'settings', 'app_versions'), {
       vendor: { android_version: '9.0.0', android_required: required, message_en: ' Please update ' },
     });
-    await new SplashController().redirectScreen();
+    await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(ForceUpdateScreen);
     const props = routedElement().props;
     expect(typeof props.onLater === 'function').toBe(later);
@@ -80,7 +81,7 @@ describe('start-up routing', () => {
     await setDoc(doc(t.main.db, 'settings', 'app_versions'), { vendor: { android_version: '9.0.0' } });
     await writeUser({ role: 'vendor', active: true, vendorID: 'store-1' });
     const check = vi.spyOn(ForceUpdateService, 'check');
-    await new SplashController().redirectScreen();
+    await new SplashController(splashDestinations).redirectScreen();
     (routedElement().props.onLater as () => void)();
     await vi.waitFor(() => expect(routedTo()).toBe(DashBoardScreen));
     expect(check).toHaveBeenCalledTimes(1);
@@ -88,21 +89,21 @@ describe('start-up routing', () => {
 
   it('shows the maintenance notice while maintenance is on', async () => {
     Constant.isMaintenanceModeForVendor = true;
-    await new SplashController().redirectScreen();
+    await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(MaintenanceModeScreen);
   });
 
   it('shows onboarding when it is not finished and nobody is signed in', async () => {
     await t.setSignedIn(false);
     await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, false);
-    await new SplashController().redirectScreen();
+    await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(OnboardingScreen);
   });
 
   it('goes to sign-in after the short wait when nobody is signed in', async () => {
     await t.setSignedIn(false);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await settle(new SplashController().redirectScreen());
+    await settle(new SplashController(splashDestinations).redirectScreen());
     expect(routedTo()).toBe(LoginScreen);
   });
 
@@ -113,14 +114,14 @@ describe('start-up routing', () => {
     ['an empty role', { role: '', active: true }, true],
   ])('sends %s to sign-in (still signed in: %s)', async (_, fields, stillSignedIn) => {
     await writeUser(fields);
-    await new SplashController().redirectScreen();
+    await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(LoginScreen);
     expect(getAuth().currentUser !== null).toBe(stillSignedIn);
   });
 
   it('signs out a login without a user record', async () => {
     await deleteDoc(doc(t.main.db, 'users', t.main.uid));
-    await new SplashController().redirectScreen();
+    await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(LoginScreen);
     expect(getAuth().currentUser).toBeNull();
   });
@@ -129,7 +130,7 @@ describe('start-up routing', () => {
     await writeUser({ role: 'vendor', active: true, vendorID: 'store-1', languageCode: 'ar', staffNote: 'kept' });
     await deleteDoc(doc(t.main.db, 'user_preferences', t.main.uid));
     const updateUser = vi.spyOn(FireStoreUtils, 'updateUser');
-    await new SplashController().redirectScreen();
+    await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(DashBoardScreen);
     expect(updateUser).not.toHaveBeenCalled();
     const stored = (await getDoc(doc(t.main.db, 'users', t.main.uid))).data();
@@ -148,7 +149,7 @@ describe('start-up routing', () => {
     await getDoc(doc(t.main.db, 'users', t.main.uid));
     await t.setOnline(false);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await settle(new SplashController().redirectScreen());
+    await settle(new SplashController(splashDestinations).redirectScreen());
     vi.useRealTimers();
     await t.setOnline(true);
     expect(routedTo()).toBe(screen);
@@ -162,7 +163,7 @@ describe('start-up routing', () => {
     await setDoc(doc(other.db, 'users', uid), { id: uid, email, role: 'vendor', active: true, vendorID: 's' });
     await t.setOnline(false);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await settle(new SplashController().redirectScreen());
+    await settle(new SplashController(splashDestinations).redirectScreen());
     vi.useRealTimers();
     expect(Nav.pages).toHaveLength(0);
     expect(Nav.overlays).toHaveLength(1);

@@ -4,7 +4,7 @@ import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { CurrencyModel } from '../models/currency_model';
 import { UserModel } from '../models/user_model';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../utils/fire_store_utils/test_platform';
+import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { SpecialDiscountController } from './special_discount_controller';
 import { WorkingHoursController } from './working_hours_controller';
 

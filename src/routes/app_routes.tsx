@@ -3,6 +3,7 @@ import { Nav, usePageArguments, type Screen } from '../platform/state';
 import { placeholderScreen } from '../app/placeholder_screen';
 import { OrderModel } from '../models/order_model';
 import { HomeScreen } from '../app/Home_screen/home_screen';
+import { RouteNames } from './route_names';
 
 // The order desk and the account screens take these places as they are built.
 const WalletScreen = placeholderScreen('Wallet');
@@ -30,12 +31,12 @@ function OrderDetailsRoute() {
 }
 
 export class AppRoutes {
-  static readonly home = '/home';
-  static readonly orderDetails = '/order-details';
-  static readonly wallet = '/wallet';
-  static readonly restaurantInbox = '/restaurant-inbox';
-  static readonly adminInbox = '/admin-inbox';
-  static readonly adminChat = '/admin-chat';
+  static readonly home = RouteNames.home;
+  static readonly orderDetails = RouteNames.orderDetails;
+  static readonly wallet = RouteNames.wallet;
+  static readonly restaurantInbox = RouteNames.restaurantInbox;
+  static readonly adminInbox = RouteNames.adminInbox;
+  static readonly adminChat = RouteNames.adminChat;
 
   static readonly pages: Record<string, Screen> = {
     [AppRoutes.home]: HomeScreen,

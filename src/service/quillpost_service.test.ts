@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushStore } from '../../server/push/push_store';
 import { postToRelay } from '../constant/send_notification';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { QuillpostService } from './quillpost_service';
 
 // The relay call stays real unless a case answers for it.

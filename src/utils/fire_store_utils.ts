@@ -8,7 +8,7 @@ import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateO
 import { getAvalibleDrivers } from './fire_store_utils/drivers';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
 import { firebaseCreateNewVendor, getVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
-import { getLinkedComboOrder, getOrderByOrderId, updateOrder } from './fire_store_utils/orders';
+import { getLinkedComboOrder, getOrderByOrderId, orderUpdateMap, updateOrder } from './fire_store_utils/orders';
 import {
   createPayoutRequest,
   deleteCashbackRedeem,
@@ -100,6 +100,8 @@ export class FireStoreUtils {
 
   // Orders, wallet, bookings and reviews
   static readonly updateOrder = updateOrder;
+  /** An order's fields as an update writes them. */
+  static readonly orderUpdateMap = orderUpdateMap;
   static readonly getOrderByOrderId = getOrderByOrderId;
   static readonly getLinkedComboOrder = getLinkedComboOrder;
   static readonly setWalletTransaction = setWalletTransaction;

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Nav } from '../platform/state';
 import { ImagePicker, XFile } from '../platform/media';
 import { ImageCropDialog } from '../widget/image_crop_dialog';
-import { ImagePickHelper, ratioValue, type ImageCropPreset } from './image_pick_helper';
+import { ImagePickHelper, type ImageCropPreset } from './image_pick_helper';
+import { ratioValue } from './crop_settings';
 
 afterEach(() => {
   cleanup();

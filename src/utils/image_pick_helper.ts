@@ -2,26 +2,10 @@ import { createElement } from 'react';
 import { Nav, tr } from '../platform/state';
 import { cropToJpeg, ImagePicker, type XFile, type CropArea, type ImageSource } from '../platform/media';
 import { ImageCropDialog } from '../widget/image_crop_dialog';
+import type { CropRatio, CropSettings } from './crop_settings';
 
 export const ImageCropPreset = { avatar: 'avatar', cover: 'cover', free: 'free' } as const;
 export type ImageCropPreset = (typeof ImageCropPreset)[keyof typeof ImageCropPreset];
-
-/** A crop proportion; `original` is the picture's own. */
-export type CropRatio = 'square' | '16:9' | '4:3' | '3:2' | 'original';
-
-export interface CropSettings {
-  title: string;
-  doneTitle: string;
-  cancelTitle: string;
-  ratios: readonly CropRatio[];
-  initialRatio: CropRatio;
-  /** the user cannot leave the initial ratio: no picker, no reset of it */
-  ratioLocked: boolean;
-  ratioPickerHidden: boolean;
-  ratioResetAllowed: boolean;
-  toolbarColor: string;
-  activeColor: string;
-}
 
 export interface PickOptions {
   imageQuality?: number;
@@ -31,22 +15,6 @@ export interface PickOptions {
 }
 
 const jpegQuality = 90;
-
-/** Width over height of a ratio for a picture of the given size. */
-export function ratioValue(ratio: CropRatio, imageWidth: number, imageHeight: number): number {
-  switch (ratio) {
-    case 'square':
-      return 1;
-    case '16:9':
-      return 16 / 9;
-    case '4:3':
-      return 4 / 3;
-    case '3:2':
-      return 3 / 2;
-    case 'original':
-      return imageWidth > 0 && imageHeight > 0 ? imageWidth / imageHeight : 1;
-  }
-}
 
 /** Every photo from the camera or the gallery: pick, then crop with a preset. */
 export class ImagePickHelper {

@@ -1,6 +1,9 @@
 import { deleteField, doc, getAuth, getFirestore, getMessaging, signOut, unsubscribeFromTopic, updateDoc } from '../platform/cloud';
 import { Get } from '../platform/state';
+import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { AudioPlayerService } from '../service/audio_player_service';
+import { FireStoreUtils } from './fire_store_utils';
 import { Preferences } from './preferences';
 import { withTimeLimit } from './time_limit';
 
@@ -21,6 +24,29 @@ const TOKEN_TIMEOUT_MS = 5000;
 
 export class LogoutHandler {
   static _isLoggingOut = false;
+
+  /**
+   * Logging out as the profile menu does it: silence, detach the token, clean up, then `signedOut`
+   * (the sign-in screen). A failed clean-up is logged and leaves the owner where they are.
+   */
+  static async logout(signedOut: () => void): Promise<void> {
+    ShowToastDialog.showLoader('Please wait');
+    await AudioPlayerService.playSound(false);
+    const user = Constant.currentUser;
+    if (user) {
+      user.fcmToken = '';
+      await FireStoreUtils.updateUser(user);
+    }
+    Constant.currentUser = undefined;
+    try {
+      await LogoutHandler.logoutAndCleanup();
+    } catch (e) {
+      console.log(`Logout failed: ${e}`);
+      return;
+    }
+    ShowToastDialog.closeLoader();
+    signedOut();
+  }
 
   /** Detaches the device from the login and signs out; raises a failed step's error after signing out. */
   static async logoutAndCleanup(): Promise<void> {

@@ -6,8 +6,9 @@ import { Constant } from '../constant/constant';
 import { AppRoutes } from '../routes/app_routes';
 import { DashBoardController } from '../controller/dash_board_controller';
 import { pushDeliveryFor } from '../../server/push/push_delivery';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from './fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { NotificationService, type NotificationsFacility, type ShownNotice } from './notification_service';
+import { dashboardTabs } from '../app/dash_board_screens/dashboard_tabs';
 
 let t: GatewayTestPlatform;
 const shown: ShownNotice[] = [];
@@ -40,7 +41,8 @@ beforeEach(() => {
 
 describe('pushes from the platform', () => {
   it('a new order to the store topic rings in the foreground; its tap shows the Orders tab', async () => {
-    const dashboard = Get.put(new DashBoardController());
+    const dashboard = Get.put(new DashBoardController(dashboardTabs));
+    dashboard.listenToTabRequests();
     dashboard.setSelectedIndex(2);
     const sent = pushDeliveryFor(t.platform.ctx).send({
       topic: 'vendor',

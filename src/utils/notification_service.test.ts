@@ -16,6 +16,8 @@ import {
   type PushReceiver,
   type ShownNotice,
 } from './notification_service';
+import { deskParts } from '../test_support/desk_parts';
+import { dashboardTabs } from '../app/dash_board_screens/dashboard_tabs';
 
 class FakeReceiver implements PushReceiver {
   foreground?: (m: RemoteMessage) => void;
@@ -232,7 +234,8 @@ describe('set-up', () => {
     const n = fakeNotifications();
     const receiver = new FakeReceiver();
     await new NotificationService(n.facility, receiver).setupInteractedMessage();
-    const home = Get.put(new HomeController());
+    const home = Get.put(new HomeController(deskParts));
+    home.listenToPushes();
     const refresh = vi.spyOn(home, 'refreshFromPush').mockRejectedValueOnce(new Error('offline'));
     receiver.foreground?.(push({ templateKey: 'order_placed', orderId: 'o-1' }, { title: 'New order' }));
     await settle();
@@ -288,7 +291,8 @@ describe('tap routing', () => {
   });
 
   it('a new order tap selects the Orders tab of an open dashboard', async () => {
-    const dashboard = Get.put(new DashBoardController());
+    const dashboard = Get.put(new DashBoardController(dashboardTabs));
+    dashboard.listenToTabRequests();
     dashboard.setSelectedIndex(3);
     expect(await route({ templateKey: 'order_placed', type: 'x' })).toEqual(['/home']);
     expect(dashboard.selectedIndex).toBe(0);

@@ -21,12 +21,10 @@ import {
 } from '../platform/local_notifications';
 
 export type { AlertChannel, NotificationDisplay, ShownNotice };
-import { Get, Nav } from '../platform/state';
+import { Nav } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { ringTypes } from '../constant/send_notification';
-import { HomeController } from '../controller/home_controller';
-import { DashBoardController } from '../controller/dash_board_controller';
-import { AppRoutes } from '../routes/app_routes';
+import { isAppRouteName, RouteNames } from '../routes/route_names';
 import { FireStoreUtils } from './fire_store_utils';
 import { notificationIdFor as stableId } from './schedule_reminders';
 
@@ -128,7 +126,22 @@ export async function firebaseMessageBackgroundHandle(message: RemoteMessage): P
   console.log(`BackGround Message :: ${message.messageId ?? ''}`);
 }
 
+const foregroundPushListeners = new Set<() => Promise<void>>();
+const tabRequestListeners = new Set<(index: number) => void>();
+
 export class NotificationService {
+  /** Runs `refresh` for each push that arrives in the foreground, before it shows; returns the unsubscribe. */
+  static onForegroundPush(refresh: () => Promise<void>): () => void {
+    foregroundPushListeners.add(refresh);
+    return () => void foregroundPushListeners.delete(refresh);
+  }
+
+  /** Runs `select` with the dashboard tab a tapped push asks for; returns the unsubscribe. */
+  static onTabRequest(select: (index: number) => void): () => void {
+    tabRequestListeners.add(select);
+    return () => void tabRequestListeners.delete(select);
+  }
+
   /**
    * The last id given to a push without one. Counter ids start at 2^30, above every hash id (those
    * are below 2^30), so they meet an order's id only after a billion pushes without ids.
@@ -180,9 +193,9 @@ export class NotificationService {
 
   private async onForegroundMessage(msg: RemoteMessage): Promise<void> {
     console.log('::::::::::::onMessage:::::::::::::::::');
-    if (Get.isRegistered(HomeController)) {
+    for (const refresh of [...foregroundPushListeners]) {
       try {
-        await Get.find(HomeController).refreshFromPush();
+        await refresh();
       } catch (e) {
         console.log(`onMessage refresh failed: ${String(e)}`);
       }
@@ -255,7 +268,7 @@ export class NotificationService {
 
   private async onLocalTap(payload: string): Promise<void> {
     if (payload === '') {
-      this.open(AppRoutes.home);
+      this.open(RouteNames.home);
       return;
     }
     try {
@@ -266,7 +279,7 @@ export class NotificationService {
       await this._handleNotificationTap(asPushData(decoded as Record<string, unknown>));
     } catch (e) {
       console.log(`Local notification tap routing failed: ${String(e)}`);
-      this.open(AppRoutes.home);
+      this.open(RouteNames.home);
     }
   }
 
@@ -276,7 +289,7 @@ export class NotificationService {
     console.log(`Notification tap type=${type} data=${JSON.stringify(data)}`);
     const deeplink = field(data, 'deeplink');
     // Push data comes from outside: only our own named screens may open from it.
-    if (deeplink !== '' && Object.hasOwn(AppRoutes.pages, deeplink)) {
+    if (deeplink !== '' && isAppRouteName(deeplink) && Nav.hasRoute(deeplink)) {
       try {
         this.open(deeplink);
         return;
@@ -285,22 +298,24 @@ export class NotificationService {
       }
     }
     if (NEW_ORDER_TEMPLATES.includes(field(data, 'templateKey'))) {
-      try {
-        if (Get.isRegistered(DashBoardController)) Get.find(DashBoardController).setSelectedIndex(0);
-      } catch {
-        // the tab choice is a nicety; the order queue opens regardless
+      for (const select of [...tabRequestListeners]) {
+        try {
+          select(0);
+        } catch {
+          // the tab choice is a nicety; the order queue opens regardless
+        }
       }
-      this.open(AppRoutes.home);
+      this.open(RouteNames.home);
     } else if (ORDER_TYPES.includes(type)) {
       await this.openOrder(field(data, 'orderId'));
     } else if (PAYOUT_TYPES.includes(type)) {
-      this.open(AppRoutes.wallet);
+      this.open(RouteNames.wallet);
     } else if (ADMIN_CHAT_TYPES.includes(type)) {
-      this.open(AppRoutes.adminChat);
+      this.open(RouteNames.adminChat);
     } else if (CHAT_TYPES.includes(type)) {
-      this.open(field(data, 'chatType').toLowerCase() === 'admin' ? AppRoutes.adminChat : AppRoutes.restaurantInbox);
+      this.open(field(data, 'chatType').toLowerCase() === 'admin' ? RouteNames.adminChat : RouteNames.restaurantInbox);
     } else if (BROADCAST_TYPES.includes(type)) {
-      this.open(AppRoutes.adminInbox);
+      this.open(RouteNames.adminInbox);
     } else {
       console.log(`Unhandled notification type: ${type}`);
     }
@@ -309,16 +324,16 @@ export class NotificationService {
   /** Details only for an order of this store; anything else shows the order queue. */
   private async openOrder(orderId: string): Promise<void> {
     if (orderId === '') {
-      this.open(AppRoutes.home);
+      this.open(RouteNames.home);
       return;
     }
     try {
       const order = await FireStoreUtils.getOrderByOrderId(orderId);
       const storeId = order ? await currentStoreId() : '';
       if (order && storeId !== '' && order.vendorID === storeId) {
-        this.open(AppRoutes.orderDetails, { orderModel: order });
+        this.open(RouteNames.orderDetails, { orderModel: order });
       } else {
-        this.open(AppRoutes.home);
+        this.open(RouteNames.home);
       }
     } catch (e) {
       console.log(`Failed to route order notification: ${String(e)}`);

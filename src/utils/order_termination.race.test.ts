@@ -6,7 +6,7 @@ import { OrderModel } from '../models/order_model';
 import { FireStoreUtils } from './fire_store_utils';
 import { OrderTermination } from './order_termination';
 import { WalletReversals } from './wallet_reversals';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 
 let tp: GatewayTestPlatform;
 let rejecter: TestClient;

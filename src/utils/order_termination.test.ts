@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
 import { OrderModel } from '../models/order_model';
 import { OrderTermination } from './order_termination';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './fire_store_utils/test_platform';
+import { refuseWritesTo } from '../test_support/test_platform';
+import { captureLogs, platformWithOtherClient } from '../test_support/suites';
 
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let logs: string[];
 let n = 0;
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const nextId = (prefix: string) => `${prefix}-${++n}`;
 
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
-  other = await tp.otherClient();
-});
-afterAll(() => tp.close());
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
+const { tp, other } = platformWithOtherClient();
+const logs = captureLogs();
 
 describe('claimTerminal', () => {
   it.each([

@@ -1,16 +1,14 @@
 // Rejecting or cancelling: claim the final status first, then give the customer's wallet money
 // back once. Both run in transactions so two devices, or a repeated tap, move nothing twice.
 import { doc, increment, runTransaction, serverTimestamp, Timestamp, type Firestore } from '../platform/cloud';
-import { textOf } from '../models/json_readers';
 import { OrderStatus, PHONE_ORDER_TYPE } from '../models/order_status';
 import type { OrderModel } from '../models/order_model';
 import { customerFareOf, lenientDouble, orderSubtotal, orderTax, specialDiscountOf } from './store_delivery_fee';
 import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
+import { guardStoredStatus, orderRefusals } from './order_writes';
 
 export type RefundAction = 'reject' | 'cancel';
 
-const orderNotFound = 'Order not found';
-const noLongerInProgress = 'This order is no longer in progress';
 const couldNotUpdate = 'Could not update this order. Please try again.';
 
 // "Order Delivered" is only written by other apps, but it is as final as the rest.
@@ -19,16 +17,13 @@ const FINAL = new Set<string>([OrderStatus.completed, OrderStatus.cancelled, Ord
 export class OrderTermination {
   /** Nothing when the order now has the target status; otherwise the reason to show. */
   static async claimTerminal(targetStatus: string, orderId: string, db: Firestore = fireStore()): Promise<string | undefined> {
-    if (!isDocumentId(orderId)) return orderNotFound;
+    if (!isDocumentId(orderId)) return orderRefusals.missing;
     try {
       return await runTransaction(db, async (tx) => {
-        const ref = doc(db, 'vendor_orders', orderId);
-        const snap = await tx.get(ref);
-        if (!snap.exists()) return orderNotFound;
-        const status = textOf(snap.data()?.['status']) ?? '';
-        if (status === targetStatus) return undefined;
-        if (FINAL.has(status)) return noLongerInProgress;
-        tx.set(ref, { status: targetStatus, cancelledAt: Timestamp.now() }, { merge: true });
+        const guard = await guardStoredStatus(tx, db, orderId, (status) => status === targetStatus || !FINAL.has(status));
+        if ('refused' in guard) return orderRefusals[guard.refused];
+        if (guard.status === targetStatus) return undefined;
+        tx.set(doc(db, 'vendor_orders', orderId), { status: targetStatus, cancelledAt: Timestamp.now() }, { merge: true });
         return undefined;
       });
     } catch (e) {

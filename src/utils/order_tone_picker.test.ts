@@ -6,10 +6,11 @@ import { doc, getDoc, setDoc } from '../platform/cloud';
 import { Nav } from '../platform/state';
 import type { NotifSettingsPlugin } from '../platform/notif_settings_channel';
 import { NotificationSoundService } from '../service/notification_sound_service';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform } from './fire_store_utils/test_platform';
+import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { Preferences } from './preferences';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { OrderTonePicker, openOrderTonePicker } from './order_tone_picker';
+import { orderToneSheet } from '../app/order_tone_screen/order_tone_sheet';
 
 installLocalStorage();
 
@@ -58,7 +59,7 @@ beforeEach(async () => {
 
 describe('the sheet', () => {
   async function openSheet() {
-    const result = OrderTonePicker.show();
+    const result = OrderTonePicker.show(orderToneSheet);
     await vi.waitFor(() => expect(Nav.overlays).toHaveLength(1));
     const html = renderToStaticMarkup(Nav.overlays[0].element as ReactElement);
     return { result, html };
@@ -103,11 +104,11 @@ describe('the profile menu entry', () => {
     const toast = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
     fakeHost({ applyOrderTone: async () => ({ channelId: 'base' }) });
     try {
-      const chosen = openOrderTonePicker();
+      const chosen = openOrderTonePicker(orderToneSheet);
       await vi.waitFor(() => expect(Nav.overlays).toHaveLength(1));
       Nav.back('default');
       await chosen;
-      const dismissed = openOrderTonePicker();
+      const dismissed = openOrderTonePicker(orderToneSheet);
       await vi.waitFor(() => expect(Nav.overlays).toHaveLength(1));
       Nav.back();
       await dismissed;

@@ -1,23 +1,25 @@
 // The owner's choice of the tone order pushes make on this phone: kept on the device and, as its
 // channel id, in the user record, where push senders read it.
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { doc, getAuth, setDoc } from '../platform/cloud';
 import { Nav, tr } from '../platform/state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { NotificationSoundService } from '../service/notification_sound_service';
-import { OrderToneSheet, type OrderToneAnswer } from '../app/order_tone_screen/order_tone_sheet';
 import { fireStore } from './fire_store_utils/gateway_core';
 import { Preferences } from './preferences';
 
 const syncFailed = 'Saved on this phone, but syncing it failed — reopen the app.';
 
+export type OrderToneAnswer = 'default' | 'custom';
+
+/** The sheet that asks for the tone, made by the screen side: its answer closes it. */
+export type OrderToneSheetFor = (shown: { currentTitle: string; isCustom: boolean }) => ReactNode;
+
 export class OrderTonePicker {
   /** Opens the sheet; the text to toast, '' when there is nothing to say. */
-  static async show(): Promise<string> {
+  static async show(sheet: OrderToneSheetFor): Promise<string> {
     const isCustom = Preferences.getString(Preferences.userToneUri) !== '';
-    const answer = await Nav.bottomSheet<OrderToneAnswer>(
-      createElement(OrderToneSheet, { currentTitle: OrderTonePicker.currentTitle(), isCustom }),
-    );
+    const answer = await Nav.bottomSheet<OrderToneAnswer>(sheet({ currentTitle: OrderTonePicker.currentTitle(), isCustom }));
     // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method, not a React hook
     if (answer === 'default') return OrderTonePicker.useDefault();
     if (answer === 'custom') return OrderTonePicker.chooseCustom();
@@ -64,7 +66,7 @@ export class OrderTonePicker {
 }
 
 /** The profile menu's entry: the sheet, then its outcome as a toast. */
-export async function openOrderTonePicker(): Promise<void> {
-  const message = await OrderTonePicker.show();
+export async function openOrderTonePicker(sheet: OrderToneSheetFor): Promise<void> {
+  const message = await OrderTonePicker.show(sheet);
   if (message !== '') ShowToastDialog.showToast(message);
 }

@@ -1,12 +1,11 @@
 // The order receipt in ESC/POS for 80 mm paper. The money figures come from the details screen,
 // which computed them once; nothing here computes them again.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { Constant } from '../constant/constant';
 import type { CartProductModel } from '../models/cart_product_model';
 import type { OrderModel } from '../models/order_model';
 import { tr } from '../platform/state';
 import { EscPosGenerator, type PosStyles, type TextRasteriser } from '../platform/escpos';
+import { formatDate } from '../platform/date_format';
 
 export interface TicketFigures {
   specialDiscountAmount: number;
@@ -110,7 +109,7 @@ export function getTicket({ order, figures, decimals, rasteriser, now = () => ne
   p.hr();
   p.text(order.id ?? '', S.number);
   const created = order.createdAt?.toDate() ?? now();
-  p.text(`${tr('Date:')} ${format(created, 'MMM d yyyy, h:mm:ss a', { locale: enUS })}`, S.plain);
+  p.text(`${tr('Date:')} ${formatDate(created, 'MMM d yyyy, h:mm:ss a', 'en')}`, S.plain);
   row(p, tr('Type'), S.bold, order.takeAway === false ? tr('Deliver to door') : tr('Takeaway'), S.boldRight);
   p.hr();
   row(p, tr('Item'), S.bold, tr('Price'), S.boldRight);

@@ -5,7 +5,7 @@ import { Constant } from '../constant/constant';
 import { AppThemeData } from '../themes/app_them_data';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { Preferences } from './preferences';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from './fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { getSettings, parseBrandColour } from './settings_loader';
 
 let t: GatewayTestPlatform;

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/cloud';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from './fire_store_utils/test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { cacheDocumentId, cloudTranslationCache, TranslationService } from './translation_service';
 
 // The shared "translations" cache on the local platform, with a stand-in translation service.

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
 import { WalletReversals } from './wallet_reversals';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './fire_store_utils/test_platform';
+import { refuseWritesTo } from '../test_support/test_platform';
+import { captureLogs, platformWithOtherClient } from '../test_support/suites';
 
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let logs: string[];
 let n = 0;
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
-  other = await tp.otherClient();
-});
-afterAll(() => tp.close());
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
+const { tp, other } = platformWithOtherClient();
+const logs = captureLogs();
 
 type Credits = Partial<Record<'_amount' | '_tax' | '_storedelivery' | '_storedelivery_reprice', unknown>>;
 

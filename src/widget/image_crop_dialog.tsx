@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import Cropper from 'react-easy-crop';
+import { ImageCropper } from '../platform/image_cropper';
 import type { CropArea } from '../platform/media';
-import { ratioValue, type CropRatio, type CropSettings } from '../utils/image_pick_helper';
+import { ratioValue, type CropRatio, type CropSettings } from '../utils/crop_settings';
 
 interface Props {
   src: string;
@@ -60,7 +60,7 @@ export function ImageCropDialog({ src, settings, onDone }: Props) {
         </button>
       </header>
       <div style={{ position: 'relative', flex: 1 }}>
-        <Cropper
+        <ImageCropper
           image={src}
           crop={crop}
           zoom={zoom}

@@ -36,7 +36,7 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '../platform/cloud';
-import { Deliveries, startTestPlatform, type TestPlatform } from '../platform/cloud/local/test_platform';
+import { Deliveries, startTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { FirestorePagination } from './firestore_pagination';
 
 let tp: TestPlatform;

@@ -18,6 +18,8 @@ import { ConnectivityService } from '../../service/connectivity_service';
 import type { ScheduledOrderReminders } from '../../utils/schedule_reminders';
 import { placeholderScreen } from '../placeholder_screen';
 import { HomeScreen } from './home_screen';
+import { deskParts } from '../../test_support/desk_parts';
+import { dashboardTabs } from '../dash_board_screens/dashboard_tabs';
 
 const writes = vi.hoisted(() => ({ calls: [] as [string | undefined, boolean][], fail: false }));
 vi.mock('../../controller/home_controller', async (importOriginal) => {
@@ -31,13 +33,20 @@ vi.mock('../../controller/home_controller', async (importOriginal) => {
   };
 });
 
+// The cards call the desk's actions; "Accept" is watched without running it.
+const acceptTapped = vi.hoisted(() => vi.fn());
+vi.mock('./actions/acceptance', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./actions/acceptance')>()),
+  acceptTapped,
+}));
+
 const reminders = { scheduleScheduledOrderReminder: async () => {}, cancelScheduledOrderReminder: async () => {} } as unknown as ScheduledOrderReminders;
 const user = (init: Partial<UserModel> = {}) => new UserModel({ id: 'u1', firstName: 'Sam', lastName: 'Lee', vendorID: 'store-1', ...init });
 const order = (id: string, status: string, init: Partial<OrderModel> = {}) =>
   new OrderModel({ id, status, author: new UserModel({ firstName: `Cust-${id}` }), products: [], createdAt: Timestamp.now(), ...init });
 
 function desk(setup: (c: HomeController) => void = () => {}): HomeController {
-  const c = new HomeController({ reminders, lifecycle: () => () => {} });
+  const c = new HomeController({ ...deskParts, reminders, lifecycle: () => () => {} });
   runInAction(() => {
     c.isLoading = false;
     c.userModel = user();
@@ -187,7 +196,7 @@ describe('store strip, notices and header', () => {
     [false, 3],
   ])('the avatar opens Profile (dine-in %s → tab %d)', (dineIn, index) => {
     Constant.selectedSection = new SectionModel({ dineInActive: dineIn });
-    const d = Get.put(new DashBoardController());
+    const d = Get.put(new DashBoardController(dashboardTabs));
     desk();
     render(<HomeScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
@@ -205,7 +214,7 @@ describe('store strip, notices and header', () => {
 describe('online switch', () => {
   it('reads a store without "reststatus" as online; a tap writes false and toasts', async () => {
     const toast = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => {});
-    const d = Get.put(new DashBoardController());
+    const d = Get.put(new DashBoardController(dashboardTabs));
     runInAction(() => (d.vendorModel = new VendorModel({ id: 'store-1', title: 'Demo' })));
     desk();
     render(<HomeScreen />);
@@ -220,7 +229,7 @@ describe('online switch', () => {
   it('a failed write puts the pill back and tells the owner', async () => {
     writes.fail = true;
     const toast = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => {});
-    const d = Get.put(new DashBoardController());
+    const d = Get.put(new DashBoardController(dashboardTabs));
     runInAction(() => (d.vendorModel = new VendorModel({ id: 'store-1', reststatus: false })));
     desk();
     render(<HomeScreen />);
@@ -234,7 +243,8 @@ describe('online switch', () => {
 describe('cards', () => {
   it('a tap on a card silences the alert and opens the order; its buttons do not', () => {
     const c = desk((c) => (c.newOrderList = [order('n1', 'Order Placed', { notes: 'No onions' })]));
-    const accept = vi.spyOn(c, 'onAccept').mockImplementation(() => {});
+    const accept = acceptTapped;
+    accept.mockClear();
     render(<HomeScreen />);
     fireEvent.click(screen.getByText('Accept'));
     expect(accept).toHaveBeenCalledTimes(1);

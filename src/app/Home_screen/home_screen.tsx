@@ -1,20 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Get, Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
-import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { DashBoardController } from '../../controller/dash_board_controller';
-import { HomeController, writeStoreOnline } from '../../controller/home_controller';
+import { HomeController, type HomeDestinations } from '../../controller/home_controller';
 import type { OrderModel } from '../../models/order_model';
-import { VendorModel } from '../../models/vendor_model';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { TabNotices } from '../dash_board_screens/tab_notices';
+import { placeholderScreen } from '../placeholder_screen';
 import { actionBanner } from './actions/action_banner';
+import { orderDialogs } from './dialogs/order_dialogs';
 import { Icon } from './widgets/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
@@ -22,6 +21,7 @@ import { VirtualList } from './widgets/virtual_list';
 
 // Loaded when first opened, keeping it out of the first download.
 const PhoneOrderScreen = lazy(() => import('../phone_order_screen/phone_order_screen').then((m) => ({ default: m.PhoneOrderScreen })));
+const deskDestinations: HomeDestinations = { chat: placeholderScreen('Chat'), productReviews: placeholderScreen('Reviews') };
 
 export const orderTabLabels = ['New', 'Accepted', 'Completed', 'Rejected', 'Cancelled'] as const;
 
@@ -73,10 +73,6 @@ const ActiveStoreBanner = observer(function ActiveStoreBanner({ c }: { c: HomeCo
   return <NoticeStrip colour={AppThemeData.primary300} icon="storefront" text={`${tr('Showing orders for')} ${title}`} />;
 });
 
-function copyOf(store: VendorModel): VendorModel {
-  return Object.assign(Object.create(Object.getPrototypeOf(store) as object) as VendorModel, store);
-}
-
 /**
  * The store's online pill. It writes only "reststatus", so the dashboard's older copy of the store
  * cannot put back other fields; a failed write flips the pill back.
@@ -84,25 +80,9 @@ function copyOf(store: VendorModel): VendorModel {
 export const StoreOnlineToggle = observer(function StoreOnlineToggle() {
   const d = Get.find(DashBoardController);
   const online = d.vendorModel.reststatus !== false;
-  const setShown = (value: boolean) =>
-    runInAction(() => {
-      const next = copyOf(d.vendorModel);
-      next.reststatus = value;
-      d.vendorModel = next;
-    });
-  const toggle = async () => {
+  const toggle = () => {
     navigator.vibrate?.(10);
-    const next = !online;
-    setShown(next);
-    try {
-      await writeStoreOnline(d.vendorModel.id, next);
-    } catch (e) {
-      console.log(`Store online switch failed: ${String(e)}`);
-      setShown(!next);
-      ShowToastDialog.showToast('Something went wrong');
-      return;
-    }
-    ShowToastDialog.showToast(next ? 'Store is now ONLINE — accepting orders' : 'Store is now OFFLINE — not receiving new orders');
+    void d.setStoreOnline(!online);
   };
   const colour = online ? green : red;
   return (
@@ -110,7 +90,7 @@ export const StoreOnlineToggle = observer(function StoreOnlineToggle() {
       type="button"
       className="online-toggle"
       aria-pressed={online}
-      onClick={() => void toggle()}
+      onClick={toggle}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -310,7 +290,7 @@ const TabPage = observer(function TabPage({ c, isDark }: { c: HomeController; is
 
 /** The order desk: the owner's header, the store strip and the five order pages. */
 export const HomeScreen = observer(function HomeScreen() {
-  const c = useController(HomeController, () => new HomeController(), { register: true });
+  const c = useController(HomeController, () => new HomeController({ dialogs: orderDialogs, destinations: deskDestinations }), { register: true });
   const isDark = isDarkTheme();
   const background = cssColor(isDark ? AppThemeData.darkPage : AppThemeData.grey50);
 

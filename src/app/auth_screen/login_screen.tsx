@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { openExternalUrl } from '../../platform/external_link';
 import { LoginController } from '../../controller/login_controller';
+import { DashBoardScreen } from '../dash_board_screens/dash_board_screen';
 import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { LanguageToggleWidget } from './language_toggle_widget';
@@ -73,7 +74,7 @@ function ForgetAccountDialog() {
 
 /** Signs a store's own login in; refuses every other account. */
 export const LoginScreen = observer(function LoginScreen() {
-  const c = useController(LoginController, () => new LoginController(), { register: true });
+  const c = useController(LoginController, () => new LoginController({ dashboard: DashBoardScreen }), { register: true });
   const [loginError, setLoginError] = useState<string | undefined>();
   const [touched, setTouched] = useState(false);
   const idError = c.loginIdController.text.trim() === '' ? 'Enter your email or username' : undefined;

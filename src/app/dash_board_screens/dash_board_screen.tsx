@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createElement, useCallback } from 'react';
 import { Get, tr, useBackHandler, useController } from '../../platform/state';
 import { DashBoardController } from '../../controller/dash_board_controller';
+import { dashboardTabs } from './dashboard_tabs';
 import { ThemeController } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import './dash_board_screen.css';
@@ -12,7 +13,7 @@ function isDark(): boolean {
 
 /** The signed-in owner's home: the selected tab's screen above the bottom bar. */
 export const DashBoardScreen = observer(function DashBoardScreen() {
-  const c = useController(DashBoardController, () => new DashBoardController(), { register: true, replace: true });
+  const c = useController(DashBoardController, () => new DashBoardController(dashboardTabs), { register: true, replace: true });
   const onBack = useCallback(() => c.onBackPressed(), [c]);
   useBackHandler(onBack);
   const dark = isDark();

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { DashboardTab } from '../../controller/dash_board_controller';
 import { HomeScreen } from '../Home_screen/home_screen';
 import { DineInOrderScreen } from '../dine_in_order_screen/dine_in_order_screen';
 import { ProductListScreen } from '../product_screens/product_list_screen';
@@ -9,12 +9,6 @@ import dineInIcon from '../../../assets/icons/ic_dinein.svg';
 import menuIcon from '../../../assets/icons/ic_menu.svg';
 import walletIcon from '../../../assets/icons/ic_wallet.svg';
 import profileIcon from '../../../assets/icons/ic_profile.svg';
-
-export interface DashboardTab {
-  label: string;
-  icon: string;
-  screen: ComponentType;
-}
 
 /** The bottom bar's tabs; Dine in only where the section offers it. */
 export function dashboardTabs(withDineIn: boolean): DashboardTab[] {

@@ -13,7 +13,8 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { placeholderScreen } from '../placeholder_screen';
-import { addOnAmount, lineAmount, pickupCode, showsDriver } from './order_details_view';
+import { addOnAmount, lineAmount, pickupCode, showsDriver } from '../../utils/order_details_view';
+import { printDialogs } from './print_dialogs';
 
 // The reviews screen comes with the catalogue; until then the link opens its stand-in.
 const ProductRatingViewScreen = placeholderScreen('Reviews');
@@ -261,7 +262,7 @@ const OrderDetailsBody = observer(function OrderDetailsBody({ c, dark }: { c: Or
 /** One order as the store sees it; opened with {orderModel}. */
 export const OrderDetailsScreen = observer(function OrderDetailsScreen() {
   const args = usePageArguments<unknown>();
-  const c = useController(OrderDetailsController, () => new OrderDetailsController(args), { register: false });
+  const c = useController(OrderDetailsController, () => new OrderDetailsController(args, { dialogs: printDialogs }), { register: false });
   const dark = isDarkTheme();
   const p = palette(dark);
   return (

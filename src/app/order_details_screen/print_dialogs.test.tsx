@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 function controllerWith(printers: { name: string; macAdress: string }[]) {
-  const c = new OrderDetailsController({}, { log: () => undefined });
+  const c = new OrderDetailsController({}, { dialogs: printDialogs, log: () => undefined });
   c.pairedPrinters = printers;
   return c;
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
+import type { OrderToneAnswer, OrderToneSheetFor } from '../../utils/order_tone_picker';
 import { Nav, tr } from '../../platform/state';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
-
-export type OrderToneAnswer = 'default' | 'custom';
 
 interface Props {
   /** The tone shown after "Currently". */
@@ -59,3 +58,6 @@ export function OrderToneSheet({ currentTitle, isCustom }: Props) {
     </div>
   );
 }
+
+/** The sheet as the order tone picker opens it. */
+export const orderToneSheet: OrderToneSheetFor = (shown) => <OrderToneSheet {...shown} />;

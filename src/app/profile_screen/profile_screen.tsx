@@ -1,33 +1,17 @@
 import { observer } from 'mobx-react-lite';
+import { lazy } from 'react';
 import { Nav, tr } from '../../platform/state';
 import { OfferScreen } from '../offer_screens/offer_screen';
 import { SpecialDiscountScreen } from '../special_discount_screen/special_discount_screen';
 import { WorkingHoursScreen } from '../working_hours_screen/working_hours_screen';
 import { Constant } from '../../constant/constant';
-import { ShowToastDialog } from '../../constant/show_toast_dialog';
-import { AudioPlayerService } from '../../service/audio_player_service';
-import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { LogoutHandler } from '../../utils/logout_handler';
-import { LoginScreen } from '../auth_screen/login_screen';
 
-/** Logging out as the profile menu does it: silence, detach the token, clean up, back to sign-in. */
-export async function logout(): Promise<void> {
-  ShowToastDialog.showLoader('Please wait');
-  await AudioPlayerService.playSound(false);
-  const user = Constant.currentUser;
-  if (user) {
-    user.fcmToken = '';
-    await FireStoreUtils.updateUser(user);
-  }
-  Constant.currentUser = undefined;
-  try {
-    await LogoutHandler.logoutAndCleanup();
-  } catch (e) {
-    console.log(`Logout failed: ${e}`);
-    return;
-  }
-  ShowToastDialog.closeLoader();
-  void Nav.offAll(LoginScreen);
+// Loaded, not imported: the sign-in screen leads to the dashboard, whose tabs include this one.
+const LoginScreen = lazy(() => import('../auth_screen/login_screen').then((m) => ({ default: m.LoginScreen })));
+
+function logout(): Promise<void> {
+  return LogoutHandler.logout(() => void Nav.offAll(LoginScreen));
 }
 
 /** Verification is not holding the store back and the owner has a store. */

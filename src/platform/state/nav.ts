@@ -60,6 +60,11 @@ class Navigator {
     if (unknown) this.unknownRoute = unknown;
   }
 
+  /** True when `route` is a registered named route. */
+  hasRoute(route: string): boolean {
+    return this.routes.has(route);
+  }
+
   /** Arguments of the page on top. */
   get arguments(): unknown {
     return this.pages[this.pages.length - 1]?.arguments;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp, updateDoc, type Firestore } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
@@ -9,25 +9,17 @@ import { StoryModel } from '../../models/story_model';
 import { InboxModel } from '../../models/inbox_model';
 import { ConversationModel } from '../../models/conversation_model';
 import { FireStoreUtils } from '../fire_store_utils';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './test_platform';
-
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let logs: string[];
+import { refuseWritesTo } from '../../test_support/test_platform';
+import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const skipped = (prefix: string) => logs.some((l) => l.startsWith(prefix));
 
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
-  other = await tp.otherClient();
-});
-afterAll(() => tp.close());
+const { tp, other } = platformWithOtherClient();
+const logs = captureLogs();
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   Constant.currentUser = new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-c' });
 });
 

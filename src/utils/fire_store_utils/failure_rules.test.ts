@@ -16,7 +16,7 @@ import { Documents } from '../../models/driver_document_model';
 import { StoryModel } from '../../models/story_model';
 import { XFile } from '../../platform/media';
 import { FireStoreUtils } from '../fire_store_utils';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from './test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../../test_support/test_platform';
 import { setVideoTools } from './video_tools';
 
 let tp: GatewayTestPlatform;

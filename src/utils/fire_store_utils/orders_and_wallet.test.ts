@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, increment, setDoc, Timestamp, updateDoc, type Firestore } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { OrderModel } from '../../models/order_model';
@@ -7,26 +7,19 @@ import { UserModel } from '../../models/user_model';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { DineInBookingModel } from '../../models/dine_in_booking_model';
 import { FireStoreUtils } from '../fire_store_utils';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './test_platform';
-
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let uid: string;
-let logs: string[];
+import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
+const { tp, other } = platformWithOtherClient();
+let uid: string;
+beforeAll(() => {
   uid = tp.main.uid;
-  other = await tp.otherClient();
 });
-afterAll(() => tp.close());
+const logs = captureLogs();
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: 'store-o' });
 });
 

@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, GeoPoint, setDoc, type Firestore } from '../../platform/cloud';
 import { Documents } from '../../models/driver_document_model';
 import { FireStoreUtils } from '../fire_store_utils';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './test_platform';
-
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let uid: string;
-let logs: string[];
+import { refuseWritesTo } from '../../test_support/test_platform';
+import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
 const skipped = (prefix: string) => logs.some((l) => l.startsWith(prefix));
 const entry = (documentId: string, frontImage: string) => new Documents({ documentId, frontImage, status: 'uploaded' });
 
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
+const { tp, other } = platformWithOtherClient();
+let uid: string;
+beforeAll(() => {
   uid = tp.main.uid;
-  other = await tp.otherClient();
 });
-afterAll(() => tp.close());
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
+const logs = captureLogs();
 
 // First in the file: the default client has never read the rule, so offline it has no copy either.
 describe('delivery-fee rule while unreachable', () => {

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp } from '../../platform/cloud';
 import { OrderModel } from '../../models/order_model';
 import { FireStoreUtils } from '../fire_store_utils';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './test_platform';
+import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
 
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let logs: string[];
 let n = 0;
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const balance = async (uid: string) => (await stored(`users/${uid}`))?.['wallet_amount'] as number;
 
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
-  other = await tp.otherClient();
-});
-afterAll(() => tp.close());
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
+const { other } = platformWithOtherClient();
+const logs = captureLogs();
 
 /** A store owner with a balance of 0 and a stored order of theirs: subtotal 100, discount 10, special discount 5. */
 async function storeOrder(extra: Record<string, unknown> = {}, { owner = true } = {}) {

@@ -5,7 +5,7 @@ import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { UserModel } from '../../models/user_model';
 import { XFile } from '../../platform/media';
 import { FireStoreUtils } from '../fire_store_utils';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from './test_platform';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../../test_support/test_platform';
 import { browserVideoTools, setVideoTools, type VideoTools } from './video_tools';
 
 let tp: GatewayTestPlatform;

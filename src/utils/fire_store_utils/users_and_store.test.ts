@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   collection,
   doc,
@@ -15,25 +15,19 @@ import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
 import { AdminCommission, VendorModel } from '../../models/vendor_model';
 import { FireStoreUtils } from '../fire_store_utils';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from './test_platform';
-
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let uid: string;
-let logs: string[];
+import { refuseWritesTo } from '../../test_support/test_platform';
+import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
 
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
+const { tp, other } = platformWithOtherClient();
+let uid: string;
+beforeAll(() => {
   uid = tp.main.uid;
-  other = await tp.otherClient();
 });
-afterAll(() => tp.close());
+const logs = captureLogs();
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   Constant.currentUser = undefined;
 });
 

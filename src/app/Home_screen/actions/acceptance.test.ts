@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp } from '../../../platform/cloud';
 import { Nav } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
@@ -9,28 +9,18 @@ import { OrderModel } from '../../../models/order_model';
 import { SectionModel } from '../../../models/section_model';
 import { SubscriptionPlanModel } from '../../../models/subscription_plan_model';
 import { AudioPlayerService } from '../../../service/audio_player_service';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../../../utils/fire_store_utils/test_platform';
+import { refuseWritesTo } from '../../../test_support/test_platform';
 import { confirmPrepTime, acceptTapped, planLimitText, startPreparing } from './acceptance';
 import { actionBanner } from './action_banner';
 import { _minutesToHHMM } from './conduct';
-import { goOffline, makeDesk, record, resetDesk, seedOrder, seedWorld, stored, type Recorded } from './desk_fixtures';
-import { decrementPlanQuota } from './order_writes';
+import { goOffline, makeDesk, seedOrder, seedWorld, stored, deskSuite } from '../../../test_support/desk_fixtures';
+import { decrementPlanQuota } from '../../../utils/order_writes';
 
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let rec: Recorded;
-
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
-  other = await tp.otherClient();
-});
-afterAll(() => tp.close());
+const { tp, other, rec } = deskSuite();
 beforeEach(() => {
-  rec = record();
   Constant.notifyTime = '60';
   Constant.timeUnit = 'minute';
 });
-afterEach(resetDesk);
 
 const plan = new SubscriptionPlanModel({});
 const hoursAhead = (h: number) => Timestamp.fromMillis(Date.now() + h * 3600_000);

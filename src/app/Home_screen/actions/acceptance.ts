@@ -4,7 +4,7 @@ import { Nav } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import { SendNotification } from '../../../constant/send_notification';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
-import type { HomeController } from '../../../controller/home_controller';
+import type { HomeController, QueueTabs } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import { OrderStatus } from '../../../models/order_status';
 import type { VendorModel } from '../../../models/vendor_model';
@@ -15,7 +15,6 @@ import {
   _switchToAcceptedTab,
   closeDialog,
   creditStore,
-  draftOf,
   isOnline,
   logActionFailure,
   now,
@@ -23,9 +22,8 @@ import {
   showOfflineBanner,
   stopAlert,
   underLoader,
-  type QueueTabs,
 } from './conduct';
-import { decrementPlanQuota, quotaReached, transitionRefusal, writeTransition } from './order_writes';
+import { decrementPlanQuota, draftOf, quotaReached, transitionRefusal, writeTransition } from '../../../utils/order_writes';
 
 export const failedToAccept = 'Failed to accept order. Please try again.';
 export const planLimitText =

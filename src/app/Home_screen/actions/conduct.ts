@@ -2,18 +2,14 @@
 // pushes that nobody waits for, and the one dialog at a time.
 import { Timestamp } from '../../../platform/cloud';
 import { Get, Nav } from '../../../platform/state';
+import type { QueueTabs } from '../../../controller/home_controller';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
 import { OrderModel } from '../../../models/order_model';
 import { AudioPlayerService } from '../../../service/audio_player_service';
 import { ConnectivityService } from '../../../service/connectivity_service';
 import { FireStoreUtils } from '../../../utils/fire_store_utils';
-import { stackOf } from '../order_lists';
+import { stackOf } from '../../../utils/order_lists';
 import { actionBanner } from './action_banner';
-
-/** The queue's tab bar, as far as the actions move it. */
-export interface QueueTabs {
-  setSelectedTabIndex(index: number): void;
-}
 
 export const pleaseWait = 'Please wait...';
 
@@ -67,23 +63,6 @@ export function stepBack(): void {
 
 export function now(): Timestamp {
   return Timestamp.now();
-}
-
-const shownStatus = new WeakMap<OrderModel, string>();
-
-/**
- * A copy of the card's order for the action to change. The card's own record stays as the
- * query delivered it, so a write that does not land leaves nothing changed on screen; the copy
- * remembers the status the card showed, which its write requires to still be stored.
- */
-export function draftOf(order: OrderModel): OrderModel {
-  const copy = Object.assign(Object.create(Object.getPrototypeOf(order) as object) as OrderModel, order);
-  shownStatus.set(copy, shownStatusOf(order));
-  return copy;
-}
-
-export function shownStatusOf(order: OrderModel): string {
-  return shownStatus.get(order) ?? order.status ?? '';
 }
 
 /** The store credit never stops an action. */

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp } from '../../../platform/cloud';
 import { Nav } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
@@ -8,25 +8,11 @@ import { FireStoreUtils } from '../../../utils/fire_store_utils';
 import { OrderModel } from '../../../models/order_model';
 import { SubscriptionPlanModel } from '../../../models/subscription_plan_model';
 import { UserModel } from '../../../models/user_model';
-import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../../../utils/fire_store_utils/test_platform';
-import { makeDesk, nextId, record, resetDesk, seedOrder, seedWorld, stored, type Recorded } from './desk_fixtures';
+import { makeDesk, nextId, seedOrder, seedWorld, stored, deskSuite } from '../../../test_support/desk_fixtures';
 import { assignDriver, chooseDriver, handOver, markReady, shipByCourier } from './handoff';
-import { draftOf } from './conduct';
-import { payCashbackOnce } from './order_writes';
+import { draftOf, payCashbackOnce } from '../../../utils/order_writes';
 
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let rec: Recorded;
-
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
-  other = await tp.otherClient();
-});
-afterAll(() => tp.close());
-beforeEach(() => {
-  rec = record();
-});
-afterEach(resetDesk);
+const { tp, other, rec } = deskSuite();
 
 const busy = new UserModel({ id: 'd-busy', firstName: 'Bo', inProgressOrderID: ['o-9'] });
 const free = new UserModel({ id: 'd-free', firstName: 'Fay', inProgressOrderID: [] });

@@ -2,7 +2,7 @@
 import { Constant } from '../../../constant/constant';
 import { SendNotification } from '../../../constant/send_notification';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
-import type { HomeController } from '../../../controller/home_controller';
+import type { HomeController, QueueTabs } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import { OrderStatus } from '../../../models/order_status';
 import { UserModel } from '../../../models/user_model';
@@ -11,16 +11,14 @@ import {
   _switchToAcceptedTab,
   closeDialog,
   creditStore,
-  draftOf,
   logActionFailure,
   now,
   offlineStops,
   sendLater,
   stopAlert,
   underLoader,
-  type QueueTabs,
 } from './conduct';
-import { addOrderToDriver, payCashbackOnce, transitionRefusal, writeTransition } from './order_writes';
+import { addOrderToDriver, draftOf, payCashbackOnce, transitionRefusal, writeTransition } from '../../../utils/order_writes';
 
 export const couldNotUpdate = 'Could not update this order. Please try again.';
 export const somethingWentWrong = 'Something went wrong. Please check the order and try again.';

@@ -1,25 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp } from '../../../platform/cloud';
 import { Nav } from '../../../platform/state';
 import type { JsonMap } from '../../../models/json_readers';
-import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../../../utils/fire_store_utils/test_platform';
+import { refuseWritesTo } from '../../../test_support/test_platform';
 import { actionBanner } from './action_banner';
-import { goOffline, makeDesk, nextId, record, resetDesk, seedOrder, seedWorld, stored, type Recorded, type World } from './desk_fixtures';
+import { goOffline, makeDesk, nextId, seedOrder, seedWorld, stored, deskSuite, type World } from '../../../test_support/desk_fixtures';
 import { cancelOrder, rejectOrder } from './termination';
 
-let tp: GatewayTestPlatform;
-let other: TestClient;
-let rec: Recorded;
-
-beforeAll(async () => {
-  tp = await startGatewayTestPlatform();
-  other = await tp.otherClient();
-});
-afterAll(() => tp.close());
-beforeEach(() => {
-  rec = record();
-});
-afterEach(resetDesk);
+const { tp, other, rec } = deskSuite();
 
 const balance = async (uid: string) => (await stored(other, `users/${uid}`))!['wallet_amount'];
 

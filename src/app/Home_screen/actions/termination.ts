@@ -9,9 +9,9 @@ import { OrderStatus } from '../../../models/order_status';
 import { FireStoreUtils } from '../../../utils/fire_store_utils';
 import { OrderTermination, type RefundAction } from '../../../utils/order_termination';
 import { WalletReversals } from '../../../utils/wallet_reversals';
-import { draftOf, logActionFailure, now, offlineStops, pleaseWait, sendLater, stepBack, stopAlert } from './conduct';
+import { logActionFailure, now, offlineStops, pleaseWait, sendLater, stepBack, stopAlert } from './conduct';
+import { draftOf, markComboPartner, releaseOrderFromDriver } from '../../../utils/order_writes';
 import { somethingWentWrong } from './handoff';
-import { markComboPartner, releaseOrderFromDriver } from './order_writes';
 
 const autoCancelAfterMs = 600_000;
 

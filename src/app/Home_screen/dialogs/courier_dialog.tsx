@@ -1,8 +1,7 @@
 import { Nav } from '../../../platform/state';
-import type { HomeController } from '../../../controller/home_controller';
+import type { HomeController, QueueTabs } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import { TextFieldWidget } from '../../../themes/text_field_widget';
-import type { QueueTabs } from '../actions/conduct';
 import { shipByCourier } from '../actions/handoff';
 import { DialogButtons, DialogFrame } from './dialog_frame';
 

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Nav, tr } from '../../../platform/state';
-import type { HomeController } from '../../../controller/home_controller';
+import type { HomeController, QueueTabs } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../../themes/colors';
 import { FilteringTextInputFormatter } from '../../../themes/input_formatters';
 import { TextFieldWidget } from '../../../themes/text_field_widget';
 import { confirmPrepTime } from '../actions/acceptance';
-import type { QueueTabs } from '../actions/conduct';
 import { Icon } from '../widgets/icon';
 import { DialogButtons, DialogFrame, DialogTitle, textColour } from './dialog_frame';
 

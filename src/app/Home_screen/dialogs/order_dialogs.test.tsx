@@ -11,9 +11,10 @@ import { UserModel } from '../../../models/user_model';
 import type { ScheduledOrderReminders } from '../../../utils/schedule_reminders';
 import { showListOfDeliverymenDialog } from './driver_dialog';
 import { estimatedTimeDialog } from './estimated_time_dialog';
+import { deskParts } from '../../../test_support/desk_parts';
 
 const reminders = {} as ScheduledOrderReminders;
-const desk = () => new HomeController({ reminders, lifecycle: () => () => {} });
+const desk = () => new HomeController({ ...deskParts, reminders, lifecycle: () => () => {} });
 const order = new OrderModel({ id: 'o1', status: 'Order Placed' });
 const showTop = () => render(<>{Nav.overlays.at(-1)!.element}</>);
 

@@ -10,6 +10,9 @@ import { cssColor, withOpacity } from '../../../themes/colors';
 import { MySeparator } from '../../../themes/my_separator';
 import { RoundedButtonFill } from '../../../themes/round_button_fill';
 import { NetworkImageWidget } from '../../../utils/network_image_widget';
+import { acceptTapped, startPreparing } from '../actions/acceptance';
+import { handOver, markReady } from '../actions/handoff';
+import { cancelOrder, rejectOrder } from '../actions/termination';
 import { ActionButton } from './card_button';
 import { Icon } from './icon';
 import { addOnTotal, linePrice, orderEarnings } from './order_earnings';
@@ -201,19 +204,19 @@ export function _buildAcceptedActionButton(order: OrderModel, c: HomeController,
     case 'prepGate':
       return (
         <div style={{ flex: 1 }}>
-          <ScheduledPrepGate scheduled={order.scheduleTime?.toDate()} isDark={isDark} onStart={() => c.onStartPreparing(order)} />
+          <ScheduledPrepGate scheduled={order.scheduleTime?.toDate()} isDark={isDark} onStart={() => startPreparing(c, order)} />
         </div>
       );
     case 'waiting':
       return <WaitingPanel isDark={isDark} />;
     case 'handOver':
-      return <ActionButton title="Handed over" colour={AppThemeData.primary300} onTap={() => c.onHandOver(order)} />;
+      return <ActionButton title="Handed over" colour={AppThemeData.primary300} onTap={() => void handOver(order)} />;
     case 'pickedUp':
       return <InertLabel text="Picked up by driver" colour={AppThemeData.primary300} />;
     case 'readyAwaiting':
       return <InertLabel text="Ready - awaiting driver" colour={amber} />;
     case 'markReady':
-      return <ActionButton title="Mark Ready" colour={amber} onTap={() => c.onMarkReady(order)} />;
+      return <ActionButton title="Mark Ready" colour={amber} onTap={() => void markReady(order)} />;
   }
 }
 
@@ -222,8 +225,8 @@ function Buttons({ kind, order, c, isDark }: { kind: CardKind; order: OrderModel
     const green_ = newOrderGreenButton(order, c.vendorModel);
     return (
       <div className="order-buttons" style={{ display: 'flex', gap: 10, marginTop: 12 }}>
-        <ActionButton title="Reject" colour={red} onTap={() => c.onReject(order)} />
-        <ActionButton title={green_} colour={green} onTap={() => (green_ === 'Accept' ? c.onAccept(order) : c.onSelfDelivery(order))} />
+        <ActionButton title="Reject" colour={red} onTap={() => void rejectOrder(c, order)} />
+        <ActionButton title={green_} colour={green} onTap={() => acceptTapped(c, order, { selfDelivery: green_ !== 'Accept' })} />
       </div>
     );
   }
@@ -231,7 +234,7 @@ function Buttons({ kind, order, c, isDark }: { kind: CardKind; order: OrderModel
     if (!hasAcceptedButtons(order)) return null;
     return (
       <div className="order-buttons" style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 12, alignItems: 'center' }}>
-        <ActionButton title="Cancel Order" colour={red} onTap={() => c.onCancel(order)} />
+        <ActionButton title="Cancel Order" colour={red} onTap={() => void cancelOrder(c, order)} />
         <AcceptedActionSlot order={order} c={c} isDark={isDark} />
         {chatAllowed(c.userModel) && (
           <button

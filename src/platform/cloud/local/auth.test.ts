@@ -5,7 +5,7 @@ import { deleteApp, initializeApp } from './app';
 import { createUserWithEmailAndPassword, getAuth, onAuthStateChanged, signInWithEmailAndPassword, signOut, currentIdToken, type User } from './auth';
 import { getDoc, getFirestore } from './firestore';
 import { doc } from './refs';
-import { startTestPlatform, testOptions, type TestPlatform } from './test_platform';
+import { startTestPlatform, testOptions, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 const email = 'owner@store.test';

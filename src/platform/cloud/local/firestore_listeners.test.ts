@@ -4,7 +4,7 @@ import { deleteDoc, getDoc, onSnapshot, setDoc, updateDoc } from './firestore';
 import { collection, doc, endBefore, limit, orderBy, query, startAt, where, type DocumentSnapshot, type Firestore, type QuerySnapshot } from './refs';
 import { Timestamp } from '../wire/values';
 import { serverTimestamp } from '../wire/writes';
-import { Deliveries, startTestPlatform, type TestPlatform } from './test_platform';
+import { Deliveries, startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 let db: Firestore;

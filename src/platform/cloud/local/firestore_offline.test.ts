@@ -3,7 +3,7 @@ import { __setLocalNetworkEnabled, type CloudApp } from './app';
 import { getDoc, getDocFromCache, getDocFromServer, getDocs, onSnapshot, setDoc, updateDoc } from './firestore';
 import { collection, doc, query, where, type Firestore, type QuerySnapshot } from './refs';
 import { increment } from '../wire/writes';
-import { Deliveries, startTestPlatform, type TestPlatform } from './test_platform';
+import { Deliveries, startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 let db: Firestore;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDoc, getDocs, setDoc } from './firestore';
 import { collection, doc, endBefore, limit, orderBy, query, startAt, where, type Firestore, type QueryConstraint } from './refs';
 import { Timestamp } from '../wire/values';
-import { startTestPlatform, type TestPlatform } from './test_platform';
+import { startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 let db: Firestore;

@@ -3,7 +3,7 @@ import { __setLocalNetworkEnabled, type CloudApp } from './app';
 import { getDoc, runTransaction, setDoc } from './firestore';
 import { doc, type Firestore } from './refs';
 import { increment } from '../wire/writes';
-import { startTestPlatform, type TestPlatform } from './test_platform';
+import { startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 let db: Firestore;

@@ -3,7 +3,7 @@ import { deleteDoc, getDoc, getDocFromCache, onSnapshot, setDoc, updateDoc, writ
 import { doc, collection, type DocumentSnapshot, type Firestore } from './refs';
 import { Timestamp, GeoPoint } from '../wire/values';
 import { deleteField, increment, serverTimestamp, arrayUnion, arrayRemove } from '../wire/writes';
-import { Deliveries, startTestPlatform, type TestPlatform } from './test_platform';
+import { Deliveries, startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 let db: Firestore;

@@ -15,7 +15,7 @@ import {
   type Messaging,
   type RemoteMessage,
 } from './messaging';
-import { Deliveries, startTestPlatform, type TestPlatform } from './test_platform';
+import { Deliveries, startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 let sender: CloudApp;

@@ -8,7 +8,7 @@ import { deleteApp, initializeApp } from './app';
 import { getAuth, signInWithEmailAndPassword } from './auth';
 import { getFirestore, onSnapshot, setDoc } from './firestore';
 import { collection, doc, type DocumentSnapshot, type QuerySnapshot } from './refs';
-import { Deliveries, testOptions } from './test_platform';
+import { Deliveries, testOptions } from '../../../test_support/test_platform';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'platform-reconnect-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

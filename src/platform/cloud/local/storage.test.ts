@@ -14,7 +14,7 @@ import {
   type FirebaseStorage,
   type UploadTaskSnapshot,
 } from './storage';
-import { startTestPlatform, type TestPlatform } from './test_platform';
+import { startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 import { LOCAL_PLATFORM_BUCKET } from '../wire/protocol';
 
 let tp: TestPlatform;

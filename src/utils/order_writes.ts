@@ -1,5 +1,7 @@
 // The writes of the order actions that must not go by an old copy: the status change that
 // requires the status the card showed, the plan count, the handover cashback, the driver's lists.
+// Rejecting and cancelling (order_termination.ts) and the earnings' reversal (wallet_reversals.ts)
+// live beside this file and share its guard.
 import {
   arrayRemove,
   arrayUnion,
@@ -9,13 +11,49 @@ import {
   Timestamp,
   updateDoc,
   type Firestore,
-} from '../../../platform/cloud';
-import { textOf, type JsonMap } from '../../../models/json_readers';
-import type { OrderModel } from '../../../models/order_model';
-import { WalletTransactionModel } from '../../../models/wallet_transaction_model';
-import { errorText, fireStore, isDocumentId, log } from '../../../utils/fire_store_utils/gateway_core';
-import { orderUpdateMap } from '../../../utils/fire_store_utils/orders';
-import { shownStatusOf } from './conduct';
+  type Transaction,
+} from '../platform/cloud';
+import { parseWhole, textOf, type JsonMap } from '../models/json_readers';
+import type { OrderModel } from '../models/order_model';
+import { WalletTransactionModel } from '../models/wallet_transaction_model';
+import { FireStoreUtils } from './fire_store_utils';
+import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
+
+/** The texts of an order write that the stored order refused. */
+export const orderRefusals = {
+  missing: 'Order not found',
+  moved: 'This order is no longer in progress',
+} as const;
+
+export type StatusGuard = { refused: keyof typeof orderRefusals } | { status: string };
+
+/**
+ * The guard of every order write that must not go by an old copy: inside the transaction, the
+ * stored order exists and its status still passes `holds`.
+ */
+export async function guardStoredStatus(tx: Transaction, db: Firestore, orderId: string, holds: (status: string) => boolean): Promise<StatusGuard> {
+  const snap = await tx.get(doc(db, 'vendor_orders', orderId));
+  if (!snap.exists()) return { refused: 'missing' };
+  const status = textOf(snap.data()?.['status']) ?? '';
+  return holds(status) ? { status } : { refused: 'moved' };
+}
+
+const shownStatus = new WeakMap<OrderModel, string>();
+
+/**
+ * A copy of the card's order for the action to change. The card's own record stays as the
+ * query delivered it, so a write that does not land leaves nothing changed on screen; the copy
+ * remembers the status the card showed, which its write requires to still be stored.
+ */
+export function draftOf(order: OrderModel): OrderModel {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(order) as object) as OrderModel, order);
+  shownStatus.set(copy, shownStatusOf(order));
+  return copy;
+}
+
+export function shownStatusOf(order: OrderModel): string {
+  return shownStatus.get(order) ?? order.status ?? '';
+}
 
 export type TransitionOutcome = 'written' | 'missing' | 'moved' | 'failed';
 
@@ -28,12 +66,10 @@ export async function writeTransition(order: OrderModel, db: Firestore = fireSto
   if (!isDocumentId(orderId)) return 'missing';
   const expected = shownStatusOf(order);
   try {
-    return await runTransaction(db, async (tx) => {
-      const ref = doc(db, 'vendor_orders', orderId);
-      const snap = await tx.get(ref);
-      if (!snap.exists()) return 'missing';
-      if ((textOf(snap.data()?.['status']) ?? '') !== expected) return 'moved';
-      tx.set(ref, orderUpdateMap(order), { merge: true });
+    return await runTransaction(db, async (tx): Promise<TransitionOutcome> => {
+      const guard = await guardStoredStatus(tx, db, orderId, (status) => status === expected);
+      if ('refused' in guard) return guard.refused;
+      tx.set(doc(db, 'vendor_orders', orderId), FireStoreUtils.orderUpdateMap(order), { merge: true });
       return 'written';
     });
   } catch (e) {
@@ -44,19 +80,12 @@ export async function writeTransition(order: OrderModel, db: Firestore = fireSto
 
 /** The text shown when a transition was not written. */
 export function transitionRefusal(outcome: Exclude<TransitionOutcome, 'written'>, failedText: string): string {
-  if (outcome === 'missing') return 'Order not found';
-  if (outcome === 'moved') return 'This order is no longer in progress';
-  return failedText;
-}
-
-function wholeNumber(text: string): number | undefined {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
+  return outcome === 'failed' ? failedText : orderRefusals[outcome];
 }
 
 /** "0" (in any whole-number spelling) is the plan's limit; "-1", other text and nothing never block. */
 export function quotaReached(totalOrders: string | undefined): boolean {
-  return totalOrders !== undefined && totalOrders !== '' && wholeNumber(totalOrders) === 0;
+  return totalOrders !== undefined && totalOrders !== '' && parseWhole(totalOrders) === 0;
 }
 
 /**
@@ -71,7 +100,7 @@ export async function decrementPlanQuota(storeId: string | undefined, db: Firest
     if (!snap.exists()) return undefined;
     const stored = textOf(snap.data()?.['subscriptionTotalOrders']);
     if (stored === undefined || stored === '-1') return undefined;
-    const next = String((wholeNumber(stored) ?? 0) - 1);
+    const next = String((parseWhole(stored) ?? 0) - 1);
     tx.update(ref, { subscriptionTotalOrders: next });
     return next;
   });

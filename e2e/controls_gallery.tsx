@@ -1,21 +1,21 @@
 // A page of the shared controls for review screenshots; the end-to-end run builds it, the app never imports it.
 import { useState } from 'react';
-import { Get, registerTextTables, setLocale, tr } from '../platform/state';
-import { LocalizationService } from '../service/localization_service';
-import { ShowToastDialog } from '../constant/show_toast_dialog';
-import { AppThemeData } from '../themes/app_them_data';
-import { CustomDialogBox } from '../themes/custom_dialog_box';
-import { loadingOverlay, overlayConfig } from '../themes/loading_overlay';
-import { MySeparator } from '../themes/my_separator';
-import { PermissionDialog } from '../themes/permission_dialog';
-import { RoundedButtonFill } from '../themes/round_button_fill';
-import { SkeletonListItem } from '../themes/skeleton';
-import { TextFieldWidget } from '../themes/text_field_widget';
-import { ThemeController } from '../themes/theme_controller';
-import { ZestoraLoader } from '../themes/zestora_loader';
-import { NetworkImageWidget } from '../utils/network_image_widget';
-import { PageWrapper } from '../app/my_app';
-import logo from '../../assets/images/ic_logo.png';
+import { Get, registerTextTables, setLocale, tr } from '../src/platform/state';
+import { LocalizationService } from '../src/service/localization_service';
+import { ShowToastDialog } from '../src/constant/show_toast_dialog';
+import { AppThemeData } from '../src/themes/app_them_data';
+import { CustomDialogBox } from '../src/themes/custom_dialog_box';
+import { loadingOverlay, overlayConfig } from '../src/themes/loading_overlay';
+import { MySeparator } from '../src/themes/my_separator';
+import { PermissionDialog } from '../src/themes/permission_dialog';
+import { RoundedButtonFill } from '../src/themes/round_button_fill';
+import { SkeletonListItem } from '../src/themes/skeleton';
+import { TextFieldWidget } from '../src/themes/text_field_widget';
+import { ThemeController } from '../src/themes/theme_controller';
+import { ZestoraLoader } from '../src/themes/zestora_loader';
+import { NetworkImageWidget } from '../src/utils/network_image_widget';
+import { PageWrapper } from '../src/app/my_app';
+import logo from '../assets/images/ic_logo.png';
 
 /** Sets theme and language from the page address (?theme=dark&lang=ar), as the start would. */
 export function prepareGallery(search: string): void {

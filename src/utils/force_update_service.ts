@@ -1,8 +1,7 @@
 import { doc, getDoc, getFirestore } from '../platform/cloud';
 import { installedVersion } from '../platform/app_info';
-import { currentLocale, Nav } from '../platform/state';
+import { currentLocale, Nav, type Screen } from '../platform/state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
-import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const STORE_PATH = '/store/apps/details?id=com.harbourkit.zestorastore';
@@ -59,8 +58,8 @@ export class ForceUpdateService {
     }
   }
 
-  /** "Check for updates" of the profile menu. */
-  static async checkFromSettings(): Promise<void> {
+  /** "Check for updates" of the profile menu; `updateScreen` is the update notice the screen side makes. */
+  static async checkFromSettings(updateScreen: (info: UpdateInfo, onLater: () => void) => Screen): Promise<void> {
     ShowToastDialog.showLoader('Checking for updates...');
     const info = await ForceUpdateService.check();
     ShowToastDialog.closeLoader();
@@ -68,6 +67,6 @@ export class ForceUpdateService {
       ShowToastDialog.showToast("You're on the latest version");
       return;
     }
-    void Nav.to(<ForceUpdateScreen info={info} onLater={() => Nav.back()} />);
+    void Nav.to(updateScreen(info, () => Nav.back()));
   }
 }

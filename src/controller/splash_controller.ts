@@ -1,21 +1,31 @@
-import { Controller, Nav, setLocale, tr } from '../platform/state';
+import type { ReactNode } from 'react';
+import { Controller, Nav, setLocale, tr, type Screen } from '../platform/state';
 import { getAuth, signOut } from '../platform/cloud';
 import { Constant } from '../constant/constant';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { ForceUpdateService } from '../utils/force_update_service';
+import { ForceUpdateService, type UpdateInfo } from '../utils/force_update_service';
 import { NotificationService } from '../utils/notification_service';
 import { Preferences } from '../utils/preferences';
 import { answerOr } from '../utils/time_limit';
 import { LocalizationService } from '../service/localization_service';
-import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
-import { MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
-import { LoginScreen } from '../app/auth_screen/login_screen';
-import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
-import { ConnectionProblemDialog } from '../app/splash_screen';
+
+/** Where the start-up routing may go, and the dialog it shows; the splash screen supplies them. */
+export interface SplashDestinations {
+  maintenance: Screen;
+  onboarding: Screen;
+  login: Screen;
+  dashboard: Screen;
+  forceUpdate(info: UpdateInfo, onLater: (() => void) | undefined): Screen;
+  connectionProblem(texts: { title: string; message: string; retry: string }, onRetry: () => void): ReactNode;
+}
 
 /** Decides, once, where the app goes three seconds after the splash appears. */
 export class SplashController extends Controller {
   private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly screens: SplashDestinations) {
+    super();
+  }
 
   override onInit(): void {
     this.timer = setTimeout(() => void this.redirectScreen(), 3000);
@@ -47,20 +57,20 @@ export class SplashController extends Controller {
       const info = await ForceUpdateService.check();
       if (info) {
         const later = info.isRequired ? undefined : () => void this.redirectScreen({ skipUpdateCheck: true });
-        void Nav.offAll(<ForceUpdateScreen info={info} onLater={later} />);
+        void Nav.offAll(this.screens.forceUpdate(info, later));
         return;
       }
     }
-    if (Constant.isMaintenanceModeForVendor === true) return this.go(MaintenanceModeScreen);
+    if (Constant.isMaintenanceModeForVendor === true) return this.go(this.screens.maintenance);
     if (Preferences.getBoolean(Preferences.isFinishOnBoardingKey) !== true && !this._hasLiveSession()) {
-      return this.go(OnboardingScreen);
+      return this.go(this.screens.onboarding);
     }
     if (!(await FireStoreUtils.isLogin())) {
       await Preferences.setBoolean(Preferences.isLoggedIn, false);
-      return this.go(LoginScreen);
+      return this.go(this.screens.login);
     }
     const user = getAuth().currentUser;
-    if (!user) return this.go(LoginScreen);
+    if (!user) return this.go(this.screens.login);
 
     const profile = await FireStoreUtils.readProfileForBootstrap(user.uid);
     if (profile.status === 'unavailable') {
@@ -82,7 +92,7 @@ export class SplashController extends Controller {
     if (inactive || wrongRole) return this._forcedSignOut();
     if (missingRole) {
       console.log('SplashController: user doc has no role field — routing to login without signing out');
-      return this.go(LoginScreen);
+      return this.go(this.screens.login);
     }
 
     await this.writePushToken(user.uid);
@@ -91,7 +101,7 @@ export class SplashController extends Controller {
       const section = await FireStoreUtils.getSectionById(sectionId);
       if (section) Constant.selectedSection = section;
     }
-    this.go(DashBoardScreen);
+    this.go(this.screens.dashboard);
   }
 
   private async applyOwnerLanguage(uid: string): Promise<void> {
@@ -129,22 +139,20 @@ export class SplashController extends Controller {
     } catch {
       // the sign-in screen comes all the same
     }
-    this.go(LoginScreen);
+    this.go(this.screens.login);
   }
 
   _showSessionPreservedRetry(): void {
     if (Nav.isDialogOpen) return;
-    void Nav.dialog(
-      <ConnectionProblemDialog
-        title={tr('Connection problem')}
-        message={tr('We could not reach the server. You are still signed in — check your connection and try again.')}
-        retry={tr('Retry')}
-        onRetry={() => {
-          Nav.back();
-          void this.redirectScreen({ skipUpdateCheck: true });
-        }}
-      />,
-      { barrierDismissible: false },
-    );
+    const texts = {
+      title: tr('Connection problem'),
+      message: tr('We could not reach the server. You are still signed in — check your connection and try again.'),
+      retry: tr('Retry'),
+    };
+    const retry = () => {
+      Nav.back();
+      void this.redirectScreen({ skipUpdateCheck: true });
+    };
+    void Nav.dialog(this.screens.connectionProblem(texts, retry), { barrierDismissible: false });
   }
 }

@@ -1,22 +1,23 @@
 // For the order action tests: a store, its owner, a customer and orders on the in-process
 // platform, a desk controller with watched dialogs, and the pushes and toasts recorded.
 import { runInAction } from 'mobx';
-import { vi } from 'vitest';
-import { doc, getDocFromServer, setDoc } from '../../../platform/cloud';
-import { Get, Nav } from '../../../platform/state';
-import { Constant } from '../../../constant/constant';
-import { SendNotification } from '../../../constant/send_notification';
-import { ShowToastDialog } from '../../../constant/show_toast_dialog';
-import { HomeController } from '../../../controller/home_controller';
-import type { JsonMap } from '../../../models/json_readers';
-import { OrderModel } from '../../../models/order_model';
-import { VendorModel } from '../../../models/vendor_model';
-import { AudioPlayerService } from '../../../service/audio_player_service';
-import { ConnectivityService } from '../../../service/connectivity_service';
-import type { ScheduledOrderReminders } from '../../../utils/schedule_reminders';
-import type { GatewayTestPlatform, TestClient } from '../../../utils/fire_store_utils/test_platform';
-import type { OrderDialogs } from '../dialogs/order_dialogs';
-import { actionBanner } from './action_banner';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { doc, getDocFromServer, setDoc } from '../platform/cloud';
+import { Get, Nav } from '../platform/state';
+import { Constant } from '../constant/constant';
+import { SendNotification } from '../constant/send_notification';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { HomeController, type OrderDialogs } from '../controller/home_controller';
+import type { JsonMap } from '../models/json_readers';
+import { OrderModel } from '../models/order_model';
+import { VendorModel } from '../models/vendor_model';
+import { AudioPlayerService } from '../service/audio_player_service';
+import { ConnectivityService } from '../service/connectivity_service';
+import type { ScheduledOrderReminders } from '../utils/schedule_reminders';
+import { deskParts } from './desk_parts';
+import { late, platformWithOtherClient } from './suites';
+import type { GatewayTestPlatform, TestClient } from './test_platform';
+import { actionBanner } from '../app/Home_screen/actions/action_banner';
 
 let n = 0;
 export const nextId = (prefix: string) => `${prefix}-${++n}-${Math.random().toString(36).slice(2, 6)}`;
@@ -41,7 +42,7 @@ export function makeDesk(store: Partial<VendorModel> = {}): Desk {
   const schedule = vi.fn(async () => {});
   const cancel = vi.fn(async () => {});
   const reminders = { scheduleScheduledOrderReminder: schedule, cancelScheduledOrderReminder: cancel } as unknown as ScheduledOrderReminders;
-  const c = new HomeController({ reminders, dialogs, lifecycle: () => () => {} });
+  const c = new HomeController({ reminders, dialogs, destinations: deskParts.destinations, lifecycle: () => () => {} });
   runInAction(() => (c.vendorModel = new VendorModel({ id: 'store-x', title: 'Demo Store', ...store })));
   vi.spyOn(c, 'getOrder').mockResolvedValue();
   return { c, dialogs, reminders: { schedule, cancel } };
@@ -124,4 +125,13 @@ export async function seedOrder(other: TestClient, w: World, fields: JsonMap = {
   };
   await setDoc(doc(other.db, 'vendor_orders', id), json);
   return { id, order: OrderModel.fromJson(json), json };
+}
+
+/** The platform, another client and the recorded pushes and toasts of each test, reset after it. */
+export function deskSuite(): { tp: GatewayTestPlatform; other: TestClient; rec: Recorded } {
+  const { tp, other } = platformWithOtherClient();
+  const rec = late<Recorded>('The recording');
+  beforeEach(() => rec.set(record()));
+  afterEach(resetDesk);
+  return { tp, other, rec: rec.value };
 }

@@ -1,8 +1,8 @@
 // What the details screen decides from the order it shows; the amounts of lines follow the same unit as the totals.
-import type { CartProductModel } from '../../models/cart_product_model';
-import type { OrderModel } from '../../models/order_model';
-import { OrderStatus } from '../../models/order_status';
-import { lenientDouble } from '../../utils/store_delivery_fee';
+import type { CartProductModel } from '../models/cart_product_model';
+import type { OrderModel } from '../models/order_model';
+import { OrderStatus } from '../models/order_status';
+import { lenientDouble } from './store_delivery_fee';
 
 /** The discount price when above 0, else the price. */
 function unit(line: CartProductModel): number {

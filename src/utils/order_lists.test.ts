@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../platform/cloud';
-import { OrderModel } from '../../models/order_model';
+import { Timestamp } from '../platform/cloud';
+import { OrderModel } from '../models/order_model';
 import { decodeOrders, diffReminders, orderTab, reminderKeys, sortNewestFirst, splitByTab, type OrderDoc } from './order_lists';
 
 const docOf = (id: string, data: Record<string, unknown> | undefined): OrderDoc => ({ id, data: () => data });

@@ -1,8 +1,8 @@
 // One delivery of the store's orders turned into the five tabs. The whole list comes with every
 // change, so it is decoded, sorted and split again each time and nothing is kept in between.
-import { OrderModel } from '../../models/order_model';
-import { OrderStatus } from '../../models/order_status';
-import type { Timestamp } from '../../platform/cloud';
+import { OrderModel } from '../models/order_model';
+import { OrderStatus } from '../models/order_status';
+import type { Timestamp } from '../platform/cloud';
 
 export type OrderTab = 'new' | 'accepted' | 'completed' | 'rejected' | 'cancelled';
 

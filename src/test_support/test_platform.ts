@@ -1,0 +1,158 @@
+// For integration tests: the local platform in this process and real clients signed in to it. The
+// gateway's tests add the app's default client, signed in as a fresh account, and can cut its
+// connection; further clients stand in for the other apps.
+import { startPlatform, type RunningPlatform } from '../../server/index';
+import { createAccount } from '../../server/auth/index';
+import { __setLocalNetworkEnabled, deleteApp, initializeApp, type CloudApp } from '../platform/cloud/local/app';
+import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from '../platform/cloud/local/auth';
+import { getFirestore } from '../platform/cloud/local/firestore';
+import type { Firestore } from '../platform/cloud/local/refs';
+
+export const testOptions = {
+  apiKey: 'local',
+  projectId: 'zestora-local',
+  appId: 'local-app',
+  storageBucket: 'zestora-local.appspot.com',
+};
+
+export const testPassword = 'secret-pass';
+
+export interface TestClient {
+  app: CloudApp;
+  db: Firestore;
+  uid: string;
+  email: string;
+}
+
+export interface TestPlatform {
+  platform: RunningPlatform;
+  logs: string[];
+  /** A new app instance; signed in as a fresh account unless `signedIn` is false. */
+  app(opts?: { signedIn?: boolean; name?: string }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
+  /** Another signed-in client, as the customer, driver or staff apps would be. */
+  otherClient(): Promise<TestClient>;
+  close(): Promise<void>;
+}
+
+export interface GatewayTestPlatform extends TestPlatform {
+  /** The default app, the one the gateway uses, signed in as `uid`. */
+  main: TestClient;
+  /** Cuts or restores the default app's connection. */
+  setOnline(online: boolean): Promise<void>;
+  /** Signs the default app out, or back in as `main`. */
+  setSignedIn(signedIn: boolean): Promise<void>;
+}
+
+let appCounter = 0;
+let accounts = 0;
+
+async function signUp(app: CloudApp): Promise<TestClient> {
+  const email = `user${++accounts}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const uid = (await createUserWithEmailAndPassword(getAuth(app), email, testPassword)).user.uid;
+  return { app, db: getFirestore(app), uid, email };
+}
+
+export function startTestPlatform(): Promise<TestPlatform> {
+  return launch(false) as Promise<TestPlatform>;
+}
+
+export function startGatewayTestPlatform(): Promise<GatewayTestPlatform> {
+  return launch(true) as Promise<GatewayTestPlatform>;
+}
+
+async function launch(withMain: boolean): Promise<TestPlatform | GatewayTestPlatform> {
+  const logs: string[] = [];
+  const platform = await startPlatform({ port: 0, dataDir: ':memory:', log: (l) => logs.push(l) });
+  const options = { ...testOptions, localPlatformUrl: platform.url };
+  const apps: CloudApp[] = [];
+  const mainApp = withMain ? initializeApp(options) : null;
+  let others = 0;
+  const tp: TestPlatform = {
+    platform,
+    logs,
+    async app(opts = {}) {
+      const name = opts.name ?? `test-app-${++appCounter}-${Math.random().toString(36).slice(2)}`;
+      const app = initializeApp(options, name);
+      apps.push(app);
+      const db = getFirestore(app);
+      let uid: string | null = null;
+      if (opts.signedIn !== false) {
+        const email = `${name.toLowerCase().replace(/[^a-z0-9]/g, '')}@example.test`;
+        await createAccount(platform.ctx, email, testPassword);
+        uid = (await signInWithEmailAndPassword(getAuth(app), email, testPassword)).user.uid;
+      }
+      return { app, db, uid };
+    },
+    async otherClient() {
+      const other = initializeApp(options, `other-${++others}`);
+      apps.push(other);
+      return signUp(other);
+    },
+    async close() {
+      for (const a of mainApp ? [...apps, mainApp] : apps) await deleteApp(a);
+      await platform.close();
+    },
+  };
+  if (!mainApp) return tp;
+  const main = await signUp(mainApp);
+  return {
+    ...tp,
+    main,
+    setOnline: (online: boolean) => __setLocalNetworkEnabled(mainApp, online),
+    async setSignedIn(signedIn: boolean) {
+      if (signedIn) await signInWithEmailAndPassword(getAuth(mainApp), main.email, testPassword);
+      else await signOut(getAuth(mainApp));
+    },
+  };
+}
+
+/**
+ * Makes the platform's database refuse every write to one document, the way a failing commit
+ * would; the returned function lifts it. A refused write inside a batch aborts the whole batch.
+ */
+export function refuseWritesTo(platform: RunningPlatform, documentPath: string): () => void {
+  const name = `refuse_${Math.random().toString(36).slice(2)}`;
+  const path = documentPath.replace(/'/g, "''");
+  const db = platform.ctx.sqlite;
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    const row = event === 'DELETE' ? 'OLD' : 'NEW';
+    db.exec(
+      `CREATE TRIGGER ${name}_${event.toLowerCase()} BEFORE ${event} ON documents WHEN ${row}.path = '${path}' ` +
+        `BEGIN SELECT RAISE(ABORT, 'write refused by test'); END`,
+    );
+  }
+  return () => {
+    for (const event of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER IF EXISTS ${name}_${event}`);
+  };
+}
+
+/** Collects what a listener delivers, so a test can wait for the next one without sleeping. */
+export class Deliveries<T> {
+  private readonly items: T[] = [];
+  private readonly waiters: ((v: T) => void)[] = [];
+  errors: unknown[] = [];
+  readonly next = (v: T): void => {
+    const w = this.waiters.shift();
+    if (w) w(v);
+    else this.items.push(v);
+  };
+  readonly error = (e: unknown): void => {
+    this.errors.push(e);
+  };
+  /** The next delivery (waits for it). */
+  take(): Promise<T> {
+    const v = this.items.shift();
+    if (v !== undefined) return Promise.resolve(v);
+    return new Promise((r) => this.waiters.push(r));
+  }
+  /** Waits until a delivery satisfies `ok`; returns it. */
+  async until(ok: (v: T) => boolean): Promise<T> {
+    for (;;) {
+      const v = await this.take();
+      if (ok(v)) return v;
+    }
+  }
+  get queued(): number {
+    return this.items.length;
+  }
+}
