@@ -3,6 +3,7 @@ import { PlatformError, type PlatformContext, type Session } from '../platform_c
 import { FirestoreError } from '../../src/platform/cloud/local/errors';
 import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/local/query';
 import { collectionPath, decodeWrite, documentPath, isPlainMap, parentOf } from '../../src/platform/cloud/local/values';
+import { checkWireWrite } from './limits';
 import { mayRead, mayWrite } from './rules';
 import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type WireDoc } from './store';
 
@@ -47,7 +48,7 @@ function targetIdOf(body: Record<string, unknown>): string {
 }
 
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
-  const store = new DocumentStore(ctx.sqlite);
+  const store = new DocumentStore(ctx.sqlite, ctx.log);
   const targets = new Map<Session, Map<string, Target>>();
 
   const docState = (path: string): WireDoc => {
@@ -135,6 +136,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     }
     const writes = body.writes.map((w) => {
       try {
+        checkWireWrite(w);
         const write = decodeWrite(w);
         write.path = documentPath(write.path);
         return write;
