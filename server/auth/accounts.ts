@@ -3,6 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import type Database from 'better-sqlite3';
 import { PlatformError, type PlatformContext } from '../platform_context';
 import { autoId } from '../../src/platform/cloud/local/values';
+import { revokeAll } from './sessions';
 
 export interface Account {
   uid: string;
@@ -106,7 +107,12 @@ export async function setPassword(
   ensureAccountTables(db);
   const e = normalizeEmail(email);
   const { salt, key } = await saltedHash(password);
-  return db.prepare('UPDATE accounts SET password_hash = ?, salt = ? WHERE email = ?').run(key, salt, e).changes > 0;
+  const account = findAccountByEmail(db, e);
+  if (!account) return false;
+  db.prepare('UPDATE accounts SET password_hash = ?, salt = ? WHERE uid = ?').run(key, salt, account.uid);
+  // A new password ends every session signed in with the old one.
+  revokeAll(db, account.uid);
+  return true;
 }
 
 // Compared against when the e-mail is unknown, so both failures take the same time.
