@@ -1,6 +1,6 @@
 // The local platform in one process: HTTP and WebSocket on one port, documents and sign-in first,
 // then the other services in their fixed order.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -31,8 +31,14 @@ export interface RunningPlatform {
 
 function openDatabase(dataDir: string): Database.Database {
   if (dataDir === ':memory:') return new Database(':memory:');
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'platform.sqlite'));
+  // Hashes and download tokens live here: private to the platform's user. SQLite gives its journal
+  // files the database file's own mode.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const file = join(dataDir, 'platform.sqlite');
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // An answered write must survive the process being killed and the machine losing power.
   db.pragma('synchronous = FULL');
@@ -47,7 +53,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const log = options.log ?? ((line: string) => console.log(line));
 
   const storageDir = dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'platform-storage-')) : join(dataDir, 'storage');
-  mkdirSync(storageDir, { recursive: true });
+  mkdirSync(storageDir, { recursive: true, mode: 0o700 });
   const sqlite = openDatabase(dataDir);
 
   const wsHandlers = new Map<string, WsHandler>();

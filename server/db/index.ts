@@ -37,8 +37,17 @@ function queryOf(body: Record<string, unknown>): QuerySpec {
   }
 }
 
-// Far above what one app opens; keeps a single socket from holding the server's memory.
-const maxTargetsPerSession = 1000;
+/** Listener caps: far above what one app opens, low enough that one account cannot slow everyone's commits. */
+export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; perAccount: number } {
+  const read = (name: string, fallback: number) => {
+    const raw = env[name];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got ${JSON.stringify(raw)}`);
+    return n;
+  };
+  return { perSocket: read('DB_LISTENERS_PER_SOCKET', 100), perAccount: read('DB_LISTENERS_PER_ACCOUNT', 200) };
+}
 
 function targetIdOf(body: Record<string, unknown>): string {
   if (typeof body.targetId !== 'string' || body.targetId === '' || body.targetId.length > 100) {
@@ -50,6 +59,12 @@ function targetIdOf(body: Record<string, unknown>): string {
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite, ctx.log);
   const targets = new Map<Session, Map<string, Target>>();
+  const caps = listenerCapsFrom(process.env);
+  const listenersOf = (uid: string | null): number => {
+    let n = 0;
+    if (uid !== null) for (const [s, mine] of targets) if (s.uid === uid) n += mine.size;
+    return n;
+  };
 
   const docState = (path: string): WireDoc => {
     const d = store.get(path);
@@ -91,8 +106,11 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     }
     let mine = targets.get(session);
     if (!mine) targets.set(session, (mine = new Map()));
-    if (!mine.has(targetId) && mine.size >= maxTargetsPerSession) {
+    if (!mine.has(targetId) && mine.size >= caps.perSocket) {
       throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
+    }
+    if (!mine.has(targetId) && listenersOf(session.uid) >= caps.perAccount) {
+      throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
     }
     mine.set(targetId, target);
     return result;
