@@ -19,7 +19,7 @@ import {
   type QuerySnapshot,
 } from '../../src/platform/cloud/local/index';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
-import { startTestPlatform, testOptions } from '../../src/platform/cloud/local/test_platform';
+import { addOrderParty, startTestPlatform, testOptions } from '../../src/platform/cloud/local/test_platform';
 import { startPlatform, type RunningPlatform } from '../index';
 import { runCli } from '../cli';
 import { decodeStoredFields, type Fields } from '../../src/platform/cloud/local/values';
@@ -232,6 +232,8 @@ describe('seedPlatform on an in-memory platform', () => {
       expect((await getDoc(doc(db, 'users', people.customerUid))).data()).toMatchObject({
         fcmToken: people.customerToken,
       });
+      // The owner may push to people of the store's orders.
+      addOrderParty(tp.platform, people.ownerUid, { uid: people.customerUid });
       const res = await fetch(`${tp.platform.url}/relay/push`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${currentIdToken(app)}`, 'Content-Type': 'application/json' },

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PushStore } from '../../server/push/push_store';
 import { postToRelay } from '../constant/send_notification';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../utils/fire_store_utils/test_platform';
+import { addOrderParty } from '../platform/cloud/local/test_platform';
 import { QuillpostService } from './quillpost_service';
 
 // The relay call stays real unless a case answers for it.
@@ -116,6 +117,7 @@ describe('through the local platform', () => {
   let tp: GatewayTestPlatform;
   beforeAll(async () => {
     tp = await startGatewayTestPlatform();
+    addOrderParty(tp.platform, tp.main.uid, { phone: '+96170123456' });
   });
   afterAll(() => tp.close());
 

@@ -7,6 +7,7 @@ import { AppRoutes } from '../routes/app_routes';
 import { DashBoardController } from '../controller/dash_board_controller';
 import { pushDeliveryFor } from '../../server/push/push_delivery';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from './fire_store_utils/test_platform';
+import { setRole } from '../platform/cloud/local/test_platform';
 import { NotificationService, type NotificationsFacility, type ShownNotice } from './notification_service';
 
 let t: GatewayTestPlatform;
@@ -23,6 +24,7 @@ const facility: NotificationsFacility = {
 
 beforeAll(async () => {
   t = await startGatewayTestPlatform();
+  setRole(t.platform, t.main.uid, 'vendor');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Nav.registerRoutes(AppRoutes.pages);
   await new NotificationService(facility).initInfo();
