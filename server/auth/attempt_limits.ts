@@ -48,7 +48,7 @@ export class AttemptLimits {
   constructor(
     db: Database.Database,
     private readonly policy: AttemptPolicy = defaultAttemptPolicy,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_attempts (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, next_ms INTEGER NOT NULL, last_ms INTEGER NOT NULL);

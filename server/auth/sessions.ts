@@ -46,7 +46,7 @@ export function revokeAll(db: Database.Database, uid: string): void {
 export class SessionStore {
   constructor(
     private readonly db: Database.Database,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     ensureSessionTables(db);
     db.prepare('DELETE FROM auth_sessions WHERE expires_ms <= ?').run(now());

@@ -54,7 +54,7 @@ describe('AttemptLimits', () => {
   });
 
   it("a stranger's failures do not delay the owner at an address the owner signed in from, and survive a restart", () => {
-    let now = 0;
+    const now = 0;
     const db = new Database(':memory:');
     const limits = new AttemptLimits(db, defaultAttemptPolicy, () => now);
     limits.succeeded(limits.begin(email, 'owner-home')!);

@@ -50,7 +50,7 @@ interface Payload extends TokenClaims {
 export class TokenSigner {
   constructor(
     private readonly secret: Buffer,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private mac(body: string): Buffer {

@@ -13,7 +13,7 @@ export class RateLimit {
   constructor(
     private readonly perWindow: number,
     private readonly windowMs = 60_000,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Counts one request for the key; false when the key already used up its window. */
