@@ -5,7 +5,7 @@ import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/
 import { collectionPath, decodeWrite, documentPath, isPlainMap, parentOf } from '../../src/platform/cloud/local/values';
 import { checkWireWrite } from './limits';
 import { mayRead, mayWrite } from './rules';
-import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type WireDoc } from './store';
+import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type StoredDoc, type WireDoc } from './store';
 
 type Target = { kind: 'doc'; path: string; lastKey: string } | { kind: 'query'; spec: QuerySpec; lastKey: string };
 
@@ -124,28 +124,62 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   ctx.onSessionClose((s) => targets.delete(s));
 
   /** Sends every listener whose answer the commit changed its new answer. */
+  const notifyOne = (session: Session, mine: Map<string, Target>, targetId: string, t: Target, lists: Map<string, StoredDoc[]>): void => {
+    const path = t.kind === 'doc' ? t.path : t.spec.collection;
+    if (!mayRead(session.uid, path)) {
+      mine.delete(targetId);
+      session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
+      return;
+    }
+    let docs: WireDoc[];
+    if (t.kind === 'doc') docs = [docState(t.path)];
+    else {
+      let list = lists.get(t.spec.collection);
+      if (!list) lists.set(t.spec.collection, (list = store.list(t.spec.collection)));
+      docs = runQuery(list, t.spec).map(toWireDoc);
+    }
+    const key = keyOf(docs);
+    if (key === t.lastKey) return;
+    t.lastKey = key;
+    session.send(
+      t.kind === 'doc'
+        ? { type: 'db.snapshot', targetId, doc: docs[0], readSeq: store.seq }
+        : { type: 'db.snapshot', targetId, docs, readSeq: store.seq },
+    );
+  };
+
+  // Listeners hear of commits after the commit is answered, a slice at a time, so a commit's fan-out to
+  // many listeners never holds up other sockets' answers for long.
+  const sliceSize = 8;
+  const changed = new Set<string>();
+  let draining = false;
   const notify = (paths: Set<string>): void => {
+    for (const p of paths) changed.add(p);
+    if (draining) return;
+    draining = true;
+    setImmediate(drain);
+  };
+  const drain = (): void => {
+    const paths = new Set(changed);
+    changed.clear();
     const parents = new Set([...paths].map(parentOf));
+    const work: [Session, Map<string, Target>, string, Target][] = [];
     for (const [session, mine] of targets) {
       for (const [targetId, t] of mine) {
-        const path = t.kind === 'doc' ? t.path : t.spec.collection;
-        if (t.kind === 'doc' ? !paths.has(t.path) : !parents.has(t.spec.collection)) continue;
-        if (!mayRead(session.uid, path)) {
-          mine.delete(targetId);
-          session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
-          continue;
-        }
-        const docs = t.kind === 'doc' ? [docState(t.path)] : queryState(t.spec);
-        const key = keyOf(docs);
-        if (key === t.lastKey) continue;
-        t.lastKey = key;
-        session.send(
-          t.kind === 'doc'
-            ? { type: 'db.snapshot', targetId, doc: docs[0], readSeq: store.seq }
-            : { type: 'db.snapshot', targetId, docs, readSeq: store.seq },
-        );
+        if (t.kind === 'doc' ? paths.has(t.path) : parents.has(t.spec.collection)) work.push([session, mine, targetId, t]);
       }
     }
+    const step = (from: number): void => {
+      // A collection read once serves every listener of this slice.
+      const lists = new Map<string, StoredDoc[]>();
+      for (const [session, mine, targetId, t] of work.slice(from, from + sliceSize)) {
+        if (mine.get(targetId) === t && targets.get(session) === mine) notifyOne(session, mine, targetId, t, lists);
+      }
+      if (from + sliceSize < work.length) setImmediate(() => step(from + sliceSize));
+      else if (changed.size > 0) setImmediate(drain);
+      else draining = false;
+    };
+    step(0);
   };
 
   ctx.onWs('db.commit', (session, body) => {
