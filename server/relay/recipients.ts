@@ -32,6 +32,10 @@ export class Recipients {
       orderParty: db.prepare<[string, string, string]>(
         `SELECT 1 FROM documents WHERE parent = 'vendor_orders' AND ${field('vendorID')} = ? AND (${field('authorID')} = ? OR ${field('driverID')} = ?) LIMIT 1`,
       ),
+      orderPeers: db.prepare<[string, string, string, string]>(
+        `SELECT 1 FROM documents WHERE parent = 'vendor_orders'
+         AND ((${field('authorID')} = ? AND ${field('driverID')} = ?) OR (${field('driverID')} = ? AND ${field('authorID')} = ?)) LIMIT 1`,
+      ),
       ownDriver: db.prepare<[string, string]>(
         `SELECT 1 FROM documents WHERE path = 'users/' || ? AND ${field('role')} = 'driver' AND ${field('vendorID')} = ?`,
       ),
@@ -89,16 +93,23 @@ export class Recipients {
     }
   }
 
-  /** True when the token belongs to someone the caller's store deals with. */
+  /**
+   * True when the token belongs to someone the caller's store deals with; for the customer and driver
+   * apps, also the store, customer or driver of an order the caller is the customer or driver of.
+   */
   mayPushTo(callerUid: string, token: string): boolean {
     if (token === '') return false;
     const store = this.storeOf(callerUid);
-    return this.ownersOf(token).some(
-      (owner) =>
+    return this.ownersOf(token).some((owner) => {
+      const ownersStore = this.storeOf(owner);
+      return (
         (store !== null && this.stmts.orderParty.get(store, owner, owner) !== undefined) ||
         (store !== null && this.stmts.ownDriver.get(owner, store) !== undefined) ||
-        this.stmts.chatParty.get(store ?? callerUid, callerUid, owner) !== undefined,
-    );
+        this.stmts.chatParty.get(store ?? callerUid, callerUid, owner) !== undefined ||
+        (ownersStore !== null && this.stmts.orderParty.get(ownersStore, callerUid, callerUid) !== undefined) ||
+        this.stmts.orderPeers.get(callerUid, owner, callerUid, owner) !== undefined
+      );
+    });
   }
 
   isOrderOf(callerUid: string, orderId: string): boolean {

@@ -202,6 +202,19 @@ describe('relay without credentials', () => {
     });
   });
 
+  it("lets a customer's app ring the store of the customer's order, and no other store", async () => {
+    const customer = await tp.app();
+    const ours = await tp.app();
+    const theirs = await tp.app();
+    const { storeId } = addOrderParty(tp.platform, ours.uid!, { uid: customer.uid! });
+    addOrderParty(tp.platform, theirs.uid!, { uid: 'someone-else' });
+    const [ourToken, theirToken] = [await getToken(getMessaging(ours.app)), await getToken(getMessaging(theirs.app))];
+    expect(storeId).not.toBe('');
+    const send = (token: string) => post(tp, '/relay/push', { message: { token, data: { type: 'order_placed' } } }, currentIdToken(customer.app));
+    expect((await send(ourToken)).status).toBe(200);
+    expect((await send(theirToken)).status).toBe(403);
+  });
+
   it('records a WhatsApp text and answers as the gateway does', async () => {
     const res = await post(tp, '/relay/whatsapp', whatsApp, idToken);
     expect(await res.json()).toEqual({ success: true });
