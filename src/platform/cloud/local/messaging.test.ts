@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushStore } from '../../../../server/push/push_store';
 import { __setLocalNetworkEnabled, type CloudApp } from './app';
-import { currentIdToken } from './auth';
+import { createAccount } from '../../../../server/auth/index';
+import { currentIdToken, getAuth, signInWithEmailAndPassword } from './auth';
 import {
   getInitialNotification,
   getMessaging,
@@ -136,6 +137,22 @@ describe('push to devices', () => {
     expect(res.status).toBe(status);
     const body = (await res.json()) as { error: { details?: { errorCode: string }[] } };
     if (errorCode) expect(body.error.details?.[0]?.errorCode).toBe(errorCode);
+  });
+
+  it('joins a topic asked for before sign-in once the user signs in, if the role allows it', async () => {
+    const { app } = await tp.app({ signedIn: false });
+    const m = getMessaging(app);
+    const token = await getToken(m);
+    await subscribeToTopic(m, 'vendor');
+    await subscribeToTopic(m, 'driver');
+    const members = () => new PushStore(tp.platform.ctx.sqlite).topicMembers('vendor').includes(token);
+    expect(members()).toBe(false);
+    const email = `later-${Math.random().toString(36).slice(2)}@example.test`;
+    const { uid } = await createAccount(tp.platform.ctx, email, 'secret-pass');
+    setRole(tp.platform, uid, 'vendor');
+    await signInWithEmailAndPassword(getAuth(app), email, 'secret-pass');
+    await vi.waitFor(() => expect(members()).toBe(true));
+    expect(new PushStore(tp.platform.ctx.sqlite).topicMembers('driver')).not.toContain(token);
   });
 
   it('refuses topic changes before the device has a token', async () => {
