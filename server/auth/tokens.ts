@@ -82,6 +82,8 @@ export class TokenSigner {
     try {
       const p = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Payload;
       if (typeof p.uid !== 'string' || typeof p.exp !== 'number' || p.exp <= this.now()) return null;
+      // Long-lived tokens of earlier versions, which no sign-out could end, are no longer taken.
+      if (typeof p.iat !== 'number' || p.exp - p.iat > idTokenLifetimeMs) return null;
       return {
         uid: p.uid,
         email: typeof p.email === 'string' ? p.email : null,

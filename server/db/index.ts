@@ -89,6 +89,14 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
 
   ctx.onWs('db.listen', (session, body) => {
     const targetId = targetIdOf(body);
+    // Refused before the query runs, so requests past the caps cost next to nothing.
+    const known = targets.get(session)?.has(targetId) ?? false;
+    if (!known && (targets.get(session)?.size ?? 0) >= caps.perSocket) {
+      throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
+    }
+    if (!known && listenersOf(session.uid) >= caps.perAccount) {
+      throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
+    }
     let target: Target;
     let result: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number };
     if (body.query !== undefined) {
@@ -106,12 +114,6 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     }
     let mine = targets.get(session);
     if (!mine) targets.set(session, (mine = new Map()));
-    if (!mine.has(targetId) && mine.size >= caps.perSocket) {
-      throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
-    }
-    if (!mine.has(targetId) && listenersOf(session.uid) >= caps.perAccount) {
-      throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
-    }
     mine.set(targetId, target);
     return result;
   });
@@ -173,7 +175,13 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
       // A collection read once serves every listener of this slice.
       const lists = new Map<string, StoredDoc[]>();
       for (const [session, mine, targetId, t] of work.slice(from, from + sliceSize)) {
-        if (mine.get(targetId) === t && targets.get(session) === mine) notifyOne(session, mine, targetId, t, lists);
+        if (mine.get(targetId) !== t || targets.get(session) !== mine) continue;
+        try {
+          notifyOne(session, mine, targetId, t, lists);
+        } catch (e) {
+          // Outside any request: a failure here must not end the process, only this listener's update.
+          ctx.log(`listener ${targetId} not updated: ${e instanceof Error ? e.message : String(e)}`);
+        }
       }
       if (from + sliceSize < work.length) setImmediate(() => step(from + sliceSize));
       else if (changed.size > 0) setImmediate(drain);
