@@ -37,7 +37,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const log = options.log ?? ((line: string) => console.log(line));
 
   const storageDir = dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'platform-storage-')) : join(dataDir, 'storage');
-  mkdirSync(storageDir, { recursive: true });
+  mkdirSync(storageDir, { recursive: true, mode: 0o700 });
   const sqlite = openPlatformDb(dataDir);
 
   const wsHandlers = new Map<string, WsHandler>();

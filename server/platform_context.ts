@@ -20,6 +20,8 @@ export interface Session {
   /** Signed-in user of this socket (set by the sign-in module), null when signed out. */
   uid: string | null;
   email: string | null;
+  /** The peer's network address, as the socket sees it (no forwarding header is trusted). */
+  readonly address: string;
   /** Sends an unsolicited frame (listener snapshot, push message, auth change). */
   send(frame: { type: ServerFrameType; [k: string]: unknown }): void;
 }

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { PlatformError, type Session, type WsHandler } from './platform_context';
+import { AccountGate, socketLimitsFrom, type SocketLimits } from './socket_limits';
 
 export const wsPath = '/ws';
 
@@ -12,16 +13,45 @@ export interface SocketHub {
   close(): Promise<void>;
 }
 
+interface Request {
+  id: string | number;
+  type: unknown;
+  body: Record<string, unknown>;
+}
+
 class SocketSession implements Session {
   readonly id = randomUUID();
   uid: string | null = null;
   email: string | null = null;
-  constructor(private readonly socket: WebSocket) {}
+  /** Requests read but not yet started, oldest first. */
+  readonly queue: Request[] = [];
+  running = 0;
+  unreadBytes = 0;
+  constructor(
+    private readonly socket: WebSocket,
+    readonly address: string,
+    private readonly limits: SocketLimits,
+    private readonly onWritten: () => void,
+  ) {}
   send(frame: { type: string; [k: string]: unknown }): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    this.write(frame);
   }
   reply(frame: Record<string, unknown>): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    this.write(frame);
+  }
+  private write(frame: Record<string, unknown>): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const text = JSON.stringify(frame);
+    const bytes = Buffer.byteLength(text);
+    this.unreadBytes += bytes;
+    if (this.unreadBytes > this.limits.unreadBytesClose) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text, () => {
+      this.unreadBytes -= bytes;
+      this.onWritten();
+    });
   }
 }
 
@@ -30,13 +60,44 @@ export function attachSockets(
   handlers: ReadonlyMap<string, WsHandler>,
   closeListeners: readonly ((s: Session) => void)[],
   log: (line: string) => void,
+  limits: SocketLimits = socketLimitsFrom(process.env),
 ): SocketHub {
-  const wss = new WebSocketServer({ server, path: wsPath, maxPayload: 64 * 1024 * 1024 });
-  const live = new Set<SocketSession>();
+  const wss = new WebSocketServer({ server, path: wsPath, maxPayload: limits.maxFrameBytes });
+  const live = new Map<SocketSession, WebSocket>();
+  const accounts = new AccountGate(limits.inFlightPerAccount);
+  let pumpScheduled = false;
 
-  wss.on('connection', (socket) => {
-    const session = new SocketSession(socket);
-    live.add(session);
+  // Every socket with work gets one request started per turn of the event loop, so a socket that sends
+  // thousands of requests waits behind its own, not in front of everyone else's.
+  const schedulePump = () => {
+    if (pumpScheduled) return;
+    pumpScheduled = true;
+    setImmediate(pump);
+  };
+  function pump() {
+    pumpScheduled = false;
+    let more = false;
+    for (const [session, socket] of live) {
+      if (session.queue.length === 0) continue;
+      if (session.running >= limits.inFlightPerSocket || session.unreadBytes > limits.unreadBytesPause) continue;
+      const uid = session.uid;
+      if (!accounts.tryTake(uid)) continue;
+      const request = session.queue.shift()!;
+      session.running++;
+      void answer(session, request).finally(() => {
+        session.running--;
+        accounts.release(uid);
+        schedulePump();
+      });
+      if (socket.isPaused && session.queue.length < limits.queuedPerSocket / 2) socket.resume();
+      if (session.queue.length > 0) more = true;
+    }
+    if (more) schedulePump();
+  }
+
+  wss.on('connection', (socket, req) => {
+    const session = new SocketSession(socket, req.socket.remoteAddress ?? 'unknown', limits, schedulePump);
+    live.set(session, socket);
     socket.on('message', (raw) => {
       let frame: unknown;
       try {
@@ -47,10 +108,13 @@ export function attachSockets(
       if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
       const { id, type, ...body } = frame as Record<string, unknown>;
       if (typeof id !== 'string' && typeof id !== 'number') return;
-      void answer(session, id, type, body);
+      session.queue.push({ id, type, body });
+      if (session.queue.length >= limits.queuedPerSocket) socket.pause();
+      schedulePump();
     });
     socket.on('close', () => {
       live.delete(session);
+      session.queue.length = 0;
       for (const cb of closeListeners) {
         try {
           cb(session);
@@ -62,7 +126,7 @@ export function attachSockets(
     socket.on('error', () => socket.terminate());
   });
 
-  async function answer(session: SocketSession, id: string | number, type: unknown, body: Record<string, unknown>) {
+  async function answer(session: SocketSession, { id, type, body }: Request) {
     const handler = typeof type === 'string' ? handlers.get(type) : undefined;
     if (!handler) {
       session.reply({ id, ok: false, error: { code: 'invalid-argument', message: `Unknown request type: ${String(type)}` } });
@@ -82,7 +146,7 @@ export function attachSockets(
   }
 
   return {
-    sessions: () => live,
+    sessions: () => live.keys(),
     close: () =>
       new Promise<void>((resolve) => {
         for (const c of wss.clients) c.terminate();

@@ -3,6 +3,10 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import type Database from 'better-sqlite3';
 import { PlatformError, type PlatformContext } from '../platform_context';
 import { autoId } from '../../src/platform/cloud/wire/document_paths';
+import { revokeAll } from './sessions';
+import { ensureAccountTables } from './account_tables';
+
+export { ensureAccountTables };
 
 export interface Account {
   uid: string;
@@ -22,15 +26,6 @@ function dbOf(target: PlatformContext | Database.Database): Database.Database {
   return 'sqlite' in target ? target.sqlite : target;
 }
 
-export function ensureAccountTables(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS accounts (
-    uid TEXT PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE,
-    password_hash BLOB NOT NULL,
-    salt BLOB NOT NULL,
-    created_ms INTEGER NOT NULL
-  )`);
-}
 
 export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string') throw new PlatformError('auth/invalid-email', 'The email address is badly formatted.');
@@ -106,7 +101,12 @@ export async function setPassword(
   ensureAccountTables(db);
   const e = normalizeEmail(email);
   const { salt, key } = await saltedHash(password);
-  return db.prepare('UPDATE accounts SET password_hash = ?, salt = ? WHERE email = ?').run(key, salt, e).changes > 0;
+  const account = findAccountByEmail(db, e);
+  if (!account) return false;
+  db.prepare('UPDATE accounts SET password_hash = ?, salt = ? WHERE uid = ?').run(key, salt, account.uid);
+  // A new password ends every session signed in with the old one.
+  revokeAll(db, account.uid);
+  return true;
 }
 
 // Compared against when the e-mail is unknown, so both failures take the same time.

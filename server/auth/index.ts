@@ -1,91 +1,112 @@
 // Sign-in over the socket. A socket carries one app instance's session, so a second named app
 // signs in on its own socket without touching the first.
 import { PlatformError, type PlatformContext, type Session } from '../platform_context';
-import { createAccount, ensureAccountTables, findAccount, normalizeEmail, verifyPassword } from './accounts';
+import { createAccount, findAccount, normalizeEmail, verifyPassword, type Account } from './accounts';
+import { AttemptLimits } from './attempt_limits';
+import { ensureSessionTables, SessionStore, tokenVersion } from './sessions';
 import { loadSecret, TokenSigner } from './tokens';
 
 export { createAccount, setPassword, findAccountByEmail } from './accounts';
-
-const maxFailures = 10;
-const failureWindowMs = 15 * 60 * 1000;
-
-/** Counts failed sign-ins per e-mail; past the limit that e-mail is refused until the window ends. */
-export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
-  constructor(private readonly now: () => number = Date.now) {}
-
-  private recent(email: string): number[] {
-    const since = this.now() - failureWindowMs;
-    const list = (this.failures.get(email) ?? []).filter((t) => t > since);
-    if (list.length) this.failures.set(email, list);
-    else this.failures.delete(email);
-    return list;
-  }
-  blocked(email: string): boolean {
-    return this.recent(email).length >= maxFailures;
-  }
-  fail(email: string): void {
-    this.failures.set(email, [...this.recent(email), this.now()]);
-  }
-  clear(email: string): void {
-    this.failures.delete(email);
-  }
-}
 
 function invalidCredential(): PlatformError {
   return new PlatformError('auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
 }
 
+function tooManyRequests(): PlatformError {
+  return new PlatformError(
+    'auth/too-many-requests',
+    'Access to this account has been temporarily disabled due to many failed login attempts.',
+  );
+}
+
+function tokenExpired(): PlatformError {
+  return new PlatformError('auth/user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+}
+
 export function authModule(ctx: PlatformContext): void {
-  ensureAccountTables(ctx.sqlite);
+  ensureSessionTables(ctx.sqlite);
   const signer = new TokenSigner(loadSecret(ctx.dataDir));
-  const limiter = new FailureLimiter();
+  const limits = new AttemptLimits(ctx.sqlite);
+  const sessions = new SessionStore(ctx.sqlite);
+  // The sign-in session each socket carries, so signing out ends it.
+  const sidOf = new WeakMap<Session, string>();
+
   ctx.setTokenVerifier((token) => {
-    const user = signer.verify(token);
-    // An account removed from the data folder ends its sessions too.
-    return user && findAccount(ctx, user.uid) ? user : null;
+    const claims = signer.verify(token);
+    if (!claims) return null;
+    // An account removed from the data folder ends its sessions too; the e-mail is the account's, never the token's.
+    const account = findAccount(ctx, claims.uid);
+    if (!account) return null;
+    if (claims.v !== undefined && tokenVersion(ctx.sqlite, claims.uid) !== claims.v) return null;
+    if (claims.sid !== undefined && !sessions.isLive(claims.sid, claims.uid)) return null;
+    return { uid: account.uid, email: account.email };
   });
 
-  const signedIn = (session: Session, uid: string, email: string | null) => {
-    session.uid = uid;
-    session.email = email;
-    const { token, expiresAt } = signer.issue({ uid, email });
-    return { uid, email, token, expiresAt };
+  const bind = (session: Session, account: Account, sid: string | undefined) => {
+    session.uid = account.uid;
+    session.email = account.email;
+    if (sid === undefined) sidOf.delete(session);
+    else sidOf.set(session, sid);
+  };
+
+  const signedIn = (session: Session, account: Account) => {
+    const v = tokenVersion(ctx.sqlite, account.uid) ?? 0;
+    const { sid, refreshToken } = sessions.open(account.uid, v);
+    bind(session, account, sid);
+    const { token, expiresAt } = signer.issue({ uid: account.uid, email: account.email, sid, v });
+    return { uid: account.uid, email: account.email, token, expiresAt, refreshToken };
   };
 
   ctx.onWs('auth.signIn', async (session, body) => {
     const email = normalizeEmail(body.email);
-    if (limiter.blocked(email)) {
-      throw new PlatformError(
-        'auth/too-many-requests',
-        'Access to this account has been temporarily disabled due to many failed login attempts.',
-      );
-    }
+    // Counted before the (slow) password check, so attempts sent at once cannot all slip past the limit.
+    const ticket = limits.begin(email, session.address);
+    if (!ticket) throw tooManyRequests();
     const account = typeof body.password === 'string' ? await verifyPassword(ctx, email, body.password) : null;
-    if (!account) {
-      limiter.fail(email);
-      throw invalidCredential();
-    }
-    limiter.clear(email);
-    return signedIn(session, account.uid, account.email);
+    if (!account) throw invalidCredential();
+    limits.succeeded(ticket);
+    return signedIn(session, account);
   });
 
   ctx.onWs('auth.signUp', async (session, body) => {
+    if (!limits.signUp(session.address)) {
+      throw new PlatformError('auth/too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.');
+    }
     const account = await createAccount(ctx, body.email as string, body.password as string);
-    return signedIn(session, account.uid, account.email);
+    return signedIn(session, account);
   });
 
+  // A resume renews the ID token from the refresh token, or carries on with a still-valid ID token;
+  // neither extends the sign-in past its refresh token's life.
   ctx.onWs('auth.resume', (session, body) => {
-    const user = ctx.verifyIdToken(typeof body.token === 'string' ? body.token : '');
+    const fromRefresh = sessions.byRefreshToken(body.refreshToken);
+    if (fromRefresh) {
+      const account = findAccount(ctx, fromRefresh.uid);
+      if (account) {
+        bind(session, account, fromRefresh.sid);
+        const claims = { uid: account.uid, email: account.email, sid: fromRefresh.sid, v: fromRefresh.version };
+        const { token, expiresAt } = signer.issue(claims);
+        return { uid: account.uid, email: account.email, token, expiresAt };
+      }
+    }
+    const token = typeof body.token === 'string' ? body.token : '';
+    const user = ctx.verifyIdToken(token);
     if (!user) {
       session.uid = null;
       session.email = null;
-      throw new PlatformError('auth/user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+      sidOf.delete(session);
+      throw tokenExpired();
     }
-    return signedIn(session, user.uid, user.email);
+    bind(session, { uid: user.uid, email: user.email ?? '' }, signer.verify(token)?.sid);
+    return { uid: user.uid, email: user.email, token };
   });
 
-  ctx.onWs('auth.signOut', (session) => {
+  ctx.onWs('auth.signOut', (session, body) => {
+    const sid = sidOf.get(session);
+    if (sid !== undefined) sessions.close(sid);
+    const other = sessions.byRefreshToken(body.refreshToken);
+    if (other) sessions.close(other.sid);
+    sidOf.delete(session);
     session.uid = null;
     session.email = null;
     return null;

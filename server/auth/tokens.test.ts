@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FailureLimiter } from './index';
+import Database from 'better-sqlite3';
+import { AttemptLimits, defaultAttemptPolicy } from './attempt_limits';
 import { loadSecret, sessionLifetimeMs, TokenSigner } from './tokens';
 
 describe('session tokens', () => {
@@ -12,7 +13,7 @@ describe('session tokens', () => {
     let now = 1_000_000;
     const signer = new TokenSigner(Buffer.from('k'.repeat(32)), () => now);
     const { token } = signer.issue(user);
-    expect(signer.verify(token)).toEqual(user);
+    expect(signer.verify(token)).toMatchObject(user);
     const [body, sig] = token.split('.');
     const forged = Buffer.from(JSON.stringify({ uid: 'admin', email: null, iat: now, exp: now + 1e9 })).toString('base64url');
     expect(signer.verify(`${forged}.${sig}`)).toBeNull();
@@ -28,21 +29,48 @@ describe('session tokens', () => {
       const a = loadSecret(dir, {});
       expect(loadSecret(dir, {}).equals(a)).toBe(true);
       expect(statSync(join(dir, 'auth_secret')).mode & 0o077).toBe(0);
-      expect(loadSecret(dir, { AUTH_SECRET: 'from-setting' }).toString()).toBe('from-setting');
+      expect(loadSecret(dir, { AUTH_SECRET: 'from-setting'.padEnd(32, '!') }).toString()).toBe('from-setting'.padEnd(32, '!'));
+      expect(() => loadSecret(dir, { AUTH_SECRET: 'a' })).toThrow('AUTH_SECRET is 1 bytes; it must be at least 32');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 });
 
-describe('FailureLimiter', () => {
-  it('blocks an e-mail after 10 failures within 15 minutes and lets it try again after', () => {
+describe('AttemptLimits', () => {
+  const email = 'a@b.test';
+  it('delays an account after 10 failures, with growing delays, and lets it try again after each', () => {
     let now = 0;
-    const limiter = new FailureLimiter(() => now);
-    for (let i = 0; i < 10; i++) limiter.fail('a@b.test');
-    expect(limiter.blocked('a@b.test')).toBe(true);
-    expect(limiter.blocked('other@b.test')).toBe(false);
-    now += 15 * 60 * 1000 + 1;
-    expect(limiter.blocked('a@b.test')).toBe(false);
+    const limits = new AttemptLimits(new Database(':memory:'), defaultAttemptPolicy, () => now);
+    for (let i = 0; i < 10; i++) expect(limits.begin(email, 'stranger')).not.toBeNull();
+    expect(limits.begin(email, 'stranger')).toBeNull();
+    expect(limits.begin('other@b.test', 'stranger')).not.toBeNull();
+    now += 30_000;
+    expect(limits.begin(email, 'stranger')).not.toBeNull();
+    now += 30_000;
+    expect(limits.begin(email, 'stranger')).toBeNull();
+    now += 30_000;
+    expect(limits.begin(email, 'stranger')).not.toBeNull();
+  });
+
+  it("a stranger's failures do not delay the owner at an address the owner signed in from, and survive a restart", () => {
+    const now = 0;
+    const db = new Database(':memory:');
+    const limits = new AttemptLimits(db, defaultAttemptPolicy, () => now);
+    limits.succeeded(limits.begin(email, 'owner-home')!);
+    for (let i = 0; i < 10; i++) limits.begin(email, 'stranger');
+    const restarted = new AttemptLimits(db, defaultAttemptPolicy, () => now);
+    expect(restarted.begin(email, 'stranger')).toBeNull();
+    expect(restarted.begin(email, 'owner-home')).not.toBeNull();
+  });
+
+  it('limits sign-ups per address and hour', () => {
+    let now = 0;
+    const limits = new AttemptLimits(new Database(':memory:'), defaultAttemptPolicy, () => now);
+    for (let i = 0; i < defaultAttemptPolicy.signUpsPerHour; i++) expect(limits.signUp('a')).toBe(true);
+    expect(limits.signUp('a')).toBe(false);
+    expect(limits.signUp('b')).toBe(true);
+    now += 3600_001;
+    expect(limits.signUp('a')).toBe(true);
   });
 });

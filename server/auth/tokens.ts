@@ -1,26 +1,48 @@
-// Signed session tokens: base64url(payload).base64url(HMAC-SHA256). The secret comes from the
-// setting AUTH_SECRET, else it is made once per data folder and kept there (owner-only).
+// Signed ID tokens: base64url(payload).base64url(HMAC-SHA256), short-lived; the refresh token of the
+// session renews them. The secret comes from the setting AUTH_SECRET, else it is made once per data
+// folder and kept there (owner-only).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { VerifiedUser } from '../platform_context';
 
+export const idTokenLifetimeMs = 60 * 60 * 1000;
+/** How long a sign-in lasts without signing in again (the refresh token's life). */
 export const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
+export const minSecretBytes = 32;
 
 export function loadSecret(dataDir: string, env: NodeJS.ProcessEnv = process.env): Buffer {
-  if (env.AUTH_SECRET) return Buffer.from(env.AUTH_SECRET, 'utf8');
+  if (env.AUTH_SECRET !== undefined && env.AUTH_SECRET !== '') {
+    const secret = Buffer.from(env.AUTH_SECRET, 'utf8');
+    if (secret.length < minSecretBytes) {
+      throw new Error(
+        `AUTH_SECRET is ${secret.length} bytes; it must be at least ${minSecretBytes} (or leave it unset to keep a generated one in the data folder)`,
+      );
+    }
+    return secret;
+  }
   if (dataDir === ':memory:') return randomBytes(32);
   const file = join(dataDir, 'auth_secret');
-  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  mkdirSync(dataDir, { recursive: true });
+  if (existsSync(file)) {
+    chmodSync(file, 0o600);
+    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(32);
   writeFileSync(file, secret.toString('hex'), { mode: 0o600, flag: 'wx' });
   return secret;
 }
 
-interface Payload {
+/** Who a token names. `email` is for the client's display only: the server reads it from the account. */
+export interface TokenClaims {
   uid: string;
-  email: string | null;
+  email?: string | null;
+  /** The sign-in session; absent on the platform's own tools' tokens, which no session backs. */
+  sid?: string;
+  /** The account's token version when issued; absent, like `sid`, on the platform's own tools' tokens. */
+  v?: number;
+}
+
+interface Payload extends TokenClaims {
   iat: number;
   exp: number;
 }
@@ -28,21 +50,29 @@ interface Payload {
 export class TokenSigner {
   constructor(
     private readonly secret: Buffer,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private mac(body: string): Buffer {
     return createHmac('sha256', this.secret).update(body).digest();
   }
 
-  issue(user: VerifiedUser): { token: string; expiresAt: number } {
+  issue(claims: TokenClaims): { token: string; expiresAt: number } {
     const iat = this.now();
-    const payload: Payload = { uid: user.uid, email: user.email, iat, exp: iat + sessionLifetimeMs };
+    const payload: Payload = {
+      uid: claims.uid,
+      email: claims.email ?? null,
+      ...(claims.sid !== undefined && { sid: claims.sid }),
+      ...(claims.v !== undefined && { v: claims.v }),
+      iat,
+      exp: iat + idTokenLifetimeMs,
+    };
     const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
     return { token: `${body}.${this.mac(body).toString('base64url')}`, expiresAt: payload.exp };
   }
 
-  verify(token: unknown): VerifiedUser | null {
+  /** The claims of an untampered, unexpired token; null otherwise. */
+  verify(token: unknown): TokenClaims | null {
     if (typeof token !== 'string' || token.length > 4096) return null;
     const [body, sig, extra] = token.split('.');
     if (!body || !sig || extra !== undefined) return null;
@@ -52,7 +82,14 @@ export class TokenSigner {
     try {
       const p = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Payload;
       if (typeof p.uid !== 'string' || typeof p.exp !== 'number' || p.exp <= this.now()) return null;
-      return { uid: p.uid, email: typeof p.email === 'string' ? p.email : null };
+      // Long-lived tokens of earlier versions, which no sign-out could end, are no longer taken.
+      if (typeof p.iat !== 'number' || p.exp - p.iat > idTokenLifetimeMs) return null;
+      return {
+        uid: p.uid,
+        email: typeof p.email === 'string' ? p.email : null,
+        ...(typeof p.v === 'number' && { v: p.v }),
+        ...(typeof p.sid === 'string' && { sid: p.sid }),
+      };
     } catch {
       return null;
     }

@@ -7,7 +7,8 @@ import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { mayRead, mayWrite } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { DocumentStore, missingWireDoc, toWireDoc, type Precondition } from './store';
+import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type StoredDoc } from './store';
+import { checkWireWrite } from './limits';
 
 type Target = { kind: 'doc'; path: string; lastKey: string } | { kind: 'query'; spec: QuerySpec; lastKey: string };
 
@@ -39,8 +40,17 @@ function queryOf(body: Record<string, unknown>): QuerySpec {
   }
 }
 
-// Far above what one app opens; keeps a single socket from holding the server's memory.
-const maxTargetsPerSession = 1000;
+/** Listener caps: far above what one app opens, low enough that one account cannot slow everyone's commits. */
+export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; perAccount: number } {
+  const read = (name: string, fallback: number) => {
+    const raw = env[name];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got ${JSON.stringify(raw)}`);
+    return n;
+  };
+  return { perSocket: read('DB_LISTENERS_PER_SOCKET', 100), perAccount: read('DB_LISTENERS_PER_ACCOUNT', 200) };
+}
 
 function targetIdOf(body: Record<string, unknown>): string {
   if (typeof body.targetId !== 'string' || body.targetId === '' || body.targetId.length > 100) {
@@ -50,8 +60,14 @@ function targetIdOf(body: Record<string, unknown>): string {
 }
 
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
-  const store = new DocumentStore(ctx.sqlite);
+  const store = new DocumentStore(ctx.sqlite, ctx.log);
   const targets = new Map<Session, Map<string, Target>>();
+  const caps = listenerCapsFrom(process.env);
+  const listenersOf = (uid: string | null): number => {
+    let n = 0;
+    if (uid !== null) for (const [s, mine] of targets) if (s.uid === uid) n += mine.size;
+    return n;
+  };
 
   const docState = (path: string): WireDoc => {
     const d = store.get(path);
@@ -76,6 +92,14 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
 
   ctx.onWs('db.listen', (session, body) => {
     const targetId = targetIdOf(body);
+    // Refused before the query runs, so requests past the caps cost next to nothing.
+    const known = targets.get(session)?.has(targetId) ?? false;
+    if (!known && (targets.get(session)?.size ?? 0) >= caps.perSocket) {
+      throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
+    }
+    if (!known && listenersOf(session.uid) >= caps.perAccount) {
+      throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
+    }
     let target: Target;
     let result: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number };
     if (body.query !== undefined) {
@@ -93,9 +117,6 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     }
     let mine = targets.get(session);
     if (!mine) targets.set(session, (mine = new Map()));
-    if (!mine.has(targetId) && mine.size >= maxTargetsPerSession) {
-      throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
-    }
     mine.set(targetId, target);
     return result;
   });
@@ -108,28 +129,68 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   ctx.onSessionClose((s) => targets.delete(s));
 
   /** Sends every listener whose answer the commit changed its new answer. */
+  const notifyOne = (session: Session, mine: Map<string, Target>, targetId: string, t: Target, lists: Map<string, StoredDoc[]>): void => {
+    const path = t.kind === 'doc' ? t.path : t.spec.collection;
+    if (!mayRead(session.uid, path)) {
+      mine.delete(targetId);
+      session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
+      return;
+    }
+    let docs: WireDoc[];
+    if (t.kind === 'doc') docs = [docState(t.path)];
+    else {
+      let list = lists.get(t.spec.collection);
+      if (!list) lists.set(t.spec.collection, (list = store.list(t.spec.collection)));
+      docs = runQuery(list, t.spec).map(toWireDoc);
+    }
+    const key = keyOf(docs);
+    if (key === t.lastKey) return;
+    t.lastKey = key;
+    session.send(
+      t.kind === 'doc'
+        ? { type: 'db.snapshot', targetId, doc: docs[0], readSeq: store.seq }
+        : { type: 'db.snapshot', targetId, docs, readSeq: store.seq },
+    );
+  };
+
+  // Listeners hear of commits after the commit is answered, a slice at a time, so a commit's fan-out to
+  // many listeners never holds up other sockets' answers for long.
+  const sliceSize = 8;
+  const changed = new Set<string>();
+  let draining = false;
   const notify = (paths: Set<string>): void => {
+    for (const p of paths) changed.add(p);
+    if (draining) return;
+    draining = true;
+    setImmediate(drain);
+  };
+  const drain = (): void => {
+    const paths = new Set(changed);
+    changed.clear();
     const parents = new Set([...paths].map(parentOf));
+    const work: [Session, Map<string, Target>, string, Target][] = [];
     for (const [session, mine] of targets) {
       for (const [targetId, t] of mine) {
-        const path = t.kind === 'doc' ? t.path : t.spec.collection;
-        if (t.kind === 'doc' ? !paths.has(t.path) : !parents.has(t.spec.collection)) continue;
-        if (!mayRead(session.uid, path)) {
-          mine.delete(targetId);
-          session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
-          continue;
-        }
-        const docs = t.kind === 'doc' ? [docState(t.path)] : queryState(t.spec);
-        const key = keyOf(docs);
-        if (key === t.lastKey) continue;
-        t.lastKey = key;
-        session.send(
-          t.kind === 'doc'
-            ? { type: 'db.snapshot', targetId, doc: docs[0], readSeq: store.seq }
-            : { type: 'db.snapshot', targetId, docs, readSeq: store.seq },
-        );
+        if (t.kind === 'doc' ? paths.has(t.path) : parents.has(t.spec.collection)) work.push([session, mine, targetId, t]);
       }
     }
+    const step = (from: number): void => {
+      // A collection read once serves every listener of this slice.
+      const lists = new Map<string, StoredDoc[]>();
+      for (const [session, mine, targetId, t] of work.slice(from, from + sliceSize)) {
+        if (mine.get(targetId) !== t || targets.get(session) !== mine) continue;
+        try {
+          notifyOne(session, mine, targetId, t, lists);
+        } catch (e) {
+          // Outside any request: a failure here must not end the process, only this listener's update.
+          ctx.log(`listener ${targetId} not updated: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      if (from + sliceSize < work.length) setImmediate(() => step(from + sliceSize));
+      else if (changed.size > 0) setImmediate(drain);
+      else draining = false;
+    };
+    step(0);
   };
 
   ctx.onWs('db.commit', (session, body) => {
@@ -138,6 +199,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     }
     const writes = body.writes.map((w) => {
       try {
+        checkWireWrite(w);
         const write = decodeWrite(w);
         write.path = documentPath(write.path);
         return write;

@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { PlatformError } from '../platform_context';
+import { checkStoredDocument, readable, readOne } from './limits';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { idOf, parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
@@ -69,7 +70,10 @@ export class DocumentStore {
   private lastMicros = 0;
   private readonly stmts;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly log: (line: string) => void = () => undefined,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY,
@@ -124,11 +128,11 @@ export class DocumentStore {
 
   get(path: string): StoredDoc | null {
     const r = this.stmts.get.get(path);
-    return r ? this.toDoc(r) : null;
+    return r ? readOne(r, (row) => this.toDoc(row), this.log) : null;
   }
 
   list(collection: string): StoredDoc[] {
-    return this.stmts.list.all(collection).map((r) => this.toDoc(r));
+    return readable(this.stmts.list.all(collection), (r) => this.toDoc(r), this.log);
   }
 
   private nextMicros(): number {
@@ -190,7 +194,7 @@ export class DocumentStore {
             path,
             parent: parentOf(path),
             id: d.id,
-            data: JSON.stringify(encodeFields(d.fields)),
+            data: checkStoredDocument(path, encodeFields(d.fields)),
             version: seq,
             create_us: createUs,
             update_us: us,

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
-import { startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
+import { addOrderParty, startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
 import { virtualPrinterBridge } from '../../src/platform/bluetooth_printer';
 import { EscPosGenerator } from '../../src/platform/escpos';
 import { serviceModules } from '../modules';
@@ -15,8 +15,9 @@ let tp: TestPlatform;
 let token: string;
 beforeAll(async () => {
   tp = await startTestPlatform();
-  const { app } = await tp.app();
+  const { app, uid } = await tp.app();
   token = currentIdToken(app)!;
+  addOrderParty(tp.platform, uid!, { orderId: 'order-42' });
 });
 afterAll(() => tp.close());
 
@@ -77,6 +78,7 @@ describe('virtual printer', () => {
     ['an unknown printer', { address: 'AA:BB:CC:DD:EE:FF', orderId: 'o', bytes: 'Cg==' }, 404],
     ['bytes that are not base64', { address, orderId: 'o', bytes: 'not base64!' }, 400],
     ['an order id that is not text', { address, orderId: 7, bytes: 'Cg==' }, 400],
+    ["another store's order", { address, orderId: 'not-ours', bytes: 'Cg==' }, 403],
   ])('refuses a write to %s', async (_, body, status) => {
     const res = await fetch(`${tp.platform.url}/printer/write`, {
       method: 'POST',

@@ -2,6 +2,7 @@
 // written to them, with the order it was for. Only signed-in users print, as with every other store.
 import type { PlatformModule } from '../platform_context';
 import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from '../relay/http_io';
+import { Recipients } from '../relay/recipients';
 import { ensureReceiptTable, storeReceipt, VIRTUAL_PRINTERS } from './virtual_printers';
 
 // A receipt with a few drawn lines is some kilobytes; base64 adds a third.
@@ -17,6 +18,7 @@ function knownPrinter(address: unknown): string {
 
 export const printerModule: PlatformModule = (ctx) => {
   ensureReceiptTable(ctx.sqlite);
+  const recipients = new Recipients(ctx.sqlite);
 
   ctx.onHttp(async (req, res, url) => {
     if (!url.pathname.startsWith('/printer/')) return false;
@@ -38,6 +40,9 @@ export const printerModule: PlatformModule = (ctx) => {
           throw new HttpError(400, '"orderId" must be a text of at most 200 characters');
         if (typeof bytes !== 'string' || bytes === '' || bytes.length % 4 !== 0 || !BASE64.test(bytes))
           throw new HttpError(400, '"bytes" must be base64');
+        // A receipt names an order of the caller's own store (one answer whether or not another's exists).
+        if (typeof orderId === 'string' && !recipients.isOrderOf(user.uid, orderId))
+          throw new HttpError(403, 'Not an order of your store');
         const data = Buffer.from(bytes, 'base64');
         const id = storeReceipt(ctx.sqlite, { device, orderId: orderId ?? null, uid: user.uid, bytes: data });
         ctx.log(`virtual printer: receipt #${id} for order ${JSON.stringify(orderId ?? null)} (${data.length} bytes)`);

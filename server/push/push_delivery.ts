@@ -56,12 +56,14 @@ export class PushDelivery {
 
   constructor(ctx: PlatformContext) {
     this.store = new PushStore(ctx.sqlite);
+    this.store.prune();
     ctx.onSessionClose((s) => this.detach(s));
   }
 
   /** Binds the device's token to this socket and hands over what waited for it, as notifications. */
   attach(session: Session, deviceId: string): string {
     const token = this.store.tokenForDevice(deviceId, session.uid);
+    this.store.prune();
     const previous = this.tokenOfSession.get(session.id);
     if (previous !== undefined && previous !== token) this.detach(session);
     this.tokenOfSession.set(session.id, token);

@@ -1,5 +1,6 @@
 // The device side of push: token registration and topic membership over the device's socket.
 import { PlatformError, type PlatformModule, type Session } from '../platform_context';
+import { Recipients } from '../relay/recipients';
 import { isTopicName, pushDeliveryFor } from './push_delivery';
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;
@@ -21,10 +22,17 @@ export const pushModule: PlatformModule = (ctx) => {
     return {};
   });
 
+  const recipients = new Recipients(ctx.sqlite);
+
   const membership = (subscribe: boolean) => (session: Session, body: Record<string, unknown>) => {
     const token = delivery.tokenOf(session);
     if (token === undefined) throw new PlatformError('failed-precondition', 'Register the device (getToken) first');
     if (!isTopicName(body.topic)) throw new PlatformError('invalid-argument', 'Invalid topic name');
+    // Leaving a topic is always allowed; joining one is for a signed-in user whose role it is for.
+    if (subscribe && session.uid === null) throw new PlatformError('unauthenticated', 'Sign in to join a topic');
+    if (subscribe && !recipients.mayJoinTopic(session.uid!, body.topic)) {
+      throw new PlatformError('permission-denied', 'This topic is not for this account');
+    }
     if (subscribe) delivery.store.subscribe(token, body.topic);
     else delivery.store.unsubscribe(token, body.topic);
     return {};

@@ -12,6 +12,9 @@ export interface OutboxEntry {
   createdAt: string;
 }
 
+export const maxPendingPerDevice = 100;
+export const pendingLifetimeMs = 28 * 24 * 3600 * 1000;
+
 export class PushStore {
   constructor(private readonly sqlite: Database.Database) {
     sqlite.exec(`
@@ -88,11 +91,28 @@ export class PushStore {
     return rows.reverse().map((r) => ({ ...r, body: JSON.parse(r.body) as unknown }));
   }
 
-  /** Keeps a message for a device until the device says it has it. */
+  /**
+   * Keeps a message for a device until the device says it has it. A device away for long keeps only its
+   * newest messages, and none older than FCM would keep.
+   */
   queue(outboxId: number, token: string, messageId: string, message: unknown): void {
     this.sqlite
       .prepare('INSERT OR IGNORE INTO push_pending (outbox_id, token, message_id, message) VALUES (?, ?, ?, ?)')
       .run(outboxId, token, messageId, JSON.stringify(message));
+    this.sqlite
+      .prepare(
+        `DELETE FROM push_pending WHERE token = ? AND outbox_id NOT IN
+           (SELECT outbox_id FROM push_pending WHERE token = ? ORDER BY outbox_id DESC LIMIT ?)`,
+      )
+      .run(token, token, maxPendingPerDevice);
+  }
+
+  /** Drops what waited longer than FCM keeps a message for an absent device. */
+  prune(now = Date.now()): number {
+    const before = new Date(now - pendingLifetimeMs).toISOString();
+    return this.sqlite
+      .prepare('DELETE FROM push_pending WHERE outbox_id IN (SELECT id FROM outbox WHERE created_at < ?)')
+      .run(before).changes;
   }
 
   /** What the device has not confirmed yet, oldest first. */

@@ -8,7 +8,7 @@ import { SignJWT, createLocalJWKSet, exportJWK, importSPKI, jwtVerify, type JWTP
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
 import { getMessaging, getToken, onMessage, type RemoteMessage } from '../../src/platform/cloud/local/messaging';
-import { Deliveries, startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
+import { addOrderParty, Deliveries, startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
 import { PushStore } from '../push/push_store';
 import { firebaseIdTokenVerifier } from './caller_auth';
 import { FCM_SCOPE } from './fcm_sender';
@@ -123,7 +123,10 @@ describe('relay with the server holding the credentials', () => {
       WHATSAPP_BEARER_TOKEN: 'a'.repeat(64),
       WHATSAPP_SESSION_ID: '0f8fad5b-d9cb-469f-a165-70867728950e',
     });
-    idToken = currentIdToken((await tp.app()).app)!;
+    const store = await tp.app();
+    idToken = currentIdToken(store.app)!;
+    for (const token of ['device-token', 'gone']) addOrderParty(tp.platform, store.uid!, { token });
+    addOrderParty(tp.platform, store.uid!, { phone: whatsApp.to });
   });
   afterAll(async () => {
     await tp.close();
@@ -169,9 +172,13 @@ describe('relay with the server holding the credentials', () => {
 describe('relay without credentials', () => {
   let tp: TestPlatform;
   let idToken: string;
+  let storeUid: string;
   beforeAll(async () => {
     tp = await startWith({});
-    idToken = currentIdToken((await tp.app()).app)!;
+    const store = await tp.app();
+    idToken = currentIdToken(store.app)!;
+    storeUid = store.uid!;
+    addOrderParty(tp.platform, storeUid, { phone: whatsApp.to });
   });
   afterAll(() => tp.close());
 
@@ -181,6 +188,7 @@ describe('relay without credentials', () => {
     const inbox = new Deliveries<RemoteMessage>();
     onMessage(m, inbox.next);
     const token = await getToken(m);
+    addOrderParty(tp.platform, storeUid, { token });
     const res = await post(
       tp,
       '/relay/push',
@@ -192,6 +200,19 @@ describe('relay without credentials', () => {
       notification: { title: 'Accepted', body: 'Order #7' },
       data: { orderId: '7' },
     });
+  });
+
+  it("lets a customer's app ring the store of the customer's order, and no other store", async () => {
+    const customer = await tp.app();
+    const ours = await tp.app();
+    const theirs = await tp.app();
+    const { storeId } = addOrderParty(tp.platform, ours.uid!, { uid: customer.uid! });
+    addOrderParty(tp.platform, theirs.uid!, { uid: 'someone-else' });
+    const [ourToken, theirToken] = [await getToken(getMessaging(ours.app)), await getToken(getMessaging(theirs.app))];
+    expect(storeId).not.toBe('');
+    const send = (token: string) => post(tp, '/relay/push', { message: { token, data: { type: 'order_placed' } } }, currentIdToken(customer.app));
+    expect((await send(ourToken)).status).toBe(200);
+    expect((await send(theirToken)).status).toBe(403);
   });
 
   it('records a WhatsApp text and answers as the gateway does', async () => {

@@ -5,9 +5,27 @@ import { pushDeliveryFor } from '../push/push_delivery';
 import { callerVerifier } from './caller_auth';
 import { FcmSender, type UpstreamAnswer } from './fcm_sender';
 import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from './http_io';
+import { perMinuteFrom, RateLimit } from './rate_limit';
+import { Recipients } from './recipients';
 import { WhatsAppSender, type WhatsAppText } from './whatsapp_sender';
 
 const MAX_BODY = 256 * 1024;
+const MAX_TITLE = 256;
+const MAX_BODY_TEXT = 2048;
+// FCM's own limit on a message's data.
+const MAX_DATA_BYTES = 4096;
+const MAX_WHATSAPP_TEXT = 4096;
+
+/** Refuses texts past the limits a phone shows; the reason when one is too long. */
+function tooLong(m: Record<string, unknown>): string | null {
+  const n = m.notification as Record<string, unknown> | undefined;
+  if (n && typeof n === 'object') {
+    if (typeof n.title === 'string' && n.title.length > MAX_TITLE) return `The title is longer than ${MAX_TITLE} characters`;
+    if (typeof n.body === 'string' && n.body.length > MAX_BODY_TEXT) return `The body is longer than ${MAX_BODY_TEXT} characters`;
+  }
+  if (m.data !== undefined && Buffer.byteLength(JSON.stringify(m.data)) > MAX_DATA_BYTES) return `The data is larger than ${MAX_DATA_BYTES} bytes`;
+  return null;
+}
 
 function fcmError(status: number, statusText: string, message: string, errorCode?: string): Record<string, unknown> {
   return {
@@ -31,6 +49,7 @@ function whatsAppText(body: Record<string, unknown>): WhatsAppText {
     throw new HttpError(400, '"to" must be a phone number');
   if (type !== 'text') throw new HttpError(400, '"type" must be "text"');
   if (typeof text !== 'string' || text === '') throw new HttpError(400, '"text" must be a non-empty text');
+  if (text.length > MAX_WHATSAPP_TEXT) throw new HttpError(400, `"text" is longer than ${MAX_WHATSAPP_TEXT} characters`);
   return { to, type, text };
 }
 
@@ -60,6 +79,9 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
   const { fcm, whatsapp, projectId } = configured(process.env);
   const verify = callerVerifier(ctx, process.env);
   const delivery = pushDeliveryFor(ctx);
+  const recipients = new Recipients(ctx.sqlite);
+  const pushLimit = new RateLimit(perMinuteFrom(process.env, 'RELAY_PUSHES_PER_MINUTE', 120));
+  const textLimit = new RateLimit(perMinuteFrom(process.env, 'RELAY_TEXTS_PER_MINUTE', 60));
   ctx.log(
     `relay: push ${fcm ? 'forwarded to FCM' : 'delivered locally'}, WhatsApp ${whatsapp ? 'forwarded to the gateway' : 'recorded locally'}`,
   );
@@ -72,16 +94,33 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
   };
 
   const push = async (req: IncomingMessage, res: ServerResponse) => {
+    let uid: string;
     try {
-      await caller(req);
+      uid = (await caller(req)).uid;
     } catch (e) {
       return sendJson(res, 401, fcmError(401, 'UNAUTHENTICATED', (e as Error).message));
+    }
+    if (!pushLimit.take(uid)) {
+      req.resume();
+      return sendJson(res, 429, fcmError(429, 'RESOURCE_EXHAUSTED', 'resource-exhausted: too many pushes this minute'));
     }
     const { message } = await readJsonObject(req, MAX_BODY);
     if (message === null || typeof message !== 'object' || Array.isArray(message)) {
       return sendJson(res, 400, fcmError(400, 'INVALID_ARGUMENT', 'The body needs a "message" object'));
     }
     const m = message as Record<string, unknown>;
+    const long = tooLong(m);
+    if (long) return sendJson(res, 400, fcmError(400, 'INVALID_ARGUMENT', long));
+    // One answer for an unknown token and a stranger's, so the relay tells no one which tokens exist.
+    const allowed =
+      m.topic !== undefined
+        ? recipients.maySendToTopics(uid)
+        : typeof m.token === 'string' && m.condition === undefined
+          ? recipients.mayPushTo(uid, m.token)
+          : true;
+    if (!allowed) {
+      return sendJson(res, 403, fcmError(403, 'PERMISSION_DENIED', 'The caller may not send to this recipient'));
+    }
     const recipient = typeof m.topic === 'string' ? `topic:${m.topic}` : 'token';
     if (fcm) {
       let answer: UpstreamAnswer;
@@ -105,8 +144,15 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
   };
 
   const sendWhatsApp = async (req: IncomingMessage, res: ServerResponse) => {
-    await caller(req);
+    const { uid } = await caller(req);
+    if (!textLimit.take(uid)) {
+      req.resume();
+      return sendJson(res, 429, { success: false, error: 'resource-exhausted: too many texts this minute' });
+    }
     const text = whatsAppText(await readJsonObject(req, MAX_BODY));
+    if (!recipients.mayTextTo(uid, text.to)) {
+      return sendJson(res, 403, { success: false, error: 'The caller may not text this number' });
+    }
     if (whatsapp) {
       let answer: UpstreamAnswer;
       try {

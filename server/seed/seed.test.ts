@@ -8,7 +8,7 @@ import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/lo
 import { getDoc, getFirestore, onSnapshot } from '../../src/platform/cloud/local/firestore';
 import { collection, doc, query, where, type QuerySnapshot } from '../../src/platform/cloud/local/refs';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
-import { startTestPlatform, testOptions } from '../../src/test_support/test_platform';
+import { addOrderParty, startTestPlatform, testOptions } from '../../src/test_support/test_platform';
 import { startPlatform, type RunningPlatform } from '../index';
 import { runCli } from '../cli';
 import type { Fields } from '../../src/platform/cloud/wire/values';
@@ -233,6 +233,8 @@ describe('seedPlatform on an in-memory platform', () => {
       expect((await getDoc(doc(db, 'users', people.customerUid))).data()).toMatchObject({
         fcmToken: people.customerToken,
       });
+      // The owner may push to people of the store's orders.
+      addOrderParty(tp.platform, people.ownerUid, { uid: people.customerUid });
       const res = await fetch(`${tp.platform.url}/relay/push`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${currentIdToken(app)}`, 'Content-Type': 'application/json' },

@@ -31,7 +31,8 @@ import { PushStore } from '../push/push_store';
 import { openDocuments, openSignedIn, postAsUser, putObject, storageDirOf, type DocumentAccess } from './platform_access';
 import { orderRingtoneWav } from './ringtone';
 
-export const DEMO_BUCKET = LOCAL_PLATFORM_BUCKET;
+// The seed writes its files straight into the bucket the platform serves.
+export const DEMO_BUCKET = process.env.STORAGE_BUCKET?.trim() || LOCAL_PLATFORM_BUCKET;
 
 export interface SeedSettings {
   dataDir: string;

@@ -1,5 +1,6 @@
 // The storage part of the local platform: uploads (whole or in chunks), metadata and token-checked downloads,
 // at the same URLs the Firebase storage REST interface uses.
+import { LOCAL_PLATFORM_BUCKET } from '../../src/platform/cloud/wire/protocol';
 import { createHash, randomUUID, timingSafeEqual, type Hash } from 'node:crypto';
 import { createReadStream, createWriteStream, rmSync, statSync, type ReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -11,7 +12,20 @@ import { BadObjectPath, checkBucket, checkObjectPath } from './object_path';
 import { ObjectStore, metadataJson, type ObjectRow } from './object_store';
 
 export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
+export const DEFAULT_QUOTA_BYTES = 1024 * 1024 * 1024;
+export const DEFAULT_BUCKET = LOCAL_PLATFORM_BUCKET;
 const SESSION_TTL_MS = 60 * 60 * 1000;
+// Resumable uploads one account may have open, and all accounts together.
+const MAX_SESSIONS_PER_ACCOUNT = 10;
+const MAX_SESSIONS = 500;
+
+function bytesSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number of bytes, got ${JSON.stringify(raw)}`);
+  return n;
+}
 
 export function maxBytesFrom(env: NodeJS.ProcessEnv): number {
   const raw = env.STORAGE_MAX_BYTES;
@@ -60,7 +74,7 @@ async function receive(req: IncomingMessage, file: string, append: boolean, hash
     },
   });
   try {
-    await pipeline(req, meter, createWriteStream(file, { flags: append ? 'a' : 'w' }));
+    await pipeline(req, meter, createWriteStream(file, { flags: append ? 'a' : 'w', mode: 0o600 }));
   } catch (e) {
     if (e instanceof HttpError) throw e;
     throw new HttpError(400, 'Upload interrupted');
@@ -117,8 +131,23 @@ function stream(from: ReadStream, res: ServerResponse): void {
 export function createStorageModule(): PlatformModule {
   return (ctx: PlatformContext) => {
     const maxBytes = maxBytesFrom(process.env);
+    const quotaBytes = bytesSetting(process.env, 'STORAGE_QUOTA_BYTES', DEFAULT_QUOTA_BYTES);
+    const bucketName = process.env.STORAGE_BUCKET?.trim() || DEFAULT_BUCKET;
     const store = new ObjectStore(ctx.sqlite, ctx.storageDir);
     const sessions = new Map<string, UploadSession>();
+    const storedBy = ctx.sqlite.prepare<[string], { n: number | null }>('SELECT SUM(size) AS n FROM storage_objects WHERE owner_uid = ?');
+    const sizeOf = ctx.sqlite.prepare<[string, string, string], { size: number }>(
+      'SELECT size FROM storage_objects WHERE bucket = ? AND name = ? AND owner_uid = ?',
+    );
+
+    /** What the account may still upload: its quota less what it stores and has in open uploads. */
+    const roomFor = (uid: string, replacing?: { bucket: string; name: string }): number => {
+      let used = storedBy.get(uid)?.n ?? 0;
+      if (replacing) used -= sizeOf.get(replacing.bucket, replacing.name, uid)?.size ?? 0;
+      for (const s of sessions.values()) if (s.uid === uid) used += s.received;
+      return Math.max(0, quotaBytes - used);
+    };
+    const quotaRefusal = () => new HttpError(413, 'The account has used up its storage quota');
 
     const signedIn = (req: IncomingMessage): string => {
       const token = bearerToken(req);
@@ -130,7 +159,7 @@ export function createStorageModule(): PlatformModule {
     const dropStaleSessions = () => {
       const now = Date.now();
       for (const [id, s] of sessions) {
-        if (now - s.touchedAt > SESSION_TTL_MS) {
+        if (!s.busy && now - s.touchedAt > SESSION_TTL_MS) {
           rmSync(s.tempFile, { force: true });
           sessions.delete(id);
         }
@@ -143,9 +172,18 @@ export function createStorageModule(): PlatformModule {
       if (uploadId !== null) return uploadChunk(req, res, uid, uploadId);
       const name = checkObjectPath(url.searchParams.get('name') ?? '');
       const contentType = contentTypeOf(req.headers['content-type']);
+      if (bucket !== bucketName) {
+        req.resume();
+        throw new HttpError(404, 'No such bucket');
+      }
       if (url.searchParams.get('uploadType') === 'resumable') {
         req.resume();
         dropStaleSessions();
+        const open = [...sessions.values()].filter((s) => s.uid === uid).length;
+        if (open >= MAX_SESSIONS_PER_ACCOUNT || sessions.size >= MAX_SESSIONS) {
+          throw new HttpError(429, 'Too many uploads in progress; finish or wait for one first');
+        }
+        if (roomFor(uid, { bucket, name }) === 0) throw quotaRefusal();
         const id = randomUUID();
         const tempFile = store.newTempFile();
         sessions.set(id, {
@@ -159,13 +197,18 @@ export function createStorageModule(): PlatformModule {
           touchedAt: Date.now(),
           busy: false,
         });
-        createWriteStream(tempFile).end();
+        createWriteStream(tempFile, { mode: 0o600 }).end();
         return sendJson(res, 200, { uploadId: id });
       }
       const tempFile = store.newTempFile();
       try {
         const hash = createHash('md5');
-        const size = await receive(req, tempFile, false, hash, maxBytes);
+        const room = roomFor(uid, { bucket, name });
+        if (room < maxBytes && Number(req.headers['content-length']) > room) {
+          req.resume();
+          throw quotaRefusal();
+        }
+        const size = await receive(req, tempFile, false, hash, Math.min(maxBytes, room));
         const row = store.commit(bucket, name, tempFile, { contentType, size, md5: hash.digest('base64'), uid });
         sendJson(res, 200, metadataJson(row));
       } finally {
@@ -182,7 +225,8 @@ export function createStorageModule(): PlatformModule {
       s.busy = true;
       s.touchedAt = Date.now();
       try {
-        s.received += await receive(req, s.tempFile, true, s.hash, maxBytes - s.received);
+        const room = Math.min(maxBytes - s.received, roomFor(uid, s));
+        s.received += await receive(req, s.tempFile, true, s.hash, room);
       } catch (e) {
         sessions.delete(id);
         rmSync(s.tempFile, { force: true });
@@ -241,7 +285,12 @@ export function createStorageModule(): PlatformModule {
       return true;
     });
 
+    // Abandoned uploads lose their temporary files on expiry, not only when someone starts another.
+    const sweeper = setInterval(dropStaleSessions, 60_000);
+    sweeper.unref();
+
     return () => {
+      clearInterval(sweeper);
       for (const s of sessions.values()) rmSync(s.tempFile, { force: true });
       sessions.clear();
     };

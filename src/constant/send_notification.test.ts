@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getMessaging, getToken, onMessage, setDoc, type RemoteMessage } from '../platform/cloud';
-import { Deliveries } from '../test_support/test_platform';
+import { addOrderParty, Deliveries } from '../test_support/test_platform';
 import { PushStore } from '../../server/push/push_store';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { Constant } from './constant';
@@ -80,6 +80,7 @@ describe('sending through the relay', () => {
     inbox = new Deliveries<RemoteMessage>();
     onMessage(messaging, inbox.next);
     deviceToken = await getToken(messaging);
+    addOrderParty(tp.platform, tp.main.uid, { uid: device.uid });
     outbox = new PushStore(tp.platform.ctx.sqlite);
     await setDoc(doc(device.db, 'dynamic_notification', 'accepted'), {
       type: 'restaurant_accepted',

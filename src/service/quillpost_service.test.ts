@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushStore } from '../../server/push/push_store';
 import { postToRelay } from '../constant/send_notification';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
+import { addOrderParty, startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { QuillpostService } from './quillpost_service';
 
 // The relay call stays real unless a case answers for it.
@@ -116,6 +116,7 @@ describe('through the local platform', () => {
   let tp: GatewayTestPlatform;
   beforeAll(async () => {
     tp = await startGatewayTestPlatform();
+    addOrderParty(tp.platform, tp.main.uid, { phone: '+96170123456' });
   });
   afterAll(() => tp.close());
 

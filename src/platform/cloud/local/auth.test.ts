@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createAccount } from '../../../../server/auth/index';
 import { deleteApp, initializeApp } from './app';
-import { createUserWithEmailAndPassword, getAuth, onAuthStateChanged, signInWithEmailAndPassword, signOut, currentIdToken, type User } from './auth';
+import { createUserWithEmailAndPassword, getAuth, onAuthStateChanged, signInWithEmailAndPassword, signOut, currentIdToken, getIdToken, type User } from './auth';
 import { getDoc, getFirestore } from './firestore';
 import { doc } from './refs';
 import { startTestPlatform, testOptions, type TestPlatform } from '../../../test_support/test_platform';
@@ -97,6 +97,22 @@ describe('sign-in', () => {
     expect(currentIdToken(after)).toBeNull();
     await expect(getDoc(doc(getFirestore(after), 'users', user.uid))).rejects.toMatchObject({ code: 'permission-denied' });
     await deleteApp(after);
+  });
+
+  it('renews an ID token near its end from the refresh token, without a new sign-in', async () => {
+    const { app } = await tp.app({ signedIn: false });
+    await signInWithEmailAndPassword(getAuth(app), email, password);
+    const first = await getIdToken(getAuth(app));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 2 * 3600_000);
+      expect(tp.platform.ctx.verifyIdToken(first!)).toBeNull();
+      const renewed = await getIdToken(getAuth(app));
+      expect(renewed).not.toBe(first);
+      expect(tp.platform.ctx.verifyIdToken(renewed!)?.email).toBe(email);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('never sends or logs a password hash', async () => {

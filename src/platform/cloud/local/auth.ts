@@ -40,13 +40,30 @@ function tokenStore(): TokenStore {
   };
 }
 
-/** Reads the user out of a stored token without checking it: the server checks it on resume. */
-function userOfToken(token: string): User | null {
+/** When a stored token ends; 0 when it cannot be read. */
+function expiryOf(token: string): number {
+  try {
+    const body = token.split('.')[0];
+    const p = JSON.parse(atob(body.replace(/-/g, '+').replace(/_/g, '/'))) as { exp?: unknown };
+    return typeof p.exp === 'number' ? p.exp : 0;
+  } catch {
+    return 0;
+  }
+}
+
+// An ID token this close to its end is renewed before it is handed out.
+const renewBeforeMs = 5 * 60 * 1000;
+
+/**
+ * Reads the user out of a stored token without checking it: the server checks it on resume. An
+ * expired ID token still names the user while a refresh token can renew it.
+ */
+function userOfToken(token: string, renewable: boolean): User | null {
   try {
     const body = token.split('.')[0];
     const json = atob(body.replace(/-/g, '+').replace(/_/g, '/'));
     const p = JSON.parse(json) as { uid?: unknown; email?: unknown; exp?: unknown };
-    if (typeof p.uid !== 'string' || typeof p.exp !== 'number' || p.exp <= Date.now()) return null;
+    if (typeof p.uid !== 'string' || typeof p.exp !== 'number' || (!renewable && p.exp <= Date.now())) return null;
     return { uid: p.uid, email: typeof p.email === 'string' ? p.email : null };
   } catch {
     return null;
@@ -57,11 +74,14 @@ interface SignedIn {
   uid: string;
   email: string | null;
   token: string;
+  refreshToken?: string;
 }
 
 class LocalAuth implements Auth {
   currentUser: User | null = null;
   private token: string | null;
+  private refreshToken: string | null;
+  private renewing: Promise<void> | null = null;
   private restored = false;
   private readonly listeners = new Set<(u: User | null) => void>();
   private readonly key: string;
@@ -71,11 +91,12 @@ class LocalAuth implements Auth {
   constructor(readonly app: CloudApp) {
     this.key = `localPlatform.auth.${app.name}`;
     this.token = this.store.get(this.key);
+    this.refreshToken = this.store.get(this.refreshKey);
     const conn = localApp(app).connection();
     conn.resumer = () => this.resume();
     // Like the Firebase client, the stored session is there only after a short restore.
     this.timer = setTimeout(() => {
-      const user = this.token ? userOfToken(this.token) : null;
+      const user = this.token ? userOfToken(this.token, this.refreshToken !== null) : null;
       if (!user) this.forget();
       this.restored = true;
       this.change(user, true);
@@ -86,7 +107,9 @@ class LocalAuth implements Auth {
     const token = this.token;
     if (!token) return;
     try {
-      const r = await localApp(this.app).connection().send<SignedIn>('auth.resume', { token });
+      const r = await localApp(this.app)
+        .connection()
+        .send<SignedIn>('auth.resume', { token, ...(this.refreshToken !== null && { refreshToken: this.refreshToken }) });
       if (this.token !== token) return;
       this.keep(r.token);
       if (this.restored) this.change({ uid: r.uid, email: r.email });
@@ -98,14 +121,35 @@ class LocalAuth implements Auth {
     }
   }
 
-  private keep(token: string): void {
+  private get refreshKey(): string {
+    return `${this.key}.refresh`;
+  }
+
+  private keep(token: string, refreshToken?: string): void {
     this.token = token;
     this.store.set(this.key, token);
+    if (refreshToken !== undefined) {
+      this.refreshToken = refreshToken;
+      this.store.set(this.refreshKey, refreshToken);
+    }
   }
 
   private forget(): void {
     this.token = null;
+    this.refreshToken = null;
     this.store.remove(this.key);
+    this.store.remove(this.refreshKey);
+  }
+
+  /** The ID token, renewed first when it is about to end and the platform can be reached. */
+  async freshIdToken(): Promise<string | null> {
+    if (!this.currentUser || !this.token) return null;
+    const conn = localApp(this.app).connection();
+    if (expiryOf(this.token) - Date.now() < renewBeforeMs && this.refreshToken !== null && conn.connected) {
+      this.renewing ??= this.resume().finally(() => (this.renewing = null));
+      await this.renewing;
+    }
+    return this.idToken();
   }
 
   private change(user: User | null, always = false): void {
@@ -146,7 +190,7 @@ class LocalAuth implements Auth {
       if (e instanceof AuthError) throw e;
       throw new AuthError('auth/network-request-failed', 'A network error has occurred.');
     }
-    this.keep(r.token);
+    this.keep(r.token, r.refreshToken);
     const user = { uid: r.uid, email: r.email };
     this.change(user);
     return { user };
@@ -154,9 +198,12 @@ class LocalAuth implements Auth {
 
   async signOut(): Promise<void> {
     await this.whenRestored();
+    const refreshToken = this.refreshToken;
     this.forget();
     const conn = localApp(this.app).connection();
-    if (conn.connected) await conn.send('auth.signOut').catch(() => undefined);
+    // The platform ends the session's refresh token; offline, the request goes out on the next connect.
+    const ending = conn.request('auth.signOut', { ...(refreshToken !== null && { refreshToken }) }).catch(() => undefined);
+    if (conn.connected) await ending;
     this.change(null);
   }
 
@@ -199,7 +246,7 @@ export function currentIdToken(app: CloudApp): string | null {
 export async function getIdToken(auth: Auth): Promise<string | null> {
   const a = authOf(auth);
   await a.whenRestored();
-  return a.idToken();
+  return a.freshIdToken();
 }
 
 // Every connection resumes the app's stored session, whether or not the app has asked for auth yet.

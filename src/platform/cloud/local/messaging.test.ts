@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushStore } from '../../../../server/push/push_store';
 import { __setLocalNetworkEnabled, type CloudApp } from './app';
-import { currentIdToken } from './auth';
+import { createAccount } from '../../../../server/auth/index';
+import { currentIdToken, getAuth, signInWithEmailAndPassword } from './auth';
 import {
   getInitialNotification,
   getMessaging,
@@ -15,20 +16,23 @@ import {
   type Messaging,
   type RemoteMessage,
 } from './messaging';
-import { Deliveries, startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
+import { addOrderParty, Deliveries, setRole, startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
 let sender: CloudApp;
+let senderUid: string;
 
-async function device(): Promise<{ app: CloudApp; m: Messaging; inbox: Deliveries<RemoteMessage> }> {
-  const { app } = await tp.app({ signedIn: false });
+async function device(signedIn = false): Promise<{ app: CloudApp; m: Messaging; inbox: Deliveries<RemoteMessage>; uid: string | null }> {
+  const { app, uid } = await tp.app({ signedIn });
   const m = getMessaging(app);
   const inbox = new Deliveries<RemoteMessage>();
   onMessage(m, inbox.next);
-  return { app, m, inbox };
+  return { app, m, inbox, uid };
 }
 
-function relayPush(message: Record<string, unknown>): Promise<Response> {
+/** Sends as the store; unless `party` is false the token is first made a customer's of one of its orders. */
+function relayPush(message: Record<string, unknown>, party = true): Promise<Response> {
+  if (party && typeof message.token === 'string') addOrderParty(tp.platform, senderUid, { token: message.token });
   return fetch(`${tp.platform.url}/relay/push`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${currentIdToken(sender)}`, 'Content-Type': 'application/json' },
@@ -38,7 +42,9 @@ function relayPush(message: Record<string, unknown>): Promise<Response> {
 
 beforeAll(async () => {
   tp = await startTestPlatform();
-  ({ app: sender } = await tp.app());
+  let uid: string | null;
+  ({ app: sender, uid } = await tp.app());
+  senderUid = uid!;
 });
 afterAll(() => tp.close());
 
@@ -60,9 +66,10 @@ describe('push to devices', () => {
   });
 
   it('sends a topic message to every subscribed device and records it in the outbox', async () => {
-    const a = await device();
-    const b = await device();
-    const c = await device();
+    // Topics are the platform's: its admin sends, stores join theirs.
+    setRole(tp.platform, senderUid, 'admin');
+    const [a, b, c] = [await device(true), await device(true), await device(true)];
+    for (const d of [a, b, c]) setRole(tp.platform, d.uid!, 'vendor');
     await subscribeToTopic(a.m, 'vendor');
     await subscribeToTopic(b.m, 'vendor');
     await subscribeToTopic(c.m, 'vendor');
@@ -121,14 +128,31 @@ describe('push to devices', () => {
   });
 
   it.each([
-    ['a token nobody holds', { token: 'local:nobody' }, 404, 'UNREGISTERED'],
-    ['no target', { data: { a: '1' } }, 400, undefined],
-    ['a data value that is not text', { topic: 'vendor', data: { n: 5 } }, 400, undefined],
-  ])('answers %s like FCM', async (_, message, status, errorCode) => {
-    const res = await relayPush(message);
+    ["a customer's token no device holds", { token: 'local:nobody' }, true, 404, 'UNREGISTERED'],
+    ['a token of no one the store deals with', { token: 'local:nobody-else' }, false, 403, undefined],
+    ['no target', { data: { a: '1' } }, true, 400, undefined],
+    ['a data value that is not text', { token: 'local:x', data: { n: 5 } }, true, 400, undefined],
+  ])('answers %s like FCM', async (_, message, party, status, errorCode) => {
+    const res = await relayPush(message, party);
     expect(res.status).toBe(status);
     const body = (await res.json()) as { error: { details?: { errorCode: string }[] } };
     if (errorCode) expect(body.error.details?.[0]?.errorCode).toBe(errorCode);
+  });
+
+  it('joins a topic asked for before sign-in once the user signs in, if the role allows it', async () => {
+    const { app } = await tp.app({ signedIn: false });
+    const m = getMessaging(app);
+    const token = await getToken(m);
+    await subscribeToTopic(m, 'vendor');
+    await subscribeToTopic(m, 'driver');
+    const members = () => new PushStore(tp.platform.ctx.sqlite).topicMembers('vendor').includes(token);
+    expect(members()).toBe(false);
+    const email = `later-${Math.random().toString(36).slice(2)}@example.test`;
+    const { uid } = await createAccount(tp.platform.ctx, email, 'secret-pass');
+    setRole(tp.platform, uid, 'vendor');
+    await signInWithEmailAndPassword(getAuth(app), email, 'secret-pass');
+    await vi.waitFor(() => expect(members()).toBe(true));
+    expect(new PushStore(tp.platform.ctx.sqlite).topicMembers('driver')).not.toContain(token);
   });
 
   it('refuses topic changes before the device has a token', async () => {

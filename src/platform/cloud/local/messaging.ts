@@ -1,7 +1,9 @@
 // Push receiving on the local platform, in the native-style shape the app uses: the device's token and
 // topics live on the platform; messages come over the app's socket.
 import { localApp, localConnectionFor, type CloudApp } from './app';
+import { getAuth, onAuthStateChanged } from './auth';
 import type { LocalConnection } from './connection_types';
+import { FirestoreError } from '../wire/errors';
 
 export interface RemoteMessage {
   readonly messageId?: string;
@@ -50,6 +52,8 @@ class LocalMessaging implements Messaging {
   private registration: Promise<string> | null = null;
   private wanted = false;
   private readonly offs: Unsubscribe[] = [];
+  private readonly joinAfterSignIn = new Set<string>();
+  private signInWatch: Unsubscribe | null = null;
 
   constructor(readonly app: CloudApp) {
     this.conn = localConnectionFor(app);
@@ -149,7 +153,28 @@ class LocalMessaging implements Messaging {
 
   async topic(type: 'push.subscribe' | 'push.unsubscribe', topic: string): Promise<void> {
     await this.token();
-    await this.conn.request(type, { topic });
+    if (type === 'push.unsubscribe') this.joinAfterSignIn.delete(topic);
+    try {
+      await this.conn.request(type, { topic });
+    } catch (e) {
+      // The platform lets only a signed-in user join a topic; as with Firebase the app may ask before
+      // that, so the topic is joined at the next sign-in.
+      if (!(e instanceof FirestoreError && e.code === 'unauthenticated')) throw e;
+      this.joinAfterSignIn.add(topic);
+      this.watchSignIn();
+    }
+  }
+
+  private watchSignIn(): void {
+    if (this.signInWatch) return;
+    this.signInWatch = onAuthStateChanged(getAuth(this.app), (user) => {
+      if (!user) return;
+      for (const topic of [...this.joinAfterSignIn]) {
+        this.joinAfterSignIn.delete(topic);
+        void this.topic('push.subscribe', topic).catch(() => undefined);
+      }
+    });
+    this.offs.push(this.signInWatch);
   }
 
   dispose(): void {

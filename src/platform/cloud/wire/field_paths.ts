@@ -13,7 +13,8 @@ export function parseFieldPath(path: string): string[] {
 export function getField(fields: Fields, segs: readonly string[]): Value | undefined {
   let cur: Value | undefined = fields;
   for (const s of segs) {
-    if (cur === null || cur === undefined || !isPlainMap(cur)) return undefined;
+    // Own fields only: "constructor" or "toString" are not fields of a document that lacks them.
+    if (cur === null || cur === undefined || !isPlainMap(cur) || !Object.hasOwn(cur, s)) return undefined;
     cur = (cur as Fields)[s];
   }
   return cur;

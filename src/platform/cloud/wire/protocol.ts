@@ -34,4 +34,4 @@ export interface WireDoc {
 }
 
 /** The platform's storage bucket, used when an app is built without one of its own. */
-export const LOCAL_PLATFORM_BUCKET = 'zestora-demo.appspot.com';
+export const LOCAL_PLATFORM_BUCKET = 'zestora-local.appspot.com';

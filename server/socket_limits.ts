@@ -1,0 +1,56 @@
+// How much one socket and one account may ask of the platform at once. Requests past the caps wait
+// their turn instead of being refused; a socket with too much waiting stops being read (back-pressure),
+// and a peer that never reads its answers is cut off before it holds the server's memory.
+export interface SocketLimits {
+  /** The largest frame a socket may send. */
+  maxFrameBytes: number;
+  /** Requests of one socket being answered at once. */
+  inFlightPerSocket: number;
+  /** Requests of one signed-in account being answered at once, over all its sockets. */
+  inFlightPerAccount: number;
+  /** Requests of one socket waiting for their turn before the socket stops being read. */
+  queuedPerSocket: number;
+  /** Answer bytes a socket may leave unread before its requests wait. */
+  unreadBytesPause: number;
+  /** Answer bytes a socket may leave unread before it is closed. */
+  unreadBytesClose: number;
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got ${JSON.stringify(raw)}`);
+  return n;
+}
+
+export function socketLimitsFrom(env: NodeJS.ProcessEnv): SocketLimits {
+  return {
+    // A little above the 1 MiB document limit, for the frame around one full document.
+    maxFrameBytes: positive(env, 'WS_MAX_FRAME_BYTES', 1024 * 1024 + 256 * 1024),
+    inFlightPerSocket: positive(env, 'WS_IN_FLIGHT_PER_SOCKET', 16),
+    inFlightPerAccount: positive(env, 'WS_IN_FLIGHT_PER_ACCOUNT', 32),
+    queuedPerSocket: 256,
+    unreadBytesPause: 8 * 1024 * 1024,
+    unreadBytesClose: 64 * 1024 * 1024,
+  };
+}
+
+/** Counts what each account has in flight. */
+export class AccountGate {
+  private readonly inFlight = new Map<string, number>();
+  constructor(private readonly max: number) {}
+  tryTake(uid: string | null): boolean {
+    if (uid === null) return true;
+    const n = this.inFlight.get(uid) ?? 0;
+    if (n >= this.max) return false;
+    this.inFlight.set(uid, n + 1);
+    return true;
+  }
+  release(uid: string | null): void {
+    if (uid === null) return;
+    const n = (this.inFlight.get(uid) ?? 1) - 1;
+    if (n <= 0) this.inFlight.delete(uid);
+    else this.inFlight.set(uid, n);
+  }
+}
