@@ -91,9 +91,9 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,266 English and 1,323 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1266);
-    expect(Object.keys(ar)).toHaveLength(1323);
+  it('hold 1,267 English and 1,324 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1267);
+    expect(Object.keys(ar)).toHaveLength(1324);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 

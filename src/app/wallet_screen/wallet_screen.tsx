@@ -1,10 +1,229 @@
-import { tr } from '../../platform/state';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
+import { Nav, tr, useController } from '../../platform/state';
+import { Constant } from '../../constant/constant';
+import { WalletController, _isTaxRow } from '../../controller/wallet_controller';
+import { WalletTransactionModel } from '../../models/wallet_transaction_model';
+import type { WithdrawalModel } from '../../models/withdrawal_model';
+import { RouteNames } from '../../routes/route_names';
+import { AppThemeData } from '../../themes/app_them_data';
+import { MySeparator } from '../../themes/my_separator';
+import { RoundedButtonFill } from '../../themes/round_button_fill';
+import { isDarkTheme } from '../../themes/theme_controller';
+import { ZestoraLoader } from '../../themes/zestora_loader';
+import { FireStoreUtils } from '../../utils/fire_store_utils';
+import { microsText, WALLET_PERIODS } from '../../utils/wallet_figures';
+import { walletNoteLabel } from '../../utils/wallet_note';
+import { FirestorePagination } from '../../widgets/firestore_pagination';
+import { Icon } from '../Home_screen/widgets/icon';
+import { showCustomPeriod } from './custom_period_dialog';
+import { EditProfileScreen } from '../edit_profile_screen/edit_profile_screen';
+import { PayoutSheet } from './payout_sheet';
+import './wallet_screen.css';
 
-/** The Wallet tab; the ledger and payouts take this place. */
-export function WalletScreen() {
+const GREEN = '#2e7d32';
+const RED = '#e53935';
+
+/** An amount rounded once, half away from zero, to the digits the currency shows. */
+const money = (micros: number) => Constant.amountShow(microsText(micros, 6));
+const balanceMicros = (amount: number | undefined) => Math.round((Number.isFinite(amount) ? (amount ?? 0) : 0) * 1e6);
+
+// An entry is decoded once per snapshot; a malformed one is logged once and drawn as nothing.
+const decoded = new WeakMap<object, WalletTransactionModel | null>();
+function entryOf(snapshot: { id: string; data(): Record<string, unknown> | undefined }): WalletTransactionModel | null {
+  let entry = decoded.get(snapshot);
+  if (entry === undefined) {
+    try {
+      entry = WalletTransactionModel.fromJson(snapshot.data() ?? {});
+    } catch (e) {
+      console.log(`getWalletTransaction: skipping malformed transaction ${snapshot.id}: ${e instanceof Error ? e.message : String(e)}`);
+      entry = null;
+    }
+    decoded.set(snapshot, entry);
+  }
+  return entry;
+}
+
+async function openOrder(orderId: string | undefined): Promise<void> {
+  if (!orderId) return;
+  const order = await FireStoreUtils.getOrderByOrderId(orderId).catch(() => undefined);
+  if (order) void Nav.toNamed(RouteNames.orderDetails, { arguments: { orderModel: order } });
+}
+
+export function transactionCard(dark: boolean, entry: WalletTransactionModel) {
+  const debit = entry.isTopUp === false;
+  const amount = entry.amount ?? 0;
+  const shown = debit ? `-${Constant.amountShow(String(Math.abs(amount)))}` : Constant.amountShow(String(amount));
   return (
-    <div style={{ padding: 16 }}>
-      <h1 style={{ fontSize: 18 }}>{tr('Wallet')}</h1>
+    <button type="button" className={`wallet-row${dark ? ' dark' : ''}`} onClick={() => void openOrder(entry.orderId)}>
+      <span className={`wallet-row-icon ${debit ? 'debit' : 'credit'}`}>
+        <Icon name={debit ? 'south_west' : 'north_east'} size={20} />
+      </span>
+      <span className="wallet-row-main">
+        <span className="wallet-row-title">{walletNoteLabel(entry.note)}</span>
+        <bdi className="wallet-row-date">{entry.date ? Constant.timestampToDateTime(entry.date) : ''}</bdi>
+      </span>
+      <bdi className="wallet-row-amount" style={{ color: entry.isTopUp === true ? GREEN : RED }}>
+        {shown}
+      </bdi>
+    </button>
+  );
+}
+
+export function transactionCardWithdrawal(dark: boolean, payout: WithdrawalModel) {
+  const status = payout.paymentStatus === 'Paid' ? 'Paid' : payout.paymentStatus === 'Rejected' ? 'Rejected' : 'Pending';
+  const colour = status === 'Paid' ? GREEN : status === 'Pending' ? 'var(--primary)' : RED;
+  const amountText = payout.amount === undefined || payout.amount === '' ? '0.0' : payout.amount;
+  return (
+    <div className={`wallet-row${dark ? ' dark' : ''}`} data-payout-id={payout.id}>
+      <span className="wallet-row-icon debit">
+        <Icon name="south_west" size={20} />
+      </span>
+      <span className="wallet-row-main">
+        <span className="wallet-row-title">{walletNoteLabel(payout.note, { fallbackKey: 'Payout request' })}</span>
+        {(payout.withdrawMethod ?? '') !== '' && <span className="wallet-row-method">({tr(payout.withdrawMethod!)})</span>}
+        <span className="wallet-row-status">
+          <span style={{ color: colour }}>{tr(status)}</span>
+          {payout.paidDate && <bdi className="wallet-row-date">{Constant.timestampToDateTime(payout.paidDate)}</bdi>}
+        </span>
+      </span>
+      <bdi className="wallet-row-amount" style={{ color: RED }}>
+        -{Constant.amountShow(amountText)}
+      </bdi>
     </div>
   );
 }
+
+function _StatBlock({ label, value, valueColor }: { label: string; value: string; valueColor: string }) {
+  return (
+    <div className="wallet-stat">
+      <span className="wallet-stat-label">{label}</span>
+      <bdi className="wallet-stat-value" style={{ color: valueColor }}>
+        {value}
+      </bdi>
+    </div>
+  );
+}
+
+const _PeriodChips = observer(function _PeriodChips({ controller }: { controller: WalletController }) {
+  const _pickCustom = async () => {
+    const now = new Date();
+    const first = new Date(now.getFullYear() - 2, 0, 1);
+    const initial =
+      controller.customStart && controller.customEnd
+        ? { start: controller.customStart, end: controller.customEnd }
+        : { start: new Date(now.getTime() - 7 * 24 * 3600 * 1000), end: now };
+    const range = await showCustomPeriod(initial, first, now);
+    if (range) controller.setCustomPeriod(range.start, range.end);
+  };
+  return (
+    <div className="wallet-chips" role="tablist">
+      {WALLET_PERIODS.map(([key, label]) => (
+        <button
+          key={key}
+          type="button"
+          role="tab"
+          aria-selected={controller.selectedPeriod === key}
+          className={`wallet-chip${controller.selectedPeriod === key ? ' selected' : ''}`}
+          onClick={() => (key === 'custom' ? void _pickCustom() : controller.selectPeriod(key))}
+        >
+          {tr(label)}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const StatisticsRow = observer(function StatisticsRow({ c }: { c: WalletController }) {
+  const s = c.statistics;
+  const pale = '#ffb4b4';
+  return (
+    <div className="wallet-stats">
+      <_StatBlock label={tr('Total Sales')} value={money(s.totalSales)} valueColor="#ffffff" />
+      <_StatBlock label={tr('Admin Commission')} value={`-${money(s.commission)}`} valueColor={pale} />
+      {(c.storePaysDeliveryFee || s.coveredDelivery > 4000) && <_StatBlock label={tr('Delivery you covered')} value={`-${money(s.coveredDelivery)}`} valueColor={pale} />}
+      <_StatBlock label={tr('Total Income')} value={money(s.netIncome)} valueColor="#ffffff" />
+    </div>
+  );
+});
+
+/** Opens the payout sheet; a profile link closes it, opens the editor and reloads the wallet after. */
+export function withdrawalCardBottomSheet(controller: WalletController): void {
+  const editProfile = async () => {
+    Nav.back();
+    await Nav.to(EditProfileScreen);
+    void controller.getWalletTransaction();
+  };
+  void Nav.bottomSheet(<PayoutSheet controller={controller} onEditProfile={() => void editProfile()} />);
+}
+
+export const WalletScreen = observer(function WalletScreen() {
+  const c = useController(WalletController, () => new WalletController(), { register: true });
+  const [tab, setTab] = useState<'transactions' | 'withdrawals'>('transactions');
+  const dark = isDarkTheme();
+  const separator = dark ? AppThemeData.grey700 : AppThemeData.grey300;
+  const transactions = useMemo(
+    () => (
+      <FirestorePagination
+        query={c.transactionsQuery}
+        loadingView={<div className="wallet-center"><ZestoraLoader size={32} /></div>}
+        emptyView={<div className="wallet-center">{Constant.showEmptyView(dark, tr('Transaction history not found'))}</div>}
+        buildItem={(docs, i) => {
+          const entry = entryOf(docs[i]!);
+          if (!entry || _isTaxRow(entry)) return null;
+          return (
+            <>
+              {i > 0 && <MySeparator color={separator} />}
+              {transactionCard(dark, entry)}
+            </>
+          );
+        }}
+      />
+    ),
+    [c, dark, separator],
+  );
+  return (
+    <div className={`wallet-screen${dark ? ' dark' : ''}`}>
+      <header className="wallet-header">
+        <h1>{tr('Wallet')}</h1>
+      </header>
+      {c.isLoading ? (
+        <div className="wallet-center">
+          <ZestoraLoader size={48} />
+        </div>
+      ) : (
+        <div className="wallet-body">
+          <section className="wallet-card">
+            <span className="wallet-card-label">{tr('Withdrawable')}</span>
+            <bdi className="wallet-balance">{money(balanceMicros(c.userModel.walletAmount))}</bdi>
+            <_PeriodChips controller={c} />
+            <hr className="wallet-rule" />
+            <StatisticsRow c={c} />
+            {c.canWithdraw && (
+              <RoundedButtonFill title="Withdraw" height={5} color={AppThemeData.white} textColor={AppThemeData.brandBlue} onPress={() => withdrawalCardBottomSheet(c)} />
+            )}
+          </section>
+          <div className="wallet-tabs" role="tablist">
+            {(['transactions', 'withdrawals'] as const).map((t) => (
+              <button key={t} type="button" role="tab" aria-selected={tab === t} className={`wallet-tab${tab === t ? ' selected' : ''}`} onClick={() => setTab(t)}>
+                {tr(t === 'transactions' ? 'Transactions' : 'Withdrawals')}
+              </button>
+            ))}
+          </div>
+          <div className="wallet-list">
+            {tab === 'transactions'
+              ? transactions
+              : c.withdrawalList.length === 0
+                ? <div className="wallet-center">{Constant.showEmptyView(dark, tr('No withdrawals yet'))}</div>
+                : c.withdrawalList.map((p, i) => (
+                    <div key={p.id ?? i}>
+                      {i > 0 && <MySeparator color={separator} />}
+                      {transactionCardWithdrawal(dark, p)}
+                    </div>
+                  ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
+import { Nav, TextEditingController, tr } from '../../platform/state';
+import { Constant } from '../../constant/constant';
+import { payoutSheetValues, type PayoutMethod, type WalletController } from '../../controller/wallet_controller';
+import { RoundedButtonFill } from '../../themes/round_button_fill';
+import { TextFieldWidget } from '../../themes/text_field_widget';
+import { Icon } from '../Home_screen/widgets/icon';
+
+const METHODS: [PayoutMethod, string][] = [
+  ['Cash', 'Cash'],
+  ['OMT', 'OMT'],
+  ['Whish', 'Whish Money'],
+];
+
+function PaymentLine(props: { label: string; value: string; onEdit: () => void }) {
+  const empty = props.value === '';
+  return (
+    <div className="payout-line">
+      <span className={empty ? 'payout-line-label missing' : 'payout-line-label'}>{tr(props.label)}</span>
+      {!empty && <bdi className="payout-line-value">{props.value}</bdi>}
+      <button type="button" className="payout-link" onClick={props.onEdit}>
+        {tr(empty ? 'Set in profile' : 'Edit in profile')}
+      </button>
+    </div>
+  );
+}
+
+/** "Request Payout": the amount, the payment details from the profile and the method. */
+export const PayoutSheet = observer(function PayoutSheet({ controller, onEditProfile }: { controller: WalletController; onEditProfile: () => void }) {
+  // read once when the sheet opens
+  const sheet = useMemo(() => payoutSheetValues(controller.userModel), [controller]);
+  const amount = useMemo(() => new TextEditingController(), []);
+  const [method, setMethod] = useState<PayoutMethod>('OMT');
+  const symbol = Constant.currentCurrency?.symbol;
+  const request = async () => {
+    if (await controller.requestPayout(amount.text, method, sheet)) Nav.back();
+  };
+  return (
+    <div className="payout-sheet" role="dialog" aria-label={tr('Request Payout')}>
+      <div className="payout-head">
+        <h3>{tr('Request Payout')}</h3>
+        <button type="button" className="payout-close" aria-label={tr('Close')} onClick={() => Nav.back()}>
+          <Icon name="close" size={22} />
+        </button>
+      </div>
+      {!(sheet.balance > 0) ? (
+        <p className="payout-empty">{tr('No earnings available to withdraw.')}</p>
+      ) : (
+        <>
+          <div className="payout-body">
+            <p className="payout-available">
+              {tr('Available: ')}
+              <bdi>{Constant.amountShow(String(sheet.balance))}</bdi>
+            </p>
+            <TextFieldWidget
+              title="Amount to withdraw"
+              hintText="0.00"
+              controller={amount}
+              textInputType="decimal"
+              textInputAction="done"
+              inputFormatters={[Constant.decimalInputFormatter()]}
+              prefix={symbol ? <span className="payout-symbol">{symbol}</span> : undefined}
+            />
+            <PaymentLine label="Full Name (for payment)" value={sheet.paymentFullName} onEdit={onEditProfile} />
+            <PaymentLine label="Phone Number (for payment)" value={sheet.paymentPhoneNumber} onEdit={onEditProfile} />
+            <p className="payout-methods-title">{tr('Preferred payment method')}</p>
+            {METHODS.map(([value, label]) => (
+              <label key={value} className="payout-method">
+                <input type="radio" name="payout-method" checked={method === value} onChange={() => setMethod(value)} />
+                <span>{tr(label)}</span>
+              </label>
+            ))}
+          </div>
+          <RoundedButtonFill title="Request Payout" height={5.5} useGradient onPress={() => void request()} />
+        </>
+      )}
+    </div>
+  );
+});
