@@ -1,0 +1,215 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
+import { XFile } from '../platform/media';
+import { Constant } from '../constant/constant';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { UserModel } from '../models/user_model';
+import { FormValidators } from '../utils/form_validators';
+import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
+import { EditProfileController, paymentPhoneError, type EditProfileDeps } from './edit_profile_controller';
+import { payoutRequestError, payoutSheetValues, WalletController, type PayoutSheetValues } from './wallet_controller';
+
+const sheet = (over: Partial<PayoutSheetValues> = {}): PayoutSheetValues => ({ balance: 12.3, paymentFullName: 'Rima K', paymentPhoneNumber: '70123456', ...over });
+
+describe('payout checks, in order', () => {
+  it.each([
+    ['0', 'OMT', sheet(), 'Amount must be greater than 0'],
+    ['', 'OMT', sheet(), 'Amount must be greater than 0'],
+    ['abc', 'OMT', sheet(), 'Amount must be greater than 0'],
+    ['12.31', 'OMT', sheet(), 'Amount exceeds available balance'],
+    ['12.30', 'OMT', sheet(), undefined],
+    ['5', 'OMT', sheet({ paymentFullName: '' }), 'Payment full name required. Set it in your profile.'],
+    ['5', 'OMT', sheet({ paymentPhoneNumber: '' }), 'Payment phone number required for OMT/Whish. Set it in your profile.'],
+    ['5', 'Whish', sheet({ paymentPhoneNumber: '' }), 'Payment phone number required for OMT/Whish. Set it in your profile.'],
+    ['5', 'Cash', sheet({ paymentPhoneNumber: '' }), undefined],
+  ] as const)('%j by %s', (amount, method, values, want) => {
+    expect(payoutRequestError(amount, method, values)).toBe(want);
+  });
+
+  it.each([
+    [0, 0],
+    [-4, -4],
+    [Number.NaN, 0],
+    [undefined, 0],
+  ])('a balance of %s reads as %s', (walletAmount, balance) => {
+    expect(payoutSheetValues(new UserModel({ walletAmount })).balance).toBe(balance);
+  });
+});
+
+describe('"Withdraw"', () => {
+  afterEach(() => {
+    Constant.isStoreVerification = false;
+  });
+  it.each([
+    [false, false, 's1', true],
+    [true, false, 's1', false],
+    [true, true, 's1', true],
+    [false, true, '', false],
+  ])('verification required %s, verified %s, store "%s" → %s', (required, verified, vendorID, shown) => {
+    Constant.isStoreVerification = required;
+    const c = Object.create(WalletController.prototype) as WalletController;
+    Object.defineProperty(c, 'userModel', { value: new UserModel({ isDocumentVerify: verified, vendorID }) });
+    expect(c.canWithdraw).toBe(shown);
+  });
+});
+
+describe('the wallet on the platform', () => {
+  let tp: GatewayTestPlatform;
+  let other: TestClient;
+  let toasts: string[];
+  const storeId = 'wallet-store';
+  const now = new Date();
+  const daysAgo = (d: number) => Timestamp.fromMillis(now.getTime() - d * 24 * 3600 * 1000);
+  const stored = (path: string) => getDocFromServer(doc(other.db, path)).then((s) => s.data());
+
+  beforeAll(async () => {
+    tp = await startGatewayTestPlatform();
+    other = await tp.otherClient();
+    await setDoc(doc(tp.main.db, 'users', tp.main.uid), { id: tp.main.uid, vendorID: storeId, wallet_amount: 40, isDocumentVerify: true, role: 'vendor' });
+    const order = (id: string, vendorID: string, status: string, createdAt: Timestamp, price: string) =>
+      setDoc(doc(other.db, 'vendor_orders', id), { id, vendorID, status, createdAt, products: [{ id: 'p', price, quantity: 1, extras_price: '0', discountPrice: '0' }] });
+    await order('w1', storeId, 'Order Completed', daysAgo(0), '10');
+    await order('w2', storeId, 'Order Completed', daysAgo(2), '5');
+    await order('w3', storeId, 'Order Placed', daysAgo(0), '7');
+    await order('w4', 'another-store', 'Order Completed', daysAgo(0), '9');
+    await order('w5', storeId, 'Order Completed', daysAgo(130), '11');
+  });
+  afterAll(() => tp.close());
+  beforeEach(() => {
+    toasts = [];
+    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+    vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => void toasts.push(m));
+    vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => {});
+    vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('counts only the store\'s completed orders of the last 120 days', async () => {
+    const c = new WalletController();
+    await c.getWalletTransaction();
+    expect(c.completedOrders.map((o) => o.id).sort()).toEqual(['w1', 'w2']);
+    expect(c.statistics.totalSales).toBe(10e6);
+    c.selectPeriod('last7');
+    expect(c.statistics.totalSales).toBe(15e6);
+    expect(c.userModel.walletAmount).toBe(40);
+  });
+
+  it('writes a payout request whole, with its 18 keys, and lists it after the reload', async () => {
+    const c = new WalletController();
+    await c.getWalletTransaction();
+    const values = { balance: 40, paymentFullName: 'Rima K', paymentPhoneNumber: '70123456' };
+    expect(await c.requestPayout(' 12.5 ', 'Whish', values)).toBe(true);
+    expect(toasts).toEqual(["Payout request submitted. You'll be notified when it's processed."]);
+    await vi.waitFor(() => expect(c.withdrawalList).toHaveLength(1));
+    const id = c.withdrawalList[0]!.id!;
+    const saved = await stored(`payouts/${id}`);
+    expect(Object.keys(saved!).sort()).toEqual(
+      ['id', 'userId', 'vendorID', 'role', 'amount', 'paymentStatus', 'preferredPaymentMethod', 'paymentFullName', 'paymentPhoneNumber', 'paidPaymentMethod', 'paidTransactionRef', 'adminNotes', 'requestedAt', 'approvedAt', 'rejectedAt', 'rejectionReason', 'adminUserId', 'adminName'].sort(),
+    );
+    expect(saved).toMatchObject({
+      id,
+      userId: tp.main.uid,
+      vendorID: storeId,
+      role: 'vendor',
+      amount: 12.5,
+      paymentStatus: 'Pending',
+      preferredPaymentMethod: 'Whish',
+      paymentFullName: 'Rima K',
+      paymentPhoneNumber: '70123456',
+      paidPaymentMethod: null,
+      adminName: null,
+    });
+    expect(saved?.['requestedAt']).toBeInstanceOf(Timestamp);
+    expect(c.withdrawalList[0]).toMatchObject({ paymentStatus: 'Pending', withdrawMethod: 'Whish' });
+  });
+
+  it('a refused payout write keeps the sheet open with "Something went wrong"', async () => {
+    const c = new WalletController();
+    // the new document's id is drawn by the client, so the whole collection refuses inserts
+    tp.platform.ctx.sqlite.exec("CREATE TRIGGER refuse_payouts BEFORE INSERT ON documents WHEN NEW.parent = 'payouts' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    try {
+      expect(await c.requestPayout('5', 'Cash', { balance: 40, paymentFullName: 'R', paymentPhoneNumber: '' })).toBe(false);
+    } finally {
+      tp.platform.ctx.sqlite.exec('DROP TRIGGER refuse_payouts');
+    }
+    expect(toasts).toEqual(['Something went wrong']);
+  });
+
+  describe('the profile editor', () => {
+    function editor(over: Partial<EditProfileDeps> = {}) {
+      const uploads: string[] = [];
+      const closed: boolean[] = [];
+      const deps: EditProfileDeps = {
+        pickAndCrop: async () => new XFile('blob:local/1', 'me.jpg', 'image/jpeg', new Blob([new Uint8Array([1])])),
+        upload: async (_f, folder, name) => {
+          uploads.push(`${folder}/${name}`);
+          return `https://files.test/${folder}/${name}`;
+        },
+        close: (r) => void closed.push(r),
+        ...over,
+      };
+      return { c: new EditProfileController(deps), uploads, closed };
+    }
+
+    it.each([
+      ['', undefined],
+      ['961 70 123 456', undefined],
+      ['+961 1234567', undefined],
+      ['70123456', undefined],
+      ['12345', 'Enter a valid Lebanese phone number'],
+      ['961123', 'Enter a valid Lebanese phone number'],
+    ])('payment phone "%s" → %s', (value, want) => {
+      expect(paymentPhoneError(value, (v) => FormValidators.phoneLebanese(v))).toBe(want);
+    });
+
+    it('saves its own keys only: a new photo, trimmed payment keys, blanks left out; staff keys written meanwhile survive', async () => {
+      await setDoc(doc(tp.main.db, 'users', tp.main.uid), { firstName: 'Rima', paymentPhoneNumber: '70111111', profilePictureURL: 'https://files.test/old.jpg' }, { merge: true });
+      const { c, uploads, closed } = editor();
+      await c.getData();
+      await setDoc(doc(other.db, 'users', tp.main.uid), { isDocumentVerify: false, role: 'vendor' }, { merge: true });
+      expect(await c.pickFile('gallery')).toBe(true);
+      c.paymentFullNameController.setText('  Rima K  ');
+      c.paymentPhoneController.setText('   ');
+      expect(await c.saveData()).toBe(true);
+
+      expect(uploads).toEqual([`profileImage/${tp.main.uid}/me.jpg`]);
+      expect(closed).toEqual([true]);
+      expect(await stored(`users/${tp.main.uid}`)).toMatchObject({
+        firstName: 'Rima',
+        paymentFullName: 'Rima K',
+        paymentPhoneNumber: '70111111',
+        profilePictureURL: `https://files.test/profileImage/${tp.main.uid}/me.jpg`,
+        isDocumentVerify: false,
+        wallet_amount: 40,
+      });
+      expect(Constant.currentUser?.paymentFullName).toBe('Rima K');
+    });
+
+    it('without a new photo nothing is uploaded; a failed upload or write stays with the input', async () => {
+      const plain = editor();
+      await plain.c.getData();
+      expect(await plain.c.saveData()).toBe(true);
+      expect(plain.uploads).toEqual([]);
+
+      const failing = editor({ upload: async () => Promise.reject(new Error('full')) });
+      await failing.c.getData();
+      await failing.c.pickFile('camera');
+      expect(await failing.c.saveData()).toBe(false);
+      expect(toasts).toEqual(['Something went wrong']);
+      expect(failing.closed).toEqual([]);
+
+      toasts = [];
+      const refused = editor();
+      await refused.c.getData();
+      refused.c.paymentFullNameController.setText('New name');
+      const lift = refuseWritesTo(tp.platform, `users/${tp.main.uid}`);
+      try {
+        expect(await refused.c.saveData()).toBe(false);
+      } finally {
+        lift();
+      }
+      expect([toasts, refused.closed, refused.c.paymentFullNameController.text]).toEqual([['Something went wrong'], [], 'New name']);
+    });
+  });
+});
