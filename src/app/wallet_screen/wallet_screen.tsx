@@ -200,7 +200,7 @@ export const WalletScreen = observer(function WalletScreen() {
             <hr className="wallet-rule" />
             <StatisticsRow c={c} />
             {c.canWithdraw && (
-              <RoundedButtonFill title="Withdraw" height={5} color={AppThemeData.white} textColor={AppThemeData.brandBlue} onPress={() => withdrawalCardBottomSheet(c)} />
+              <RoundedButtonFill title="Withdraw" width={84} height={5} color={AppThemeData.white} textColor={AppThemeData.brandBlue} onPress={() => withdrawalCardBottomSheet(c)} />
             )}
           </section>
           <div className="wallet-tabs" role="tablist">
