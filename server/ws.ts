@@ -4,24 +4,41 @@ import { randomUUID } from 'node:crypto';
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { PlatformError, type Session, type WsHandler } from './platform_context';
+import { SocketGate } from './socket_gate';
+import { heartbeatFrames } from '../src/platform/cloud/wire/protocol';
 
 export const wsPath = '/ws';
 
 export interface SocketHub {
   sessions(): Iterable<Session>;
+  /** Test hook: holds every frame in and out, keeping the sockets, until the returned function runs. */
+  stall(): () => void;
   close(): Promise<void>;
+}
+
+/** A socket silent for this long (no pong to the platform's pings, no frame) is closed; setting HEARTBEAT_TIMEOUT_MS. */
+export function heartbeatTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.HEARTBEAT_TIMEOUT_MS);
+  return Number.isFinite(n) && n > 0 ? n : 10_000;
 }
 
 class SocketSession implements Session {
   readonly id = randomUUID();
   uid: string | null = null;
   email: string | null = null;
-  constructor(private readonly socket: WebSocket) {}
+  lastHeard = Date.now();
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly gate: SocketGate,
+  ) {}
   send(frame: { type: string; [k: string]: unknown }): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    this.reply(frame);
   }
   reply(frame: Record<string, unknown>): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    const text = JSON.stringify(frame);
+    this.gate.run(() => {
+      if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    });
   }
 }
 
@@ -30,37 +47,65 @@ export function attachSockets(
   handlers: ReadonlyMap<string, WsHandler>,
   closeListeners: readonly ((s: Session) => void)[],
   log: (line: string) => void,
+  timeoutMs: number = heartbeatTimeoutMs(),
 ): SocketHub {
   const wss = new WebSocketServer({ server, path: wsPath, maxPayload: 64 * 1024 * 1024 });
   const live = new Set<SocketSession>();
+  const gate = new SocketGate();
+  const sockets = new Map<SocketSession, WebSocket>();
+
+  // Pings at the socket level, which a browser answers even while its tab's timers are throttled.
+  const heartbeat = setInterval(() => {
+    if (gate.held) return;
+    const now = Date.now();
+    for (const [session, socket] of sockets) {
+      if (now - session.lastHeard >= timeoutMs) socket.terminate();
+      else if (now - session.lastHeard >= timeoutMs / 4) socket.ping();
+    }
+  }, timeoutMs / 4);
+  heartbeat.unref();
 
   wss.on('connection', (socket) => {
-    const session = new SocketSession(socket);
+    const session = new SocketSession(socket, gate);
     live.add(session);
-    socket.on('message', (raw) => {
-      let frame: unknown;
-      try {
-        frame = JSON.parse(raw.toString());
-      } catch {
-        return;
-      }
-      if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
-      const { id, type, ...body } = frame as Record<string, unknown>;
-      if (typeof id !== 'string' && typeof id !== 'number') return;
-      void answer(session, id, type, body);
-    });
-    socket.on('close', () => {
-      live.delete(session);
-      for (const cb of closeListeners) {
-        try {
-          cb(session);
-        } catch (e) {
-          log(`session close handler failed: ${e instanceof Error ? e.message : String(e)}`);
-        }
-      }
-    });
+    sockets.set(session, socket);
+    socket.on('pong', () => gate.run(() => (session.lastHeard = Date.now())));
+    socket.on('message', (raw) => gate.run(() => received(session, raw)));
+    socket.on('close', () =>
+      gate.run(() => {
+        sockets.delete(session);
+        closed(session);
+      }),
+    );
     socket.on('error', () => socket.terminate());
   });
+
+  function received(session: SocketSession, raw: WebSocket.RawData): void {
+    session.lastHeard = Date.now();
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw.toString());
+    } catch {
+      return;
+    }
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
+    const { id, type, ...body } = frame as Record<string, unknown>;
+    // Answered here, ahead of any request still at work, so a busy platform still shows it is alive.
+    if (type === heartbeatFrames.ping && id === undefined) return session.send({ type: heartbeatFrames.pong });
+    if (typeof id !== 'string' && typeof id !== 'number') return;
+    void answer(session, id, type, body);
+  }
+
+  function closed(session: SocketSession): void {
+    live.delete(session);
+    for (const cb of closeListeners) {
+      try {
+        cb(session);
+      } catch (e) {
+        log(`session close handler failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
 
   async function answer(session: SocketSession, id: string | number, type: unknown, body: Record<string, unknown>) {
     const handler = typeof type === 'string' ? handlers.get(type) : undefined;
@@ -83,8 +128,17 @@ export function attachSockets(
 
   return {
     sessions: () => live,
+    stall: () => {
+      const release = gate.hold();
+      return () => {
+        release();
+        // The stall is not the sockets' silence: their clocks start again now.
+        for (const session of sockets.keys()) session.lastHeard = Date.now();
+      };
+    },
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(heartbeat);
         for (const c of wss.clients) c.terminate();
         wss.close(() => resolve());
       }),

@@ -91,7 +91,9 @@ class LocalAuth implements Auth {
       this.keep(r.token);
       if (this.restored) this.change({ uid: r.uid, email: r.email });
     } catch (e) {
-      if (e instanceof AuthError && this.token === token) {
+      // No answer is not a refusal: the session stays, and the connection gives this socket up.
+      if (!(e instanceof AuthError)) throw e;
+      if (this.token === token) {
         this.forget();
         if (this.restored) this.change(null);
       }

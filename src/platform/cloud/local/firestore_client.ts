@@ -61,6 +61,9 @@ interface Listener {
   observer: SnapshotObserver<never>;
   active: boolean;
   answered: boolean;
+  /** No answer within the request deadline: the cache speaks until the server does. */
+  overdue: boolean;
+  overdueTimer?: ReturnType<typeof setTimeout>;
   serverPaths: Set<string>;
   serverSeq: number;
   sentEpoch: number;
@@ -125,7 +128,10 @@ export class FirestoreClient implements Firestore {
 
   dispose(): void {
     for (const off of this.offs) off();
-    for (const l of this.listeners.values()) l.active = false;
+    for (const l of this.listeners.values()) {
+      l.active = false;
+      clearTimeout(l.overdueTimer);
+    }
     this.listeners.clear();
   }
 
@@ -230,7 +236,7 @@ export class FirestoreClient implements Firestore {
   }
 
   private evaluate(l: Listener): void {
-    if (!l.last && !l.answered && !this.offline) return;
+    if (!l.last && !l.answered && !l.overdue && !this.offline) return;
     const fromCache = !l.answered || !this.conn.connected;
     const meta = l.observer.includeMetadataChanges;
     if (l.ref) {
@@ -275,7 +281,14 @@ export class FirestoreClient implements Firestore {
     const epoch = this.conn.epoch;
     l.sentEpoch = epoch;
     const body = l.ref ? { targetId: l.targetId, path: l.ref.path } : { targetId: l.targetId, query: encodeQuery(l.query!.spec) };
-    this.conn.send<{ doc?: WireDoc; docs?: WireDoc[]; readSeq: number }>('db.listen', body).then(
+    // The answer is still taken when it comes late: it is the server's state the listener resumes from.
+    clearTimeout(l.overdueTimer);
+    l.overdueTimer = setTimeout(() => {
+      if (!l.active || l.answered || l.sentEpoch !== epoch) return;
+      l.overdue = true;
+      this.schedule();
+    }, this.conn.timings.requestDeadlineMs);
+    this.conn.send<{ doc?: WireDoc; docs?: WireDoc[]; readSeq: number }>('db.listen', body, { deadline: false }).then(
       (r) => {
         if (!l.active || this.conn.epoch !== epoch) return;
         this.takeAnswer(l, r);
@@ -291,6 +304,7 @@ export class FirestoreClient implements Firestore {
   private takeAnswer(l: Listener, r: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number }): void {
     const docs = r.docs ?? (r.doc ? [r.doc] : []);
     for (const d of docs) this.absorb(d);
+    clearTimeout(l.overdueTimer);
     l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
     l.serverSeq = r.readSeq;
     l.answered = true;
@@ -309,6 +323,7 @@ export class FirestoreClient implements Firestore {
       observer,
       active: true,
       answered: false,
+      overdue: false,
       serverPaths: new Set(),
       serverSeq: -1,
       sentEpoch: -1,
@@ -327,6 +342,7 @@ export class FirestoreClient implements Firestore {
     }
     return () => {
       if (!l.active) return;
+      clearTimeout(l.overdueTimer);
       l.active = false;
       this.listeners.delete(l.targetId);
       if (this.conn.connected) this.conn.send('db.unlisten', { targetId: l.targetId }).catch(() => undefined);
@@ -390,7 +406,9 @@ export class FirestoreClient implements Firestore {
 
   private sendBatch(b: PendingBatch): void {
     b.sentEpoch = this.conn.epoch;
-    this.conn.send<{ docs: WireDoc[] }>('db.commit', { writes: b.writes.map(encodeWrite), batchId: b.id }).then(
+    // No deadline: a write waits for its answer or for the connection to go, then goes again on the next.
+    const sent = this.conn.send<{ docs: WireDoc[] }>('db.commit', { writes: b.writes.map(encodeWrite), batchId: b.id }, { deadline: false });
+    sent.then(
       (r) => {
         for (const d of r.docs) this.absorb(d);
         this.pending = this.pending.filter((x) => x !== b);

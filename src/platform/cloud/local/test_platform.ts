@@ -1,7 +1,7 @@
 // For integration tests: the local platform in this process and real clients signed in to it.
 import { startPlatform, type RunningPlatform } from '../../../../server/index';
 import { createAccount } from '../../../../server/auth/index';
-import { deleteApp, initializeApp, type CloudApp } from './app';
+import { deleteApp, initializeApp, localApp, type AppOptions, type CloudApp } from './app';
 import { getAuth, signInWithEmailAndPassword } from './auth';
 import { getFirestore } from './firestore';
 import type { Firestore } from './refs';
@@ -17,7 +17,9 @@ export interface TestPlatform {
   platform: RunningPlatform;
   logs: string[];
   /** A new app instance; signed in as a fresh account unless `signedIn` is false. */
-  app(opts?: { signedIn?: boolean; name?: string }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
+  app(opts?: { signedIn?: boolean; name?: string; options?: Partial<AppOptions> }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
+  /** The platform stops answering anyone, keeping the sockets open, until the returned function runs. */
+  stall(): () => void;
   close(): Promise<void>;
 }
 
@@ -30,12 +32,15 @@ export async function startTestPlatform(): Promise<TestPlatform> {
   return {
     platform,
     logs,
+    stall: () => platform.stall(),
     async app(opts = {}) {
       const name = opts.name ?? `test-app-${++appCounter}-${Math.random().toString(36).slice(2)}`;
-      const app = initializeApp({ ...testOptions, localPlatformUrl: platform.url }, name);
+      const app = initializeApp({ ...testOptions, localPlatformUrl: platform.url, ...opts.options }, name);
       apps.push(app);
       const db = getFirestore(app);
       let uid: string | null = null;
+      // Connected first, so a short deadline given in `options` does not count the first connect.
+      await localApp(app).connection().settled();
       if (opts.signedIn !== false) {
         const email = `${name.toLowerCase().replace(/[^a-z0-9]/g, '')}@example.test`;
         await createAccount(platform.ctx, email, 'secret-pass');
