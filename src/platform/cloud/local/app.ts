@@ -192,3 +192,20 @@ export function localConnectionFor(app: CloudApp): LocalConnection {
 export function __setLocalNetworkEnabled(app: CloudApp, enabled: boolean): Promise<void> {
   return localApp(app).connection().setNetworkEnabled(enabled);
 }
+
+/**
+ * Calls back with false when the default app's connection to the local platform is down or silent, and
+ * with true when it is up again (a connect still under way counts as up). Only changes are reported.
+ */
+export function onCloudLinkChange(cb: (up: boolean) => void): () => void {
+  const conn = localApp().connection();
+  const isUp = () => conn.connected || conn.connecting;
+  let last = isUp();
+  if (!last) queueMicrotask(() => cb(false));
+  return conn.onStateChange(() => {
+    const up = isUp();
+    if (up === last) return;
+    last = up;
+    cb(up);
+  });
+}

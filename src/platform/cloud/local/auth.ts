@@ -71,6 +71,8 @@ class LocalAuth implements Auth {
   constructor(readonly app: CloudApp) {
     this.key = `localPlatform.auth.${app.name}`;
     this.token = this.store.get(this.key);
+    // The device cache to load is the stored session's user's, known before the session is back.
+    localApp(app).setCacheOwner(this.token ? (userOfToken(this.token)?.uid ?? null) : null);
     const conn = localApp(app).connection();
     conn.resumer = () => this.resume();
     // Like the Firebase client, the stored session is there only after a short restore.
@@ -113,6 +115,7 @@ class LocalAuth implements Auth {
   private change(user: User | null, always = false): void {
     const before = this.currentUser;
     this.currentUser = user;
+    localApp(this.app).setCacheOwner(user?.uid ?? null);
     if (!always && before?.uid === user?.uid) return;
     for (const cb of [...this.listeners]) cb(user);
   }
