@@ -1,5 +1,6 @@
 // Named app instances, each with its own connection and services, as in the Firebase client.
 import { defaultTimings, SocketConnection, type ConnectionTimings } from './connection';
+import { deviceCacheStore } from './persistent_cache';
 import type { LocalConnection } from './connection_types';
 
 export interface AppOptions {
@@ -58,6 +59,8 @@ class LocalApp implements CloudApp {
     const before = this.cacheUser;
     if (before === uid) return;
     this.cacheUser = uid;
+    // The document client clears the leaving user's share in step with its own saves; without one, here.
+    if (this.cacheUserListeners.size === 0 && before && !uid) void deviceCacheStore().clear(before).catch(() => undefined);
     for (const cb of [...this.cacheUserListeners]) cb(uid, before);
   }
 
