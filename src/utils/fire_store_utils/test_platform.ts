@@ -10,6 +10,7 @@ import {
   initializeApp,
   signInWithEmailAndPassword,
   signOut,
+  type AppOptions,
   type CloudApp,
   type Firestore,
 } from '../../platform/cloud';
@@ -40,6 +41,8 @@ export interface GatewayTestPlatform {
   setOnline(online: boolean): Promise<void>;
   /** Signs the default app out, or back in as `main`. */
   setSignedIn(signedIn: boolean): Promise<void>;
+  /** The platform stops answering, keeping the sockets open, as a frozen process does; call the result to go on. */
+  stall(): () => void;
   close(): Promise<void>;
 }
 
@@ -51,10 +54,11 @@ async function signUp(app: CloudApp): Promise<TestClient> {
   return { app, db: getFirestore(app), uid, email };
 }
 
-export async function startGatewayTestPlatform(): Promise<GatewayTestPlatform> {
+/** `appOptions` tune the default app (a short heartbeat, say); the other clients keep the defaults. */
+export async function startGatewayTestPlatform(appOptions: Partial<AppOptions> = {}): Promise<GatewayTestPlatform> {
   const platform = await startPlatform({ port: 0, dataDir: ':memory:', log: () => undefined });
   const options = { ...testAppOptions, localPlatformUrl: platform.url };
-  const app = initializeApp(options);
+  const app = initializeApp({ ...options, ...appOptions });
   const main = await signUp(app);
   const others: CloudApp[] = [];
   return {
@@ -66,6 +70,7 @@ export async function startGatewayTestPlatform(): Promise<GatewayTestPlatform> {
       return signUp(other);
     },
     setOnline: (online) => __setLocalNetworkEnabled(app, online),
+    stall: () => platform.stall(),
     async setSignedIn(signedIn) {
       if (signedIn) await signInWithEmailAndPassword(getAuth(app), main.email, testPassword);
       else await signOut(getAuth(app));
