@@ -65,7 +65,9 @@ async function signedInApp(): Promise<{ app: CloudApp; uid: string; email: strin
 
 describe('the device cache across reloads', () => {
   it('survives a reload, answers offline from it, and is empty after sign-out', async () => {
-    let { app, uid } = await signedInApp();
+    const signedIn = await signedInApp();
+    const uid = signedIn.uid;
+    let app = signedIn.app;
     await setDoc(doc(getFirestore(app), 'users', uid), { role: 'vendor' });
     await getDoc(doc(getFirestore(app), 'vendors', 'v-kept'));
     await flush(app);
@@ -97,7 +99,9 @@ describe('the device cache across reloads', () => {
   });
 
   it('sends writes kept across a reload once the session is back, in their order', async () => {
-    let { app, uid } = await signedInApp();
+    const signedIn = await signedInApp();
+    const uid = signedIn.uid;
+    let app = signedIn.app;
     const ref = doc(getFirestore(app), 'vendor_orders', `kept-${uid}`);
     await setDoc(ref, { steps: [] as string[] });
     await __setLocalNetworkEnabled(app, false);
@@ -117,7 +121,9 @@ describe('the device cache across reloads', () => {
   });
 
   it('drops a kept write the platform refuses, with a log line and a call to the app, and sends the rest', async () => {
-    let { app, uid } = await signedInApp();
+    const signedIn = await signedInApp();
+    const uid = signedIn.uid;
+    let app = signedIn.app;
     const refused = `vendor_orders/refused-${uid}`;
     const fine = doc(getFirestore(app), 'vendor_orders', `fine-${uid}`);
     await __setLocalNetworkEnabled(app, false);
