@@ -156,7 +156,7 @@ export class FirestoreClient implements Firestore {
     const known = this.remote.get(d.path);
     if (known && known.version > d.version) return;
     this.remote.set(d.path, { fields: d.data ? decodeStoredFields(d.data) : null, version: d.version });
-    if (keep) this.keeper.docChanged({ path: d.path, data: d.data, version: d.version, seenAt: Date.now() });
+    if (keep && known?.version !== d.version) this.keeper.docChanged({ path: d.path, data: d.data, version: d.version, seenAt: Date.now() });
     const coll = parentOf(d.path);
     let set = this.byCollection.get(coll);
     if (!set) this.byCollection.set(coll, (set = new Set()));

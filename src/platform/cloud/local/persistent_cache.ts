@@ -205,9 +205,9 @@ export class CacheKeeper {
     this.meta(all.dbId, all.pending);
   }
 
+  /** Cheap on purpose: an order list delivers every document; sizes are taken when they are written. */
   docChanged(d: CachedDoc): void {
-    if (!this.uid) return;
-    this.track(d);
+    if (!this.uid || this.store === noCacheStore) return;
     this.dirty.set(d.path, d);
     this.flushTimer ??= setTimeout(() => void this.flush(), 200);
   }
@@ -221,7 +221,7 @@ export class CacheKeeper {
 
   meta(dbId: number | null, pending: CachedBatch[]): void {
     const uid = this.uid;
-    if (uid) void this.queue('save of the waiting writes', () => this.store.putMeta(uid, dbId, pending));
+    if (uid && this.store !== noCacheStore) void this.queue('save of the waiting writes', () => this.store.putMeta(uid, dbId, pending));
   }
 
   /** The database was replaced: its documents mean nothing now. */
@@ -241,6 +241,7 @@ export class CacheKeeper {
     const docs = [...this.dirty.values()];
     this.dirty.clear();
     if (!uid) return this.chain.then(() => undefined);
+    for (const d of docs) this.track(d);
     const evicted = this.overBound();
     return this.queue('save', async () => {
       if (docs.length) await this.store.putDocs(uid, docs.filter((d) => !evicted.includes(d.path)));
