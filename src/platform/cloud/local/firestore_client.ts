@@ -430,8 +430,8 @@ export class FirestoreClient implements Firestore {
   private sendBatch(b: PendingBatch): void {
     b.sentEpoch = this.conn.epoch;
     // No deadline: a write waits for its answer or for the connection to go, then goes again on the next.
-    const sent = this.conn.send<{ docs: WireDoc[] }>('db.commit', { writes: b.writes.map(encodeWrite), batchId: b.id }, { deadline: false });
-    sent.then(
+    const body = { writes: b.writes.map(encodeWrite), batchId: b.id };
+    this.conn.send<{ docs: WireDoc[] }>('db.commit', body, { deadline: false }).then(
       (r) => {
         for (const d of r.docs) this.absorb(d);
         this.pending = this.pending.filter((x) => x !== b);
