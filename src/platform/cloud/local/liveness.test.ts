@@ -6,9 +6,11 @@ import { collection, doc, type DocumentSnapshot, type Firestore } from './refs';
 import { increment } from '../wire/writes';
 import { Deliveries, startTestPlatform, testOptions, type TestPlatform } from './test_platform';
 import { getFirestore } from './firestore';
+import { getAuth, signInWithEmailAndPassword } from './auth';
+import { createAccount } from '../../../../server/auth/index';
 
 // Short enough for a test to wait through; the behaviour is the same at the default 10 s.
-const quick = { heartbeatTimeoutMs: 300, requestDeadlineMs: 300 };
+const quick = { heartbeatTimeoutMs: 500, requestDeadlineMs: 500 };
 
 let tp: TestPlatform;
 let app: CloudApp;
@@ -109,6 +111,17 @@ describe('a platform that stops answering while the socket stays open', () => {
     expect(back.metadata.hasPendingWrites).toBe(false);
     expect(seen.errors).toEqual([]);
     stop();
+  });
+
+  it('a sign-in fails as a network error instead of waiting', async () => {
+    const { app: fresh } = await tp.app({ signedIn: false, options: quick });
+    await createAccount(tp.platform.ctx, 'stalled-sign-in@store.test', 'stall-pass');
+    await stalled(() =>
+      expect(signInWithEmailAndPassword(getAuth(fresh), 'stalled-sign-in@store.test', 'stall-pass')).rejects.toMatchObject({
+        code: 'auth/network-request-failed',
+      }),
+    );
+    expect(getAuth(fresh).currentUser).toBeNull();
   });
 
   it('a listener opened during the stall answers from the cache after the deadline', async () => {
