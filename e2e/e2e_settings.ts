@@ -11,3 +11,5 @@ export const e2eDemoEmail = 'demo@store.local';
  * Google host and map tiles here (scripts/test.mjs derives the same port from E2E_PORT).
  */
 export const e2eFakeGooglePort = e2ePort + 1000;
+/** The end-to-end platform's own process id, so a test can freeze that process and no other. */
+export const e2ePidFile = path.resolve('test-results', 'e2e-platform.pid');

@@ -10,7 +10,8 @@ import { openPlatformDb } from './db/open';
 import { createHttpServer } from './http';
 import { serviceModules } from './modules';
 import type { HttpHandler, PlatformContext, Session, VerifiedUser, WsHandler } from './platform_context';
-import { attachSockets } from './ws';
+import { attachSockets, heartbeatTimeoutMs } from './ws';
+import { socketLimitsFrom } from './socket_limits';
 
 export interface PlatformOptions {
   /** 0 picks a free port. Default: setting PORT, else 8080. */
@@ -21,11 +22,15 @@ export interface PlatformOptions {
   dataDir?: string;
   /** Where log lines go; default standard output. */
   log?: (line: string) => void;
+  /** Silence after which a socket is closed; default setting HEARTBEAT_TIMEOUT_MS, else 10 s. */
+  heartbeatTimeoutMs?: number;
 }
 
 export interface RunningPlatform {
   readonly url: string;
   readonly ctx: PlatformContext;
+  /** Test hook: the platform stops answering, as a frozen process does, keeping its sockets; call the result to go on. */
+  stall(): () => void;
   close(): Promise<void>;
 }
 
@@ -46,7 +51,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   let verifier: (token: string) => VerifiedUser | null = () => null;
 
   const server = createHttpServer(httpHandlers, log);
-  const hub = attachSockets(server, wsHandlers, closeListeners, log);
+  const hub = attachSockets(server, wsHandlers, closeListeners, log, socketLimitsFrom(process.env), options.heartbeatTimeoutMs ?? heartbeatTimeoutMs());
   try {
     await new Promise<void>((ok, fail) => {
       server.once('error', fail);
@@ -113,5 +118,5 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     await close();
     throw e;
   }
-  return { url, ctx, close };
+  return { url, ctx, stall: () => hub.stall(), close };
 }

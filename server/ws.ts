@@ -5,12 +5,22 @@ import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { PlatformError, type Session, type WsHandler } from './platform_context';
 import { AccountGate, socketLimitsFrom, type SocketLimits } from './socket_limits';
+import { SocketGate } from './socket_gate';
+import { heartbeatFrames } from '../src/platform/cloud/wire/protocol';
 
 export const wsPath = '/ws';
 
 export interface SocketHub {
   sessions(): Iterable<Session>;
+  /** Test hook: holds every frame in and out, keeping the sockets, until the returned function runs. */
+  stall(): () => void;
   close(): Promise<void>;
+}
+
+/** A socket silent for this long (no pong to the platform's pings, no frame) is closed; setting HEARTBEAT_TIMEOUT_MS. */
+export function heartbeatTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.HEARTBEAT_TIMEOUT_MS);
+  return Number.isFinite(n) && n > 0 ? n : 10_000;
 }
 
 interface Request {
@@ -27,10 +37,12 @@ class SocketSession implements Session {
   readonly queue: Request[] = [];
   running = 0;
   unreadBytes = 0;
+  lastHeard = Date.now();
   constructor(
     private readonly socket: WebSocket,
     readonly address: string,
     private readonly limits: SocketLimits,
+    private readonly gate: SocketGate,
     private readonly onWritten: () => void,
   ) {}
   send(frame: { type: string; [k: string]: unknown }): void {
@@ -40,17 +52,19 @@ class SocketSession implements Session {
     this.write(frame);
   }
   private write(frame: Record<string, unknown>): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
     const text = JSON.stringify(frame);
-    const bytes = Buffer.byteLength(text);
-    this.unreadBytes += bytes;
-    if (this.unreadBytes > this.limits.unreadBytesClose) {
-      this.socket.terminate();
-      return;
-    }
-    this.socket.send(text, () => {
-      this.unreadBytes -= bytes;
-      this.onWritten();
+    this.gate.run(() => {
+      if (this.socket.readyState !== this.socket.OPEN) return;
+      const bytes = Buffer.byteLength(text);
+      this.unreadBytes += bytes;
+      if (this.unreadBytes > this.limits.unreadBytesClose) {
+        this.socket.terminate();
+        return;
+      }
+      this.socket.send(text, () => {
+        this.unreadBytes -= bytes;
+        this.onWritten();
+      });
     });
   }
 }
@@ -61,11 +75,24 @@ export function attachSockets(
   closeListeners: readonly ((s: Session) => void)[],
   log: (line: string) => void,
   limits: SocketLimits = socketLimitsFrom(process.env),
+  timeoutMs: number = heartbeatTimeoutMs(),
 ): SocketHub {
   const wss = new WebSocketServer({ server, path: wsPath, maxPayload: limits.maxFrameBytes });
   const live = new Map<SocketSession, WebSocket>();
   const accounts = new AccountGate(limits.inFlightPerAccount);
+  const gate = new SocketGate();
   let pumpScheduled = false;
+
+  // Pings at the socket level, which a browser answers even while its tab's timers are throttled.
+  const heartbeat = setInterval(() => {
+    if (gate.held) return;
+    const now = Date.now();
+    for (const [session, socket] of live) {
+      if (now - session.lastHeard >= timeoutMs) socket.terminate();
+      else if (now - session.lastHeard >= timeoutMs / 4) socket.ping();
+    }
+  }, timeoutMs / 4);
+  heartbeat.unref();
 
   // Every socket with work gets one request started per turn of the event loop, so a socket that sends
   // thousands of requests waits behind its own, not in front of everyone else's.
@@ -96,35 +123,43 @@ export function attachSockets(
   }
 
   wss.on('connection', (socket, req) => {
-    const session = new SocketSession(socket, req.socket.remoteAddress ?? 'unknown', limits, schedulePump);
+    const session = new SocketSession(socket, req.socket.remoteAddress ?? 'unknown', limits, gate, schedulePump);
     live.set(session, socket);
-    socket.on('message', (raw) => {
-      let frame: unknown;
-      try {
-        frame = JSON.parse(raw.toString());
-      } catch {
-        return;
-      }
-      if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
-      const { id, type, ...body } = frame as Record<string, unknown>;
-      if (typeof id !== 'string' && typeof id !== 'number') return;
-      session.queue.push({ id, type, body });
-      if (session.queue.length >= limits.queuedPerSocket) socket.pause();
-      schedulePump();
-    });
-    socket.on('close', () => {
-      live.delete(session);
-      session.queue.length = 0;
-      for (const cb of closeListeners) {
-        try {
-          cb(session);
-        } catch (e) {
-          log(`session close handler failed: ${e instanceof Error ? e.message : String(e)}`);
-        }
-      }
-    });
+    socket.on('pong', () => gate.run(() => (session.lastHeard = Date.now())));
+    socket.on('message', (raw) => gate.run(() => received(session, socket, raw)));
+    socket.on('close', () => gate.run(() => closed(session)));
     socket.on('error', () => socket.terminate());
   });
+
+  function received(session: SocketSession, socket: WebSocket, raw: WebSocket.RawData): void {
+    session.lastHeard = Date.now();
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw.toString());
+    } catch {
+      return;
+    }
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
+    const { id, type, ...body } = frame as Record<string, unknown>;
+    // Answered here, ahead of any request still queued or at work, so a busy platform still shows it is alive.
+    if (type === heartbeatFrames.ping && id === undefined) return session.send({ type: heartbeatFrames.pong });
+    if (typeof id !== 'string' && typeof id !== 'number') return;
+    session.queue.push({ id, type, body });
+    if (session.queue.length >= limits.queuedPerSocket) socket.pause();
+    schedulePump();
+  }
+
+  function closed(session: SocketSession): void {
+    live.delete(session);
+    session.queue.length = 0;
+    for (const cb of closeListeners) {
+      try {
+        cb(session);
+      } catch (e) {
+        log(`session close handler failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
 
   async function answer(session: SocketSession, { id, type, body }: Request) {
     const handler = typeof type === 'string' ? handlers.get(type) : undefined;
@@ -147,8 +182,17 @@ export function attachSockets(
 
   return {
     sessions: () => live.keys(),
+    stall: () => {
+      const release = gate.hold();
+      return () => {
+        release();
+        // The stall is not the sockets' silence: their clocks start again now.
+        for (const session of live.keys()) session.lastHeard = Date.now();
+      };
+    },
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(heartbeat);
         for (const c of wss.clients) c.terminate();
         wss.close(() => resolve());
       }),

@@ -1,7 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { Get, registerTextTables, setLocale, type Controller } from './platform/state';
 import { LocalizationService } from './service/localization_service';
-import { getAuth, initializeApp, loadCloudBackend, onAuthStateChanged } from './platform/cloud';
+import { getAuth, getFirestore, initializeApp, loadCloudBackend, onAuthStateChanged, onPendingWriteDropped } from './platform/cloud';
+import { ShowToastDialog } from './constant/show_toast_dialog';
 import { recordError } from './platform/crash_reporter';
 import { setUncaughtSink } from './platform/uncaught';
 import { Preferences } from './utils/preferences';
@@ -85,6 +86,9 @@ async function main(root: Root): Promise<void> {
     await initCloud();
     installCrashHooks();
     hooked = true;
+    // A write kept from before a reload that the platform now refuses is dropped; nobody waits for it, so say so
+    // (with a text the tables already hold: their entries are fixed).
+    onPendingWriteDropped(getFirestore(), () => ShowToastDialog.showToast('Something went wrong'));
     await Preferences.initPref();
     putPermanent(new ConnectivityService());
     const saved = loadSavedLanguage();

@@ -1,5 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Capacitor } from '@capacitor/core';
+import { onCloudLinkChange } from './cloud';
 
 /** The kinds of link the device can report. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';
@@ -28,7 +29,7 @@ export interface NetworkLayer {
   onChange(cb: (kinds: ConnectionKind[]) => void): () => void;
 }
 
-export const network: NetworkLayer = {
+const deviceLink: NetworkLayer = {
   async current() {
     return connectionKinds(await Network.getStatus());
   },
@@ -37,3 +38,40 @@ export const network: NetworkLayer = {
     return () => void handle.then((h) => h.remove());
   },
 };
+
+/**
+ * The device's link, reported as none while the cloud does not answer: a frozen server or a half-open
+ * mobile link leaves the device "connected" though nothing gets through.
+ */
+export function withCloudLink(device: NetworkLayer, cloudLink: (cb: (up: boolean) => void) => () => void): NetworkLayer {
+  let cloudUp = true;
+  const seen = (kinds: ConnectionKind[]): ConnectionKind[] => (cloudUp ? kinds : ['none']);
+  return {
+    async current() {
+      return seen(await device.current());
+    },
+    onChange(cb) {
+      const offDevice = device.onChange((kinds) => cb(seen(kinds)));
+      const offCloud = cloudLink((up) => {
+        cloudUp = up;
+        if (!up) cb(['none']);
+        else device.current().then((kinds) => cb(seen(kinds)), () => undefined);
+      });
+      return () => {
+        offDevice();
+        offCloud();
+      };
+    },
+  };
+}
+
+function cloudLink(cb: (up: boolean) => void): () => void {
+  try {
+    return onCloudLinkChange(cb);
+  } catch {
+    // No cloud app yet (a test of the device link alone): only the device speaks.
+    return () => undefined;
+  }
+}
+
+export const network: NetworkLayer = withCloudLink(deviceLink, cloudLink);

@@ -3,7 +3,7 @@
 // connection; further clients stand in for the other apps.
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { createAccount } from '../../server/auth/index';
-import { __setLocalNetworkEnabled, deleteApp, initializeApp, type CloudApp } from '../platform/cloud/local/app';
+import { __setLocalNetworkEnabled, deleteApp, initializeApp, localApp, type AppOptions, type CloudApp } from '../platform/cloud/local/app';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from '../platform/cloud/local/auth';
 import { getFirestore } from '../platform/cloud/local/firestore';
 import type { Firestore } from '../platform/cloud/local/refs';
@@ -28,7 +28,9 @@ export interface TestPlatform {
   platform: RunningPlatform;
   logs: string[];
   /** A new app instance; signed in as a fresh account unless `signedIn` is false. */
-  app(opts?: { signedIn?: boolean; name?: string }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
+  app(opts?: { signedIn?: boolean; name?: string; options?: Partial<AppOptions> }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
+  /** The platform stops answering anyone, keeping the sockets open, until the returned function runs. */
+  stall(): () => void;
   /** Another signed-in client, as the customer, driver or staff apps would be. */
   otherClient(): Promise<TestClient>;
   close(): Promise<void>;
@@ -56,26 +58,30 @@ export function startTestPlatform(): Promise<TestPlatform> {
   return launch(false) as Promise<TestPlatform>;
 }
 
-export function startGatewayTestPlatform(): Promise<GatewayTestPlatform> {
-  return launch(true) as Promise<GatewayTestPlatform>;
+/** `appOptions` tune the default app (a short heartbeat, say); the other clients keep the defaults. */
+export function startGatewayTestPlatform(appOptions: Partial<AppOptions> = {}): Promise<GatewayTestPlatform> {
+  return launch(true, appOptions) as Promise<GatewayTestPlatform>;
 }
 
-async function launch(withMain: boolean): Promise<TestPlatform | GatewayTestPlatform> {
+async function launch(withMain: boolean, appOptions: Partial<AppOptions> = {}): Promise<TestPlatform | GatewayTestPlatform> {
   const logs: string[] = [];
   const platform = await startPlatform({ port: 0, dataDir: ':memory:', log: (l) => logs.push(l) });
   const options = { ...testOptions, localPlatformUrl: platform.url };
   const apps: CloudApp[] = [];
-  const mainApp = withMain ? initializeApp(options) : null;
+  const mainApp = withMain ? initializeApp({ ...options, ...appOptions }) : null;
   let others = 0;
   const tp: TestPlatform = {
     platform,
     logs,
+    stall: () => platform.stall(),
     async app(opts = {}) {
       const name = opts.name ?? `test-app-${++appCounter}-${Math.random().toString(36).slice(2)}`;
-      const app = initializeApp(options, name);
+      const app = initializeApp({ ...options, ...opts.options }, name);
       apps.push(app);
       const db = getFirestore(app);
       let uid: string | null = null;
+      // Connected first, so a short deadline given in `options` does not count the first connect.
+      await localApp(app).connection().settled();
       if (opts.signedIn !== false) {
         const email = `${name.toLowerCase().replace(/[^a-z0-9]/g, '')}@example.test`;
         await createAccount(platform.ctx, email, testPassword);

@@ -34,6 +34,8 @@ export const localBackend = {
   onSnapshot: firestore.onSnapshot,
   writeBatch: firestore.writeBatch,
   runTransaction: firestore.runTransaction,
+  onPendingWriteDropped: firestore.onPendingWriteDropped,
+  onCloudLinkChange: app.onCloudLinkChange,
 
   getAuth: auth.getAuth,
   signInWithEmailAndPassword: auth.signInWithEmailAndPassword,

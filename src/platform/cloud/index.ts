@@ -86,6 +86,10 @@ export const deleteDoc = delegate('deleteDoc');
 export const onSnapshot = delegate('onSnapshot');
 export const writeBatch = delegate('writeBatch');
 export const runTransaction = delegate('runTransaction');
+/** A write kept from before a reload that the platform refused and dropped (the local backend keeps such writes). */
+export const onPendingWriteDropped = delegate('onPendingWriteDropped');
+/** Whether the cloud answers: the local backend's socket going silent or down reports false, back up true. */
+export const onCloudLinkChange = delegate('onCloudLinkChange');
 
 // ---------- auth ----------
 export type { Auth, User, UserCredential } from './local/auth';

@@ -22,7 +22,7 @@ function cast<T>(x: unknown): T {
 // ---------- app ----------
 
 function firebaseOptions(options: AppOptions): fbApp.FirebaseOptions {
-  const { localPlatformUrl: _unused, ...rest } = options;
+  const { localPlatformUrl: _url, heartbeatTimeoutMs: _heartbeat, requestDeadlineMs: _deadline, cacheSizeBytes: _size, ...rest } = options;
   return rest;
 }
 
@@ -223,6 +223,9 @@ export const firebaseBackend: CloudBackend = {
   onSnapshot,
   writeBatch,
   runTransaction,
+  // The SDK keeps and retries its own pending writes and tells nothing of its stream: nothing to report.
+  onPendingWriteDropped: () => () => undefined,
+  onCloudLinkChange: () => () => undefined,
 
   getAuth: (app) => cast(fbAuth.getAuth(cast<fbApp.FirebaseApp | undefined>(app))),
   signInWithEmailAndPassword: (auth, email, password) =>

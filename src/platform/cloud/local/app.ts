@@ -1,5 +1,6 @@
 // Named app instances, each with its own connection and services, as in the Firebase client.
-import { SocketConnection } from './connection';
+import { defaultTimings, SocketConnection, type ConnectionTimings } from './connection';
+import { deviceCacheStore } from './persistent_cache';
 import type { LocalConnection } from './connection_types';
 
 export interface AppOptions {
@@ -11,6 +12,12 @@ export interface AppOptions {
   authDomain?: string;
   /** Base URL of the local platform; default the setting VITE_LOCAL_PLATFORM_URL, else the page's origin. */
   localPlatformUrl?: string;
+  /** Silence that puts the client offline; default the setting VITE_LOCAL_HEARTBEAT_TIMEOUT_MS, else 10 s. */
+  heartbeatTimeoutMs?: number;
+  /** How long a request waits for its answer; default the setting VITE_LOCAL_REQUEST_DEADLINE_MS, else 10 s. */
+  requestDeadlineMs?: number;
+  /** Bound of the device cache kept across reloads; default the setting VITE_LOCAL_CACHE_MAX_BYTES, else 40 MB. */
+  cacheSizeBytes?: number;
 }
 
 export interface CloudApp {
@@ -40,10 +47,32 @@ class LocalApp implements CloudApp {
     readonly baseUrl: string,
   ) {}
 
+  /** The signed-in user whose device cache this app keeps; the sign-in part sets it. */
+  private cacheUser: string | null = null;
+  private readonly cacheUserListeners = new Set<(uid: string | null, before: string | null) => void>();
+
+  get cacheOwner(): string | null {
+    return this.cacheUser;
+  }
+
+  setCacheOwner(uid: string | null): void {
+    const before = this.cacheUser;
+    if (before === uid) return;
+    this.cacheUser = uid;
+    // The document client clears the leaving user's share in step with its own saves; without one, here.
+    if (this.cacheUserListeners.size === 0 && before && !uid) void deviceCacheStore().clear(before).catch(() => undefined);
+    for (const cb of [...this.cacheUserListeners]) cb(uid, before);
+  }
+
+  onCacheOwnerChange(cb: (uid: string | null, before: string | null) => void): () => void {
+    this.cacheUserListeners.add(cb);
+    return () => this.cacheUserListeners.delete(cb);
+  }
+
   connection(): SocketConnection {
     if (this.deleted) throw new AppError('app/app-deleted', `Firebase App named '${this.name}' already deleted`);
     if (!this.conn) {
-      this.conn = new SocketConnection(this.baseUrl);
+      this.conn = new SocketConnection(this.baseUrl, timingsOf(this.options));
       for (const hook of connectionHooks) hook(this);
     }
     return this.conn;
@@ -76,8 +105,31 @@ export function onConnectionCreated(hook: (app: CloudApp) => void): void {
   connectionHooks.push(hook);
 }
 
+function buildSetting(name: string): string | undefined {
+  return (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
+}
+
+/** A positive number from the options, else from the build setting, else the default. */
+function positive(given: number | undefined, setting: string, fallback: number): number {
+  if (given !== undefined && Number.isFinite(given) && given > 0) return given;
+  const fromBuild = Number(buildSetting(setting));
+  return Number.isFinite(fromBuild) && fromBuild > 0 ? fromBuild : fallback;
+}
+
+function timingsOf(options: AppOptions): ConnectionTimings {
+  return {
+    heartbeatTimeoutMs: positive(options.heartbeatTimeoutMs, 'VITE_LOCAL_HEARTBEAT_TIMEOUT_MS', defaultTimings.heartbeatTimeoutMs),
+    requestDeadlineMs: positive(options.requestDeadlineMs, 'VITE_LOCAL_REQUEST_DEADLINE_MS', defaultTimings.requestDeadlineMs),
+  };
+}
+
+/** The device cache's bound in bytes. */
+export function cacheSizeBytesOf(options: AppOptions): number {
+  return positive(options.cacheSizeBytes, 'VITE_LOCAL_CACHE_MAX_BYTES', 40 * 1024 * 1024);
+}
+
 function defaultPlatformUrl(): string {
-  const fromBuild = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_LOCAL_PLATFORM_URL;
+  const fromBuild = buildSetting('VITE_LOCAL_PLATFORM_URL');
   if (fromBuild) return fromBuild;
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   if (origin && origin !== 'null') return origin;
@@ -142,4 +194,21 @@ export function localConnectionFor(app: CloudApp): LocalConnection {
 /** Test switch: cuts (false) or restores (true) the app's connection; resolves once it is open again. */
 export function __setLocalNetworkEnabled(app: CloudApp, enabled: boolean): Promise<void> {
   return localApp(app).connection().setNetworkEnabled(enabled);
+}
+
+/**
+ * Calls back with false when the default app's connection to the local platform is down or silent, and
+ * with true when it is up again (a connect still under way counts as up). Only changes are reported.
+ */
+export function onCloudLinkChange(cb: (up: boolean) => void): () => void {
+  const conn = localApp().connection();
+  const isUp = () => conn.connected || conn.connecting;
+  let last = isUp();
+  if (!last) queueMicrotask(() => cb(false));
+  return conn.onStateChange(() => {
+    const up = isUp();
+    if (up === last) return;
+    last = up;
+    cb(up);
+  });
 }

@@ -92,6 +92,8 @@ class LocalAuth implements Auth {
     this.key = `localPlatform.auth.${app.name}`;
     this.token = this.store.get(this.key);
     this.refreshToken = this.store.get(this.refreshKey);
+    // The device cache to load is the stored session's user's, known before the session is back.
+    localApp(app).setCacheOwner(this.token ? (userOfToken(this.token, this.refreshToken !== null)?.uid ?? null) : null);
     const conn = localApp(app).connection();
     conn.resumer = () => this.resume();
     // Like the Firebase client, the stored session is there only after a short restore.
@@ -114,7 +116,9 @@ class LocalAuth implements Auth {
       this.keep(r.token);
       if (this.restored) this.change({ uid: r.uid, email: r.email });
     } catch (e) {
-      if (e instanceof AuthError && this.token === token) {
+      // No answer is not a refusal: the session stays, and the connection gives this socket up.
+      if (!(e instanceof AuthError)) throw e;
+      if (this.token === token) {
         this.forget();
         if (this.restored) this.change(null);
       }
@@ -155,6 +159,7 @@ class LocalAuth implements Auth {
   private change(user: User | null, always = false): void {
     const before = this.currentUser;
     this.currentUser = user;
+    localApp(this.app).setCacheOwner(user?.uid ?? null);
     if (!always && before?.uid === user?.uid) return;
     for (const cb of [...this.listeners]) cb(user);
   }

@@ -1,9 +1,10 @@
 // One WebSocket per app instance to the local platform. Requests made while it is down wait for the
 // next connect; after each connect the session is resumed first, then the onOpen callbacks run,
-// then the waiting requests go out.
+// then the waiting requests go out. A socket that stays silent is as good as a closed one: a frozen
+// platform or a half-open mobile link would otherwise keep every request waiting without end.
 import type { LocalConnection } from './connection_types';
 import { errorFromWire, FirestoreError } from '../wire/errors';
-import type { RequestType, ServerFrameType } from '../wire/protocol';
+import { heartbeatFrames, type RequestType, type ServerFrameType } from '../wire/protocol';
 
 type State = 'connecting' | 'open' | 'offline';
 
@@ -31,11 +32,37 @@ function offline(): FirestoreError {
   return new FirestoreError('unavailable', 'The client is offline: the connection to the local platform is down.');
 }
 
+function late(): FirestoreError {
+  return new FirestoreError('unavailable', 'The local platform did not answer in time.');
+}
+
+export interface ConnectionTimings {
+  /** No frame heard for this long (or no connect within it) closes the socket: the client is offline. */
+  heartbeatTimeoutMs: number;
+  /** How long a request waits for its answer, counting the wait for a connection. */
+  requestDeadlineMs: number;
+}
+
+export const defaultTimings: ConnectionTimings = { heartbeatTimeoutMs: 10_000, requestDeadlineMs: 10_000 };
+
+export interface SendOptions {
+  /** False for requests that end only with the connection: listens and queued writes. */
+  deadline?: boolean;
+}
+
 interface Waiting {
   type: RequestType;
   body: Record<string, unknown>;
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
+  timer: ReturnType<typeof setTimeout>;
+  until: number;
+}
+
+interface InFlight {
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 export class SocketConnection implements LocalConnection {
@@ -47,7 +74,11 @@ export class SocketConnection implements LocalConnection {
   private nextId = 1;
   private retryMs = 100;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly inFlight = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private readonly inFlight = new Map<number, InFlight>();
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private lastHeard = 0;
+  private pingSentAt = 0;
   private waiting: Waiting[] = [];
   private readonly frameListeners = new Map<string, Set<(frame: Record<string, unknown>) => void>>();
   private readonly openCallbacks = new Set<() => Promise<void> | void>();
@@ -55,10 +86,13 @@ export class SocketConnection implements LocalConnection {
   private settledWaiters: (() => void)[] = [];
   /** Counts connects, so parts can tell whether they already re-sent on this one. */
   epoch = 0;
-  /** Runs first after each connect (the sign-in part resumes its session here). */
+  /** Runs first after each connect (the sign-in part resumes its session here); a throw gives the socket up. */
   resumer: (() => Promise<void>) | null = null;
 
-  constructor(readonly baseUrl: string) {
+  constructor(
+    readonly baseUrl: string,
+    readonly timings: ConnectionTimings = defaultTimings,
+  ) {
     void this.connect();
   }
 
@@ -109,20 +143,71 @@ export class SocketConnection implements LocalConnection {
       return;
     }
     this.socket = socket;
-    socket.onmessage = (ev) => this.receive(ev.data);
-    socket.onerror = () => {};
-    socket.onclose = () => {
+    socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
-      this.socket = null;
-      this.failInFlight();
-      this.resuming = false;
-      this.setState('offline');
-      this.scheduleRetry();
+      this.lastHeard = Date.now();
+      this.receive(ev.data);
     };
+    socket.onerror = () => {};
+    socket.onclose = () => this.lost(socket);
     socket.onopen = () => void this.opened(socket);
+    // A platform that takes the connection but never answers the upgrade (a frozen process) counts as down.
+    this.connectTimer = setTimeout(() => this.drop(socket), this.timings.heartbeatTimeoutMs);
+  }
+
+  private lost(socket: SocketLike): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.stopTimers();
+    this.failInFlight();
+    this.resuming = false;
+    this.setState('offline');
+    this.scheduleRetry();
+  }
+
+  /** Gives up on a socket that went silent: offline now, without waiting for the close to come through. */
+  private drop(socket: SocketLike): void {
+    this.lost(socket);
+    try {
+      socket.close();
+    } catch {
+      // Closing a socket that never opened may throw; it is forgotten either way.
+    }
+  }
+
+  private stopTimers(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.connectTimer = null;
+    this.heartbeat = null;
+  }
+
+  /**
+   * Pings when nothing was heard for a while; a ping left unanswered until the socket has been silent for
+   * the whole timeout drops it. Judged on a tick rather than one timer per frame, so a browser that
+   * throttles a hidden tab's timers delays the judgement instead of dropping a live socket.
+   */
+  private startHeartbeat(socket: SocketLike): void {
+    const timeout = this.timings.heartbeatTimeoutMs;
+    this.lastHeard = Date.now();
+    this.pingSentAt = 0;
+    this.heartbeat = setInterval(() => {
+      if (this.socket !== socket) return;
+      const now = Date.now();
+      const silent = now - this.lastHeard;
+      if (this.pingSentAt > this.lastHeard && silent >= timeout) this.drop(socket);
+      else if (this.pingSentAt <= this.lastHeard && silent >= timeout / 4) {
+        this.pingSentAt = now;
+        socket.send(JSON.stringify({ type: heartbeatFrames.ping }));
+      }
+    }, timeout / 4);
   }
 
   private async opened(socket: SocketLike): Promise<void> {
+    if (this.socket !== socket) return;
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+    this.startHeartbeat(socket);
     this.retryMs = 100;
     this.epoch++;
     this.resuming = true;
@@ -130,7 +215,10 @@ export class SocketConnection implements LocalConnection {
     try {
       if (this.resumer) await this.resumer();
     } catch {
-      // A refused session leaves this socket signed out; the sign-in part has said so already.
+      // The session could not be resumed on this socket (no answer, or the socket went): nothing may
+      // go out unauthenticated on it, so it is given up and the next one tries again.
+      this.drop(socket);
+      return;
     }
     if (this.socket !== socket) return;
     this.resuming = false;
@@ -145,7 +233,10 @@ export class SocketConnection implements LocalConnection {
     }
     const waiting = this.waiting;
     this.waiting = [];
-    for (const w of waiting) this.send(w.type, w.body).then(w.resolve, w.reject);
+    for (const w of waiting) {
+      clearTimeout(w.timer);
+      this.sendWithin(w.type, w.body, w.until - Date.now()).then(w.resolve, w.reject);
+    }
   }
 
   private scheduleRetry(): void {
@@ -160,8 +251,12 @@ export class SocketConnection implements LocalConnection {
 
   private failInFlight(): void {
     const err = new FirestoreError('unavailable', 'The connection to the local platform was lost.');
-    for (const p of this.inFlight.values()) p.reject(err);
+    const all = [...this.inFlight.values()];
     this.inFlight.clear();
+    for (const p of all) {
+      if (p.timer) clearTimeout(p.timer);
+      p.reject(err);
+    }
   }
 
   private receive(data: unknown): void {
@@ -172,9 +267,11 @@ export class SocketConnection implements LocalConnection {
       return;
     }
     if (frame.id !== undefined) {
+      // An answer after its deadline finds nothing here: it changes nothing.
       const p = this.inFlight.get(frame.id as number);
       if (!p) return;
       this.inFlight.delete(frame.id as number);
+      if (p.timer) clearTimeout(p.timer);
       if (frame.ok) p.resolve(frame.result);
       else p.reject(errorFromWire((frame.error ?? {}) as { code?: unknown; message?: unknown }));
       return;
@@ -183,23 +280,52 @@ export class SocketConnection implements LocalConnection {
     for (const cb of [...(this.frameListeners.get(frame.type) ?? [])]) cb(frame);
   }
 
-  /** Sends at once on the open socket; fails with `unavailable` when there is none. */
-  send<T = unknown>(type: RequestType, body: Record<string, unknown> = {}): Promise<T> {
+  /**
+   * Sends at once on the open socket; fails with `unavailable` when there is none, when the connection
+   * is lost, or when no answer comes within the request deadline.
+   */
+  send<T = unknown>(type: RequestType, body: Record<string, unknown> = {}, options: SendOptions = {}): Promise<T> {
+    return this.sendWithin<T>(type, body, options.deadline === false ? null : this.timings.requestDeadlineMs);
+  }
+
+  private sendWithin<T>(type: RequestType, body: Record<string, unknown>, withinMs: number | null): Promise<T> {
     const socket = this.socket;
     if (!socket || this.state !== 'open') return Promise.reject(offline());
+    if (withinMs !== null && withinMs <= 0) return Promise.reject(late());
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.inFlight.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const entry: InFlight = { resolve: resolve as (v: unknown) => void, reject };
+      if (withinMs !== null) {
+        entry.timer = setTimeout(() => {
+          if (this.inFlight.get(id) !== entry) return;
+          this.inFlight.delete(id);
+          reject(late());
+        }, withinMs);
+      }
+      this.inFlight.set(id, entry);
       socket.send(JSON.stringify({ ...body, id, type }));
     });
   }
 
+  /** Sends now, or at the next connect; the deadline counts from this call. */
   request<T = unknown>(type: RequestType, body: Record<string, unknown> = {}): Promise<T> {
     if (this.connected) return this.send<T>(type, body);
     if (this.disposed) return Promise.reject(offline());
-    return new Promise<T>((resolve, reject) =>
-      this.waiting.push({ type, body, resolve: resolve as (v: unknown) => void, reject }),
-    );
+    const until = Date.now() + this.timings.requestDeadlineMs;
+    return new Promise<T>((resolve, reject) => {
+      const w: Waiting = {
+        type,
+        body,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        until,
+        timer: setTimeout(() => {
+          this.waiting = this.waiting.filter((x) => x !== w);
+          reject(late());
+        }, this.timings.requestDeadlineMs),
+      };
+      this.waiting.push(w);
+    });
   }
 
   on(type: ServerFrameType, cb: (frame: Record<string, unknown>) => void): () => void {
@@ -223,6 +349,7 @@ export class SocketConnection implements LocalConnection {
       this.retryTimer = null;
       const s = this.socket;
       this.socket = null;
+      this.stopTimers();
       this.resuming = false;
       if (s) s.close();
       this.failInFlight();
@@ -251,9 +378,13 @@ export class SocketConnection implements LocalConnection {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     const s = this.socket;
     this.socket = null;
+    this.stopTimers();
     if (s) s.close();
     this.failInFlight();
-    for (const w of this.waiting) w.reject(offline());
+    for (const w of this.waiting) {
+      clearTimeout(w.timer);
+      w.reject(offline());
+    }
     this.waiting = [];
     this.setState('offline');
   }

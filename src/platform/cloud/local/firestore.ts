@@ -22,7 +22,7 @@ export function getFirestore(app?: CloudApp): Firestore {
   return a.service('firestore', () => new FirestoreClient(a));
 }
 
-/** The cache lives as long as the app instance in the local backend; the setting is accepted for the shape. */
+/** The local backend always keeps its cache on the device (see persistent_cache.ts); the setting is accepted for the shape. */
 export function initializeFirestore(app: CloudApp, _settings: { localCache?: LocalCache } = {}): Firestore {
   return getFirestore(app);
 }
@@ -176,4 +176,12 @@ export function runTransaction<T>(
     };
     return fn(tx);
   }, options?.maxAttempts ?? 5);
+}
+
+/**
+ * Calls back when a write kept on the device from before a reload is refused by the platform (the
+ * rules no longer allow it) and dropped; nobody is waiting for it any more, so the app says so.
+ */
+export function onPendingWriteDropped(db: Firestore, cb: (e: FirestoreError) => void): Unsubscribe {
+  return client(db).onPendingWriteDropped(cb);
 }

@@ -1,6 +1,6 @@
 // The local client's document cache, pending-write queue and listeners. The app sees the server's
 // documents with its own unacknowledged writes laid over them, as the Firebase client shows them.
-import { localApp, type CloudApp } from './app';
+import { cacheSizeBytesOf, localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
 import { FirestoreError, invalidArgument } from '../wire/errors';
 import type { WireDoc } from '../wire/protocol';
@@ -18,7 +18,8 @@ import {
 import { autoId, parentOf } from '../wire/document_paths';
 import { compareValues } from '../wire/ordering';
 import { PendingServerTimestamp, type Fields } from '../wire/values';
-import { decodeStoredFields, encodeWrite } from '../wire/wire_form';
+import { decodeStoredFields, decodeWrite, encodeFields, encodeWrite } from '../wire/wire_form';
+import { CacheKeeper, deviceCacheStore, type CachedBatch, type CachedContents, type CachedDoc } from './persistent_cache';
 import { applyWrite, type Write } from '../wire/writes';
 
 interface RemoteDoc {
@@ -31,6 +32,8 @@ interface PendingBatch {
   writes: Write[];
   localMillis: number;
   sentEpoch: number;
+  /** Kept from before a reload: nobody waits for it, so a refusal is reported to the app instead. */
+  restored?: boolean;
   resolve: () => void;
   reject: (e: unknown) => void;
 }
@@ -61,6 +64,9 @@ interface Listener {
   observer: SnapshotObserver<never>;
   active: boolean;
   answered: boolean;
+  /** No answer within the request deadline: the cache speaks until the server does. */
+  overdue: boolean;
+  overdueTimer?: ReturnType<typeof setTimeout>;
   serverPaths: Set<string>;
   serverSeq: number;
   sentEpoch: number;
@@ -95,10 +101,21 @@ export class FirestoreClient implements Firestore {
   private txQueue: Promise<unknown> = Promise.resolve();
   private dbId: number | null = null;
   private readonly offs: (() => void)[] = [];
+  private readonly keeper: CacheKeeper;
+  /** Resolves once what the device kept for the signed-in user is in; reads from the cache wait for it. */
+  private readonly ready: Promise<void>;
+  private loaded = false;
+  private readonly droppedListeners = new Set<(e: FirestoreError) => void>();
 
   constructor(readonly app: CloudApp) {
-    this.conn = localApp(app).connection();
+    const local = localApp(app);
+    this.conn = local.connection();
+    this.keeper = new CacheKeeper(deviceCacheStore(), cacheSizeBytesOf(app.options), () => this.activePaths(), (l) =>
+      console.log(l),
+    );
+    this.ready = this.restore(local.cacheOwner);
     this.offs.push(
+      local.onCacheOwnerChange((uid) => this.keeper.switchTo(uid, { docs: this.cachedDocs(), dbId: this.dbId, pending: this.cachedPending() })),
       this.conn.onOpen(() => this.reopen()),
       this.conn.onStateChange(() => {
         if (!this.conn.connected) for (const l of this.listeners.values()) l.answered = false;
@@ -124,17 +141,22 @@ export class FirestoreClient implements Firestore {
   }
 
   dispose(): void {
+    this.keeper.dispose();
     for (const off of this.offs) off();
-    for (const l of this.listeners.values()) l.active = false;
+    for (const l of this.listeners.values()) {
+      l.active = false;
+      clearTimeout(l.overdueTimer);
+    }
     this.listeners.clear();
   }
 
   // ---------- cache ----------
 
-  private absorb(d: WireDoc): void {
+  private absorb(d: WireDoc, keep = true): void {
     const known = this.remote.get(d.path);
     if (known && known.version > d.version) return;
     this.remote.set(d.path, { fields: d.data ? decodeStoredFields(d.data) : null, version: d.version });
+    if (keep && known?.version !== d.version) this.keeper.docChanged({ path: d.path, data: d.data, version: d.version, seenAt: Date.now() });
     const coll = parentOf(d.path);
     let set = this.byCollection.get(coll);
     if (!set) this.byCollection.set(coll, (set = new Set()));
@@ -230,7 +252,8 @@ export class FirestoreClient implements Firestore {
   }
 
   private evaluate(l: Listener): void {
-    if (!l.last && !l.answered && !this.offline) return;
+    if (!this.loaded) return;
+    if (!l.last && !l.answered && !l.overdue && !this.offline) return;
     const fromCache = !l.answered || !this.conn.connected;
     const meta = l.observer.includeMetadataChanges;
     if (l.ref) {
@@ -275,7 +298,14 @@ export class FirestoreClient implements Firestore {
     const epoch = this.conn.epoch;
     l.sentEpoch = epoch;
     const body = l.ref ? { targetId: l.targetId, path: l.ref.path } : { targetId: l.targetId, query: encodeQuery(l.query!.spec) };
-    this.conn.send<{ doc?: WireDoc; docs?: WireDoc[]; readSeq: number }>('db.listen', body).then(
+    // The answer is still taken when it comes late: it is the server's state the listener resumes from.
+    clearTimeout(l.overdueTimer);
+    l.overdueTimer = setTimeout(() => {
+      if (!l.active || l.answered || l.sentEpoch !== epoch) return;
+      l.overdue = true;
+      this.schedule();
+    }, this.conn.timings.requestDeadlineMs);
+    this.conn.send<{ doc?: WireDoc; docs?: WireDoc[]; readSeq: number }>('db.listen', body, { deadline: false }).then(
       (r) => {
         if (!l.active || this.conn.epoch !== epoch) return;
         this.takeAnswer(l, r);
@@ -291,6 +321,7 @@ export class FirestoreClient implements Firestore {
   private takeAnswer(l: Listener, r: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number }): void {
     const docs = r.docs ?? (r.doc ? [r.doc] : []);
     for (const d of docs) this.absorb(d);
+    clearTimeout(l.overdueTimer);
     l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
     l.serverSeq = r.readSeq;
     l.answered = true;
@@ -309,6 +340,7 @@ export class FirestoreClient implements Firestore {
       observer,
       active: true,
       answered: false,
+      overdue: false,
       serverPaths: new Set(),
       serverSeq: -1,
       sentEpoch: -1,
@@ -327,6 +359,7 @@ export class FirestoreClient implements Firestore {
     }
     return () => {
       if (!l.active) return;
+      clearTimeout(l.overdueTimer);
       l.active = false;
       this.listeners.delete(l.targetId);
       if (this.conn.connected) this.conn.send('db.unlisten', { targetId: l.targetId }).catch(() => undefined);
@@ -335,11 +368,15 @@ export class FirestoreClient implements Firestore {
 
   private async reopen(): Promise<void> {
     const epoch = this.conn.epoch;
+    await this.ready;
     try {
       const { dbId } = await this.conn.send<{ dbId: number }>('db.hello');
       // Another database (a reset data folder) counts versions from the start again: forget its cache.
       if (this.dbId !== null && dbId !== this.dbId) this.forgetCache();
-      this.dbId = dbId;
+      if (dbId !== this.dbId) {
+        this.dbId = dbId;
+        this.keepPending();
+      }
     } catch {
       return;
     }
@@ -352,6 +389,7 @@ export class FirestoreClient implements Firestore {
   private forgetCache(): void {
     this.remote.clear();
     this.byCollection.clear();
+    this.keeper.forgetDocs();
     for (const l of this.listeners.values()) {
       l.serverPaths = new Set();
       l.serverSeq = -1;
@@ -383,17 +421,21 @@ export class FirestoreClient implements Firestore {
         reject,
       };
       this.pending.push(b);
+      this.keepPending();
       this.schedule();
-      if (this.conn.connected) this.sendBatch(b);
+      if (this.conn.connected && this.loaded) this.sendBatch(b);
     });
   }
 
   private sendBatch(b: PendingBatch): void {
     b.sentEpoch = this.conn.epoch;
-    this.conn.send<{ docs: WireDoc[] }>('db.commit', { writes: b.writes.map(encodeWrite), batchId: b.id }).then(
+    // No deadline: a write waits for its answer or for the connection to go, then goes again on the next.
+    const body = { writes: b.writes.map(encodeWrite), batchId: b.id };
+    this.conn.send<{ docs: WireDoc[] }>('db.commit', body, { deadline: false }).then(
       (r) => {
         for (const d of r.docs) this.absorb(d);
         this.pending = this.pending.filter((x) => x !== b);
+        this.keepPending();
         this.schedule();
         b.resolve();
       },
@@ -401,7 +443,9 @@ export class FirestoreClient implements Firestore {
         // Lost with the connection: sent again on the next one, and the batch id keeps it from applying twice.
         if (e.code === 'unavailable') return;
         this.pending = this.pending.filter((x) => x !== b);
+        this.keepPending();
         this.schedule();
+        if (b.restored) this.reportDropped(b, e);
         b.reject(e);
       },
     );
@@ -414,6 +458,7 @@ export class FirestoreClient implements Firestore {
   }
 
   async getDoc(ref: DocumentReference, source: 'default' | 'server' | 'cache'): Promise<DocumentSnapshot> {
+    await this.ready;
     if (source !== 'cache') {
       await this.conn.settled();
       if (this.conn.connected) {
@@ -440,6 +485,7 @@ export class FirestoreClient implements Firestore {
   }
 
   async getDocs(q: Query, source: 'default' | 'server' | 'cache'): Promise<QuerySnapshot> {
+    await this.ready;
     if (source !== 'cache') {
       await this.conn.settled();
       if (this.conn.connected) {
@@ -506,6 +552,90 @@ export class FirestoreClient implements Firestore {
 
   checkWrite(w: Write): void {
     this.check(w);
+  }
+
+  // ---------- the device cache across reloads ----------
+
+  /** Takes in what the device kept; kept writes go ahead of any made meanwhile, in their order. */
+  private async restore(uid: string | null): Promise<void> {
+    let kept: CachedContents;
+    try {
+      kept = await this.keeper.load(uid);
+    } catch {
+      kept = { dbId: null, docs: [], pending: [] };
+    }
+    // The platform already said it is another database than the one these documents came from.
+    const stale = kept.dbId !== null && this.dbId !== null && kept.dbId !== this.dbId;
+    if (stale) this.keeper.forgetDocs();
+    else for (const d of kept.docs) this.absorb({ path: d.path, data: d.data, version: d.version }, false);
+    this.dbId ??= kept.dbId;
+    const restored: PendingBatch[] = [];
+    for (const k of kept.pending) {
+      try {
+        restored.push({
+          id: k.id,
+          writes: k.writes.map((w) => decodeWrite(w)),
+          localMillis: k.localMillis,
+          sentEpoch: -1,
+          restored: true,
+          resolve: () => undefined,
+          reject: () => undefined,
+        });
+      } catch {
+        console.log(`Local cache: a kept write could not be read and was dropped (${k.id})`);
+      }
+    }
+    this.pending = [...restored, ...this.pending];
+    this.loaded = true;
+    if (restored.length || this.pending.length) this.keepPending();
+    this.schedule();
+    // A connection that opened meanwhile found nothing to send: the writes go now, in order.
+    if (this.conn.connected) {
+      for (const b of this.pending) if (b.sentEpoch !== this.conn.epoch) this.sendBatch(b);
+    }
+  }
+
+  private reportDropped(b: PendingBatch, e: FirestoreError): void {
+    console.log(`Local cache: a write kept from before the reload was refused and dropped (${b.id}): ${e.message}`);
+    for (const cb of [...this.droppedListeners]) deliver(() => cb(e));
+  }
+
+  /** Calls back when a kept write is refused by the platform and dropped. */
+  onPendingWriteDropped(cb: (e: FirestoreError) => void): () => void {
+    this.droppedListeners.add(cb);
+    return () => this.droppedListeners.delete(cb);
+  }
+
+  private keepPending(): void {
+    // Before the kept writes are in, saving the list would overwrite them.
+    if (!this.loaded) return;
+    this.keeper.meta(this.dbId, this.cachedPending());
+  }
+
+  private cachedPending(): CachedBatch[] {
+    return this.pending.map((b) => ({ id: b.id, writes: b.writes.map(encodeWrite), localMillis: b.localMillis }));
+  }
+
+  private cachedDocs(): CachedDoc[] {
+    const now = Date.now();
+    return [...this.remote].map(([path, r]) => ({
+      path,
+      data: r.fields ? encodeFields(r.fields) : null,
+      version: r.version,
+      seenAt: now,
+    }));
+  }
+
+  /** What an open listener shows stays in the device cache whatever its age. */
+  private activePaths(): Set<string> {
+    const paths = new Set<string>();
+    for (const l of this.listeners.values()) for (const d of l.last?.docs ?? []) paths.add(d.path);
+    return paths;
+  }
+
+  /** Writes out what is waiting to be kept (tests read the device store after it). */
+  flushCache(): Promise<void> {
+    return this.keeper.flush();
   }
 }
 

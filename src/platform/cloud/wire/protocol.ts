@@ -25,6 +25,9 @@ export type RequestType = (typeof requestTypes)[number];
 export const serverFrameTypes = ['db.snapshot', 'db.listenError', 'push.message', 'push.notification'] as const;
 export type ServerFrameType = (typeof serverFrameTypes)[number];
 
+/** The heartbeat: either side's `{type: 'ping'}` is answered at once by `{type: 'pong'}`; neither has an id. */
+export const heartbeatFrames = { ping: 'ping', pong: 'pong' } as const;
+
 /** A document as it goes over the wire; a missing one has data null and the sequence it was seen at. */
 export interface WireDoc {
   path: string;

@@ -1,0 +1,97 @@
+// The app against a platform that stops answering while its sockets stay open (the process frozen with
+// SIGSTOP), and a reload in that state, which starts from the device cache.
+import { expect, test, type Page } from '@playwright/test';
+import { storedDoc } from './platform_data';
+import { freezePlatform, serveAppFilesLocally, thawPlatform } from './frozen_platform';
+import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { findChromium } from './chromium_path';
+
+test.afterEach(() => thawPlatform());
+
+// A page whose files come from the test (as an installed app's come from the device) has no address of
+// its own, and Chromium's local-network checks would then refuse its socket to the loopback platform.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-features=LocalNetworkAccessChecks'],
+  },
+});
+
+const card = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]:visible`);
+
+/** The paths the device cache holds, read from IndexedDB without creating the database when it is absent. */
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('zestora-local-cache')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const req = indexedDB.open('zestora-local-cache');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const db = req.result;
+        const all = db.transaction('docs').objectStore('docs').getAll();
+        all.onsuccess = () => {
+          resolve((all.result as { path: string }[]).map((d) => d.path));
+          db.close();
+        };
+        all.onerror = () => reject(all.error);
+      };
+    });
+  });
+}
+
+test('"Cancel Order" on a frozen platform gives up within the deadline and writes nothing; tapped again later it cancels', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await returningDevice(page);
+  await signInDemoStore(page);
+  const id = (await platform('place-order')).split('\n').pop()!.trim();
+  await expect(card(page, id)).toBeVisible({ timeout: 5_000 });
+  await card(page, id).getByRole('button', { name: /^(Accept|Self Delivery)$/ }).click();
+  const dialog = page.locator('.prep-time-dialog');
+  await dialog.locator('input').fill('10');
+  await dialog.getByRole('button', { name: 'Shipped order' }).click();
+  await expect.poll(() => storedDoc(`vendor_orders/${id}`)?.status).toBe('Order Accepted');
+  await expect(card(page, id).getByRole('button', { name: 'Cancel Order' })).toBeVisible();
+
+  freezePlatform();
+  await card(page, id).getByRole('button', { name: 'Cancel Order' }).click();
+  // The request deadline and the heartbeat are 10 s each; either ends the wait.
+  const failed = page.getByText('Could not update this order. Please try again.');
+  const offline = page.getByText('You need an internet connection to complete this action.');
+  await expect(failed.or(offline)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.loading-overlay-loader')).toHaveCount(0);
+  expect(storedDoc(`vendor_orders/${id}`)?.status).toBe('Order Accepted');
+
+  thawPlatform();
+  // Back: the live query has the order again from the platform, still accepted.
+  await expect(page.locator('.offline-banner')).toBeHidden({ timeout: 20_000 });
+  await expect(card(page, id).getByRole('button', { name: 'Cancel Order' })).toBeVisible();
+  expect(storedDoc(`vendor_orders/${id}`)?.status).toBe('Order Accepted');
+  await card(page, id).getByRole('button', { name: 'Cancel Order' }).click();
+  await expect.poll(() => storedDoc(`vendor_orders/${id}`)?.status).toBe('Order Cancelled');
+});
+
+test('a reload with the platform frozen reaches the dashboard from the device cache; sign-out empties the cache', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await returningDevice(page);
+  await signInDemoStore(page);
+  await expect.poll(() => cachedPaths(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^users\//), expect.stringMatching(/^vendors\//)]));
+
+  await serveAppFilesLocally(page);
+  freezePlatform();
+  await page.reload();
+  await expect(page.locator('.dashboard-bar')).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('.offline-banner')).toBeVisible();
+  expect(await cachedPaths(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^users\//)]));
+
+  thawPlatform();
+  await expect(page.locator('.offline-banner')).toBeHidden({ timeout: 20_000 });
+  await page.locator('.dashboard-bar').getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => cachedPaths(page)).toEqual([]);
+});

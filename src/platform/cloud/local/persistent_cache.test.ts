@@ -1,0 +1,172 @@
+import 'fake-indexeddb/auto';
+import { createServer, type Server } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAccount } from '../../../../server/auth/index';
+import { __setLocalNetworkEnabled, deleteApp, initializeApp, type AppOptions, type CloudApp } from './app';
+import { getAuth, signInWithEmailAndPassword, signOut } from './auth';
+import { getDoc, getDocFromServer, getFirestore, onPendingWriteDropped, onSnapshot, setDoc, updateDoc } from './firestore';
+import type { FirestoreClient } from './firestore_client';
+import { cacheDbName, CacheKeeper, noCacheStore, type CachedDoc } from './persistent_cache';
+import { collection, doc, type QuerySnapshot } from './refs';
+import { Deliveries, startTestPlatform, testOptions, type TestPlatform } from '../../../test_support/test_platform';
+
+let tp: TestPlatform;
+let deadPort: number;
+
+beforeAll(async () => {
+  tp = await startTestPlatform();
+  // A port nobody listens on: a platform that is not running.
+  const probe: Server = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+  deadPort = (probe.address() as { port: number }).port;
+  await new Promise((r) => probe.close(r));
+});
+afterAll(() => tp.close());
+
+interface Row {
+  uid: string;
+  path?: string;
+  pending?: { id: string }[];
+}
+
+/** What the device store holds, read straight from IndexedDB. */
+async function stored(): Promise<{ docs: Row[]; meta: Row[] }> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(cacheDbName);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const tx = db.transaction(['docs', 'meta'], 'readonly');
+  const docs = tx.objectStore('docs').getAll();
+  const meta = tx.objectStore('meta').getAll();
+  await new Promise((r) => (tx.oncomplete = r));
+  db.close();
+  return { docs: docs.result as Row[], meta: meta.result as Row[] };
+}
+
+const flush = (app: CloudApp) => (getFirestore(app) as FirestoreClient).flushCache();
+
+/** Closes the app as a reload does and opens it again under the same name, at `url`. */
+async function reload(app: CloudApp, url = tp.platform.url, options: Partial<AppOptions> = {}): Promise<CloudApp> {
+  await flush(app);
+  await deleteApp(app);
+  return initializeApp({ ...testOptions, localPlatformUrl: url, ...options }, app.name);
+}
+
+let n = 0;
+async function signedInApp(): Promise<{ app: CloudApp; uid: string; email: string }> {
+  const name = `cache-app-${++n}`;
+  const email = `cache${n}@store.test`;
+  await createAccount(tp.platform.ctx, email, 'cache-pass');
+  const app = initializeApp({ ...testOptions, localPlatformUrl: tp.platform.url }, name);
+  const uid = (await signInWithEmailAndPassword(getAuth(app), email, 'cache-pass')).user.uid;
+  return { app, uid, email };
+}
+
+describe('the device cache across reloads', () => {
+  it('survives a reload, answers offline from it, and is empty after sign-out', async () => {
+    const signedIn = await signedInApp();
+    const uid = signedIn.uid;
+    let app = signedIn.app;
+    await setDoc(doc(getFirestore(app), 'users', uid), { role: 'vendor' });
+    await getDoc(doc(getFirestore(app), 'vendors', 'v-kept'));
+    await flush(app);
+    expect((await stored()).docs.filter((d) => d.uid === uid).map((d) => d.path)).toEqual(
+      expect.arrayContaining([`users/${uid}`, 'vendors/v-kept']),
+    );
+
+    // The platform is gone after the reload: the kept copy answers, as the start-up's profile read needs.
+    app = await reload(app, `http://127.0.0.1:${deadPort}`);
+    const profile = await getDoc(doc(getFirestore(app), 'users', uid));
+    expect(profile.metadata.fromCache).toBe(true);
+    expect(profile.data()).toEqual({ role: 'vendor' });
+    const seen = new Deliveries<QuerySnapshot>();
+    const stop = onSnapshot(collection(getFirestore(app), 'users'), seen.next, seen.error);
+    const first = await seen.take();
+    expect(first.metadata.fromCache).toBe(true);
+    expect(first.docs.map((d) => d.id)).toEqual([uid]);
+    stop();
+
+    app = await reload(app);
+    getFirestore(app);
+    await vi.waitFor(() => expect(getAuth(app).currentUser?.uid).toBe(uid));
+    await signOut(getAuth(app));
+    await flush(app);
+    const after = await stored();
+    expect(after.docs.filter((d) => d.uid === uid).map((d) => d.path)).toEqual([]);
+    expect(after.meta.filter((d) => d.uid === uid)).toEqual([]);
+    await deleteApp(app);
+  });
+
+  it('sends writes kept across a reload once the session is back, in their order', async () => {
+    const signedIn = await signedInApp();
+    const uid = signedIn.uid;
+    let app = signedIn.app;
+    const ref = doc(getFirestore(app), 'vendor_orders', `kept-${uid}`);
+    await setDoc(ref, { steps: [] as string[] });
+    await __setLocalNetworkEnabled(app, false);
+    void setDoc(ref, { status: 'Order Accepted' }, { merge: true });
+    void updateDoc(ref, { status: 'Order Cancelled' });
+    await flush(app);
+    expect((await stored()).meta.find((m) => m.uid === uid)?.pending).toHaveLength(2);
+
+    app = await reload(app);
+    getFirestore(app);
+    const other = await tp.app();
+    await vi.waitFor(async () => {
+      expect((await getDocFromServer(doc(other.db, ref.path))).data()?.status).toBe('Order Cancelled');
+    });
+    await vi.waitFor(async () => expect((await stored()).meta.find((m) => m.uid === uid)?.pending).toEqual([]));
+    await deleteApp(app);
+  });
+
+  it('drops a kept write the platform refuses, with a log line and a call to the app, and sends the rest', async () => {
+    const signedIn = await signedInApp();
+    const uid = signedIn.uid;
+    let app = signedIn.app;
+    const refused = `vendor_orders/refused-${uid}`;
+    const fine = doc(getFirestore(app), 'vendor_orders', `fine-${uid}`);
+    await __setLocalNetworkEnabled(app, false);
+    void setDoc(doc(getFirestore(app), refused), { status: 'Order Placed' });
+    void setDoc(fine, { status: 'Order Placed' });
+    const sql = tp.platform.ctx.sqlite;
+    sql.exec(
+      `CREATE TRIGGER refuse_kept BEFORE INSERT ON documents WHEN NEW.path = '${refused}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      app = await reload(app);
+      const dropped: unknown[] = [];
+      onPendingWriteDropped(getFirestore(app), (e) => dropped.push(e));
+      await vi.waitFor(() => expect(dropped).toHaveLength(1));
+      expect(logs.mock.calls.flat().join('\n')).toContain('a write kept from before the reload was refused and dropped');
+      await vi.waitFor(async () => expect((await getDocFromServer(doc(getFirestore(app), fine.path))).exists()).toBe(true));
+      await vi.waitFor(async () => expect((await stored()).meta.find((m) => m.uid === uid)?.pending).toEqual([]));
+    } finally {
+      logs.mockRestore();
+      sql.exec('DROP TRIGGER refuse_kept');
+      await deleteApp(app);
+    }
+  });
+});
+
+describe('the bound of the device cache', () => {
+  const seenDoc = (path: string, seenAt: number): CachedDoc => ({ path, data: { t: 'x'.repeat(100) }, version: 1, seenAt });
+
+  it('lets the documents seen longest ago go first, except what an open listener shows', async () => {
+    const puts: string[] = [];
+    const deletes: string[] = [];
+    const store = {
+      ...noCacheStore,
+      putDocs: async (_: string, docs: CachedDoc[]) => void puts.push(...docs.map((d) => d.path)),
+      deleteDocs: async (_: string, paths: string[]) => void deletes.push(...paths),
+    };
+    // Room for about three documents.
+    const keeper = new CacheKeeper(store, 500, () => new Set(['a/oldest-shown']), () => undefined);
+    await keeper.load('u1');
+    ['a/oldest-shown', 'a/old', 'a/middle', 'a/new', 'a/newest'].forEach((p, i) => keeper.docChanged(seenDoc(p, i)));
+    await keeper.flush();
+    expect(deletes).toEqual(['a/old', 'a/middle']);
+    expect(puts).toEqual(['a/oldest-shown', 'a/new', 'a/newest']);
+  });
+});
