@@ -5,6 +5,7 @@ import { OnboardingController } from '../controller/on_boarding_controller';
 import { Preferences } from '../utils/preferences';
 import { SplashScreen } from './splash_screen';
 import backgroundImage from '../../assets/images/onboarding_bg.png';
+import { PlainButton } from '../themes/buttons';
 
 async function finish(): Promise<void> {
   await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
@@ -74,17 +75,17 @@ export const OnboardingScreen = observer(function OnboardingScreen() {
         </div>
         <div style={{ marginTop: 20, display: 'flex', gap: 20 }}>
           {count === c.currentPage + 1 ? (
-            <button type="button" style={buttonStyle('#212121', '#fff')} onClick={() => void finish()}>
+            <PlainButton style={buttonStyle('#212121', '#fff')} onClick={() => void finish()}>
               {tr('Let’s Get Started')}
-            </button>
+            </PlainButton>
           ) : (
             <>
-              <button type="button" style={buttonStyle('#FAFAFA', '#212121')} onClick={() => void finish()}>
+              <PlainButton style={buttonStyle('#FAFAFA', '#212121')} onClick={() => void finish()}>
                 {tr('Skip')}
-              </button>
-              <button type="button" style={buttonStyle('#212121', '#fff')} onClick={() => c.nextPage()}>
+              </PlainButton>
+              <PlainButton style={buttonStyle('#212121', '#fff')} onClick={() => c.nextPage()}>
                 {tr('Next')}
-              </button>
+              </PlainButton>
             </>
           )}
         </div>

@@ -1,6 +1,7 @@
 import { tr, useBackHandler } from '../platform/state';
 import { openExternalUrl } from '../platform/external_link';
 import type { UpdateInfo } from '../utils/force_update_service';
+import { PlainButton } from '../themes/buttons';
 
 const swallowBack = () => true;
 
@@ -21,17 +22,16 @@ export function ForceUpdateScreen({ info, onLater }: { info: UpdateInfo; onLater
         <p style={{ marginTop: 10, fontSize: 13, color: 'var(--hint, #9E9E9E)' }}>
           {`${info.currentVersion}  →  ${info.latestVersion}`}
         </p>
-        <button
-          type="button"
+        <PlainButton
           onClick={openStore}
           style={{ marginTop: 30, width: '100%', padding: '14px 0', fontSize: 16, fontWeight: 600 }}
         >
           {tr('Update now')}
-        </button>
+        </PlainButton>
         {onLater && (
-          <button type="button" className="text-button" onClick={onLater} style={{ marginTop: 6 }}>
+          <PlainButton className="text-button" onClick={onLater} style={{ marginTop: 6 }}>
             {tr('Later')}
-          </button>
+          </PlainButton>
         )}
       </div>
     </div>

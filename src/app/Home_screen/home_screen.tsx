@@ -20,6 +20,7 @@ import { Icon } from './widgets/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
 import { VirtualList } from './widgets/virtual_list';
+import { PlainButton } from '../../themes/buttons';
 
 // Screens of later work; the header links to them already.
 const PhoneOrderScreen = placeholderScreen('Phone Order');
@@ -107,8 +108,7 @@ export const StoreOnlineToggle = observer(function StoreOnlineToggle() {
   };
   const colour = online ? green : red;
   return (
-    <button
-      type="button"
+    <PlainButton
       className="online-toggle"
       aria-pressed={online}
       onClick={() => void toggle()}
@@ -128,7 +128,7 @@ export const StoreOnlineToggle = observer(function StoreOnlineToggle() {
     >
       <span aria-hidden style={{ width: 8, height: 8, borderRadius: '50%', background: cssColor(colour), transition: 'background-color 250ms' }} />
       {tr(online ? 'Online' : 'Offline')}
-    </button>
+    </PlainButton>
   );
 });
 
@@ -141,8 +141,7 @@ const Header = observer(function Header({ c, isDark }: { c: HomeController; isDa
   const user = c.userModel;
   return (
     <header className="home-header" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px', background: AppThemeData.brandGradient }}>
-      <button
-        type="button"
+      <PlainButton
         aria-label={tr('Profile')}
         onClick={openProfileTab}
         style={{ width: 44, height: 44, borderRadius: '50%', overflow: 'hidden', border: 'none', padding: 0, cursor: 'pointer', flex: 'none' }}
@@ -154,7 +153,7 @@ const Header = observer(function Header({ c, isDark }: { c: HomeController; isDa
           fit="cover"
           errorWidget={<Icon name="account_circle" size={44} color={cssColor(AppThemeData.grey100)} />}
         />
-      </button>
+      </PlainButton>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={AppThemeData.regularTextStyle(12, AppThemeData.grey100)}>{tr('Welcome to Zestora Store')}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
@@ -164,8 +163,7 @@ const Header = observer(function Header({ c, isDark }: { c: HomeController; isDa
           {Get.isRegistered(DashBoardController) && <StoreOnlineToggle />}
         </div>
       </div>
-      <button
-        type="button"
+      <PlainButton
         className="phone-order-pill"
         onClick={() => void Nav.to(PhoneOrderScreen)}
         style={{
@@ -182,16 +180,15 @@ const Header = observer(function Header({ c, isDark }: { c: HomeController; isDa
       >
         <Icon name="call" size={16} color={cssColor(AppThemeData.primary300)} />
         {tr('Phone Order')}
-      </button>
+      </PlainButton>
       {chatAllowed(user) && (
-        <button
-          type="button"
+        <PlainButton
           aria-label={tr('Inbox')}
           onClick={() => void Nav.toNamed('/restaurant-inbox')}
           style={{ width: 40, height: 40, borderRadius: 12, border: 'none', cursor: 'pointer', background: cssColor(withOpacity(AppThemeData.white, 0.18)) }}
         >
           <Icon name="chat" size={22} color={cssColor(AppThemeData.white)} />
-        </button>
+        </PlainButton>
       )}
     </header>
   );
@@ -203,9 +200,8 @@ const TabBar = observer(function TabBar({ c, isDark }: { c: HomeController; isDa
       {orderTabLabels.map((label, i) => {
         const selected = c.selectedTabIndex === i;
         return (
-          <button
+          <PlainButton
             key={label}
-            type="button"
             role="tab"
             aria-selected={selected}
             onClick={() => c.setSelectedTabIndex(i)}
@@ -222,7 +218,7 @@ const TabBar = observer(function TabBar({ c, isDark }: { c: HomeController; isDa
             }}
           >
             {tr(label)}
-          </button>
+          </PlainButton>
         );
       })}
     </nav>
@@ -248,13 +244,12 @@ function OrdersLoadFailedView({ c }: { c: HomeController }) {
       title="Couldn't load your orders"
       text="This is a connection problem, not an empty order list. Check your internet and try again."
       action={
-        <button
-          type="button"
+        <PlainButton
           onClick={() => c.retry()}
           style={{ marginTop: 8, padding: '10px 28px', borderRadius: 12, border: 'none', cursor: 'pointer', background: cssColor(AppThemeData.primary300), ...AppThemeData.semiBoldTextStyle(AppThemeData.grey50, 15) }}
         >
           {tr('Retry')}
-        </button>
+        </PlainButton>
       }
     />
   );

@@ -4,6 +4,7 @@ import { useController } from '../../platform/state';
 import { ChangeLanguageController, languageShortCode } from '../../controller/change_language_controller';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
+import { PlainButton } from '../../themes/buttons';
 
 const NAVY = '#003080';
 
@@ -15,8 +16,7 @@ export const LanguageToggleWidget = observer(function LanguageToggleWidget() {
   const selected = c.selectedLanguage;
   return (
     <div className="language-toggle" style={{ position: 'relative', alignSelf: 'flex-end' }}>
-      <button
-        type="button"
+      <PlainButton
         aria-haspopup="listbox"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
@@ -36,7 +36,7 @@ export const LanguageToggleWidget = observer(function LanguageToggleWidget() {
         {selected.flag && <img src={selected.flag} alt="" width={24} height={18} style={{ borderRadius: 4, objectFit: 'cover' }} />}
         <span>{languageShortCode(selected.slug)}</span>
         <span aria-hidden>▾</span>
-      </button>
+      </PlainButton>
       {open && (
         <ul
           role="listbox"

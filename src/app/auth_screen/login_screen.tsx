@@ -12,6 +12,7 @@ import lockIcon from '../../../assets/icons/ic_lock.svg';
 import showIcon from '../../../assets/icons/ic_password_show.svg';
 import hideIcon from '../../../assets/icons/ic_password_close.svg';
 import './login_screen.css';
+import { PlainButton } from '../../themes/buttons';
 
 function MaskIcon({ src, className }: { src: string; className?: string }) {
   return <span aria-hidden className={`mask-icon ${className ?? ''}`} style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }} />;
@@ -40,8 +41,7 @@ function ResetPasswordDialog() {
       <h2>{tr('Reset Password')}</h2>
       <p>{tr('To reset your password, please contact Zestora support and we will reset it for you.')}</p>
       <p style={{ fontWeight: 700 }}>{Constant.supportPhoneNumber}</p>
-      <button
-        type="button"
+      <PlainButton
         className="gradient-button"
         onClick={() => {
           openSupportChat('Hello, I need to reset my Zestora account password.');
@@ -49,7 +49,7 @@ function ResetPasswordDialog() {
         }}
       >
         {tr('Message support on WhatsApp')}
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -60,12 +60,12 @@ function ForgetAccountDialog() {
       <h2>{tr('Forget this account')}</h2>
       <p>{tr('Remove the saved login from this device?')}</p>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-        <button type="button" onClick={() => Nav.back(false)}>
+        <PlainButton onClick={() => Nav.back(false)}>
           {tr('Cancel')}
-        </button>
-        <button type="button" onClick={() => Nav.back(true)}>
+        </PlainButton>
+        <PlainButton onClick={() => Nav.back(true)}>
           {tr('Forget this account')}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );
@@ -115,16 +115,16 @@ export const LoginScreen = observer(function LoginScreen() {
                 <div>{tr('Saved account')}</div>
                 <div className="saved-account-id">{c.savedLoginId}</div>
               </div>
-              <button type="button" title={tr('Forget this account')} aria-label={tr('Forget this account')} onClick={() => void confirmForget()}>
+              <PlainButton title={tr('Forget this account')} aria-label={tr('Forget this account')} onClick={() => void confirmForget()}>
                 ✕
-              </button>
+              </PlainButton>
             </div>
-            <button type="button" className="gradient-button saved-login" onClick={() => void performLogin()}>
+            <PlainButton className="gradient-button saved-login" onClick={() => void performLogin()}>
               {tr('Login')}
-            </button>
-            <button type="button" className="text-button" onClick={() => c.useAnotherAccount()}>
+            </PlainButton>
+            <PlainButton className="text-button" onClick={() => c.useAnotherAccount()}>
               {tr('Use another account')}
-            </button>
+            </PlainButton>
           </section>
         )}
 
@@ -166,14 +166,13 @@ export const LoginScreen = observer(function LoginScreen() {
                   c.passwordController.setText(e.target.value);
                 }}
               />
-              <button
-                type="button"
+              <PlainButton
                 title={tr(c.obscurePassword ? 'Show password' : 'Hide password')}
                 aria-label={tr(c.obscurePassword ? 'Show password' : 'Hide password')}
                 onClick={() => c.toggleObscure()}
               >
                 <MaskIcon src={c.obscurePassword ? showIcon : hideIcon} />
-              </button>
+              </PlainButton>
             </div>
             {touched && passwordError && <small className="field-error">{tr(passwordError)}</small>}
             {loginError && (
@@ -183,21 +182,20 @@ export const LoginScreen = observer(function LoginScreen() {
             )}
           </label>
           <div className="forgot-row">
-            <button type="button" className="text-button" onClick={() => void Nav.dialog(<ResetPasswordDialog />)}>
+            <PlainButton className="text-button" onClick={() => void Nav.dialog(<ResetPasswordDialog />)}>
               {tr('Forgot Password?')}
-            </button>
+            </PlainButton>
           </div>
-          <button type="submit" className="gradient-button login-button">
+          <PlainButton type="submit" className="gradient-button login-button">
             {tr('Login')}
-          </button>
+          </PlainButton>
         </form>
-        <button
-          type="button"
+        <PlainButton
           className="text-button partner-link"
           onClick={() => openSupportChat('Hello, I want to become a Zestora restaurant partner.')}
         >
           {tr('Want to become a partner? Contact us')}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

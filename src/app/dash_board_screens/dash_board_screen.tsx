@@ -5,6 +5,7 @@ import { DashBoardController } from '../../controller/dash_board_controller';
 import { ThemeController } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import './dash_board_screen.css';
+import { PlainButton } from '../../themes/buttons';
 
 function isDark(): boolean {
   return Get.isRegistered(ThemeController) && Get.find(ThemeController).isDark;
@@ -30,9 +31,9 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
       <div className="dashboard" style={{ background, display: 'grid', placeItems: 'center' }}>
         <div style={{ textAlign: 'center' }}>
           <p>{tr(c.loadError)}</p>
-          <button type="button" onClick={() => void c.getVendor()}>
+          <PlainButton onClick={() => void c.getVendor()}>
             {tr('Retry')}
-          </button>
+          </PlainButton>
         </div>
       </div>
     );
@@ -47,8 +48,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
         {c.pageList.map((tab, i) => {
           const selected = i === c.selectedIndex;
           return (
-            <button
-              type="button"
+            <PlainButton
               key={tab.label}
               className={`dashboard-tab${selected ? ' selected' : ''}`}
               aria-label={tr(tab.label)}
@@ -57,7 +57,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
             >
               <span className="dashboard-tab-icon" style={{ maskImage: `url("${tab.icon}")`, WebkitMaskImage: `url("${tab.icon}")` }} />
               {selected && <span className="dashboard-tab-label">{tr(tab.label)}</span>}
-            </button>
+            </PlainButton>
           );
         })}
       </nav>

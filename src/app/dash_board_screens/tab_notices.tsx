@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Nav, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { placeholderScreen } from '../placeholder_screen';
+import { PlainButton } from '../../themes/buttons';
 
 // Taken by the verification and store-creation screens once they are built.
 const VerificationScreen = placeholderScreen('Document Verification');
@@ -14,9 +15,9 @@ function Notice(props: { title: string; text: string; action: string; onAction: 
       <div>
         <h2 style={{ fontSize: 20 }}>{tr(props.title)}</h2>
         <p>{tr(props.text)}</p>
-        <button type="button" onClick={props.onAction}>
+        <PlainButton onClick={props.onAction}>
           {tr(props.action)}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import {
   type FirstRunLanguage,
 } from '../../controller/language_selection_controller';
 import logo from '../../../assets/images/ic_logo.png';
+import { PlainButton } from '../../themes/buttons';
 
 const blue = '#0072DD';
 const navy = '#003080';
@@ -85,8 +86,7 @@ export const LanguageSelectionScreen = observer(function LanguageSelectionScreen
           <LanguageCard key={l.code} language={l} selected={c.selectedCode === l.code} onTap={() => c.select(l.code)} />
         ))}
       </div>
-      <button
-        type="button"
+      <PlainButton
         disabled={!c.canContinue}
         onClick={() => void onContinue()}
         style={{
@@ -105,7 +105,7 @@ export const LanguageSelectionScreen = observer(function LanguageSelectionScreen
         <span>Continue</span>
         <span>{'  متابعة'}</span>
         <span aria-hidden="true"> →</span>
-      </button>
+      </PlainButton>
     </div>
   );
 });
@@ -117,8 +117,7 @@ function LanguageCard(props: { language: FirstRunLanguage; selected: boolean; on
   );
   return (
     <div ref={card}>
-      <button
-        type="button"
+      <PlainButton
         role="radio"
         aria-checked={selected}
         onClick={onTap}
@@ -169,7 +168,7 @@ function LanguageCard(props: { language: FirstRunLanguage; selected: boolean; on
         >
           {selected ? '✓' : ''}
         </span>
-      </button>
+      </PlainButton>
     </div>
   );
 }

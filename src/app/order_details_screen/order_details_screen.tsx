@@ -14,6 +14,7 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { placeholderScreen } from '../placeholder_screen';
 import { addOnAmount, lineAmount, pickupCode, showsDriver } from './order_details_view';
+import { PlainButton } from '../../themes/buttons';
 
 // The reviews screen comes with the catalogue; until then the link opens its stand-in.
 const ProductRatingViewScreen = placeholderScreen('Reviews');
@@ -77,13 +78,12 @@ function LineItem({ order, line, p }: { order: OrderModel; line: CartProductMode
         </span>
         <span style={{ textAlign: 'end' }}>
           <span style={{ display: 'block', color: p.text, fontWeight: 600 }}>{Constant.amountShow(String(lineAmount(line)))}</span>
-          <button
-            type="button"
+          <PlainButton
             onClick={() => void Nav.to(ProductRatingViewScreen, { arguments: { orderModel: order, productId: line.id } })}
             style={{ border: 'none', background: 'transparent', padding: 0, color: primary, cursor: 'pointer', fontSize: 12, textDecoration: 'underline' }}
           >
             {tr('View Ratings')}
-          </button>
+          </PlainButton>
         </span>
       </div>
       {(options.length > 0 || sku.trim() !== '') && (
@@ -131,9 +131,9 @@ export function viewRemarkDialog(isDark: boolean, order: OrderModel): ReactNode 
     <div className="remarks-dialog" style={{ background: p.card, color: p.text, borderRadius: 16, padding: 20, maxWidth: 500, width: 'calc(100vw - 48px)', boxSizing: 'border-box' }}>
       <div style={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>{order.notes ?? ''}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <button type="button" onClick={() => Nav.back()} style={{ border: 'none', background: 'transparent', color: cssColor(AppThemeData.primary300), cursor: 'pointer', fontWeight: 600 }}>
+        <PlainButton onClick={() => Nav.back()} style={{ border: 'none', background: 'transparent', color: cssColor(AppThemeData.primary300), cursor: 'pointer', fontWeight: 600 }}>
           {tr('Cancel')}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );
@@ -192,13 +192,12 @@ const OrderDetailsBody = observer(function OrderDetailsBody({ c, dark }: { c: Or
         )}
 
         {(order.notes ?? '') !== '' && (
-          <button
-            type="button"
+          <PlainButton
             onClick={() => void Nav.dialog(viewRemarkDialog(dark, order))}
             style={{ border: 'none', background: 'transparent', padding: '6px 0', color: cssColor(AppThemeData.primary300), cursor: 'pointer', textDecoration: 'underline' }}
           >
             {tr('View Remarks')}
-          </button>
+          </PlainButton>
         )}
 
         <div className="order-money">
@@ -233,14 +232,13 @@ const OrderDetailsBody = observer(function OrderDetailsBody({ c, dark }: { c: Or
                 <div style={{ color: p.text }}>{tr(order.driver?.fullName() ?? '')}</div>
                 <div style={{ color: p.muted, fontSize: 13 }}>{order.driver?.email ?? ''}</div>
               </div>
-              <button
-                type="button"
+              <PlainButton
                 aria-label={tr('Call')}
                 onClick={() => Constant.makePhoneCall(order.driver?.phoneNumber ?? '')}
                 style={{ width: 40, height: 40, borderRadius: '50%', border: 'none', background: cssColor(AppThemeData.primary300), color: cssColor(AppThemeData.grey50), cursor: 'pointer' }}
               >
                 ✆
-              </button>
+              </PlainButton>
             </div>
           </div>
         )}
@@ -267,9 +265,9 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen() {
   return (
     <div className="order-details-screen" style={{ minHeight: '100%', background: p.page }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', background: p.card }}>
-        <button type="button" aria-label={tr('Back')} onClick={() => Nav.back()} style={{ border: 'none', background: 'transparent', color: p.text, fontSize: 20, cursor: 'pointer' }}>
+        <PlainButton aria-label={tr('Back')} onClick={() => Nav.back()} style={{ border: 'none', background: 'transparent', color: p.text, fontSize: 20, cursor: 'pointer' }}>
           ←
-        </button>
+        </PlainButton>
         <h1 style={{ margin: 0, fontSize: 18, color: p.text }}>{tr('Order Summary')}</h1>
       </header>
       {c.isLoading ? (

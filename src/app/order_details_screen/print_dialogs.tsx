@@ -5,6 +5,7 @@ import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
 import type { OrderDetailsController, PrintDialogs } from '../../controller/order_details_controller';
+import { PlainButton } from '../../themes/buttons';
 
 const textButton = (color: number): CSSProperties => ({
   border: 'none',
@@ -45,8 +46,7 @@ export const PrintResultDialog = observer(function PrintResultDialog({ title, me
       <div style={{ fontSize: 14, lineHeight: 1.4 }}>{message}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
         {offerSettings && (
-          <button
-            type="button"
+          <PlainButton
             style={textButton(AppThemeData.primary300)}
             onClick={() => {
               Nav.back();
@@ -54,11 +54,11 @@ export const PrintResultDialog = observer(function PrintResultDialog({ title, me
             }}
           >
             {tr('Open settings')}
-          </button>
+          </PlainButton>
         )}
-        <button type="button" style={textButton(AppThemeData.primary300)} onClick={() => Nav.back()}>
+        <PlainButton style={textButton(AppThemeData.primary300)} onClick={() => Nav.back()}>
           {tr('Close')}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );
@@ -78,23 +78,22 @@ export const PrinterChooserDialog = observer(function PrinterChooserDialog({ con
           {printers.map((p) => {
             console.log(p.name);
             return (
-              <button
+              <PlainButton
                 key={p.macAdress}
-                type="button"
                 onClick={() => controller.choosePrinter(p.macAdress)}
                 style={{ textAlign: 'start', border: 'none', background: 'transparent', padding: '10px 0', cursor: 'pointer', color: 'inherit' }}
               >
                 <div style={{ fontSize: 15, fontWeight: 600 }}>{p.name}</div>
                 <div style={{ fontSize: 12, color: cssColor(AppThemeData.grey500) }}>{tr('Click to connect')}</div>
-              </button>
+              </PlainButton>
             );
           })}
         </div>
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
-        <button type="button" style={textButton(AppThemeData.primary300)} onClick={() => Nav.back()}>
+        <PlainButton style={textButton(AppThemeData.primary300)} onClick={() => Nav.back()}>
           {tr('Close')}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Nav, tr } from '../../platform/state';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
+import { PlainButton } from '../../themes/buttons';
 
 export type OrderToneAnswer = 'default' | 'custom';
 
@@ -27,8 +28,7 @@ const musicLibrary = 'M20 2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a
 
 function Row({ icon, label, checked, answer }: { icon: string; label: string; checked: boolean; answer: OrderToneAnswer }): ReactNode {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={() => Nav.back(answer)}
       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '12px 0', background: 'none', border: 'none', textAlign: 'start' }}
     >
@@ -39,7 +39,7 @@ function Row({ icon, label, checked, answer }: { icon: string; label: string; ch
           <path fill={cssColor(green)} d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
         </svg>
       )}
-    </button>
+    </PlainButton>
   );
 }
 

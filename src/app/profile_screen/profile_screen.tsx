@@ -5,6 +5,7 @@ import { AudioPlayerService } from '../../service/audio_player_service';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { LogoutHandler } from '../../utils/logout_handler';
 import { LoginScreen } from '../auth_screen/login_screen';
+import { PlainButton } from '../../themes/buttons';
 
 /** Logging out as the profile menu does it: silence, detach the token, clean up, back to sign-in. */
 export async function logout(): Promise<void> {
@@ -32,9 +33,9 @@ export function ProfileScreen() {
     <div style={{ padding: 16 }}>
       <h1 style={{ fontSize: 18 }}>{tr('Profile')}</h1>
       <p>{Constant.currentUser?.email}</p>
-      <button type="button" onClick={() => void logout()}>
+      <PlainButton onClick={() => void logout()}>
         {tr('Log out')}
-      </button>
+      </PlainButton>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { currentLocale, Nav, tr } from '../../platform/state';
 import { sanitizeHtml } from '../../platform/html';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { legalHtml, readLegalTexts } from './legal_texts';
+import { PlainButton } from '../../themes/buttons';
 
 interface Props {
   /** "privacy" for the privacy policy; anything else shows the terms and conditions */
@@ -35,8 +36,7 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
           gap: 14,
         }}
       >
-        <button
-          type="button"
+        <PlainButton
           aria-label={tr('Back')}
           onClick={() => Nav.back()}
           style={{
@@ -57,7 +57,7 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
           >
             ←
           </span>
-        </button>
+        </PlainButton>
         <h1 style={{ margin: 0, color: '#fff', fontFamily: 'EssentialSans', fontSize: 20, fontWeight: 'normal' }}>
           {type === 'privacy' ? tr('Privacy Policy') : tr('Terms & Conditions')}
         </h1>

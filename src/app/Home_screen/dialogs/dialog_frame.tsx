@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../platform/state';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor } from '../../../themes/colors';
+import { PlainButton } from '../../../themes/buttons';
 
 export function textColour(isDark: boolean): number {
   return isDark ? AppThemeData.grey50 : AppThemeData.grey900;
@@ -30,12 +31,12 @@ export function DialogButtons({ confirm, onCancel, onConfirm }: { confirm: strin
   const base = { flex: 1, minHeight: 44, borderRadius: 12, border: 'none', cursor: 'pointer' } as const;
   return (
     <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-      <button type="button" onClick={onCancel} style={{ ...base, background: cssColor(AppThemeData.grey200), ...AppThemeData.semiBoldTextStyle(AppThemeData.grey900, 14) }}>
+      <PlainButton onClick={onCancel} style={{ ...base, background: cssColor(AppThemeData.grey200), ...AppThemeData.semiBoldTextStyle(AppThemeData.grey900, 14) }}>
         {tr('Cancel')}
-      </button>
-      <button type="button" onClick={onConfirm} style={{ ...base, background: cssColor(AppThemeData.primary300), ...AppThemeData.semiBoldTextStyle(AppThemeData.grey50, 14) }}>
+      </PlainButton>
+      <PlainButton onClick={onConfirm} style={{ ...base, background: cssColor(AppThemeData.primary300), ...AppThemeData.semiBoldTextStyle(AppThemeData.grey50, 14) }}>
         {tr(confirm)}
-      </button>
+      </PlainButton>
     </div>
   );
 }

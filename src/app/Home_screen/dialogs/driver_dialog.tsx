@@ -11,6 +11,7 @@ import { cssColor } from '../../../themes/colors';
 import { placeholderScreen } from '../../placeholder_screen';
 import { assignDriver, chooseDriver, isFree } from '../actions/handoff';
 import { DialogButtons, DialogFrame, textColour } from './dialog_frame';
+import { PlainButton } from '../../../themes/buttons';
 
 // The account work adds this screen; until then its place holds the way there.
 const AddDriverScreen = placeholderScreen('Add Delivery Man');
@@ -39,15 +40,14 @@ const DriverPicker = observer(function DriverPicker({ c, isDark }: { c: HomeCont
   return (
     <div className="driver-picker">
       <div style={{ ...AppThemeData.semiBoldTextStyle(textColour(isDark), 14), marginBottom: 5 }}>{tr('Select Delivery Man')}</div>
-      <button
-        type="button"
+      <PlainButton
         className="driver-picker-field"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
         style={{ width: '100%', textAlign: 'start', padding: '12px 10px', borderRadius: 8, border, background: 'transparent', cursor: 'pointer', ...AppThemeData.regularTextStyle(14, textColour(isDark)) }}
       >
         {chosen}
-      </button>
+      </PlainButton>
       {open && (
         <div role="listbox" style={{ maxHeight: 350, overflowY: 'auto', border, borderRadius: 8, marginTop: 4 }}>
           <input
@@ -101,13 +101,12 @@ export function showListOfDeliverymenDialog(c: HomeController, isDark: boolean, 
     <DialogFrame isDark={isDark} className="driver-dialog">
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 }}>
         <h2 style={{ ...AppThemeData.semiBoldTextStyle(textColour(isDark), 18), margin: 0 }}>{tr('Select the delivery man')}</h2>
-        <button
-          type="button"
+        <PlainButton
           onClick={() => void addDriver(c, isDark, order)}
           style={{ background: 'none', border: 'none', cursor: 'pointer', ...AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 14) }}
         >
           {tr('Add Delivery Man')}
-        </button>
+        </PlainButton>
       </div>
       <DriverPicker c={c} isDark={isDark} />
       <DialogButtons confirm="Order Assign" onCancel={() => Nav.back()} onConfirm={() => void assignDriver(c, order)} />

@@ -10,6 +10,7 @@ import { confirmPrepTime } from '../actions/acceptance';
 import type { QueueTabs } from '../actions/conduct';
 import { Icon } from '../widgets/icon';
 import { DialogButtons, DialogFrame, DialogTitle, textColour } from './dialog_frame';
+import { PlainButton } from '../../../themes/buttons';
 
 export const quickMinutes = [5, 10, 15, 20, 30, 45, 60] as const;
 
@@ -37,9 +38,8 @@ const EstimatedTimeDialog = observer(function EstimatedTimeDialog({
       <div style={{ ...AppThemeData.regularTextStyle(13, textColour(isDark)), marginBottom: 8 }}>{tr('Quick Select')}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
         {quickMinutes.map((m) => (
-          <button
+          <PlainButton
             key={m}
-            type="button"
             className="prep-chip"
             onClick={() => c.estimatedTimeController.setText(String(m))}
             style={{
@@ -52,7 +52,7 @@ const EstimatedTimeDialog = observer(function EstimatedTimeDialog({
             }}
           >
             {chipLabel(m)}
-          </button>
+          </PlainButton>
         ))}
       </div>
       <TextFieldWidget

@@ -1,12 +1,12 @@
 import { tr } from '../../../platform/state';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor } from '../../../themes/colors';
+import { PlainButton } from '../../../themes/buttons';
 
 // The common filled button is sized by the screen; card buttons share the row instead.
 export function ActionButton({ title, colour, onTap }: { title: string; colour: number; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       className="order-action"
       onClick={(e) => {
         // the card under the button opens the order on its own tap
@@ -25,6 +25,6 @@ export function ActionButton({ title, colour, onTap }: { title: string; colour: 
       }}
     >
       {tr(title)}
-    </button>
+    </PlainButton>
   );
 }

@@ -15,6 +15,7 @@ import { Icon } from './icon';
 import { addOnTotal, linePrice, orderEarnings } from './order_earnings';
 import { acceptedActionSlot, chatAllowed, type AcceptedSlot, closedOrderLabel, hasAcceptedButtons, newOrderGreenButton } from './order_card_rules';
 import { amber, ScheduledOrderBadge, ScheduledPrepGate } from './scheduled_order_badge';
+import { PlainButton } from '../../../themes/buttons';
 
 export type CardKind = 'new' | 'accepted' | 'closed';
 
@@ -64,14 +65,13 @@ function Row({ label, value, colour, isDark }: { label: string; value: string; c
 
 function Link({ text, colour, onTap }: { text: string; colour: number; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       className="order-link"
       onClick={own(onTap)}
       style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', textDecoration: 'underline', ...AppThemeData.regularTextStyle(12, colour) }}
     >
       {tr(text)}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -234,14 +234,13 @@ function Buttons({ kind, order, c, isDark }: { kind: CardKind; order: OrderModel
         <ActionButton title="Cancel Order" colour={red} onTap={() => c.onCancel(order)} />
         <AcceptedActionSlot order={order} c={c} isDark={isDark} />
         {chatAllowed(c.userModel) && (
-          <button
-            type="button"
+          <PlainButton
             aria-label={tr('Chat')}
             onClick={own(() => void c.openCustomerChat(order))}
             style={{ width: 44, height: 44, borderRadius: 12, border: 'none', cursor: 'pointer', background: cssColor(withOpacity(AppThemeData.primary300, 0.12)) }}
           >
             <Icon name="chat" size={22} color={cssColor(AppThemeData.primary300)} />
-          </button>
+          </PlainButton>
         )}
       </div>
     );
