@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Nav, tr } from '../platform/state';
 import { AppThemeData } from './app_them_data';
 import { cssColor } from './colors';
-import { LocationIcon } from './icons';
+import { Icon } from './icon';
 import { isDarkTheme } from './theme_controller';
 import { PlainButton } from './buttons';
 
@@ -35,7 +35,7 @@ export const PermissionDialog = observer(function PermissionDialog() {
         fontFamily: AppThemeData.fontFamily,
       }}
     >
-      <LocationIcon size={100} color={primary} />
+      <Icon name="location_on" size={100} color={primary} />
       <div style={{ height: 20 }} />
       <div style={{ fontSize: 18, textAlign: 'center', color: 'var(--text-large)' }}>
         {tr(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PauseIcon, PlayIcon } from '../themes/icons';
+import { Icon } from '../themes/icon';
 import { PlainButton } from '../themes/buttons';
 
 export interface VideoWidgetProps {
@@ -61,7 +61,7 @@ export function VideoWidget({ source, width }: VideoWidgetProps) {
           onClick={() => void toggle()}
           style={{ position: 'absolute', background: 'none', border: 'none', cursor: 'pointer', padding: 0 }}
         >
-          {playing ? <PauseIcon size={48} color="#FFFFFF" /> : <PlayIcon size={48} color="#FFFFFF" />}
+          {playing ? <Icon name="pause" size={48} color="#FFFFFF" /> : <Icon name="play_arrow" size={48} color="#FFFFFF" />}
         </PlainButton>
       ) : (
         <span className="video-widget-spinner" role="progressbar" style={{ position: 'absolute' }} />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { isRtl, Nav, tr, useController } from '../../platform/state';
+import { Nav, tr, useController } from '../../platform/state';
 import { ChangeLanguageController } from '../../controller/change_language_controller';
 import type { LanguageModel } from '../../models/language_model';
 import { AppThemeData } from '../../themes/app_them_data';
@@ -7,7 +7,7 @@ import { cssColor } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { PlainButton } from '../../themes/buttons';
+import { IconButton, PlainButton } from '../../themes/buttons';
 
 /** The language change opened from the profile menu; it stays open after a choice. */
 export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
@@ -28,13 +28,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
           color: 'white',
         }}
       >
-        <PlainButton
-          aria-label="back"
-          onClick={() => Nav.back()}
-          style={{ background: 'none', border: 'none', color: 'white', fontSize: 24 }}
-        >
-          {isRtl() ? '›' : '‹'}
-        </PlainButton>
+        <IconButton icon="arrow_back" label="back" color="white" onClick={() => Nav.back()} />
         <h1 style={{ fontSize: 18, margin: 0 }}>{tr('Change Language')}</h1>
       </header>
       {c.isLoading ? (
@@ -81,7 +75,9 @@ function LanguageCell(props: { language: LanguageModel; selected: boolean; onTap
     >
       {/* an entry without a flag shows the image's own fallback */}
       <NetworkImageWidget imageUrl={language.flag ?? ''} width={80} height={80} fit="cover" />
-      <span style={{ color: cssColor(selected ? AppThemeData.primary300 : other) }}>{language.title ?? ''}</span>
+      <span className="language-cell-title" style={{ color: cssColor(selected ? AppThemeData.primary300 : other) }}>
+        {language.title ?? ''}
+      </span>
     </PlainButton>
   );
 }
