@@ -6,6 +6,8 @@ import { ThemeController } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import './dash_board_screen.css';
 import { PlainButton } from '../../themes/buttons';
+import { AppThemeData } from '../../themes/app_them_data';
+import { RoundedButtonFill } from '../../themes/round_button_fill';
 
 function isDark(): boolean {
   return Get.isRegistered(ThemeController) && Get.find(ThemeController).isDark;
@@ -31,9 +33,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
       <div className="dashboard" style={{ background, display: 'grid', placeItems: 'center' }}>
         <div style={{ textAlign: 'center' }}>
           <p>{tr(c.loadError)}</p>
-          <PlainButton onClick={() => void c.getVendor()}>
-            {tr('Retry')}
-          </PlainButton>
+          <RoundedButtonFill title="Retry" width={40} color={AppThemeData.primary300} centerTitle onPress={() => void c.getVendor()} />
         </div>
       </div>
     );

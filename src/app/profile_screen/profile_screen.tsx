@@ -5,7 +5,8 @@ import { AudioPlayerService } from '../../service/audio_player_service';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { LogoutHandler } from '../../utils/logout_handler';
 import { LoginScreen } from '../auth_screen/login_screen';
-import { PlainButton } from '../../themes/buttons';
+import { AppThemeData } from '../../themes/app_them_data';
+import { RoundedButtonFill } from '../../themes/round_button_fill';
 
 /** Logging out as the profile menu does it: silence, detach the token, clean up, back to sign-in. */
 export async function logout(): Promise<void> {
@@ -32,10 +33,10 @@ export function ProfileScreen() {
   return (
     <div style={{ padding: 16 }}>
       <h1 style={{ fontSize: 18 }}>{tr('Profile')}</h1>
-      <p>{Constant.currentUser?.email}</p>
-      <PlainButton onClick={() => void logout()}>
-        {tr('Log out')}
-      </PlainButton>
+      <p>
+        <bdi>{Constant.currentUser?.email}</bdi>
+      </p>
+      <RoundedButtonFill title="Log out" color={AppThemeData.danger} onPress={() => void logout()} />
     </div>
   );
 }
