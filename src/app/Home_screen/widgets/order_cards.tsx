@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { isRtl, Nav, tr } from '../../../platform/state';
+import { Nav, tr } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import type { HomeController } from '../../../controller/home_controller';
 import type { CartProductModel } from '../../../models/cart_product_model';
@@ -58,7 +58,7 @@ function Row({ label, value, colour, isDark }: { label: string; value: string; c
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, marginTop: 6 }}>
       <span style={AppThemeData.regularTextStyle(13, hintColour(isDark))}>{tr(label)}</span>
-      <span style={{ ...AppThemeData.semiBoldTextStyle(colour ?? textColour(isDark), 13), textAlign: 'end' }}>{value}</span>
+      <bdi style={{ ...AppThemeData.semiBoldTextStyle(colour ?? textColour(isDark), 13), textAlign: 'end' }}>{value}</bdi>
     </div>
   );
 }
@@ -82,11 +82,13 @@ function OrderLine({ line, kind, isDark, onRatings }: { line: CartProductModel; 
   return (
     <div className="order-line" style={{ padding: '8px 0' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-        <span dir="auto" style={AppThemeData.semiBoldTextStyle(textColour(isDark), 14)}>
-          {`${line.quantity ?? 0} x ${tr(Constant.getLocalizedText(line.nameAr, line.name))}`}
+        {/* the interface's direction: an Arabic line starts with its quantity, whatever the name's script */}
+        <span className="order-line-text" style={AppThemeData.semiBoldTextStyle(textColour(isDark), 14)}>
+          <bdi className="order-line-quantity">{line.quantity ?? 0}</bdi>
+          {` x ${tr(Constant.getLocalizedText(line.nameAr, line.name))}`}
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span style={AppThemeData.semiBoldTextStyle(textColour(isDark), 14)}>{Constant.amountShow(String(linePrice(line)))}</span>
+          <bdi style={AppThemeData.semiBoldTextStyle(textColour(isDark), 14)}>{Constant.amountShow(String(linePrice(line)))}</bdi>
           {kind === 'new' && <Link text="View Ratings" colour={AppThemeData.primary300} onTap={onRatings} />}
         </span>
       </div>
@@ -102,7 +104,7 @@ function OrderLine({ line, kind, isDark, onRatings }: { line: CartProductModel; 
         <div style={{ marginTop: 6 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             <span style={AppThemeData.regularTextStyle(12, hintColour(isDark))}>{tr('Addons')}</span>
-            <span style={AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 12)}>{Constant.amountShow(String(addOnTotal(line)))}</span>
+            <bdi style={AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 12)}>{Constant.amountShow(String(addOnTotal(line)))}</bdi>
           </div>
           {extras.map((x, i) => (
             <Chip key={`${i}-${x}`} text={x} colour={hintColour(isDark)} />
@@ -132,7 +134,9 @@ function Customer({ order, kind, isDark }: { order: OrderModel; kind: CardKind; 
         <NetworkImageWidget imageUrl={author?.profilePictureURL ?? ''} width={42} height={42} fit="cover" />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={AppThemeData.semiBoldTextStyle(textColour(isDark), 15)}>{tr(author?.fullName() ?? '')}</div>
+        <div className="name-text" style={AppThemeData.semiBoldTextStyle(textColour(isDark), 15)}>
+          {tr(author?.fullName() ?? '')}
+        </div>
         {takeAway && kind === 'new' ? (
           <span
             style={{ display: 'inline-block', padding: '1px 8px', borderRadius: 8, background: cssColor(0xff1e88e5), ...AppThemeData.semiBoldTextStyle(AppThemeData.white, 11) }}
@@ -143,7 +147,7 @@ function Customer({ order, kind, isDark }: { order: OrderModel; kind: CardKind; 
           <div style={{ ...AppThemeData.regularTextStyle(12, hintColour(isDark)), ...oneLine }}>{takeAway ? tr('Take Away') : tr(address)}</div>
         )}
       </div>
-      <Icon name={isRtl() ? 'chevron_left' : 'chevron_right'} size={22} color={cssColor(hintColour(isDark))} />
+      <Icon name="chevron_right" size={22} color={cssColor(hintColour(isDark))} />
     </div>
   );
 }
@@ -256,11 +260,7 @@ function Buttons({ kind, order, c, isDark }: { kind: CardKind; order: OrderModel
 /** The remarks the customer left, as plain text. */
 export function viewRemarkDialog(isDark: boolean, order: OrderModel): Promise<unknown> {
   return Nav.dialog(
-    <div
-      className="remark-dialog"
-      role="dialog"
-      style={{ maxWidth: 500, width: '100%', padding: 20, borderRadius: 16, background: cssColor(isDark ? AppThemeData.darkSurface : AppThemeData.white) }}
-    >
+    <div className="dialog-surface remark-dialog" role="dialog">
       <p style={{ ...AppThemeData.regularTextStyle(14, textColour(isDark)), whiteSpace: 'pre-wrap', margin: 0 }}>{order.notes ?? ''}</p>
       <div style={{ marginTop: 16 }}>
         <RoundedButtonFill title="Cancel" width={30} height={5} fontSize={14} color={AppThemeData.primary300} onPress={() => Nav.back()} />
