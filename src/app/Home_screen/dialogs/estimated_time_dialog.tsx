@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Nav, tr } from '../../../platform/state';
+import { Nav, tr, trCount } from '../../../platform/state';
 import type { HomeController } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import { AppThemeData } from '../../../themes/app_them_data';
@@ -16,7 +16,7 @@ export const quickMinutes = [5, 10, 15, 20, 30, 45, 60] as const;
 
 /** Below an hour the minutes, from an hour on the whole hours. */
 export function chipLabel(minutes: number): string {
-  return minutes < 60 ? `${minutes} ${tr('mins')}` : `${Math.floor(minutes / 60)} ${tr('hour')}`;
+  return minutes < 60 ? `${minutes} ${trCount('mins', minutes)}` : `${Math.floor(minutes / 60)} ${trCount('hour', Math.floor(minutes / 60))}`;
 }
 
 const digitsOnly = [FilteringTextInputFormatter.digitsOnly];

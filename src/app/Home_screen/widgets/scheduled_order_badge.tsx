@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { tr } from '../../../platform/state';
+import { tr, trCount } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import type { OrderModel } from '../../../models/order_model';
 import { AppThemeData } from '../../../themes/app_them_data';
@@ -46,9 +46,9 @@ export function minutesUntilUnlock(scheduled: Date | undefined, now: number, lea
 }
 
 export function humanRemaining(m: number): string {
-  if (m < 60) return `${m} ${tr('min')}`;
-  if (m % 60 === 0) return `${m / 60} ${tr('h')}`;
-  return `${Math.floor(m / 60)} ${tr('h')} ${m % 60} ${tr('min')}`;
+  if (m < 60) return `${m} ${trCount('min', m)}`;
+  if (m % 60 === 0) return `${m / 60} ${trCount('h', m / 60)}`;
+  return `${Math.floor(m / 60)} ${trCount('h', Math.floor(m / 60))} ${m % 60} ${trCount('min', m % 60)}`;
 }
 
 const TICK_MS = 30_000;
@@ -101,7 +101,7 @@ export function ScheduledPrepGate({ scheduled, isDark, onStart }: { scheduled?: 
             overflow: 'hidden',
           }}
         >
-          {tr('You can start preparing 10 minutes before the scheduled time').replace('10', String(lead))}
+          {trCount('You can start preparing 10 minutes before the scheduled time', lead).replace('10', String(lead))}
         </div>
         <div style={AppThemeData.semiBoldTextStyle(amber, 13)}>{`${tr('Opens in')} ${humanRemaining(remaining)}`}</div>
       </div>
