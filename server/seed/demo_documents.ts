@@ -486,8 +486,8 @@ export function demoProducts(now: Timestamp): Fields[] {
   }));
 }
 
-/** The onboarding slides the app shows before the first sign-in. */
-export function demoOnboarding(): Fields[] {
+/** The onboarding slides the app shows before the first sign-in, with their pictures' addresses. */
+export function demoOnboarding(imageUrls: readonly string[] = []): Fields[] {
   const slides: [string, string, string, string][] = [
     [
       'Orders as they come in',
@@ -509,6 +509,6 @@ export function demoOnboarding(): Fields[] {
     titleAr,
     description,
     descriptionAr,
-    image: '',
+    image: imageUrls[i] ?? '',
   }));
 }

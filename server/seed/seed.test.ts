@@ -9,6 +9,7 @@ import {
   doc,
   getAuth,
   getDoc,
+  getDocs,
   getFirestore,
   initializeApp,
   onSnapshot,
@@ -209,6 +210,14 @@ describe('with the platform running', () => {
       expect(ringtone.startsWith(`${platform.url}/v0/b/`)).toBe(true);
       const res = await fetch(ringtone);
       expect([res.status, res.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+      // the introduction slides carry pictures of their own, served before anyone signs in
+      const slides = (await getDocs(collection(db, 'on_boarding'))).docs.map((d) => d.data().image as string);
+      expect(slides).toHaveLength(2);
+      for (const url of slides) {
+        const picture = await fetch(url);
+        expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+        expect(await picture.text()).toMatch(/^<svg /);
+      }
     } finally {
       off();
     }
