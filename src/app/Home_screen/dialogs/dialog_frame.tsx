@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../../platform/state';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor } from '../../../themes/colors';
 import { PillButton } from '../../../themes/buttons';
+import './desk_dialogs.css';
 
 export function textColour(isDark: boolean): number {
   return isDark ? AppThemeData.grey50 : AppThemeData.grey900;
@@ -12,17 +13,19 @@ export function textColour(isDark: boolean): number {
 export function DialogFrame({ className, children }: { isDark: boolean; className: string; children: ReactNode }) {
   return (
     <div
-      className={`dialog-surface ${className}`}
+      className={`dialog-surface desk-dialog ${className}`}
       role="dialog"
       onClick={(e) => e.stopPropagation()}
+      // the settings' brand colour is data: it reaches the style sheet as a variable
+      style={{ '--brand': cssColor(AppThemeData.primary300) } as CSSProperties}
     >
       {children}
     </div>
   );
 }
 
-export function DialogTitle({ text, isDark }: { text: string; isDark: boolean }) {
-  return <h2 style={{ ...AppThemeData.semiBoldTextStyle(textColour(isDark), 18), margin: '0 0 12px' }}>{tr(text)}</h2>;
+export function DialogTitle({ text }: { text: string; isDark: boolean }) {
+  return <h2>{tr(text)}</h2>;
 }
 
 /** The "Cancel" / confirm pair at the foot of a dialog. */
@@ -32,7 +35,7 @@ export function DialogButtons({ confirm, onCancel, onConfirm }: { confirm: strin
       <PillButton tone="neutral" onClick={onCancel}>
         {tr('Cancel')}
       </PillButton>
-      <PillButton onClick={onConfirm} style={{ background: cssColor(AppThemeData.primary300) }}>
+      <PillButton className="desk-confirm" onClick={onConfirm}>
         {tr(confirm)}
       </PillButton>
     </div>

@@ -2,14 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { Nav, tr, trCount } from '../../../platform/state';
 import type { HomeController } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
-import { AppThemeData } from '../../../themes/app_them_data';
-import { cssColor, withOpacity } from '../../../themes/colors';
 import { FilteringTextInputFormatter } from '../../../themes/input_formatters';
 import { TextFieldWidget } from '../../../themes/text_field_widget';
 import { confirmPrepTime } from '../actions/acceptance';
 import type { QueueTabs } from '../actions/conduct';
 import { Icon } from '../widgets/icon';
-import { DialogButtons, DialogFrame, DialogTitle, textColour } from './dialog_frame';
+import { DialogButtons, DialogFrame, DialogTitle } from './dialog_frame';
 import { PlainButton } from '../../../themes/buttons';
 
 export const quickMinutes = [5, 10, 15, 20, 30, 45, 60] as const;
@@ -35,22 +33,10 @@ const EstimatedTimeDialog = observer(function EstimatedTimeDialog({
   return (
     <DialogFrame isDark={isDark} className="prep-time-dialog">
       <DialogTitle text="Estimate time to prepare" isDark={isDark} />
-      <div style={{ ...AppThemeData.regularTextStyle(13, textColour(isDark)), marginBottom: 8 }}>{tr('Quick Select')}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
+      <div className="prep-quick-title">{tr('Quick Select')}</div>
+      <div className="prep-chips">
         {quickMinutes.map((m) => (
-          <PlainButton
-            key={m}
-            className="prep-chip"
-            onClick={() => c.estimatedTimeController.setText(String(m))}
-            style={{
-              padding: '6px 12px',
-              borderRadius: 999,
-              border: `1px solid ${cssColor(AppThemeData.primary300)}`,
-              cursor: 'pointer',
-              background: cssColor(withOpacity(AppThemeData.primary300, 0.1)),
-              ...AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 13),
-            }}
-          >
+          <PlainButton key={m} className="prep-chip" onClick={() => c.estimatedTimeController.setText(String(m))}>
             {chipLabel(m)}
           </PlainButton>
         ))}
@@ -61,7 +47,7 @@ const EstimatedTimeDialog = observer(function EstimatedTimeDialog({
         controller={c.estimatedTimeController}
         textInputType="number"
         inputFormatters={digitsOnly}
-        prefix={<Icon name="alarm" size={20} color={cssColor(AppThemeData.primary300)} />}
+        prefix={<Icon name="alarm" size={20} color="var(--brand)" />}
       />
       <DialogButtons confirm="Shipped order" onCancel={() => Nav.back()} onConfirm={() => void confirmPrepTime(c, order, parentTabController)} />
     </DialogFrame>
