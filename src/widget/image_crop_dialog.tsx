@@ -3,6 +3,7 @@ import Cropper from 'react-easy-crop';
 import type { CropArea } from '../platform/media';
 import { ratioValue, type CropRatio, type CropSettings } from '../utils/image_pick_helper';
 import { PlainButton } from '../themes/buttons';
+import { Icon } from '../themes/icon';
 
 interface Props {
   src: string;
@@ -87,7 +88,7 @@ export function ImageCropDialog({ src, settings, onDone }: Props) {
             </PlainButton>
           ))}
         <PlainButton style={button} aria-label="Reset" onClick={reset}>
-          ↺
+          <Icon name="restart_alt" size={22} />
         </PlainButton>
       </footer>
     </div>
