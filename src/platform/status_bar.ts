@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 /**
  * The system bar over the app: transparent, the page drawn beneath it, dark icons on a light
@@ -8,6 +7,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 export async function styleStatusBar(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
+    // loaded on a device only: a browser build has no bar to set
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
     // "Light" is the style for light backgrounds: dark icons
