@@ -11,6 +11,7 @@ import { ThemeController } from './themes/theme_controller';
 import { loadingOverlay, overlayConfig } from './themes/loading_overlay';
 import { MyApp, loadSavedLanguage, setStartupLocale, type FirstScreenInputs } from './app/my_app';
 import './styles.css';
+import { PlainButton } from './themes/buttons';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -73,9 +74,9 @@ function StartError({ error }: { error: unknown }) {
   return (
     <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
       <p style={{ whiteSpace: 'pre-wrap' }}>{String(error)}</p>
-      <button type="button" onClick={() => location.reload()}>
+      <PlainButton onClick={() => location.reload()}>
         Retry
-      </button>
+      </PlainButton>
     </main>
   );
 }

@@ -494,8 +494,8 @@ export function demoProducts(now: Timestamp): Fields[] {
   }));
 }
 
-/** The onboarding slides the app shows before the first sign-in. */
-export function demoOnboarding(): Fields[] {
+/** The onboarding slides the app shows before the first sign-in, with their pictures' addresses. */
+export function demoOnboarding(imageUrls: readonly string[] = []): Fields[] {
   const slides: [string, string, string, string][] = [
     [
       'Orders as they come in',
@@ -517,6 +517,6 @@ export function demoOnboarding(): Fields[] {
     titleAr,
     description,
     descriptionAr,
-    image: '',
+    image: imageUrls[i] ?? '',
   }));
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type CloudApp } from '../../src/platform/cloud/local/app';
 import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/local/auth';
-import { getDoc, getFirestore, onSnapshot } from '../../src/platform/cloud/local/firestore';
+import { getDoc, getDocs, getFirestore, onSnapshot } from '../../src/platform/cloud/local/firestore';
 import { collection, doc, query, where, type QuerySnapshot } from '../../src/platform/cloud/local/refs';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
 import { addOrderParty, startTestPlatform, testOptions } from '../../src/test_support/test_platform';
@@ -208,6 +208,14 @@ describe('with the platform running', () => {
       expect(ringtone.startsWith(`${platform.url}/v0/b/`)).toBe(true);
       const res = await fetch(ringtone);
       expect([res.status, res.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+      // the introduction slides carry pictures of their own, served before anyone signs in
+      const slides = (await getDocs(collection(db, 'on_boarding'))).docs.map((d) => d.data().image as string);
+      expect(slides).toHaveLength(2);
+      for (const url of slides) {
+        const picture = await fetch(url);
+        expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+        expect(await picture.text()).toMatch(/^<svg /);
+      }
     } finally {
       off();
     }

@@ -28,6 +28,7 @@ import { ORDER_STATUSES, customerOrder, driverMove, type PaymentMethod } from '.
 import { BOOKING_STATUSES, customerBooking } from './demo_bookings';
 import type { PlatformContext } from '../platform_context';
 import { PushStore } from '../push/push_store';
+import { onboardingImages } from './onboarding_images';
 import { openDocuments, openSignedIn, postAsUser, putObject, storageDirOf, type DocumentAccess } from './platform_access';
 import { orderRingtoneWav } from './ringtone';
 
@@ -129,7 +130,7 @@ function sets(entries: [string, Fields][]): Write[] {
   return entries.map(([path, data]) => ({ op: 'set', path, data, merge: false }));
 }
 
-function demoWrites(p: DemoPeople, ringtoneUrl: string, now: Timestamp): Write[] {
+function demoWrites(p: DemoPeople, ringtoneUrl: string, slideUrls: string[], now: Timestamp): Write[] {
   return sets([
     [`users/${p.ownerUid}`, ownerUser(p, now)],
     [`users/${p.customerUid}`, customerUser(p, now)],
@@ -143,7 +144,7 @@ function demoWrites(p: DemoPeople, ringtoneUrl: string, now: Timestamp): Write[]
     ...Object.entries(demoSettings(ringtoneUrl)).map(([id, d]): [string, Fields] => [`settings/${id}`, d]),
     ...Object.entries(demoTemplates()).map(([id, d]): [string, Fields] => [`dynamic_notification/${id}`, d]),
     ...demoProducts(now).map((d): [string, Fields] => [`vendor_products/${d.id as string}`, d]),
-    ...demoOnboarding().map((d): [string, Fields] => [`on_boarding/${d.id as string}`, d]),
+    ...demoOnboarding(slideUrls).map((d): [string, Fields] => [`on_boarding/${d.id as string}`, d]),
   ]);
 }
 
@@ -186,9 +187,12 @@ async function writeDemo(t: SeedTarget, demoEmail: string, password: string): Pr
     orderRingtoneWav(),
     'audio/wav',
   );
+  const slideUrls = onboardingImages().map((image) =>
+    putObject(t.db, t.storageDir, t.baseUrl, DEMO_BUCKET, image.name, image.bytes, 'image/svg+xml'),
+  );
   const docs = await t.open({ uid: ownerUid, email: people.ownerEmail, password });
   try {
-    await docs.commit(demoWrites(people, ringtoneUrl, Timestamp.now()));
+    await docs.commit(demoWrites(people, ringtoneUrl, slideUrls, Timestamp.now()));
   } finally {
     await docs.close();
   }

@@ -25,6 +25,7 @@ import { KeyboardDoneBar } from '../widget/keyboard_done_bar';
 import { Preferences } from '../utils/preferences';
 import { SplashScreen } from './splash_screen';
 import { LanguageSelectionScreen } from './language_selection_screen/language_selection_screen';
+import { styleStatusBar } from '../platform/status_bar';
 
 let savedLocale = '';
 
@@ -98,6 +99,7 @@ function configureOnce(inputs: FirstScreenInputs): void {
     configured = true;
     registerTextTables(LocalizationService.keys);
     Nav.registerRoutes(AppRoutes.pages);
+    void styleStatusBar();
   }
   // Later rebuilds never replace what is already on the stack.
   if (firstScreenChosen) return;

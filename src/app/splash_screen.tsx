@@ -19,6 +19,7 @@ import {
   type SplashFrame,
 } from './splash_screen_motion';
 import './splash_screen.css';
+import { PillButton } from '../themes/buttons';
 
 const BRAND = 'Zestora';
 const ICON_FONT = '"Material Symbols Rounded"';
@@ -210,13 +211,11 @@ export const SplashScreen = observer(function SplashScreen() {
 /** The start-up's modal alert: neither a tap outside nor the back button closes it. */
 export function ConnectionProblemDialog(props: { title: string; message: string; retry: string; onRetry: () => void }) {
   return (
-    <div className="alert-dialog" role="alertdialog" aria-label={props.title}>
+    <div className="dialog-surface alert-dialog" role="alertdialog" aria-label={props.title}>
       <h2>{props.title}</h2>
       <p>{props.message}</p>
-      <div className="alert-actions">
-        <button type="button" onClick={props.onRetry}>
-          {props.retry}
-        </button>
+      <div className="dialog-actions">
+        <PillButton onClick={props.onRetry}>{props.retry}</PillButton>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import arTable from './ar.json';
 import { startTables } from './index';
+import { registerTextTables, setLocale, trCount } from '../platform/state';
 
 const interfaceTables: Record<string, Record<string, string>> = { ...startTables, ar: arTable };
 
@@ -91,9 +92,9 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,267 English and 1,324 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1267);
-    expect(Object.keys(ar)).toHaveLength(1324);
+  it('hold 1,272 English and 1,359 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1272);
+    expect(Object.keys(ar)).toHaveLength(1359);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 
@@ -171,5 +172,32 @@ describe('near-duplicate keys', () => {
     expect(en.type).toBe('type');
     expect(ar.Type).toBeTruthy();
     expect(ar.type).toBeTruthy();
+  });
+});
+
+describe('counted words', () => {
+  // Arabic: 1 and 2 have their own forms, 3 to 10 the plural, 11 to 99 and 100 the singular again
+  it.each([
+    [1, 'دقيقة', 'mins'],
+    [2, 'دقيقتان', 'mins'],
+    [3, 'دقائق', 'mins'],
+    [10, 'دقائق', 'mins'],
+    [30, 'دقيقة', 'mins'],
+    [100, 'دقيقة', 'mins'],
+  ])('%i minutes read %s in Arabic and %s in English', (count, arabic, english) => {
+    registerTextTables({ en, ar });
+    setLocale('ar');
+    expect(trCount('mins', count)).toBe(arabic);
+    setLocale('en');
+    expect(trCount('mins', count)).toBe(english);
+  });
+
+  it('keeps the number of the preparation hint in its Arabic form', () => {
+    registerTextTables({ ar });
+    setLocale('ar');
+    const hint = (n: number) => trCount('You can start preparing 10 minutes before the scheduled time', n).replace('10', String(n));
+    expect(hint(30)).toBe('يمكنك بدء التحضير قبل 30 دقيقة من الموعد المحدد');
+    expect(hint(5)).toBe('يمكنك بدء التحضير قبل 5 دقائق من الموعد المحدد');
+    setLocale('en');
   });
 });

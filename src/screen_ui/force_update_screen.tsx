@@ -1,6 +1,9 @@
 import { tr, useBackHandler } from '../platform/state';
 import { openExternalUrl } from '../platform/external_link';
 import type { UpdateInfo } from '../utils/force_update_service';
+import { PlainButton, TextButton } from '../themes/buttons';
+import { Icon } from '../themes/icon';
+import './force_update_screen.css';
 
 const swallowBack = () => true;
 
@@ -9,29 +12,23 @@ export function ForceUpdateScreen({ info, onLater }: { info: UpdateInfo; onLater
   useBackHandler(swallowBack);
   const openStore = () => void openExternalUrl(info.storeUrl);
   return (
-    <div className="force-update" style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ margin: 28, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
-        <span className="material-icon" aria-hidden style={{ fontSize: 76, color: 'var(--primary, #0072DD)' }}>
-          ⟳
-        </span>
-        <h1 style={{ marginTop: 24, fontSize: 22, fontWeight: 700 }}>{tr('Update available')}</h1>
-        <p style={{ marginTop: 12, fontSize: 15, lineHeight: 1.4 }}>
+    <div className="force-update">
+      <div className="force-update-column">
+        <Icon name="system_update" size={76} color="var(--primary)" className="force-update-icon" />
+        <h1>{tr('Update available')}</h1>
+        <p className="force-update-message">
           {info.message !== '' ? info.message : tr('A new version is available. Please update to continue.')}
         </p>
-        <p style={{ marginTop: 10, fontSize: 13, color: 'var(--hint, #9E9E9E)' }}>
-          {`${info.currentVersion}  →  ${info.latestVersion}`}
+        <p className="force-update-versions">
+          <bdi dir="ltr">{`${info.currentVersion}  →  ${info.latestVersion}`}</bdi>
         </p>
-        <button
-          type="button"
-          onClick={openStore}
-          style={{ marginTop: 30, width: '100%', padding: '14px 0', fontSize: 16, fontWeight: 600 }}
-        >
+        <PlainButton className="force-update-button" onClick={openStore}>
           {tr('Update now')}
-        </button>
+        </PlainButton>
         {onLater && (
-          <button type="button" className="text-button" onClick={onLater} style={{ marginTop: 6 }}>
+          <TextButton className="force-update-later" onClick={onLater}>
             {tr('Later')}
-          </button>
+          </TextButton>
         )}
       </div>
     </div>

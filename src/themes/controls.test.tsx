@@ -174,7 +174,9 @@ describe('NetworkImageWidget', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('.network-image-placeholder')).toHaveStyle({ width: '50px', height: '100px' });
-    expect(container.querySelector('svg')).toHaveAttribute('width', '28');
+    const glyph = container.querySelector('.network-image-placeholder .material-symbol');
+    expect(glyph).toHaveTextContent('image_not_supported');
+    expect(glyph).toHaveStyle({ fontSize: '28px' });
   });
 
   it('shows the given error view for a missing address', () => {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppThemeData } from './app_them_data';
 import { cssColor } from './colors';
+import { PillButton } from './buttons';
 import { Responsive, useScreenSize } from './responsive';
 import { isDarkTheme } from './theme_controller';
 
@@ -21,19 +22,10 @@ export interface CustomDialogBoxProps {
 export const CustomDialogBox = observer(function CustomDialogBox(props: CustomDialogBoxProps) {
   const dark = isDarkTheme();
   const screen = useScreenSize();
-  const pill = {
-    flex: 1,
-    height: Responsive.height(5, screen),
-    borderRadius: 9999,
-    border: 'none',
-    fontFamily: AppThemeData.fontFamily,
-    fontSize: 14,
-    fontWeight: 500,
-    cursor: 'pointer',
-  } as const;
+  const pill = { height: Responsive.height(5, screen) };
   return (
     <div
-      className="custom-dialog-box"
+      className="dialog-surface custom-dialog-box"
       style={{
         padding: 20,
         borderRadius: 20,
@@ -67,16 +59,12 @@ export const CustomDialogBox = observer(function CustomDialogBox(props: CustomDi
         </>
       )}
       <div style={{ display: 'flex', gap: 10, alignSelf: 'stretch' }}>
-        <button
-          type="button"
-          onClick={props.onNegative}
-          style={{ ...pill, background: cssColor(dark ? AppThemeData.grey700 : AppThemeData.grey200), color: cssColor(dark ? AppThemeData.grey100 : AppThemeData.grey900) }}
-        >
+        <PillButton tone="neutral" onClick={props.onNegative} style={pill}>
           {props.negativeText}
-        </button>
-        <button type="button" onClick={props.onPositive} style={{ ...pill, background: cssColor(AppThemeData.amber), color: cssColor(AppThemeData.grey50) }}>
+        </PillButton>
+        <PillButton tone="amber" onClick={props.onPositive} style={pill}>
           {props.positiveText}
-        </button>
+        </PillButton>
       </div>
     </div>
   );

@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Nav, tr } from '../platform/state';
 import { AppThemeData } from './app_them_data';
 import { cssColor } from './colors';
-import { LocationIcon } from './icons';
+import { Icon } from './icon';
 import { isDarkTheme } from './theme_controller';
+import { PlainButton } from './buttons';
 
 // The web has no app settings page to open; a device layer can take this place.
 let openSettingsPage: () => Promise<void> = async () => {};
@@ -34,7 +35,7 @@ export const PermissionDialog = observer(function PermissionDialog() {
         fontFamily: AppThemeData.fontFamily,
       }}
     >
-      <LocationIcon size={100} color={primary} />
+      <Icon name="location_on" size={100} color={primary} />
       <div style={{ height: 20 }} />
       <div style={{ fontSize: 18, textAlign: 'center', color: 'var(--text-large)' }}>
         {tr(
@@ -43,15 +44,13 @@ export const PermissionDialog = observer(function PermissionDialog() {
       </div>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', gap: 10, alignSelf: 'stretch' }}>
-        <button
-          type="button"
+        <PlainButton
           onClick={() => Nav.back()}
           style={{ flex: 1, minHeight: 50, borderRadius: 9999, border: `2px solid ${primary}`, background: 'transparent', color: primary, cursor: 'pointer' }}
         >
           {tr('close')}
-        </button>
-        <button
-          type="button"
+        </PlainButton>
+        <PlainButton
           onClick={async () => {
             await openSettingsPage();
             Nav.back();
@@ -69,7 +68,7 @@ export const PermissionDialog = observer(function PermissionDialog() {
           }}
         >
           {tr('settings')}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

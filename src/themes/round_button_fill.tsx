@@ -60,7 +60,7 @@ export function RoundedButtonFill({
   return (
     <button
       type="button"
-      className="rounded-button-fill"
+      className="kit-button rounded-button-fill"
       onClick={() => {
         // the keyboard goes away before the action sees the fields
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppThemeData } from '../themes/app_them_data';
 import { cssColor } from '../themes/colors';
-import { ImageNotSupportedIcon } from '../themes/icons';
+import { Icon } from '../themes/icon';
 import { Responsive, useScreenSize } from '../themes/responsive';
 import { ZestoraLoader } from '../themes/zestora_loader';
 
@@ -48,7 +48,7 @@ export function NetworkImageWidget({ imageUrl, height, width, errorWidget, fit =
         className="network-image-placeholder"
         style={{ width: w, height: h, background: cssColor(AppThemeData.grey100), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <ImageNotSupportedIcon size={placeholderIconSize(height)} color={cssColor(AppThemeData.grey400)} />
+        <Icon name="image_not_supported" size={placeholderIconSize(height)} color={cssColor(AppThemeData.grey400)} />
       </div>
     );
   }

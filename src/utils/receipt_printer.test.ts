@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { registerTextTables, setLocale } from '../platform/state';
+import ar from '../lang/ar.json';
 import { Constant } from '../constant/constant';
 import { CurrencyModel } from '../models/currency_model';
 import { OrderModel } from '../models/order_model';
@@ -156,8 +158,9 @@ describe('getTicket', () => {
     expect(describeEscPos(bytes)).toEqual(golden.map((line) => (line === burgerRow ? 'GS v 0 576x30' : line)));
     expect(canvas.size()).toEqual({ width: 576, height: 30 });
     expect(canvas.drawn).toEqual([
-      expect.objectContaining({ text: 'برغر', x: 0, maxWidth: 235, direction: 'rtl', align: 'left' }),
-      expect.objectContaining({ text: '10 x 2', x: 523, maxWidth: 235, direction: 'ltr', align: 'right' }),
+      // drawn at their own width: the generator has wrapped them to their columns
+      expect.objectContaining({ text: 'برغر', x: 0, maxWidth: undefined, direction: 'rtl', align: 'left' }),
+      expect.objectContaining({ text: '10 x 2', x: 523, maxWidth: undefined, direction: 'ltr', align: 'right' }),
     ]);
     // The image carries what the canvas drew: 72 bytes a row, first dot inked.
     const at = bytes.findIndex((b, i) => b === 0x1d && bytes[i + 1] === 0x76);
@@ -169,7 +172,8 @@ describe('getTicket', () => {
     const canvas = fakeCanvas();
     const lines = describeEscPos(ticketOf(fixture(), canvasRasteriser(canvas.create)));
     expect(lines.filter((l) => l.startsWith('GS v 0'))).toHaveLength(1);
-    expect(canvas.drawn.map((d) => d.text)).toEqual(['Your Earnings', '15 ل.ل']);
+    // the number is isolated, so it stays before the symbol in the right-to-left line
+    expect(canvas.drawn.map((d) => d.text)).toEqual(['Your Earnings', '\u206615\u2069 ل.ل']);
     expect(lines).toContain(row('Admin Commission', plain, [499, plain, '-2']));
   });
 
@@ -216,5 +220,131 @@ describe('shortestDecimal', () => {
     [-3, '-3.0'],
   ])('%s → %s', (n, want) => {
     expect(shortestDecimal(n)).toBe(want);
+  });
+});
+
+// A stand-in for the canvas that draws each character as a 12-dot cell carrying its code in the
+// bits of one column, in the visual order a right-to-left line gives it, so a test can read the
+// raster back. The order model is the part of the bidirectional algorithm that matters here:
+// Latin runs and digit runs keep their inner order, isolates stay whole, the rest is reversed.
+const CELL = 12;
+
+function visualOrder(text: string, direction: string): string {
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+  if (direction !== 'rtl') return text.replaceAll(LRI, '').replaceAll(PDI, '');
+  const tokens = text.match(/\u2066[^\u2069]*\u2069|[A-Za-z]+(?: +[A-Za-z]+)*|[0-9]+|[^]/g) ?? [];
+  return tokens
+    .reverse()
+    .map((t) => t.replaceAll(LRI, '').replaceAll(PDI, ''))
+    .join('');
+}
+
+function glyphCanvas() {
+  const create = (width: number, height: number): CanvasLike => {
+    const pixels = new Uint8ClampedArray(width * height * 4).fill(255);
+    const ink = (x: number, y: number) => {
+      if (x >= 0 && x < width && y >= 0 && y < height) pixels.set([0, 0, 0, 255], (y * width + x) * 4);
+    };
+    const ctx: Canvas2D = {
+      fillStyle: '',
+      font: '',
+      textAlign: 'left',
+      textBaseline: 'alphabetic',
+      direction: 'ltr',
+      fillRect: () => undefined,
+      fillText(text, x) {
+        const shown = visualOrder(text, this.direction);
+        const length = shown.length * CELL;
+        const start = this.textAlign === 'right' ? x - length : this.textAlign === 'center' ? x - length / 2 : x;
+        [...shown].forEach((ch, i) => {
+          const left = Math.round(start + i * CELL);
+          ink(left, 17); // the cell's mark
+          for (let bit = 0; bit < 16; bit++) if ((ch.charCodeAt(0) >> bit) & 1) ink(left + 1, bit);
+        });
+      },
+      getImageData: (_x, _y, w, h) => ({ data: pixels.slice(0, w * h * 4) }),
+    };
+    return { width, height, getContext: () => ctx };
+  };
+  return create;
+}
+
+/** The text lines of a receipt: printed lines as their text, drawn lines read back from the raster. */
+function receiptLines(bytes: number[]): string[] {
+  const out: string[] = [];
+  let text = '';
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i]!;
+    if (b === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      const widthBytes = bytes[i + 4]! | (bytes[i + 5]! << 8);
+      const height = bytes[i + 6]! | (bytes[i + 7]! << 8);
+      const data = bytes.slice(i + 8, i + 8 + widthBytes * height);
+      const dot = (x: number, y: number) => (data[y * widthBytes + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+      let line = '';
+      let gapUntil = 0;
+      for (let x = 0; x < widthBytes * 8; x++) {
+        if (!dot(x, 17)) continue;
+        if (x > gapUntil && line !== '') line += ' '.repeat(Math.round((x - gapUntil) / CELL));
+        let code = 0;
+        for (let bit = 0; bit < 16; bit++) if (dot(x + 1, bit)) code |= 1 << bit;
+        line += String.fromCharCode(code);
+        gapUntil = x + CELL;
+      }
+      out.push(line.trim());
+      i += 8 + widthBytes * height;
+    } else if (b === 0x0a) {
+      out.push(text.trim());
+      text = '';
+      i++;
+    } else if (b === 0x1b && (bytes[i + 1] === 0x74 || bytes[i + 1] === 0x61 || bytes[i + 1] === 0x45)) i += 3;
+    else if (b === 0x1d && bytes[i + 1] === 0x21) i += 3;
+    else if (b === 0x1b && bytes[i + 1] === 0x24) {
+      text += ' ';
+      i += 4;
+    } else if (b === 0x1d && bytes[i + 1] === 0x56) i += 3;
+    else {
+      text += String.fromCharCode(b);
+      i++;
+    }
+  }
+  return out;
+}
+
+describe('getTicket in Arabic', () => {
+  afterEach(() => setLocale('en'));
+
+  const latinAddress = { address: 'Building of the old cinema near the big roundabout', locality: 'Hamra', landmark: 'AUB gate' };
+  // Arabic words of the Latin words' lengths: at the same column width both wrap alike
+  const arabicLetters = 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي';
+  const arabicOf = (latin: string) =>
+    latin.replace(/[A-Za-z]/g, (ch) => arabicLetters[(ch.toLowerCase().charCodeAt(0) - 97) % arabicLetters.length]!);
+  const arabicAddress = { address: arabicOf(latinAddress.address), locality: arabicOf('Hamra'), landmark: arabicOf('AUB gate') };
+
+  function withAddress(address: object): OrderModel {
+    const order = fixture();
+    order.address = OrderModel.fromJson({ address }).address;
+    return order;
+  }
+
+  it('wraps a long address inside its column to the Latin row count and keeps the phone in order', () => {
+    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    const latin = receiptLines(ticketOf(withAddress(latinAddress)));
+
+    registerTextTables({ ar: ar as Record<string, string> });
+    setLocale('ar');
+    const arabic = receiptLines(ticketOf(withAddress(arabicAddress), canvasRasteriser(glyphCanvas())));
+
+    // the address rows: from the address label to the biller's row, read right to left in Arabic
+    const rows = (lines: string[], label: string, next: string) => lines.slice(lines.findIndex((l) => l.includes(label)), lines.findIndex((l) => l.includes(next)));
+    const latinRows = rows(latin, 'Bill Address:', 'Bill By:');
+    const arabicRows = rows(arabic, ':ةروتافلا ناونع', ':نم ةروتافلا');
+    expect(latinRows.length).toBeGreaterThan(2);
+    expect(arabicRows).toHaveLength(latinRows.length);
+    // drawn at the printed width, not squeezed: the same words on the same rows
+    expect(arabicRows.slice(1).map((r) => r.length)).toEqual(latinRows.slice(1).map((r) => r.length));
+
+    const phone = arabic.find((l) => l.includes('961'));
+    expect(phone).toContain('+961 1 234567');
   });
 });

@@ -4,8 +4,9 @@ import { Constant } from '../constant/constant';
 import { formatMonth, formatWeekday } from '../constant/dates';
 import { RoundedButtonFill } from '../themes/round_button_fill';
 import { AppThemeData } from '../themes/app_them_data';
-import { Icon } from '../app/Home_screen/widgets/icon';
+import { Icon } from '../themes/icon';
 import './date_picker_dialog.css';
+import { PlainButton } from '../themes/buttons';
 
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -42,13 +43,13 @@ function DatePickerDialog(props: { initial: Date; first: Date; last: Date }) {
   return (
     <div className="date-picker-dialog" role="dialog" aria-label={tr('Select date')}>
       <div className="date-picker-head">
-        <button type="button" className="date-picker-nav" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
+        <PlainButton className="date-picker-nav" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
           <Icon name="chevron_left" size={22} />
-        </button>
+        </PlainButton>
         <strong className="date-picker-month">{formatMonth(new Date(view.year, view.month, 1), lang)}</strong>
-        <button type="button" className="date-picker-nav" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
+        <PlainButton className="date-picker-nav" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
           <Icon name="chevron_right" size={22} />
-        </button>
+        </PlainButton>
       </div>
       <div className="date-picker-grid">
         {weekdays.map((w, i) => (
@@ -60,7 +61,7 @@ function DatePickerDialog(props: { initial: Date; first: Date; last: Date }) {
           d === null ? (
             <span key={i} />
           ) : (
-            <button
+            <PlainButton
               key={i}
               type="button"
               className={`date-picker-day${sameDay(d, chosen) ? ' chosen' : ''}`}
@@ -69,7 +70,7 @@ function DatePickerDialog(props: { initial: Date; first: Date; last: Date }) {
               onClick={() => setChosen(d)}
             >
               {d.getDate()}
-            </button>
+            </PlainButton>
           ),
         )}
       </div>

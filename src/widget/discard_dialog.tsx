@@ -1,5 +1,6 @@
 import { Nav, tr } from '../platform/state';
 import './discard_dialog.css';
+import { PlainButton } from '../themes/buttons';
 
 /** "Discard changes?": true only for "Discard"; closing it any other way keeps editing. */
 function DiscardDialog() {
@@ -8,12 +9,12 @@ function DiscardDialog() {
       <h2>{tr('Discard changes?')}</h2>
       <p>{tr('You have unsaved changes. Are you sure you want to leave?')}</p>
       <div className="discard-dialog-actions">
-        <button type="button" className="discard-dialog-button" onClick={() => Nav.back(false)}>
+        <PlainButton className="discard-dialog-button" onClick={() => Nav.back(false)}>
           {tr('Keep editing')}
-        </button>
-        <button type="button" className="discard-dialog-button danger" onClick={() => Nav.back(true)}>
+        </PlainButton>
+        <PlainButton className="discard-dialog-button danger" onClick={() => Nav.back(true)}>
           {tr('Discard')}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

@@ -2,6 +2,8 @@ import { useCallback, useState } from 'react';
 import { ImageCropper } from '../platform/image_cropper';
 import type { CropArea } from '../platform/media';
 import { ratioValue, type CropRatio, type CropSettings } from '../utils/crop_settings';
+import { PlainButton } from '../themes/buttons';
+import { Icon } from '../themes/icon';
 
 interface Props {
   src: string;
@@ -51,13 +53,13 @@ export function ImageCropDialog({ src, settings, onDone }: Props) {
       }}
     >
       <header style={{ ...bar, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <button type="button" style={button} onClick={() => onDone(undefined)}>
+        <PlainButton style={button} onClick={() => onDone(undefined)}>
           {settings.cancelTitle}
-        </button>
+        </PlainButton>
         <h1 style={{ fontSize: 18, margin: 0 }}>{settings.title}</h1>
-        <button type="button" style={button} disabled={!area} onClick={() => onDone(area)}>
+        <PlainButton style={button} disabled={!area} onClick={() => onDone(area)}>
           {settings.doneTitle}
-        </button>
+        </PlainButton>
       </header>
       <div style={{ position: 'relative', flex: 1 }}>
         <ImageCropper
@@ -76,19 +78,18 @@ export function ImageCropDialog({ src, settings, onDone }: Props) {
         {!settings.ratioPickerHidden &&
           !settings.ratioLocked &&
           settings.ratios.map((r) => (
-            <button
+            <PlainButton
               key={r}
-              type="button"
               aria-pressed={r === ratio}
               style={{ ...button, color: r === ratio ? settings.activeColor : '#fff' }}
               onClick={() => setRatio(r)}
             >
               {ratioLabel[r]}
-            </button>
+            </PlainButton>
           ))}
-        <button type="button" style={button} aria-label="Reset" onClick={reset}>
-          ↺
-        </button>
+        <PlainButton style={button} aria-label="Reset" onClick={reset}>
+          <Icon name="restart_alt" size={22} />
+        </PlainButton>
       </footer>
     </div>
   );

@@ -1,7 +1,8 @@
 import { Nav, tr } from '../platform/state';
 import type { ImageSource } from '../platform/media';
-import { Icon } from '../app/Home_screen/widgets/icon';
+import { Icon } from '../themes/icon';
 import './image_source_sheet.css';
+import { PlainButton } from '../themes/buttons';
 
 /**
  * "Please Select": camera or gallery. `pick` answers whether an image was taken; the sheet closes
@@ -15,14 +16,14 @@ export function ImageSourceSheet({ pick }: { pick: (source: ImageSource) => Prom
     <div className="image-source-sheet">
       <h3>{tr('Please Select')}</h3>
       <div className="image-source-choices">
-        <button type="button" className="image-source-choice" onClick={() => void choose('camera')}>
+        <PlainButton className="image-source-choice" onClick={() => void choose('camera')}>
           <Icon name="photo_camera" size={32} />
           <span>{tr('Camera')}</span>
-        </button>
-        <button type="button" className="image-source-choice" onClick={() => void choose('gallery')}>
+        </PlainButton>
+        <PlainButton className="image-source-choice" onClick={() => void choose('gallery')}>
           <Icon name="photo_library" size={32} />
           <span>{tr('Gallery')}</span>
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { PauseIcon, PlayIcon } from '../themes/icons';
+import { Icon } from '../themes/icon';
+import { PlainButton } from '../themes/buttons';
 
 export interface VideoWidgetProps {
   /** A file on the device, or a network address. */
@@ -55,14 +56,13 @@ export function VideoWidget({ source, width }: VideoWidgetProps) {
         style={{ width: '100%', borderRadius: 12, visibility: ready ? 'visible' : 'hidden' }}
       />
       {ready ? (
-        <button
-          type="button"
+        <PlainButton
           aria-label={playing ? 'pause' : 'play'}
           onClick={() => void toggle()}
           style={{ position: 'absolute', background: 'none', border: 'none', cursor: 'pointer', padding: 0 }}
         >
-          {playing ? <PauseIcon size={48} color="#FFFFFF" /> : <PlayIcon size={48} color="#FFFFFF" />}
-        </button>
+          {playing ? <Icon name="pause" size={48} color="#FFFFFF" /> : <Icon name="play_arrow" size={48} color="#FFFFFF" />}
+        </PlainButton>
       ) : (
         <span className="video-widget-spinner" role="progressbar" style={{ position: 'absolute' }} />
       )}

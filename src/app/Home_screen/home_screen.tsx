@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import { Get, Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { DashBoardController } from '../../controller/dash_board_controller';
@@ -18,6 +18,8 @@ import { Icon } from './widgets/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
 import { VirtualList } from './widgets/virtual_list';
+import { PlainButton } from '../../themes/buttons';
+import './home_screen.css';
 
 // Loaded when first opened, keeping it out of the first download.
 const PhoneOrderScreen = lazy(() => import('../phone_order_screen/phone_order_screen').then((m) => ({ default: m.PhoneOrderScreen })));
@@ -29,20 +31,12 @@ const green = 0xff2e7d32;
 const red = AppThemeData.danger;
 const amber = 0xffff8f00;
 
-function textColour(isDark: boolean): number {
-  return isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-}
-
 /** A full-width strip in one colour: a tint behind, the icon and text in the colour itself. */
 function NoticeStrip({ colour, icon, text }: { colour: number; icon: string; text: string }) {
   return (
-    <div
-      className="notice-strip"
-      role="status"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', background: cssColor(withOpacity(colour, 0.12)) }}
-    >
-      <Icon name={icon} size={18} color={cssColor(colour)} />
-      <span style={AppThemeData.semiBoldTextStyle(colour, 13)}>{text}</span>
+    <div className="notice-strip" role="status" style={{ color: cssColor(colour), background: cssColor(withOpacity(colour, 0.12)) }}>
+      <Icon name={icon} size={18} />
+      <span>{text}</span>
     </div>
   );
 }
@@ -52,14 +46,9 @@ const ActionBannerStrip = observer(function ActionBannerStrip() {
   const banner = actionBanner.current;
   if (!banner) return null;
   return (
-    <div
-      className="action-banner"
-      role="alert"
-      onClick={() => actionBanner.close()}
-      style={{ position: 'fixed', top: 12, left: 12, right: 12, zIndex: 1000, padding: '10px 14px', borderRadius: 12, background: cssColor(AppThemeData.grey900), boxShadow: AppThemeData.shadowSm(true) }}
-    >
-      <div style={AppThemeData.semiBoldTextStyle(AppThemeData.white, 14)}>{tr(banner.title)}</div>
-      <div style={AppThemeData.regularTextStyle(13, AppThemeData.grey100)}>{tr(banner.message)}</div>
+    <div className="action-banner" role="alert" onClick={() => actionBanner.close()}>
+      <div className="action-banner-title">{tr(banner.title)}</div>
+      <div className="action-banner-message">{tr(banner.message)}</div>
     </div>
   );
 });
@@ -86,28 +75,10 @@ export const StoreOnlineToggle = observer(function StoreOnlineToggle() {
   };
   const colour = online ? green : red;
   return (
-    <button
-      type="button"
-      className="online-toggle"
-      aria-pressed={online}
-      onClick={toggle}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '3px 10px',
-        borderRadius: 999,
-        border: 'none',
-        cursor: 'pointer',
-        flex: 'none',
-        transition: 'background-color 250ms, color 250ms',
-        background: cssColor(AppThemeData.white),
-        ...AppThemeData.semiBoldTextStyle(colour, 12),
-      }}
-    >
-      <span aria-hidden style={{ width: 8, height: 8, borderRadius: '50%', background: cssColor(colour), transition: 'background-color 250ms' }} />
+    <PlainButton className="online-toggle" aria-pressed={online} onClick={toggle} style={{ color: cssColor(colour) }}>
+      <span aria-hidden className="online-dot" />
       {tr(online ? 'Online' : 'Offline')}
-    </button>
+    </PlainButton>
   );
 });
 
@@ -116,16 +87,11 @@ function openProfileTab(): void {
   Get.find(DashBoardController).setSelectedIndex(Constant.selectedSection?.dineInActive === true ? 4 : 3);
 }
 
-const Header = observer(function Header({ c, isDark }: { c: HomeController; isDark: boolean }) {
+const Header = observer(function Header({ c }: { c: HomeController; isDark: boolean }) {
   const user = c.userModel;
   return (
-    <header className="home-header" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px', background: AppThemeData.brandGradient }}>
-      <button
-        type="button"
-        aria-label={tr('Profile')}
-        onClick={openProfileTab}
-        style={{ width: 44, height: 44, borderRadius: '50%', overflow: 'hidden', border: 'none', padding: 0, cursor: 'pointer', flex: 'none' }}
-      >
+    <header className="home-header">
+      <PlainButton className="home-avatar" aria-label={tr('Profile')} onClick={openProfileTab}>
         <NetworkImageWidget
           imageUrl={user.profilePictureURL ?? ''}
           width={44}
@@ -133,81 +99,51 @@ const Header = observer(function Header({ c, isDark }: { c: HomeController; isDa
           fit="cover"
           errorWidget={<Icon name="account_circle" size={44} color={cssColor(AppThemeData.grey100)} />}
         />
-      </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={AppThemeData.regularTextStyle(12, AppThemeData.grey100)}>{tr('Welcome to Zestora Store')}</div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <span style={{ ...AppThemeData.semiBoldTextStyle(AppThemeData.white, 16), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {tr(user.fullName())}
-          </span>
+      </PlainButton>
+      <div className="home-owner">
+        <div className="home-greeting">{tr('Welcome to Zestora Store')}</div>
+        <div className="home-owner-line">
+          <span className="name-text home-owner-name">{tr(user.fullName())}</span>
           {Get.isRegistered(DashBoardController) && <StoreOnlineToggle />}
         </div>
       </div>
-      <button
-        type="button"
-        className="phone-order-pill"
-        onClick={() =>
-          void Nav.to(
-            <Suspense fallback={<ZestoraLoader size={48} />}>
-              <PhoneOrderScreen />
-            </Suspense>,
-          )
-        }
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '6px 10px',
-          borderRadius: 999,
-          border: 'none',
-          cursor: 'pointer',
-          background: cssColor(isDark ? AppThemeData.darkSurface : AppThemeData.white),
-          ...AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 12),
-        }}
-      >
-        <Icon name="call" size={16} color={cssColor(AppThemeData.primary300)} />
-        {tr('Phone Order')}
-      </button>
-      {chatAllowed(user) && (
-        <button
-          type="button"
-          aria-label={tr('Inbox')}
-          onClick={() => void Nav.toNamed('/restaurant-inbox')}
-          style={{ width: 40, height: 40, borderRadius: 12, border: 'none', cursor: 'pointer', background: cssColor(withOpacity(AppThemeData.white, 0.18)) }}
-        >
-          <Icon name="chat" size={22} color={cssColor(AppThemeData.white)} />
-        </button>
-      )}
+      {/* the shortcuts move under the owner when the name would be left too little room */}
+      <div className="home-shortcuts">
+        <PlainButton className="phone-order-pill" onClick={() =>
+              void Nav.to(
+                <Suspense fallback={<ZestoraLoader size={48} />}>
+                  <PhoneOrderScreen />
+                </Suspense>,
+              )
+            }>
+          <Icon name="call" size={16} />
+          {tr('Phone Order')}
+        </PlainButton>
+        {chatAllowed(user) && (
+          <PlainButton className="home-inbox" aria-label={tr('Inbox')} onClick={() => void Nav.toNamed('/restaurant-inbox')}>
+            <Icon name="chat" size={22} />
+          </PlainButton>
+        )}
+      </div>
     </header>
   );
 });
 
-const TabBar = observer(function TabBar({ c, isDark }: { c: HomeController; isDark: boolean }) {
+const TabBar = observer(function TabBar({ c }: { c: HomeController; isDark: boolean }) {
   return (
-    <nav role="tablist" className="order-tabs" style={{ display: 'flex', overflowX: 'auto', gap: 4, padding: '8px 12px', flex: 'none' }}>
+    <nav role="tablist" className="order-tabs">
       {orderTabLabels.map((label, i) => {
         const selected = c.selectedTabIndex === i;
         return (
-          <button
+          <PlainButton
             key={label}
-            type="button"
             role="tab"
             aria-selected={selected}
+            className={`order-tab${selected ? ' selected' : ''}`}
             onClick={() => c.setSelectedTabIndex(i)}
-            style={{
-              flex: 'none',
-              padding: '8px 14px',
-              border: 'none',
-              borderBottom: `2px solid ${selected ? cssColor(AppThemeData.primary300) : 'transparent'}`,
-              background: 'transparent',
-              cursor: 'pointer',
-              ...(selected
-                ? AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 14)
-                : AppThemeData.regularTextStyle(14, isDark ? AppThemeData.grey400 : AppThemeData.grey600)),
-            }}
           >
             {tr(label)}
-          </button>
+          </PlainButton>
         );
       })}
     </nav>
@@ -216,10 +152,10 @@ const TabBar = observer(function TabBar({ c, isDark }: { c: HomeController; isDa
 
 function CenteredMessage({ icon, colour, title, text, action }: { icon: string; colour: number; title: string; text: string; action?: ReactNode }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', gap: 8 }}>
-      <Icon name={icon} size={48} color={cssColor(colour)} />
-      <h2 style={AppThemeData.semiBoldTextStyle(colour, 17)}>{tr(title)}</h2>
-      <p style={AppThemeData.regularTextStyle(14, AppThemeData.grey600)}>{tr(text)}</p>
+    <div className="centered-message" style={{ color: cssColor(colour) }}>
+      <Icon name={icon} size={48} />
+      <h2>{tr(title)}</h2>
+      <p>{tr(text)}</p>
       {action}
     </div>
   );
@@ -233,20 +169,16 @@ function OrdersLoadFailedView({ c }: { c: HomeController }) {
       title="Couldn't load your orders"
       text="This is a connection problem, not an empty order list. Check your internet and try again."
       action={
-        <button
-          type="button"
-          onClick={() => c.retry()}
-          style={{ marginTop: 8, padding: '10px 28px', borderRadius: 12, border: 'none', cursor: 'pointer', background: cssColor(AppThemeData.primary300), ...AppThemeData.semiBoldTextStyle(AppThemeData.grey50, 15) }}
-        >
+        <PlainButton className="desk-retry" onClick={() => c.retry()}>
           {tr('Retry')}
-        </button>
+        </PlainButton>
       }
     />
   );
 }
 
 function EmptyView({ isDark, text }: { isDark: boolean; text: string }) {
-  return <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{Constant.showEmptyView(isDark, tr(text))}</div>;
+  return <div className="desk-empty">{Constant.showEmptyView(isDark, tr(text))}</div>;
 }
 
 function OrderList({ orders, kind, c, isDark, header }: { orders: readonly OrderModel[]; kind: CardKind; c: HomeController; isDark: boolean; header?: ReactNode }) {
@@ -292,24 +224,25 @@ const TabPage = observer(function TabPage({ c, isDark }: { c: HomeController; is
 export const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController, () => new HomeController({ dialogs: orderDialogs, destinations: deskDestinations }), { register: true });
   const isDark = isDarkTheme();
-  const background = cssColor(isDark ? AppThemeData.darkPage : AppThemeData.grey50);
+  // the settings' brand colour is data: it reaches the style sheet as a variable
+  const brand = { '--brand': cssColor(AppThemeData.primary300) } as CSSProperties;
 
   if (c.isLoading) {
     return (
-      <div className="home-screen" style={{ height: '100%', display: 'grid', placeItems: 'center', background }}>
+      <div className="home-screen loading" style={brand}>
         <ZestoraLoader size={48} />
       </div>
     );
   }
   return (
-    <div className="home-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background, color: cssColor(textColour(isDark)) }}>
+    <div className="home-screen" style={brand}>
       <ActionBannerStrip />
       <Header c={c} isDark={isDark} />
       <TabBar c={c} isDark={isDark} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="home-body">
         <TabNotices addStoreText="Get started by adding your Store/Outlet details to manage your menu, orders, and reservations across the platform.">
           <ActiveStoreBanner c={c} />
-          <div className="order-pages" style={{ flex: 1, minHeight: 0 }}>
+          <div className="order-pages">
             <TabPage c={c} isDark={isDark} />
           </div>
         </TabNotices>

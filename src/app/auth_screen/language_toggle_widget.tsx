@@ -4,6 +4,8 @@ import { useController } from '../../platform/state';
 import { ChangeLanguageController, languageShortCode } from '../../controller/change_language_controller';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
+import { Icon } from '../../themes/icon';
+import { PlainButton } from '../../themes/buttons';
 
 const NAVY = '#003080';
 
@@ -15,8 +17,7 @@ export const LanguageToggleWidget = observer(function LanguageToggleWidget() {
   const selected = c.selectedLanguage;
   return (
     <div className="language-toggle" style={{ position: 'relative', alignSelf: 'flex-end' }}>
-      <button
-        type="button"
+      <PlainButton
         aria-haspopup="listbox"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
@@ -35,8 +36,8 @@ export const LanguageToggleWidget = observer(function LanguageToggleWidget() {
       >
         {selected.flag && <img src={selected.flag} alt="" width={24} height={18} style={{ borderRadius: 4, objectFit: 'cover' }} />}
         <span>{languageShortCode(selected.slug)}</span>
-        <span aria-hidden>▾</span>
-      </button>
+        <Icon name="arrow_drop_down" size={20} />
+      </PlainButton>
       {open && (
         <ul
           role="listbox"
@@ -70,9 +71,7 @@ export const LanguageToggleWidget = observer(function LanguageToggleWidget() {
                 {language.flag && <img src={language.flag} alt="" width={28} height={20} style={{ borderRadius: 4, objectFit: 'cover' }} />}
                 <span style={{ flex: 1, color: isSelected ? NAVY : '#616161' }}>{language.title ?? ''}</span>
                 {isSelected && (
-                  <span aria-hidden style={{ color: cssColor(AppThemeData.primary300) }}>
-                    ✓
-                  </span>
+                  <Icon name="check" size={20} color={cssColor(AppThemeData.primary300)} />
                 )}
               </li>
             );

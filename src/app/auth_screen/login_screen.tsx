@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { openExternalUrl } from '../../platform/external_link';
 import { LoginController } from '../../controller/login_controller';
@@ -13,6 +13,8 @@ import lockIcon from '../../../assets/icons/ic_lock.svg';
 import showIcon from '../../../assets/icons/ic_password_show.svg';
 import hideIcon from '../../../assets/icons/ic_password_close.svg';
 import './login_screen.css';
+import { IconButton, PillButton, PlainButton } from '../../themes/buttons';
+import { Icon } from '../../themes/icon';
 
 function MaskIcon({ src, className }: { src: string; className?: string }) {
   return <span aria-hidden className={`mask-icon ${className ?? ''}`} style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }} />;
@@ -37,12 +39,13 @@ function openSupportChat(message: string): void {
 
 function ResetPasswordDialog() {
   return (
-    <div className="dialog-card" style={{ textAlign: 'center' }}>
+    <div className="dialog-surface reset-password-dialog">
       <h2>{tr('Reset Password')}</h2>
       <p>{tr('To reset your password, please contact Zestora support and we will reset it for you.')}</p>
-      <p style={{ fontWeight: 700 }}>{Constant.supportPhoneNumber}</p>
-      <button
-        type="button"
+      <p className="support-phone">
+        <bdi dir="ltr">{Constant.supportPhoneNumber}</bdi>
+      </p>
+      <PlainButton
         className="gradient-button"
         onClick={() => {
           openSupportChat('Hello, I need to reset my Zestora account password.');
@@ -50,23 +53,23 @@ function ResetPasswordDialog() {
         }}
       >
         {tr('Message support on WhatsApp')}
-      </button>
+      </PlainButton>
     </div>
   );
 }
 
 function ForgetAccountDialog() {
   return (
-    <div className="dialog-card">
+    <div className="dialog-surface forget-account-dialog">
       <h2>{tr('Forget this account')}</h2>
       <p>{tr('Remove the saved login from this device?')}</p>
-      <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-        <button type="button" onClick={() => Nav.back(false)}>
+      <div className="dialog-actions">
+        <PillButton tone="neutral" onClick={() => Nav.back(false)}>
           {tr('Cancel')}
-        </button>
-        <button type="button" onClick={() => Nav.back(true)}>
+        </PillButton>
+        <PillButton tone="danger" onClick={() => Nav.back(true)}>
           {tr('Forget this account')}
-        </button>
+        </PillButton>
       </div>
     </div>
   );
@@ -77,6 +80,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const c = useController(LoginController, () => new LoginController({ dashboard: DashBoardScreen }), { register: true });
   const [loginError, setLoginError] = useState<string | undefined>();
   const [touched, setTouched] = useState(false);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const idError = c.loginIdController.text.trim() === '' ? 'Enter your email or username' : undefined;
   const passwordError = c.passwordController.text === '' ? 'Password is required' : undefined;
 
@@ -109,23 +113,23 @@ export const LoginScreen = observer(function LoginScreen() {
         {c.hasSavedAccount && (
           <section className="saved-account" aria-label={tr('Saved account')}>
             <div className="saved-account-row">
-              <span className="saved-account-avatar" aria-hidden>
-                👤
+              <span className="saved-account-avatar">
+                <Icon name="person" size={26} color="#ffffff" />
               </span>
               <div className="saved-account-text">
                 <div>{tr('Saved account')}</div>
-                <div className="saved-account-id">{c.savedLoginId}</div>
+                <div className="saved-account-id" dir="ltr">
+                  {c.savedLoginId}
+                </div>
               </div>
-              <button type="button" title={tr('Forget this account')} aria-label={tr('Forget this account')} onClick={() => void confirmForget()}>
-                ✕
-              </button>
+              <IconButton icon="close" label={tr('Forget this account')} onClick={() => void confirmForget()} />
             </div>
-            <button type="button" className="gradient-button saved-login" onClick={() => void performLogin()}>
+            <PlainButton className="gradient-button saved-login" onClick={() => void performLogin()}>
               {tr('Login')}
-            </button>
-            <button type="button" className="text-button" onClick={() => c.useAnotherAccount()}>
+            </PlainButton>
+            <PlainButton className="text-button" onClick={() => c.useAnotherAccount()}>
               {tr('Use another account')}
-            </button>
+            </PlainButton>
           </section>
         )}
 
@@ -138,6 +142,12 @@ export const LoginScreen = observer(function LoginScreen() {
               name="loginId"
               autoComplete="username"
               enterKeyHint="next"
+              onKeyDown={(e) => {
+                // "next": Enter moves on to the password, it never submits
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                passwordInput.current?.focus();
+              }}
               placeholder={tr('Enter your email or username')}
               value={c.loginIdController.text}
               onChange={(e) => {
@@ -154,6 +164,7 @@ export const LoginScreen = observer(function LoginScreen() {
               <MaskIcon src={lockIcon} />
               <input
                 name="password"
+                ref={passwordInput}
                 type={c.obscurePassword ? 'password' : 'text'}
                 autoComplete="current-password"
                 placeholder={tr('Enter your password')}
@@ -167,38 +178,38 @@ export const LoginScreen = observer(function LoginScreen() {
                   c.passwordController.setText(e.target.value);
                 }}
               />
-              <button
-                type="button"
+              <PlainButton
                 title={tr(c.obscurePassword ? 'Show password' : 'Hide password')}
                 aria-label={tr(c.obscurePassword ? 'Show password' : 'Hide password')}
                 onClick={() => c.toggleObscure()}
               >
                 <MaskIcon src={c.obscurePassword ? showIcon : hideIcon} />
-              </button>
+              </PlainButton>
             </div>
             {touched && passwordError && <small className="field-error">{tr(passwordError)}</small>}
             {loginError && (
               <small className="login-error" role="alert">
+                <Icon name="error" size={16} />
                 {tr(loginError)}
               </small>
             )}
           </label>
           <div className="forgot-row">
-            <button type="button" className="text-button" onClick={() => void Nav.dialog(<ResetPasswordDialog />)}>
+            <PlainButton className="text-button" onClick={() => void Nav.dialog(<ResetPasswordDialog />)}>
               {tr('Forgot Password?')}
-            </button>
+            </PlainButton>
           </div>
-          <button type="submit" className="gradient-button login-button">
+          <PlainButton type="submit" className="gradient-button login-button">
             {tr('Login')}
-          </button>
+          </PlainButton>
         </form>
-        <button
-          type="button"
+        <PlainButton
           className="text-button partner-link"
           onClick={() => openSupportChat('Hello, I want to become a Zestora restaurant partner.')}
         >
+          <Icon name="support_agent" size={20} />
           {tr('Want to become a partner? Contact us')}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

@@ -74,7 +74,7 @@ describe('ChangeLanguageScreen', () => {
     await open();
     const cells = screen.getAllByRole('button', { pressed: false });
     const nameless = cells[cells.length - 1];
-    expect(nameless).toHaveTextContent('');
+    expect(nameless.querySelector('.language-cell-title')).toHaveTextContent('');
     expect(nameless.querySelector('.network-image-placeholder')).not.toBeNull();
   });
 

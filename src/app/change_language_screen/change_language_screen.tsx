@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { isRtl, Nav, tr, useController } from '../../platform/state';
+import { Nav, tr, useController } from '../../platform/state';
 import { ChangeLanguageController } from '../../controller/change_language_controller';
 import type { LanguageModel } from '../../models/language_model';
 import { AppThemeData } from '../../themes/app_them_data';
@@ -7,6 +7,7 @@ import { cssColor } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
+import { IconButton, PlainButton } from '../../themes/buttons';
 
 /** The language change opened from the profile menu; it stays open after a choice. */
 export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
@@ -27,14 +28,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
           color: 'white',
         }}
       >
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => Nav.back()}
-          style={{ background: 'none', border: 'none', color: 'white', fontSize: 24 }}
-        >
-          {isRtl() ? '›' : '‹'}
-        </button>
+        <IconButton icon="arrow_back" label="back" color="white" onClick={() => Nav.back()} />
         <h1 style={{ fontSize: 18, margin: 0 }}>{tr('Change Language')}</h1>
       </header>
       {c.isLoading ? (
@@ -65,8 +59,7 @@ function LanguageCell(props: { language: LanguageModel; selected: boolean; onTap
   const { language, selected, onTap } = props;
   const other = isDarkTheme() ? AppThemeData.grey400 : AppThemeData.grey500;
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-pressed={selected}
       onClick={onTap}
       style={{
@@ -82,7 +75,9 @@ function LanguageCell(props: { language: LanguageModel; selected: boolean; onTap
     >
       {/* an entry without a flag shows the image's own fallback */}
       <NetworkImageWidget imageUrl={language.flag ?? ''} width={80} height={80} fit="cover" />
-      <span style={{ color: cssColor(selected ? AppThemeData.primary300 : other) }}>{language.title ?? ''}</span>
-    </button>
+      <span className="language-cell-title" style={{ color: cssColor(selected ? AppThemeData.primary300 : other) }}>
+        {language.title ?? ''}
+      </span>
+    </PlainButton>
   );
 }

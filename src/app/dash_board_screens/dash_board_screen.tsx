@@ -6,6 +6,9 @@ import { dashboardTabs } from './dashboard_tabs';
 import { ThemeController } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import './dash_board_screen.css';
+import { PlainButton } from '../../themes/buttons';
+import { AppThemeData } from '../../themes/app_them_data';
+import { RoundedButtonFill } from '../../themes/round_button_fill';
 
 function isDark(): boolean {
   return Get.isRegistered(ThemeController) && Get.find(ThemeController).isDark;
@@ -31,9 +34,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
       <div className="dashboard" style={{ background, display: 'grid', placeItems: 'center' }}>
         <div style={{ textAlign: 'center' }}>
           <p>{tr(c.loadError)}</p>
-          <button type="button" onClick={() => void c.getVendor()}>
-            {tr('Retry')}
-          </button>
+          <RoundedButtonFill title="Retry" width={40} color={AppThemeData.primary300} centerTitle onPress={() => void c.getVendor()} />
         </div>
       </div>
     );
@@ -48,8 +49,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
         {c.pageList.map((tab, i) => {
           const selected = i === c.selectedIndex;
           return (
-            <button
-              type="button"
+            <PlainButton
               key={tab.label}
               className={`dashboard-tab${selected ? ' selected' : ''}`}
               aria-label={tr(tab.label)}
@@ -58,7 +58,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
             >
               <span className="dashboard-tab-icon" style={{ maskImage: `url("${tab.icon}")`, WebkitMaskImage: `url("${tab.icon}")` }} />
               {selected && <span className="dashboard-tab-label">{tr(tab.label)}</span>}
-            </button>
+            </PlainButton>
           );
         })}
       </nav>

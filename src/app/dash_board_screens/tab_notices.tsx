@@ -3,20 +3,25 @@ import type { ReactNode } from 'react';
 import { Nav, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { placeholderScreen } from '../placeholder_screen';
+import { AppThemeData } from '../../themes/app_them_data';
+import { Icon } from '../../themes/icon';
+import { RoundedButtonFill } from '../../themes/round_button_fill';
+import './tab_notices.css';
 
 // Taken by the verification and store-creation screens once they are built.
 export const VerificationScreen = placeholderScreen('Document Verification');
 export const AddRestaurantScreen = placeholderScreen('Add Store');
 
-function Notice(props: { title: string; text: string; action: string; onAction: () => void }) {
+function Notice(props: { icon: string; title: string; text: string; action: string; onAction: () => void }) {
   return (
-    <div className="tab-notice" style={{ display: 'grid', placeItems: 'center', minHeight: '60vh', padding: 24, textAlign: 'center' }}>
-      <div>
-        <h2 style={{ fontSize: 20 }}>{tr(props.title)}</h2>
+    <div className="tab-notice">
+      <div className="tab-notice-body">
+        <span className="tab-notice-icon">
+          <Icon name={props.icon} size={40} color="var(--primary)" />
+        </span>
+        <h2>{tr(props.title)}</h2>
         <p>{tr(props.text)}</p>
-        <button type="button" onClick={props.onAction}>
-          {tr(props.action)}
-        </button>
+        <RoundedButtonFill title={props.action} width={60} color={AppThemeData.primary300} centerTitle onPress={props.onAction} />
       </div>
     </div>
   );
@@ -35,6 +40,7 @@ export const TabNotices = observer(function TabNotices(props: { addStoreText: st
   if (needsVerification()) {
     return (
       <Notice
+        icon="description"
         title="Document Verification in Pending"
         text="Your documents are being reviewed. We will notify you once the verification is complete."
         action="View Status"
@@ -44,7 +50,7 @@ export const TabNotices = observer(function TabNotices(props: { addStoreText: st
   }
   if (hasNoStore()) {
     return (
-      <Notice title="Add Your First Store" text={props.addStoreText} action="Add Store" onAction={() => void Nav.to(AddRestaurantScreen)} />
+      <Notice icon="domain" title="Add Your First Store" text={props.addStoreText} action="Add Store" onAction={() => void Nav.to(AddRestaurantScreen)} />
     );
   }
   return <>{props.children}</>;

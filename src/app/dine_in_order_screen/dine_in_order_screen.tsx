@@ -20,8 +20,9 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { AddRestaurantScreen, VerificationScreen } from '../dash_board_screens/tab_notices';
 import { DineInCreateScreen } from '../dine_in_screen/dine_in_create_screen';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import './dine_in_order_screen.css';
+import { PlainButton } from '../../themes/buttons';
 
 function Panel(props: { icon: string; title: string; text: string; action: string; onAction: () => void }) {
   return (
@@ -121,17 +122,17 @@ export const DineInOrderScreen = observer(function DineInOrderScreen() {
         <div className="dine-in-tab-title-row">
           <h1>{tr('Dine-In Reservations')}</h1>
           {showsAddButton(panel) && (
-            <button type="button" className="dine-in-add" onClick={() => void openSettings()}>
+            <PlainButton className="dine-in-add" onClick={() => void openSettings()}>
               <Icon name="add" size={18} />
               <span>{tr('Add')}</span>
-            </button>
+            </PlainButton>
           )}
         </div>
         <div className="dine-in-tabs" role="tablist">
           {(['new', 'history'] as const).map((t) => (
-            <button key={t} type="button" role="tab" aria-selected={tab === t} className={`dine-in-tab-button${tab === t ? ' selected' : ''}`} onClick={() => setTab(t)}>
+            <PlainButton key={t} type="button" role="tab" aria-selected={tab === t} className={`dine-in-tab-button${tab === t ? ' selected' : ''}`} onClick={() => setTab(t)}>
               {tr(t === 'new' ? 'New' : 'History')}
-            </button>
+            </PlainButton>
           ))}
         </div>
       </header>

@@ -12,8 +12,9 @@ import { showTimePicker } from '../../widget/time_picker_dialog';
 import { ImageSourceSheet } from '../../widget/image_source_sheet';
 import { ScreenHeader } from '../../widget/screen_header';
 import { ToggleSwitch } from '../../widget/toggle_switch';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import './dine_in_create_screen.css';
+import { PlainButton } from '../../themes/buttons';
 
 /** "Please Select": camera or gallery. */
 export function buildBottomSheet(controller: DineInCreateController) {
@@ -28,9 +29,9 @@ const Thumbnail = observer(function Thumbnail({ photo, onRemove }: { photo: Menu
       ) : (
         <img src={photo.path} alt="" width={90} height={90} className="dine-in-thumb-file" />
       )}
-      <button type="button" className="dine-in-thumb-remove" aria-label={tr('Remove')} onClick={onRemove}>
+      <PlainButton className="dine-in-thumb-remove" aria-label={tr('Remove')} onClick={onRemove}>
         <Icon name="close" size={14} />
-      </button>
+      </PlainButton>
     </div>
   );
 });

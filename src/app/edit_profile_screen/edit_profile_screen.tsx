@@ -10,8 +10,9 @@ import { FormValidators } from '../../utils/form_validators';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { confirmDiscardChanges } from '../../widget/discard_dialog';
 import { ImageSourceSheet } from '../../widget/image_source_sheet';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import './edit_profile_screen.css';
+import { PlainButton } from '../../themes/buttons';
 
 const phoneCheck = (v: string) => paymentPhoneError(v, (x) => FormValidators.phoneLebanese(x));
 
@@ -64,9 +65,9 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   return (
     <div className="edit-profile">
       <header className="screen-header">
-        <button type="button" className="screen-header-back" aria-label={tr('Back')} onClick={() => void leave()}>
+        <PlainButton className="screen-header-back" aria-label={tr('Back')} onClick={() => void leave()}>
           <Icon name="arrow_back" size={24} />
-        </button>
+        </PlainButton>
         <h1 className="screen-header-title">{tr('Edit Profile')}</h1>
       </header>
       <form className="edit-profile-body" onSubmit={(e) => e.preventDefault()}>
@@ -80,14 +81,13 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           ) : (
             <img src={photo} alt="" />
           )}
-          <button
-            type="button"
+          <PlainButton
             className="edit-profile-badge"
             aria-label={tr('Edit Profile')}
             onClick={() => void Nav.bottomSheet(<ImageSourceSheet pick={(source) => c.pickFile(source)} />)}
           >
             <Icon name="edit" size={16} />
-          </button>
+          </PlainButton>
         </div>
         <div className="edit-profile-row">
           <TextFieldWidget title="First Name" hintText="First Name" controller={c.firstNameController} enable={false} />

@@ -7,6 +7,8 @@ import {
   type FirstRunLanguage,
 } from '../../controller/language_selection_controller';
 import logo from '../../../assets/images/ic_logo.png';
+import { Icon } from '../../themes/icon';
+import { PlainButton } from '../../themes/buttons';
 
 const blue = '#0072DD';
 const navy = '#003080';
@@ -85,8 +87,7 @@ export const LanguageSelectionScreen = observer(function LanguageSelectionScreen
           <LanguageCard key={l.code} language={l} selected={c.selectedCode === l.code} onTap={() => c.select(l.code)} />
         ))}
       </div>
-      <button
-        type="button"
+      <PlainButton
         disabled={!c.canContinue}
         onClick={() => void onContinue()}
         style={{
@@ -96,6 +97,11 @@ export const LanguageSelectionScreen = observer(function LanguageSelectionScreen
           border: 'none',
           fontSize: 18,
           fontWeight: 600,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          whiteSpace: 'pre',
           background: c.canContinue ? 'white' : 'rgba(255,255,255,0.3)',
           color: c.canContinue ? navy : 'rgba(255,255,255,0.5)',
           boxShadow: c.canContinue ? '0 6px 16px rgba(0,0,0,0.2)' : 'none',
@@ -104,8 +110,8 @@ export const LanguageSelectionScreen = observer(function LanguageSelectionScreen
         {/* both languages at once: nobody has chosen yet */}
         <span>Continue</span>
         <span>{'  متابعة'}</span>
-        <span aria-hidden="true"> →</span>
-      </button>
+        <Icon name="arrow_forward" size={22} />
+      </PlainButton>
     </div>
   );
 });
@@ -116,13 +122,14 @@ function LanguageCard(props: { language: FirstRunLanguage; selected: boolean; on
     el.animate([{ scale: 0.95 }, { scale: 1 }], { duration: 200, easing: 'ease-out', fill: 'backwards' }),
   );
   return (
-    <div ref={card}>
-      <button
-        type="button"
+    <div ref={card} style={{ width: '100%' }}>
+      <PlainButton
         role="radio"
         aria-checked={selected}
         onClick={onTap}
         style={{
+          width: '100%',
+          boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
           gap: 16,
@@ -167,9 +174,9 @@ function LanguageCard(props: { language: FirstRunLanguage; selected: boolean; on
             color: 'white',
           }}
         >
-          {selected ? '✓' : ''}
+          {selected && <Icon name="check" size={20} color="white" />}
         </span>
-      </button>
+      </PlainButton>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { cssColor } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { ZestoraLoader } from '../../themes/zestora_loader';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { TitleBar } from '../phone_order_screen/title_bar';
 
 export type { PickedLocation } from '../../controller/map_pin_picker_controller';

@@ -12,8 +12,9 @@ import { pickerStartDay, showDatePicker } from '../../widget/date_picker_dialog'
 import { ImageSourceSheet } from '../../widget/image_source_sheet';
 import { ScreenHeader } from '../../widget/screen_header';
 import { ToggleSwitch } from '../../widget/toggle_switch';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import './offer_screens.css';
+import { PlainButton } from '../../themes/buttons';
 
 const LAST_DAY = new Date(2100, 0, 1);
 
@@ -26,9 +27,9 @@ function Picture({ picture, onRemove }: { picture: CouponPicture; onRemove: () =
   return (
     <div className="offer-thumb">
       {typeof picture === 'string' ? <NetworkImageWidget imageUrl={picture} width={80} height={80} fit="cover" /> : <img src={picture.path} alt="" width={80} height={80} />}
-      <button type="button" className="offer-thumb-remove" aria-label={tr('Remove')} onClick={onRemove}>
+      <PlainButton className="offer-thumb-remove" aria-label={tr('Remove')} onClick={onRemove}>
         <Icon name="close" size={14} />
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -88,10 +89,10 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
             prefix={<span className="offer-unit">{percent ? '%' : tr(Constant.currentCurrency?.symbol ?? '$')}</span>}
           />
           <div className="offer-label">{tr('Expires at')}</div>
-          <button type="button" className="offer-date-field" aria-label={tr('Expires at')} onClick={() => void pickExpiry()}>
+          <PlainButton className="offer-date-field" aria-label={tr('Expires at')} onClick={() => void pickExpiry()}>
             <span className={c.expiryDay ? '' : 'offer-placeholder'}>{c.expiryDay ? formatDay(c.expiryDay, Constant.languageCode()) : tr('Select date')}</span>
             <Icon name="calendar_month" size={20} />
-          </button>
+          </PlainButton>
           <div className="offer-switch-row">
             <span>{tr('Active')}</span>
             <ToggleSwitch label="Active" checked={c.isActive} onChange={(on) => c.set('isActive', on)} />
@@ -116,9 +117,9 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
                     const id = p.id ?? '';
                     const chosen = c.selectedProductIds.includes(id);
                     return (
-                      <button key={id} type="button" aria-pressed={chosen} className={`offer-chip${chosen ? ' chosen' : ''}`} onClick={() => c.toggleProduct(id)}>
+                      <PlainButton key={id} type="button" aria-pressed={chosen} className={`offer-chip${chosen ? ' chosen' : ''}`} onClick={() => c.toggleProduct(id)}>
                         {Constant.getLocalizedText(p.nameAr, p.name)}
-                      </button>
+                      </PlainButton>
                     );
                   })}
                 </div>

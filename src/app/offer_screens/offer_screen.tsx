@@ -8,9 +8,10 @@ import { MySeparator } from '../../themes/my_separator';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { AddEditOfferScreen } from './add_edit_offer_screen';
 import './offer_screens.css';
+import { PlainButton } from '../../themes/buttons';
 
 const CouponCard = observer(function CouponCard({ coupon, c }: { coupon: CouponModel; c: OfferController }) {
   const edit = async () => c.afterEditor(await Nav.to(AddEditOfferScreen, { arguments: { couponModel: coupon } }));
@@ -25,12 +26,12 @@ const CouponCard = observer(function CouponCard({ coupon, c }: { coupon: CouponM
           <span className="coupon-discount">{tr(couponDiscountText(coupon))}</span>
         </div>
         <div className="coupon-card-actions">
-          <button type="button" className="icon-button" aria-label={tr('Edit Offer')} onClick={() => void edit()}>
+          <PlainButton className="coupon-action" aria-label={tr('Edit Offer')} onClick={() => void edit()}>
             <Icon name="edit" size={22} />
-          </button>
-          <button type="button" className="icon-button danger" aria-label={tr('Delete')} onClick={() => void c.deleteCoupon(coupon)}>
+          </PlainButton>
+          <PlainButton className="coupon-action danger" aria-label={tr('Delete')} onClick={() => void c.deleteCoupon(coupon)}>
             <Icon name="delete" size={22} />
-          </button>
+          </PlainButton>
         </div>
       </div>
       {coupon.expiresAt && (
@@ -51,10 +52,10 @@ export const OfferScreen = observer(function OfferScreen() {
     <div className="offer-screen">
       <header className="offer-header">
         <h1>{tr('Offers')}</h1>
-        <button type="button" className="offer-add" onClick={() => void create()}>
+        <PlainButton className="offer-add" onClick={() => void create()}>
           <Icon name="add" size={18} />
           <span>{tr('Add')}</span>
-        </button>
+        </PlainButton>
       </header>
       <div className="offer-body">
         {c.isLoading ? (
@@ -67,9 +68,9 @@ export const OfferScreen = observer(function OfferScreen() {
           c.offerList.map((coupon) => <CouponCard key={coupon.id} coupon={coupon} c={c} />)
         )}
       </div>
-      <button type="button" className="offer-fab" aria-label={tr('Create Offer')} onClick={() => void create()}>
+      <PlainButton className="offer-fab" aria-label={tr('Create Offer')} onClick={() => void create()}>
         <Icon name="add" size={28} />
-      </button>
+      </PlainButton>
     </div>
   );
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, NavHost } from '../../platform/state';
 import { Constant } from '../../constant/constant';
@@ -75,16 +75,16 @@ afterEach(() => {
 describe('OrderDetailsScreen', () => {
   it('shows the order, its lines and the store side of the money', () => {
     open(base);
-    expect(screen.getByText('Order #1234567890')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Order #1234567890');
     expect(badge()).toBe('Order Accepted');
     expect(screen.getByText('Lina Khoury')).toBeTruthy();
     expect(screen.getByText('12 Bliss St Hamra AUB gate')).toBeTruthy();
     const line = document.querySelector('.order-line')!;
-    expect(within(line as HTMLElement).getByText('2x Burger')).toBeTruthy();
+    expect(line.querySelector('.order-line-text')!.textContent).toBe('2x Burger');
     expect(line.textContent).toContain('$ 16.00');
     expect(line.textContent).toContain('Size : Large');
     expect(line.textContent).toContain('Addons$ 3.00Cheese');
-    expect(line.textContent).toContain('WithoutOnion');
+    expect(line.textContent).toContain('do_not_disturb_onWithoutOnion');
     // 19 of items, less 2 of special discount; 10% of 17 is the commission.
     expect(money()).toBe(
       'Item totals$ 19.00Discount- ($ 2.00)Admin Commission (10%)- ($ 1.70)Your Earnings$ 15.30',
@@ -136,7 +136,12 @@ describe('OrderDetailsScreen', () => {
     open({ ...base, ...patch });
     expect(badge()).toBe(badgeText);
     expect(money()).toMatch(new RegExp(`Your Earnings${earnings}$`));
-    if ('customerRefused' in patch) expect(screen.getByRole('alert').textContent).toBe('↩ Customer refused — goods returningReason: Not at home');
+    if ('customerRefused' in patch) {
+      const alert = screen.getByRole('alert');
+      // the glyph's ligature name is its text; the words follow it
+      expect(alert.querySelector('.material-symbol')?.textContent).toBe('undo');
+      expect(alert.textContent).toBe('undoCustomer refused — goods returningReason: Not at home');
+    }
   });
 
   it('prints from the button and closes its listener with the screen', () => {

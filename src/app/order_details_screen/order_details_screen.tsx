@@ -15,109 +15,81 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { placeholderScreen } from '../placeholder_screen';
 import { addOnAmount, lineAmount, pickupCode, showsDriver } from '../../utils/order_details_view';
 import { printDialogs } from './print_dialogs';
+import { IconButton, PlainButton, TextButton } from '../../themes/buttons';
+import { Icon } from '../../themes/icon';
+import './order_details_screen.css';
 
 // The reviews screen comes with the catalogue; until then the link opens its stand-in.
 const ProductRatingViewScreen = placeholderScreen('Reviews');
 
-const RED = AppThemeData.danger;
-
-interface Palette {
-  text: string;
-  muted: string;
-  card: string;
-  page: string;
-  chip: string;
-}
-
-function palette(dark: boolean): Palette {
-  return {
-    text: cssColor(dark ? AppThemeData.grey50 : AppThemeData.grey900),
-    muted: cssColor(dark ? AppThemeData.grey400 : AppThemeData.grey600),
-    card: cssColor(dark ? AppThemeData.darkSurface : AppThemeData.white),
-    page: cssColor(dark ? AppThemeData.darkBackground : AppThemeData.grey50),
-    chip: cssColor(dark ? AppThemeData.grey800 : AppThemeData.grey100),
-  };
-}
-
-function Chip({ children, color, background }: { children: ReactNode; color: string; background: string }) {
-  return (
-    <span style={{ display: 'inline-block', padding: '4px 10px', borderRadius: 12, fontSize: 12, color, background, margin: '0 6px 6px 0' }}>
-      {children}
-    </span>
-  );
+function Chip({ children, tone }: { children: ReactNode; tone?: 'red' }) {
+  return <span className={`details-chip${tone === 'red' ? ' red' : ''}`}>{children}</span>;
 }
 
 function Avatar({ url }: { url?: string }) {
   return (
-    <span style={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'inline-block' }}>
+    <span className="details-avatar">
       <NetworkImageWidget imageUrl={url ?? ''} width={40} height={40} fit="cover" />
     </span>
   );
 }
 
-function MoneyRow({ label, value, color, p }: { label: string; value: string; color?: string; p: Palette }) {
+// Amounts and dates are isolated, so "- ($5.00)" keeps its order on a right-to-left page.
+function MoneyRow({ label, value, tone }: { label: string; value: string; tone?: 'red' | 'brand' }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '6px 0', fontSize: 14 }}>
-      <span style={{ color: p.text }}>{label}</span>
-      <span style={{ color: color ?? p.text, fontWeight: 600 }}>{value}</span>
+    <div className="money-row">
+      <span>{label}</span>
+      <bdi className={tone ? `money-value ${tone}` : 'money-value'}>{value}</bdi>
     </div>
   );
 }
 
-function LineItem({ order, line, p }: { order: OrderModel; line: CartProductModel; p: Palette }) {
+function LineItem({ order, line }: { order: OrderModel; line: CartProductModel }) {
   const options = Object.entries(line.variantInfo?.variantOptions ?? {});
   const sku = Constant.getLocalizedText(line.variantInfo?.variantSkuAr, line.variantInfo?.variantSku);
   const extras = line.extras ?? [];
   const without = line.without ?? [];
-  const primary = cssColor(AppThemeData.primary300);
   return (
-    <div className="order-line" style={{ padding: '10px 0' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
-        <span style={{ color: p.text, fontSize: 15, fontWeight: 600 }}>
-          {`${line.quantity ?? 0}x ${Constant.getLocalizedText(line.nameAr, line.name)}`}
+    <div className="order-line details-line">
+      <div className="details-line-head">
+        <span className="order-line-text details-line-name">
+          <bdi className="order-line-quantity">{`${line.quantity ?? 0}x`}</bdi>
+          {` ${Constant.getLocalizedText(line.nameAr, line.name)}`}
         </span>
-        <span style={{ textAlign: 'end' }}>
-          <span style={{ display: 'block', color: p.text, fontWeight: 600 }}>{Constant.amountShow(String(lineAmount(line)))}</span>
-          <button
-            type="button"
-            onClick={() => void Nav.to(ProductRatingViewScreen, { arguments: { orderModel: order, productId: line.id } })}
-            style={{ border: 'none', background: 'transparent', padding: 0, color: primary, cursor: 'pointer', fontSize: 12, textDecoration: 'underline' }}
-          >
+        <span className="details-line-price">
+          <bdi>{Constant.amountShow(String(lineAmount(line)))}</bdi>
+          <PlainButton className="details-link" onClick={() => void Nav.to(ProductRatingViewScreen, { arguments: { orderModel: order, productId: line.id } })}>
             {tr('View Ratings')}
-          </button>
+          </PlainButton>
         </span>
       </div>
       {(options.length > 0 || sku.trim() !== '') && (
-        <div style={{ marginTop: 8 }}>
-          <div style={{ color: p.muted, fontSize: 13, marginBottom: 6 }}>{tr('Variants')}</div>
-          {options.length > 0 ? (
-            options.map(([name, value]) => (
-              <Chip key={name} color={p.text} background={p.chip}>{`${name} : ${String(value ?? '')}`}</Chip>
-            ))
-          ) : (
-            <Chip color={p.text} background={p.chip}>{sku}</Chip>
-          )}
+        <div className="details-group">
+          <div className="details-group-title">{tr('Variants')}</div>
+          {options.length > 0 ? options.map(([name, value]) => <Chip key={name}>{`${name} : ${String(value ?? '')}`}</Chip>) : <Chip>{sku}</Chip>}
         </div>
       )}
       {extras.length > 0 && (
-        <div style={{ marginTop: 8 }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', color: p.muted, fontSize: 13, marginBottom: 6 }}>
+        <div className="details-group">
+          <div className="details-group-title spread">
             <span>{tr('Addons')}</span>
-            <span style={{ color: p.text }}>{Constant.amountShow(String(addOnAmount(line)))}</span>
+            <bdi className="details-addons-total">{Constant.amountShow(String(addOnAmount(line)))}</bdi>
           </div>
           {extras.map((x, i) => (
-            <Chip key={i} color={p.text} background={p.chip}>{String(x ?? '')}</Chip>
+            <Chip key={i}>{String(x ?? '')}</Chip>
           ))}
         </div>
       )}
       {without.length > 0 && (
-        <div style={{ marginTop: 8 }}>
-          <div style={{ color: cssColor(RED), fontSize: 13, marginBottom: 6 }}>
-            <span aria-hidden>⊖ </span>
+        <div className="details-group">
+          <div className="details-group-title red">
+            <Icon name="do_not_disturb_on" size={16} />
             {tr('Without')}
           </div>
           {without.map((x, i) => (
-            <Chip key={i} color={cssColor(RED)} background={cssColor(0x1fe57373)}>{String(x ?? '')}</Chip>
+            <Chip key={i} tone="red">
+              {String(x ?? '')}
+            </Chip>
           ))}
         </div>
       )}
@@ -126,132 +98,108 @@ function LineItem({ order, line, p }: { order: OrderModel; line: CartProductMode
 }
 
 /** The remarks dialog. */
-export function viewRemarkDialog(isDark: boolean, order: OrderModel): ReactNode {
-  const p = palette(isDark);
+export function viewRemarkDialog(_isDark: boolean, order: OrderModel): ReactNode {
   return (
-    <div className="remarks-dialog" style={{ background: p.card, color: p.text, borderRadius: 16, padding: 20, maxWidth: 500, width: 'calc(100vw - 48px)', boxSizing: 'border-box' }}>
-      <div style={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>{order.notes ?? ''}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <button type="button" onClick={() => Nav.back()} style={{ border: 'none', background: 'transparent', color: cssColor(AppThemeData.primary300), cursor: 'pointer', fontWeight: 600 }}>
-          {tr('Cancel')}
-        </button>
+    <div className="dialog-surface remarks-dialog">
+      <div className="remarks-text">{order.notes ?? ''}</div>
+      <div className="remarks-actions">
+        <TextButton onClick={() => Nav.back()}>{tr('Cancel')}</TextButton>
       </div>
     </div>
   );
 }
 
 const OrderDetailsBody = observer(function OrderDetailsBody({ c, dark }: { c: OrderDetailsController; dark: boolean }) {
-  const p = palette(dark);
   const order = c.orderModel;
   const returned = order.customerRefused === true || order.returnedToStore === true;
   const noEarnings = order.hasNoVendorEarnings();
-  const badgeBg = returned ? RED : Constant.statusColor(order.status);
+  const badgeBg = returned ? AppThemeData.danger : Constant.statusColor(order.status);
   const badgeFg = returned ? AppThemeData.grey50 : Constant.statusText(order.status);
   const percent = (order.adminCommissionType ?? '').trim().toLowerCase().startsWith('percent');
   const code = pickupCode(order);
-  const card: CSSProperties = { background: p.card, borderRadius: 16, padding: 16, boxShadow: AppThemeData.shadowSm(dark) };
-  const red = cssColor(RED);
   const earningsText = returned ? tr('No earnings — returned order') : noEarnings ? '—' : Constant.amountShow(String(c.storeEarnings));
 
   return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12 }}>
-        <h2 style={{ margin: 0, fontSize: 18, color: p.text }}>{`${tr('Order')} ${Constant.orderId(order.id)}`}</h2>
-        <span
-          className="order-status-badge"
-          style={{ padding: '4px 12px', borderRadius: 12, fontSize: 12, fontWeight: 600, background: cssColor(badgeBg), color: cssColor(badgeFg) }}
-        >
+    <div className="details-body">
+      <div className="details-title-row">
+        <h2>
+          {`${tr('Order')} `}
+          <bdi>{Constant.orderId(order.id)}</bdi>
+        </h2>
+        <span className="order-status-badge" style={{ background: cssColor(badgeBg), color: cssColor(badgeFg) }}>
           {returned ? tr('Returned') : tr(order.status ?? '')}
         </span>
       </div>
 
       {returned && (
-        <div role="alert" style={{ background: red, color: cssColor(AppThemeData.grey50), borderRadius: 12, padding: 12 }}>
-          <div>
-            <span aria-hidden>↩ </span>
+        <div role="alert" className="details-returned">
+          <div className="details-returned-title">
+            <Icon name="undo" size={18} />
             {tr('Customer refused — goods returning')}
           </div>
-          {(order.cancelReason ?? '') !== '' && <div style={{ marginTop: 4, fontSize: 13 }}>{`${tr('Reason')}: ${order.cancelReason}`}</div>}
+          {(order.cancelReason ?? '') !== '' && <div className="details-returned-reason">{`${tr('Reason')}: ${order.cancelReason}`}</div>}
         </div>
       )}
 
-      <div style={card}>
-        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+      <div className="details-card">
+        <div className="details-customer">
           <Avatar url={order.author?.profilePictureURL} />
-          <div>
-            <div style={{ color: p.text, fontWeight: 600 }}>{order.author ? tr(order.author.fullName()) : ''}</div>
-            <div style={{ color: p.muted, fontSize: 13 }}>{order.takeAway === true ? tr('Take Away') : (order.address?.getFullAddress() ?? '')}</div>
+          <div className="details-customer-text">
+            <div className="name-text details-name">{order.author ? tr(order.author.fullName()) : ''}</div>
+            <div className="details-muted">{order.takeAway === true ? tr('Take Away') : (order.address?.getFullAddress() ?? '')}</div>
           </div>
         </div>
 
         {(order.products ?? []).map((line, i) => (
-          <LineItem key={`${line.id ?? ''}-${i}`} order={order} line={line} p={p} />
+          <LineItem key={`${line.id ?? ''}-${i}`} order={order} line={line} />
         ))}
 
-        {order.scheduleTime && (
-          <MoneyRow label={tr('Schedule Time')} value={Constant.timestampToDateTime(order.scheduleTime)} p={p} />
-        )}
+        {order.scheduleTime && <MoneyRow label={tr('Schedule Time')} value={Constant.timestampToDateTime(order.scheduleTime)} />}
 
         {(order.notes ?? '') !== '' && (
-          <button
-            type="button"
-            onClick={() => void Nav.dialog(viewRemarkDialog(dark, order))}
-            style={{ border: 'none', background: 'transparent', padding: '6px 0', color: cssColor(AppThemeData.primary300), cursor: 'pointer', textDecoration: 'underline' }}
-          >
+          <PlainButton className="details-link details-remarks-link" onClick={() => void Nav.dialog(viewRemarkDialog(dark, order))}>
             {tr('View Remarks')}
-          </button>
+          </PlainButton>
         )}
 
         <div className="order-money">
-          <MoneyRow label={tr('Item totals')} value={Constant.amountShow(String(c.subTotal))} p={p} />
-          {c.specialDiscountAmount > 0 && (
-            <MoneyRow label={tr('Discount')} value={`- (${Constant.amountShow(String(c.specialDiscountAmount))})`} color={red} p={p} />
-          )}
+          <MoneyRow label={tr('Item totals')} value={Constant.amountShow(String(c.subTotal))} />
+          {c.specialDiscountAmount > 0 && <MoneyRow label={tr('Discount')} value={`- (${Constant.amountShow(String(c.specialDiscountAmount))})`} tone="red" />}
           <MoneyRow
             label={percent ? `${tr('Admin Commission')} (${order.adminCommission ?? '0'}%)` : tr('Admin Commission')}
             value={`- (${Constant.amountShow(String(c.commissionAmount))})`}
-            color={red}
-            p={p}
+            tone="red"
           />
           {c.storeDeliveryShare > 0 && (
-            <MoneyRow label={tr('Delivery fee covered by you')} value={`- (${Constant.amountShow(String(c.storeDeliveryShare))})`} color={red} p={p} />
+            <MoneyRow label={tr('Delivery fee covered by you')} value={`- (${Constant.amountShow(String(c.storeDeliveryShare))})`} tone="red" />
           )}
           <MySeparator color={dark ? AppThemeData.grey700 : AppThemeData.grey300} />
-          <MoneyRow label={tr('Your Earnings')} value={earningsText} color={noEarnings ? red : cssColor(AppThemeData.primary300)} p={p} />
+          <MoneyRow label={tr('Your Earnings')} value={earningsText} tone={noEarnings ? 'red' : 'brand'} />
         </div>
 
-        <div style={{ marginTop: 12, display: 'flex', justifyContent: 'center' }}>
+        <div className="details-print">
           {/* Widths are shares of the screen; 80 stays inside the page and card padding. */}
           <RoundedButtonFill title="Print Invoice" width={80} color={AppThemeData.primary300} textColor={AppThemeData.grey50} onPress={() => void c.printTicket()} />
         </div>
 
         {showsDriver(order) && (
-          <div className="driver-block" style={{ marginTop: 16 }}>
-            <div style={{ color: p.text, fontWeight: 600, marginBottom: 8 }}>{tr('Delivery Man Information')}</div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div className="driver-block">
+            <div className="details-section-title">{tr('Delivery Man Information')}</div>
+            <div className="details-driver">
               <Avatar url={order.driver?.profilePictureURL} />
-              <div style={{ flex: 1 }}>
-                <div style={{ color: p.text }}>{tr(order.driver?.fullName() ?? '')}</div>
-                <div style={{ color: p.muted, fontSize: 13 }}>{order.driver?.email ?? ''}</div>
+              <div className="details-customer-text">
+                <div className="name-text">{tr(order.driver?.fullName() ?? '')}</div>
+                <bdi className="details-muted">{order.driver?.email ?? ''}</bdi>
               </div>
-              <button
-                type="button"
-                aria-label={tr('Call')}
-                onClick={() => Constant.makePhoneCall(order.driver?.phoneNumber ?? '')}
-                style={{ width: 40, height: 40, borderRadius: '50%', border: 'none', background: cssColor(AppThemeData.primary300), color: cssColor(AppThemeData.grey50), cursor: 'pointer' }}
-              >
-                ✆
-              </button>
+              <IconButton icon="call" label={tr('Call')} size={22} className="details-call" onClick={() => Constant.makePhoneCall(order.driver?.phoneNumber ?? '')} />
             </div>
           </div>
         )}
 
         {code !== '' && order.takeAway !== true && (
-          <div className="pickup-code" style={{ marginTop: 16 }}>
-            <div style={{ color: p.text, fontWeight: 600, marginBottom: 8 }}>{tr('Pickup OTP — give to driver')}</div>
-            <div style={{ border: `2px solid ${cssColor(AppThemeData.primary300)}`, borderRadius: 12, padding: 12, textAlign: 'center', fontSize: '28pt', letterSpacing: 8, color: p.text }}>
-              {code}
-            </div>
+          <div className="pickup-code">
+            <div className="details-section-title">{tr('Pickup OTP — give to driver')}</div>
+            <bdi className="pickup-code-box">{code}</bdi>
           </div>
         )}
       </div>
@@ -264,17 +212,16 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen() {
   const args = usePageArguments<unknown>();
   const c = useController(OrderDetailsController, () => new OrderDetailsController(args, { dialogs: printDialogs }), { register: false });
   const dark = isDarkTheme();
-  const p = palette(dark);
+  // the settings' brand colour is data: it reaches the style sheet as a variable
+  const brand = { '--brand': cssColor(AppThemeData.primary300) } as CSSProperties;
   return (
-    <div className="order-details-screen" style={{ minHeight: '100%', background: p.page }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', background: p.card }}>
-        <button type="button" aria-label={tr('Back')} onClick={() => Nav.back()} style={{ border: 'none', background: 'transparent', color: p.text, fontSize: 20, cursor: 'pointer' }}>
-          ←
-        </button>
-        <h1 style={{ margin: 0, fontSize: 18, color: p.text }}>{tr('Order Summary')}</h1>
+    <div className="order-details-screen" style={brand}>
+      <header className="details-header">
+        <IconButton icon="arrow_back" label={tr('Back')} onClick={() => Nav.back()} />
+        <h1>{tr('Order Summary')}</h1>
       </header>
       {c.isLoading ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+        <div className="details-loading">
           <ZestoraLoader size={48} />
         </div>
       ) : (

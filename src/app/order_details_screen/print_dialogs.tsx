@@ -1,33 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { Nav, tr } from '../../platform/state';
-import { AppThemeData } from '../../themes/app_them_data';
-import { cssColor } from '../../themes/colors';
-import { isDarkTheme } from '../../themes/theme_controller';
 import type { OrderDetailsController, PrintDialogs } from '../../controller/order_details_controller';
-
-const textButton = (color: number): CSSProperties => ({
-  border: 'none',
-  background: 'transparent',
-  padding: '8px 12px',
-  cursor: 'pointer',
-  fontFamily: AppThemeData.fontFamily,
-  fontSize: 14,
-  fontWeight: 600,
-  color: cssColor(color),
-});
-
-function surface(dark: boolean): CSSProperties {
-  return {
-    padding: 20,
-    borderRadius: 16,
-    width: 'min(420px, calc(100vw - 48px))',
-    boxSizing: 'border-box',
-    background: cssColor(dark ? AppThemeData.darkSurface : AppThemeData.white),
-    color: cssColor(dark ? AppThemeData.grey100 : AppThemeData.grey900),
-    fontFamily: AppThemeData.fontFamily,
-  };
-}
+import { PlainButton, TextButton } from '../../themes/buttons';
+import './print_dialogs.css';
 
 export interface PrintResultDialogProps {
   title: string;
@@ -38,27 +13,22 @@ export interface PrintResultDialogProps {
 
 /** The outcome of a print run. Texts come translated. */
 export const PrintResultDialog = observer(function PrintResultDialog({ title, message, offerSettings, openSettings }: PrintResultDialogProps) {
-  const dark = isDarkTheme();
   return (
-    <div className="print-result-dialog" style={surface(dark)}>
-      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{title}</div>
-      <div style={{ fontSize: 14, lineHeight: 1.4 }}>{message}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+    <div className="dialog-surface print-result-dialog">
+      <h2>{title}</h2>
+      <p>{message}</p>
+      <div className="print-dialog-actions">
         {offerSettings && (
-          <button
-            type="button"
-            style={textButton(AppThemeData.primary300)}
+          <TextButton
             onClick={() => {
               Nav.back();
               openSettings();
             }}
           >
             {tr('Open settings')}
-          </button>
+          </TextButton>
         )}
-        <button type="button" style={textButton(AppThemeData.primary300)} onClick={() => Nav.back()}>
-          {tr('Close')}
-        </button>
+        <TextButton onClick={() => Nav.back()}>{tr('Close')}</TextButton>
       </div>
     </div>
   );
@@ -66,35 +36,27 @@ export const PrintResultDialog = observer(function PrintResultDialog({ title, me
 
 /** The paired printers to connect to; only "Close" or a choice closes it. */
 export const PrinterChooserDialog = observer(function PrinterChooserDialog({ controller }: { controller: OrderDetailsController }) {
-  const dark = isDarkTheme();
   const printers = controller.pairedPrinters;
   return (
-    <div className="printer-chooser-dialog" style={surface(dark)}>
-      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{tr('Connect Bluetooth device')}</div>
+    <div className="dialog-surface printer-chooser-dialog">
+      <h2>{tr('Connect Bluetooth device')}</h2>
       {printers.length === 0 ? (
-        <div style={{ fontSize: 14 }}>{tr('Please connect device from your bluetooth setting.')}</div>
+        <p>{tr('Please connect device from your bluetooth setting.')}</p>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', maxHeight: '50vh', overflowY: 'auto' }}>
+        <div className="printer-list">
           {printers.map((p) => {
             console.log(p.name);
             return (
-              <button
-                key={p.macAdress}
-                type="button"
-                onClick={() => controller.choosePrinter(p.macAdress)}
-                style={{ textAlign: 'start', border: 'none', background: 'transparent', padding: '10px 0', cursor: 'pointer', color: 'inherit' }}
-              >
-                <div style={{ fontSize: 15, fontWeight: 600 }}>{p.name}</div>
-                <div style={{ fontSize: 12, color: cssColor(AppThemeData.grey500) }}>{tr('Click to connect')}</div>
-              </button>
+              <PlainButton key={p.macAdress} className="printer-row" onClick={() => controller.choosePrinter(p.macAdress)}>
+                <div className="printer-name">{p.name}</div>
+                <div className="printer-hint">{tr('Click to connect')}</div>
+              </PlainButton>
             );
           })}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
-        <button type="button" style={textButton(AppThemeData.primary300)} onClick={() => Nav.back()}>
-          {tr('Close')}
-        </button>
+      <div className="print-dialog-actions">
+        <TextButton onClick={() => Nav.back()}>{tr('Close')}</TextButton>
       </div>
     </div>
   );

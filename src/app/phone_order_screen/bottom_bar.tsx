@@ -5,7 +5,7 @@ import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { amountWithTwoDecimals } from './customer_card';
 
 function Row({ label, amount, big }: { label: string; amount: number; big?: boolean }) {

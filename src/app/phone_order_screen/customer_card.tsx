@@ -10,7 +10,7 @@ import { TextFieldWidget } from '../../themes/text_field_widget';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { FormValidators } from '../../utils/form_validators';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 
 const green = 0xff2e7d32;
 const red = 0xffc62828;

@@ -8,7 +8,7 @@ import { cssColor } from '../../themes/colors';
 import { FormScope } from '../../themes/form_scope';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { BottomBar } from './bottom_bar';
 import { CustomerCard } from './customer_card';
 import { TitleBar } from './title_bar';

@@ -9,7 +9,7 @@ import { cssColor, withOpacity } from '../../themes/colors';
 import { TextFieldWidget } from '../../themes/text_field_widget';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { amountOf } from './order_line';
 
 const money = (n: number) => Constant.amountShow(n.toFixed(2));

@@ -8,7 +8,7 @@ import { cssColor, withOpacity } from '../../themes/colors';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import {
   activeVariants,
   amountOf,

@@ -6,7 +6,7 @@ import type { PhoneOrderController } from '../../controller/phone_order_controll
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 
 const green = 0xff2e7d32;
 const orange = 0xffef6c00;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Nav, tr } from '../../platform/state';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 
 /** The brand-coloured bar of the phone order pages: back, the title, anything at the end. */
 export function TitleBar({ title, end }: { title: string; end?: ReactNode }) {

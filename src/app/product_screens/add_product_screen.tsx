@@ -9,7 +9,7 @@ import { cssColor } from '../../themes/colors';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { saveCheckToast, validateBasicInfo, validatePricing, type FieldErrors } from './add_product_checks';
 import { BasicInfoStep } from './basic_info_step';
 import { PricingStep } from './pricing_step';

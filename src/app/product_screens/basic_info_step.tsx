@@ -8,7 +8,7 @@ import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
 import { TextFieldWidget } from '../../themes/text_field_widget';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { commissionBannerText, type FieldErrors } from './add_product_checks';
 import { DropdownField, ErrorText, InfoCard, SectionCard, textColor, warningAmber } from './editor_blocks';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../platform/state';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 
 export const errorRed = 0xfff44336;
 export const successGreen = 0xff4caf50;

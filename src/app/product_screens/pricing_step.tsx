@@ -7,7 +7,7 @@ import type { AddProductController } from '../../controller/add_product_controll
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
 import { TextFieldWidget } from '../../themes/text_field_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { clearsOnFocus, DIGITAL_FILE_EXTENSIONS, digitalFileAccepted, digitalFileLimit, signedWholeFormatter } from './add_product_checks';
 import { isShopSection, type StepProps } from './basic_info_step';
 import { DropdownField, ErrorText, InfoCard, SectionCard, successGreen, infoBlue, TextButton, textColor, ToggleRow } from './editor_blocks';

@@ -14,7 +14,7 @@ import type { TextInputFormatter } from '../../themes/input_formatters';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { TextFieldWidget } from '../../themes/text_field_widget';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { signedWholeFormatter } from './add_product_checks';
 import type { StepProps } from './basic_info_step';
 import { InfoCard, SectionCard, TextButton, textColor, infoBlue } from './editor_blocks';

@@ -6,6 +6,8 @@ import { SpecialDiscountScreen } from '../special_discount_screen/special_discou
 import { WorkingHoursScreen } from '../working_hours_screen/working_hours_screen';
 import { Constant } from '../../constant/constant';
 import { LogoutHandler } from '../../utils/logout_handler';
+import { AppThemeData } from '../../themes/app_them_data';
+import { RoundedButtonFill } from '../../themes/round_button_fill';
 
 // Loaded, not imported: the sign-in screen leads to the dashboard, whose tabs include this one.
 const LoginScreen = lazy(() => import('../auth_screen/login_screen').then((m) => ({ default: m.LoginScreen })));
@@ -31,17 +33,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
   return (
     <div style={{ padding: 16 }}>
       <h1 style={{ fontSize: 18 }}>{tr('Profile')}</h1>
-      <p>{Constant.currentUser?.email}</p>
+      <p>
+        <bdi>{Constant.currentUser?.email}</bdi>
+      </p>
       {entries.map(([title, open]) => (
         <p key={title}>
-          <button type="button" className="profile-entry" onClick={open}>
-            {tr(title)}
-          </button>
+          <RoundedButtonFill title={title} color={AppThemeData.grey200} textColor={AppThemeData.grey900} onPress={open} />
         </p>
       ))}
-      <button type="button" onClick={() => void logout()}>
-        {tr('Log out')}
-      </button>
+      <RoundedButtonFill title="Log out" color={AppThemeData.danger} onPress={() => void logout()} />
     </div>
   );
 });

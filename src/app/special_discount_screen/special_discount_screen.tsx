@@ -9,9 +9,10 @@ import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ScreenHeader } from '../../widget/screen_header';
 import { ToggleSwitch } from '../../widget/toggle_switch';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { pickEnd, pickStart, SlotTimeBox } from '../working_hours_screen/slot_time_box';
 import '../working_hours_screen/week_editor.css';
+import { PlainButton } from '../../themes/buttons';
 
 export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
   const c = useController(SpecialDiscountController, () => new SpecialDiscountController(), { register: true });
@@ -31,9 +32,9 @@ export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
               <MySeparator color={separator} />
               <div className="week-day-row">
                 <span>{tr(day.day ?? '')}</span>
-                <button type="button" className="week-day-add" aria-label={tr('Add')} onClick={() => c.addValue(i)}>
+                <PlainButton className="week-day-add" aria-label={tr('Add')} onClick={() => c.addValue(i)}>
                   <Icon name="add" size={20} />
-                </button>
+                </PlainButton>
               </div>
               {(day.timeslot ?? []).map((slot, j) => (
                 <div key={j} className="week-slot">
@@ -72,9 +73,9 @@ export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
                       ))}
                     </select>
                   </div>
-                  <button type="button" className="week-slot-remove" onClick={() => c.remove(i, j)}>
+                  <PlainButton className="week-slot-remove" onClick={() => c.remove(i, j)}>
                     {tr('Remove Discount')}
-                  </button>
+                  </PlainButton>
                 </div>
               ))}
             </section>

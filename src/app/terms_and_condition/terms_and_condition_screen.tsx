@@ -3,6 +3,8 @@ import { currentLocale, Nav, tr } from '../../platform/state';
 import { sanitizeHtml } from '../../platform/html';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { legalHtml, readLegalTexts } from './legal_texts';
+import { PlainButton } from '../../themes/buttons';
+import { Icon } from '../../themes/icon';
 
 interface Props {
   /** "privacy" for the privacy policy; anything else shows the terms and conditions */
@@ -35,8 +37,7 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
           gap: 14,
         }}
       >
-        <button
-          type="button"
+        <PlainButton
           aria-label={tr('Back')}
           onClick={() => Nav.back()}
           style={{
@@ -51,13 +52,8 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
             height: 34,
           }}
         >
-          <span
-            aria-hidden="true"
-            style={{ display: 'inline-block', transform: document.dir === 'rtl' ? 'scaleX(-1)' : undefined }}
-          >
-            ←
-          </span>
-        </button>
+          <Icon name="arrow_back" size={18} />
+        </PlainButton>
         <h1 style={{ margin: 0, color: '#fff', fontFamily: 'EssentialSans', fontSize: 20, fontWeight: 'normal' }}>
           {type === 'privacy' ? tr('Privacy Policy') : tr('Terms & Conditions')}
         </h1>

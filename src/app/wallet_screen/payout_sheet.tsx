@@ -5,7 +5,8 @@ import { Constant } from '../../constant/constant';
 import { payoutSheetValues, type PayoutMethod, type WalletController } from '../../controller/wallet_controller';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { TextFieldWidget } from '../../themes/text_field_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
+import { PlainButton } from '../../themes/buttons';
 
 const METHODS: [PayoutMethod, string][] = [
   ['Cash', 'Cash'],
@@ -19,9 +20,9 @@ function PaymentLine(props: { label: string; value: string; onEdit: () => void }
     <div className="payout-line">
       <span className={empty ? 'payout-line-label missing' : 'payout-line-label'}>{tr(props.label)}</span>
       {!empty && <bdi className="payout-line-value">{props.value}</bdi>}
-      <button type="button" className="payout-link" onClick={props.onEdit}>
+      <PlainButton className="payout-link" onClick={props.onEdit}>
         {tr(empty ? 'Set in profile' : 'Edit in profile')}
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -40,9 +41,9 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
     <div className="payout-sheet" role="dialog" aria-label={tr('Request Payout')}>
       <div className="payout-head">
         <h3>{tr('Request Payout')}</h3>
-        <button type="button" className="payout-close" aria-label={tr('Close')} onClick={() => Nav.back()}>
+        <PlainButton className="payout-close" aria-label={tr('Close')} onClick={() => Nav.back()}>
           <Icon name="close" size={22} />
-        </button>
+        </PlainButton>
       </div>
       {!(sheet.balance > 0) ? (
         <p className="payout-empty">{tr('No earnings available to withdraw.')}</p>

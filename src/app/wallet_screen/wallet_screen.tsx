@@ -15,11 +15,12 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { microsText, WALLET_PERIODS } from '../../utils/wallet_figures';
 import { walletNoteLabel } from '../../utils/wallet_note';
 import { FirestorePagination } from '../../widgets/firestore_pagination';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { showCustomPeriod } from './custom_period_dialog';
 import { EditProfileScreen } from '../edit_profile_screen/edit_profile_screen';
 import { PayoutSheet } from './payout_sheet';
 import './wallet_screen.css';
+import { PlainButton } from '../../themes/buttons';
 
 const GREEN = '#2e7d32';
 const RED = '#e53935';
@@ -55,7 +56,7 @@ export function transactionCard(dark: boolean, entry: WalletTransactionModel) {
   const amount = entry.amount ?? 0;
   const shown = debit ? `-${Constant.amountShow(String(Math.abs(amount)))}` : Constant.amountShow(String(amount));
   return (
-    <button type="button" className={`wallet-row${dark ? ' dark' : ''}`} onClick={() => void openOrder(entry.orderId)}>
+    <PlainButton className={`wallet-row${dark ? ' dark' : ''}`} onClick={() => void openOrder(entry.orderId)}>
       <span className={`wallet-row-icon ${debit ? 'debit' : 'credit'}`}>
         <Icon name={debit ? 'south_west' : 'north_east'} size={20} />
       </span>
@@ -66,7 +67,7 @@ export function transactionCard(dark: boolean, entry: WalletTransactionModel) {
       <bdi className="wallet-row-amount" style={{ color: entry.isTopUp === true ? GREEN : RED }}>
         {shown}
       </bdi>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -119,7 +120,7 @@ const _PeriodChips = observer(function _PeriodChips({ controller }: { controller
   return (
     <div className="wallet-chips" role="tablist">
       {WALLET_PERIODS.map(([key, label]) => (
-        <button
+        <PlainButton
           key={key}
           type="button"
           role="tab"
@@ -128,7 +129,7 @@ const _PeriodChips = observer(function _PeriodChips({ controller }: { controller
           onClick={() => (key === 'custom' ? void _pickCustom() : controller.selectPeriod(key))}
         >
           {tr(label)}
-        </button>
+        </PlainButton>
       ))}
     </div>
   );
@@ -205,9 +206,9 @@ export const WalletScreen = observer(function WalletScreen() {
           </section>
           <div className="wallet-tabs" role="tablist">
             {(['transactions', 'withdrawals'] as const).map((t) => (
-              <button key={t} type="button" role="tab" aria-selected={tab === t} className={`wallet-tab${tab === t ? ' selected' : ''}`} onClick={() => setTab(t)}>
+              <PlainButton key={t} type="button" role="tab" aria-selected={tab === t} className={`wallet-tab${tab === t ? ' selected' : ''}`} onClick={() => setTab(t)}>
                 {tr(t === 'transactions' ? 'Transactions' : 'Withdrawals')}
-              </button>
+              </PlainButton>
             ))}
           </div>
           <div className="wallet-list">

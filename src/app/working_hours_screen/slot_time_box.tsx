@@ -2,7 +2,8 @@ import { tr } from '../../platform/state';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { endFromPick, endPickBlocked, formatHHmm } from '../../utils/slot_times';
 import { showTimePicker } from '../../widget/time_picker_dialog';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
+import { PlainButton } from '../../themes/buttons';
 
 /** The time picker, opened on the current time; nothing when cancelled. */
 async function _selectTime() {
@@ -36,9 +37,9 @@ export async function pickEnd(from: string | undefined): Promise<string | undefi
 export function SlotTimeBox(props: { value?: string; placeholder: string; onTap: () => void }) {
   const empty = (props.value ?? '') === '';
   return (
-    <button type="button" className="slot-time-box" aria-label={tr(props.placeholder)} onClick={props.onTap}>
+    <PlainButton className="slot-time-box" aria-label={tr(props.placeholder)} onClick={props.onTap}>
       <bdi className={empty ? 'slot-time-placeholder' : 'slot-time-value'}>{empty ? tr(props.placeholder) : props.value}</bdi>
       <Icon name="schedule" size={18} />
-    </button>
+    </PlainButton>
   );
 }

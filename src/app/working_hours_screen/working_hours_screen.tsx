@@ -7,9 +7,10 @@ import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { ScreenHeader } from '../../widget/screen_header';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { pickEnd, pickStart, SlotTimeBox } from './slot_time_box';
 import './week_editor.css';
+import { PlainButton } from '../../themes/buttons';
 
 export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
   const c = useController(WorkingHoursController, () => new WorkingHoursController(), { register: true });
@@ -29,9 +30,9 @@ export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
                 <MySeparator color={separator} />
                 <div className="week-day-row">
                   <span>{tr(day.day ?? '')}</span>
-                  <button type="button" className="week-day-add" aria-label={tr('Add')} onClick={() => c.addValue(i)}>
+                  <PlainButton className="week-day-add" aria-label={tr('Add')} onClick={() => c.addValue(i)}>
                     <Icon name="add" size={20} />
-                  </button>
+                  </PlainButton>
                 </div>
                 {(day.timeslot ?? []).map((slot, j) => (
                   <div key={j} className="week-slot">
@@ -47,9 +48,9 @@ export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
                         onTap={() => void pickEnd(slot.from).then((t) => t !== undefined && c.setTime(i, j, 'to', t))}
                       />
                     </div>
-                    <button type="button" className="week-slot-remove" onClick={() => c.remove(i, j)}>
+                    <PlainButton className="week-slot-remove" onClick={() => c.remove(i, j)}>
                       {tr('Remove Time')}
-                    </button>
+                    </PlainButton>
                   </div>
                 ))}
               </section>

@@ -83,7 +83,9 @@ export class EscPosGenerator {
       this.latin1(text);
       this.push(LF);
     } else {
-      this.raster([{ text, styles, from: 0, to: this.paperDots }]);
+      // drawn lines wrap at the same width as printed ones
+      const fits = Math.floor(this.paperDots / (this.charDots * styles.width));
+      for (const piece of wrapText(text, fits)) this.raster([{ text: piece, styles, from: 0, to: this.paperDots }]);
     }
     for (let i = 0; i < linesAfter; i++) this.push(LF);
     return this;
@@ -94,15 +96,23 @@ export class EscPosGenerator {
     const total = columns.reduce((sum, c) => sum + c.width, 0);
     if (total !== 12) throw new Error(`Row columns add up to ${total} twelfths, not 12`);
     const boxes = this.columnBoxes(columns);
-    if (!columns.every((c) => isPrintableLatin1(c.text))) {
-      this.raster(columns.flatMap((c, i) => (c.text === '' ? [] : [{ text: c.text, styles: c.styles, ...boxes[i]! }])));
-      return this;
-    }
     const pieces = columns.map((c, i) => {
       const fits = Math.floor((boxes[i]!.to - boxes[i]!.from) / (this.charDots * c.styles.width));
       return c.text === '' ? [] : wrapText(c.text, fits);
     });
     const lines = Math.max(1, ...pieces.map((p) => p.length));
+    if (!columns.every((c) => isPrintableLatin1(c.text))) {
+      // one drawn line per printed one: the same column widths, the same row order
+      for (let line = 0; line < lines; line++) {
+        this.raster(
+          columns.flatMap((c, i) => {
+            const piece = pieces[i]![line];
+            return piece === undefined || piece === '' ? [] : [{ text: piece, styles: c.styles, ...boxes[i]! }];
+          }),
+        );
+      }
+      return this;
+    }
     for (let line = 0; line < lines; line++) {
       this.push(ESC, 0x61, ALIGN_CODE.left);
       columns.forEach((c, i) => {

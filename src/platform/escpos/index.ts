@@ -11,6 +11,7 @@ export {
 export {
   browserRasteriser,
   canvasRasteriser,
+  isolateLtrRuns,
   toBits,
   type Canvas2D,
   type CanvasLike,

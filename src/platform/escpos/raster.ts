@@ -46,6 +46,17 @@ const FONT = '"Noto Sans Arabic", "Noto Sans", sans-serif';
 
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 
+// Numbers, phones, versions and ids read left to right inside a right-to-left line: without the
+// isolate "+961 1 234567" would print as "234567 1 961+".
+const LTR_RUN = /[+#]?[0-9A-Za-z][0-9A-Za-z.,:/+\-# ]*[0-9A-Za-z%)]/g;
+export const LRI = '\u2066';
+export const PDI = '\u2069';
+
+/** The text with its left-to-right runs isolated, for drawing in a right-to-left line. */
+export function isolateLtrRuns(text: string): string {
+  return text.replace(LTR_RUN, (run) => `${LRI}${run}${PDI}`);
+}
+
 export function canvasRasteriser(createCanvas: (width: number, height: number) => CanvasLike): TextRasteriser {
   return {
     draw(pieces, widthDots) {
@@ -63,11 +74,12 @@ export function canvasRasteriser(createCanvas: (width: number, height: number) =
       for (const p of pieces) {
         const size = Math.round(LINE_DOTS * 0.9 * p.styles.height);
         ctx.font = `${p.styles.bold ? 'bold ' : ''}${size}px ${FONT}`;
-        ctx.direction = RTL.test(p.text) ? 'rtl' : 'ltr';
+        const rtl = RTL.test(p.text);
+        ctx.direction = rtl ? 'rtl' : 'ltr';
         ctx.textAlign = p.styles.align;
         const x = p.styles.align === 'right' ? p.to : p.styles.align === 'center' ? (p.from + p.to) / 2 : p.from;
-        // Double width has no canvas twin; the squeeze keeps a long name inside its column.
-        ctx.fillText(p.text, x, height / 2, p.to - p.from);
+        // The generator has wrapped the text to its column already: drawn at its own width, never squeezed.
+        ctx.fillText(rtl ? isolateLtrRuns(p.text) : p.text, x, height / 2);
       }
       return { widthBytes, height, data: toBits(ctx.getImageData(0, 0, width, height).data, widthBytes, height) };
     },

@@ -51,6 +51,22 @@ function lookup(code: string, key: string): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
+/**
+ * The word for a count ("mins", "orders") in the current language's plural form: i18next picks
+ * `key_one`, `key_two`, `key_few`, `key_many` or `key_other` by the language's rules, else the key's
+ * own text. Arabic has six forms where English has two, so "30 دقيقة" but "3 دقائق".
+ */
+export function trCount(key: string, count: number): string {
+  tablesVersion.get();
+  for (const lng of [locale.get(), 'en']) {
+    if (i18next.exists(key, { lng, count })) {
+      const text = i18next.t(key, { lng, count });
+      if (typeof text === 'string' && text !== '') return text;
+    }
+  }
+  return key;
+}
+
 /** The text for an English key in the current language, else English, else the key itself. */
 export function tr(key: string): string {
   tablesVersion.get();

@@ -4,12 +4,16 @@ import { Capacitor } from '@capacitor/core';
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
 
 /**
- * Reports resumed / inactive / paused. The page's visibility drives it in a browser; on a device the
- * App plugin does (the WebView keeps a visible page while the activity is in the background).
- * Going to the background reports inactive, then paused.
+ * Reports resumed / inactive / paused. On a device the App plugin's pause and resume do: pause comes
+ * when the activity loses the foreground, also for the notification shade or a system dialog, where
+ * the page stays visible. The page's visibility reports too, for a browser and for devices that give
+ * no more. Going to the background reports inactive, then paused; each change is reported once.
  */
 export function onAppLifecycle(cb: (state: AppLifecycleState) => void): () => void {
-  const report = (active: boolean) => {
+  let active = true;
+  const report = (next: boolean) => {
+    if (next === active) return;
+    active = next;
     if (active) cb('resumed');
     else {
       cb('inactive');
@@ -17,12 +21,16 @@ export function onAppLifecycle(cb: (state: AppLifecycleState) => void): () => vo
     }
   };
 
+  const stops: (() => void)[] = [];
   if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('appStateChange', ({ isActive }) => report(isActive));
-    return () => void handle.then((h) => h.remove());
+    for (const handle of [App.addListener('pause', () => report(false)), App.addListener('resume', () => report(true))]) {
+      stops.push(() => void handle.then((h) => h.remove()));
+    }
   }
-  if (typeof document === 'undefined') return () => {};
-  const onVisibility = () => report(document.visibilityState === 'visible');
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
+  if (typeof document !== 'undefined') {
+    const onVisibility = () => report(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onVisibility);
+    stops.push(() => document.removeEventListener('visibilitychange', onVisibility));
+  }
+  return () => stops.forEach((stop) => stop());
 }

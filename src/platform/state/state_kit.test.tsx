@@ -166,4 +166,41 @@ describe('app lifecycle', () => {
     stop();
     expect(states).toEqual(['inactive', 'paused', 'resumed']);
   });
+
+  it("on a device follows the App plugin's pause and resume, once per change with the page's visibility", async () => {
+    vi.resetModules();
+    const listeners = new Map<string, () => void>();
+    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+    vi.doMock('@capacitor/app', () => ({
+      App: {
+        addListener: (event: string, fn: () => void) => {
+          listeners.set(event, fn);
+          return Promise.resolve({ remove: () => listeners.delete(event) });
+        },
+      },
+    }));
+    try {
+      const { onAppLifecycle } = await import('./lifecycle');
+      const states: string[] = [];
+      const stop = onAppLifecycle((s) => states.push(s));
+      // the notification shade: pause with the page still visible
+      listeners.get('pause')!();
+      listeners.get('resume')!();
+      // to the background: pause, then the page hides; one report
+      listeners.get('pause')!();
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      visibility.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+      listeners.get('resume')!();
+      stop();
+      await Promise.resolve();
+      expect(states).toEqual(['inactive', 'paused', 'resumed', 'inactive', 'paused', 'resumed']);
+      expect(listeners.size).toBe(0);
+    } finally {
+      vi.doUnmock('@capacitor/core');
+      vi.doUnmock('@capacitor/app');
+      vi.resetModules();
+    }
+  });
 });

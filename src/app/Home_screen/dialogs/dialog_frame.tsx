@@ -1,41 +1,43 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../../platform/state';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor } from '../../../themes/colors';
+import { PillButton } from '../../../themes/buttons';
+import './desk_dialogs.css';
 
 export function textColour(isDark: boolean): number {
   return isDark ? AppThemeData.grey50 : AppThemeData.grey900;
 }
 
-/** The shared frame of the order dialogs: at most 500 wide, in the theme's surface colour. */
-export function DialogFrame({ isDark, className, children }: { isDark: boolean; className: string; children: ReactNode }) {
+/** The shared frame of the order dialogs: the kit's dialog surface, at most 500 wide. */
+export function DialogFrame({ className, children }: { isDark: boolean; className: string; children: ReactNode }) {
   return (
     <div
-      className={className}
+      className={`dialog-surface desk-dialog ${className}`}
       role="dialog"
       onClick={(e) => e.stopPropagation()}
-      style={{ maxWidth: 500, width: '100%', boxSizing: 'border-box', padding: 20, borderRadius: 16, background: cssColor(isDark ? AppThemeData.darkSurface : AppThemeData.white) }}
+      // the settings' brand colour is data: it reaches the style sheet as a variable
+      style={{ '--brand': cssColor(AppThemeData.primary300) } as CSSProperties}
     >
       {children}
     </div>
   );
 }
 
-export function DialogTitle({ text, isDark }: { text: string; isDark: boolean }) {
-  return <h2 style={{ ...AppThemeData.semiBoldTextStyle(textColour(isDark), 18), margin: '0 0 12px' }}>{tr(text)}</h2>;
+export function DialogTitle({ text }: { text: string; isDark: boolean }) {
+  return <h2>{tr(text)}</h2>;
 }
 
 /** The "Cancel" / confirm pair at the foot of a dialog. */
 export function DialogButtons({ confirm, onCancel, onConfirm }: { confirm: string; onCancel: () => void; onConfirm: () => void }) {
-  const base = { flex: 1, minHeight: 44, borderRadius: 12, border: 'none', cursor: 'pointer' } as const;
   return (
-    <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-      <button type="button" onClick={onCancel} style={{ ...base, background: cssColor(AppThemeData.grey200), ...AppThemeData.semiBoldTextStyle(AppThemeData.grey900, 14) }}>
+    <div className="dialog-actions">
+      <PillButton tone="neutral" onClick={onCancel}>
         {tr('Cancel')}
-      </button>
-      <button type="button" onClick={onConfirm} style={{ ...base, background: cssColor(AppThemeData.primary300), ...AppThemeData.semiBoldTextStyle(AppThemeData.grey50, 14) }}>
+      </PillButton>
+      <PillButton className="desk-confirm" onClick={onConfirm}>
         {tr(confirm)}
-      </button>
+      </PillButton>
     </div>
   );
 }

@@ -6,11 +6,11 @@ import { ShowToastDialog } from '../../../constant/show_toast_dialog';
 import type { HomeController } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import type { UserModel } from '../../../models/user_model';
-import { AppThemeData } from '../../../themes/app_them_data';
-import { cssColor } from '../../../themes/colors';
 import { placeholderScreen } from '../../placeholder_screen';
 import { assignDriver, chooseDriver, isFree } from '../actions/handoff';
-import { DialogButtons, DialogFrame, textColour } from './dialog_frame';
+import { DialogButtons, DialogFrame } from './dialog_frame';
+import { PlainButton, TextButton } from '../../../themes/buttons';
+import { Icon } from '../../../themes/icon';
 
 // The account work adds this screen; until then its place holds the way there.
 const AddDriverScreen = placeholderScreen('Add Delivery Man');
@@ -31,33 +31,29 @@ export function driverBadge(driver: UserModel): 'Assign' | 'Occupied' | undefine
   return isFree(driver) ? 'Assign' : 'Occupied';
 }
 
-const DriverPicker = observer(function DriverPicker({ c, isDark }: { c: HomeController; isDark: boolean }) {
+const DriverPicker = observer(function DriverPicker({ c }: { c: HomeController; isDark: boolean }) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const chosen = (c.selectedDriver.id ?? '') !== '' ? nameOf(c.selectedDriver) : tr('Select Delivery Man');
-  const border = `1px solid ${cssColor(isDark ? AppThemeData.grey700 : AppThemeData.grey300)}`;
   return (
     <div className="driver-picker">
-      <div style={{ ...AppThemeData.semiBoldTextStyle(textColour(isDark), 14), marginBottom: 5 }}>{tr('Select Delivery Man')}</div>
-      <button
-        type="button"
-        className="driver-picker-field"
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-        style={{ width: '100%', textAlign: 'start', padding: '12px 10px', borderRadius: 8, border, background: 'transparent', cursor: 'pointer', ...AppThemeData.regularTextStyle(14, textColour(isDark)) }}
-      >
-        {chosen}
-      </button>
+      <div className="driver-picker-label">{tr('Select Delivery Man')}</div>
+      <PlainButton className="driver-picker-field" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <span className="name-text">{chosen}</span>
+        <Icon name={open ? 'expand_less' : 'expand_more'} size={20} />
+      </PlainButton>
       {open && (
-        <div role="listbox" style={{ maxHeight: 350, overflowY: 'auto', border, borderRadius: 8, marginTop: 4 }}>
-          <input
-            type="search"
-            aria-label={tr('Search Delivery Man')}
-            placeholder={tr('Search Delivery Man')}
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            style={{ width: '100%', boxSizing: 'border-box', padding: 10, border: 'none', borderBottom: border }}
-          />
+        <div role="listbox" className="driver-list">
+          <label className="driver-search">
+            <Icon name="search" size={18} />
+            <input
+              type="search"
+              aria-label={tr('Search Delivery Man')}
+              placeholder={tr('Search Delivery Man')}
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+            />
+          </label>
           {matchingDrivers(c.driverList, search).map((d, i) => {
             const badge = driverBadge(d);
             return (
@@ -69,10 +65,10 @@ const DriverPicker = observer(function DriverPicker({ c, isDark }: { c: HomeCont
                   chooseDriver(c, d);
                   setOpen(false);
                 }}
-                style={{ display: 'flex', justifyContent: 'space-between', padding: 10, cursor: 'pointer', ...AppThemeData.regularTextStyle(14, textColour(isDark)) }}
+                className="driver-option"
               >
-                <span>{nameOf(d)}</span>
-                {badge && <span style={AppThemeData.semiBoldTextStyle(badge === 'Assign' ? AppThemeData.primary300 : AppThemeData.danger, 12)}>{tr(badge)}</span>}
+                <span className="name-text">{nameOf(d)}</span>
+                {badge && <span className={`driver-badge ${badge === 'Assign' ? 'free' : 'busy'}`}>{tr(badge)}</span>}
               </div>
             );
           })}
@@ -99,15 +95,11 @@ async function addDriver(c: HomeController, isDark: boolean, order: OrderModel):
 export function showListOfDeliverymenDialog(c: HomeController, isDark: boolean, order: OrderModel): void {
   void Nav.dialog(
     <DialogFrame isDark={isDark} className="driver-dialog">
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 }}>
-        <h2 style={{ ...AppThemeData.semiBoldTextStyle(textColour(isDark), 18), margin: 0 }}>{tr('Select the delivery man')}</h2>
-        <button
-          type="button"
-          onClick={() => void addDriver(c, isDark, order)}
-          style={{ background: 'none', border: 'none', cursor: 'pointer', ...AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 14) }}
-        >
+      <div className="driver-dialog-head">
+        <h2>{tr('Select the delivery man')}</h2>
+        <TextButton className="desk-text-button" onClick={() => void addDriver(c, isDark, order)}>
           {tr('Add Delivery Man')}
-        </button>
+        </TextButton>
       </div>
       <DriverPicker c={c} isDark={isDark} />
       <DialogButtons confirm="Order Assign" onCancel={() => Nav.back()} onConfirm={() => void assignDriver(c, order)} />

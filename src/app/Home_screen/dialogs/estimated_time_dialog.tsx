@@ -1,20 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { Nav, tr } from '../../../platform/state';
+import { Nav, tr, trCount } from '../../../platform/state';
 import type { HomeController, QueueTabs } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
-import { AppThemeData } from '../../../themes/app_them_data';
-import { cssColor, withOpacity } from '../../../themes/colors';
 import { FilteringTextInputFormatter } from '../../../themes/input_formatters';
 import { TextFieldWidget } from '../../../themes/text_field_widget';
 import { confirmPrepTime } from '../actions/acceptance';
 import { Icon } from '../widgets/icon';
-import { DialogButtons, DialogFrame, DialogTitle, textColour } from './dialog_frame';
+import { DialogButtons, DialogFrame, DialogTitle } from './dialog_frame';
+import { PlainButton } from '../../../themes/buttons';
 
 export const quickMinutes = [5, 10, 15, 20, 30, 45, 60] as const;
 
 /** Below an hour the minutes, from an hour on the whole hours. */
 export function chipLabel(minutes: number): string {
-  return minutes < 60 ? `${minutes} ${tr('mins')}` : `${Math.floor(minutes / 60)} ${tr('hour')}`;
+  return minutes < 60 ? `${minutes} ${trCount('mins', minutes)}` : `${Math.floor(minutes / 60)} ${trCount('hour', Math.floor(minutes / 60))}`;
 }
 
 const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
@@ -33,25 +32,12 @@ const EstimatedTimeDialog = observer(function EstimatedTimeDialog({
   return (
     <DialogFrame isDark={isDark} className="prep-time-dialog">
       <DialogTitle text="Estimate time to prepare" isDark={isDark} />
-      <div style={{ ...AppThemeData.regularTextStyle(13, textColour(isDark)), marginBottom: 8 }}>{tr('Quick Select')}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
+      <div className="prep-quick-title">{tr('Quick Select')}</div>
+      <div className="prep-chips">
         {quickMinutes.map((m) => (
-          <button
-            key={m}
-            type="button"
-            className="prep-chip"
-            onClick={() => c.estimatedTimeController.setText(String(m))}
-            style={{
-              padding: '6px 12px',
-              borderRadius: 999,
-              border: `1px solid ${cssColor(AppThemeData.primary300)}`,
-              cursor: 'pointer',
-              background: cssColor(withOpacity(AppThemeData.primary300, 0.1)),
-              ...AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 13),
-            }}
-          >
+          <PlainButton key={m} className="prep-chip" onClick={() => c.estimatedTimeController.setText(String(m))}>
             {chipLabel(m)}
-          </button>
+          </PlainButton>
         ))}
       </div>
       <TextFieldWidget
@@ -60,7 +46,7 @@ const EstimatedTimeDialog = observer(function EstimatedTimeDialog({
         controller={c.estimatedTimeController}
         textInputType="number"
         inputFormatters={digitsOnly}
-        prefix={<Icon name="alarm" size={20} color={cssColor(AppThemeData.primary300)} />}
+        prefix={<Icon name="alarm" size={20} color="var(--brand)" />}
       />
       <DialogButtons confirm="Shipped order" onCancel={() => Nav.back()} onConfirm={() => void confirmPrepTime(c, order, parentTabController)} />
     </DialogFrame>

@@ -66,8 +66,8 @@ describe('the driver dialog', () => {
     runInAction(() => (c.driverList = drivers));
     showListOfDeliverymenDialog(c, false, order);
     showTop();
-    expect(screen.getByText('Select Delivery Man', { selector: 'button' })).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Select Delivery Man', { selector: 'button' }));
+    expect(screen.getByRole('button', { name: 'Select Delivery Man' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Select Delivery Man' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Fay FreeAssign', 'Bo BusyOccupied']);
     fireEvent.change(screen.getByLabelText('Search Delivery Man'), { target: { value: 'bo' } });
     fireEvent.click(screen.getByRole('option'));

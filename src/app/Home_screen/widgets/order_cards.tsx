@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { isRtl, Nav, tr } from '../../../platform/state';
+import type { MouseEvent, ReactNode } from 'react';
+import { Nav, tr } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import type { HomeController } from '../../../controller/home_controller';
 import type { CartProductModel } from '../../../models/cart_product_model';
@@ -18,19 +18,13 @@ import { Icon } from './icon';
 import { addOnTotal, linePrice, orderEarnings } from './order_earnings';
 import { acceptedActionSlot, chatAllowed, type AcceptedSlot, closedOrderLabel, hasAcceptedButtons, newOrderGreenButton } from './order_card_rules';
 import { amber, ScheduledOrderBadge, ScheduledPrepGate } from './scheduled_order_badge';
+import { PlainButton } from '../../../themes/buttons';
+import './order_cards.css';
 
 export type CardKind = 'new' | 'accepted' | 'closed';
 
 const green = 0xff2e7d32;
 const red = AppThemeData.danger;
-
-function textColour(isDark: boolean): number {
-  return isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-}
-
-function hintColour(isDark: boolean): number {
-  return isDark ? AppThemeData.grey400 : AppThemeData.grey600;
-}
 
 // Buttons and links sit on the card, whose own tap opens the order.
 const own = (action: () => void) => (e: MouseEvent) => {
@@ -38,85 +32,70 @@ const own = (action: () => void) => (e: MouseEvent) => {
   action();
 };
 
-function Chip({ text, colour }: { text: string; colour: number }) {
-  return (
-    <span
-      className="order-chip"
-      style={{
-        display: 'inline-block',
-        padding: '2px 8px',
-        margin: '0 6px 6px 0',
-        borderRadius: 8,
-        background: cssColor(withOpacity(colour, 0.12)),
-        ...AppThemeData.regularTextStyle(12, colour),
-      }}
-    >
-      {text}
-    </span>
-  );
+type Tone = 'red' | 'brand';
+
+function Chip({ text, tone }: { text: string; tone?: 'red' }) {
+  return <span className={tone ? `order-chip ${tone}` : 'order-chip'}>{text}</span>;
 }
 
-function Row({ label, value, colour, isDark }: { label: string; value: string; colour?: number; isDark: boolean }) {
+function Row({ label, value, tone }: { label: string; value: string; tone?: Tone; isDark: boolean }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, marginTop: 6 }}>
-      <span style={AppThemeData.regularTextStyle(13, hintColour(isDark))}>{tr(label)}</span>
-      <span style={{ ...AppThemeData.semiBoldTextStyle(colour ?? textColour(isDark), 13), textAlign: 'end' }}>{value}</span>
+    <div className="order-row">
+      <span className="order-row-label">{tr(label)}</span>
+      <bdi className={tone ? `order-row-value ${tone}` : 'order-row-value'}>{value}</bdi>
     </div>
   );
 }
 
-function Link({ text, colour, onTap }: { text: string; colour: number; onTap: () => void }) {
+function Link({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="order-link"
-      onClick={own(onTap)}
-      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', textDecoration: 'underline', ...AppThemeData.regularTextStyle(12, colour) }}
-    >
+    <PlainButton className="order-link" onClick={own(onTap)}>
       {tr(text)}
-    </button>
+    </PlainButton>
   );
 }
 
-function OrderLine({ line, kind, isDark, onRatings }: { line: CartProductModel; kind: CardKind; isDark: boolean; onRatings: () => void }) {
+function OrderLine({ line, kind, onRatings }: { line: CartProductModel; kind: CardKind; isDark: boolean; onRatings: () => void }) {
   const options = Object.entries(line.variantInfo?.variantOptions ?? {});
   const extras = (line.extras ?? []).map(String);
   const without = (line.without ?? []).map(String);
   return (
-    <div className="order-line" style={{ padding: '8px 0' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-        <span dir="auto" style={AppThemeData.semiBoldTextStyle(textColour(isDark), 14)}>
-          {`${line.quantity ?? 0} x ${tr(Constant.getLocalizedText(line.nameAr, line.name))}`}
+    <div className="order-line">
+      <div className="order-line-head">
+        {/* the interface's direction: an Arabic line starts with its quantity, whatever the name's script */}
+        <span className="order-line-text">
+          <bdi className="order-line-quantity">{line.quantity ?? 0}</bdi>
+          {` x ${tr(Constant.getLocalizedText(line.nameAr, line.name))}`}
         </span>
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span style={AppThemeData.semiBoldTextStyle(textColour(isDark), 14)}>{Constant.amountShow(String(linePrice(line)))}</span>
-          {kind === 'new' && <Link text="View Ratings" colour={AppThemeData.primary300} onTap={onRatings} />}
+        <span className="order-line-price">
+          <bdi>{Constant.amountShow(String(linePrice(line)))}</bdi>
+          {kind === 'new' && <Link text="View Ratings" onTap={onRatings} />}
         </span>
       </div>
       {options.length > 0 && (
-        <div style={{ marginTop: 6 }}>
-          <div style={AppThemeData.regularTextStyle(12, hintColour(isDark))}>{tr('Variants')}</div>
+        <div className="order-line-group">
+          <div className="order-line-group-title">{tr('Variants')}</div>
           {options.map(([name, value]) => (
-            <Chip key={name} text={`${name} : ${String(value)}`} colour={hintColour(isDark)} />
+            <Chip key={name} text={`${name} : ${String(value)}`} />
           ))}
         </div>
       )}
       {extras.length > 0 && (
-        <div style={{ marginTop: 6 }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <span style={AppThemeData.regularTextStyle(12, hintColour(isDark))}>{tr('Addons')}</span>
-            <span style={AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 12)}>{Constant.amountShow(String(addOnTotal(line)))}</span>
+        <div className="order-line-group">
+          <div className="order-line-group-title spread">
+            <span>{tr('Addons')}</span>
+            <bdi className="order-addons-total">{Constant.amountShow(String(addOnTotal(line)))}</bdi>
           </div>
           {extras.map((x, i) => (
-            <Chip key={`${i}-${x}`} text={x} colour={hintColour(isDark)} />
+            <Chip key={`${i}-${x}`} text={x} />
           ))}
         </div>
       )}
       {without.length > 0 && (
-        <div style={{ marginTop: 6 }}>
-          <div style={AppThemeData.regularTextStyle(12, red)}>{tr('Without')}</div>
+        <div className="order-line-group">
+          <div className="order-line-group-title red">{tr('Without')}</div>
           {without.map((x, i) => (
-            <Chip key={`${i}-${x}`} text={x} colour={red} />
+            <Chip key={`${i}-${x}`} text={x} tone="red" />
           ))}
         </div>
       )}
@@ -124,29 +103,24 @@ function OrderLine({ line, kind, isDark, onRatings }: { line: CartProductModel; 
   );
 }
 
-function Customer({ order, kind, isDark }: { order: OrderModel; kind: CardKind; isDark: boolean }) {
+function Customer({ order, kind }: { order: OrderModel; kind: CardKind; isDark: boolean }) {
   const author = order.author;
   const takeAway = order.takeAway === true;
   const address = order.address?.getFullAddress() ?? '';
-  const oneLine: CSSProperties = kind === 'new' ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {};
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      <div style={{ width: 42, height: 42, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+    <div className="order-customer">
+      <div className="order-avatar">
         <NetworkImageWidget imageUrl={author?.profilePictureURL ?? ''} width={42} height={42} fit="cover" />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={AppThemeData.semiBoldTextStyle(textColour(isDark), 15)}>{tr(author?.fullName() ?? '')}</div>
+      <div className="order-customer-text">
+        <div className="name-text order-customer-name">{tr(author?.fullName() ?? '')}</div>
         {takeAway && kind === 'new' ? (
-          <span
-            style={{ display: 'inline-block', padding: '1px 8px', borderRadius: 8, background: cssColor(0xff1e88e5), ...AppThemeData.semiBoldTextStyle(AppThemeData.white, 11) }}
-          >
-            {tr('Take Away')}
-          </span>
+          <span className="take-away-badge">{tr('Take Away')}</span>
         ) : (
-          <div style={{ ...AppThemeData.regularTextStyle(12, hintColour(isDark)), ...oneLine }}>{takeAway ? tr('Take Away') : tr(address)}</div>
+          <div className={kind === 'new' ? 'order-address one-line' : 'order-address'}>{takeAway ? tr('Take Away') : tr(address)}</div>
         )}
       </div>
-      <Icon name={isRtl() ? 'chevron_left' : 'chevron_right'} size={22} color={cssColor(hintColour(isDark))} />
+      <Icon name="chevron_right" size={22} className="order-hint" />
     </div>
   );
 }
@@ -154,34 +128,18 @@ function Customer({ order, kind, isDark }: { order: OrderModel; kind: CardKind; 
 /** A label that looks like a button and does nothing. */
 function InertLabel({ text, colour }: { text: string; colour: number }) {
   return (
-    <div
-      className="order-label"
-      onClick={(e) => e.stopPropagation()}
-      style={{ flex: 1, textAlign: 'center', padding: '10px 8px', borderRadius: 12, background: cssColor(withOpacity(colour, 0.15)), ...AppThemeData.semiBoldTextStyle(colour, 14) }}
-    >
+    <div className="order-label" onClick={(e) => e.stopPropagation()} style={{ color: cssColor(colour), background: cssColor(withOpacity(colour, 0.15)) }}>
       {tr(text)}
     </div>
   );
 }
 
-function WaitingPanel({ isDark }: { isDark: boolean }) {
+function WaitingPanel(_: { isDark: boolean }) {
   return (
-    <div
-      className="waiting-panel"
-      style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: 10, borderRadius: 12, background: cssColor(withOpacity(amber, isDark ? 0.18 : 0.1)) }}
-    >
-      <style>{'@keyframes order-spin { to { transform: rotate(360deg) } }'}</style>
-      <span
-        className="small-spinner"
-        aria-hidden
-        style={{ width: 14, height: 14, border: `2px solid ${cssColor(amber)}`, borderTopColor: 'transparent', borderRadius: '50%', flex: 'none', animation: 'order-spin 0.9s linear infinite' }}
-      />
-      <span
-        style={{ flex: 1, ...AppThemeData.regularTextStyle(12, amber), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
-        {tr('Waiting for a driver to accept the order…')}
-      </span>
-      <Icon name="delivery_dining" size={20} color={cssColor(amber)} />
+    <div className="waiting-panel">
+      <span className="small-spinner" aria-hidden />
+      <span className="waiting-text">{tr('Waiting for a driver to accept the order…')}</span>
+      <Icon name="delivery_dining" size={20} />
     </div>
   );
 }
@@ -191,7 +149,7 @@ function AcceptedActionSlot({ order, c, isDark }: { order: OrderModel; c: HomeCo
   // Panels take a row of their own, above "Cancel Order"; buttons and labels share the row.
   const panel = slot === 'prepGate' || slot === 'waiting';
   return (
-    <div style={{ display: 'flex', flex: panel ? '1 1 100%' : '1 1 0', order: panel ? -1 : 0 }} onClick={(e) => e.stopPropagation()}>
+    <div className={panel ? 'accepted-slot panel' : 'accepted-slot'} onClick={(e) => e.stopPropagation()}>
       {_buildAcceptedActionButton(order, c, isDark)}
     </div>
   );
@@ -203,7 +161,7 @@ export function _buildAcceptedActionButton(order: OrderModel, c: HomeController,
   switch (slot) {
     case 'prepGate':
       return (
-        <div style={{ flex: 1 }}>
+        <div className="prep-gate-slot">
           <ScheduledPrepGate scheduled={order.scheduleTime?.toDate()} isDark={isDark} onStart={() => startPreparing(c, order)} />
         </div>
       );
@@ -224,7 +182,7 @@ function Buttons({ kind, order, c, isDark }: { kind: CardKind; order: OrderModel
   if (kind === 'new') {
     const green_ = newOrderGreenButton(order, c.vendorModel);
     return (
-      <div className="order-buttons" style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+      <div className="order-buttons">
         <ActionButton title="Reject" colour={red} onTap={() => void rejectOrder(c, order)} />
         <ActionButton title={green_} colour={green} onTap={() => acceptTapped(c, order, { selfDelivery: green_ !== 'Accept' })} />
       </div>
@@ -233,40 +191,31 @@ function Buttons({ kind, order, c, isDark }: { kind: CardKind; order: OrderModel
   if (kind === 'accepted') {
     if (!hasAcceptedButtons(order)) return null;
     return (
-      <div className="order-buttons" style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 12, alignItems: 'center' }}>
+      <div className="order-buttons wrap">
         <ActionButton title="Cancel Order" colour={red} onTap={() => void cancelOrder(c, order)} />
         <AcceptedActionSlot order={order} c={c} isDark={isDark} />
         {chatAllowed(c.userModel) && (
-          <button
-            type="button"
-            aria-label={tr('Chat')}
-            onClick={own(() => void c.openCustomerChat(order))}
-            style={{ width: 44, height: 44, borderRadius: 12, border: 'none', cursor: 'pointer', background: cssColor(withOpacity(AppThemeData.primary300, 0.12)) }}
-          >
-            <Icon name="chat" size={22} color={cssColor(AppThemeData.primary300)} />
-          </button>
+          <PlainButton className="order-chat" aria-label={tr('Chat')} onClick={own(() => void c.openCustomerChat(order))}>
+            <Icon name="chat" size={22} />
+          </PlainButton>
         )}
       </div>
     );
   }
   const label = closedOrderLabel(order);
   return (
-    <div className="order-buttons" style={{ display: 'flex', marginTop: 12 }}>
+    <div className="order-buttons">
       <InertLabel text={label.text} colour={label.red ? red : AppThemeData.primary300} />
     </div>
   );
 }
 
 /** The remarks the customer left, as plain text. */
-export function viewRemarkDialog(isDark: boolean, order: OrderModel): Promise<unknown> {
+export function viewRemarkDialog(_isDark: boolean, order: OrderModel): Promise<unknown> {
   return Nav.dialog(
-    <div
-      className="remark-dialog"
-      role="dialog"
-      style={{ maxWidth: 500, width: '100%', padding: 20, borderRadius: 16, background: cssColor(isDark ? AppThemeData.darkSurface : AppThemeData.white) }}
-    >
-      <p style={{ ...AppThemeData.regularTextStyle(14, textColour(isDark)), whiteSpace: 'pre-wrap', margin: 0 }}>{order.notes ?? ''}</p>
-      <div style={{ marginTop: 16 }}>
+    <div className="dialog-surface remark-dialog" role="dialog">
+      <p className="remark-text">{order.notes ?? ''}</p>
+      <div className="remark-actions">
         <RoundedButtonFill title="Cancel" width={30} height={5} fontSize={14} color={AppThemeData.primary300} onPress={() => Nav.back()} />
       </div>
     </div>,
@@ -278,25 +227,15 @@ export const OrderCard = observer(function OrderCard({ kind, order, c, isDark }:
   const scheduledLook = kind !== 'closed' && order.scheduleTime !== undefined;
   const earnings = orderEarnings(order);
   const lines = order.products ?? [];
-  const surface = isDark ? AppThemeData.darkSurface : AppThemeData.white;
   return (
     <article
-      className={`order-card order-card-${kind}`}
+      className={`order-card order-card-${kind}${scheduledLook ? ' scheduled' : ''}`}
       data-order-id={order.id}
       onClick={() => c.openOrderDetails(order)}
-      style={{
-        margin: '0 16px',
-        padding: 14,
-        borderRadius: 16,
-        cursor: 'pointer',
-        background: cssColor(scheduledLook ? withOpacity(amber, isDark ? 0.12 : 0.06) : surface),
-        border: scheduledLook ? `1px solid ${cssColor(withOpacity(amber, 0.6))}` : `1px solid ${cssColor(isDark ? AppThemeData.grey800 : AppThemeData.grey200)}`,
-        boxShadow: AppThemeData.shadowSm(isDark),
-      }}
     >
       {scheduledLook && <ScheduledOrderBadge order={order} />}
       <Customer order={order} kind={kind} isDark={isDark} />
-      <div style={{ margin: '10px 0 4px' }}>
+      <div className="order-card-separator">
         <MySeparator color={isDark ? AppThemeData.grey700 : AppThemeData.grey300} />
       </div>
       {lines.map((line, i) => (
@@ -306,16 +245,16 @@ export const OrderCard = observer(function OrderCard({ kind, order, c, isDark }:
         </div>
       ))}
       {order.createdAt && <Row label="Order Date" value={tr(Constant.timestampToDateTime(order.createdAt))} isDark={isDark} />}
-      <Row label="Your Earnings" value={tr(earnings.text)} colour={earnings.noEarnings ? red : undefined} isDark={isDark} />
+      <Row label="Your Earnings" value={tr(earnings.text)} tone={earnings.noEarnings ? 'red' : undefined} isDark={isDark} />
       {Constant.adminCommission?.enable === true && (
-        <Row label="Admin Commissions" value={`-${Constant.amountShow(String(earnings.commission))}`} colour={red} isDark={isDark} />
+        <Row label="Admin Commissions" value={`-${Constant.amountShow(String(earnings.commission))}`} tone="red" isDark={isDark} />
       )}
       {order.scheduleTime && (
-        <Row label="Schedule Time" value={tr(Constant.timestampToDateTime(order.scheduleTime))} colour={AppThemeData.primary300} isDark={isDark} />
+        <Row label="Schedule Time" value={tr(Constant.timestampToDateTime(order.scheduleTime))} tone="brand" isDark={isDark} />
       )}
       {(order.notes ?? '') !== '' && (
-        <div style={{ marginTop: 8 }}>
-          <Link text="View Remarks" colour={AppThemeData.primary300} onTap={() => void viewRemarkDialog(isDark, order)} />
+        <div className="order-remarks">
+          <Link text="View Remarks" onTap={() => void viewRemarkDialog(isDark, order)} />
         </div>
       )}
       <Buttons kind={kind} order={order} c={c} isDark={isDark} />

@@ -1,38 +1,22 @@
 import { useEffect, useState } from 'react';
-import { tr } from '../../../platform/state';
+import { tr, trCount } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import type { OrderModel } from '../../../models/order_model';
 import { AppThemeData } from '../../../themes/app_them_data';
-import { cssColor, withOpacity } from '../../../themes/colors';
 import { prepLeadMinutes } from '../../../utils/schedule_reminders';
 import { ActionButton } from './card_button';
 import { Icon } from './icon';
+import './scheduled_order_badge.css';
 
 export const amber = 0xffff8f00;
 
 /** Marks a scheduled order; takes no room without a schedule time. */
 export function ScheduledOrderBadge({ order }: { order: OrderModel }) {
   if (!order.scheduleTime) return null;
-  const colour = cssColor(amber);
   return (
-    <div
-      className="scheduled-badge"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        maxWidth: '100%',
-        padding: '4px 10px',
-        borderRadius: 999,
-        background: cssColor(withOpacity(amber, 0.15)),
-        color: colour,
-        marginBottom: 8,
-      }}
-    >
-      <Icon name="event" size={16} color={colour} />
-      <span style={{ ...AppThemeData.semiBoldTextStyle(amber, 12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {`${tr('SCHEDULED')} · ${Constant.timestampToDateTime(order.scheduleTime)}`}
-      </span>
+    <div className="scheduled-badge">
+      <Icon name="event" size={16} />
+      <span className="scheduled-badge-text">{`${tr('SCHEDULED')} · ${Constant.timestampToDateTime(order.scheduleTime)}`}</span>
     </div>
   );
 }
@@ -46,15 +30,15 @@ export function minutesUntilUnlock(scheduled: Date | undefined, now: number, lea
 }
 
 export function humanRemaining(m: number): string {
-  if (m < 60) return `${m} ${tr('min')}`;
-  if (m % 60 === 0) return `${m / 60} ${tr('h')}`;
-  return `${Math.floor(m / 60)} ${tr('h')} ${m % 60} ${tr('min')}`;
+  if (m < 60) return `${m} ${trCount('min', m)}`;
+  if (m % 60 === 0) return `${m / 60} ${trCount('h', m / 60)}`;
+  return `${Math.floor(m / 60)} ${trCount('h', Math.floor(m / 60))} ${m % 60} ${trCount('min', m % 60)}`;
 }
 
 const TICK_MS = 30_000;
 
 /** Keeps "Start preparing" locked until the lead before the scheduled time; redraws every 30 seconds. */
-export function ScheduledPrepGate({ scheduled, isDark, onStart }: { scheduled?: Date; isDark: boolean; onStart: () => void }) {
+export function ScheduledPrepGate({ scheduled, onStart }: { scheduled?: Date; isDark: boolean; onStart: () => void }) {
   const [, setTick] = useState(0);
   const hasSchedule = scheduled !== undefined;
   useEffect(() => {
@@ -67,43 +51,20 @@ export function ScheduledPrepGate({ scheduled, isDark, onStart }: { scheduled?: 
   const remaining = minutesUntilUnlock(scheduled, Date.now(), lead);
   if (remaining < 1) {
     return (
-      <div style={{ display: 'flex', width: '100%' }}>
+      <div className="prep-start">
         <ActionButton title="Start preparing" colour={AppThemeData.primary300} onTap={onStart} />
       </div>
     );
   }
-  const colour = cssColor(amber);
   return (
-    <div
-      className="prep-gate"
-      role="status"
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        gap: 10,
-        alignItems: 'flex-start',
-        padding: 10,
-        borderRadius: 12,
-        border: `1px solid ${cssColor(withOpacity(amber, 0.5))}`,
-        background: cssColor(withOpacity(amber, isDark ? 0.18 : 0.1)),
-      }}
-    >
-      <Icon name="lock_clock" size={22} color={colour} />
-      <div style={{ minWidth: 0 }}>
-        <div style={AppThemeData.semiBoldTextStyle(amber, 14)}>{tr('Preparation not open yet')}</div>
-        <div
-          style={{
-            ...AppThemeData.regularTextStyle(12, isDark ? AppThemeData.grey300 : AppThemeData.grey700),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {tr('You can start preparing 10 minutes before the scheduled time').replace('10', String(lead))}
+    <div className="prep-gate" role="status">
+      <Icon name="lock_clock" size={22} />
+      <div className="prep-gate-text">
+        <div className="prep-gate-title">{tr('Preparation not open yet')}</div>
+        <div className="prep-gate-hint">
+          {trCount('You can start preparing 10 minutes before the scheduled time', lead).replace('10', String(lead))}
         </div>
-        <div style={AppThemeData.semiBoldTextStyle(amber, 13)}>{`${tr('Opens in')} ${humanRemaining(remaining)}`}</div>
+        <div className="prep-gate-opens">{`${tr('Opens in')} ${humanRemaining(remaining)}`}</div>
       </div>
     </div>
   );

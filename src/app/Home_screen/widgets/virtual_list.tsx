@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './virtual_list.css';
 
 // Completed and cancelled lists grow without limit, so only the cards near the visible window are
 // built; the rest are stood in for by two spacers of their measured (or estimated) height.
@@ -17,7 +18,7 @@ function Measured({ id, onHeight, children }: { id: string; onHeight: (id: strin
     return () => observer.disconnect();
   }, [id, onHeight]);
   return (
-    <div ref={ref} className="virtual-item" style={{ paddingBottom: 12 }}>
+    <div ref={ref} className="virtual-item">
       {children}
     </div>
   );
@@ -91,9 +92,8 @@ export function VirtualList<T>({
       ref={scroller}
       className="virtual-list"
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ height: '100%', overflowY: 'auto', paddingTop: 12 }}
     >
-      {header && <div style={{ marginBottom: 12 }}>{header}</div>}
+      {header && <div className="virtual-list-header">{header}</div>}
       <div style={{ height: first < 0 ? 0 : before }} />
       {first >= 0 &&
         items.slice(first, last + 1).map((item, i) => (
