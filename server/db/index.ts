@@ -1,15 +1,14 @@
 // The document engine's socket protocol: reads, queries, commits and live listeners.
-import { PlatformError, type PlatformContext, type Session } from '../platform_context';
+import { PlatformError, type PlatformContext } from '../platform_context';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
-import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
-import { collectionPath, documentPath, parentOf } from '../../src/platform/cloud/wire/document_paths';
+import { decodeQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import { collectionPath, documentPath } from '../../src/platform/cloud/wire/document_paths';
 import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { mayRead, mayWrite } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
 import { DocumentStore, missingWireDoc, toWireDoc, type Precondition } from './store';
-
-type Target = { kind: 'doc'; path: string; lastKey: string } | { kind: 'query'; spec: QuerySpec; lastKey: string };
+import { LiveQueries } from './live_queries';
 
 function denied(): PlatformError {
   return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
@@ -39,9 +38,6 @@ function queryOf(body: Record<string, unknown>): QuerySpec {
   }
 }
 
-// Far above what one app opens; keeps a single socket from holding the server's memory.
-const maxTargetsPerSession = 1000;
-
 function targetIdOf(body: Record<string, unknown>): string {
   if (typeof body.targetId !== 'string' || body.targetId === '' || body.targetId.length > 100) {
     throw new PlatformError('invalid-argument', 'Missing or malformed targetId');
@@ -51,14 +47,13 @@ function targetIdOf(body: Record<string, unknown>): string {
 
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite);
-  const targets = new Map<Session, Map<string, Target>>();
+  const live = new LiveQueries(store, (session, path) => mayRead(session.uid, path));
 
   const docState = (path: string): WireDoc => {
     const d = store.get(path);
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
-  const queryState = (spec: QuerySpec): WireDoc[] => runQuery(store.list(spec.collection), spec).map(toWireDoc);
-  const keyOf = (docs: WireDoc[]): string => docs.map((d) => `${d.path}@${d.data ? d.version : 0}`).join('|');
+  const queryState = (spec: QuerySpec): WireDoc[] => store.query(spec).map(toWireDoc);
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
 
@@ -76,61 +71,23 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
 
   ctx.onWs('db.listen', (session, body) => {
     const targetId = targetIdOf(body);
-    let target: Target;
-    let result: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number };
     if (body.query !== undefined) {
       const spec = queryOf(body);
       if (!mayRead(session.uid, spec.collection)) throw denied();
-      const docs = queryState(spec);
-      target = { kind: 'query', spec, lastKey: keyOf(docs) };
-      result = { docs, readSeq: store.seq };
-    } else {
-      const path = docPathOf(body);
-      if (!mayRead(session.uid, path)) throw denied();
-      const doc = docState(path);
-      target = { kind: 'doc', path, lastKey: keyOf([doc]) };
-      result = { doc, readSeq: store.seq };
+      return { docs: live.listenQuery(session, targetId, spec).map(toWireDoc), readSeq: store.seq };
     }
-    let mine = targets.get(session);
-    if (!mine) targets.set(session, (mine = new Map()));
-    if (!mine.has(targetId) && mine.size >= maxTargetsPerSession) {
-      throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
-    }
-    mine.set(targetId, target);
-    return result;
+    const path = docPathOf(body);
+    if (!mayRead(session.uid, path)) throw denied();
+    const doc = live.listenDoc(session, targetId, path);
+    return { doc: doc ? toWireDoc(doc) : missingWireDoc(path, store.seq), readSeq: store.seq };
   });
 
   ctx.onWs('db.unlisten', (session, body) => {
-    targets.get(session)?.delete(targetIdOf(body));
+    live.unlisten(session, targetIdOf(body));
     return null;
   });
 
-  ctx.onSessionClose((s) => targets.delete(s));
-
-  /** Sends every listener whose answer the commit changed its new answer. */
-  const notify = (paths: Set<string>): void => {
-    const parents = new Set([...paths].map(parentOf));
-    for (const [session, mine] of targets) {
-      for (const [targetId, t] of mine) {
-        const path = t.kind === 'doc' ? t.path : t.spec.collection;
-        if (t.kind === 'doc' ? !paths.has(t.path) : !parents.has(t.spec.collection)) continue;
-        if (!mayRead(session.uid, path)) {
-          mine.delete(targetId);
-          session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
-          continue;
-        }
-        const docs = t.kind === 'doc' ? [docState(t.path)] : queryState(t.spec);
-        const key = keyOf(docs);
-        if (key === t.lastKey) continue;
-        t.lastKey = key;
-        session.send(
-          t.kind === 'doc'
-            ? { type: 'db.snapshot', targetId, doc: docs[0], readSeq: store.seq }
-            : { type: 'db.snapshot', targetId, docs, readSeq: store.seq },
-        );
-      }
-    }
-  };
+  ctx.onSessionClose((s) => live.dropSession(s));
 
   ctx.onWs('db.commit', (session, body) => {
     if (!Array.isArray(body.writes) || body.writes.length === 0 || body.writes.length > 500) {
@@ -156,10 +113,9 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
       return { path, version: r.version };
     });
     const batchId = typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
-    const result = store.commit(writes, preconditions, batchId);
-    notify(new Set(result.docs.map((d) => d.path)));
-    return result;
+    // Answered once durable; the listeners hear of it from the store right after.
+    return store.commit(writes, preconditions, batchId);
   });
 
-  return { store, close: () => targets.clear() };
+  return { store, close: () => live.clear() };
 }

@@ -7,7 +7,9 @@ import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { idOf, parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { decodeStoredFields, encodeFields } from '../../src/platform/cloud/wire/wire_form';
+import { runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import { decodeStoredFields, encodeFields, type WireFields } from '../../src/platform/cloud/wire/wire_form';
+import { indexedFilterOf, FieldIndexes } from './field_indexes';
 import { applyWrite, type Write } from '../../src/platform/cloud/wire/writes';
 
 export interface StoredDoc {
@@ -17,6 +19,14 @@ export interface StoredDoc {
   version: number;
   createTime: Timestamp;
   updateTime: Timestamp;
+  /** The stored wire form, when the document was read from its row: sent as it is. */
+  wire?: WireFields;
+}
+
+/** A document a commit wrote: its new state, null when deleted. */
+export interface WrittenDoc {
+  path: string;
+  doc: StoredDoc | null;
 }
 
 export interface Precondition {
@@ -48,7 +58,7 @@ function fromMicros(us: number): Timestamp {
 export function toWireDoc(d: StoredDoc): WireDoc {
   return {
     path: d.path,
-    data: encodeFields(d.fields),
+    data: d.wire ?? encodeFields(d.fields),
     version: d.version,
     updateTime: { s: d.updateTime.seconds, n: d.updateTime.nanoseconds },
   };
@@ -68,6 +78,8 @@ export class DocumentStore {
   readonly dbId: number;
   private lastMicros = 0;
   private readonly stmts;
+  private readonly indexes: FieldIndexes;
+  private readonly committed: ((seq: number, written: WrittenDoc[]) => void)[] = [];
 
   constructor(private readonly db: Database.Database) {
     db.exec(`
@@ -104,6 +116,12 @@ export class DocumentStore {
     if (!id) db.prepare("INSERT INTO db_meta (key, value) VALUES ('db_id', ?)").run(this.dbId);
     // A day is far longer than any client waits to resend a commit it got no answer for.
     this.stmts.pruneBatches.run(Date.now() * 1000 - 86_400e6);
+    this.indexes = new FieldIndexes(db);
+  }
+
+  /** Called after every commit that changed documents, once it is durable. */
+  onCommit(cb: (seq: number, written: WrittenDoc[]) => void): void {
+    this.committed.push(cb);
   }
 
   /** The sequence number of the last commit: what a read now sees. */
@@ -112,10 +130,12 @@ export class DocumentStore {
   }
 
   private toDoc(r: Row): StoredDoc {
+    const wire = JSON.parse(r.data) as WireFields;
     return {
       path: r.path,
       id: r.id,
-      fields: decodeStoredFields(JSON.parse(r.data)),
+      wire,
+      fields: decodeStoredFields(wire),
       version: r.version,
       createTime: fromMicros(r.create_us),
       updateTime: fromMicros(r.update_us),
@@ -129,6 +149,16 @@ export class DocumentStore {
 
   list(collection: string): StoredDoc[] {
     return this.stmts.list.all(collection).map((r) => this.toDoc(r));
+  }
+
+  /**
+   * A query's answer in query order. An equality filter the field indexes can serve narrows the rows
+   * SQLite reads; every filter is still judged on the decoded documents, so the index only selects.
+   */
+  query(spec: QuerySpec): StoredDoc[] {
+    const filter = indexedFilterOf(spec);
+    const rows = filter ? this.indexes.select<Row>(spec.collection, filter) : undefined;
+    return runQuery((rows ?? this.stmts.list.all(spec.collection)).map((r) => this.toDoc(r)), spec);
   }
 
   private nextMicros(): number {
@@ -180,7 +210,9 @@ export class DocumentStore {
         );
       }
       const docs: WireDoc[] = [];
+      const written: WrittenDoc[] = [];
       for (const [path, d] of touched) {
+        written.push({ path, doc: d });
         if (d === null) {
           this.stmts.del.run(path);
           docs.push(missingWireDoc(path, seq));
@@ -202,8 +234,15 @@ export class DocumentStore {
       const result: CommitResult = { seq, commitTime: { s: commitTime.seconds, n: commitTime.nanoseconds }, docs };
       if (batchId) this.stmts.saveBatch.run(batchId, JSON.stringify(result), us);
       this.seqValue = seq;
+      this.lastWritten = written;
       return result;
     });
-    return run();
+    const result = run();
+    const written = this.lastWritten;
+    this.lastWritten = [];
+    if (written.length > 0) for (const cb of this.committed) cb(result.seq, written);
+    return result;
   }
+
+  private lastWritten: WrittenDoc[] = [];
 }

@@ -3,7 +3,7 @@
 import { localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
 import { FirestoreError, invalidArgument } from '../wire/errors';
-import type { WireDoc } from '../wire/protocol';
+import type { QueryChangesFrame, WireDoc } from '../wire/protocol';
 import { encodeQuery, runQuery, type QuerySpec } from '../wire/query';
 import {
   DocumentReference,
@@ -21,6 +21,7 @@ import { PendingServerTimestamp, type Fields } from '../wire/values';
 import { decodeStoredFields, encodeWrite } from '../wire/wire_form';
 import { applyWrite, type Write } from '../wire/writes';
 
+/** The server's copy, decoded once per version: the same version is the same object. */
 interface RemoteDoc {
   fields: Fields | null;
   version: number;
@@ -69,6 +70,14 @@ interface Listener {
 
 function sameFields(a: Fields, b: Fields): boolean {
   return compareValues(a, b) === 0;
+}
+
+/**
+ * The server's copies are decoded once per version, so the same object is the same version and a
+ * new object a new one; only a view with pending writes laid over it needs its contents compared.
+ */
+function sameDoc(a: ViewDoc, b: ViewDoc): boolean {
+  return a.fields === b.fields || ((a.pending || b.pending) && sameFields(a.fields, b.fields));
 }
 
 function deliver(fn: () => void): void {
@@ -133,7 +142,8 @@ export class FirestoreClient implements Firestore {
 
   private absorb(d: WireDoc): void {
     const known = this.remote.get(d.path);
-    if (known && known.version > d.version) return;
+    // A version already held is not decoded again (every listener and write answer re-sends it).
+    if (known && known.version >= d.version) return;
     this.remote.set(d.path, { fields: d.data ? decodeStoredFields(d.data) : null, version: d.version });
     const coll = parentOf(d.path);
     let set = this.byCollection.get(coll);
@@ -202,7 +212,7 @@ export class FirestoreClient implements Firestore {
         const c: DocumentChange = { type: 'added', doc: snaps[i], oldIndex: -1, newIndex: i };
         changes.push(c);
         withMeta.push(c);
-      } else if (!sameFields(before![o].fields, d.fields)) {
+      } else if (!sameDoc(before![o], d)) {
         const c: DocumentChange = { type: 'modified', doc: snaps[i], oldIndex: o, newIndex: i };
         changes.push(c);
         withMeta.push(c);
@@ -238,7 +248,7 @@ export class FirestoreClient implements Firestore {
       const docs: ViewDoc[] = v.fields ? [{ path: l.ref.path, id: l.ref.id, fields: v.fields, pending: v.pending }] : [];
       const last = l.last;
       const changed =
-        !last || last.docs.length !== docs.length || (docs.length > 0 && !sameFields(last.docs[0].fields, docs[0].fields));
+        !last || last.docs.length !== docs.length || (docs.length > 0 && !sameDoc(last.docs[0], docs[0]));
       const metaChanged =
         !!last && (last.fromCache !== fromCache || (last.docs[0]?.pending ?? false) !== (docs[0]?.pending ?? false));
       l.last = { docs, fromCache };
@@ -253,7 +263,7 @@ export class FirestoreClient implements Firestore {
     const sameList =
       !!last &&
       last.docs.length === docs.length &&
-      docs.every((d, i) => d.path === last.docs[i].path && sameFields(d.fields, last.docs[i].fields));
+      docs.every((d, i) => d.path === last.docs[i].path && sameDoc(d, last.docs[i]));
     const sameMeta = sameList && last.fromCache === fromCache && docs.every((d, i) => d.pending === last.docs[i].pending);
     if (sameList && (sameMeta || !meta)) {
       l.last = { docs, fromCache };
@@ -300,7 +310,19 @@ export class FirestoreClient implements Firestore {
   private onSnapshotFrame(f: Record<string, unknown>): void {
     const l = this.listeners.get(f.targetId as string);
     if (!l || !l.active || l.sentEpoch !== this.conn.epoch) return;
-    this.takeAnswer(l, f as unknown as { doc?: WireDoc; docs?: WireDoc[]; readSeq: number });
+    if (Array.isArray(f.changes)) this.takeChanges(l, f as unknown as QueryChangesFrame);
+    else this.takeAnswer(l, f as unknown as { doc?: WireDoc; docs?: WireDoc[]; readSeq: number });
+  }
+
+  /** A query listener's update: the server's answer is the last one with these documents moved in or out. */
+  private takeChanges(l: Listener, f: QueryChangesFrame): void {
+    for (const c of f.changes) {
+      this.absorb(c.doc);
+      if (c.type === 'removed') l.serverPaths.delete(c.doc.path);
+      else l.serverPaths.add(c.doc.path);
+    }
+    l.serverSeq = f.readSeq;
+    this.schedule();
   }
 
   listen(target: DocumentReference | Query, observer: SnapshotObserver<never>): () => void {

@@ -32,3 +32,22 @@ export interface WireDoc {
   version: number;
   updateTime?: { s: number; n: number };
 }
+
+export type WireChangeType = 'added' | 'modified' | 'removed';
+
+/** One document of a query listener's update; a removed one carries its state now (data null once deleted). */
+export interface WireChange {
+  type: WireChangeType;
+  doc: WireDoc;
+}
+
+/**
+ * A query listener's update after its first answer: only the documents whose place in the answer
+ * changed, in the order the commits wrote them. The whole answer travels only in the listen's result.
+ */
+export interface QueryChangesFrame {
+  type: 'db.snapshot';
+  targetId: string;
+  changes: WireChange[];
+  readSeq: number;
+}

@@ -1,0 +1,78 @@
+// Indexes for equality filters. The rule: the first equality (or 'in') filter of a query on a plain
+// field path with text, number or boolean values gets an expression index over the stored wire form,
+// made the first time a query asks for it and kept in the database from then on.
+import type Database from 'better-sqlite3';
+import { documentIdField, type Filter, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import type { Value } from '../../src/platform/cloud/wire/values';
+
+export interface IndexedFilter {
+  segments: string[];
+  values: (string | number)[];
+}
+
+// Field names go into the index's SQL text, so only plain names qualify.
+const plainName = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+// Each index costs every write a little; a client cannot make more than this many.
+const maxIndexes = 32;
+const prefix = 'documents_by_';
+
+function sqlValue(v: Value): string | number | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  // JSON true and false read back from json_extract as 1 and 0.
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return undefined;
+}
+
+function indexable(f: Filter): IndexedFilter | undefined {
+  if (f.field === documentIdField || (f.op !== '==' && f.op !== 'in')) return undefined;
+  const segments = f.field.split('.');
+  if (!segments.every((s) => plainName.test(s))) return undefined;
+  const values = (f.op === 'in' ? (f.value as Value[]) : [f.value]).map(sqlValue);
+  if (values.some((v) => v === undefined)) return undefined;
+  return { segments, values: values as (string | number)[] };
+}
+
+export function indexedFilterOf(spec: QuerySpec): IndexedFilter | undefined {
+  for (const f of spec.filters) {
+    const i = indexable(f);
+    if (i) return i;
+  }
+  return undefined;
+}
+
+/** json_extract over the wire form, where a nested map keeps its fields under "v". */
+function expressionOf(segments: readonly string[]): string {
+  return `json_extract(data, '$.${segments.map((s) => `"${s}"`).join('.v.')}')`;
+}
+
+export class FieldIndexes {
+  private readonly made = new Set<string>();
+  private readonly selects = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {
+    const rows = db
+      .prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ? || '%'")
+      .all(prefix);
+    for (const r of rows) this.made.add(r.name.slice(prefix.length));
+  }
+
+  /** The rows of the collection the filter may match, or undefined when no index can serve it. */
+  select<R>(collection: string, filter: IndexedFilter): R[] | undefined {
+    const key = filter.segments.join('.');
+    if (!this.made.has(key)) {
+      if (this.made.size >= maxIndexes) return undefined;
+      this.db.exec(`CREATE INDEX IF NOT EXISTS "${prefix}${key}" ON documents(parent, ${expressionOf(filter.segments)})`);
+      this.made.add(key);
+    }
+    const n = filter.values.length;
+    const stmtKey = `${key}#${n}`;
+    let stmt = this.selects.get(stmtKey);
+    if (!stmt) {
+      const test = n === 1 ? '= ?' : `IN (${Array(n).fill('?').join(', ')})`;
+      stmt = this.db.prepare(`SELECT * FROM documents WHERE parent = ? AND ${expressionOf(filter.segments)} ${test}`);
+      this.selects.set(stmtKey, stmt);
+    }
+    return stmt.all(collection, ...filter.values) as R[];
+  }
+}
