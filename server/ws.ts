@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { PlatformError, type Session, type WsHandler } from './platform_context';
+import { JsonText, PlatformError, type Session, type WsHandler } from './platform_context';
 
 export const wsPath = '/ws';
 
@@ -22,6 +22,9 @@ class SocketSession implements Session {
   }
   reply(frame: Record<string, unknown>): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+  }
+  replyText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 }
 
@@ -70,7 +73,8 @@ export function attachSockets(
     }
     try {
       const result = await handler(session, body);
-      session.reply({ id, ok: true, result: result ?? null });
+      if (result instanceof JsonText) session.replyText(`{"id":${JSON.stringify(id)},"ok":true,"result":${result.text}}`);
+      else session.reply({ id, ok: true, result: result ?? null });
     } catch (e) {
       if (e instanceof PlatformError) {
         session.reply({ id, ok: false, error: { code: e.code, message: e.message } });

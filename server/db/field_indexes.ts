@@ -11,7 +11,7 @@ export interface IndexedFilter {
 }
 
 // Field names go into the index's SQL text, so only plain names qualify.
-const plainName = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+export const plainName = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 // Each index costs every write a little; a client cannot make more than this many.
 const maxIndexes = 32;
 const prefix = 'documents_by_';
@@ -48,7 +48,6 @@ function expressionOf(segments: readonly string[]): string {
 
 export class FieldIndexes {
   private readonly made = new Set<string>();
-  private readonly selects = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Database.Database) {
     const rows = db
@@ -57,8 +56,11 @@ export class FieldIndexes {
     for (const r of rows) this.made.add(r.name.slice(prefix.length));
   }
 
-  /** The rows of the collection the filter may match, or undefined when no index can serve it. */
-  select<R>(collection: string, filter: IndexedFilter): R[] | undefined {
+  /**
+   * The condition that selects the rows the filter may match, with its parameters after the
+   * collection's; undefined when no index can serve it.
+   */
+  condition(filter: IndexedFilter): { sql: string; params: (string | number)[] } | undefined {
     const key = filter.segments.join('.');
     if (!this.made.has(key)) {
       if (this.made.size >= maxIndexes) return undefined;
@@ -66,13 +68,7 @@ export class FieldIndexes {
       this.made.add(key);
     }
     const n = filter.values.length;
-    const stmtKey = `${key}#${n}`;
-    let stmt = this.selects.get(stmtKey);
-    if (!stmt) {
-      const test = n === 1 ? '= ?' : `IN (${Array(n).fill('?').join(', ')})`;
-      stmt = this.db.prepare(`SELECT * FROM documents WHERE parent = ? AND ${expressionOf(filter.segments)} ${test}`);
-      this.selects.set(stmtKey, stmt);
-    }
-    return stmt.all(collection, ...filter.values) as R[];
+    const test = n === 1 ? '= ?' : `IN (${Array(n).fill('?').join(', ')})`;
+    return { sql: `${expressionOf(filter.segments)} ${test}`, params: filter.values };
   }
 }

@@ -1,5 +1,5 @@
 // The document engine's socket protocol: reads, queries, commits and live listeners.
-import { PlatformError, type PlatformContext } from '../platform_context';
+import { JsonText, PlatformError, type PlatformContext } from '../platform_context';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { decodeQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { collectionPath, documentPath } from '../../src/platform/cloud/wire/document_paths';
@@ -7,7 +7,7 @@ import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { mayRead, mayWrite } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { DocumentStore, missingWireDoc, toWireDoc, type Precondition } from './store';
+import { DocumentStore, missingWireDoc, toWireDoc, wireDocJson, type Precondition, type Row } from './store';
 import { LiveQueries } from './live_queries';
 
 function denied(): PlatformError {
@@ -53,7 +53,8 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     const d = store.get(path);
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
-  const queryState = (spec: QuerySpec): WireDoc[] => store.query(spec).map(toWireDoc);
+  /** A query's answer as JSON: the stored documents go out as they are stored. */
+  const answerOf = (rows: Row[]): JsonText => new JsonText(`{"docs":[${rows.map(wireDocJson).join(',')}],"readSeq":${store.seq}}`);
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
 
@@ -66,7 +67,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   ctx.onWs('db.query', (session, body) => {
     const spec = queryOf(body);
     if (!mayRead(session.uid, spec.collection)) throw denied();
-    return { docs: queryState(spec), readSeq: store.seq };
+    return answerOf(store.queryRows(spec));
   });
 
   ctx.onWs('db.listen', (session, body) => {
@@ -74,7 +75,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     if (body.query !== undefined) {
       const spec = queryOf(body);
       if (!mayRead(session.uid, spec.collection)) throw denied();
-      return { docs: live.listenQuery(session, targetId, spec).map(toWireDoc), readSeq: store.seq };
+      return answerOf(live.listenQuery(session, targetId, spec));
     }
     const path = docPathOf(body);
     if (!mayRead(session.uid, path)) throw denied();

@@ -5,7 +5,7 @@ import { PlatformError, type Session } from '../platform_context';
 import { parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { matchesQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import type { WireChange, WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { missingWireDoc, toWireDoc, type DocumentStore, type StoredDoc, type WrittenDoc } from './store';
+import { missingWireDoc, toWireDoc, type DocumentStore, type Row, type StoredDoc, type WrittenDoc } from './store';
 
 interface DocTarget {
   kind: 'doc';
@@ -64,9 +64,9 @@ export class LiveQueries {
     store.onCommit((_seq, docs) => this.enqueue(docs));
   }
 
-  /** Registers a query listener and gives its first answer. */
-  listenQuery(session: Session, targetId: string, spec: QuerySpec): StoredDoc[] {
-    const docs = this.store.query(spec);
+  /** Registers a query listener and gives its first answer, as stored rows. */
+  listenQuery(session: Session, targetId: string, spec: QuerySpec): Row[] {
+    const docs = this.store.queryRows(spec);
     this.add({ kind: 'query', session, targetId, spec, answer: new Map(docs.map((d) => [d.path, d.version])) });
     return docs;
   }
@@ -178,13 +178,13 @@ export class LiveQueries {
 
   /** A limited query's new answer as changes: the documents that left it, then the new and changed ones in query order. */
   private rerun(t: QueryTarget): { path: string; doc: StoredDoc | null; type: WireChange['type'] }[] {
-    const docs = this.store.query(t.spec);
+    const docs = this.store.queryRows(t.spec);
     const now = new Set(docs.map((d) => d.path));
     const out: { path: string; doc: StoredDoc | null; type: WireChange['type'] }[] = [];
     for (const path of t.answer.keys()) if (!now.has(path)) out.push({ path, doc: this.store.get(path), type: 'removed' });
     for (const d of docs) {
       const was = t.answer.get(d.path);
-      if (was !== d.version) out.push({ path: d.path, doc: d, type: was === undefined ? 'added' : 'modified' });
+      if (was !== d.version) out.push({ path: d.path, doc: this.store.get(d.path), type: was === undefined ? 'added' : 'modified' });
     }
     return out;
   }

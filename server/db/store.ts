@@ -7,9 +7,9 @@ import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { idOf, parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
-import { decodeStoredFields, encodeFields, type WireFields } from '../../src/platform/cloud/wire/wire_form';
-import { indexedFilterOf, FieldIndexes } from './field_indexes';
+import { documentIdField, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import { decodeStoredFields, decodeValue, encodeFields, type WireFields } from '../../src/platform/cloud/wire/wire_form';
+import { indexedFilterOf, FieldIndexes, plainName } from './field_indexes';
 import { applyWrite, type Write } from '../../src/platform/cloud/wire/writes';
 
 export interface StoredDoc {
@@ -41,13 +41,29 @@ export interface CommitResult {
   docs: WireDoc[];
 }
 
-interface Row {
+export interface Row {
   path: string;
   id: string;
   data: string;
   version: number;
   create_us: number;
   update_us: number;
+}
+
+/** A stored row as a WireDoc in JSON, its data as stored, so an answer is not parsed and written again. */
+export function wireDocJson(r: Row): string {
+  const t = fromMicros(r.update_us);
+  return `{"path":${JSON.stringify(r.path)},"data":${r.data},"version":${r.version},"updateTime":{"s":${t.seconds},"n":${t.nanoseconds}}}`;
+}
+
+/** The top-level fields a query reads to judge and order its documents; undefined if one is not a plain name. */
+function queriedFields(spec: QuerySpec): string[] | undefined {
+  const names = new Set<string>();
+  for (const f of [...spec.filters.map((x) => x.field), ...spec.orderBy.map((o) => o.field)]) {
+    if (f !== documentIdField) names.add(f.split('.')[0]);
+  }
+  const list = [...names];
+  return list.every((n) => plainName.test(n)) ? list : undefined;
 }
 
 function fromMicros(us: number): Timestamp {
@@ -156,9 +172,42 @@ export class DocumentStore {
    * SQLite reads; every filter is still judged on the decoded documents, so the index only selects.
    */
   query(spec: QuerySpec): StoredDoc[] {
+    return this.queryRows(spec).map((r) => this.toDoc(r));
+  }
+
+  /**
+   * The same answer as stored rows. Only the fields the query reads are taken out of each row and
+   * decoded; the rest of the document stays JSON text.
+   */
+  queryRows(spec: QuerySpec): Row[] {
+    const fields = queriedFields(spec);
     const filter = indexedFilterOf(spec);
-    const rows = filter ? this.indexes.select<Row>(spec.collection, filter) : undefined;
-    return runQuery((rows ?? this.stmts.list.all(spec.collection)).map((r) => this.toDoc(r)), spec);
+    const where = filter ? this.indexes.condition(filter) : undefined;
+    if (!fields) {
+      const rows = this.select(spec.collection, where, []);
+      const docs = rows.map((row) => ({ id: row.id, fields: decodeStoredFields(JSON.parse(row.data)), row }));
+      return runQuery(docs, spec).map((d) => d.row);
+    }
+    const rows = this.select(spec.collection, where, fields);
+    const docs = rows.map((row) => {
+      const partial: Fields = {};
+      fields.forEach((name, i) => {
+        const json = (row as unknown as Record<string, string | null>)[`q${i}`];
+        if (json !== null) partial[name] = decodeValue(JSON.parse(json)) as Fields[string];
+      });
+      return { id: row.id, fields: partial, row };
+    });
+    return runQuery(docs, spec).map((d) => d.row);
+  }
+
+  private readonly selects = new Map<string, Database.Statement>();
+
+  private select(collection: string, where: { sql: string; params: (string | number)[] } | undefined, fields: readonly string[]): Row[] {
+    const columns = ['*', ...fields.map((name, i) => `data -> '$."${name}"' AS q${i}`)].join(', ');
+    const sql = `SELECT ${columns} FROM documents WHERE parent = ?${where ? ` AND ${where.sql}` : ''}`;
+    let stmt = this.selects.get(sql);
+    if (!stmt) this.selects.set(sql, (stmt = this.db.prepare(sql)));
+    return stmt.all(...[collection, ...(where?.params ?? [])]) as Row[];
   }
 
   private nextMicros(): number {
