@@ -39,7 +39,18 @@ export function historyOrder(id: string, storeId: string, n: number, base: { sto
   return { ...order, vendorID: storeId, status: historyStatuses[n % historyStatuses.length] };
 }
 
-export async function startBusyPlatform(log: (line: string) => void = () => undefined): Promise<BusyPlatform> {
+export interface BusyShape {
+  total: number;
+  stores: number;
+  demoStoreOrders: number;
+}
+
+export const historyShape: BusyShape = { total: TOTAL_ORDERS, stores: STORES, demoStoreOrders: DEMO_STORE_ORDERS };
+
+export async function startBusyPlatform(
+  log: (line: string) => void = () => undefined,
+  { total, stores, demoStoreOrders }: BusyShape = historyShape,
+): Promise<BusyPlatform> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zestora-busy-'));
   let platform = await startPlatform({ port: 0, dataDir, log: () => undefined });
   const port = Number(new URL(platform.url).port);
@@ -55,21 +66,21 @@ export async function startBusyPlatform(log: (line: string) => void = () => unde
     customer: read(`users/${seeded.people.customerUid}`),
     product: read('vendor_products/demo-classic-burger'),
   };
-  const perOther = Math.floor((TOTAL_ORDERS - DEMO_STORE_ORDERS) / (STORES - 1));
+  const perOther = Math.max(1, Math.floor((total - demoStoreOrders) / Math.max(1, stores - 1)));
   let batch: Write[] = [];
   const flush = () => {
     if (batch.length) docs.commit(batch);
     batch = [];
   };
-  for (let n = 0; n < TOTAL_ORDERS; n++) {
-    const storeId = n < DEMO_STORE_ORDERS ? DEMO_STORE_ID : otherStoreId(Math.min(STORES - 2, Math.floor((n - DEMO_STORE_ORDERS) / perOther)));
+  for (let n = 0; n < total; n++) {
+    const storeId = n < demoStoreOrders ? DEMO_STORE_ID : otherStoreId(Math.min(stores - 2, Math.floor((n - demoStoreOrders) / perOther)));
     const id = `hist-${n}`;
     batch.push({ op: 'set', path: `vendor_orders/${id}`, data: historyOrder(id, storeId, n, base), merge: false });
     if (batch.length === 500) flush();
   }
   flush();
   db.close();
-  log(`# busy store: ${TOTAL_ORDERS} orders written in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  log(`# busy store: ${total} orders written in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
   platform = await startPlatform({ port, dataDir, log: () => undefined });
   const running = platform;
