@@ -4,7 +4,6 @@
 // commit_to_listener: a writer's setDoc to the change in a store's listener (the real client), while
 // every one of the 100 stores listens on its own socket.
 import { performance } from 'node:perf_hooks';
-import { WebSocket } from 'ws';
 import { deleteApp, initializeApp } from '../src/platform/cloud/local/app';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local/auth';
 import { getFirestore, onSnapshot, updateDoc } from '../src/platform/cloud/local/firestore';
@@ -13,45 +12,10 @@ import { encodeQuery, type QuerySpec } from '../src/platform/cloud/wire/query';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { otherStoreId, startBusyPlatform, STORES } from './busy_store';
 import { percentile } from './stats';
+import { RawSocket } from './raw_socket';
 
 const queryRounds = 30;
 const commitRounds = 100;
-
-/** A bare socket to the platform, as a store's device holds one. */
-class RawSocket {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (frame: { ok: boolean; result?: unknown; error?: unknown }) => void>();
-  frames = 0;
-  /** When the last message arrived, before it is read. */
-  lastArrival = 0;
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      this.lastArrival = performance.now();
-      const frame = JSON.parse(raw.toString()) as { id?: number; ok: boolean; result?: unknown; error?: unknown };
-      if (frame.id === undefined) this.frames++;
-      else this.waiting.get(frame.id)?.(frame);
-    });
-  }
-  static async open(url: string): Promise<RawSocket> {
-    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
-    await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
-    return new RawSocket(ws);
-  }
-  request(type: string, body: Record<string, unknown>): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, (f) => {
-        this.waiting.delete(id);
-        if (f.ok) resolve(f.result);
-        else reject(new Error(JSON.stringify(f.error)));
-      });
-      this.ws.send(JSON.stringify({ id, type, ...body }));
-    });
-  }
-  close(): void {
-    this.ws.close();
-  }
-}
 
 const storeQuery = (storeId: string): QuerySpec => ({
   collection: 'vendor_orders',
