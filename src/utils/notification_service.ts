@@ -24,7 +24,6 @@ export type { AlertChannel, NotificationDisplay, ShownNotice };
 import { Get, Nav } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { ringTypes } from '../constant/send_notification';
-import { HomeController } from '../controller/home_controller';
 import { DashBoardController } from '../controller/dash_board_controller';
 import { AppRoutes } from '../routes/app_routes';
 import { FireStoreUtils } from './fire_store_utils';
@@ -180,6 +179,8 @@ export class NotificationService {
 
   private async onForegroundMessage(msg: RemoteMessage): Promise<void> {
     console.log('::::::::::::onMessage:::::::::::::::::');
+    // The order desk loads on first use; until it has, no Orders controller is open to refresh.
+    const { HomeController } = await import('../controller/home_controller');
     if (Get.isRegistered(HomeController)) {
       try {
         await Get.find(HomeController).refreshFromPush();
