@@ -4,7 +4,7 @@ import { localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
 import { FirestoreError, invalidArgument } from '../wire/errors';
 import type { QueryChangesFrame, WireDoc } from '../wire/protocol';
-import { encodeQuery, runQuery, type QuerySpec } from '../wire/query';
+import { encodeQuery, matchesQuery, orderAndLimit, type QuerySpec } from '../wire/query';
 import {
   DocumentReference,
   DocumentSnapshot,
@@ -19,11 +19,12 @@ import { autoId, parentOf } from '../wire/document_paths';
 import { compareValues } from '../wire/ordering';
 import { PendingServerTimestamp, type Fields } from '../wire/values';
 import { decodeStoredFields, encodeWrite } from '../wire/wire_form';
+import { ServerCopy } from './server_copy';
 import { applyWrite, type Write } from '../wire/writes';
 
-/** The server's copy, decoded once per version: the same version is the same object. */
+/** The server's copy, one object per version, decoded once when first read. */
 interface RemoteDoc {
-  fields: Fields | null;
+  copy: ServerCopy | null;
   version: number;
 }
 
@@ -39,8 +40,22 @@ interface PendingBatch {
 interface ViewDoc {
   path: string;
   id: string;
-  fields: Fields;
+  /** The server's copy, or the fields with pending writes laid over it. */
+  source: ServerCopy | Fields;
+  readonly fields: Fields;
   pending: boolean;
+}
+
+function viewDoc(path: string, source: ServerCopy | Fields, pending: boolean): ViewDoc {
+  return {
+    path,
+    id: path.slice(path.lastIndexOf('/') + 1),
+    source,
+    pending,
+    get fields() {
+      return source instanceof ServerCopy ? source.fields : source;
+    },
+  };
 }
 
 interface Emitted {
@@ -73,11 +88,11 @@ function sameFields(a: Fields, b: Fields): boolean {
 }
 
 /**
- * The server's copies are decoded once per version, so the same object is the same version and a
- * new object a new one; only a view with pending writes laid over it needs its contents compared.
+ * The server's copy is one object per version, so the same object is the same version and a new
+ * object a new one; only a view with pending writes laid over it needs its contents compared.
  */
 function sameDoc(a: ViewDoc, b: ViewDoc): boolean {
-  return a.fields === b.fields || ((a.pending || b.pending) && sameFields(a.fields, b.fields));
+  return a.source === b.source || ((a.pending || b.pending) && sameFields(a.fields, b.fields));
 }
 
 function deliver(fn: () => void): void {
@@ -144,7 +159,7 @@ export class FirestoreClient implements Firestore {
     const known = this.remote.get(d.path);
     // A version already held is not decoded again (every listener and write answer re-sends it).
     if (known && known.version >= d.version) return;
-    this.remote.set(d.path, { fields: d.data ? decodeStoredFields(d.data) : null, version: d.version });
+    this.remote.set(d.path, { copy: d.data ? new ServerCopy(d.data) : null, version: d.version });
     const coll = parentOf(d.path);
     let set = this.byCollection.get(coll);
     if (!set) this.byCollection.set(coll, (set = new Set()));
@@ -152,9 +167,9 @@ export class FirestoreClient implements Firestore {
   }
 
   /** The document as the app sees it: the server's copy with pending writes applied in order. */
-  private view(path: string): { fields: Fields | null; pending: boolean; known: boolean } {
+  private view(path: string): { source: ServerCopy | Fields | null; pending: boolean; known: boolean } {
     const r = this.remote.get(path);
-    let fields = r?.fields ?? null;
+    let fields: Fields | null | undefined;
     let known = r !== undefined;
     let pending = false;
     for (const b of this.pending) {
@@ -163,13 +178,13 @@ export class FirestoreClient implements Firestore {
         pending = true;
         if (w.op !== 'update') known = true;
         try {
-          fields = applyWrite(fields, w, new PendingServerTimestamp(b.localMillis));
+          fields = applyWrite(fields === undefined ? (r?.copy?.fields ?? null) : fields, w, new PendingServerTimestamp(b.localMillis));
         } catch {
           // An update of a document not known here shows nothing until the server answers.
         }
       }
     }
-    return { fields, pending, known };
+    return { source: fields === undefined ? (r?.copy ?? null) : fields, pending, known };
   }
 
   private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number): ViewDoc[] {
@@ -182,19 +197,23 @@ export class FirestoreClient implements Firestore {
     const docs: ViewDoc[] = [];
     for (const path of candidates) {
       const v = this.view(path);
-      if (v.fields) docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), fields: v.fields, pending: v.pending });
+      if (!v.source) continue;
+      const d = viewDoc(path, v.source, v.pending);
+      // The server's own answer needs no judging again: only what changed here since is matched.
+      const answered = !v.pending && serverPaths.has(path) && this.remote.get(path)!.version <= serverSeq;
+      if (answered || matchesQuery(d, spec)) docs.push(d);
     }
-    return runQuery(docs, spec);
+    return orderAndLimit(docs, spec);
   }
 
   private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
     const v = this.view(ref.path);
-    return new DocumentSnapshot(ref, v.fields, metadata(v.pending, fromCache));
+    return new DocumentSnapshot(ref, v.source, metadata(v.pending, fromCache));
   }
 
   private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null): QuerySnapshot {
     const snap = (d: ViewDoc) =>
-      new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.fields, metadata(d.pending, fromCache));
+      new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache));
     const changes: DocumentChange[] = [];
     const withMeta: DocumentChange[] = [];
     const oldIndex = new Map((before ?? []).map((d, i) => [d.path, i]));
@@ -245,7 +264,7 @@ export class FirestoreClient implements Firestore {
     const meta = l.observer.includeMetadataChanges;
     if (l.ref) {
       const v = this.view(l.ref.path);
-      const docs: ViewDoc[] = v.fields ? [{ path: l.ref.path, id: l.ref.id, fields: v.fields, pending: v.pending }] : [];
+      const docs: ViewDoc[] = v.source ? [viewDoc(l.ref.path, v.source, v.pending)] : [];
       const last = l.last;
       const changed =
         !last || last.docs.length !== docs.length || (docs.length > 0 && !sameDoc(last.docs[0], docs[0]));
@@ -253,7 +272,7 @@ export class FirestoreClient implements Firestore {
         !!last && (last.fromCache !== fromCache || (last.docs[0]?.pending ?? false) !== (docs[0]?.pending ?? false));
       l.last = { docs, fromCache };
       if (!changed && !(meta && metaChanged)) return;
-      const s = new DocumentSnapshot(l.ref, v.fields, metadata(v.pending, fromCache));
+      const s = new DocumentSnapshot(l.ref, v.source, metadata(v.pending, fromCache));
       deliver(() => (l.observer.next as (s: DocumentSnapshot) => void)(s));
       return;
     }

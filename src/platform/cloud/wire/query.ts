@@ -118,6 +118,13 @@ export function matchesQuery(doc: QueryDoc, spec: QuerySpec): boolean {
   return !spec.endBefore || compareAt(doc, spec.endBefore, orders) < 0;
 }
 
+/** Documents already known to match, in query order and cut to the limit. */
+export function orderAndLimit<D extends QueryDoc>(docs: D[], spec: QuerySpec): D[] {
+  const orders = normalizedOrder(spec);
+  docs.sort((a, b) => compareDocs(a, b, orders));
+  return spec.limit !== undefined ? docs.slice(0, spec.limit) : docs;
+}
+
 /** Runs a query over the documents of its collection; returns them in query order. */
 export function runQuery<D extends QueryDoc>(docs: Iterable<D>, spec: QuerySpec): D[] {
   const orders = normalizedOrder(spec);
