@@ -96,6 +96,9 @@ export class DocumentStore {
   private readonly stmts;
   private readonly indexes: FieldIndexes;
   private readonly committed: ((seq: number, written: WrittenDoc[]) => void)[] = [];
+  private readonly selects = new Map<string, Database.Statement>();
+  /** What the running commit wrote, handed to the commit listeners once it is durable. */
+  private lastWritten: WrittenDoc[] = [];
 
   constructor(private readonly db: Database.Database) {
     db.exec(`
@@ -200,8 +203,6 @@ export class DocumentStore {
     return runQuery(docs, spec).map((d) => d.row);
   }
 
-  private readonly selects = new Map<string, Database.Statement>();
-
   private select(collection: string, where: { sql: string; params: (string | number)[] } | undefined, fields: readonly string[]): Row[] {
     const columns = ['*', ...fields.map((name, i) => `data -> '$."${name}"' AS q${i}`)].join(', ');
     const sql = `SELECT ${columns} FROM documents WHERE parent = ?${where ? ` AND ${where.sql}` : ''}`;
@@ -292,6 +293,4 @@ export class DocumentStore {
     if (written.length > 0) for (const cb of this.committed) cb(result.seq, written);
     return result;
   }
-
-  private lastWritten: WrittenDoc[] = [];
 }
