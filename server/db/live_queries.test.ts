@@ -4,7 +4,7 @@ import type { Session } from '../platform_context';
 import type { QuerySpec } from '../../src/platform/cloud/wire/query';
 import type { WireChange } from '../../src/platform/cloud/wire/protocol';
 import { toWriteFields, type Write } from '../../src/platform/cloud/wire/writes';
-import type { Value } from '../../src/platform/cloud/wire/values';
+import { Timestamp, type Value } from '../../src/platform/cloud/wire/values';
 import { LiveQueries } from './live_queries';
 import { DocumentStore } from './store';
 
@@ -124,6 +124,12 @@ describe('equality filters through the field indexes', () => {
       ['zero', 0],
       ['nothing', null],
       ['map', { t: 'ts', s: 1, n: 0 }],
+      ['mapText', '{"t":"ts","s":1,"n":0}'],
+      ['escaped', 'café "q" \\ \n 😀 \u2028'],
+      ['half', 1.5],
+      ['huge', 1e21],
+      ['sum', 0.1 + 0.2],
+      ['when', Timestamp.fromMillis(5)],
     ];
     store.commit(stored.map(([id, v]) => set(`c/${id}`, { k: v, nested: { k: v } })));
     store.commit([set('other/one', { k: 1 })]);
@@ -135,6 +141,12 @@ describe('equality filters through the field indexes', () => {
       [false, ['no']],
       [0, ['zero']],
       [null, ['nothing']],
+      ['{"t":"ts","s":1,"n":0}', ['mapText']],
+      ['café "q" \\ \n 😀 \u2028', ['escaped']],
+      [1.5, ['half']],
+      [1e21, ['huge']],
+      [0.1 + 0.2, ['sum']],
+      [Timestamp.fromMillis(5), ['when']],
     ];
     for (const [value, ids] of cases) {
       for (const field of ['k', 'nested.k']) {
@@ -152,12 +164,12 @@ describe('equality filters through the field indexes', () => {
     store.commit([set('vendor_orders/a', { vendorID: 's1' })]);
     store.query(byStore('s1'));
     const plan = db
-      .prepare(`EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND json_extract(data, '$."vendorID"') = ?`)
-      .all('vendor_orders', 's1') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join(' ')).toContain('documents_by_vendorID');
+      .prepare(`EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND (data -> '$."vendorID"') = ?`)
+      .all('vendor_orders', '"s1"') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toContain('documents_json_vendorID');
     // A field name that is not a plain name never reaches the index's SQL.
     store.query({ collection: 'c', filters: [{ field: "x')--", op: '==', value: 1 }], orderBy: [] });
     const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[];
-    expect(names.map((n) => n.name).filter((n) => n.startsWith('documents_by_'))).toEqual(['documents_by_vendorID']);
+    expect(names.map((n) => n.name).filter((n) => n.startsWith('documents_json_'))).toEqual(['documents_json_vendorID']);
   });
 });

@@ -182,10 +182,12 @@ export class DocumentStore {
    * The same answer as stored rows. Only the fields the query reads are taken out of each row and
    * decoded; the rest of the document stays JSON text.
    */
-  queryRows(spec: QuerySpec): Row[] {
-    const fields = queriedFields(spec);
-    const filter = indexedFilterOf(spec);
+  queryRows(query: QuerySpec): Row[] {
+    const filter = indexedFilterOf(query);
     const where = filter ? this.indexes.condition(filter) : undefined;
+    // A filter the index matches exactly is not judged again.
+    const spec = where && filter!.exact ? { ...query, filters: query.filters.filter((f) => f !== filter!.filter) } : query;
+    const fields = queriedFields(spec);
     if (!fields) {
       const rows = this.select(spec.collection, where, []);
       const docs = rows.map((row) => ({ id: row.id, fields: decodeStoredFields(JSON.parse(row.data)), row }));
@@ -203,7 +205,7 @@ export class DocumentStore {
     return runQuery(docs, spec).map((d) => d.row);
   }
 
-  private select(collection: string, where: { sql: string; params: (string | number)[] } | undefined, fields: readonly string[]): Row[] {
+  private select(collection: string, where: { sql: string; params: string[] } | undefined, fields: readonly string[]): Row[] {
     const columns = ['*', ...fields.map((name, i) => `data -> '$."${name}"' AS q${i}`)].join(', ');
     const sql = `SELECT ${columns} FROM documents WHERE parent = ?${where ? ` AND ${where.sql}` : ''}`;
     let stmt = this.selects.get(sql);
