@@ -14,6 +14,11 @@ export class PlatformError extends Error {
   }
 }
 
+/** A handler's result already written as JSON: sent as it is, so a large answer is not parsed and written again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** One open WebSocket: a device or a Node client. */
 export interface Session {
   readonly id: string;

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { PlatformError, type Session, type WsHandler } from './platform_context';
+import { JsonText, PlatformError, type Session, type WsHandler } from './platform_context';
 import { AccountGate, socketLimitsFrom, type SocketLimits } from './socket_limits';
 import { SocketGate } from './socket_gate';
 import { heartbeatFrames } from '../src/platform/cloud/wire/protocol';
@@ -51,8 +51,14 @@ class SocketSession implements Session {
   reply(frame: Record<string, unknown>): void {
     this.write(frame);
   }
+  /** A reply whose JSON text was made already (a query's stored rows, sent as they are). */
+  replyText(text: string): void {
+    this.writeText(text);
+  }
   private write(frame: Record<string, unknown>): void {
-    const text = JSON.stringify(frame);
+    this.writeText(JSON.stringify(frame));
+  }
+  private writeText(text: string): void {
     this.gate.run(() => {
       if (this.socket.readyState !== this.socket.OPEN) return;
       const bytes = Buffer.byteLength(text);
@@ -169,7 +175,8 @@ export function attachSockets(
     }
     try {
       const result = await handler(session, body);
-      session.reply({ id, ok: true, result: result ?? null });
+      if (result instanceof JsonText) session.replyText(`{"id":${JSON.stringify(id)},"ok":true,"result":${result.text}}`);
+      else session.reply({ id, ok: true, result: result ?? null });
     } catch (e) {
       if (e instanceof PlatformError) {
         session.reply({ id, ok: false, error: { code: e.code, message: e.message } });

@@ -1,16 +1,15 @@
 // The document engine's socket protocol: reads, queries, commits and live listeners.
-import { PlatformError, type PlatformContext, type Session } from '../platform_context';
+import { JsonText, PlatformError, type PlatformContext } from '../platform_context';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
-import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
-import { collectionPath, documentPath, parentOf } from '../../src/platform/cloud/wire/document_paths';
+import { decodeQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import { collectionPath, documentPath } from '../../src/platform/cloud/wire/document_paths';
 import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { mayRead, mayWrite } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type StoredDoc } from './store';
+import { DocumentStore, missingWireDoc, toWireDoc, wireDocJson, type Precondition, type Row } from './store';
+import { LiveQueries } from './live_queries';
 import { checkWireWrite } from './limits';
-
-type Target = { kind: 'doc'; path: string; lastKey: string } | { kind: 'query'; spec: QuerySpec; lastKey: string };
 
 function denied(): PlatformError {
   return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
@@ -40,6 +39,13 @@ function queryOf(body: Record<string, unknown>): QuerySpec {
   }
 }
 
+function targetIdOf(body: Record<string, unknown>): string {
+  if (typeof body.targetId !== 'string' || body.targetId === '' || body.targetId.length > 100) {
+    throw new PlatformError('invalid-argument', 'Missing or malformed targetId');
+  }
+  return body.targetId;
+}
+
 /** Listener caps: far above what one app opens, low enough that one account cannot slow everyone's commits. */
 export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; perAccount: number } {
   const read = (name: string, fallback: number) => {
@@ -52,29 +58,17 @@ export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; p
   return { perSocket: read('DB_LISTENERS_PER_SOCKET', 100), perAccount: read('DB_LISTENERS_PER_ACCOUNT', 200) };
 }
 
-function targetIdOf(body: Record<string, unknown>): string {
-  if (typeof body.targetId !== 'string' || body.targetId === '' || body.targetId.length > 100) {
-    throw new PlatformError('invalid-argument', 'Missing or malformed targetId');
-  }
-  return body.targetId;
-}
-
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite, ctx.log);
-  const targets = new Map<Session, Map<string, Target>>();
+  const live = new LiveQueries(store, (session, path) => mayRead(session.uid, path));
   const caps = listenerCapsFrom(process.env);
-  const listenersOf = (uid: string | null): number => {
-    let n = 0;
-    if (uid !== null) for (const [s, mine] of targets) if (s.uid === uid) n += mine.size;
-    return n;
-  };
 
   const docState = (path: string): WireDoc => {
     const d = store.get(path);
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
-  const queryState = (spec: QuerySpec): WireDoc[] => runQuery(store.list(spec.collection), spec).map(toWireDoc);
-  const keyOf = (docs: WireDoc[]): string => docs.map((d) => `${d.path}@${d.data ? d.version : 0}`).join('|');
+  /** A query's answer as JSON: the stored documents go out as they are stored. */
+  const answerOf = (rows: Row[]): JsonText => new JsonText(`{"docs":[${rows.map(wireDocJson).join(',')}],"readSeq":${store.seq}}`);
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
 
@@ -87,111 +81,35 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   ctx.onWs('db.query', (session, body) => {
     const spec = queryOf(body);
     if (!mayRead(session.uid, spec.collection)) throw denied();
-    return { docs: queryState(spec), readSeq: store.seq };
+    return answerOf(store.queryRows(spec));
   });
 
   ctx.onWs('db.listen', (session, body) => {
     const targetId = targetIdOf(body);
     // Refused before the query runs, so requests past the caps cost next to nothing.
-    const known = targets.get(session)?.has(targetId) ?? false;
-    if (!known && (targets.get(session)?.size ?? 0) >= caps.perSocket) {
-      throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
+    if (!live.has(session, targetId)) {
+      if (live.countOf(session) >= caps.perSocket) throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
+      if (session.uid !== null && live.countOfAccount(session.uid) >= caps.perAccount) {
+        throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
+      }
     }
-    if (!known && listenersOf(session.uid) >= caps.perAccount) {
-      throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
-    }
-    let target: Target;
-    let result: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number };
     if (body.query !== undefined) {
       const spec = queryOf(body);
       if (!mayRead(session.uid, spec.collection)) throw denied();
-      const docs = queryState(spec);
-      target = { kind: 'query', spec, lastKey: keyOf(docs) };
-      result = { docs, readSeq: store.seq };
-    } else {
-      const path = docPathOf(body);
-      if (!mayRead(session.uid, path)) throw denied();
-      const doc = docState(path);
-      target = { kind: 'doc', path, lastKey: keyOf([doc]) };
-      result = { doc, readSeq: store.seq };
+      return answerOf(live.listenQuery(session, targetId, spec));
     }
-    let mine = targets.get(session);
-    if (!mine) targets.set(session, (mine = new Map()));
-    mine.set(targetId, target);
-    return result;
+    const path = docPathOf(body);
+    if (!mayRead(session.uid, path)) throw denied();
+    const doc = live.listenDoc(session, targetId, path);
+    return { doc: doc ? toWireDoc(doc) : missingWireDoc(path, store.seq), readSeq: store.seq };
   });
 
   ctx.onWs('db.unlisten', (session, body) => {
-    targets.get(session)?.delete(targetIdOf(body));
+    live.unlisten(session, targetIdOf(body));
     return null;
   });
 
-  ctx.onSessionClose((s) => targets.delete(s));
-
-  /** Sends every listener whose answer the commit changed its new answer. */
-  const notifyOne = (session: Session, mine: Map<string, Target>, targetId: string, t: Target, lists: Map<string, StoredDoc[]>): void => {
-    const path = t.kind === 'doc' ? t.path : t.spec.collection;
-    if (!mayRead(session.uid, path)) {
-      mine.delete(targetId);
-      session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
-      return;
-    }
-    let docs: WireDoc[];
-    if (t.kind === 'doc') docs = [docState(t.path)];
-    else {
-      let list = lists.get(t.spec.collection);
-      if (!list) lists.set(t.spec.collection, (list = store.list(t.spec.collection)));
-      docs = runQuery(list, t.spec).map(toWireDoc);
-    }
-    const key = keyOf(docs);
-    if (key === t.lastKey) return;
-    t.lastKey = key;
-    session.send(
-      t.kind === 'doc'
-        ? { type: 'db.snapshot', targetId, doc: docs[0], readSeq: store.seq }
-        : { type: 'db.snapshot', targetId, docs, readSeq: store.seq },
-    );
-  };
-
-  // Listeners hear of commits after the commit is answered, a slice at a time, so a commit's fan-out to
-  // many listeners never holds up other sockets' answers for long.
-  const sliceSize = 8;
-  const changed = new Set<string>();
-  let draining = false;
-  const notify = (paths: Set<string>): void => {
-    for (const p of paths) changed.add(p);
-    if (draining) return;
-    draining = true;
-    setImmediate(drain);
-  };
-  const drain = (): void => {
-    const paths = new Set(changed);
-    changed.clear();
-    const parents = new Set([...paths].map(parentOf));
-    const work: [Session, Map<string, Target>, string, Target][] = [];
-    for (const [session, mine] of targets) {
-      for (const [targetId, t] of mine) {
-        if (t.kind === 'doc' ? paths.has(t.path) : parents.has(t.spec.collection)) work.push([session, mine, targetId, t]);
-      }
-    }
-    const step = (from: number): void => {
-      // A collection read once serves every listener of this slice.
-      const lists = new Map<string, StoredDoc[]>();
-      for (const [session, mine, targetId, t] of work.slice(from, from + sliceSize)) {
-        if (mine.get(targetId) !== t || targets.get(session) !== mine) continue;
-        try {
-          notifyOne(session, mine, targetId, t, lists);
-        } catch (e) {
-          // Outside any request: a failure here must not end the process, only this listener's update.
-          ctx.log(`listener ${targetId} not updated: ${e instanceof Error ? e.message : String(e)}`);
-        }
-      }
-      if (from + sliceSize < work.length) setImmediate(() => step(from + sliceSize));
-      else if (changed.size > 0) setImmediate(drain);
-      else draining = false;
-    };
-    step(0);
-  };
+  ctx.onSessionClose((s) => live.dropSession(s));
 
   ctx.onWs('db.commit', (session, body) => {
     if (!Array.isArray(body.writes) || body.writes.length === 0 || body.writes.length > 500) {
@@ -218,10 +136,9 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
       return { path, version: r.version };
     });
     const batchId = typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
-    const result = store.commit(writes, preconditions, batchId);
-    notify(new Set(result.docs.map((d) => d.path)));
-    return result;
+    // Answered once durable; the listeners hear of it from the store right after.
+    return store.commit(writes, preconditions, batchId);
   });
 
-  return { store, close: () => targets.clear() };
+  return { store, close: () => live.clear() };
 }

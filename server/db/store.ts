@@ -8,7 +8,9 @@ import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { idOf, parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { decodeStoredFields, encodeFields } from '../../src/platform/cloud/wire/wire_form';
+import { documentIdField, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import { decodeStoredFields, decodeValue, encodeFields, type WireFields } from '../../src/platform/cloud/wire/wire_form';
+import { indexedFilterOf, FieldIndexes, plainName } from './field_indexes';
 import { applyWrite, type Write } from '../../src/platform/cloud/wire/writes';
 
 export interface StoredDoc {
@@ -18,6 +20,14 @@ export interface StoredDoc {
   version: number;
   createTime: Timestamp;
   updateTime: Timestamp;
+  /** The stored wire form, when the document was read from its row: sent as it is. */
+  wire?: WireFields;
+}
+
+/** A document a commit wrote: its new state, null when deleted. */
+export interface WrittenDoc {
+  path: string;
+  doc: StoredDoc | null;
 }
 
 export interface Precondition {
@@ -32,13 +42,29 @@ export interface CommitResult {
   docs: WireDoc[];
 }
 
-interface Row {
+export interface Row {
   path: string;
   id: string;
   data: string;
   version: number;
   create_us: number;
   update_us: number;
+}
+
+/** A stored row as a WireDoc in JSON, its data as stored, so an answer is not parsed and written again. */
+export function wireDocJson(r: Row): string {
+  const t = fromMicros(r.update_us);
+  return `{"path":${JSON.stringify(r.path)},"data":${r.data},"version":${r.version},"updateTime":{"s":${t.seconds},"n":${t.nanoseconds}}}`;
+}
+
+/** The top-level fields a query reads to judge and order its documents; undefined if one is not a plain name. */
+function queriedFields(spec: QuerySpec): string[] | undefined {
+  const names = new Set<string>();
+  for (const f of [...spec.filters.map((x) => x.field), ...spec.orderBy.map((o) => o.field)]) {
+    if (f !== documentIdField) names.add(f.split('.')[0]);
+  }
+  const list = [...names];
+  return list.every((n) => plainName.test(n)) ? list : undefined;
 }
 
 function fromMicros(us: number): Timestamp {
@@ -49,7 +75,7 @@ function fromMicros(us: number): Timestamp {
 export function toWireDoc(d: StoredDoc): WireDoc {
   return {
     path: d.path,
-    data: encodeFields(d.fields),
+    data: d.wire ?? encodeFields(d.fields),
     version: d.version,
     updateTime: { s: d.updateTime.seconds, n: d.updateTime.nanoseconds },
   };
@@ -69,6 +95,11 @@ export class DocumentStore {
   readonly dbId: number;
   private lastMicros = 0;
   private readonly stmts;
+  private readonly indexes: FieldIndexes;
+  private readonly committed: ((seq: number, written: WrittenDoc[]) => void)[] = [];
+  private readonly selects = new Map<string, Database.Statement>();
+  /** What the running commit wrote, handed to the commit listeners once it is durable. */
+  private lastWritten: WrittenDoc[] = [];
 
   constructor(
     private readonly db: Database.Database,
@@ -108,6 +139,12 @@ export class DocumentStore {
     if (!id) db.prepare("INSERT INTO db_meta (key, value) VALUES ('db_id', ?)").run(this.dbId);
     // A day is far longer than any client waits to resend a commit it got no answer for.
     this.stmts.pruneBatches.run(Date.now() * 1000 - 86_400e6);
+    this.indexes = new FieldIndexes(db);
+  }
+
+  /** Called after every commit that changed documents, once it is durable. */
+  onCommit(cb: (seq: number, written: WrittenDoc[]) => void): void {
+    this.committed.push(cb);
   }
 
   /** The sequence number of the last commit: what a read now sees. */
@@ -116,10 +153,12 @@ export class DocumentStore {
   }
 
   private toDoc(r: Row): StoredDoc {
+    const wire = JSON.parse(r.data) as WireFields;
     return {
       path: r.path,
       id: r.id,
-      fields: decodeStoredFields(JSON.parse(r.data)),
+      wire,
+      fields: decodeStoredFields(wire),
       version: r.version,
       createTime: fromMicros(r.create_us),
       updateTime: fromMicros(r.update_us),
@@ -133,6 +172,49 @@ export class DocumentStore {
 
   list(collection: string): StoredDoc[] {
     return readable(this.stmts.list.all(collection), (r) => this.toDoc(r), this.log);
+  }
+
+  /**
+   * A query's answer in query order. An equality filter the field indexes can serve narrows the rows
+   * SQLite reads; every filter is still judged on the decoded documents, so the index only selects.
+   */
+  query(spec: QuerySpec): StoredDoc[] {
+    return this.queryRows(spec).map((r) => this.toDoc(r));
+  }
+
+  /**
+   * The same answer as stored rows. Only the fields the query reads are taken out of each row and
+   * decoded; the rest of the document stays JSON text.
+   */
+  queryRows(query: QuerySpec): Row[] {
+    const filter = indexedFilterOf(query);
+    const where = filter ? this.indexes.condition(filter) : undefined;
+    // A filter the index matches exactly is not judged again.
+    const spec = where && filter!.exact ? { ...query, filters: query.filters.filter((f) => f !== filter!.filter) } : query;
+    const fields = queriedFields(spec);
+    if (!fields) {
+      const rows = this.select(spec.collection, where, []);
+      const docs = rows.map((row) => ({ id: row.id, fields: decodeStoredFields(JSON.parse(row.data)), row }));
+      return runQuery(docs, spec).map((d) => d.row);
+    }
+    const rows = this.select(spec.collection, where, fields);
+    const docs = rows.map((row) => {
+      const partial: Fields = {};
+      fields.forEach((name, i) => {
+        const json = (row as unknown as Record<string, string | null>)[`q${i}`];
+        if (json !== null) partial[name] = decodeValue(JSON.parse(json)) as Fields[string];
+      });
+      return { id: row.id, fields: partial, row };
+    });
+    return runQuery(docs, spec).map((d) => d.row);
+  }
+
+  private select(collection: string, where: { sql: string; params: string[] } | undefined, fields: readonly string[]): Row[] {
+    const columns = ['*', ...fields.map((name, i) => `data -> '$."${name}"' AS q${i}`)].join(', ');
+    const sql = `SELECT ${columns} FROM documents WHERE parent = ?${where ? ` AND ${where.sql}` : ''}`;
+    let stmt = this.selects.get(sql);
+    if (!stmt) this.selects.set(sql, (stmt = this.db.prepare(sql)));
+    return stmt.all(...[collection, ...(where?.params ?? [])]) as Row[];
   }
 
   private nextMicros(): number {
@@ -184,7 +266,9 @@ export class DocumentStore {
         );
       }
       const docs: WireDoc[] = [];
+      const written: WrittenDoc[] = [];
       for (const [path, d] of touched) {
+        written.push({ path, doc: d });
         if (d === null) {
           this.stmts.del.run(path);
           docs.push(missingWireDoc(path, seq));
@@ -206,8 +290,13 @@ export class DocumentStore {
       const result: CommitResult = { seq, commitTime: { s: commitTime.seconds, n: commitTime.nanoseconds }, docs };
       if (batchId) this.stmts.saveBatch.run(batchId, JSON.stringify(result), us);
       this.seqValue = seq;
+      this.lastWritten = written;
       return result;
     });
-    return run();
+    const result = run();
+    const written = this.lastWritten;
+    this.lastWritten = [];
+    if (written.length > 0) for (const cb of this.committed) cb(result.seq, written);
+    return result;
   }
 }

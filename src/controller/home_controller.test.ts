@@ -105,6 +105,46 @@ describe('the alert over several deliveries', () => {
   });
 });
 
+describe('deliveries with their changes', () => {
+  it('decodes only the changed documents, keeps the other records and rings for the added and returning ones', async () => {
+    const c = new HomeController({ ...deskParts, ...fakeReminders() });
+    const [a, b, n] = [uniq('ca'), uniq('cb'), uniq('cn')];
+    const reads = new Map<string, number>();
+    const order = (id: string, status: string, t: number): OrderDoc => ({
+      id,
+      data: () => {
+        reads.set(id, (reads.get(id) ?? 0) + 1);
+        return { status, createdAt: Timestamp.fromMillis(t) };
+      },
+    });
+    let docs: OrderDoc[] = [];
+    const deliver = (...changes: ['added' | 'modified' | 'removed', OrderDoc][]) => {
+      for (const [type, d] of changes) docs = [...docs.filter((x) => x.id !== d.id), ...(type === 'removed' ? [] : [d])];
+      return c.onDelivery({ docs, docChanges: () => changes.map(([type, doc]) => ({ type, doc })) });
+    };
+
+    await deliver(['added', order(a, 'Order Placed', 1)], ['added', order(b, 'Order Accepted', 2)]);
+    expect(playCalls()).toBe(1);
+    const kept = c.newOrderList[0];
+
+    await deliver(['modified', order(b, 'Order Ready', 2)]);
+    expect(playCalls()).toBe(1);
+    expect(c.newOrderList[0]).toBe(kept);
+    expect(reads.get(a)).toBe(1);
+    expect(c.acceptedOrderList.map((o) => o.status)).toEqual(['Order Ready']);
+
+    await deliver(['added', order(n, 'Order Placed', 3)]);
+    expect(playCalls()).toBe(2);
+    expect(c.allOrderList.map((o) => o.id)).toEqual([n, b, a]);
+
+    // b comes back to New: it rings; a leaves the query.
+    await deliver(['modified', order(b, 'Order Placed', 2)], ['removed', order(a, 'Order Placed', 1)]);
+    expect(playCalls()).toBe(3);
+    expect(c.newOrderList.map((o) => o.id)).toEqual([n, b]);
+    expect(reads.get(a)).toBe(1);
+  });
+});
+
 describe('reminder sync', () => {
   const scheduled = (id: string, status: string, ms: number) => ({
     id,

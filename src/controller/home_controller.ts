@@ -10,7 +10,7 @@ import { VendorModel } from '../models/vendor_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { prepLeadMinutes, ScheduledOrderReminders } from '../utils/schedule_reminders';
-import { decodeOrders, diffReminders, reminderKeys, sortNewestFirst, splitByTab, stackOf, type OrderDoc } from '../utils/order_lists';
+import { decodeOrders, diffReminders, orderTab, reminderKeys, sortNewestFirst, splitByTab, stackOf, type OrderDoc } from '../utils/order_lists';
 import { NotificationService } from '../utils/notification_service';
 
 /** Reopens the order query when the app comes back to the foreground. */
@@ -38,6 +38,12 @@ export interface OrderDialogs {
 export interface HomeDestinations {
   chat: Screen;
   productReviews: Screen;
+}
+
+/** One delivery of the order query; with its changes, only those documents are decoded again. */
+export interface OrderDelivery {
+  readonly docs: readonly OrderDoc[];
+  docChanges?(): readonly { readonly type: 'added' | 'modified' | 'removed'; readonly doc: OrderDoc }[];
 }
 
 export interface HomeControllerDeps {
@@ -76,6 +82,9 @@ export class HomeController extends Controller {
   private removeLifecycle?: () => void;
   private stopPushes?: () => void;
   private readonly deps: HomeControllerDeps;
+  /** The open query's orders by document id, kept between deliveries so unchanged ones keep their record. */
+  private readonly ordersById = new Map<string, OrderModel>();
+  private readonly unreadableIds = new Set<string>();
 
   constructor(deps: Pick<HomeControllerDeps, 'dialogs' | 'destinations'> & Partial<HomeControllerDeps>) {
     super();
@@ -193,6 +202,9 @@ export class HomeController extends Controller {
     }
     this.orderSubscription?.();
     this.orderSubscription = undefined;
+    // The new query's first delivery brings every order again.
+    this.ordersById.clear();
+    this.unreadableIds.clear();
     const q = query(collection(FireStoreUtils.fireStore, 'vendor_orders'), where('vendorID', '==', storeId));
     let unsubscribe: Unsubscribe | undefined = undefined;
     unsubscribe = onSnapshot(
@@ -233,14 +245,23 @@ export class HomeController extends Controller {
     if (this.orderSubscription === unsubscribe) this.orderSubscription = undefined;
   }
 
-  /** One delivery: everything before the alert runs at once, so the lists are whole before anything else runs. */
-  async onDelivery(snap: { readonly docs: readonly OrderDoc[] }): Promise<void> {
-    const { orders, unreadable } = decodeOrders(snap.docs);
-    const sorted = sortNewestFirst(orders);
+  /**
+   * One delivery. The alert is decided from the orders that came in or changed, then the lists are
+   * rebuilt from the kept records; everything up to the alert's start runs at once, so the lists are
+   * whole before anything else runs.
+   */
+  async onDelivery(snap: OrderDelivery): Promise<void> {
+    const arrived = this.takeDelivery(snap);
+    const ringing = AudioPlayerService.claimNewOrders(arrived.filter((o) => orderTab(o.status) === 'new').map((o) => o.id ?? ''));
+    const alert = ringing.length > 0 ? AudioPlayerService.playSound(true) : undefined;
+
+    // In the query's order, as before, so orders with equal times keep their places.
+    const kept = snap.docs.map((d) => this.ordersById.get(d.id)).filter((o): o is OrderModel => o !== undefined);
+    const sorted = sortNewestFirst(kept);
     const tabs = splitByTab(sorted);
     runInAction(() => {
       this.orderStreamError = '';
-      this.unreadableOrderCount = unreadable;
+      this.unreadableOrderCount = this.unreadableIds.size;
       this.allOrderList = sorted;
       this.newOrderList = tabs.new;
       this.acceptedOrderList = tabs.accepted;
@@ -250,10 +271,34 @@ export class HomeController extends Controller {
     });
     this._syncScheduledOrderReminders();
 
-    const pending = this.newOrderList.map((o) => o.id ?? '');
-    AudioPlayerService.pruneAnnounced(pending);
-    if (AudioPlayerService.claimNewOrders(pending).length > 0) await AudioPlayerService.playSound(true);
+    // Orders no longer waiting are forgotten, so one that returns to New rings again.
+    AudioPlayerService.pruneAnnounced(this.newOrderList.map((o) => o.id ?? ''));
+    if (alert) await alert;
     else if (this.newOrderList.length === 0) await AudioPlayerService.stop();
+  }
+
+  /** Updates the kept records from a delivery; gives the orders decoded from it. */
+  private takeDelivery(snap: OrderDelivery): OrderModel[] {
+    const changes = snap.docChanges?.();
+    if (!changes) {
+      this.ordersById.clear();
+      this.unreadableIds.clear();
+    }
+    const arrived: OrderModel[] = [];
+    for (const c of changes ?? snap.docs.map((doc) => ({ type: 'added' as const, doc }))) {
+      const id = c.doc.id;
+      this.ordersById.delete(id);
+      this.unreadableIds.delete(id);
+      if (c.type === 'removed') continue;
+      const { orders } = decodeOrders([c.doc]);
+      if (orders.length === 0) {
+        this.unreadableIds.add(id);
+        continue;
+      }
+      this.ordersById.set(id, orders[0]);
+      arrived.push(orders[0]);
+    }
+    return arrived;
   }
 
   private _syncScheduledOrderReminders(): void {

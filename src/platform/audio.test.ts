@@ -51,4 +51,28 @@ describe('the alert player', () => {
     await expect(player.resume()).rejects.toThrow('NotSupportedError');
     expect(player.state).toBe('stopped');
   });
+
+  it('loads a tone once: a second ring with it only starts playback; a new tone or a release loads again', async () => {
+    const audio = new SlowAudio();
+    const loads: string[] = [];
+    Object.defineProperty(audio, 'src', { set: (v: string) => void loads.push(v), get: () => loads.at(-1) ?? '' });
+    vi.stubGlobal('Audio', function Audio() {
+      return audio;
+    });
+    const player = createAlertPlayer();
+    const ring = async (url: string) => {
+      await player.setUrl(url);
+      const started = player.resume();
+      audio.loaded();
+      await started;
+      await player.stop();
+    };
+    await ring('http://h/a.wav');
+    await ring('http://h/a.wav');
+    expect(loads).toEqual(['http://h/a.wav']);
+    await ring('http://h/b.wav');
+    await player.release();
+    await ring('http://h/b.wav');
+    expect(loads).toEqual(['http://h/a.wav', 'http://h/b.wav', 'http://h/b.wav']);
+  });
 });

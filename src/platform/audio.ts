@@ -3,11 +3,12 @@ export type PlayerState = 'stopped' | 'playing' | 'paused' | 'disposed';
 
 export interface AlertPlayer {
   readonly state: PlayerState;
+  /** Loads the tone; the tone already loaded is kept as it is. */
   setUrl(url: string): Promise<void>;
   setLoop(loop: boolean): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;
-  /** Drops the loaded source. */
+  /** Drops the loaded source; the next setUrl loads it again. */
   release(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -17,6 +18,8 @@ class HtmlAlertPlayer implements AlertPlayer {
   state: PlayerState = 'stopped';
   /** Bumped by every start and stop, so a stop that lands while play() is still starting wins. */
   private generation = 0;
+  /** The tone the element holds: a ring with the same one only starts playback, it does not reload it. */
+  private source: string | null = null;
 
   private get audio(): HTMLAudioElement {
     if (!this.el) throw new Error('player disposed');
@@ -24,7 +27,9 @@ class HtmlAlertPlayer implements AlertPlayer {
   }
 
   async setUrl(url: string): Promise<void> {
+    if (url === this.source) return;
     this.audio.src = url;
+    this.source = url;
   }
 
   async setLoop(loop: boolean): Promise<void> {
@@ -55,6 +60,7 @@ class HtmlAlertPlayer implements AlertPlayer {
     this.generation++;
     this.audio.pause();
     this.audio.removeAttribute('src');
+    this.source = null;
     this.audio.load();
     this.state = 'stopped';
   }

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Nav, usePageArguments, type Screen } from '../platform/state';
 import { placeholderScreen } from '../app/placeholder_screen';
 import { OrderModel } from '../models/order_model';
-import { HomeScreen } from '../app/Home_screen/home_screen';
+import { HomeScreen } from './order_desk';
 import { RouteNames } from './route_names';
 
 // The order desk and the account screens take these places as they are built.

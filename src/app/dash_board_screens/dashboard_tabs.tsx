@@ -1,5 +1,5 @@
 import type { DashboardTab } from '../../controller/dash_board_controller';
-import { HomeScreen } from '../Home_screen/home_screen';
+import { HomeScreen } from '../../routes/order_desk';
 import { DineInOrderScreen } from '../dine_in_order_screen/dine_in_order_screen';
 import { ProductListScreen } from '../product_screens/product_list_screen';
 import { WalletScreen } from '../wallet_screen/wallet_screen';

@@ -3,8 +3,8 @@
 import { cacheSizeBytesOf, localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
 import { FirestoreError, invalidArgument } from '../wire/errors';
-import type { WireDoc } from '../wire/protocol';
-import { encodeQuery, runQuery, type QuerySpec } from '../wire/query';
+import type { QueryChangesFrame, WireDoc } from '../wire/protocol';
+import { encodeQuery, matchesQuery, orderAndLimit, type QuerySpec } from '../wire/query';
 import {
   DocumentReference,
   DocumentSnapshot,
@@ -18,12 +18,14 @@ import {
 import { autoId, parentOf } from '../wire/document_paths';
 import { compareValues } from '../wire/ordering';
 import { PendingServerTimestamp, type Fields } from '../wire/values';
-import { decodeStoredFields, decodeWrite, encodeFields, encodeWrite } from '../wire/wire_form';
+import { decodeStoredFields, decodeWrite, encodeWrite } from '../wire/wire_form';
 import { CacheKeeper, deviceCacheStore, type CachedBatch, type CachedContents, type CachedDoc } from './persistent_cache';
+import { ServerCopy } from './server_copy';
 import { applyWrite, type Write } from '../wire/writes';
 
+/** The server's copy, one object per version, decoded once when first read. */
 interface RemoteDoc {
-  fields: Fields | null;
+  copy: ServerCopy | null;
   version: number;
 }
 
@@ -41,8 +43,22 @@ interface PendingBatch {
 interface ViewDoc {
   path: string;
   id: string;
-  fields: Fields;
+  /** The server's copy, or the fields with pending writes laid over it. */
+  source: ServerCopy | Fields;
+  readonly fields: Fields;
   pending: boolean;
+}
+
+function viewDoc(path: string, source: ServerCopy | Fields, pending: boolean): ViewDoc {
+  return {
+    path,
+    id: path.slice(path.lastIndexOf('/') + 1),
+    source,
+    pending,
+    get fields() {
+      return source instanceof ServerCopy ? source.fields : source;
+    },
+  };
 }
 
 interface Emitted {
@@ -75,6 +91,14 @@ interface Listener {
 
 function sameFields(a: Fields, b: Fields): boolean {
   return compareValues(a, b) === 0;
+}
+
+/**
+ * The server's copy is one object per version, so the same object is the same version and a new
+ * object a new one; only a view with pending writes laid over it needs its contents compared.
+ */
+function sameDoc(a: ViewDoc, b: ViewDoc): boolean {
+  return a.source === b.source || ((a.pending || b.pending) && sameFields(a.fields, b.fields));
 }
 
 function deliver(fn: () => void): void {
@@ -154,9 +178,10 @@ export class FirestoreClient implements Firestore {
 
   private absorb(d: WireDoc, keep = true): void {
     const known = this.remote.get(d.path);
-    if (known && known.version > d.version) return;
-    this.remote.set(d.path, { fields: d.data ? decodeStoredFields(d.data) : null, version: d.version });
-    if (keep && known?.version !== d.version) this.keeper.docChanged({ path: d.path, data: d.data, version: d.version, seenAt: Date.now() });
+    // A version already held is not decoded again (every listener and write answer re-sends it).
+    if (known && known.version >= d.version) return;
+    this.remote.set(d.path, { copy: d.data ? new ServerCopy(d.data) : null, version: d.version });
+    if (keep) this.keeper.docChanged({ path: d.path, data: d.data, version: d.version, seenAt: Date.now() });
     const coll = parentOf(d.path);
     let set = this.byCollection.get(coll);
     if (!set) this.byCollection.set(coll, (set = new Set()));
@@ -164,9 +189,9 @@ export class FirestoreClient implements Firestore {
   }
 
   /** The document as the app sees it: the server's copy with pending writes applied in order. */
-  private view(path: string): { fields: Fields | null; pending: boolean; known: boolean } {
+  private view(path: string): { source: ServerCopy | Fields | null; pending: boolean; known: boolean } {
     const r = this.remote.get(path);
-    let fields = r?.fields ?? null;
+    let fields: Fields | null | undefined;
     let known = r !== undefined;
     let pending = false;
     for (const b of this.pending) {
@@ -175,13 +200,13 @@ export class FirestoreClient implements Firestore {
         pending = true;
         if (w.op !== 'update') known = true;
         try {
-          fields = applyWrite(fields, w, new PendingServerTimestamp(b.localMillis));
+          fields = applyWrite(fields === undefined ? (r?.copy?.fields ?? null) : fields, w, new PendingServerTimestamp(b.localMillis));
         } catch {
           // An update of a document not known here shows nothing until the server answers.
         }
       }
     }
-    return { fields, pending, known };
+    return { source: fields === undefined ? (r?.copy ?? null) : fields, pending, known };
   }
 
   private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number): ViewDoc[] {
@@ -194,19 +219,23 @@ export class FirestoreClient implements Firestore {
     const docs: ViewDoc[] = [];
     for (const path of candidates) {
       const v = this.view(path);
-      if (v.fields) docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), fields: v.fields, pending: v.pending });
+      if (!v.source) continue;
+      const d = viewDoc(path, v.source, v.pending);
+      // The server's own answer needs no judging again: only what changed here since is matched.
+      const answered = !v.pending && serverPaths.has(path) && this.remote.get(path)!.version <= serverSeq;
+      if (answered || matchesQuery(d, spec)) docs.push(d);
     }
-    return runQuery(docs, spec);
+    return orderAndLimit(docs, spec);
   }
 
   private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
     const v = this.view(ref.path);
-    return new DocumentSnapshot(ref, v.fields, metadata(v.pending, fromCache));
+    return new DocumentSnapshot(ref, v.source, metadata(v.pending, fromCache));
   }
 
   private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null): QuerySnapshot {
     const snap = (d: ViewDoc) =>
-      new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.fields, metadata(d.pending, fromCache));
+      new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache));
     const changes: DocumentChange[] = [];
     const withMeta: DocumentChange[] = [];
     const oldIndex = new Map((before ?? []).map((d, i) => [d.path, i]));
@@ -224,7 +253,7 @@ export class FirestoreClient implements Firestore {
         const c: DocumentChange = { type: 'added', doc: snaps[i], oldIndex: -1, newIndex: i };
         changes.push(c);
         withMeta.push(c);
-      } else if (!sameFields(before![o].fields, d.fields)) {
+      } else if (!sameDoc(before![o], d)) {
         const c: DocumentChange = { type: 'modified', doc: snaps[i], oldIndex: o, newIndex: i };
         changes.push(c);
         withMeta.push(c);
@@ -258,15 +287,15 @@ export class FirestoreClient implements Firestore {
     const meta = l.observer.includeMetadataChanges;
     if (l.ref) {
       const v = this.view(l.ref.path);
-      const docs: ViewDoc[] = v.fields ? [{ path: l.ref.path, id: l.ref.id, fields: v.fields, pending: v.pending }] : [];
+      const docs: ViewDoc[] = v.source ? [viewDoc(l.ref.path, v.source, v.pending)] : [];
       const last = l.last;
       const changed =
-        !last || last.docs.length !== docs.length || (docs.length > 0 && !sameFields(last.docs[0].fields, docs[0].fields));
+        !last || last.docs.length !== docs.length || (docs.length > 0 && !sameDoc(last.docs[0], docs[0]));
       const metaChanged =
         !!last && (last.fromCache !== fromCache || (last.docs[0]?.pending ?? false) !== (docs[0]?.pending ?? false));
       l.last = { docs, fromCache };
       if (!changed && !(meta && metaChanged)) return;
-      const s = new DocumentSnapshot(l.ref, v.fields, metadata(v.pending, fromCache));
+      const s = new DocumentSnapshot(l.ref, v.source, metadata(v.pending, fromCache));
       deliver(() => (l.observer.next as (s: DocumentSnapshot) => void)(s));
       return;
     }
@@ -276,7 +305,7 @@ export class FirestoreClient implements Firestore {
     const sameList =
       !!last &&
       last.docs.length === docs.length &&
-      docs.every((d, i) => d.path === last.docs[i].path && sameFields(d.fields, last.docs[i].fields));
+      docs.every((d, i) => d.path === last.docs[i].path && sameDoc(d, last.docs[i]));
     const sameMeta = sameList && last.fromCache === fromCache && docs.every((d, i) => d.pending === last.docs[i].pending);
     if (sameList && (sameMeta || !meta)) {
       l.last = { docs, fromCache };
@@ -331,7 +360,19 @@ export class FirestoreClient implements Firestore {
   private onSnapshotFrame(f: Record<string, unknown>): void {
     const l = this.listeners.get(f.targetId as string);
     if (!l || !l.active || l.sentEpoch !== this.conn.epoch) return;
-    this.takeAnswer(l, f as unknown as { doc?: WireDoc; docs?: WireDoc[]; readSeq: number });
+    if (Array.isArray(f.changes)) this.takeChanges(l, f as unknown as QueryChangesFrame);
+    else this.takeAnswer(l, f as unknown as { doc?: WireDoc; docs?: WireDoc[]; readSeq: number });
+  }
+
+  /** A query listener's update: the server's answer is the last one with these documents moved in or out. */
+  private takeChanges(l: Listener, f: QueryChangesFrame): void {
+    for (const c of f.changes) {
+      this.absorb(c.doc);
+      if (c.type === 'removed') l.serverPaths.delete(c.doc.path);
+      else l.serverPaths.add(c.doc.path);
+    }
+    l.serverSeq = f.readSeq;
+    this.schedule();
   }
 
   listen(target: DocumentReference | Query, observer: SnapshotObserver<never>): () => void {
@@ -620,7 +661,7 @@ export class FirestoreClient implements Firestore {
     const now = Date.now();
     return [...this.remote].map(([path, r]) => ({
       path,
-      data: r.fields ? encodeFields(r.fields) : null,
+      data: r.copy ? r.copy.wire : null,
       version: r.version,
       seenAt: now,
     }));

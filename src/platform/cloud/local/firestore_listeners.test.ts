@@ -156,4 +156,27 @@ describe('listeners', () => {
     expect((await control.take()).size).toBe(1);
     expect(seen.queued).toBe(0);
   });
+
+  it('keeps one decoded copy per version: a re-sent unchanged version is not read again, an unchanged document not reported', async () => {
+    const c = coll();
+    await setDoc(doc(c, 'a'), { vendorID: 's', n: 1 });
+    const seen = new Deliveries<QuerySnapshot>();
+    const stop = onSnapshot(query(c, where('vendorID', '==', 's')), seen.next, seen.error);
+    const first = await seen.take();
+    // The same version again, from a read of the server: the cache keeps the copy it has.
+    const again = await getDoc(doc(c, 'a'));
+    expect(again.fields).toBe(first.docs[0].fields);
+
+    await setDoc(doc(collection(other, c.path), 'b'), { vendorID: 's' });
+    const next = await seen.take();
+    expect(summary(next)).toEqual(['added:b']);
+    expect(next.docs.find((d) => d.id === 'a')!.fields).toBe(first.docs[0].fields);
+
+    // A new version with the same contents is a new version: reported, and read afresh.
+    await setDoc(doc(collection(other, c.path), 'a'), { vendorID: 's', n: 1 });
+    const rewritten = await seen.take();
+    expect(summary(rewritten)).toEqual(['modified:a']);
+    expect(rewritten.docs.find((d) => d.id === 'a')!.data()).toEqual({ vendorID: 's', n: 1 });
+    stop();
+  });
 });

@@ -6,6 +6,7 @@ import { autoId, collectionPath, documentPath, idOf, parentOf } from '../wire/do
 import { getField, parseFieldPath } from '../wire/field_paths';
 import { PendingServerTimestamp, Timestamp, type Fields, type Value } from '../wire/values';
 import { toAppValue, toWriteFields, TransformValue } from '../wire/writes';
+import { ServerCopy } from './server_copy';
 
 export interface Firestore {
   readonly app: CloudApp;
@@ -119,10 +120,14 @@ function readValue(v: Value, opts?: SnapshotOptions): unknown {
 export class DocumentSnapshot {
   constructor(
     readonly ref: DocumentReference,
-    /** Stored fields with pending server timestamps still marked; null when missing. */
-    readonly fields: Fields | null,
+    /** Fields with pending server timestamps still marked, or the server's copy as it came; null when missing. */
+    private readonly source: Fields | ServerCopy | null,
     readonly metadata: SnapshotMetadata,
   ) {}
+  /** Stored fields with pending server timestamps still marked; null when missing. */
+  get fields(): Fields | null {
+    return this.source instanceof ServerCopy ? this.source.fields : this.source;
+  }
   get id(): string {
     return this.ref.id;
   }
@@ -131,6 +136,8 @@ export class DocumentSnapshot {
   }
   /** Pending server timestamps read null unless `serverTimestamps: 'estimate'`. */
   data(options?: SnapshotOptions): DocumentData | undefined {
+    // The server's copy holds no pending values: reading it afresh is the app's own copy.
+    if (this.source instanceof ServerCopy) return this.source.fresh() as DocumentData;
     return this.fields ? (readValue(this.fields, options) as DocumentData) : undefined;
   }
   get(field: string, options?: SnapshotOptions): unknown {

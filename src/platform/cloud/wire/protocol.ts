@@ -38,3 +38,22 @@ export interface WireDoc {
 
 /** The platform's storage bucket, used when an app is built without one of its own. */
 export const LOCAL_PLATFORM_BUCKET = 'zestora-local.appspot.com';
+
+export type WireChangeType = 'added' | 'modified' | 'removed';
+
+/** One document of a query listener's update; a removed one carries its state now (data null once deleted). */
+export interface WireChange {
+  type: WireChangeType;
+  doc: WireDoc;
+}
+
+/**
+ * A query listener's update after its first answer: only the documents whose place in the answer
+ * changed, in the order the commits wrote them. The whole answer travels only in the listen's result.
+ */
+export interface QueryChangesFrame {
+  type: 'db.snapshot';
+  targetId: string;
+  changes: WireChange[];
+  readSeq: number;
+}

@@ -106,6 +106,25 @@ export function compareDocs(a: QueryDoc, b: QueryDoc, orders: readonly Order[]):
   return 0;
 }
 
+/**
+ * Whether a document belongs to the answer of a query without a limit: its filters, its explicit
+ * order fields present, inside its cursors.
+ */
+export function matchesQuery(doc: QueryDoc, spec: QuerySpec): boolean {
+  if (!spec.orderBy.every((o) => fieldOf(doc, o.field) !== undefined) || !spec.filters.every((f) => matches(doc, f))) return false;
+  if (!spec.startAt && !spec.endBefore) return true;
+  const orders = normalizedOrder(spec);
+  if (spec.startAt && compareAt(doc, spec.startAt, orders) < 0) return false;
+  return !spec.endBefore || compareAt(doc, spec.endBefore, orders) < 0;
+}
+
+/** Documents already known to match, in query order and cut to the limit. */
+export function orderAndLimit<D extends QueryDoc>(docs: D[], spec: QuerySpec): D[] {
+  const orders = normalizedOrder(spec);
+  docs.sort((a, b) => compareDocs(a, b, orders));
+  return spec.limit !== undefined ? docs.slice(0, spec.limit) : docs;
+}
+
 /** Runs a query over the documents of its collection; returns them in query order. */
 export function runQuery<D extends QueryDoc>(docs: Iterable<D>, spec: QuerySpec): D[] {
   const orders = normalizedOrder(spec);

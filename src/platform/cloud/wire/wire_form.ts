@@ -94,8 +94,34 @@ export function decodeFields(w: unknown, allowTransforms = false): WriteFields {
   return out;
 }
 
+/**
+ * Reads a document as the platform stored it. Every value was checked when it was written, so this
+ * reader only rebuilds the values: it runs for every document of every answer.
+ */
 export function decodeStoredFields(w: unknown): Fields {
-  return decodeFields(w) as Fields;
+  if (!isPlainMap(w)) throw invalidArgument('Malformed document data');
+  const out: Fields = {};
+  for (const k in w) {
+    if (k === '__proto__') throw invalidArgument('Malformed document data');
+    out[k] = decodeStoredValue(w[k]);
+  }
+  return out;
+}
+
+function decodeStoredValue(w: unknown): Value {
+  if (w === null || typeof w !== 'object') {
+    if (typeof w === 'number' || typeof w === 'string' || typeof w === 'boolean' || w === null) return w;
+    throw invalidArgument('Malformed value');
+  }
+  if (Array.isArray(w)) {
+    const out: Value[] = new Array<Value>(w.length);
+    for (let i = 0; i < w.length; i++) out[i] = decodeStoredValue(w[i]);
+    return out;
+  }
+  const o = w as Record<string, unknown>;
+  if (o.t === 'map') return decodeStoredFields(o.v);
+  if (o.t === 'ts' && typeof o.s === 'number' && typeof o.n === 'number') return new Timestamp(o.s, o.n);
+  return decodeValue(w) as Value;
 }
 
 export type WireWrite =

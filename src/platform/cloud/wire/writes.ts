@@ -151,12 +151,19 @@ export function applyWrite(current: Fields | null, w: Write, serverTime: Value):
 
 /** What the app reads: pending server timestamps read null (the Firebase default 'none'). */
 export function toAppValue(v: Value): Value {
-  if (v instanceof PendingServerTimestamp) return null;
-  if (Array.isArray(v)) return v.map(toAppValue);
-  if (isPlainMap(v)) {
-    const out: Fields = {};
-    for (const [k, x] of Object.entries(v as Fields)) out[k] = toAppValue(x);
+  // Runs over every document an app reads: plain loops, no intermediate arrays.
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    const out: Value[] = new Array<Value>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = toAppValue(v[i]);
     return out;
   }
-  return v;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  if (proto === Object.prototype || proto === null) {
+    const out: Fields = {};
+    const map = v as Fields;
+    for (const k in map) out[k] = toAppValue(map[k]);
+    return out;
+  }
+  return v instanceof PendingServerTimestamp ? null : v;
 }

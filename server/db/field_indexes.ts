@@ -1,0 +1,80 @@
+// Indexes for equality filters. The rule: the first equality (or 'in') filter of a query on a plain
+// field path with text, number or boolean values gets an expression index over the stored wire form,
+// made the first time a query asks for it and kept in the database from then on. The index holds
+// each value's JSON text, so text and booleans match exactly and the rows need no second look.
+import type Database from 'better-sqlite3';
+import { documentIdField, type Filter, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import type { Value } from '../../src/platform/cloud/wire/values';
+
+export interface IndexedFilter {
+  filter: Filter;
+  segments: string[];
+  /** The values' JSON text, as the index holds it. */
+  values: string[];
+  /** Every value is a text or a boolean: the index's match is the filter's. */
+  exact: boolean;
+}
+
+// Field names go into the index's SQL text, so only plain names qualify.
+export const plainName = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+// Each index costs every write a little; a client cannot make more than this many.
+const maxIndexes = 32;
+const prefix = 'documents_json_';
+
+function jsonText(v: Value): string | undefined {
+  if (typeof v === 'string' || typeof v === 'boolean') return JSON.stringify(v);
+  // Stored as JSON.stringify wrote them; 1 and 1.0 are both "1". Numbers are judged again all the same.
+  if (typeof v === 'number') return Number.isFinite(v) ? JSON.stringify(v) : undefined;
+  return undefined;
+}
+
+function indexable(f: Filter): IndexedFilter | undefined {
+  if (f.field === documentIdField || (f.op !== '==' && f.op !== 'in')) return undefined;
+  const segments = f.field.split('.');
+  if (!segments.every((s) => plainName.test(s))) return undefined;
+  const given = f.op === 'in' ? (f.value as Value[]) : [f.value];
+  const values = given.map(jsonText);
+  if (values.some((v) => v === undefined)) return undefined;
+  const exact = given.every((v) => typeof v === 'string' || typeof v === 'boolean');
+  return { filter: f, segments, values: values as string[], exact };
+}
+
+export function indexedFilterOf(spec: QuerySpec): IndexedFilter | undefined {
+  for (const f of spec.filters) {
+    const i = indexable(f);
+    if (i) return i;
+  }
+  return undefined;
+}
+
+/** The field's JSON text in the wire form, where a nested map keeps its fields under "v". */
+function expressionOf(segments: readonly string[]): string {
+  return `(data -> '$.${segments.map((s) => `"${s}"`).join('.v.')}')`;
+}
+
+export class FieldIndexes {
+  private readonly made = new Set<string>();
+
+  constructor(private readonly db: Database.Database) {
+    const rows = db
+      .prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ? || '%'")
+      .all(prefix);
+    for (const r of rows) this.made.add(r.name.slice(prefix.length));
+  }
+
+  /**
+   * The condition that selects the rows the filter may match, with its parameters after the
+   * collection's; undefined when no index can serve it.
+   */
+  condition(filter: IndexedFilter): { sql: string; params: string[] } | undefined {
+    const key = filter.segments.join('.');
+    if (!this.made.has(key)) {
+      if (this.made.size >= maxIndexes) return undefined;
+      this.db.exec(`CREATE INDEX IF NOT EXISTS "${prefix}${key}" ON documents(parent, ${expressionOf(filter.segments)})`);
+      this.made.add(key);
+    }
+    const n = filter.values.length;
+    const test = n === 1 ? '= ?' : `IN (${Array(n).fill('?').join(', ')})`;
+    return { sql: `${expressionOf(filter.segments)} ${test}`, params: filter.values };
+  }
+}
