@@ -19,7 +19,7 @@ import { actionBanner } from './actions/action_banner';
 import { Icon } from './widgets/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
-import { VirtualList } from './widgets/virtual_list';
+import { VirtualList } from '../../widgets/virtual_list';
 
 // Screens of later work; the header links to them already.
 const PhoneOrderScreen = placeholderScreen('Phone Order');
