@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { Controller, Nav, onAppLifecycle, TextEditingController, type AppLifecycleState } from '../platform/state';
+import { Controller, Nav, onAppLifecycle, TextEditingController, type AppLifecycleState, type Screen } from '../platform/state';
 import { collection, doc, onSnapshot, query, setDoc, where, type Unsubscribe } from '../platform/cloud';
 import { reportUncaught } from '../platform/uncaught';
 import { Constant } from '../constant/constant';
@@ -19,7 +19,6 @@ import { orderDialogs, type OrderDialogs } from '../app/Home_screen/dialogs/orde
 
 // Screens of later work; the order desk links to them already.
 const ChatScreen = placeholderScreen('Chat');
-const ProductRatingViewScreen = placeholderScreen('Reviews');
 
 /** Reopens the order query when the app comes back to the foreground. */
 export class _HomeLifecycleObserver {
@@ -34,6 +33,8 @@ export interface HomeControllerDeps {
   lifecycle: (cb: (state: AppLifecycleState) => void) => () => void;
   reminders: ScheduledOrderReminders;
   dialogs: OrderDialogs;
+  /** The review of an ordered product; the screen that creates the controller gives it. */
+  productReviews?: Screen;
 }
 
 /** The Orders tab: the store's live order query, its five lists, the new-order alert and the reminders. */
@@ -257,7 +258,7 @@ export class HomeController extends Controller {
   }
 
   openProductRatings(order: OrderModel, productId: string | undefined): void {
-    void Nav.to(ProductRatingViewScreen, { arguments: { orderModel: order, productId } });
+    if (this.deps.productReviews) void Nav.to(this.deps.productReviews, { arguments: { orderModel: order, productId } });
   }
 
   /** The chat with the order's customer; it needs the customer, the owner and the store. */

@@ -14,6 +14,7 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { TabNotices } from '../dash_board_screens/tab_notices';
+import { ProductRatingViewScreen } from '../product_rating_view_screen/product_rating_view_screen';
 import { placeholderScreen } from '../placeholder_screen';
 import { actionBanner } from './actions/action_banner';
 import { Icon } from './widgets/icon';
@@ -305,7 +306,7 @@ const TabPage = observer(function TabPage({ c, isDark }: { c: HomeController; is
 
 /** The order desk: the owner's header, the store strip and the five order pages. */
 export const HomeScreen = observer(function HomeScreen() {
-  const c = useController(HomeController, () => new HomeController(), { register: true });
+  const c = useController(HomeController, () => new HomeController({ productReviews: ProductRatingViewScreen }), { register: true });
   const isDark = isDarkTheme();
   const background = cssColor(isDark ? AppThemeData.darkPage : AppThemeData.grey50);
 

@@ -12,11 +12,8 @@ import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { placeholderScreen } from '../placeholder_screen';
+import { ProductRatingViewScreen } from '../product_rating_view_screen/product_rating_view_screen';
 import { addOnAmount, lineAmount, pickupCode, showsDriver } from './order_details_view';
-
-// The reviews screen comes with the catalogue; until then the link opens its stand-in.
-const ProductRatingViewScreen = placeholderScreen('Reviews');
 
 const RED = AppThemeData.danger;
 
