@@ -14,7 +14,7 @@ import { isJsonMap, type JsonMap } from '../../models/json_readers';
  * Oldest first; products without a creation time go last. Equal times (and missing ones) are
  * ordered by document id, so every screen marks the same products beyond a plan's limit.
  */
-function byCreation(a: ProductModel, b: ProductModel): number {
+export function productCreationOrder(a: ProductModel, b: ProductModel): number {
   const byTime = !a.createdAt || !b.createdAt ? (a.createdAt ? 0 : 1) - (b.createdAt ? 0 : 1) : a.createdAt.toMillis() - b.createdAt.toMillis();
   if (byTime !== 0) return byTime;
   const ida = a.id ?? '';
@@ -29,7 +29,7 @@ export async function getProduct(): Promise<ProductModel[]> {
     const storeId = user.vendorID ?? '';
     if (storeId === '') return [];
     const snap = await getDocs(query(collection(fireStore(), 'vendor_products'), where('vendorID', '==', storeId)));
-    return decodeEach(snap.docs, ProductModel.fromJson, 'getProduct: skipping malformed product ').sort(byCreation);
+    return decodeEach(snap.docs, ProductModel.fromJson, 'getProduct: skipping malformed product ').sort(productCreationOrder);
   } catch (e) {
     log(errorText(e));
     return [];
