@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { Get, Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
@@ -14,13 +14,17 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { TabNotices } from '../dash_board_screens/tab_notices';
-import { ProductRatingViewScreen } from '../product_rating_view_screen/product_rating_view_screen';
 import { placeholderScreen } from '../placeholder_screen';
 import { actionBanner } from './actions/action_banner';
 import { Icon } from './widgets/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
 import { VirtualList } from '../../widgets/virtual_list';
+
+// Loaded when first opened: a line's review is not needed to start.
+const ProductRatingViewScreen = lazy(() =>
+  import('../product_rating_view_screen/product_rating_view_screen').then((m) => ({ default: m.ProductRatingViewScreen })),
+);
 
 // Screens of later work; the header links to them already.
 const PhoneOrderScreen = placeholderScreen('Phone Order');

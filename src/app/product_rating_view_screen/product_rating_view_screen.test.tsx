@@ -27,6 +27,7 @@ async function open(lineId = 'P1~V2~123') {
   act(() => void Nav.to(ProductRatingViewScreen, { arguments: { orderModel: new OrderModel({ id: 'O1' }), productId: lineId } }));
   await screen.findByText('View Review');
   await waitFor(() => expect(Get.find(ProductRatingViewController).isLoading).toBe(false));
+  await waitFor(() => expect(document.querySelector('.review-card')).not.toBeNull());
 }
 
 const filled = (row: Element) => row.querySelectorAll('.star.filled').length;

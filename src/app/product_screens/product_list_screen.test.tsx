@@ -34,6 +34,7 @@ async function open(): Promise<ProductListController> {
   act(() => void Nav.offAll(Tabs));
   await screen.findByText('Manage Products');
   await waitFor(() => expect(Get.find(ProductListController).isLoading).toBe(false));
+  await waitFor(() => expect(document.querySelector('.skeleton-row')).toBeNull());
   return Get.find(ProductListController);
 }
 
