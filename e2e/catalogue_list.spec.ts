@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { storedProducts } from './catalogue_data';
 import { storedDoc } from './platform_data';
-import { returningDevice, signInDemoStore } from './store_owner';
+import { platform, returningDevice, signInDemoStore } from './store_owner';
 
 const ar = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const DEMO_PRODUCTS = ['Classic Burger', 'Chicken Wrap', 'Halloumi Salad'];
@@ -60,4 +60,19 @@ test('in Arabic the cards show the Arabic names and the category title', async (
   for (const name of ['برغر كلاسيك', 'لفافة دجاج', 'سلطة حلوم']) {
     await expect(card(page, name).locator('.category-chip')).toHaveText('برغر');
   }
+});
+
+test("a new order's line opens its review: none yet, so the product with empty stars", async ({ page }) => {
+  await returningDevice(page);
+  await signInDemoStore(page);
+  const id = (await platform('place-order')).split('\n').pop()!.trim();
+  const order = page.locator(`[data-order-id="${id}"]:visible`);
+  await order.getByRole('button', { name: 'View Ratings' }).first().click();
+  await expect(page.getByRole('heading', { name: 'View Review' })).toBeVisible();
+  await expect(page.getByText('Rate for')).toBeVisible();
+  await expect(page.locator('.review-product-name')).toHaveText(new RegExp(`^(${DEMO_PRODUCTS.join('|')})$`));
+  await expect(page.locator('.review-card .star')).toHaveCount(5);
+  await expect(page.locator('.review-card .star.filled')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(order).toBeVisible();
 });
