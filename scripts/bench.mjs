@@ -9,6 +9,7 @@ const benches = [
   'bench/icon_font.ts',
   'bench/cloud_latency.ts',
   'bench/order_queue.bench.ts',
+  'bench/product_list.bench.ts',
   'bench/live_orders.ts',
   'bench/live_queries.ts',
   'bench/alert_busy.ts',

@@ -31,6 +31,8 @@ import {
   getVendorCategoryById,
   getVendorReviewAttribute,
   setProduct,
+  setProductPublish,
+  setProductVariantActive,
   updateProduct,
 } from './fire_store_utils/catalogue';
 import {
@@ -123,6 +125,8 @@ export class FireStoreUtils {
   static readonly getProduct = getProduct;
   static readonly getProductById = getProductById;
   static readonly setProduct = setProduct;
+  static readonly setProductPublish = setProductPublish;
+  static readonly setProductVariantActive = setProductVariantActive;
   static readonly updateProduct = updateProduct;
   static readonly deleteProduct = deleteProduct;
   static readonly getBrands = getBrands;

@@ -17,13 +17,18 @@ import { orderDialogs } from './dialogs/order_dialogs';
 import { Icon } from './widgets/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
-import { VirtualList } from './widgets/virtual_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { PlainButton } from '../../themes/buttons';
 import './home_screen.css';
 
+// Loaded when first opened: a line's review is not needed to start.
+const ProductRatingViewScreen = lazy(() =>
+  import('../product_rating_view_screen/product_rating_view_screen').then((m) => ({ default: m.ProductRatingViewScreen })),
+);
+
 // Loaded when first opened, keeping it out of the first download.
 const PhoneOrderScreen = lazy(() => import('../phone_order_screen/phone_order_screen').then((m) => ({ default: m.PhoneOrderScreen })));
-const deskDestinations: HomeDestinations = { chat: placeholderScreen('Chat'), productReviews: placeholderScreen('Reviews') };
+const deskDestinations: HomeDestinations = { chat: placeholderScreen('Chat'), productReviews: ProductRatingViewScreen };
 
 export const orderTabLabels = ['New', 'Accepted', 'Completed', 'Rejected', 'Cancelled'] as const;
 

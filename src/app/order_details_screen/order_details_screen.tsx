@@ -12,15 +12,12 @@ import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { placeholderScreen } from '../placeholder_screen';
+import { ProductRatingViewScreen } from '../product_rating_view_screen/product_rating_view_screen';
 import { addOnAmount, lineAmount, pickupCode, showsDriver } from '../../utils/order_details_view';
 import { printDialogs } from './print_dialogs';
 import { IconButton, PlainButton, TextButton } from '../../themes/buttons';
 import { Icon } from '../../themes/icon';
 import './order_details_screen.css';
-
-// The reviews screen comes with the catalogue; until then the link opens its stand-in.
-const ProductRatingViewScreen = placeholderScreen('Reviews');
 
 function Chip({ children, tone }: { children: ReactNode; tone?: 'red' }) {
   return <span className={`details-chip${tone === 'red' ? ' red' : ''}`}>{children}</span>;

@@ -15,7 +15,7 @@ import { TitleBar } from './title_bar';
 import { CartSection, NoProducts, ProductCard, SearchField } from './product_list';
 import { ProductOptionsSheet } from './product_options_sheet';
 import { SuccessDialog } from './success_dialog';
-import { VirtualList } from '../Home_screen/widgets/virtual_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import type { CartProductModel } from '../../models/cart_product_model';
 
 // The map and its library load only when a pin is asked for.

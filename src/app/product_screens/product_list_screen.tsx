@@ -1,23 +1,33 @@
-import { Nav, tr } from '../../platform/state';
-import { RoundedButtonFill } from '../../themes/round_button_fill';
-import { TabNotices } from '../dash_board_screens/tab_notices';
+import { lazy, Suspense } from 'react';
+import { tr } from '../../platform/state';
+import { AppThemeData } from '../../themes/app_them_data';
+import { cssColor } from '../../themes/colors';
+import { SkeletonListItem } from '../../themes/skeleton';
+import { isDarkTheme } from '../../themes/theme_controller';
 
-/** The editor loads on first use, keeping it out of the start's code. */
-async function openEditor(): Promise<void> {
-  const { AddProductScreen } = await import('./add_product_screen');
-  await Nav.to(AddProductScreen);
+// Loaded when the tab is first opened: the catalogue is not needed to start.
+const ProductListPage = lazy(() => import('./product_list_page').then((m) => ({ default: m.ProductListPage })));
+
+/** What the tab shows while its code arrives: the page's own loading state. */
+function LoadingPage() {
+  const dark = isDarkTheme();
+  return (
+    <div className="product-list-screen" style={{ height: '100%', background: cssColor(dark ? AppThemeData.darkPage : AppThemeData.grey50) }}>
+      <header className="product-list-header" style={{ padding: '16px 16px 12px' }}>
+        <h1 style={{ ...AppThemeData.boldTextStyle(dark ? AppThemeData.grey50 : AppThemeData.grey900, 20), margin: 0 }}>{tr('Manage Products')}</h1>
+      </header>
+      {Array.from({ length: 6 }, (_, i) => (
+        <SkeletonListItem key={i} />
+      ))}
+    </div>
+  );
 }
 
-/** The Products tab; the catalogue takes this place. */
+/** The Products tab of the dashboard. */
 export function ProductListScreen() {
   return (
-    <TabNotices addStoreText="Get started by adding your store details to manage your menu, orders, and reservations.">
-      <div style={{ padding: 16 }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <h1 style={{ fontSize: 18 }}>{tr('Products')}</h1>
-          <RoundedButtonFill title="Add" width={24} height={5} useGradient onPress={() => void openEditor()} />
-        </div>
-      </div>
-    </TabNotices>
+    <Suspense fallback={<LoadingPage />}>
+      <ProductListPage />
+    </Suspense>
   );
 }

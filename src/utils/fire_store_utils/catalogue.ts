@@ -8,11 +8,18 @@ import { VendorCategoryModel } from '../../models/vendor_category_model';
 import { ReviewAttributeModel } from '../../models/review_attribute_model';
 import { decodeEach, errorText, fireStore, isDocumentId, log } from './gateway_core';
 import { readRecordOrNothing } from './single_read';
+import { isJsonMap, type JsonMap } from '../../models/json_readers';
 
-/** Oldest first; products without a creation time go last. */
-function byCreation(a: ProductModel, b: ProductModel): number {
-  if (!a.createdAt || !b.createdAt) return (a.createdAt ? 0 : 1) - (b.createdAt ? 0 : 1);
-  return a.createdAt.toMillis() - b.createdAt.toMillis();
+/**
+ * Oldest first; products without a creation time go last. Equal times (and missing ones) are
+ * ordered by document id, so every screen marks the same products beyond a plan's limit.
+ */
+export function productCreationOrder(a: ProductModel, b: ProductModel): number {
+  const byTime = !a.createdAt || !b.createdAt ? (a.createdAt ? 0 : 1) - (b.createdAt ? 0 : 1) : a.createdAt.toMillis() - b.createdAt.toMillis();
+  if (byTime !== 0) return byTime;
+  const ida = a.id ?? '';
+  const idb = b.id ?? '';
+  return ida < idb ? -1 : ida > idb ? 1 : 0;
 }
 
 export async function getProduct(): Promise<ProductModel[]> {
@@ -22,7 +29,7 @@ export async function getProduct(): Promise<ProductModel[]> {
     const storeId = user.vendorID ?? '';
     if (storeId === '') return [];
     const snap = await getDocs(query(collection(fireStore(), 'vendor_products'), where('vendorID', '==', storeId)));
-    return decodeEach(snap.docs, ProductModel.fromJson, 'getProduct: skipping malformed product ').sort(byCreation);
+    return decodeEach(snap.docs, ProductModel.fromJson, 'getProduct: skipping malformed product ').sort(productCreationOrder);
   } catch (e) {
     log(errorText(e));
     return [];
@@ -50,6 +57,35 @@ export function setProduct(product: ProductModel): Promise<boolean> {
     // The review and sales counters are the other apps' to keep; a merge leaves them as stored.
     setDoc(doc(fireStore(), 'vendor_products', id), product.toMergeJson(), { merge: true }),
   );
+}
+
+/** The list's publish switch: only "publish", so an edit made since the list loaded stays. */
+export function setProductPublish(product: ProductModel, publish: boolean): Promise<boolean> {
+  return productWrite('setProductPublish', product, (id) => setDoc(doc(fireStore(), 'vendor_products', id), { publish }, { merge: true }));
+}
+
+/**
+ * The list's variant switch: sets "is_active" of the variant with that "variant_id" in the stored
+ * "item_attribute", read in the same transaction, so prices and variants changed elsewhere stay.
+ * False when the product or the variant is no longer stored.
+ */
+export function setProductVariantActive(product: ProductModel, variantId: string, isActive: boolean): Promise<boolean> {
+  return productWrite('setProductVariantActive', product, async (id) => {
+    const db = fireStore();
+    const target = doc(db, 'vendor_products', id);
+    const found = await runTransaction(db, async (tx) => {
+      const stored = await tx.get(target);
+      const block = stored.exists() ? stored.data()?.['item_attribute'] : undefined;
+      const variants = isJsonMap(block) && Array.isArray(block['variants']) ? block['variants'] : undefined;
+      if (!isJsonMap(block) || !variants) return false;
+      const at = variants.findIndex((v) => isJsonMap(v) && v['variant_id'] === variantId);
+      if (at < 0) return false;
+      const next = variants.map((v, i) => (i === at ? { ...(v as JsonMap), is_active: isActive } : v));
+      tx.update(target, { item_attribute: { ...block, variants: next } });
+      return true;
+    });
+    if (!found) throw new Error(`variant ${variantId} is not stored`);
+  });
 }
 
 /** Kept up to date by the customer and order apps; the editor's copy is only what it read at opening. */
