@@ -4,6 +4,7 @@
 // that start with their quantity.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { cacheDbName } from '../src/platform/cloud/local/persistent_cache';
 import { expect, test, type Page } from '@playwright/test';
 import { e2eDemoEmail, e2eDemoPassword } from './e2e_settings';
 import { withStoredDoc } from './platform_settings';
@@ -138,7 +139,15 @@ for (const lang of ['en', 'ar'] as const) {
       await details.getByRole('button', { name: t('Back') }).click();
       await expect(bar).toBeVisible();
 
-      // signed in, the profile out of the server's reach at start: the connection dialog
+      // signed in, the profile out of the server's reach at start and not on the device: the connection dialog
+      await page.evaluate(
+        (name) =>
+          new Promise<void>((done) => {
+            const r = indexedDB.deleteDatabase(name);
+            r.onsuccess = r.onerror = r.onblocked = () => done();
+          }),
+        cacheDbName,
+      );
       let refuseProfile = true;
       await page.routeWebSocket(/./, (ws) => {
         const server = ws.connectToServer();
