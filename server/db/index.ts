@@ -3,8 +3,8 @@ import { PlatformError, type PlatformContext, type Session } from '../platform_c
 import { FirestoreError } from '../../src/platform/cloud/local/errors';
 import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/local/query';
 import { collectionPath, decodeWrite, documentPath, isPlainMap, parentOf } from '../../src/platform/cloud/local/values';
-import { mayRead, mayWrite } from './rules';
-import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type WireDoc } from './store';
+import { DocumentRules, type Caller } from './rules';
+import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type StoredDoc, type WireDoc } from './store';
 
 type Target = { kind: 'doc'; path: string; lastKey: string } | { kind: 'query'; spec: QuerySpec; lastKey: string };
 
@@ -48,27 +48,34 @@ function targetIdOf(body: Record<string, unknown>): string {
 
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite);
+  const rules = new DocumentRules(ctx.sqlite, (p) => store.get(p)?.fields ?? null);
   const targets = new Map<Session, Map<string, Target>>();
 
-  const docState = (path: string): WireDoc => {
+  /** A document's state when the caller may read it; null when refused. */
+  const readableDoc = (caller: Caller, path: string): WireDoc | null => {
     const d = store.get(path);
+    if (!rules.mayGet(caller, path, d?.fields ?? null)) return null;
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
-  const queryState = (spec: QuerySpec): WireDoc[] => runQuery(store.list(spec.collection), spec).map(toWireDoc);
+  /** A query's answer when the caller may read all of it; null when refused. */
+  const readableQuery = (caller: Caller, spec: QuerySpec): WireDoc[] | null => {
+    const docs: StoredDoc[] = runQuery(store.list(spec.collection), spec);
+    return rules.mayList(caller, spec, docs) ? docs.map(toWireDoc) : null;
+  };
   const keyOf = (docs: WireDoc[]): string => docs.map((d) => `${d.path}@${d.data ? d.version : 0}`).join('|');
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
 
   ctx.onWs('db.get', (session, body) => {
-    const path = docPathOf(body);
-    if (!mayRead(session.uid, path)) throw denied();
-    return { doc: docState(path), readSeq: store.seq };
+    const doc = readableDoc(rules.caller(session.uid), docPathOf(body));
+    if (doc === null) throw denied();
+    return { doc, readSeq: store.seq };
   });
 
   ctx.onWs('db.query', (session, body) => {
-    const spec = queryOf(body);
-    if (!mayRead(session.uid, spec.collection)) throw denied();
-    return { docs: queryState(spec), readSeq: store.seq };
+    const docs = readableQuery(rules.caller(session.uid), queryOf(body));
+    if (docs === null) throw denied();
+    return { docs, readSeq: store.seq };
   });
 
   ctx.onWs('db.listen', (session, body) => {
@@ -77,14 +84,14 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     let result: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number };
     if (body.query !== undefined) {
       const spec = queryOf(body);
-      if (!mayRead(session.uid, spec.collection)) throw denied();
-      const docs = queryState(spec);
+      const docs = readableQuery(rules.caller(session.uid), spec);
+      if (docs === null) throw denied();
       target = { kind: 'query', spec, lastKey: keyOf(docs) };
       result = { docs, readSeq: store.seq };
     } else {
       const path = docPathOf(body);
-      if (!mayRead(session.uid, path)) throw denied();
-      const doc = docState(path);
+      const doc = readableDoc(rules.caller(session.uid), path);
+      if (doc === null) throw denied();
       target = { kind: 'doc', path, lastKey: keyOf([doc]) };
       result = { doc, readSeq: store.seq };
     }
@@ -108,15 +115,18 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   const notify = (paths: Set<string>): void => {
     const parents = new Set([...paths].map(parentOf));
     for (const [session, mine] of targets) {
+      let caller: Caller | undefined;
       for (const [targetId, t] of mine) {
-        const path = t.kind === 'doc' ? t.path : t.spec.collection;
         if (t.kind === 'doc' ? !paths.has(t.path) : !parents.has(t.spec.collection)) continue;
-        if (!mayRead(session.uid, path)) {
+        caller ??= rules.caller(session.uid);
+        // An answer that comes to hold a document the caller may not read ends the listener, as in Firestore.
+        const answer = t.kind === 'doc' ? readableDoc(caller, t.path) : readableQuery(caller, t.spec);
+        if (answer === null) {
           mine.delete(targetId);
           session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
           continue;
         }
-        const docs = t.kind === 'doc' ? [docState(t.path)] : queryState(t.spec);
+        const docs = Array.isArray(answer) ? answer : [answer];
         const key = keyOf(docs);
         if (key === t.lastKey) continue;
         t.lastKey = key;
@@ -142,18 +152,22 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
         invalid(e);
       }
     });
-    for (const w of writes) if (!mayWrite(session.uid, w.path)) throw denied();
+    const caller = rules.caller(session.uid);
+    if (caller.uid === null) throw denied();
     const reads = Array.isArray(body.reads) ? body.reads : [];
     const preconditions = reads.map((r): Precondition => {
       if (!isPlainMap(r) || typeof r.path !== 'string' || typeof r.version !== 'number') {
         throw new PlatformError('invalid-argument', 'Malformed precondition');
       }
       const path = docPathOf(r);
-      if (!mayRead(session.uid, path)) throw denied();
+      if (readableDoc(caller, path) === null) throw denied();
       return { path, version: r.version };
     });
     const batchId = typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
-    const result = store.commit(writes, preconditions, batchId);
+    const result = store.commit(writes, preconditions, batchId, (changes, commitTime) => {
+      const byPath = new Map(changes.map((c) => [c.path, { before: c.before?.fields ?? null, after: c.after }]));
+      if (rules.refusedChange(caller, byPath, commitTime) !== undefined) throw denied();
+    });
     notify(new Set(result.docs.map((d) => d.path)));
     return result;
   });

@@ -1,6 +1,7 @@
 // For integration tests: the local platform in this process, the app's default client connected
 // to it and signed in as a fresh account, and further clients standing in for the other apps.
 import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { grantPlatformAccess } from '../../../server/db/rules';
 import {
   __setLocalNetworkEnabled,
   createUserWithEmailAndPassword,
@@ -34,7 +35,10 @@ export interface GatewayTestPlatform {
   platform: RunningPlatform;
   /** The default app, the one the gateway uses, signed in as `uid`. */
   main: TestClient;
-  /** Another signed-in client, as the customer, driver or staff apps would be. */
+  /**
+   * Another signed-in client with the platform's own access: it writes the fixtures the customer,
+   * driver and staff apps would have written, and reads back what the store wrote.
+   */
   otherClient(): Promise<TestClient>;
   /** Cuts or restores the default app's connection. */
   setOnline(online: boolean): Promise<void>;
@@ -63,7 +67,9 @@ export async function startGatewayTestPlatform(): Promise<GatewayTestPlatform> {
     async otherClient() {
       const other = initializeApp(options, `other-${others.length + 1}`);
       others.push(other);
-      return signUp(other);
+      const client = await signUp(other);
+      grantPlatformAccess(platform.ctx.sqlite, client.uid);
+      return client;
     },
     setOnline: (online) => __setLocalNetworkEnabled(app, online),
     async setSignedIn(signedIn) {

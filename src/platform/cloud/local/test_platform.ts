@@ -1,6 +1,7 @@
 // For integration tests: the local platform in this process and real clients signed in to it.
 import { startPlatform, type RunningPlatform } from '../../../../server/index';
 import { createAccount } from '../../../../server/auth/index';
+import { grantPlatformAccess } from '../../../../server/db/rules';
 import { deleteApp, initializeApp, type CloudApp } from './app';
 import { getAuth, signInWithEmailAndPassword } from './auth';
 import { getFirestore } from './firestore';
@@ -16,8 +17,12 @@ export const testOptions = {
 export interface TestPlatform {
   platform: RunningPlatform;
   logs: string[];
-  /** A new app instance; signed in as a fresh account unless `signedIn` is false. */
-  app(opts?: { signedIn?: boolean; name?: string }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
+  /**
+   * A new app instance; signed in as a fresh account unless `signedIn` is false. These tests are about
+   * the client, not about who owns what, so the account has the platform's own access unless
+   * `platformAccess` is false.
+   */
+  app(opts?: { signedIn?: boolean; name?: string; platformAccess?: boolean }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
   close(): Promise<void>;
 }
 
@@ -40,6 +45,7 @@ export async function startTestPlatform(): Promise<TestPlatform> {
         const email = `${name.toLowerCase().replace(/[^a-z0-9]/g, '')}@example.test`;
         await createAccount(platform.ctx, email, 'secret-pass');
         uid = (await signInWithEmailAndPassword(getAuth(app), email, 'secret-pass')).user.uid;
+        if (opts.platformAccess !== false) grantPlatformAccess(platform.ctx.sqlite, uid);
       }
       return { app, db, uid };
     },
