@@ -2,10 +2,10 @@
 // sum in the same commit. Each changed balance also names one of those entries (the balance anchor),
 // which is what lets a Firestore rule find the entry from the balance.
 import type { Fields, Value } from '../../src/platform/cloud/local/values';
+import { BALANCE_ANCHOR } from '../../src/utils/wallet_anchor';
 import { isServerTime, mapOf, text, type WriteInput } from './rules_context';
 
-/** The key written beside every balance an order-money commit changes: the id of its entry. */
-export const BALANCE_ANCHOR = 'walletEntryId';
+export { BALANCE_ANCHOR };
 
 export const MONEY_MARKS = ['refundedAt', 'customerRefundedAt', 'vendorCreditReversedAt'] as const;
 

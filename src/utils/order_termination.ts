@@ -6,6 +6,7 @@ import { OrderStatus, PHONE_ORDER_TYPE } from '../models/order_status';
 import type { OrderModel } from '../models/order_model';
 import { customerFareOf, lenientDouble, orderSubtotal, orderTax, specialDiscountOf } from './store_delivery_fee';
 import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
+import { BALANCE_ANCHOR } from './wallet_anchor';
 
 export type RefundAction = 'reject' | 'cancel';
 
@@ -102,7 +103,7 @@ export class OrderTermination {
           orderId,
           transactionUser: 'user',
         });
-        tx.update(userRef, { wallet_amount: increment(amount) });
+        tx.update(userRef, { wallet_amount: increment(amount), [BALANCE_ANCHOR]: refundId });
         tx.set(orderRef, { refundedAt: serverTimestamp(), customerRefundedAt: serverTimestamp() }, { merge: true });
         return true;
       });

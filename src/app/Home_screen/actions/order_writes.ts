@@ -14,6 +14,7 @@ import { textOf, type JsonMap } from '../../../models/json_readers';
 import type { OrderModel } from '../../../models/order_model';
 import { WalletTransactionModel } from '../../../models/wallet_transaction_model';
 import { errorText, fireStore, isDocumentId, log } from '../../../utils/fire_store_utils/gateway_core';
+import { BALANCE_ANCHOR } from '../../../utils/wallet_anchor';
 import { orderUpdateMap } from '../../../utils/fire_store_utils/orders';
 import { shownStatusOf } from './conduct';
 
@@ -111,7 +112,7 @@ export async function payCashbackOnce(order: OrderModel, db: Firestore = fireSto
         note: 'Cashback Amount',
       });
       tx.set(entryRef, entry.toJson());
-      tx.update(userRef, { wallet_amount: increment(value) });
+      tx.update(userRef, { wallet_amount: increment(value), [BALANCE_ANCHOR]: entryId });
       return true;
     });
   } catch (e) {
