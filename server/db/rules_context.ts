@@ -114,3 +114,20 @@ export function mapOf(v: Value | undefined): Fields | undefined {
 export function textList(v: Value | undefined): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
+
+/**
+ * True when `after` still holds everything `before` held: the same scalars and lists, and maps that
+ * keep every stored leaf (a record written again may add the keys its encoder always writes).
+ */
+export function keeps(before: Value | undefined, after: Value | undefined): boolean {
+  if (before === undefined || before === null) return true;
+  const b = mapOf(before);
+  const a = mapOf(after);
+  if (b && a) return Object.entries(b).every(([k, v]) => keeps(v, a[k]));
+  return same(before, after);
+}
+
+export function keepsAll(i: { before: Fields | null; after: Fields | null }, keys: Iterable<string>): boolean {
+  for (const k of keys) if (!keeps(i.before?.[k], i.after?.[k])) return false;
+  return true;
+}

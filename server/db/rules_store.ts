@@ -3,6 +3,7 @@ import type { Fields } from '../../src/platform/cloud/local/values';
 import {
   changedKeys,
   isServerTime,
+  keepsAll,
   mapOf,
   noneChanged,
   onlyChanged,
@@ -181,7 +182,7 @@ const ORDER_FIXED = [
   'paymentStatus',
   'payment_status',
 ];
-const COMBO_MARKS = ['comboOnHold', 'comboContinuedAt'];
+const COMBO_MARKS = ['comboOnHold', 'partnerRejected', 'awaitingComboPartner', 'adminReviewRequired', 'adminReviewReason', 'orderAutoCancelAt'];
 
 const ownOrder = (order: Fields | null, store: string) => store !== '' && order !== null && text(order.vendorID) === store;
 
@@ -197,14 +198,19 @@ function comboPartner(order: Fields | null, i: { caller: { store: string }; read
 const vendorOrders: CollectionRules = {
   // A missing id reads as missing: the phone order and the money commits look before they write.
   get: (i) => i.data === null || ownOrder(i.data, i.caller.store) || comboPartner(i.data, i),
-  list: (i) => pinnedTo(i.spec, 'vendorID', i.caller.store) && (i.data === null || ownOrder(i.data, i.caller.store)),
+  // The combo look-up by combo id answers the caller's own part and its partner, nothing else.
+  list: (i) =>
+    (pinnedTo(i.spec, 'vendorID', i.caller.store) && (i.data === null || ownOrder(i.data, i.caller.store))) ||
+    (text(pinned(i.spec, 'comboOrderId')) !== '' &&
+      i.data !== null &&
+      (ownOrder(i.data, i.caller.store) || comboPartner(i.data, i))),
   create: (i) =>
     ownOrder(i.after, i.caller.store) &&
     i.after!.orderType === 'phone_order' &&
     MONEY_MARKS.every((k) => unsetOrDefault(i.after![k])),
   update: (i) => {
     if (ownOrder(i.before, i.caller.store)) {
-      return ownOrder(i.after, i.caller.store) && noneChanged(i, ORDER_FIXED) && marksChangeAllowed(i);
+      return ownOrder(i.after, i.caller.store) && keepsAll(i, ORDER_FIXED) && marksChangeAllowed(i);
     }
     return comboPartner(i.before, i) && onlyChanged(i, COMBO_MARKS);
   },
