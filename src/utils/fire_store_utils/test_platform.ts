@@ -35,6 +35,8 @@ export interface GatewayTestPlatform {
   platform: RunningPlatform;
   /** The default app, the one the gateway uses, signed in as `uid`. */
   main: TestClient;
+  /** A client with the platform's own access, for fixtures the store itself may not write. */
+  fixtures: TestClient;
   /**
    * Another signed-in client with the platform's own access: it writes the fixtures the customer,
    * driver and staff apps would have written, and reads back what the store wrote.
@@ -61,9 +63,14 @@ export async function startGatewayTestPlatform(): Promise<GatewayTestPlatform> {
   const app = initializeApp(options);
   const main = await signUp(app);
   const others: CloudApp[] = [];
+  const fixtureApp = initializeApp(options, 'fixtures');
+  others.push(fixtureApp);
+  const fixtures = await signUp(fixtureApp);
+  grantPlatformAccess(platform.ctx.sqlite, fixtures.uid);
   return {
     platform,
     main,
+    fixtures,
     async otherClient() {
       const other = initializeApp(options, `other-${others.length + 1}`);
       others.push(other);
