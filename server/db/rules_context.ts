@@ -74,13 +74,21 @@ export function changedKeys(before: Fields | null, after: Fields | null): string
   return [...keys].filter((k) => !same(b[k], a[k]));
 }
 
+/**
+ * Keys whose values really changed: a record written again by its model writes the keys it always
+ * writes (false, 0, null, empty) where the stored document had none, which raises nothing.
+ */
+export function realChanges(before: Fields | null, after: Fields | null): string[] {
+  return changedKeys(before, after).filter((k) => !(unsetOrDefault(before?.[k]) && unsetOrDefault(after?.[k])));
+}
+
 export function onlyChanged(i: { before: Fields | null; after: Fields | null }, allowed: Iterable<string>): boolean {
   const ok = new Set(allowed);
-  return changedKeys(i.before, i.after).every((k) => ok.has(k));
+  return realChanges(i.before, i.after).every((k) => ok.has(k));
 }
 
 export function noneChanged(i: { before: Fields | null; after: Fields | null }, keys: Iterable<string>): boolean {
-  const changed = new Set(changedKeys(i.before, i.after));
+  const changed = new Set(realChanges(i.before, i.after));
   for (const k of keys) if (changed.has(k)) return false;
   return true;
 }

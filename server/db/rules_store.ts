@@ -9,6 +9,7 @@ import {
   onlyChanged,
   pinned,
   pinnedTo,
+  realChanges,
   text,
   textList,
   unsetOrDefault,
@@ -46,6 +47,7 @@ const DRIVER_SCREEN_KEYS = [
   'vehicleType',
   'carMakes',
   'rotation',
+  'languageCode',
 ];
 
 const isDriverOf = (user: Fields | null, store: string) =>
@@ -100,7 +102,7 @@ function driverUpdate(i: WriteInput): boolean {
   if (!isDriverOf(i.before, i.caller.store) || !isDriverOf(i.after, i.caller.store)) return false;
   const allowed = [...DRIVER_SCREEN_KEYS, 'isOwner', 'inProgressOrderID', 'orderRequestData', 'wallet_amount', BALANCE_ANCHOR];
   if (!onlyChanged(i, allowed)) return false;
-  if (changedKeys(i.before, i.after).includes('isOwner') && i.after!.isOwner !== false) return false;
+  if (realChanges(i.before, i.after).includes('isOwner') && i.after!.isOwner !== false) return false;
   return (
     oneOrderMoved(i.before, i.after, 'inProgressOrderID', i) &&
     oneOrderMoved(i.before, i.after, 'orderRequestData', i) &&
@@ -143,7 +145,7 @@ const vendors: CollectionRules = {
   },
   update: (i) => {
     if (i.id !== i.caller.store || i.before!.author !== i.after!.author || i.after!.id !== i.before!.id) return false;
-    const changed = changedKeys(i.before, i.after);
+    const changed = realChanges(i.before, i.after);
     if (changed.includes('subscriptionTotalOrders')) {
       const b = wholeText(i.before!.subscriptionTotalOrders);
       const a = wholeText(i.after!.subscriptionTotalOrders);
