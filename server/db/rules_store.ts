@@ -308,13 +308,14 @@ function storeDocRules(storeKey: string, extra: (i: WriteInput) => boolean = () 
       noneChanged(i, ['id', ...OTHER_APPS_COUNTERS]) &&
       approval(i) &&
       extra(i),
-    delete: (i) => mine(i.before, i.caller.store),
+    // Deleting what is gone already deletes nothing; the screens count it as done.
+    delete: (i) => i.before === null || mine(i.before, i.caller.store),
   };
 }
 
 const advertisementKeys = (i: WriteInput) =>
   (i.before === null ? AD_STAFF_KEYS.every((k) => unsetOrDefault(i.after![k])) : noneChanged(i, AD_STAFF_KEYS)) &&
-  (!changedKeys(i.before, i.after).includes('status') || ['pending', 'updated'].includes(text(i.after!.status)));
+  (!realChanges(i.before, i.after).includes('status') || ['pending', 'updated'].includes(text(i.after!.status)));
 
 const story: CollectionRules = {
   ...storeDocRules('vendorID'),

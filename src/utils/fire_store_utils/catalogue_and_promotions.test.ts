@@ -23,6 +23,7 @@ const skipped = (prefix: string) => logs.some((l) => l.startsWith(prefix));
 beforeAll(async () => {
   tp = await startGatewayTestPlatform();
   other = await tp.otherClient();
+  await seed(other.db, `users/${tp.main.uid}`, { id: tp.main.uid, role: 'vendor', vendorID: 'store-c' });
 });
 afterAll(() => tp.close());
 beforeEach(() => {
@@ -90,7 +91,7 @@ describe('coupons', () => {
   });
 
   it('writes a coupon whole and counts deleting a coupon already gone as done', async () => {
-    await seed(other.db, 'coupons/k-set', { id: 'k-set', stray: true });
+    await seed(other.db, 'coupons/k-set', { id: 'k-set', vendorID: 'store-c', stray: true });
     const coupon = new CouponModel({ id: 'k-set', code: 'SAVE', vendorID: 'store-c' });
     expect(await FireStoreUtils.setCoupon(coupon)).toBe(true);
     expect(await stored('coupons/k-set')).toEqual(coupon.toJson());
@@ -166,8 +167,10 @@ describe('story', () => {
 
 describe('chat', () => {
   it('writes inbox rows and messages to their conversations', async () => {
-    const row = new InboxModel({ orderId: 'ord-chat', customerId: 'c1', lastMessage: 'hello' });
-    const message = new ConversationModel({ id: 'm1', orderId: 'ord-chat', message: 'hello', messageType: 'text' });
+    await seed(other.db, 'vendor_orders/ord-chat', { id: 'ord-chat', vendorID: 'store-c' });
+    const me = tp.main.uid;
+    const row = new InboxModel({ orderId: 'ord-chat', customerId: 'c1', restaurantId: me, lastSenderId: me, lastMessage: 'hello' });
+    const message = new ConversationModel({ id: 'm1', orderId: 'ord-chat', senderId: me, message: 'hello', messageType: 'text' });
     await FireStoreUtils.addRestaurantInbox(row);
     await FireStoreUtils.addRestaurantChat(message);
     await FireStoreUtils.addAdminInbox(row);
