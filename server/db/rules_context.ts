@@ -93,9 +93,9 @@ export function noneChanged(i: { before: Fields | null; after: Fields | null }, 
   return true;
 }
 
-/** Absent, null, false, 0 or empty: what a new document may hold in a key only others set. */
+/** Absent, null, false, 0 (or "0") or empty: what a new document may hold in a key only others set. */
 export function unsetOrDefault(v: Value | undefined): boolean {
-  return v === undefined || v === null || v === false || v === 0 || v === '';
+  return v === undefined || v === null || v === false || v === 0 || v === '' || v === '0';
 }
 
 /** The value an equality filter of the query pins `field` to, when it has one. */

@@ -104,8 +104,8 @@ function entriesFor(holder: string, i: WriteInput): Entry[] | null {
 export function balanceChangeAllowed(i: WriteInput): boolean {
   const delta = balanceOf(i.after) - balanceOf(i.before);
   const anchorChanged = i.before?.[BALANCE_ANCHOR] !== i.after?.[BALANCE_ANCHOR];
-  const amountWritten = (i.before?.wallet_amount ?? null) !== (i.after?.wallet_amount ?? null);
-  if (!amountWritten && !anchorChanged) return true;
+  // A record written again carries its balance as read; only a different amount is a change.
+  if (delta === 0 && !anchorChanged) return true;
   const entries = entriesFor(i.id, i);
   if (entries === null || entries.length === 0) return false;
   const sum = entries.reduce((t, e) => t + e.amount, 0);

@@ -1,7 +1,6 @@
 // What a signed-in store may read and write, per collection. Its store is its user record's "vendorID".
 import type { Fields } from '../../src/platform/cloud/local/values';
 import {
-  changedKeys,
   isServerTime,
   keepsAll,
   mapOf,

@@ -188,13 +188,13 @@ describe('HomeController against the local platform', () => {
   afterAll(() => tp.close());
   beforeEach(async () => {
     storeId = `store-${runs}`;
-    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), {
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), {
       id: tp.main.uid,
       role: 'vendor',
       firstName: 'Sam',
       vendorID: storeId,
     });
-    await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { id: storeId, title: 'Demo Store', reststatus: true, walletAmount: 7 });
+    await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, title: 'Demo Store', reststatus: true, walletAmount: 7 });
   });
   afterEach(() => {
     open.forEach((c) => c.__close());
@@ -289,7 +289,7 @@ describe('HomeController against the local platform', () => {
   });
 
   it('a store that cannot be read is reported while its orders still load', async () => {
-    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `${storeId}-missing` });
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `${storeId}-missing` });
     await setDoc(doc(customer.db, 'vendor_orders', uniq('orphan')), { id: uniq('orphan'), vendorID: `${storeId}-missing`, status: 'Order Placed' });
     const c = await loaded(make());
     expect(c.storeLoadError).toBe('Your store record could not be loaded');
@@ -297,7 +297,7 @@ describe('HomeController against the local platform', () => {
   });
 
   it('without a store id no query opens; getOrder reloads the profile once and stops', async () => {
-    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor' });
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor' });
     const c = await loaded(make());
     expect(c.orderSubscription).toBeUndefined();
     const reads = vi.spyOn(FireStoreUtils, 'getUserProfile');
@@ -311,7 +311,7 @@ describe('HomeController against the local platform', () => {
     vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => void loader.shown++);
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void loader.closed++);
     await setDoc(doc(customer.db, 'users', customer.uid), { id: customer.uid, firstName: 'Rami', lastName: 'Haddad', fcmToken: 'tok-1', profilePictureURL: 'pic' });
-    await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { id: storeId, title: 'Demo Store', photo: 'shop.png' });
+    await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, title: 'Demo Store', photo: 'shop.png' });
     const c = new HomeController(fakeReminders());
     const o = new OrderModel({ id: 'chat-1', authorID: customer.uid, vendorID: storeId, vendor: new VendorModel({ author: tp.main.uid }) });
 
