@@ -13,6 +13,7 @@ import {
   textList,
   unsetOrDefault,
   type CollectionRules,
+  type ListInput,
   type ReadInput,
   type WriteInput,
 } from './rules_context';
@@ -109,11 +110,19 @@ function driverUpdate(i: WriteInput): boolean {
   );
 }
 
+/**
+ * The push sender finds a recipient's language and channel by its push token. That is a look-up of
+ * one record by a key the caller already holds from reading it by id, not a listing.
+ */
+const tokenLookup = (i: ListInput) =>
+  text(pinned(i.spec, 'fcmToken')) !== '' && i.spec.limit === 1 && (i.data === null || i.data.fcmToken === pinned(i.spec, 'fcmToken'));
+
 const users: CollectionRules = {
   // Other users by id: the desk and the chat need customers' and drivers' names, photos and push tokens.
   get: signedIn,
   list: (i) =>
-    pinnedTo(i.spec, 'vendorID', i.caller.store) && pinned(i.spec, 'role') === 'driver' && (i.data === null || isDriverOf(i.data, i.caller.store)),
+    (pinnedTo(i.spec, 'vendorID', i.caller.store) && pinned(i.spec, 'role') === 'driver' && (i.data === null || isDriverOf(i.data, i.caller.store))) ||
+    tokenLookup(i),
   create: (i) => (i.id === i.caller.uid ? ownRecordCreate(i) : driverCreate(i)),
   update: (i) => {
     if (i.id === i.caller.uid) return noneChanged(i, OWN_PROTECTED) && vendorIdAllowed(i) && balanceChangeAllowed(i);
@@ -442,5 +451,5 @@ export const storeRules: Record<string, CollectionRules> = {
   },
   account_deletion_requests: { create: ownWrite, update: ownWrite },
   user_preferences: { get: ownById, create: ownWrite, update: ownWrite },
-  providers_workers: { get: ownById, create: ownWrite, update: ownWrite },
+  providers_workers: { get: ownById, list: tokenLookup, create: ownWrite, update: ownWrite },
 };
