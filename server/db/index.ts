@@ -166,10 +166,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     const batchId = typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
     const result = store.commit(writes, preconditions, batchId, (changes, commitTime) => {
       const byPath = new Map(changes.map((c) => [c.path, { before: c.before?.fields ?? null, after: c.after }]));
-      const refusedPath = rules.refusedChange(caller, byPath, commitTime);
-      if (refusedPath !== undefined && process.env.RULES_DEBUG) { const c = byPath.get(refusedPath)!; process.stderr.write(`REFUSED ${caller.role}/${caller.store} ${refusedPath} ${JSON.stringify(Object.keys({...c.before, ...c.after}).filter((k) => JSON.stringify(c.before?.[k]) !== JSON.stringify(c.after?.[k])))}
-`); }
-      if (refusedPath !== undefined) throw denied();
+      if (rules.refusedChange(caller, byPath, commitTime) !== undefined) throw denied();
     });
     notify(new Set(result.docs.map((d) => d.path)));
     return result;
