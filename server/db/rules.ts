@@ -32,7 +32,7 @@ export class DocumentRules {
 
   caller(uid: string | null): Caller {
     if (uid === null) return signedOut;
-    const platform = this.sqlite.prepare('SELECT 1 FROM platform_accounts WHERE uid = ?').get(uid) !== undefined;
+    const platform = isPlatformAccount(this.sqlite, uid);
     const record = this.read(`users/${uid}`);
     return { uid, platform, role: text(record?.role), store: text(record?.vendorID) };
   }
@@ -97,6 +97,11 @@ export class DocumentRules {
     }
     return undefined;
   }
+}
+
+export function isPlatformAccount(sqlite: Database.Database, uid: string): boolean {
+  sqlite.exec('CREATE TABLE IF NOT EXISTS platform_accounts (uid TEXT PRIMARY KEY)');
+  return sqlite.prepare('SELECT 1 FROM platform_accounts WHERE uid = ?').get(uid) !== undefined;
 }
 
 /** Makes an account one of the platform's own, as the seed's and the tests' fixture writers are. */

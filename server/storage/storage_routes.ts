@@ -9,6 +9,8 @@ import type { PlatformContext, PlatformModule } from '../platform_context';
 import { HttpError, bearerToken, sendError, sendJson } from '../relay/http_io';
 import { BadObjectPath, checkBucket, checkObjectPath } from './object_path';
 import { ObjectStore, metadataJson, type ObjectRow } from './object_store';
+import { isPlatformAccount } from '../db/rules';
+import { storageLimitsFrom, uploadAllowed } from './storage_rules';
 
 export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
 const SESSION_TTL_MS = 60 * 60 * 1000;
@@ -28,6 +30,8 @@ interface UploadSession {
   name: string;
   contentType: string;
   received: number;
+  /** The most bytes the folder's rule allows this object. */
+  room: number;
   tempFile: string;
   hash: Hash;
   touchedAt: number;
@@ -117,6 +121,7 @@ function stream(from: ReadStream, res: ServerResponse): void {
 export function createStorageModule(): PlatformModule {
   return (ctx: PlatformContext) => {
     const maxBytes = maxBytesFrom(process.env);
+    const limits = storageLimitsFrom(process.env);
     const store = new ObjectStore(ctx.sqlite, ctx.storageDir);
     const sessions = new Map<string, UploadSession>();
 
@@ -143,6 +148,15 @@ export function createStorageModule(): PlatformModule {
       if (uploadId !== null) return uploadChunk(req, res, uid, uploadId);
       const name = checkObjectPath(url.searchParams.get('name') ?? '');
       const contentType = contentTypeOf(req.headers['content-type']);
+      const allowed = uploadAllowed(
+        { uid, platform: isPlatformAccount(ctx.sqlite, uid), name, contentType, firstWriter: store.firstWriter(bucket, name) },
+        limits,
+      );
+      if ('refused' in allowed) {
+        req.resume();
+        throw new HttpError(403, allowed.refused);
+      }
+      const room = Math.min(maxBytes, allowed.maxBytes);
       if (url.searchParams.get('uploadType') === 'resumable') {
         req.resume();
         dropStaleSessions();
@@ -154,6 +168,7 @@ export function createStorageModule(): PlatformModule {
           name,
           contentType,
           received: 0,
+          room,
           tempFile,
           hash: createHash('md5'),
           touchedAt: Date.now(),
@@ -165,7 +180,7 @@ export function createStorageModule(): PlatformModule {
       const tempFile = store.newTempFile();
       try {
         const hash = createHash('md5');
-        const size = await receive(req, tempFile, false, hash, maxBytes);
+        const size = await receive(req, tempFile, false, hash, room);
         const row = store.commit(bucket, name, tempFile, { contentType, size, md5: hash.digest('base64'), uid });
         sendJson(res, 200, metadataJson(row));
       } finally {
@@ -182,7 +197,7 @@ export function createStorageModule(): PlatformModule {
       s.busy = true;
       s.touchedAt = Date.now();
       try {
-        s.received += await receive(req, s.tempFile, true, s.hash, maxBytes - s.received);
+        s.received += await receive(req, s.tempFile, true, s.hash, s.room - s.received);
       } catch (e) {
         sessions.delete(id);
         rmSync(s.tempFile, { force: true });
