@@ -53,7 +53,8 @@ function typeAllowed(kind: Kind, contentType: string): boolean {
   const type = contentType.split(';')[0]!.trim().toLowerCase();
   switch (kind) {
     case 'image':
-      return /^image\/[a-z0-9.+-]+$/.test(type) && type !== 'image/svg+xml';
+      // The app leaves the type out when the bytes match no known kind; such an object is never shown as a page.
+      return (/^image\/[a-z0-9.+-]+$/.test(type) && type !== 'image/svg+xml') || type === 'application/octet-stream';
     case 'document':
       return type === 'image/jpeg' || type === 'image/png';
     case 'video':
