@@ -16,6 +16,7 @@ import {
   getDocsFromServer,
   getFirestore,
   increment,
+  onSnapshot,
   initializeApp,
   query,
   serverTimestamp,
@@ -111,5 +112,28 @@ async function outcome(c: RuleCase): Promise<'allowed' | 'denied'> {
 describe('who may do what', () => {
   it.each(table.cases.map((c) => [`${c.flow}: ${c.name}`, c] as const))('%s', async (_, c) => {
     expect(await outcome(c)).toBe(c.expect);
+  });
+});
+
+describe('listeners', () => {
+  it('one whose answer comes to hold a forbidden document ends with "permission-denied"', async () => {
+    const w = await world();
+    const { db } = await w.client(w.emailOf('$me'));
+    const fixtures = await w.client('fixtures@cases.test');
+    await writeBatch(fixtures.db)
+      .set(doc(fixtures.db, 'vendor_orders/o1'), { id: 'o1', vendorID: w.ids.store, comboOrderId: 'c9' }, { merge: true })
+      .commit();
+    const answers: number[] = [];
+    const errors: string[] = [];
+    onSnapshot(
+      query(collection(db, 'vendor_orders'), where('comboOrderId', '==', 'c9')),
+      (s) => answers.push(s.size),
+      (e) => errors.push((e as FirestoreError).code),
+    );
+    await expect.poll(() => answers).toEqual([1]);
+    // Another store's order under the same combo id, not linked to the caller's: not the caller's to read.
+    await writeBatch(fixtures.db).set(doc(fixtures.db, 'vendor_orders/x9'), { id: 'x9', vendorID: w.ids.otherStore, comboOrderId: 'c9' }).commit();
+    await expect.poll(() => errors).toEqual(['permission-denied']);
+    expect(answers).toEqual([1]);
   });
 });

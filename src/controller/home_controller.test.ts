@@ -244,6 +244,16 @@ describe('HomeController against the local platform', () => {
     expect(playCalls()).toBe(1);
   });
 
+  it('shows the error state when the live answer comes to hold orders the store may no longer read', async () => {
+    const c = await loaded(make());
+    // The platform's staff move the login to another store: its old store's orders are no longer its own.
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `${storeId}-moved` });
+    await placeOrder(uniq('forbidden'));
+    await vi.waitFor(() => expect(c.orderStreamError).not.toBe(''));
+    expect(c.orderSubscription).toBeUndefined();
+    expect(logs.some((l) => l.startsWith('Vendor orders listener failed: ') && l.includes('permission'))).toBe(true);
+  });
+
   it('a listener error drops the query; a resume reopens it once, a second resume changes nothing', async () => {
     const life = fakeLifecycle();
     const c = await loaded(make(life));
