@@ -25,15 +25,14 @@ export function storageLimitsFrom(env: NodeJS.ProcessEnv): StorageLimits {
 
 type Kind = 'image' | 'document' | 'video' | 'any';
 
+/** Every folder's objects are replaced only by their first writer; the users' own folders take only them. */
 interface FolderRule {
-  /** Whose folder it is: the user id in the path, or any signed-in user with the first writer keeping it. */
-  writer: 'owner' | 'first-writer';
   kind: Kind;
   limit: keyof StorageLimits;
 }
 
-const image: FolderRule = { writer: 'first-writer', kind: 'image', limit: 'imageMaxBytes' };
-const video: FolderRule = { writer: 'first-writer', kind: 'video', limit: 'videoMaxBytes' };
+const image: FolderRule = { kind: 'image', limit: 'imageMaxBytes' };
+const video: FolderRule = { kind: 'video', limit: 'videoMaxBytes' };
 
 /** Longest prefix first, so "Story/images/" wins over "Story/". */
 const folders: [string, FolderRule][] = [
@@ -46,7 +45,7 @@ const folders: [string, FolderRule][] = [
   ['videos/', video],
   ['Story/', video],
   ['advVideo/', video],
-  ['digitalProducts/', { writer: 'first-writer', kind: 'any', limit: 'digitalProductMaxBytes' }],
+  ['digitalProducts/', { kind: 'any', limit: 'digitalProductMaxBytes' }],
 ];
 
 function typeAllowed(kind: Kind, contentType: string): boolean {
@@ -67,13 +66,13 @@ function typeAllowed(kind: Kind, contentType: string): boolean {
 function ruleFor(name: string, uid: string): FolderRule | null {
   const segs = name.split('/');
   if (segs[0] === 'profileImage' && segs.length >= 3) {
-    if (segs[1] === uid) return { writer: 'owner', kind: 'image', limit: 'imageMaxBytes' };
+    if (segs[1] === uid) return image;
     // The coupons keep their pictures in time-named folders beside the users' own.
     if (/^\d+$/.test(segs[1]!)) return image;
     return null;
   }
   if (segs[0] === 'driverDocument' && segs.length >= 3) {
-    return segs[1] === uid ? { writer: 'owner', kind: 'document', limit: 'imageMaxBytes' } : null;
+    return segs[1] === uid ? { kind: 'document', limit: 'imageMaxBytes' } : null;
   }
   for (const [prefix, rule] of folders) if (name.startsWith(prefix) && name.length > prefix.length) return rule;
   return null;
