@@ -72,9 +72,13 @@ export function validEntry(id: string, entry: Fields, i: WriteInput): Entry | nu
   if (entry.id !== undefined && entry.id !== id) return null;
   switch (parsed.kind) {
     case 'credit':
+      // Cash-on-delivery orders are settled outside the app and earn no credit.
+      if (text(before.payment_method).toLowerCase() === 'cod') return null;
       if (before.vendorCreditReversedAt != null || i.read(`wallet/${parsed.orderId}_reversal`) !== null) return null;
       break;
     case 'reversal':
+      // A reversal takes back; it never adds.
+      if (!(amount <= 0)) return null;
       if (before.vendorCreditReversedAt != null || !isServerTime(after.vendorCreditReversedAt, i.commitTime)) return null;
       break;
     case 'refund':
