@@ -42,6 +42,19 @@ function balanceOf(user: Fields | null): number {
   return 0;
 }
 
+const CREDIT_SUFFIXES = ['_amount', '_tax', '_storedelivery', '_storedelivery_reprice'];
+
+/** What the order's stored credit entries added up to; an amount that does not read counts 0. */
+function creditedFor(orderId: string, i: WriteInput): number {
+  let sum = 0;
+  for (const suffix of CREDIT_SUFFIXES) {
+    const v = i.read(`wallet/${orderId}${suffix}`)?.amount;
+    if (typeof v === 'number' && Number.isFinite(v)) sum += v;
+    else if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) sum += Number(v);
+  }
+  return sum;
+}
+
 interface Entry {
   id: string;
   holder: string;
@@ -77,8 +90,8 @@ export function validEntry(id: string, entry: Fields, i: WriteInput): Entry | nu
       if (before.vendorCreditReversedAt != null || i.read(`wallet/${parsed.orderId}_reversal`) !== null) return null;
       break;
     case 'reversal':
-      // A reversal takes back; it never adds.
-      if (!(amount <= 0)) return null;
+      // A reversal takes back exactly what the order's credits added (a store-paid fee comes back).
+      if (Math.abs(amount + creditedFor(parsed.orderId, i)) > 1e-6) return null;
       if (before.vendorCreditReversedAt != null || !isServerTime(after.vendorCreditReversedAt, i.commitTime)) return null;
       break;
     case 'refund':
