@@ -142,6 +142,14 @@ export function createStorageModule(): PlatformModule {
       }
     };
 
+    // Checked again as the object goes in: another account may have written the name meanwhile.
+    const stillFirstWriter = (bucket: string, name: string, uid: string) => {
+      const first = store.firstWriter(bucket, name);
+      if (first !== null && first !== uid && !isPlatformAccount(ctx.sqlite, uid)) {
+        throw new HttpError(403, 'Only its first writer may replace this object');
+      }
+    };
+
     const upload = async (req: IncomingMessage, res: ServerResponse, bucket: string, url: URL) => {
       const uid = signedIn(req);
       const uploadId = url.searchParams.get('upload_id');
@@ -181,6 +189,7 @@ export function createStorageModule(): PlatformModule {
       try {
         const hash = createHash('md5');
         const size = await receive(req, tempFile, false, hash, room);
+        stillFirstWriter(bucket, name, uid);
         const row = store.commit(bucket, name, tempFile, { contentType, size, md5: hash.digest('base64'), uid });
         sendJson(res, 200, metadataJson(row));
       } finally {
@@ -207,6 +216,12 @@ export function createStorageModule(): PlatformModule {
       }
       if (String(req.headers['x-upload-command'] ?? '').includes('finalize')) {
         sessions.delete(id);
+        try {
+          stillFirstWriter(s.bucket, s.name, uid);
+        } catch (e) {
+          rmSync(s.tempFile, { force: true });
+          throw e;
+        }
         const row = store.commit(s.bucket, s.name, s.tempFile, {
           contentType: s.contentType,
           size: s.received,
