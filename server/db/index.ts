@@ -5,7 +5,7 @@ import { decodeQuery, runQuery, type QuerySpec } from '../../src/platform/cloud/
 import { collectionPath, documentPath, parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
-import { mayRead, mayWrite } from './rules';
+import { DocumentRules, type Caller } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
 import { DocumentStore, missingWireDoc, toWireDoc, type Precondition, type StoredDoc } from './store';
 import { checkWireWrite } from './limits';
@@ -61,6 +61,7 @@ function targetIdOf(body: Record<string, unknown>): string {
 
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite, ctx.log);
+  const rules = new DocumentRules(ctx.sqlite, (p) => store.get(p)?.fields ?? null);
   const targets = new Map<Session, Map<string, Target>>();
   const caps = listenerCapsFrom(process.env);
   const listenersOf = (uid: string | null): number => {
@@ -69,25 +70,31 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     return n;
   };
 
-  const docState = (path: string): WireDoc => {
+  /** A document's state when the caller may read it; null when refused. */
+  const readableDoc = (caller: Caller, path: string): WireDoc | null => {
     const d = store.get(path);
+    if (!rules.mayGet(caller, path, d?.fields ?? null)) return null;
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
-  const queryState = (spec: QuerySpec): WireDoc[] => runQuery(store.list(spec.collection), spec).map(toWireDoc);
+  /** A query's answer when the caller may read all of it; null when refused. */
+  const readableQuery = (caller: Caller, spec: QuerySpec, list: StoredDoc[] = store.list(spec.collection)): WireDoc[] | null => {
+    const docs: StoredDoc[] = runQuery(list, spec);
+    return rules.mayList(caller, spec, docs) ? docs.map(toWireDoc) : null;
+  };
   const keyOf = (docs: WireDoc[]): string => docs.map((d) => `${d.path}@${d.data ? d.version : 0}`).join('|');
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
 
   ctx.onWs('db.get', (session, body) => {
-    const path = docPathOf(body);
-    if (!mayRead(session.uid, path)) throw denied();
-    return { doc: docState(path), readSeq: store.seq };
+    const doc = readableDoc(rules.caller(session.uid), docPathOf(body));
+    if (doc === null) throw denied();
+    return { doc, readSeq: store.seq };
   });
 
   ctx.onWs('db.query', (session, body) => {
-    const spec = queryOf(body);
-    if (!mayRead(session.uid, spec.collection)) throw denied();
-    return { docs: queryState(spec), readSeq: store.seq };
+    const docs = readableQuery(rules.caller(session.uid), queryOf(body));
+    if (docs === null) throw denied();
+    return { docs, readSeq: store.seq };
   });
 
   ctx.onWs('db.listen', (session, body) => {
@@ -104,14 +111,14 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     let result: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number };
     if (body.query !== undefined) {
       const spec = queryOf(body);
-      if (!mayRead(session.uid, spec.collection)) throw denied();
-      const docs = queryState(spec);
+      const docs = readableQuery(rules.caller(session.uid), spec);
+      if (docs === null) throw denied();
       target = { kind: 'query', spec, lastKey: keyOf(docs) };
       result = { docs, readSeq: store.seq };
     } else {
       const path = docPathOf(body);
-      if (!mayRead(session.uid, path)) throw denied();
-      const doc = docState(path);
+      const doc = readableDoc(rules.caller(session.uid), path);
+      if (doc === null) throw denied();
       target = { kind: 'doc', path, lastKey: keyOf([doc]) };
       result = { doc, readSeq: store.seq };
     }
@@ -129,20 +136,28 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   ctx.onSessionClose((s) => targets.delete(s));
 
   /** Sends every listener whose answer the commit changed its new answer. */
-  const notifyOne = (session: Session, mine: Map<string, Target>, targetId: string, t: Target, lists: Map<string, StoredDoc[]>): void => {
-    const path = t.kind === 'doc' ? t.path : t.spec.collection;
-    if (!mayRead(session.uid, path)) {
+  const notifyOne = (
+    session: Session,
+    mine: Map<string, Target>,
+    targetId: string,
+    t: Target,
+    caller: Caller,
+    lists: Map<string, StoredDoc[]>,
+  ): void => {
+    let answer: WireDoc | WireDoc[] | null;
+    if (t.kind === 'doc') answer = readableDoc(caller, t.path);
+    else {
+      let list = lists.get(t.spec.collection);
+      if (!list) lists.set(t.spec.collection, (list = store.list(t.spec.collection)));
+      answer = readableQuery(caller, t.spec, list);
+    }
+    // An answer that comes to hold a document the caller may not read ends the listener, as in Firestore.
+    if (answer === null) {
       mine.delete(targetId);
       session.send({ type: 'db.listenError', targetId, error: { code: 'permission-denied', message: denied().message } });
       return;
     }
-    let docs: WireDoc[];
-    if (t.kind === 'doc') docs = [docState(t.path)];
-    else {
-      let list = lists.get(t.spec.collection);
-      if (!list) lists.set(t.spec.collection, (list = store.list(t.spec.collection)));
-      docs = runQuery(list, t.spec).map(toWireDoc);
-    }
+    const docs = Array.isArray(answer) ? answer : [answer];
     const key = keyOf(docs);
     if (key === t.lastKey) return;
     t.lastKey = key;
@@ -177,10 +192,13 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     const step = (from: number): void => {
       // A collection read once serves every listener of this slice.
       const lists = new Map<string, StoredDoc[]>();
+      const callers = new Map<Session, Caller>();
       for (const [session, mine, targetId, t] of work.slice(from, from + sliceSize)) {
         if (mine.get(targetId) !== t || targets.get(session) !== mine) continue;
         try {
-          notifyOne(session, mine, targetId, t, lists);
+          let caller = callers.get(session);
+          if (!caller) callers.set(session, (caller = rules.caller(session.uid)));
+          notifyOne(session, mine, targetId, t, caller, lists);
         } catch (e) {
           // Outside any request: a failure here must not end the process, only this listener's update.
           ctx.log(`listener ${targetId} not updated: ${e instanceof Error ? e.message : String(e)}`);
@@ -207,18 +225,22 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
         invalid(e);
       }
     });
-    for (const w of writes) if (!mayWrite(session.uid, w.path)) throw denied();
+    const caller = rules.caller(session.uid);
+    if (caller.uid === null) throw denied();
     const reads = Array.isArray(body.reads) ? body.reads : [];
     const preconditions = reads.map((r): Precondition => {
       if (!isPlainMap(r) || typeof r.path !== 'string' || typeof r.version !== 'number') {
         throw new PlatformError('invalid-argument', 'Malformed precondition');
       }
       const path = docPathOf(r);
-      if (!mayRead(session.uid, path)) throw denied();
+      if (readableDoc(caller, path) === null) throw denied();
       return { path, version: r.version };
     });
     const batchId = typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
-    const result = store.commit(writes, preconditions, batchId);
+    const result = store.commit(writes, preconditions, batchId, (changes, commitTime) => {
+      const byPath = new Map(changes.map((c) => [c.path, { before: c.before?.fields ?? null, after: c.after }]));
+      if (rules.refusedChange(caller, byPath, commitTime) !== undefined) throw denied();
+    });
     notify(new Set(result.docs.map((d) => d.path)));
     return result;
   });
