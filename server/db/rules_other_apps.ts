@@ -1,5 +1,6 @@
 // The platform's other apps are not ours: the customer and the driver get only what the command-line
-// tool does as them (place an order, move one on). Staff get nothing here; everything else is refused.
+// tool does as them (place an order, move one on, book a table and move the booking). Staff get nothing
+// here; everything else is refused.
 import { changedKeys, mapOf, text, type CollectionRules, type ReadInput } from './rules_context';
 
 const signedIn = (i: ReadInput) => i.caller.uid !== null;
@@ -12,6 +13,14 @@ const customerRules: Record<string, CollectionRules> = {
     get: (i) => i.data === null || text(i.data.authorID) === i.caller.uid,
     create: (i) =>
       text(i.after!.authorID) === i.caller.uid && text(mapOf(i.after!.author)?.id) === i.caller.uid && i.after!.status === 'Order Placed',
+  },
+  // A table booked as the customer, and its status moved (a cancellation) by that customer only.
+  booked_table: {
+    get: (i) => i.data === null || text(i.data.authorID) === i.caller.uid,
+    create: (i) =>
+      text(i.after!.authorID) === i.caller.uid && text(mapOf(i.after!.author)?.id) === i.caller.uid && i.after!.status === 'Order Placed',
+    update: (i) =>
+      text(i.before!.authorID) === i.caller.uid && changedKeys(i.before, i.after).every((k) => k === 'status'),
   },
 };
 

@@ -347,7 +347,9 @@ async function notifyStoreOfOrder(db: Database.Database, s: SeedSettings, orderI
 export async function setMapKey(db: Database.Database, s: SeedSettings, key: string): Promise<void> {
   if (!/^[A-Za-z0-9_-]{1,200}$/.test(key)) throw new Error('A map key is letters, digits, "-" and "_" only');
   const people = new SeedState(db).people();
-  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: people.ownerUid, email: people.ownerEmail });
+  // The settings are the platform's: its own account writes them.
+  const writer = await platformWriter(db, people.ownerEmail.slice(people.ownerEmail.indexOf('@') + 1));
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, writer);
   try {
     await docs.commit(sets([['settings/googleMapKey', { key }]]));
   } finally {

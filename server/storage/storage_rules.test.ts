@@ -9,6 +9,7 @@ describe('the folder table', () => {
   it.each([
     ['one\'s own profile picture', 'profileImage/me/a.png', 'image/png', null, 10 * MiB],
     ['a coupon picture in a time folder', 'profileImage/1767225600000/c.jpg', 'image/jpeg', null, 10 * MiB],
+    ['a coupon picture in a local-time folder', 'profileImage/2026-12-26T17:40:05.123/c.png', 'image/png', null, 10 * MiB],
     ['a story thumbnail (before the "Story/" videos)', 'Story/images/t.jpg', 'image/jpeg', null, 10 * MiB],
     ['a story video', 'Story/v.mp4', 'video/mp4', null, 50 * MiB],
     ['a catalogue image without a known type', 'images/x', 'application/octet-stream', null, 10 * MiB],

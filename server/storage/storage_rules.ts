@@ -67,8 +67,9 @@ function ruleFor(name: string, uid: string): FolderRule | null {
   const segs = name.split('/');
   if (segs[0] === 'profileImage' && segs.length >= 3) {
     if (segs[1] === uid) return image;
-    // The coupons keep their pictures in time-named folders beside the users' own.
-    if (/^\d+$/.test(segs[1]!)) return image;
+    // The coupons keep their pictures in time-named folders beside the users' own: the time in
+    // milliseconds, or the device's local time as the coupon editor writes it.
+    if (/^\d+$/.test(segs[1]!) || /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/.test(segs[1]!)) return image;
     return null;
   }
   if (segs[0] === 'driverDocument' && segs.length >= 3) {
