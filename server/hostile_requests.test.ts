@@ -228,7 +228,8 @@ describe('hostile requests against the running platform', () => {
         for (let i = 0; i < 3; i++) {
           const s = await socket(stranger.email);
           for (let j = 0; j < 2; j++) {
-            const query = { collection: 'vendor_orders', filters: [], orderBy: [] };
+            // A collection any signed-in account may list, so only the cap refuses.
+            const query = { collection: 'vendor_categories', filters: [], orderBy: [] };
             codes.push((await s.ask('db.listen', { targetId: `t${j}`, query })).error?.code);
           }
         }
@@ -290,7 +291,7 @@ describe('hostile requests against the running platform', () => {
     [
       'storage: an upload past the account quota',
       async () =>
-        (await http(`/v0/b/zestora-local.appspot.com/o?name=${encodeURIComponent('a/b.bin')}`, { token: store.token, body: 'x'.repeat(2000), headers: { 'Content-Type': 'application/octet-stream' } }))
+        (await http(`/v0/b/zestora-local.appspot.com/o?name=${encodeURIComponent('images/b.bin')}`, { token: store.token, body: 'x'.repeat(2000), headers: { 'Content-Type': 'application/octet-stream' } }))
           .status,
       413,
     ],
@@ -299,7 +300,7 @@ describe('hostile requests against the running platform', () => {
       async () => {
         let status = 200;
         for (let i = 0; i < 12 && status === 200; i++) {
-          status = (await http(`/v0/b/zestora-local.appspot.com/o?name=s${i}.bin&uploadType=resumable`, { token: stranger.token })).status;
+          status = (await http(`/v0/b/zestora-local.appspot.com/o?name=images/s${i}.bin&uploadType=resumable`, { token: stranger.token, headers: { 'Content-Type': 'image/png' } })).status;
         }
         return status;
       },
@@ -345,7 +346,9 @@ describe('hostile requests against the running platform', () => {
     [
       'engine: where constructor == {} matches documents without the field',
       async () => {
-        const query = { collection: 'vendor_orders', filters: [{ field: 'constructor', op: '==', value: { t: 'map', v: {} } }], orderBy: [] };
+        // Within the store's own orders, which it may query.
+        const ownStore = { field: 'vendorID', op: '==', value: `test-store-${store.uid}` };
+        const query = { collection: 'vendor_orders', filters: [ownStore, { field: 'constructor', op: '==', value: { t: 'map', v: {} } }], orderBy: [] };
         return ((await (await socket(store.email)).ask('db.query', { query })).result?.docs as unknown[]).length;
       },
       0,

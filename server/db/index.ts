@@ -1,11 +1,12 @@
-// The document engine's socket protocol: reads, queries, commits and live listeners.
+// The document engine's socket protocol: reads, queries, commits and live listeners, each read and
+// write judged by the ownership rules.
 import { JsonText, PlatformError, type PlatformContext } from '../platform_context';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { decodeQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { collectionPath, documentPath } from '../../src/platform/cloud/wire/document_paths';
 import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
-import { mayRead, mayWrite } from './rules';
+import { DocumentRules, type Caller } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
 import { DocumentStore, missingWireDoc, toWireDoc, wireDocJson, type Precondition, type Row } from './store';
 import { LiveQueries } from './live_queries';
@@ -39,13 +40,6 @@ function queryOf(body: Record<string, unknown>): QuerySpec {
   }
 }
 
-function targetIdOf(body: Record<string, unknown>): string {
-  if (typeof body.targetId !== 'string' || body.targetId === '' || body.targetId.length > 100) {
-    throw new PlatformError('invalid-argument', 'Missing or malformed targetId');
-  }
-  return body.targetId;
-}
-
 /** Listener caps: far above what one app opens, low enough that one account cannot slow everyone's commits. */
 export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; perAccount: number } {
   const read = (name: string, fallback: number) => {
@@ -58,13 +52,34 @@ export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; p
   return { perSocket: read('DB_LISTENERS_PER_SOCKET', 100), perAccount: read('DB_LISTENERS_PER_ACCOUNT', 200) };
 }
 
+function targetIdOf(body: Record<string, unknown>): string {
+  if (typeof body.targetId !== 'string' || body.targetId === '' || body.targetId.length > 100) {
+    throw new PlatformError('invalid-argument', 'Missing or malformed targetId');
+  }
+  return body.targetId;
+}
+
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite, ctx.log);
-  const live = new LiveQueries(store, (session, path) => mayRead(session.uid, path));
+  const rules = new DocumentRules(ctx.sqlite, (p) => store.get(p)?.fields ?? null);
   const caps = listenerCapsFrom(process.env);
 
-  const docState = (path: string): WireDoc => {
+  /** A query's answer may go out only when it and every document in it are allowed. */
+  const mayListRows = (caller: Caller, spec: QuerySpec, rows: Row[]): boolean =>
+    // the platform's own accounts read everything: their answers skip the decoding the rules need
+    caller.platform || rules.mayList(caller, spec, rows.map((r) => store.docOfRow(r)));
+
+  // Every document that enters or stays in a listener's answer is judged here; a refusal ends it.
+  const live = new LiveQueries(store, (session, path, doc, spec) => {
+    const caller = rules.caller(session.uid);
+    if (spec) return rules.mayList(caller, spec, doc ? [{ path, fields: doc.fields }] : []);
+    return rules.mayGet(caller, path, doc?.fields ?? null);
+  });
+
+  /** A document's state when the caller may read it; null when refused. */
+  const readableDoc = (caller: Caller, path: string): WireDoc | null => {
     const d = store.get(path);
+    if (!rules.mayGet(caller, path, d?.fields ?? null)) return null;
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
   /** A query's answer as JSON: the stored documents go out as they are stored. */
@@ -73,15 +88,16 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
 
   ctx.onWs('db.get', (session, body) => {
-    const path = docPathOf(body);
-    if (!mayRead(session.uid, path)) throw denied();
-    return { doc: docState(path), readSeq: store.seq };
+    const doc = readableDoc(rules.caller(session.uid), docPathOf(body));
+    if (doc === null) throw denied();
+    return { doc, readSeq: store.seq };
   });
 
   ctx.onWs('db.query', (session, body) => {
     const spec = queryOf(body);
-    if (!mayRead(session.uid, spec.collection)) throw denied();
-    return answerOf(store.queryRows(spec));
+    const rows = store.queryRows(spec);
+    if (!mayListRows(rules.caller(session.uid), spec, rows)) throw denied();
+    return answerOf(rows);
   });
 
   ctx.onWs('db.listen', (session, body) => {
@@ -93,13 +109,15 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
         throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
       }
     }
+    const caller = rules.caller(session.uid);
     if (body.query !== undefined) {
       const spec = queryOf(body);
-      if (!mayRead(session.uid, spec.collection)) throw denied();
-      return answerOf(live.listenQuery(session, targetId, spec));
+      const rows = live.listenQuery(session, targetId, spec, (found) => mayListRows(caller, spec, found));
+      if (rows === null) throw denied();
+      return answerOf(rows);
     }
     const path = docPathOf(body);
-    if (!mayRead(session.uid, path)) throw denied();
+    if (readableDoc(caller, path) === null) throw denied();
     const doc = live.listenDoc(session, targetId, path);
     return { doc: doc ? toWireDoc(doc) : missingWireDoc(path, store.seq), readSeq: store.seq };
   });
@@ -125,19 +143,23 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
         invalid(e);
       }
     });
-    for (const w of writes) if (!mayWrite(session.uid, w.path)) throw denied();
+    const caller = rules.caller(session.uid);
+    if (caller.uid === null) throw denied();
     const reads = Array.isArray(body.reads) ? body.reads : [];
     const preconditions = reads.map((r): Precondition => {
       if (!isPlainMap(r) || typeof r.path !== 'string' || typeof r.version !== 'number') {
         throw new PlatformError('invalid-argument', 'Malformed precondition');
       }
       const path = docPathOf(r);
-      if (!mayRead(session.uid, path)) throw denied();
+      if (readableDoc(caller, path) === null) throw denied();
       return { path, version: r.version };
     });
     const batchId = typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
     // Answered once durable; the listeners hear of it from the store right after.
-    return store.commit(writes, preconditions, batchId);
+    return store.commit(writes, preconditions, batchId, (changes, commitTime) => {
+      const byPath = new Map(changes.map((c) => [c.path, { before: c.before?.fields ?? null, after: c.after }]));
+      if (rules.refusedChange(caller, byPath, commitTime) !== undefined) throw denied();
+    });
   });
 
   return { store, close: () => live.clear() };

@@ -41,7 +41,7 @@ describe('live queries from their last answer', () => {
       set('vendor_orders/e', { vendorID: 's1' }),
     ]);
     const session = fakeSession();
-    expect(live.listenQuery(session, 't', byStore('s1')).map((d) => d.id)).toEqual(['b', 'c', 'd', 'e']);
+    expect(live.listenQuery(session, 't', byStore('s1'))!.map((d) => d.id)).toEqual(['b', 'c', 'd', 'e']);
 
     const { seq } = store.commit([
       set('vendor_orders/a', { vendorID: 's1' }),

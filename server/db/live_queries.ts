@@ -30,7 +30,8 @@ type Target = DocTarget | QueryTarget;
  * Whether the session may read this document (or, with doc null, the target's path at all). Every
  * document that enters or stays in a listener's answer passes here; a refusal ends the listener.
  */
-export type ReadCheck = (session: Session, path: string, doc: StoredDoc | null) => boolean;
+/** Whether the session may see `doc` at `path`; `spec` names the query when it comes in a query's answer. */
+export type ReadCheck = (session: Session, path: string, doc: StoredDoc | null, spec?: QuerySpec) => boolean;
 
 // Far above what one app opens; keeps a single socket from holding the server's memory.
 const maxTargetsPerSession = 1000;
@@ -65,8 +66,10 @@ export class LiveQueries {
   }
 
   /** Registers a query listener and gives its first answer, as stored rows. */
-  listenQuery(session: Session, targetId: string, spec: QuerySpec): Row[] {
+  listenQuery(session: Session, targetId: string, spec: QuerySpec, allowed: (rows: Row[]) => boolean = () => true): Row[] | null {
     const docs = this.store.queryRows(spec);
+    // A refused first answer registers nothing.
+    if (!allowed(docs)) return null;
     this.add({ kind: 'query', session, targetId, spec, answer: new Map(docs.map((d) => [d.path, d.version])) });
     return docs;
   }
@@ -207,7 +210,7 @@ export class LiveQueries {
 
   /** The one place a listener's reads are checked; a refusal ends the listener with "permission-denied". */
   private allowed(t: Target, path: string, doc: StoredDoc | null): boolean {
-    if (this.mayRead(t.session, path, doc)) return true;
+    if (this.mayRead(t.session, path, doc, t.kind === 'query' ? t.spec : undefined)) return true;
     this.drop(t);
     t.session.send({
       type: 'db.listenError',

@@ -36,6 +36,16 @@ export interface Precondition {
   version: number;
 }
 
+/** One document a commit changes: as stored before it and as the commit leaves it (null = missing). */
+export interface DocChange {
+  path: string;
+  before: StoredDoc | null;
+  after: Fields | null;
+}
+
+/** Looks at a commit's changes before they are stored; throwing refuses the whole commit. */
+export type CommitCheck = (changes: DocChange[], commitTime: Timestamp) => void;
+
 export interface CommitResult {
   seq: number;
   commitTime: { s: number; n: number };
@@ -152,6 +162,11 @@ export class DocumentStore {
     return this.seqValue;
   }
 
+  /** A stored row as a document, decoded whole. */
+  docOfRow(r: Row): StoredDoc {
+    return this.toDoc(r);
+  }
+
   private toDoc(r: Row): StoredDoc {
     const wire = JSON.parse(r.data) as WireFields;
     return {
@@ -227,7 +242,7 @@ export class DocumentStore {
    * changed since then aborts the commit. A repeated batch id answers with the first result, so a
    * client that resends after a lost answer never applies an increment twice.
    */
-  commit(writes: Write[], preconditions: Precondition[] = [], batchId?: string): CommitResult {
+  commit(writes: Write[], preconditions: Precondition[] = [], batchId?: string, check?: CommitCheck): CommitResult {
     const run = this.db.transaction((): CommitResult => {
       if (batchId) {
         const done = this.stmts.batch.get(batchId);
@@ -243,8 +258,10 @@ export class DocumentStore {
       const us = this.nextMicros();
       const commitTime = fromMicros(us);
       const touched = new Map<string, StoredDoc | null>();
+      const stored = new Map<string, StoredDoc | null>();
       for (const w of writes) {
-        const before = touched.has(w.path) ? touched.get(w.path)! : this.get(w.path);
+        if (!stored.has(w.path)) stored.set(w.path, this.get(w.path));
+        const before = touched.has(w.path) ? touched.get(w.path)! : stored.get(w.path)!;
         let fields: Fields | null;
         try {
           fields = applyWrite(before?.fields ?? null, w, commitTime);
@@ -265,6 +282,13 @@ export class DocumentStore {
               },
         );
       }
+      // A document past the limits is refused as such before anyone's rights are looked at.
+      const encoded = new Map<string, string>();
+      for (const [path, d] of touched) if (d !== null) encoded.set(path, checkStoredDocument(path, encodeFields(d.fields)));
+      check?.(
+        [...touched].map(([path, d]) => ({ path, before: stored.get(path)!, after: d?.fields ?? null })),
+        commitTime,
+      );
       const docs: WireDoc[] = [];
       const written: WrittenDoc[] = [];
       for (const [path, d] of touched) {
@@ -278,7 +302,7 @@ export class DocumentStore {
             path,
             parent: parentOf(path),
             id: d.id,
-            data: checkStoredDocument(path, encodeFields(d.fields)),
+            data: encoded.get(path)!,
             version: seq,
             create_us: createUs,
             update_us: us,

@@ -220,6 +220,19 @@ describe('with the platform running', () => {
       off();
     }
   });
+
+  it('books a table, moves the booking and sets the map key against the running platform, whose rules see each as its app', async () => {
+    platform = await startPlatform({ port: 0, dataDir, log: () => {} });
+    await cli(['seed'], platform.url);
+    const booked = await cli(['book-table', '--in', '60'], platform.url);
+    expect(booked.code).toBe(0);
+    const id = booked.lines[0]!;
+    expect(storedDoc(`booked_table/${id}`)).toMatchObject({ id, status: 'Order Placed', vendorID: 'demo-store' });
+    expect((await cli(['move-booking', id, 'Order Cancelled'], platform.url)).code).toBe(0);
+    expect(storedDoc(`booked_table/${id}`)).toMatchObject({ status: 'Order Cancelled', totalGuest: 2 });
+    expect((await cli(['set-map-key', 'live-key'], platform.url)).code).toBe(0);
+    expect(storedDoc('settings/googleMapKey')).toEqual({ key: 'live-key' });
+  });
 });
 
 describe('seedPlatform on an in-memory platform', () => {

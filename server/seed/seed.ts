@@ -29,6 +29,7 @@ import { BOOKING_STATUSES, customerBooking } from './demo_bookings';
 import type { PlatformContext } from '../platform_context';
 import { PushStore } from '../push/push_store';
 import { onboardingImages } from './onboarding_images';
+import { grantPlatformAccess } from '../db/rules';
 import { openDocuments, openSignedIn, postAsUser, putObject, storageDirOf, type DocumentAccess } from './platform_access';
 import { orderRingtoneWav } from './ringtone';
 
@@ -83,7 +84,16 @@ export function generatePassword(): string {
 /** Who the demo's accounts are; their phones' push tokens live in their user records. */
 type DemoAccounts = Omit<DemoPeople, 'customerToken' | 'driverToken'>;
 
-type StateKey = 'seededAt' | 'ownerUid' | 'ownerEmail' | 'customerUid' | 'customerEmail' | 'driverUid' | 'driverEmail';
+type StateKey =
+  | 'seededAt'
+  | 'ownerUid'
+  | 'ownerEmail'
+  | 'customerUid'
+  | 'customerEmail'
+  | 'driverUid'
+  | 'driverEmail'
+  | 'platformUid'
+  | 'platformEmail';
 
 export class SeedState {
   constructor(private readonly db: Database.Database) {
@@ -116,6 +126,20 @@ export class SeedState {
       driverEmail: need('driverEmail'),
     };
   }
+}
+
+/**
+ * The platform's own account that writes the demo data and the CLI's settings fixes: the rules give it
+ * what Firebase's admin access has. A fresh password each time; nobody signs in with it but the seed.
+ */
+async function platformWriter(db: Database.Database, domain: string): Promise<{ uid: string; email: string; password: string }> {
+  const state = new SeedState(db);
+  const email = state.get('platformEmail') ?? `platform@${domain}`;
+  const password = generatePassword();
+  const uid = await account(db, email, password);
+  grantPlatformAccess(db, uid);
+  state.set({ platformUid: uid, platformEmail: email });
+  return { uid, email, password };
 }
 
 /** An account with this e-mail and password: made, or (after a seed that stopped half-way) given the password. */
@@ -153,7 +177,7 @@ interface SeedTarget {
   db: Database.Database;
   storageDir: string;
   baseUrl: string;
-  open(owner: { uid: string; email: string; password: string }): Promise<DocumentAccess>;
+  open(writer: { uid: string; email: string; password: string }): Promise<DocumentAccess>;
 }
 
 async function writeDemo(t: SeedTarget, demoEmail: string, password: string): Promise<DemoPeople> {
@@ -190,7 +214,7 @@ async function writeDemo(t: SeedTarget, demoEmail: string, password: string): Pr
   const slideUrls = onboardingImages().map((image) =>
     putObject(t.db, t.storageDir, t.baseUrl, DEMO_BUCKET, image.name, image.bytes, 'image/svg+xml'),
   );
-  const docs = await t.open({ uid: ownerUid, email: people.ownerEmail, password });
+  const docs = await t.open(await platformWriter(t.db, domain));
   try {
     await docs.commit(demoWrites(people, ringtoneUrl, slideUrls, Timestamp.now()));
   } finally {
@@ -246,7 +270,8 @@ export async function refreshRingtoneUrl(db: Database.Database, s: SeedSettings)
   const state = new SeedState(db);
   if (state.get('seededAt') === undefined) return;
   const people = state.people();
-  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: people.ownerUid, email: people.ownerEmail });
+  const writer = await platformWriter(db, people.ownerEmail.slice(people.ownerEmail.indexOf('@') + 1));
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, writer);
   try {
     const global = await docs.get('settings/globalSettings');
     const current = global?.order_ringtone_url;
@@ -326,7 +351,9 @@ async function notifyStoreOfOrder(db: Database.Database, s: SeedSettings, orderI
 export async function setMapKey(db: Database.Database, s: SeedSettings, key: string): Promise<void> {
   if (!/^[A-Za-z0-9_-]{1,200}$/.test(key)) throw new Error('A map key is letters, digits, "-" and "_" only');
   const people = new SeedState(db).people();
-  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: people.ownerUid, email: people.ownerEmail });
+  // The settings are the platform's: its own account writes them.
+  const writer = await platformWriter(db, people.ownerEmail.slice(people.ownerEmail.indexOf('@') + 1));
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, writer);
   try {
     await docs.commit(sets([['settings/googleMapKey', { key }]]));
   } finally {

@@ -61,6 +61,14 @@ export class ObjectStore {
     return row;
   }
 
+  /** Who wrote the object first; only that account may replace it. */
+  firstWriter(bucket: string, name: string): string | null {
+    const row = this.sqlite.prepare('SELECT owner_uid FROM storage_objects WHERE bucket = ? AND name = ?').get(bucket, name) as
+      | { owner_uid: string | null }
+      | undefined;
+    return row?.owner_uid ?? null;
+  }
+
   fileOf(bucket: string, name: string): string {
     return objectFile(this.root, bucket, name);
   }
@@ -96,7 +104,8 @@ export class ObjectStore {
         `INSERT INTO storage_objects (bucket, name, content_type, size, md5, token, created_at, updated_at, owner_uid)
          VALUES (@bucket, @name, @contentType, @size, @md5, @token, @createdAt, @updatedAt, @uid)
          ON CONFLICT (bucket, name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-           md5 = excluded.md5, token = excluded.token, updated_at = excluded.updated_at, owner_uid = excluded.owner_uid`,
+           md5 = excluded.md5, token = excluded.token, updated_at = excluded.updated_at,
+           owner_uid = COALESCE(storage_objects.owner_uid, excluded.owner_uid)`,
       )
       .run({ ...row, uid: info.uid });
     return row;

@@ -10,6 +10,8 @@ import type { PlatformContext, PlatformModule } from '../platform_context';
 import { HttpError, bearerToken, sendError, sendJson } from '../relay/http_io';
 import { BadObjectPath, checkBucket, checkObjectPath } from './object_path';
 import { ObjectStore, metadataJson, type ObjectRow } from './object_store';
+import { isPlatformAccount } from '../db/rules';
+import { storageLimitsFrom, uploadAllowed } from './storage_rules';
 
 export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
 export const DEFAULT_QUOTA_BYTES = 1024 * 1024 * 1024;
@@ -42,6 +44,8 @@ interface UploadSession {
   name: string;
   contentType: string;
   received: number;
+  /** The most bytes the folder's rule and the upload limit allow this object. */
+  sizeLimit: number;
   tempFile: string;
   hash: Hash;
   touchedAt: number;
@@ -133,6 +137,7 @@ export function createStorageModule(): PlatformModule {
     const maxBytes = maxBytesFrom(process.env);
     const quotaBytes = bytesSetting(process.env, 'STORAGE_QUOTA_BYTES', DEFAULT_QUOTA_BYTES);
     const bucketName = process.env.STORAGE_BUCKET?.trim() || DEFAULT_BUCKET;
+    const limits = storageLimitsFrom(process.env);
     const store = new ObjectStore(ctx.sqlite, ctx.storageDir);
     const sessions = new Map<string, UploadSession>();
     const storedBy = ctx.sqlite.prepare<[string], { n: number | null }>('SELECT SUM(size) AS n FROM storage_objects WHERE owner_uid = ?');
@@ -166,6 +171,14 @@ export function createStorageModule(): PlatformModule {
       }
     };
 
+    // Checked again as the object goes in: another account may have written the name meanwhile.
+    const stillFirstWriter = (bucket: string, name: string, uid: string) => {
+      const first = store.firstWriter(bucket, name);
+      if (first !== null && first !== uid && !isPlatformAccount(ctx.sqlite, uid)) {
+        throw new HttpError(403, 'Only its first writer may replace this object');
+      }
+    };
+
     const upload = async (req: IncomingMessage, res: ServerResponse, bucket: string, url: URL) => {
       const uid = signedIn(req);
       const uploadId = url.searchParams.get('upload_id');
@@ -176,6 +189,15 @@ export function createStorageModule(): PlatformModule {
         req.resume();
         throw new HttpError(404, 'No such bucket');
       }
+      const allowed = uploadAllowed(
+        { uid, platform: isPlatformAccount(ctx.sqlite, uid), name, contentType, firstWriter: store.firstWriter(bucket, name) },
+        limits,
+      );
+      if ('refused' in allowed) {
+        req.resume();
+        throw new HttpError(403, allowed.refused);
+      }
+      const sizeLimit = Math.min(maxBytes, allowed.maxBytes);
       if (url.searchParams.get('uploadType') === 'resumable') {
         req.resume();
         dropStaleSessions();
@@ -192,6 +214,7 @@ export function createStorageModule(): PlatformModule {
           name,
           contentType,
           received: 0,
+          sizeLimit,
           tempFile,
           hash: createHash('md5'),
           touchedAt: Date.now(),
@@ -204,11 +227,12 @@ export function createStorageModule(): PlatformModule {
       try {
         const hash = createHash('md5');
         const room = roomFor(uid, { bucket, name });
-        if (room < maxBytes && Number(req.headers['content-length']) > room) {
+        if (room < sizeLimit && Number(req.headers['content-length']) > room) {
           req.resume();
           throw quotaRefusal();
         }
-        const size = await receive(req, tempFile, false, hash, Math.min(maxBytes, room));
+        const size = await receive(req, tempFile, false, hash, Math.min(sizeLimit, room));
+        stillFirstWriter(bucket, name, uid);
         const row = store.commit(bucket, name, tempFile, { contentType, size, md5: hash.digest('base64'), uid });
         sendJson(res, 200, metadataJson(row));
       } finally {
@@ -225,7 +249,7 @@ export function createStorageModule(): PlatformModule {
       s.busy = true;
       s.touchedAt = Date.now();
       try {
-        const room = Math.min(maxBytes - s.received, roomFor(uid, s));
+        const room = Math.min(s.sizeLimit - s.received, roomFor(uid, s));
         s.received += await receive(req, s.tempFile, true, s.hash, room);
       } catch (e) {
         sessions.delete(id);
@@ -236,6 +260,12 @@ export function createStorageModule(): PlatformModule {
       }
       if (String(req.headers['x-upload-command'] ?? '').includes('finalize')) {
         sessions.delete(id);
+        try {
+          stillFirstWriter(s.bucket, s.name, uid);
+        } catch (e) {
+          rmSync(s.tempFile, { force: true });
+          throw e;
+        }
         const row = store.commit(s.bucket, s.name, s.tempFile, {
           contentType: s.contentType,
           size: s.received,

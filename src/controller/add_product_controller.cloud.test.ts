@@ -48,7 +48,7 @@ beforeAll(async () => {
   tp = await startGatewayTestPlatform();
   other = await tp.otherClient();
   for (const [id, section] of [['c1', 's1'], ['c2', 's1'], ['c3', 's1'], ['x1', 's2']]) {
-    await setDoc(doc(tp.main.db, 'vendor_categories', id), { id, title: id, section_id: section, publish: true });
+    await setDoc(doc(other.db, 'vendor_categories', id), { id, title: id, section_id: section, publish: true });
   }
 });
 afterAll(() => tp.close());
@@ -60,7 +60,9 @@ beforeEach(async () => {
   vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => undefined);
   storeId = `store-${++storeCount}`;
-  await setDoc(doc(tp.main.db, 'vendors', storeId), { id: storeId, title: 'Store', section_id: 's1', categoryID: ['c2'] });
+  // The owner's record and store as the platform holds them (written with its access).
+  await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId });
+  await setDoc(doc(other.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Store', section_id: 's1', categoryID: ['c2'] });
   Constant.currentUser = new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: storeId, sectionId: 's1' });
   Constant.selectedSection = new SectionModel({ id: 's1', serviceTypeFlag: 'delivery-service' });
 });
@@ -71,7 +73,7 @@ describe('loading', () => {
     ['all of the section when it names none of them', ['x1', 'nope'], ['c1', 'c2', 'c3']],
     ['all of the section when it names nothing', [], ['c1', 'c2', 'c3']],
   ])('offers %s', async (_, categoryID, want) => {
-    await updateDoc(doc(tp.main.db, 'vendors', storeId), { categoryID });
+    await updateDoc(doc(other.db, 'vendors', storeId), { categoryID });
     const c = await openEditor();
     expect(c.categoryList.map((x) => x.id).sort()).toEqual(want);
   });
@@ -121,7 +123,7 @@ describe('saving', () => {
   });
 
   it('keeps the counters another app wrote while the editor was open', async () => {
-    await setDoc(doc(tp.main.db, 'vendor_products', 'P-count'), { id: 'P-count', vendorID: storeId, name: 'Old', reviewsCount: 1, reviewsSum: 4, soldCount: 2, categoryID: 'c2' });
+    await setDoc(doc(other.db, 'vendor_products', 'P-count'), { id: 'P-count', vendorID: storeId, name: 'Old', reviewsCount: 1, reviewsSum: 4, soldCount: 2, categoryID: 'c2' });
     const listRecord = ProductModel.fromJson((await getDoc(doc(tp.main.db, 'vendor_products', 'P-count'))).data()!);
     const c = await openEditor({ productModel: listRecord });
     await updateDoc(doc(other.db, 'vendor_products', 'P-count'), { reviewsCount: 2, reviewsSum: 9, soldCount: 3 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
 import { XFile } from '../platform/media';
 import { Constant } from '../constant/constant';
@@ -96,8 +96,10 @@ describe('coupons on the platform', () => {
   beforeAll(async () => {
     tp = await startGatewayTestPlatform();
     other = await tp.otherClient();
-    await setDoc(doc(tp.main.db, 'vendors', storeId), { id: storeId, section_id: 'sec-1' });
-    await setDoc(doc(tp.main.db, 'vendor_products', 'burger'), { id: 'burger', vendorID: storeId, name: 'Burger', createdAt: Timestamp.now() });
+    // The owner's record, store and catalogue as the platform holds them (written with its access).
+    await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId });
+    await setDoc(doc(other.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, section_id: 'sec-1' });
+    await setDoc(doc(other.db, 'vendor_products', 'burger'), { id: 'burger', vendorID: storeId, name: 'Burger', createdAt: Timestamp.now() });
   });
   afterAll(() => tp.close());
   beforeEach(() => {
@@ -160,7 +162,7 @@ describe('coupons on the platform', () => {
 
   it('an edit keeps id and createdAt, replaces the document, reads "Percent" as "Percentage" and keeps a stored picture', async () => {
     const createdAt = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
-    await setDoc(doc(tp.main.db, 'coupons', 'EDIT001'), {
+    await setDoc(doc(other.db, 'coupons', 'EDIT001'), {
       id: 'EDIT001', vendorID: storeId, code: 'OLD', discount: '5', discountType: 'Percent', description: 'Old', image: 'https://files.test/old.png',
       expiresAt: Timestamp.fromDate(new Date(2027, 0, 1, 23, 59, 59)), createdAt, isEnabled: true, isPublic: false, extraKey: 'gone after the edit',
     });
@@ -216,9 +218,11 @@ describe('coupons on the platform', () => {
   it('the list: newest first, undated coupons left out, reload only after a save, delete without asking', async () => {
     const listStore = 'list-store';
     Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: listStore });
-    await setDoc(doc(tp.main.db, 'coupons', 'L1'), { id: 'L1', vendorID: listStore, code: 'A', createdAt: Timestamp.fromMillis(1000) });
-    await setDoc(doc(tp.main.db, 'coupons', 'L2'), { id: 'L2', vendorID: listStore, code: 'B', createdAt: Timestamp.fromMillis(2000) });
-    await setDoc(doc(tp.main.db, 'coupons', 'L3'), { id: 'L3', vendorID: listStore, code: 'C' });
+    await setDoc(doc(other.db, 'users', tp.main.uid), { vendorID: listStore }, { merge: true });
+    onTestFinished(() => setDoc(doc(other.db, 'users', tp.main.uid), { vendorID: storeId }, { merge: true }));
+    await setDoc(doc(other.db, 'coupons', 'L1'), { id: 'L1', vendorID: listStore, code: 'A', createdAt: Timestamp.fromMillis(1000) });
+    await setDoc(doc(other.db, 'coupons', 'L2'), { id: 'L2', vendorID: listStore, code: 'B', createdAt: Timestamp.fromMillis(2000) });
+    await setDoc(doc(other.db, 'coupons', 'L3'), { id: 'L3', vendorID: listStore, code: 'C' });
     const o = new OfferController();
     await o.getOffers();
     expect(o.offerList.map((x) => x.id)).toEqual(['L2', 'L1']);

@@ -12,7 +12,7 @@ installLocalStorage();
 let t: GatewayTestPlatform;
 
 async function owner(fields: Record<string, unknown>): Promise<void> {
-  await setDoc(doc(t.main.db, 'users', t.main.uid), { id: t.main.uid, role: 'vendor', active: true, ...fields });
+  await setDoc(doc(t.fixtures.db, 'users', t.main.uid), { id: t.main.uid, role: 'vendor', active: true, ...fields });
 }
 
 async function loaded(): Promise<DashBoardController> {
@@ -25,10 +25,10 @@ const labels = (c: DashBoardController) => c.pageList.map((p) => p.label);
 
 beforeAll(async () => {
   t = await startGatewayTestPlatform();
-  await setDoc(doc(t.main.db, 'sections', 'dine'), { id: 'dine', name: 'Restaurants', dine_in_active: true });
-  await setDoc(doc(t.main.db, 'sections', 'shop'), { id: 'shop', name: 'Shops', dine_in_active: false });
-  await setDoc(doc(t.main.db, 'vendors', 'v-dine'), { id: 'v-dine', title: 'Cedar', section_id: 'dine', adminCommission: { commissionType: 'Percent', fix_commission: 10, isEnabled: true } });
-  await setDoc(doc(t.main.db, 'vendors', 'v-nosection'), { id: 'v-nosection', title: 'Corner', section_id: '' });
+  await setDoc(doc(t.fixtures.db, 'sections', 'dine'), { id: 'dine', name: 'Restaurants', dine_in_active: true });
+  await setDoc(doc(t.fixtures.db, 'sections', 'shop'), { id: 'shop', name: 'Shops', dine_in_active: false });
+  await setDoc(doc(t.fixtures.db, 'vendors', 'v-dine'), { id: 'v-dine', title: 'Cedar', section_id: 'dine', adminCommission: { commissionType: 'Percent', fix_commission: 10, isEnabled: true } });
+  await setDoc(doc(t.fixtures.db, 'vendors', 'v-nosection'), { id: 'v-nosection', title: 'Corner', section_id: '' });
 });
 afterAll(() => t.close());
 beforeEach(() => {

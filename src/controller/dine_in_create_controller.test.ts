@@ -46,7 +46,9 @@ describe('dine-in settings on the platform', () => {
 
   async function store(fields: Record<string, unknown>): Promise<void> {
     storeId = `dine-${++n}`;
-    await setDoc(doc(tp.main.db, 'vendors', storeId), { id: storeId, title: 'Store', reststatus: true, ...fields });
+    // Written as the platform would hold them: the signed-in owner's record names its store.
+    await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId });
+    await setDoc(doc(other.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Store', reststatus: true, ...fields });
     Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
   }
 

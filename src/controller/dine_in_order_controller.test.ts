@@ -87,8 +87,9 @@ describe('answering bookings on the platform', () => {
     tp = await startGatewayTestPlatform();
     customer = await tp.otherClient();
     customerToken = await getToken(getMessaging(customer.app));
-    await setDoc(doc(tp.main.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId, isDocumentVerify: true });
-    await setDoc(doc(tp.main.db, 'vendors', storeId), { id: storeId, title: 'Dine Store', restaurantCost: '30' });
+    // The owner's record and store as the platform holds them (written with its access).
+    await setDoc(doc(customer.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId, isDocumentVerify: true });
+    await setDoc(doc(customer.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Dine Store', restaurantCost: '30' });
   });
   afterAll(() => tp.close());
   beforeEach(() => {
@@ -164,13 +165,13 @@ describe('answering bookings on the platform', () => {
 
   it('an owner without a store reads no booking', async () => {
     const saved = Constant.currentUser;
-    await setDoc(doc(tp.main.db, 'users', tp.main.uid), { vendorID: '' }, { merge: true });
+    await setDoc(doc(customer.db, 'users', tp.main.uid), { vendorID: '' }, { merge: true });
     try {
       const c = await loaded();
       expect(c.panel).toBe('noStore');
       expect(c.featureList).toEqual([]);
     } finally {
-      await setDoc(doc(tp.main.db, 'users', tp.main.uid), { vendorID: storeId }, { merge: true });
+      await setDoc(doc(customer.db, 'users', tp.main.uid), { vendorID: storeId }, { merge: true });
       Constant.currentUser = saved;
     }
   });

@@ -230,13 +230,13 @@ describe('HomeController against the local platform', () => {
   afterAll(() => tp.close());
   beforeEach(async () => {
     storeId = `store-${runs}`;
-    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), {
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), {
       id: tp.main.uid,
       role: 'vendor',
       firstName: 'Sam',
       vendorID: storeId,
     });
-    await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { id: storeId, title: 'Demo Store', reststatus: true, walletAmount: 7 });
+    await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, title: 'Demo Store', reststatus: true, walletAmount: 7 });
   });
   afterEach(() => {
     open.forEach((c) => c.__close());
@@ -286,6 +286,16 @@ describe('HomeController against the local platform', () => {
     expect(playCalls()).toBe(1);
   });
 
+  it('shows the error state when the live answer comes to hold orders the store may no longer read', async () => {
+    const c = await loaded(make());
+    // The platform's staff move the login to another store: its old store's orders are no longer its own.
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `${storeId}-moved` });
+    await placeOrder(uniq('forbidden'));
+    await vi.waitFor(() => expect(c.orderStreamError).not.toBe(''));
+    expect(c.orderSubscription).toBeUndefined();
+    expect(logs.some((l) => l.startsWith('Vendor orders listener failed: ') && l.includes('permission'))).toBe(true);
+  });
+
   it('a listener error drops the query; a resume reopens it once, a second resume changes nothing', async () => {
     const life = fakeLifecycle();
     const c = await loaded(make(life));
@@ -331,7 +341,7 @@ describe('HomeController against the local platform', () => {
   });
 
   it('a store that cannot be read is reported while its orders still load', async () => {
-    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `${storeId}-missing` });
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `${storeId}-missing` });
     await setDoc(doc(customer.db, 'vendor_orders', uniq('orphan')), { id: uniq('orphan'), vendorID: `${storeId}-missing`, status: 'Order Placed' });
     const c = await loaded(make());
     expect(c.storeLoadError).toBe('Your store record could not be loaded');
@@ -339,7 +349,7 @@ describe('HomeController against the local platform', () => {
   });
 
   it('without a store id no query opens; getOrder reloads the profile once and stops', async () => {
-    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor' });
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor' });
     const c = await loaded(make());
     expect(c.orderSubscription).toBeUndefined();
     const reads = vi.spyOn(FireStoreUtils, 'getUserProfile');
@@ -353,7 +363,7 @@ describe('HomeController against the local platform', () => {
     vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => void loader.shown++);
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void loader.closed++);
     await setDoc(doc(customer.db, 'users', customer.uid), { id: customer.uid, firstName: 'Rami', lastName: 'Haddad', fcmToken: 'tok-1', profilePictureURL: 'pic' });
-    await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { id: storeId, title: 'Demo Store', photo: 'shop.png' });
+    await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, title: 'Demo Store', photo: 'shop.png' });
     const c = new HomeController({ ...deskParts, ...fakeReminders() });
     const o = new OrderModel({ id: 'chat-1', authorID: customer.uid, vendorID: storeId, vendor: new VendorModel({ author: tp.main.uid }) });
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalStorage } from '../test_support/local_storage';
-import { createUserWithEmailAndPassword, doc, getAuth, getMessaging, getToken, setDoc, signOut } from '../platform/cloud';
+import { doc, getAuth, getMessaging, getToken, setDoc, signOut } from '../platform/cloud';
 import { Get, Nav } from '../platform/state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { Preferences } from '../utils/preferences';
@@ -12,6 +12,8 @@ import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } f
 import { LoginController, signInEmailDomain } from './login_controller';
 import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
 
+import { createAccount } from '../../server/auth/index';
+
 installLocalStorage();
 let t: GatewayTestPlatform;
 let staff: TestClient;
@@ -19,9 +21,9 @@ const password = 'store-pass-1';
 
 /** A login made by the platform's staff, with its user record. */
 async function account(email: string, fields: Record<string, unknown>): Promise<string> {
-  const { user } = await createUserWithEmailAndPassword(getAuth(staff.app), email, password);
-  await setDoc(doc(staff.db, 'users', user.uid), { id: user.uid, email, ...fields });
-  return user.uid;
+  const { uid } = await createAccount(t.platform.ctx, email, password);
+  await setDoc(doc(staff.db, 'users', uid), { id: uid, email, ...fields });
+  return uid;
 }
 
 async function signIn(id: string, pass = password): Promise<{ message: string | undefined; c: LoginController }> {

@@ -54,8 +54,9 @@ describe('order details live order', () => {
   }
 
   it('follows the order document but keeps the figures it computed at the start, and the last order once deleted', async () => {
-    const json = { id: 'live-1', status: 'Order Accepted', products: [line({ price: '12' })] };
+    const json = { id: 'live-1', vendorID: 'store-live', status: 'Order Accepted', products: [line({ price: '12' })] };
     const other = await tp.otherClient();
+    await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: 'store-live' });
     await setDoc(doc(other.db, 'vendor_orders', 'live-1'), json);
     const logs: string[] = [];
     const c = new OrderDetailsController({ orderModel: OrderModel.fromJson(json) }, { dialogs: printDialogs, log: (l) => logs.push(l) });

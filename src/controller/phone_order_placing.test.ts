@@ -34,8 +34,9 @@ beforeEach(async () => {
   vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', firstName: 'Sam', vendorID: storeId });
-  await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { id: storeId, title: 'Demo Burgers', latitude: 33.8938, longitude: 35.5018, section_id: 'sec-phone' });
+  // The owner's record and store as the platform holds them (written with its access).
+  await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', firstName: 'Sam', vendorID: storeId });
+  await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Demo Burgers', latitude: 33.8938, longitude: 35.5018, section_id: 'sec-phone' });
   Constant.selectedSection = undefined;
 });
 afterEach(() => {
@@ -110,7 +111,7 @@ describe('the placing checks', () => {
 
 describe('placing', () => {
   it('writes the order, the desk rings it in New, and the relay texts the tracking link', async () => {
-    await setDoc(doc(FireStoreUtils.fireStore, 'sections', 'sec-phone'), { id: 'sec-phone', adminDeliveryCutPercent: '15' });
+    await setDoc(doc(tp.fixtures.db, 'sections', 'sec-phone'), { id: 'sec-phone', adminDeliveryCutPercent: '15' });
     const play = vi.spyOn(AudioPlayerService, 'playSound').mockResolvedValue();
     const reminders = { scheduleScheduledOrderReminder: vi.fn(async () => {}), cancelScheduledOrderReminder: vi.fn(async () => {}) } as unknown as ScheduledOrderReminders;
     const desk = new HomeController({ ...deskParts, reminders });
@@ -150,7 +151,7 @@ describe('placing', () => {
 
   it('draws a new id when the first is taken, leaving the other order untouched', async () => {
     const taken = `TAKEN${runs}`.slice(0, 7);
-    await setDoc(doc(FireStoreUtils.fireStore, 'vendor_orders', taken), { id: taken, vendorID: storeId, status: 'Order Accepted', note: 'keep me' });
+    await setDoc(doc(tp.fixtures.db, 'vendor_orders', taken), { id: taken, vendorID: storeId, status: 'Order Accepted', note: 'keep me' });
     const ids = [taken, 'FRESH01'];
     vi.spyOn(Constant, 'generateShortId').mockImplementation(() => ids.shift() ?? 'FRESH02');
     const c = filled();

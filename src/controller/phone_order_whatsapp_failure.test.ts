@@ -27,7 +27,7 @@ describe('a WhatsApp gateway that cannot be reached', () => {
     vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await setDoc(doc(FireStoreUtils.fireStore, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: 'store-w' });
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: 'store-w' });
     const store = new VendorModel({ id: 'store-w', title: 'Demo Burgers', latitude: 33.8938, longitude: 35.5018 });
     const c = new PhoneOrderController({ pickOnMap: async () => undefined, productOptions: async () => undefined, showSuccess: async () => undefined }, () => store);
     c.name.setText('Rana');

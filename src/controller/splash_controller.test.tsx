@@ -41,7 +41,7 @@ async function settle<T>(work: Promise<T>): Promise<T> {
 }
 
 async function writeUser(fields: Record<string, unknown>): Promise<void> {
-  await setDoc(doc(t.main.db, 'users', t.main.uid), { id: t.main.uid, email: t.main.email, ...fields });
+  await setDoc(doc(t.fixtures.db, 'users', t.main.uid), { id: t.main.uid, email: t.main.email, ...fields });
 }
 
 beforeAll(async () => {
@@ -55,7 +55,7 @@ beforeEach(async () => {
   await Preferences.pref.clear();
   await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
   await t.setSignedIn(true);
-  await deleteDoc(doc(t.main.db, 'settings', 'app_versions'));
+  await deleteDoc(doc(t.fixtures.db, 'settings', 'app_versions'));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -67,7 +67,7 @@ describe('start-up routing', () => {
     [true, false],
     [false, true],
   ])('an outdated version (required %s) shows the update screen, with "Later" %s', async (required, later) => {
-    await setDoc(doc(t.main.db, 'settings', 'app_versions'), {
+    await setDoc(doc(t.fixtures.db, 'settings', 'app_versions'), {
       vendor: { android_version: '9.0.0', android_required: required, message_en: ' Please update ' },
     });
     await new SplashController(splashDestinations).redirectScreen();
@@ -78,7 +78,7 @@ describe('start-up routing', () => {
   });
 
   it('"Later" routes on without the version check', async () => {
-    await setDoc(doc(t.main.db, 'settings', 'app_versions'), { vendor: { android_version: '9.0.0' } });
+    await setDoc(doc(t.fixtures.db, 'settings', 'app_versions'), { vendor: { android_version: '9.0.0' } });
     await writeUser({ role: 'vendor', active: true, vendorID: 'store-1' });
     const check = vi.spyOn(ForceUpdateService, 'check');
     await new SplashController(splashDestinations).redirectScreen();
@@ -120,7 +120,7 @@ describe('start-up routing', () => {
   });
 
   it('signs out a login without a user record', async () => {
-    await deleteDoc(doc(t.main.db, 'users', t.main.uid));
+    await deleteDoc(doc(t.fixtures.db, 'users', t.main.uid));
     await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(LoginScreen);
     expect(getAuth().currentUser).toBeNull();
@@ -128,7 +128,7 @@ describe('start-up routing', () => {
 
   it('opens the dashboard for a store login, writing only the push token and the language', async () => {
     await writeUser({ role: 'vendor', active: true, vendorID: 'store-1', languageCode: 'ar', staffNote: 'kept' });
-    await deleteDoc(doc(t.main.db, 'user_preferences', t.main.uid));
+    await deleteDoc(doc(t.fixtures.db, 'user_preferences', t.main.uid));
     const updateUser = vi.spyOn(FireStoreUtils, 'updateUser');
     await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(DashBoardScreen);

@@ -20,7 +20,9 @@ const storeDoc = () => stored(`vendors/${storeId}`);
 
 async function store(fields: Record<string, unknown> = {}): Promise<void> {
   storeId = `week-${++n}`;
-  await setDoc(doc(tp.main.db, 'vendors', storeId), { id: storeId, title: 'Store', reststatus: true, subscriptionTotalOrders: '9', ...fields });
+  // Written as the platform would hold them: the signed-in owner's record names its store.
+  await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId });
+  await setDoc(doc(other.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Store', reststatus: true, subscriptionTotalOrders: '9', ...fields });
   Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
 }
 

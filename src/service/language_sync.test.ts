@@ -19,7 +19,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await env.setSignedIn(true);
-  await setDoc(userDoc(), { id: env.main.uid, firstName: 'Rana', languageCode: 'en' });
+  await setDoc(doc(env.fixtures.db, 'users', env.main.uid), { id: env.main.uid, firstName: 'Rana', languageCode: 'en' });
   setLocale('en');
 });
 

@@ -109,7 +109,7 @@ export async function seedWorld(tp: GatewayTestPlatform, other: TestClient, stor
 
 /** An order of the store as stored, and the card's record of it: 2 × 10 paid by wallet. */
 export async function seedOrder(other: TestClient, w: World, fields: JsonMap = {}): Promise<{ id: string; order: OrderModel; json: JsonMap }> {
-  const id = nextId('ord');
+  const id = typeof fields.id === 'string' ? fields.id : nextId('ord');
   const json: JsonMap = {
     id,
     status: 'Order Placed',

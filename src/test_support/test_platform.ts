@@ -3,6 +3,7 @@
 // connection; further clients stand in for the other apps.
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { createAccount } from '../../server/auth/index';
+import { grantPlatformAccess } from '../../server/db/rules';
 import { __setLocalNetworkEnabled, deleteApp, initializeApp, localApp, type AppOptions, type CloudApp } from '../platform/cloud/local/app';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from '../platform/cloud/local/auth';
 import { getFirestore } from '../platform/cloud/local/firestore';
@@ -27,11 +28,23 @@ export interface TestClient {
 export interface TestPlatform {
   platform: RunningPlatform;
   logs: string[];
-  /** A new app instance; signed in as a fresh account unless `signedIn` is false. */
-  app(opts?: { signedIn?: boolean; name?: string; options?: Partial<AppOptions> }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
+  /**
+   * A new app instance; signed in as a fresh account unless `signedIn` is false. These tests are about
+   * the client, not about who owns what, so the account has the platform's own access unless
+   * `platformAccess` is false.
+   */
+  app(opts?: {
+    signedIn?: boolean;
+    name?: string;
+    options?: Partial<AppOptions>;
+    platformAccess?: boolean;
+  }): Promise<{ app: CloudApp; db: Firestore; uid: string | null }>;
   /** The platform stops answering anyone, keeping the sockets open, until the returned function runs. */
   stall(): () => void;
-  /** Another signed-in client, as the customer, driver or staff apps would be. */
+  /**
+   * Another signed-in client with the platform's own access: it writes the fixtures the customer,
+   * driver and staff apps would have written, and reads back what the store wrote.
+   */
   otherClient(): Promise<TestClient>;
   close(): Promise<void>;
 }
@@ -39,6 +52,8 @@ export interface TestPlatform {
 export interface GatewayTestPlatform extends TestPlatform {
   /** The default app, the one the gateway uses, signed in as `uid`. */
   main: TestClient;
+  /** A client with the platform's own access, for fixtures the store itself may not write. */
+  fixtures: TestClient;
   /** Cuts or restores the default app's connection. */
   setOnline(online: boolean): Promise<void>;
   /** Signs the default app out, or back in as `main`. */
@@ -86,13 +101,16 @@ async function launch(withMain: boolean, appOptions: Partial<AppOptions> = {}): 
         const email = `${name.toLowerCase().replace(/[^a-z0-9]/g, '')}@example.test`;
         await createAccount(platform.ctx, email, testPassword);
         uid = (await signInWithEmailAndPassword(getAuth(app), email, testPassword)).user.uid;
+        if (opts.platformAccess !== false) grantPlatformAccess(platform.ctx.sqlite, uid);
       }
       return { app, db, uid };
     },
     async otherClient() {
       const other = initializeApp(options, `other-${++others}`);
       apps.push(other);
-      return signUp(other);
+      const client = await signUp(other);
+      grantPlatformAccess(platform.ctx.sqlite, client.uid);
+      return client;
     },
     async close() {
       for (const a of mainApp ? [...apps, mainApp] : apps) await deleteApp(a);
@@ -101,9 +119,14 @@ async function launch(withMain: boolean, appOptions: Partial<AppOptions> = {}): 
   };
   if (!mainApp) return tp;
   const main = await signUp(mainApp);
+  const fixtureApp = initializeApp(options, 'fixtures');
+  apps.push(fixtureApp);
+  const fixtures = await signUp(fixtureApp);
+  grantPlatformAccess(platform.ctx.sqlite, fixtures.uid);
   return {
     ...tp,
     main,
+    fixtures,
     setOnline: (online: boolean) => __setLocalNetworkEnabled(mainApp, online),
     async setSignedIn(signedIn: boolean) {
       if (signedIn) await signInWithEmailAndPassword(getAuth(mainApp), main.email, testPassword);

@@ -60,8 +60,8 @@ describe('pushes from the platform', () => {
   });
 
   it('a reminder tap before the profile is loaded still finds the store and opens the order', async () => {
-    await setDoc(doc(t.main.db, 'users', t.main.uid), { id: t.main.uid, vendorID: 'store-9' });
-    await setDoc(doc(t.main.db, 'vendor_orders', 'order-9'), { id: 'order-9', vendorID: 'store-9', status: 'Order Placed' });
+    await setDoc(doc(t.fixtures.db, 'users', t.main.uid), { id: t.main.uid, vendorID: 'store-9' });
+    await setDoc(doc(t.fixtures.db, 'vendor_orders', 'order-9'), { id: 'order-9', vendorID: 'store-9', status: 'Order Placed' });
     tapLocal(JSON.stringify({ type: 'order_status', orderId: 'order-9' }));
     await vi.waitFor(() => expect(Nav.pages.map((p) => p.route)).toEqual(['/order-details']));
     expect((Nav.arguments as { orderModel: { id?: string } }).orderModel.id).toBe('order-9');

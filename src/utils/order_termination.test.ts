@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
 import { OrderModel } from '../models/order_model';
 import { OrderTermination } from './order_termination';
@@ -9,9 +9,12 @@ let n = 0;
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const nextId = (prefix: string) => `${prefix}-${++n}`;
+/** The signed-in store's id: the orders here are its own. */
+const STORE = 'store-t';
 
 const { tp, other } = platformWithOtherClient();
 const logs = captureLogs();
+beforeAll(() => setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: STORE }));
 
 describe('claimTerminal', () => {
   it.each([
@@ -25,7 +28,7 @@ describe('claimTerminal', () => {
     ['delivered', 'Order Delivered', 'Order Cancelled', 'This order is no longer in progress', 'Order Delivered'],
   ])('an order %s', async (_, status, target, reason, after) => {
     const id = nextId('claim');
-    await setDoc(doc(other.db, 'vendor_orders', id), { id, ...(status !== undefined && { status }) });
+    await setDoc(doc(other.db, 'vendor_orders', id), { id, vendorID: STORE, ...(status !== undefined && { status }) });
     expect(await OrderTermination.claimTerminal(target, id)).toBe(reason);
     const order = (await stored(`vendor_orders/${id}`))!;
     expect(order['status']).toBe(after);
@@ -43,7 +46,7 @@ describe('claimTerminal', () => {
 
   it('reports a failed transaction with its own text and log line', async () => {
     const id = nextId('claim');
-    await setDoc(doc(other.db, 'vendor_orders', id), { id, status: 'Order Placed' });
+    await setDoc(doc(other.db, 'vendor_orders', id), { id, vendorID: STORE, status: 'Order Placed' });
     const lift = refuseWritesTo(tp.platform, `vendor_orders/${id}`);
     try {
       expect(await OrderTermination.claimTerminal('Order Rejected', id)).toBe('Could not update this order. Please try again.');
@@ -56,14 +59,14 @@ describe('claimTerminal', () => {
 
   it('lets both of two devices claiming the same status go on', async () => {
     const id = nextId('claim');
-    await setDoc(doc(other.db, 'vendor_orders', id), { id, status: 'Order Accepted' });
+    await setDoc(doc(other.db, 'vendor_orders', id), { id, vendorID: STORE, status: 'Order Accepted' });
     const results = await Promise.all([OrderTermination.claimTerminal('Order Cancelled', id), OrderTermination.claimTerminal('Order Cancelled', id, other.db)]);
     expect(results).toEqual([undefined, undefined]);
   });
 
   it('lets only one of a reject and a cancel at the same time win', async () => {
     const id = nextId('claim');
-    await setDoc(doc(other.db, 'vendor_orders', id), { id, status: 'Order Accepted' });
+    await setDoc(doc(other.db, 'vendor_orders', id), { id, vendorID: STORE, status: 'Order Accepted' });
     const results = await Promise.all([OrderTermination.claimTerminal('Order Rejected', id), OrderTermination.claimTerminal('Order Cancelled', id, other.db)]);
     expect(results.filter((r) => r === undefined)).toHaveLength(1);
     expect(results).toContain('This order is no longer in progress');
@@ -100,7 +103,7 @@ describe('refundCustomerOnce', () => {
     const orderId = nextId('refund');
     const customerId = nextId('customer');
     if (customer) await setDoc(doc(other.db, 'users', customerId), { id: customerId, wallet_amount: 10 });
-    await setDoc(doc(other.db, 'vendor_orders', orderId), { id: orderId, status: 'Order Rejected', ...marks });
+    await setDoc(doc(other.db, 'vendor_orders', orderId), { id: orderId, vendorID: STORE, author: { id: customerId }, status: 'Order Rejected', ...marks });
     return { orderId, customerId };
   }
   const walletOf = async (uid: string) => (await stored(`users/${uid}`))?.['wallet_amount'];
@@ -112,6 +115,7 @@ describe('refundCustomerOnce', () => {
     expect(Object.keys(refund)).toEqual(['id', 'user_id', 'userId', 'amount', 'date', 'isTopUp', 'isTopup', 'payment_method', 'paymentMethod', 'payment_status', 'paymentStatus', 'note', 'order_id', 'orderId', 'transactionUser']);
     expect(refund).toMatchObject({ id: `vendor_reject_refund_${orderId}`, user_id: customerId, userId: customerId, amount: 12.5, isTopUp: true, isTopup: true, payment_method: 'Wallet', paymentMethod: 'Wallet', payment_status: 'success', paymentStatus: 'success', note: 'Order Refund success', order_id: orderId, orderId, transactionUser: 'user' });
     expect(await walletOf(customerId)).toBe(22.5);
+    expect((await stored(`users/${customerId}`))?.['walletEntryId']).toBe(`vendor_reject_refund_${orderId}`);
     const order = (await stored(`vendor_orders/${orderId}`))!;
     expect(order['refundedAt']).toBeInstanceOf(Timestamp);
     expect(order['customerRefundedAt']).toBeInstanceOf(Timestamp);

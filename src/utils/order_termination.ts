@@ -6,6 +6,7 @@ import type { OrderModel } from '../models/order_model';
 import { customerFareOf, lenientDouble, orderSubtotal, orderTax, specialDiscountOf } from './store_delivery_fee';
 import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
 import { guardStoredStatus, orderRefusals } from './order_writes';
+import { BALANCE_ANCHOR } from './wallet_anchor';
 
 export type RefundAction = 'reject' | 'cancel';
 
@@ -97,7 +98,7 @@ export class OrderTermination {
           orderId,
           transactionUser: 'user',
         });
-        tx.update(userRef, { wallet_amount: increment(amount) });
+        tx.update(userRef, { wallet_amount: increment(amount), [BALANCE_ANCHOR]: refundId });
         tx.set(orderRef, { refundedAt: serverTimestamp(), customerRefundedAt: serverTimestamp() }, { merge: true });
         return true;
       });

@@ -53,7 +53,7 @@ afterAll(() => t.close());
 
 beforeEach(async () => {
   await Preferences.pref.clear();
-  await setDoc(doc(t.main.db, 'users', t.main.uid), { id: t.main.uid, firstName: 'Owner', orderChannelId: 'old' });
+  await setDoc(doc(t.fixtures.db, 'users', t.main.uid), { id: t.main.uid, firstName: 'Owner', orderChannelId: 'old' });
   Nav.reset();
 });
 

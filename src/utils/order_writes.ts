@@ -18,6 +18,7 @@ import type { OrderModel } from '../models/order_model';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { FireStoreUtils } from './fire_store_utils';
 import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
+import { BALANCE_ANCHOR } from './wallet_anchor';
 
 /** The texts of an order write that the stored order refused. */
 export const orderRefusals = {
@@ -140,7 +141,7 @@ export async function payCashbackOnce(order: OrderModel, db: Firestore = fireSto
         note: 'Cashback Amount',
       });
       tx.set(entryRef, entry.toJson());
-      tx.update(userRef, { wallet_amount: increment(value) });
+      tx.update(userRef, { wallet_amount: increment(value), [BALANCE_ANCHOR]: entryId });
       return true;
     });
   } catch (e) {

@@ -47,7 +47,7 @@ async function seed(overrides: Record<string, Record<string, unknown> | null> = 
 
 beforeAll(async () => {
   t = await startGatewayTestPlatform();
-  db = t.main.db;
+  db = t.fixtures.db;
   setUncaughtSink((e) => uncaught.push(e));
   vi.spyOn(Preferences, 'setString').mockImplementation(async (key, value) => void written.set(key, value));
   vi.spyOn(AudioPlayerService, 'initAudio').mockResolvedValue();

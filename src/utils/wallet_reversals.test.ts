@@ -15,12 +15,13 @@ type Credits = Partial<Record<'_amount' | '_tax' | '_storedelivery' | '_storedel
 
 /** An order of a store whose owner holds 200, credited with the given amounts. */
 async function creditedOrder(credits: Credits, { id = `rev-order-${++n}`, orderDoc = true, owner = true } = {}) {
-  const ownerId = `rev-owner-${n}`;
-  if (owner) await setDoc(doc(other.db, 'users', ownerId), { id: ownerId, wallet_amount: 200 });
+  // The signed-in store owns store-x; each case starts its balance at 200.
+  const ownerId = owner ? tp.main.uid : `rev-owner-${n}`;
+  await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: 'store-x', wallet_amount: 200 });
   for (const [suffix, amount] of Object.entries(credits)) {
     await setDoc(doc(other.db, 'wallet', id + suffix), { id: id + suffix, user_id: ownerId, amount });
   }
-  if (orderDoc) await setDoc(doc(other.db, 'vendor_orders', id), { id, status: 'Order Rejected' });
+  if (orderDoc) await setDoc(doc(other.db, 'vendor_orders', id), { id, status: 'Order Rejected', vendorID: 'store-x' });
   const map = { id, payment_method: 'Wallet', vendorID: 'store-x', vendor: { id: 'store-x', author: ownerId } };
   return { id, ownerId, map };
 }
@@ -35,6 +36,7 @@ describe('reverseVendorEarnings', () => {
     expect(reversal).toMatchObject({ id: `${id}_reversal`, user_id: ownerId, userId: ownerId, transactionUser: 'vendor', amount: -105, isTopUp: false, isTopup: false, payment_method: 'wallet', note: 'Reversal: order cancelled/rejected (#revabcde)', order_id: id, orderId: id, payment_status: 'success' });
     expect(reversal['date']).toBeInstanceOf(Timestamp);
     expect(await walletOf(ownerId)).toBe(95);
+    expect((await stored(`users/${ownerId}`))?.['walletEntryId']).toBe(`${id}_reversal`);
     expect((await stored(`vendor_orders/${id}`))!['vendorCreditReversedAt']).toBeInstanceOf(Timestamp);
   });
 
@@ -94,11 +96,18 @@ describe('reverseVendorEarnings', () => {
     expect(await walletOf(ownerId)).toBe(200);
   });
 
-  it('reverses without an order document, and finds the owner from "vendorID" when the store has no author', async () => {
-    const { id, ownerId, map } = await creditedOrder({ _amount: 30 }, { orderDoc: false });
+  it('finds the owner from "vendorID" when the store has no author', async () => {
+    const { ownerId, map } = await creditedOrder({ _amount: 30 });
     await WalletReversals.reverseVendorEarnings({ ...map, vendor: { id: 'store-x' } });
     expect(await walletOf(ownerId)).toBe(170);
-    expect(await stored(`vendor_orders/${id}`)).toBeUndefined();
+  });
+
+  it('is refused without an order document: nothing shows whose order it was', async () => {
+    const { id, ownerId, map } = await creditedOrder({ _amount: 30 }, { orderDoc: false });
+    await WalletReversals.reverseVendorEarnings(map);
+    expect(await walletOf(ownerId)).toBe(200);
+    expect(await stored(`wallet/${id}_reversal`)).toBeUndefined();
+    expect(logs.some((l) => l.startsWith(`WalletReversals.reverseVendorEarnings failed for order ${id}: `))).toBe(true);
   });
 
   it('logs and stops without any owner', async () => {

@@ -3,6 +3,7 @@
 import { doc, increment, runTransaction, serverTimestamp, type DocumentSnapshot, type Firestore } from '../platform/cloud';
 import { isJsonMap, parseDecimal, textOf, type JsonMap } from '../models/json_readers';
 import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
+import { BALANCE_ANCHOR } from './wallet_anchor';
 
 const CREDIT_SUFFIXES = ['_amount', '_tax', '_storedelivery', '_storedelivery_reprice'] as const;
 
@@ -69,7 +70,7 @@ export class WalletReversals {
           payment_status: 'success',
         });
         // An update, not a merge: a missing owner fails the whole reversal rather than invent a user.
-        tx.update(doc(db, 'users', userId), { wallet_amount: increment(-sum) });
+        tx.update(doc(db, 'users', userId), { wallet_amount: increment(-sum), [BALANCE_ANCHOR]: reversalId });
         if (stored.exists()) tx.set(orderRef, { vendorCreditReversedAt: serverTimestamp() }, { merge: true });
       });
     } catch (e) {

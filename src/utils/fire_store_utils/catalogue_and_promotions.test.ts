@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp, updateDoc, type Firestore } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
@@ -19,6 +19,8 @@ const skipped = (prefix: string) => logs.some((l) => l.startsWith(prefix));
 
 const { tp, other } = platformWithOtherClient();
 const logs = captureLogs();
+// The store's own record, as its sign-up left it: the rules know the caller's store from it.
+beforeAll(() => seed(other.db, `users/${tp.main.uid}`, { id: tp.main.uid, role: 'vendor', vendorID: 'store-c' }));
 beforeEach(() => {
   Constant.currentUser = new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-c' });
 });
@@ -82,7 +84,7 @@ describe('coupons', () => {
   });
 
   it('writes a coupon whole and counts deleting a coupon already gone as done', async () => {
-    await seed(other.db, 'coupons/k-set', { id: 'k-set', stray: true });
+    await seed(other.db, 'coupons/k-set', { id: 'k-set', vendorID: 'store-c', stray: true });
     const coupon = new CouponModel({ id: 'k-set', code: 'SAVE', vendorID: 'store-c' });
     expect(await FireStoreUtils.setCoupon(coupon)).toBe(true);
     expect(await stored('coupons/k-set')).toEqual(coupon.toJson());
@@ -158,8 +160,10 @@ describe('story', () => {
 
 describe('chat', () => {
   it('writes inbox rows and messages to their conversations', async () => {
-    const row = new InboxModel({ orderId: 'ord-chat', customerId: 'c1', lastMessage: 'hello' });
-    const message = new ConversationModel({ id: 'm1', orderId: 'ord-chat', message: 'hello', messageType: 'text' });
+    await seed(other.db, 'vendor_orders/ord-chat', { id: 'ord-chat', vendorID: 'store-c' });
+    const me = tp.main.uid;
+    const row = new InboxModel({ orderId: 'ord-chat', customerId: 'c1', restaurantId: me, lastSenderId: me, lastMessage: 'hello' });
+    const message = new ConversationModel({ id: 'm1', orderId: 'ord-chat', senderId: me, message: 'hello', messageType: 'text' });
     await FireStoreUtils.addRestaurantInbox(row);
     await FireStoreUtils.addRestaurantChat(message);
     await FireStoreUtils.addAdminInbox(row);

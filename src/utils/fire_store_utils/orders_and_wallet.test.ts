@@ -15,8 +15,9 @@ const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
 const { tp, other } = platformWithOtherClient();
 let uid: string;
-beforeAll(() => {
+beforeAll(async () => {
   uid = tp.main.uid;
+  await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 'store-o' });
 });
 const logs = captureLogs();
 beforeEach(() => {
@@ -81,13 +82,11 @@ describe('updateOrder', () => {
     expect(after.acceptedAt).toBeInstanceOf(Timestamp);
   });
 
-  it('creates a deleted order again with only the unprotected keys', async () => {
-    const order = OrderModel.fromJson({ id: 'o-gone', status: 'Order Placed', ...protectedValues(1) });
+  it('cannot create a deleted order again: a store creates only its phone orders', async () => {
+    const order = OrderModel.fromJson({ id: 'o-gone', status: 'Order Placed', vendorID: 'store-o', ...protectedValues(1) });
     order.status = 'Order Ready';
-    expect(await FireStoreUtils.updateOrder(order)).toBe(true);
-    const after = (await stored('vendor_orders/o-gone'))!;
-    expect(after.status).toBe('Order Ready');
-    expect(Object.keys(after).filter((k) => ORDER_UPDATE_PROTECTED_KEYS.includes(k))).toEqual([]);
+    expect(await FireStoreUtils.updateOrder(order)).toBe(false);
+    expect(await stored('vendor_orders/o-gone')).toBeUndefined();
   });
 
   it('refuses an id holding "/" without writing to the path it names', async () => {
@@ -101,7 +100,7 @@ describe('updateOrder', () => {
 
 describe('order reads', () => {
   it('reads an order, and nothing for a missing one or an empty id', async () => {
-    await seed(other.db, 'vendor_orders/o-read', { id: 'o-read', status: 'Order Placed' });
+    await seed(other.db, 'vendor_orders/o-read', { id: 'o-read', vendorID: 'store-o', status: 'Order Placed' });
     expect((await FireStoreUtils.getOrderByOrderId('o-read'))?.status).toBe('Order Placed');
     expect(await FireStoreUtils.getOrderByOrderId('o-none')).toBeUndefined();
     expect(await FireStoreUtils.getOrderByOrderId('')).toBeUndefined();
@@ -112,8 +111,8 @@ describe('order reads', () => {
     ['the combo query when the link is missing', 'c-b', 'c-b-1', 'c-b-missing', 'c-b-2'],
     ['nothing when the only order of the combo is the caller', 'c-c', 'c-c-1', undefined, undefined],
   ])('finds the combo partner by %s', async (_, combo, own, linked, want) => {
-    await seed(other.db, `vendor_orders/${own}`, { id: own, comboOrderId: combo });
-    if (want) await seed(other.db, `vendor_orders/${want}`, { id: want, comboOrderId: combo });
+    await seed(other.db, `vendor_orders/${own}`, { id: own, vendorID: 'store-o', comboOrderId: combo });
+    if (want) await seed(other.db, `vendor_orders/${want}`, { id: want, vendorID: 'partner-store', comboOrderId: combo, linkedOrderId: own });
     const partner = await FireStoreUtils.getLinkedComboOrder(combo, own, { linkedOrderId: linked });
     expect(partner?.id).toBe(want);
   });
@@ -123,6 +122,7 @@ describe('cashback redemptions', () => {
   it('gives false without ids and without redemptions, and removes those of both combo orders', async () => {
     expect(await FireStoreUtils.deleteCashbackRedeem(OrderModel.fromJson({}))).toBe(false);
     expect(await FireStoreUtils.deleteCashbackRedeem(OrderModel.fromJson({ id: 'cb-none' }))).toBe(false);
+    for (const id of ['cb-1', 'cb-2']) await seed(other.db, `vendor_orders/${id}`, { id, vendorID: 'store-o' });
     await seed(other.db, 'cashback_redeem/r1', { orderId: 'cb-1' });
     await seed(other.db, 'cashback_redeem/r2', { orderId: 'cb-2' });
     await seed(other.db, 'cashback_redeem/r3', { orderId: 'cb-other' });
@@ -134,14 +134,14 @@ describe('cashback redemptions', () => {
 });
 
 describe('wallet', () => {
-  it('adds to the balance on the server, so a concurrent credit adds up too', async () => {
+  it('is refused a bare balance change: money moves only with an order\'s wallet entries', async () => {
     await seed(other.db, 'users/w-1', { id: 'w-1', wallet_amount: 10 });
     const [ok] = await Promise.all([
       FireStoreUtils.updateUserWallet('2.5', 'w-1'),
       updateDoc(doc(other.db, 'users/w-1'), { wallet_amount: increment(1) }),
     ]);
-    expect(ok).toBe(true);
-    expect((await stored('users/w-1'))?.wallet_amount).toBe(13.5);
+    expect(ok).toBe(false);
+    expect((await stored('users/w-1'))?.wallet_amount).toBe(11);
   });
 
   it.each([
@@ -166,11 +166,12 @@ describe('wallet', () => {
     expect(logs.some((l) => l.startsWith('getWalletTransaction: skipping malformed transaction e3: '))).toBe(true);
   });
 
-  it('writes an entry whole, replacing what was stored', async () => {
+  it('is refused an entry outside an order-money commit, and never replaces a stored one', async () => {
     await seed(other.db, 'wallet/e-set', { id: 'e-set', stray: true });
     const entry = new WalletTransactionModel({ id: 'e-set', userId: 'c-1', amount: 3, note: 'Cashback' });
-    expect(await FireStoreUtils.setWalletTransaction(entry)).toBe(true);
-    expect(await stored('wallet/e-set')).toEqual(entry.toJson());
+    expect(await FireStoreUtils.setWalletTransaction(entry)).toBe(false);
+    expect(await stored('wallet/e-set')).toEqual({ id: 'e-set', stray: true });
+    expect(await FireStoreUtils.setWalletTransaction(new WalletTransactionModel({ id: 'e-new', userId: uid, amount: 3 }))).toBe(false);
     expect(await FireStoreUtils.setWalletTransaction(new WalletTransactionModel({ id: '' }))).toBe(false);
   });
 
@@ -210,14 +211,14 @@ describe('reservations and reviews', () => {
   });
 
   it('rewrites a reservation whole', async () => {
-    await seed(other.db, 'booked_table/b-set', { id: 'b-set', status: 'pending', stray: 1 });
     const booking = new DineInBookingModel({ id: 'b-set', status: 'accepted', vendorID: 'store-o' });
+    await seed(other.db, 'booked_table/b-set', { ...booking.toJson(), status: 'pending' });
     expect(await FireStoreUtils.setBookedOrder(booking)).toBe(true);
     expect(await stored('booked_table/b-set')).toEqual(booking.toJson());
   });
 
   it('reads the review of an order line, or nothing', async () => {
-    await seed(other.db, 'items_review/r-a', { orderid: 'ord-r', productId: 'prod-r', rating: 4, comment: 'good' });
+    await seed(other.db, 'items_review/r-a', { orderid: 'ord-r', productId: 'prod-r', VendorId: 'store-o', rating: 4, comment: 'good' });
     expect((await FireStoreUtils.getOrderReviewsByID('ord-r', 'prod-r'))?.comment).toBe('good');
     expect(await FireStoreUtils.getOrderReviewsByID('ord-r', 'prod-other')).toBeUndefined();
   });

@@ -91,7 +91,11 @@ describe('verification documents', () => {
       documents: [entry('licence', 'a1').toJson()],
     });
     await FireStoreUtils.uploadDriverDocument(entry('id-card', 'b1'));
-    await FireStoreUtils.uploadDriverDocument(entry('licence', 'a2'));
+    // Only an entry the staff rejected is replaced.
+    expect(await FireStoreUtils.uploadDriverDocument(entry('licence', 'a2'))).toBe(false);
+    const rejected = new Documents({ documentId: 'licence', frontImage: 'a1', status: 'rejected' });
+    await seed(other.db, `documents_verify/${uid}`, { id: uid, type: 'restaurant', documents: [rejected.toJson(), entry('id-card', 'b1').toJson()] });
+    expect(await FireStoreUtils.uploadDriverDocument(entry('licence', 'a2'))).toBe(true);
     const kept = await FireStoreUtils.getDocumentOfDriver();
     expect(kept?.documents?.map((d) => [d.documentId, d.frontImage])).toEqual([
       ['licence', 'a2'],

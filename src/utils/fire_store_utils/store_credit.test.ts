@@ -9,14 +9,15 @@ let n = 0;
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const balance = async (uid: string) => (await stored(`users/${uid}`))?.['wallet_amount'] as number;
 
-const { other } = platformWithOtherClient();
+const { tp, other } = platformWithOtherClient();
 const logs = captureLogs();
 
 /** A store owner with a balance of 0 and a stored order of theirs: subtotal 100, discount 10, special discount 5. */
 async function storeOrder(extra: Record<string, unknown> = {}, { owner = true } = {}) {
   n += 1;
-  const ownerId = `owner-${n}`;
-  if (owner) await setDoc(doc(other.db, 'users', ownerId), { id: ownerId, role: 'vendor', wallet_amount: 0 });
+  // The signed-in store owns the order's store; each case starts its balance at 0.
+  const ownerId = owner ? tp.main.uid : `owner-${n}`;
+  await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `store-${n}`, wallet_amount: 0 });
   const json = {
     id: `ord-credit-${n}`,
     status: 'Order Accepted',
@@ -51,6 +52,7 @@ describe('restaurantVendorWalletSet', () => {
     expect(await stored(`wallet/${orderId}_tax`)).toMatchObject({ payment_method: 'tax', amount: 8.5, isTopUp: true, note: 'Order Tax credited' });
     expect(await stored(`wallet/${orderId}_storedelivery`)).toMatchObject({ payment_method: 'store_delivery', amount: -5, isTopUp: false, note: 'Delivery fee covered by store' });
     expect(await balance(ownerId)).toBeCloseTo(68 + 8.5 - 5, 9);
+    expect((await stored(`users/${ownerId}`))?.['walletEntryId']).toBe(`${orderId}_amount`);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { OrderModel } from '../../models/order_model';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { orderMoney, storePaidFareOf } from '../store_delivery_fee';
 import { errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
+import { BALANCE_ANCHOR } from '../wallet_anchor';
 
 function entry(orderId: string, suffix: string, ownerId: string, paymentMethod: string, amount: number, isTopUp: boolean, note: string) {
   return new WalletTransactionModel({
@@ -78,7 +79,7 @@ export async function restaurantVendorWalletSet(order: OrderModel, db: Firestore
           entry(orderId, '_storedelivery', ownerId, 'store_delivery', -storePaid, false, 'Delivery fee covered by store').toJson(),
         );
       }
-      tx.set(doc(db, 'users', ownerId), { wallet_amount: increment(net + taxCredit - storePaid) }, { merge: true });
+      tx.set(doc(db, 'users', ownerId), { wallet_amount: increment(net + taxCredit - storePaid), [BALANCE_ANCHOR]: amountRef.id }, { merge: true });
     });
   } catch (e) {
     log(`restaurantVendorWalletSet txn failed for ${orderId}: ${errorText(e)}`);

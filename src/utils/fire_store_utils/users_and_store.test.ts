@@ -90,12 +90,14 @@ describe('updateUser', () => {
     expect(Constant.currentUser).toBe(user);
   });
 
-  it("saves another user's record without making it the current user", async () => {
+  it("saves another user's record (one of the store's drivers) without making it the current user", async () => {
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 'store-1' });
+    await seed(other.db, 'users/drv-sami', { id: 'drv-sami', role: 'driver', vendorID: 'store-1', firstName: 'Sam' });
     const current = new UserModel({ id: uid });
     Constant.currentUser = current;
-    expect(await FireStoreUtils.updateUser(new UserModel({ id: other.uid, role: 'driver', firstName: 'Sami' }))).toBe(true);
+    expect(await FireStoreUtils.updateUser(new UserModel({ id: 'drv-sami', role: 'driver', vendorID: 'store-1', firstName: 'Sami' }))).toBe(true);
     expect(Constant.currentUser).toBe(current);
-    expect((await stored(`users/${other.uid}`))?.firstName).toBe('Sami');
+    expect((await stored('users/drv-sami'))?.firstName).toBe('Sami');
   });
 
   it('gives false for a record whose id cannot name a document', async () => {
@@ -116,6 +118,7 @@ describe('getAvalibleDrivers', () => {
   });
 
   it("returns only the store's active drivers, newest first, skipping a malformed one", async () => {
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 'store-d' });
     await Promise.all([
       seed(other.db, 'users/d1', driver('d1')),
       seed(other.db, 'users/d2', driver('d2')),
@@ -135,7 +138,8 @@ describe('getAvalibleDrivers', () => {
     expect(await FireStoreUtils.getAvalibleDrivers()).toEqual([]);
   });
 
-  // Only drivers without a store meet the debt cap, and only an owner without a store finds them.
+  // Only drivers without a store meet the debt cap, and only an owner without a store would look for
+  // them; such drivers are no store's own, so the listing is refused and the owner gets none.
   it.each([
     ['no setting, within 100', undefined, undefined, -100, true],
     ['no setting, beyond 100', undefined, undefined, -120, false],
@@ -150,9 +154,10 @@ describe('getAvalibleDrivers', () => {
     await seed(other.db, 'settings/DriverNearBy', setting === undefined ? {} : { minimumDepositToRideAccept: setting });
     const id = `free-${Math.random().toString(36).slice(2, 8)}`;
     await seed(other.db, `users/${id}`, driver(id, { vendorID: '', wallet_amount: balance, walletDebtCapOverride: override ?? null }));
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: '' });
     Constant.currentUser = new UserModel({ id: uid, vendorID: '' });
     const ids = (await FireStoreUtils.getAvalibleDrivers()).map((d) => d.id);
-    expect(ids.includes(id)).toBe(kept);
+    expect([kept, ids]).toEqual([kept, []]);
   });
 });
 
@@ -203,7 +208,7 @@ describe('store record', () => {
     await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: '', fcmToken: 'tok-1', wallet_amount: 7 });
     Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: '', fcmToken: 'tok-1', walletAmount: 0 });
     const commission = new AdminCommission({ commission: '10', type: 'percent', enable: true });
-    const store = await FireStoreUtils.firebaseCreateNewVendor(new VendorModel({ adminCommission: commission }));
+    const store = await FireStoreUtils.firebaseCreateNewVendor(new VendorModel({ author: uid, adminCommission: commission }));
 
     expect(store.id).toBeTruthy();
     expect(await stored(`vendors/${store.id}`)).toMatchObject({ id: store.id, fcmToken: 'tok-1' });
@@ -232,9 +237,11 @@ describe('store record', () => {
   });
 
   it('merges an update and takes its commission as the current one', async () => {
-    await seed(other.db, 'vendors/s-upd', { id: 's-upd', title: 'Old', staffFlag: true });
+    // The commission is the platform's: the store writes back the one it holds.
     const commission = new AdminCommission({ commission: '5', type: 'fixed' });
-    const store = new VendorModel({ id: 's-upd', title: 'New', adminCommission: commission });
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 's-upd' });
+    await seed(other.db, 'vendors/s-upd', { id: 's-upd', author: uid, title: 'Old', staffFlag: true, adminCommission: commission.toJson() });
+    const store = new VendorModel({ id: 's-upd', author: uid, title: 'New', adminCommission: commission });
     await FireStoreUtils.updateVendor(store);
     expect(await stored('vendors/s-upd')).toMatchObject({ title: 'New', staffFlag: true });
     expect(Constant.adminCommission).toBe(commission);

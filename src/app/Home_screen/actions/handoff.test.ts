@@ -58,7 +58,7 @@ describe('assigning the store\'s own driver', () => {
     const w = await seedWorld(tp, other, { subscriptionTotalOrders: '5' });
     const { id, order } = await seedOrder(other, w);
     const driverId = nextId('drv');
-    await setDoc(doc(other.db, 'users', driverId), { id: driverId, firstName: 'Dan', fcmToken: 'tok-drv', inProgressOrderID: ['older'], wallet_amount: 40 });
+    await setDoc(doc(other.db, 'users', driverId), { id: driverId, role: 'driver', vendorID: w.storeId, firstName: 'Dan', fcmToken: 'tok-drv', inProgressOrderID: ['older'], wallet_amount: 40 });
     const { c } = makeDesk({ id: w.storeId, subscriptionTotalOrders: '5', subscriptionPlan: new SubscriptionPlanModel({}) });
     Constant.subscriptionModel = true;
     // the dialog's copy of the driver is old: no balance, no list

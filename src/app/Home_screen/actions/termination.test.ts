@@ -15,17 +15,18 @@ const balance = async (uid: string) => (await stored(other, `users/${uid}`))!['w
 async function comboPair(w: World, ownStatus: string, partnerStatus: string | undefined) {
   const comboId = nextId('combo');
   const partnerId = nextId('partner');
+  const ownId = nextId('ord');
   if (partnerStatus !== undefined) {
     await setDoc(doc(other.db, 'vendor_orders', partnerId), {
       id: partnerId,
       status: partnerStatus,
       comboOrderId: comboId,
-      linkedOrderId: 'x',
+      linkedOrderId: ownId,
       vendor: { id: 'other-store', title: 'Partner Store', title_ar: 'الشريك' },
       awaitingComboPartner: true,
     });
   }
-  const own = await seedOrder(other, w, { status: ownStatus, comboOrderId: comboId, linkedOrderId: partnerId });
+  const own = await seedOrder(other, w, { id: ownId, status: ownStatus, comboOrderId: comboId, linkedOrderId: partnerId });
   return { ...own, partnerId };
 }
 
@@ -145,7 +146,7 @@ describe('"Cancel Order"', () => {
     const w = await seedWorld(tp, other);
     const driverId = nextId('drv');
     const { id, order } = await seedOrder(other, w, { status: 'Driver Accepted', driverID: driverId });
-    await setDoc(doc(other.db, 'users', driverId), { id: driverId, fcmToken: 'tok-drv', inProgressOrderID: [id, 'keep'], orderRequestData: [id], wallet_amount: 9 });
+    await setDoc(doc(other.db, 'users', driverId), { id: driverId, role: 'driver', vendorID: w.storeId, fcmToken: 'tok-drv', inProgressOrderID: [id, 'keep'], orderRequestData: [id], wallet_amount: 9 });
     await cancelOrder(makeDesk({ id: w.storeId }).c, order);
 
     expect(await stored(other, `users/${driverId}`)).toMatchObject({ inProgressOrderID: ['keep'], orderRequestData: [], wallet_amount: 9 });

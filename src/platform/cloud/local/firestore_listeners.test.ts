@@ -139,7 +139,7 @@ describe('listeners', () => {
     await setDoc(doc(db, 'vendor_orders', 'o1'), { a: 1 });
     // A public listener opened after it gets its answer; the refused one got none.
     const pub = new Deliveries<QuerySnapshot>();
-    onSnapshot(collection(mine, 'settings'), pub.next, pub.error);
+    onSnapshot(collection(mine, 'currencies'), pub.next, pub.error);
     await pub.take();
     expect(seen.queued).toBe(0);
   });

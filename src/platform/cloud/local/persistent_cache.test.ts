@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAccount } from '../../../../server/auth/index';
+import { grantPlatformAccess } from '../../../../server/db/rules';
 import { __setLocalNetworkEnabled, deleteApp, initializeApp, type AppOptions, type CloudApp } from './app';
 import { getAuth, signInWithEmailAndPassword, signOut } from './auth';
 import { getDoc, getDocFromServer, getFirestore, onPendingWriteDropped, onSnapshot, setDoc, updateDoc } from './firestore';
@@ -60,6 +61,8 @@ async function signedInApp(): Promise<{ app: CloudApp; uid: string; email: strin
   await createAccount(tp.platform.ctx, email, 'cache-pass');
   const app = initializeApp({ ...testOptions, localPlatformUrl: tp.platform.url }, name);
   const uid = (await signInWithEmailAndPassword(getAuth(app), email, 'cache-pass')).user.uid;
+  // The cache is under test here, not who owns what.
+  grantPlatformAccess(tp.platform.ctx.sqlite, uid);
   return { app, uid, email };
 }
 

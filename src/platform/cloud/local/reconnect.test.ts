@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startPlatform } from '../../../../server/index';
 import { createAccount } from '../../../../server/auth/index';
+import { grantPlatformAccess } from '../../../../server/db/rules';
 import { deleteApp, initializeApp } from './app';
 import { getAuth, signInWithEmailAndPassword } from './auth';
 import { getFirestore, onSnapshot, setDoc } from './firestore';
@@ -17,7 +18,8 @@ describe('server restart', () => {
   it('reconnects by itself, resumes the session and the listeners, and sends writes made meanwhile', async () => {
     const first = await startPlatform({ port: 0, dataDir, log: () => {} });
     const port = Number(new URL(first.url).port);
-    await createAccount(first.ctx, 'again@store.test', 'again-pass');
+    // The client's own machinery is under test here, not who owns what.
+    grantPlatformAccess(first.ctx.sqlite, (await createAccount(first.ctx, 'again@store.test', 'again-pass')).uid);
     const app = initializeApp({ ...testOptions, localPlatformUrl: first.url }, 'reconnect-app');
     await signInWithEmailAndPassword(getAuth(app), 'again@store.test', 'again-pass');
     const db = getFirestore(app);
@@ -46,7 +48,8 @@ describe('server restart', () => {
   it('forgets the cache of a database that was replaced, whose versions start again', async () => {
     const first = await startPlatform({ port: 0, dataDir: ':memory:', log: () => {} });
     const port = Number(new URL(first.url).port);
-    await createAccount(first.ctx, 'reset@store.test', 'reset-pass');
+    // The client's own machinery is under test here, not who owns what.
+    grantPlatformAccess(first.ctx.sqlite, (await createAccount(first.ctx, 'reset@store.test', 'reset-pass')).uid);
     const app = initializeApp({ ...testOptions, localPlatformUrl: first.url }, 'reset-app');
     await signInWithEmailAndPassword(getAuth(app), 'reset@store.test', 'reset-pass');
     const db = getFirestore(app);
