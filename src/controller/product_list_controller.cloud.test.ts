@@ -76,19 +76,19 @@ beforeEach(async () => {
   vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => undefined);
   await tp.setSignedIn(true);
   storeId = `store-${++storeCount}`;
-  await setDoc(doc(second, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId, sectionId: 's1' });
-  await setDoc(doc(second, 'vendors', storeId), { id: storeId, title: 'Store', section_id: 's1', author: tp.main.uid });
-  await setDoc(doc(second, 'vendor_categories', 'c1'), { id: 'c1', title: 'Burgers', section_id: 's1', publish: true });
+  await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId, sectionId: 's1' });
+  await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, title: 'Store', section_id: 's1', author: tp.main.uid });
+  await setDoc(doc(tp.fixtures.db, 'vendor_categories', 'c1'), { id: 'c1', title: 'Burgers', section_id: 's1', publish: true });
   Constant.currentUser = undefined;
 });
 
 describe('the load', () => {
   it("lists the store's products oldest first, equal and missing times by id, with the section's categories", async () => {
-    await setDoc(doc(second, 'vendor_products', 'pb'), productDoc('pb'));
-    await setDoc(doc(second, 'vendor_products', 'pa'), productDoc('pa'));
-    await setDoc(doc(second, 'vendor_products', 'p0'), productDoc('p0', { createdAt: Timestamp.fromMillis(500) }));
-    await setDoc(doc(second, 'vendor_products', 'pz'), productDoc('pz', { createdAt: null }));
-    await setDoc(doc(second, 'vendor_products', 'py'), productDoc('py', { createdAt: null }));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pb'), productDoc('pb'));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pa'), productDoc('pa'));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'p0'), productDoc('p0', { createdAt: Timestamp.fromMillis(500) }));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pz'), productDoc('pz', { createdAt: null }));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'py'), productDoc('py', { createdAt: null }));
     const c = await openList();
     expect(c.productList.map((p) => p.id)).toEqual(['p0', 'pa', 'pb', 'py', 'pz']);
     expect(c.userModel.vendorID).toBe(storeId);
@@ -99,9 +99,9 @@ describe('the load', () => {
 
 describe('the publish switch', () => {
   it('publishing keeps a price another device changed after the list loaded, and the counters', async () => {
-    await setDoc(doc(second, 'vendor_products', 'pp'), productDoc('pp'));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pp'), productDoc('pp'));
     const c = await openList();
-    await updateDoc(doc(second, 'vendor_products', 'pp'), { price: '12', reviewsCount: 3 });
+    await updateDoc(doc(tp.fixtures.db, 'vendor_products', 'pp'), { price: '12', reviewsCount: 3 });
     await c.updateList(indexOf(c, 'pp'), false);
     expect(await stored('pp')).toMatchObject({ publish: true, price: '12', reviewsCount: 3, reviewsSum: 9 });
     expect(c.productList[indexOf(c, 'pp')].publish).toBe(true);
@@ -109,14 +109,14 @@ describe('the publish switch', () => {
   });
 
   it('unpublishing needs no checks, even for an incomplete product', async () => {
-    await setDoc(doc(second, 'vendor_products', 'pu'), productDoc('pu', { publish: true, name: 'Draft Product', photos: [] }));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pu'), productDoc('pu', { publish: true, name: 'Draft Product', photos: [] }));
     const c = await openList();
     await c.updateList(indexOf(c, 'pu'), true);
     expect((await stored('pu'))['publish']).toBe(false);
   });
 
   it('a refused check writes nothing', async () => {
-    await setDoc(doc(second, 'vendor_products', 'pc'), productDoc('pc', { price: '0' }));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pc'), productDoc('pc', { price: '0' }));
     const c = await openList();
     await c.updateList(indexOf(c, 'pc'), false);
     expect(toasts).toEqual(['Cannot publish: product price is missing.']);
@@ -138,10 +138,10 @@ describe('the variant switch', () => {
   });
 
   it("switches one variant off by its id and keeps another variant's price changed elsewhere", async () => {
-    await setDoc(doc(second, 'vendor_products', 'pv'), productDoc('pv', block()));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pv'), productDoc('pv', block()));
     const c = await openList();
     const changed = block().item_attribute.variants.map((v) => (v.variant_id === 'VM' ? { ...v, variant_price: '9' } : v));
-    await updateDoc(doc(second, 'vendor_products', 'pv'), { 'item_attribute.variants': changed, price: '11' });
+    await updateDoc(doc(tp.fixtures.db, 'vendor_products', 'pv'), { 'item_attribute.variants': changed, price: '11' });
     await c.toggleVariant(indexOf(c, 'pv'), 0);
     const after = await stored('pv');
     expect(variants(after)).toEqual([
@@ -154,9 +154,9 @@ describe('the variant switch', () => {
   });
 
   it('a variant removed elsewhere meanwhile puts the switch back with the failure toast', async () => {
-    await setDoc(doc(second, 'vendor_products', 'pr'), productDoc('pr', block()));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pr'), productDoc('pr', block()));
     const c = await openList();
-    await updateDoc(doc(second, 'vendor_products', 'pr'), { 'item_attribute.variants': [] });
+    await updateDoc(doc(tp.fixtures.db, 'vendor_products', 'pr'), { 'item_attribute.variants': [] });
     await c.toggleVariant(indexOf(c, 'pr'), 1);
     expect(c.productList[indexOf(c, 'pr')].itemAttribute?.variants?.[1].isActive).toBe(true);
     expect(toasts).toEqual(['Something went wrong']);
@@ -170,7 +170,7 @@ describe('refused writes', () => {
     ['variant', (c, i) => c.toggleVariant(i, 0), (c, i) => c.productList[i].itemAttribute?.variants?.[0].isActive, true],
   ])('signed out, the %s switch goes back with the toast', async (_, tap, shown, want) => {
     await setDoc(
-      doc(second, 'vendor_products', 'ps'),
+      doc(tp.fixtures.db, 'vendor_products', 'ps'),
       productDoc('ps', { item_attribute: { attributes: [{ attribute_id: 'a', attribute_options: ['S'] }], variants: [{ variant_id: 'V1', variant_sku: 'S' }] } }),
     );
     const c = await openList();
@@ -183,7 +183,7 @@ describe('refused writes', () => {
   });
 
   it('a product without an id writes nothing: its switch goes back, its delete only reloads', async () => {
-    await setDoc(doc(second, 'vendor_products', 'noid'), productDoc('noid', { id: null }));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'noid'), productDoc('noid', { id: null }));
     const c = await openList();
     const i = c.productList.findIndex((p) => p.id === undefined);
     await c.updateList(i, false);
@@ -196,8 +196,8 @@ describe('refused writes', () => {
 
 describe('deleting', () => {
   it('deletes the document, then the reload lists the product no more', async () => {
-    await setDoc(doc(second, 'vendor_products', 'pd1'), productDoc('pd1'));
-    await setDoc(doc(second, 'vendor_products', 'pd2'), productDoc('pd2'));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pd1'), productDoc('pd1'));
+    await setDoc(doc(tp.fixtures.db, 'vendor_products', 'pd2'), productDoc('pd2'));
     const c = await openList();
     await c.deleteProduct(c.productList[indexOf(c, 'pd1')]);
     await vi.waitFor(() => expect(c.productList.map((p) => p.id)).toEqual(['pd2']));

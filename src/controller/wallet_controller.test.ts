@@ -65,7 +65,7 @@ describe('the wallet on the platform', () => {
   beforeAll(async () => {
     tp = await startGatewayTestPlatform();
     other = await tp.otherClient();
-    await setDoc(doc(tp.main.db, 'users', tp.main.uid), { id: tp.main.uid, vendorID: storeId, wallet_amount: 40, isDocumentVerify: true, role: 'vendor' });
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, vendorID: storeId, wallet_amount: 40, isDocumentVerify: true, role: 'vendor' });
     const order = (id: string, vendorID: string, status: string, createdAt: Timestamp, price: string) =>
       setDoc(doc(other.db, 'vendor_orders', id), { id, vendorID, status, createdAt, products: [{ id: 'p', price, quantity: 1, extras_price: '0', discountPrice: '0' }] });
     await order('w1', storeId, 'Order Completed', daysAgo(0), '10');
@@ -164,7 +164,7 @@ describe('the wallet on the platform', () => {
     });
 
     it('saves its own keys only: a new photo, trimmed payment keys, blanks left out; staff keys written meanwhile survive', async () => {
-      await setDoc(doc(tp.main.db, 'users', tp.main.uid), { firstName: 'Rima', paymentPhoneNumber: '70111111', profilePictureURL: 'https://files.test/old.jpg' }, { merge: true });
+      await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { firstName: 'Rima', paymentPhoneNumber: '70111111', profilePictureURL: 'https://files.test/old.jpg' }, { merge: true });
       const { c, uploads, closed } = editor();
       await c.getData();
       await setDoc(doc(other.db, 'users', tp.main.uid), { isDocumentVerify: false, role: 'vendor' }, { merge: true });
