@@ -7,7 +7,7 @@ import { isLogin } from './fire_store_utils/sign_in_state';
 import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateUser } from './fire_store_utils/users';
 import { getAvalibleDrivers } from './fire_store_utils/drivers';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
-import { firebaseCreateNewVendor, getVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
+import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
 import { getLinkedComboOrder, getOrderByOrderId, updateOrder } from './fire_store_utils/orders';
 import {
   deleteCashbackRedeem,
@@ -84,6 +84,7 @@ export class FireStoreUtils {
   static readonly saveLanguagePreference = saveLanguagePreference;
   static readonly getLanguagePreference = getLanguagePreference;
   static readonly getVendorById = getVendorById;
+  static readonly readVendorById = readVendorById;
   static readonly firebaseCreateNewVendor = firebaseCreateNewVendor;
   static readonly updateVendor = updateVendor;
   static readonly updateVendorKeys = updateVendorKeys;
