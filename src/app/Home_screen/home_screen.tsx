@@ -13,6 +13,7 @@ import { cssColor, withOpacity } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
+import { reportUncaught } from '../../platform/uncaught';
 import { TabNotices } from '../dash_board_screens/tab_notices';
 import { actionBanner } from './actions/action_banner';
 import { Icon } from './widgets/icon';
@@ -327,7 +328,10 @@ export const HomeScreen = observer(function HomeScreen() {
       <Header c={c} isDark={isDark} />
       <TabBar c={c} isDark={isDark} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabNotices addStoreText="Get started by adding your Store/Outlet details to manage your menu, orders, and reservations across the platform.">
+        <TabNotices
+          addStoreText="Get started by adding your Store/Outlet details to manage your menu, orders, and reservations across the platform."
+          onStoreFormClosed={() => void c.getUserProfile().catch(reportUncaught)}
+        >
           <ActiveStoreBanner c={c} />
           <div className="order-pages" style={{ flex: 1, minHeight: 0 }}>
             <TabPage c={c} isDark={isDark} />

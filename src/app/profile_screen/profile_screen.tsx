@@ -9,6 +9,7 @@ import { AudioPlayerService } from '../../service/audio_player_service';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { LogoutHandler } from '../../utils/logout_handler';
 import { LoginScreen } from '../auth_screen/login_screen';
+import { AddRestaurantScreen } from '../dash_board_screens/tab_notices';
 
 /** Logging out as the profile menu does it: silence, detach the token, clean up, back to sign-in. */
 export async function logout(): Promise<void> {
@@ -41,6 +42,7 @@ function clearedWithStore(): boolean {
 export const ProfileScreen = observer(function ProfileScreen() {
   const withStore = clearedWithStore();
   const entries: [string, () => void][] = [];
+  if (withStore) entries.push(["Store Information's", () => void Nav.to(AddRestaurantScreen)]);
   if (withStore && Constant.selectedSection?.serviceTypeFlag !== 'ecommerce-service') entries.push(['Working Hours', () => void Nav.to(WorkingHoursScreen)]);
   if (withStore) entries.push(['Offers', () => void Nav.to(OfferScreen)]);
   if (withStore && Constant.specialDiscountOfferEnabled) entries.push(['Special Discounts', () => void Nav.to(SpecialDiscountScreen)]);
