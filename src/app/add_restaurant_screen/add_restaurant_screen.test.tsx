@@ -14,7 +14,12 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { AddRestaurantScreen, pickPlace } from './add_restaurant_screen';
 
 let toasts: string[];
-let stubScreens: AddRestaurantScreens & { pickPlace: ReturnType<typeof vi.fn>; openQrCode: ReturnType<typeof vi.fn> };
+let stubScreens: {
+  pickPlace: ReturnType<typeof vi.fn<AddRestaurantScreens['pickPlace']>>;
+  openQrCode: ReturnType<typeof vi.fn<AddRestaurantScreens['openQrCode']>>;
+  openDashboard: () => void;
+  close: () => void;
+};
 
 function Home() {
   return <p>home</p>;
@@ -47,7 +52,7 @@ async function open(owner: Record<string, unknown>, store?: Record<string, unkno
 
 beforeEach(() => {
   toasts = [];
-  stubScreens = { pickPlace: vi.fn(async () => undefined), openQrCode: vi.fn(), openDashboard: vi.fn(), close: vi.fn() };
+  stubScreens = { pickPlace: vi.fn<AddRestaurantScreens['pickPlace']>(async () => undefined), openQrCode: vi.fn<AddRestaurantScreens['openQrCode']>(), openDashboard: () => {}, close: () => {} };
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
