@@ -1,0 +1,60 @@
+// A new store owner's login, as the platform's staff make one: no store yet, in the demo section and zone.
+import type Database from 'better-sqlite3';
+import { createAccount, findAccountByEmail } from '../auth';
+import { Timestamp } from '../../src/platform/cloud/wire/values';
+import { DEMO_SECTION_ID, DEMO_ZONE_ID } from './demo_documents';
+import { openDocuments } from './platform_access';
+import { generatePassword, type SeedSettings } from './seed';
+
+export interface NewOwner {
+  uid: string;
+  email: string;
+  /** Set when no password was given: shown once, stored only as its hash. */
+  generatedPassword?: string;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export async function addOwner(db: Database.Database, s: SeedSettings, rawEmail: string, givenPassword?: string): Promise<NewOwner> {
+  const email = rawEmail.trim().toLowerCase();
+  if (!EMAIL.test(email)) throw new Error(`"${rawEmail}" is not an e-mail address`);
+  if (findAccountByEmail(db, email)) throw new Error(`There is already a login ${email}`);
+  if (givenPassword !== undefined && givenPassword.length < 8) throw new Error('A password has at least 8 characters');
+  const generated = givenPassword === undefined ? generatePassword() : undefined;
+  const { uid } = await createAccount(db, email, givenPassword ?? generated!);
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid, email });
+  try {
+    const name = email.slice(0, email.indexOf('@'));
+    await docs.commit([
+      {
+        op: 'set',
+        path: `users/${uid}`,
+        merge: false,
+        data: {
+          id: uid,
+          email,
+          firstName: name,
+          lastName: '',
+          profilePictureURL: '',
+          createdAt: Timestamp.now(),
+          role: 'vendor',
+          active: true,
+          isActive: true,
+          isDocumentVerify: true,
+          fcmToken: '',
+          vendorID: '',
+          sectionId: DEMO_SECTION_ID,
+          zoneId: DEMO_ZONE_ID,
+          wallet_amount: 0,
+          subscriptionPlanId: null,
+          subscriptionExpiryDate: null,
+          subscription_plan: null,
+          provider: 'email',
+        },
+      },
+    ]);
+  } finally {
+    await docs.close();
+  }
+  return { uid, email, ...(generated && { generatedPassword: generated }) };
+}
