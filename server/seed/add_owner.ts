@@ -43,6 +43,8 @@ export async function addOwner(db: Database.Database, s: SeedSettings, rawEmail:
           isDocumentVerify: true,
           fcmToken: '',
           vendorID: '',
+          // Sign-in lets a login without a store through only as an owner's store login.
+          ownerId: uid,
           sectionId: DEMO_SECTION_ID,
           zoneId: DEMO_ZONE_ID,
           wallet_amount: 0,
