@@ -30,6 +30,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: OSMMapController }) {
       <div className="osm-picker-actions">
         <RoundedButtonFill
           title="Confirm Location"
+          width={80}
           height={5.5}
           color={AppThemeData.primary300}
           onPress={() => {
