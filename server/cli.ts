@@ -7,7 +7,7 @@ import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
-import { addOwner } from './seed/add_owner';
+import { addOwner, giveQrPlan } from './seed/add_owner';
 import { bookTable, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
@@ -23,6 +23,7 @@ const USAGE = `Usage: npm run platform [-- <command>]
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
   add-owner <email>         a new store owner's login without a store, in the demo section and zone
                             (password from OWNER_PASSWORD, else generated and printed once)
+  give-qr-plan <email>      give that owner a plan with the store QR code feature
   reset --yes               empty the data folder (stop the platform first)
 Settings: DATA_DIR (default ./data), PLATFORM_URL (default http://127.0.0.1:8080), DEMO_EMAIL, DEMO_PASSWORD, OWNER_PASSWORD`;
 
@@ -61,7 +62,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password', 'add-owner'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -129,6 +130,16 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         }
         const o = await addOwner(db, settings, email, env.OWNER_PASSWORD || undefined);
         out(o.generatedPassword ? `Login ${o.email} made; its password: ${o.generatedPassword}` : `Login ${o.email} made with the given password.`);
+        return 0;
+      }
+      case 'give-qr-plan': {
+        const [email] = rest;
+        if (!email) {
+          out('Usage: npm run platform -- give-qr-plan <email>');
+          return 2;
+        }
+        await giveQrPlan(db, settings, email);
+        out(`${email} has a plan with the QR code.`);
         return 0;
       }
       case 'outbox': {

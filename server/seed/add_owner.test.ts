@@ -66,4 +66,12 @@ describe('add-owner', () => {
     expect(lines.join('\n')).not.toContain('given-password-9');
     expect(accountOf('c@example.test')).toBeTruthy();
   });
+
+  it('give-qr-plan gives the owner a plan whose features hold the QR code', async () => {
+    await cli(['add-owner', 'd@example.test'], { OWNER_PASSWORD: 'long-enough-1' });
+    expect((await cli(['give-qr-plan', 'd@example.test'])).code).toBe(0);
+    const user = stored(accountOf('d@example.test')!.uid)!;
+    expect([user.subscriptionPlanId, (user.subscription_plan as { features: { qrCodeGenerate: boolean } }).features.qrCodeGenerate]).toEqual(['qr-plan', true]);
+    expect((await cli(['give-qr-plan', 'nobody@example.test'])).code).toBe(1);
+  });
 });

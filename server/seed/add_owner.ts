@@ -60,3 +60,40 @@ export async function addOwner(db: Database.Database, s: SeedSettings, rawEmail:
   }
   return { uid, email, ...(generated && { generatedPassword: generated }) };
 }
+
+/** Gives the owner of `email` a plan with the QR code feature, as the platform's staff would. */
+export async function giveQrPlan(db: Database.Database, s: SeedSettings, rawEmail: string): Promise<void> {
+  const email = rawEmail.trim().toLowerCase();
+  const account = findAccountByEmail(db, email);
+  if (!account) throw new Error(`No login ${email}`);
+  const now = Timestamp.now();
+  const plan = {
+    id: 'qr-plan',
+    name: 'QR',
+    price: 0,
+    isEnable: true,
+    type: 'free',
+    expiryDay: '365',
+    itemLimit: '-1',
+    orderLimit: '-1',
+    createdAt: now,
+    features: { chat: true, qrCodeGenerate: true, ownerMobileApp: true },
+  };
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: account.uid, email });
+  try {
+    await docs.commit([
+      {
+        op: 'set',
+        path: `users/${account.uid}`,
+        merge: true,
+        data: {
+          subscriptionPlanId: 'qr-plan',
+          subscription_plan: plan,
+          subscriptionExpiryDate: Timestamp.fromMillis(now.toMillis() + 365 * 86_400_000),
+        },
+      },
+    ]);
+  } finally {
+    await docs.close();
+  }
+}

@@ -11,6 +11,7 @@ import {
   type StoreImage,
 } from '../../controller/add_restaurant_controller';
 import type { VendorCategoryModel } from '../../models/vendor_category_model';
+import type { VendorModel } from '../../models/vendor_model';
 import type { ZoneModel } from '../../models/zone_model';
 import { FilteringTextInputFormatter } from '../../themes/input_formatters';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
@@ -24,7 +25,6 @@ import { showMultiChoiceDialog } from '../../widget/multi_choice_dialog';
 import { MultiSelectDropDown } from '../../widget/multi_select_drop_down';
 import { ScreenHeader } from '../../widget/screen_header';
 import { Icon } from '../Home_screen/widgets/icon';
-import { QrCodeScreen } from './qr_code_screen';
 import '../dine_in_screen/dine_in_create_screen.css';
 import './add_restaurant_screen.css';
 
@@ -58,6 +58,11 @@ export async function pickPlace(): Promise<PickedPlace | undefined> {
   );
 }
 
+async function openQrCode(vendor: VendorModel): Promise<void> {
+  const { QrCodeScreen } = await import('./qr_code_screen');
+  void Nav.to(QrCodeScreen, { arguments: { vendorModel: vendor } });
+}
+
 async function openDashboard(): Promise<void> {
   const { DashBoardScreen } = await import('../dash_board_screens/dash_board_screen');
   void Nav.offAll(DashBoardScreen);
@@ -65,7 +70,7 @@ async function openDashboard(): Promise<void> {
 
 const screens: AddRestaurantScreens = {
   pickPlace,
-  openQrCode: (vendor) => void Nav.to(QrCodeScreen, { arguments: { vendorModel: vendor } }),
+  openQrCode: (vendor) => void openQrCode(vendor),
   openDashboard: () => void openDashboard(),
   close: (result) => Nav.back(result),
 };
