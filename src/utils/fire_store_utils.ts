@@ -41,7 +41,7 @@ import {
   removeAdvertisement,
   setCoupon,
 } from './fire_store_utils/promotions';
-import { addOrUpdateStory, getStory, removeStory } from './fire_store_utils/story';
+import { addOrUpdateStory, getStory, getStoryVideoDuration, removeStory } from './fire_store_utils/story';
 import { addAdminChat, addAdminInbox, addRestaurantChat, addRestaurantInbox } from './fire_store_utils/chat';
 import {
   uploadChatImageToFireStorage,
@@ -134,6 +134,7 @@ export class FireStoreUtils {
   static readonly pauseAndResumeAdvertisement = pauseAndResumeAdvertisement;
   static readonly removeAdvertisement = removeAdvertisement;
   static readonly getStory = getStory;
+  static readonly getStoryVideoDuration = getStoryVideoDuration;
   static readonly addOrUpdateStory = addOrUpdateStory;
   static readonly removeStory = removeStory;
 
