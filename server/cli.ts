@@ -7,7 +7,7 @@ import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
-import { addOwner, giveQrPlan } from './seed/add_owner';
+import { addOwner, giveQrPlan, markFeatured } from './seed/add_owner';
 import { bookTable, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
@@ -24,6 +24,7 @@ const USAGE = `Usage: npm run platform [-- <command>]
   add-owner <email>         a new store owner's login without a store, in the demo section and zone
                             (password from OWNER_PASSWORD, else generated and printed once)
   give-qr-plan <email>      give that owner a plan with the store QR code feature
+  mark-featured [store id]  mark a store featured (default the demo store), so it may post a story
   reset --yes               empty the data folder (stop the platform first)
 Settings: DATA_DIR (default ./data), PLATFORM_URL (default http://127.0.0.1:8080), DEMO_EMAIL, DEMO_PASSWORD, OWNER_PASSWORD`;
 
@@ -62,7 +63,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan', 'mark-featured'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -140,6 +141,12 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         }
         await giveQrPlan(db, settings, email);
         out(`${email} has a plan with the QR code.`);
+        return 0;
+      }
+      case 'mark-featured': {
+        const storeId = rest[0] ?? 'demo-store';
+        await markFeatured(db, settings, storeId);
+        out(`Store ${storeId} is featured.`);
         return 0;
       }
       case 'outbox': {

@@ -74,4 +74,17 @@ describe('add-owner', () => {
     expect([user.subscriptionPlanId, (user.subscription_plan as { features: { qrCodeGenerate: boolean } }).features.qrCodeGenerate]).toEqual(['qr-plan', true]);
     expect((await cli(['give-qr-plan', 'nobody@example.test'])).code).toBe(1);
   });
+
+  it('mark-featured marks a stored store and refuses one that does not exist', async () => {
+    expect((await cli(['seed'], { DEMO_PASSWORD: 'demo-password-1' })).code).toBe(0);
+    expect((await cli(['mark-featured'])).code).toBe(0);
+    const db = openDataDb(dataDir);
+    try {
+      const row = db.prepare('SELECT data FROM documents WHERE path = ?').get('vendors/demo-store') as { data: string };
+      expect((decodeStoredFields(JSON.parse(row.data)) as { isFeatured?: boolean }).isFeatured).toBe(true);
+    } finally {
+      db.close();
+    }
+    expect((await cli(['mark-featured', 'no-such-store'])).code).toBe(1);
+  });
 });

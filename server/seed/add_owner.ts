@@ -97,3 +97,15 @@ export async function giveQrPlan(db: Database.Database, s: SeedSettings, rawEmai
     await docs.close();
   }
 }
+
+/** Marks a store featured, as the platform's staff would; only featured stores may post a story. */
+export async function markFeatured(db: Database.Database, s: SeedSettings, storeId: string): Promise<void> {
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(storeId)) throw new Error('A store id is letters, digits, "-" and "_" only');
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: 'platform-staff', email: null });
+  try {
+    if (!(await docs.get(`vendors/${storeId}`))) throw new Error(`No store ${storeId}`);
+    await docs.commit([{ op: 'set', path: `vendors/${storeId}`, merge: true, data: { isFeatured: true } }]);
+  } finally {
+    await docs.close();
+  }
+}

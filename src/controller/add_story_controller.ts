@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../platform/state';
+import { Controller, tr } from '../platform/state';
 import { Timestamp } from '../platform/cloud';
 import { ImagePicker, pickVideo, videoDurationSeconds, type XFile } from '../platform/media';
 import { Constant } from '../constant/constant';
@@ -7,7 +7,6 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { StoryModel } from '../models/story_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
-import { tr } from '../platform/state';
 
 /** A thumbnail or a video: a stored download address, or a file picked on the device. */
 export type StoryMedia = string | XFile;
