@@ -48,6 +48,8 @@ test('in Arabic, the demo owner renames the store in Arabic and adds a photo; th
 
   await page.getByRole('button', { name: ar('Save Details') }).click();
   await expect(page.getByText('تم حفظ تفاصيل المتجر بنجاح', { exact: true })).toBeVisible();
+  // a saved update closes the form, back on the Profile tab
+  await expect(page.getByRole('button', { name: ar("Store Information's") })).toBeVisible();
   const store = storedDoc('vendors/demo-store')!;
   expect(store.title_ar).toBe('مطبخ الأرز');
   expect(store._i18nSrc).toMatchObject({ title: String(before.title) });
