@@ -4,7 +4,7 @@ import { createAccount, findAccountByEmail } from '../auth';
 import { Timestamp } from '../../src/platform/cloud/wire/values';
 import { DEMO_SECTION_ID, DEMO_ZONE_ID } from './demo_documents';
 import { openDocuments } from './platform_access';
-import { generatePassword, type SeedSettings } from './seed';
+import { generatePassword, SeedState, type SeedSettings } from './seed';
 
 export interface NewOwner {
   uid: string;
@@ -101,7 +101,9 @@ export async function giveQrPlan(db: Database.Database, s: SeedSettings, rawEmai
 /** Marks a store featured, as the platform's staff would; only featured stores may post a story. */
 export async function markFeatured(db: Database.Database, s: SeedSettings, storeId: string): Promise<void> {
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(storeId)) throw new Error('A store id is letters, digits, "-" and "_" only');
-  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: 'platform-staff', email: null });
+  // Through the demo owner's session, as set-map-key does: the platform has no staff login of its own.
+  const people = new SeedState(db).people();
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, { uid: people.ownerUid, email: people.ownerEmail });
   try {
     if (!(await docs.get(`vendors/${storeId}`))) throw new Error(`No store ${storeId}`);
     await docs.commit([{ op: 'set', path: `vendors/${storeId}`, merge: true, data: { isFeatured: true } }]);
