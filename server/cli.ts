@@ -7,6 +7,7 @@ import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
+import { addOwner, giveQrPlan, markFeatured } from './seed/add_owner';
 import { bookTable, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
@@ -20,8 +21,12 @@ const USAGE = `Usage: npm run platform [-- <command>]
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
+  add-owner <email>         a new store owner's login without a store, in the demo section and zone
+                            (password from OWNER_PASSWORD, else generated and printed once)
+  give-qr-plan <email>      give that owner a plan with the store QR code feature
+  mark-featured [store id]  mark a store featured (default the demo store), so it may post a story
   reset --yes               empty the data folder (stop the platform first)
-Settings: DATA_DIR (default ./data), PLATFORM_URL (default http://127.0.0.1:8080), DEMO_EMAIL, DEMO_PASSWORD`;
+Settings: DATA_DIR (default ./data), PLATFORM_URL (default http://127.0.0.1:8080), DEMO_EMAIL, DEMO_PASSWORD, OWNER_PASSWORD`;
 
 function summary(body: unknown): string {
   const b = body as { notification?: { title?: string; body?: string }; text?: string; data?: Record<string, string> };
@@ -58,7 +63,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan', 'mark-featured'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -116,6 +121,32 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         }
         await setMapKey(db, settings, key);
         out('The map key is set.');
+        return 0;
+      }
+      case 'add-owner': {
+        const [email] = rest;
+        if (!email) {
+          out('Usage: npm run platform -- add-owner <email>');
+          return 2;
+        }
+        const o = await addOwner(db, settings, email, env.OWNER_PASSWORD || undefined);
+        out(o.generatedPassword ? `Login ${o.email} made; its password: ${o.generatedPassword}` : `Login ${o.email} made with the given password.`);
+        return 0;
+      }
+      case 'give-qr-plan': {
+        const [email] = rest;
+        if (!email) {
+          out('Usage: npm run platform -- give-qr-plan <email>');
+          return 2;
+        }
+        await giveQrPlan(db, settings, email);
+        out(`${email} has a plan with the QR code.`);
+        return 0;
+      }
+      case 'mark-featured': {
+        const storeId = rest[0] ?? 'demo-store';
+        await markFeatured(db, settings, storeId);
+        out(`Store ${storeId} is featured.`);
         return 0;
       }
       case 'outbox': {

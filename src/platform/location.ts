@@ -29,3 +29,18 @@ export async function requestLocationPermission(): Promise<LocationPermission> {
     }
   }
 }
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device's position now, or undefined when the location service is off or gives none. */
+export async function getCurrentPosition(options: { highAccuracy?: boolean } = {}): Promise<DevicePosition | undefined> {
+  try {
+    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: options.highAccuracy === true });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  } catch {
+    return undefined;
+  }
+}

@@ -156,3 +156,34 @@ export function pickDocument(extensions: readonly string[]): Promise<DocumentPic
     input.click();
   });
 }
+
+/** One video from the gallery (a file chooser here and in the WebView); undefined when cancelled. */
+export function pickVideo(): Promise<XFile | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'video/*';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      resolve(file ? new XFile(URL.createObjectURL(file), file.name, file.type, file) : undefined);
+    }, { once: true });
+    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.click();
+  });
+}
+
+/** A video's length in whole seconds (fractions dropped); undefined when the player cannot read it. */
+export function videoDurationSeconds(video: XFile): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const player = document.createElement('video');
+    player.preload = 'metadata';
+    player.onloadedmetadata = () => {
+      const d = player.duration;
+      player.removeAttribute('src');
+      player.load();
+      resolve(Number.isFinite(d) && d >= 0 ? Math.floor(d) : undefined);
+    };
+    player.onerror = () => resolve(undefined);
+    player.src = video.path;
+  });
+}

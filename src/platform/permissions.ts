@@ -39,3 +39,18 @@ export async function openAppSettings(): Promise<boolean> {
   // None of the installed plugins opens the settings page; a native layer can take this place.
   return false;
 }
+
+/** Storage (the file system's public storage); granted on the web, where a download needs none. */
+export async function requestStoragePermission(): Promise<PermissionStatus> {
+  if (!Capacitor.isNativePlatform()) return 'granted';
+  const { Filesystem } = await import('@capacitor/filesystem');
+  return fromCapacitorState((await Filesystem.requestPermissions()).publicStorage);
+}
+
+/** The photo library; granted on the web. */
+export async function requestPhotosPermission(): Promise<PermissionStatus> {
+  if (!Capacitor.isNativePlatform()) return 'granted';
+  const { Camera } = await import('@capacitor/camera');
+  const state = (await Camera.requestPermissions({ permissions: ['photos'] })).photos;
+  return state === 'limited' ? 'limited' : fromCapacitorState(state);
+}

@@ -7,7 +7,7 @@ import { isLogin } from './fire_store_utils/sign_in_state';
 import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateOwnProfile, updateUser } from './fire_store_utils/users';
 import { getAvalibleDrivers } from './fire_store_utils/drivers';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
-import { firebaseCreateNewVendor, getVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
+import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
 import { getLinkedComboOrder, getOrderByOrderId, orderUpdateMap, updateOrder } from './fire_store_utils/orders';
 import {
   createPayoutRequest,
@@ -46,7 +46,7 @@ import {
   removeAdvertisement,
   setCoupon,
 } from './fire_store_utils/promotions';
-import { addOrUpdateStory, getStory, removeStory } from './fire_store_utils/story';
+import { addOrUpdateStory, getStory, getStoryVideoDuration, removeStory } from './fire_store_utils/story';
 import { addAdminChat, addAdminInbox, addRestaurantChat, addRestaurantInbox } from './fire_store_utils/chat';
 import {
   uploadChatImageToFireStorage,
@@ -90,6 +90,7 @@ export class FireStoreUtils {
   static readonly saveLanguagePreference = saveLanguagePreference;
   static readonly getLanguagePreference = getLanguagePreference;
   static readonly getVendorById = getVendorById;
+  static readonly readVendorById = readVendorById;
   static readonly firebaseCreateNewVendor = firebaseCreateNewVendor;
   static readonly updateVendor = updateVendor;
   static readonly updateVendorKeys = updateVendorKeys;
@@ -146,6 +147,7 @@ export class FireStoreUtils {
   static readonly pauseAndResumeAdvertisement = pauseAndResumeAdvertisement;
   static readonly removeAdvertisement = removeAdvertisement;
   static readonly getStory = getStory;
+  static readonly getStoryVideoDuration = getStoryVideoDuration;
   static readonly addOrUpdateStory = addOrUpdateStory;
   static readonly removeStory = removeStory;
 

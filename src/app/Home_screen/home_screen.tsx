@@ -10,6 +10,7 @@ import { cssColor, withOpacity } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
+import { reportUncaught } from '../../platform/uncaught';
 import { TabNotices } from '../dash_board_screens/tab_notices';
 import { placeholderScreen } from '../placeholder_screen';
 import { actionBanner } from './actions/action_banner';
@@ -245,7 +246,10 @@ export const HomeScreen = observer(function HomeScreen() {
       <Header c={c} isDark={isDark} />
       <TabBar c={c} isDark={isDark} />
       <div className="home-body">
-        <TabNotices addStoreText="Get started by adding your Store/Outlet details to manage your menu, orders, and reservations across the platform.">
+        <TabNotices
+          addStoreText="Get started by adding your Store/Outlet details to manage your menu, orders, and reservations across the platform."
+          onStoreFormClosed={() => void c.getUserProfile().catch(reportUncaught)}
+        >
           <ActiveStoreBanner c={c} />
           <div className="order-pages">
             <TabPage c={c} isDark={isDark} />

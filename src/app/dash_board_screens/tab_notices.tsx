@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Nav, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { placeholderScreen } from '../placeholder_screen';
@@ -7,10 +7,22 @@ import { AppThemeData } from '../../themes/app_them_data';
 import { Icon } from '../../themes/icon';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import './tab_notices.css';
+import { ZestoraLoader } from '../../themes/zestora_loader';
 
-// Taken by the verification and store-creation screens once they are built.
+// Taken by the verification screen once it is built.
 export const VerificationScreen = placeholderScreen('Document Verification');
-export const AddRestaurantScreen = placeholderScreen('Add Store');
+
+// The store form loads on first use, keeping it out of the start's code.
+const LazyAddRestaurantScreen = lazy(() => import('../add_restaurant_screen/add_restaurant_screen').then((m) => ({ default: m.AddRestaurantScreen })));
+
+/** The store profile form, creating the owner's first store when there is none. */
+export function AddRestaurantScreen() {
+  return (
+    <Suspense fallback={<ZestoraLoader size={48} />}>
+      <LazyAddRestaurantScreen />
+    </Suspense>
+  );
+}
 
 function Notice(props: { icon: string; title: string; text: string; action: string; onAction: () => void }) {
   return (
@@ -36,7 +48,7 @@ export function hasNoStore(): boolean {
 }
 
 /** The verification and first-store notices a tab shows in place of its content. */
-export const TabNotices = observer(function TabNotices(props: { addStoreText: string; children: ReactNode }) {
+export const TabNotices = observer(function TabNotices(props: { addStoreText: string; onStoreFormClosed?: () => void; children: ReactNode }) {
   if (needsVerification()) {
     return (
       <Notice
@@ -50,7 +62,13 @@ export const TabNotices = observer(function TabNotices(props: { addStoreText: st
   }
   if (hasNoStore()) {
     return (
-      <Notice icon="domain" title="Add Your First Store" text={props.addStoreText} action="Add Store" onAction={() => void Nav.to(AddRestaurantScreen)} />
+      <Notice
+        icon="domain"
+        title="Add Your First Store"
+        text={props.addStoreText}
+        action="Add Store"
+        onAction={() => void Nav.to(AddRestaurantScreen).then(() => props.onStoreFormClosed?.())}
+      />
     );
   }
   return <>{props.children}</>;

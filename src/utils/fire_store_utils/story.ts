@@ -1,5 +1,5 @@
 // The store's story: one document per store, approved by the platform's staff.
-import { deleteDoc, doc, setDoc } from '../../platform/cloud';
+import { deleteDoc, doc, getDoc, setDoc } from '../../platform/cloud';
 import { StoryModel } from '../../models/story_model';
 import { errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
 import { readRecord } from './single_read';
@@ -24,4 +24,15 @@ export async function addOrUpdateStory(story: StoryModel): Promise<boolean> {
 export async function removeStory(storeId: string): Promise<void> {
   if (!isDocumentId(storeId)) throw invalidIdError('removeStory', storeId);
   await deleteDoc(doc(fireStore(), 'story', storeId));
+}
+
+/**
+ * The longest story video in seconds, from the settings document "story": 0 when the document or
+ * its "videoDuration" is missing or not a number. A failed read raises.
+ */
+export async function getStoryVideoDuration(): Promise<number> {
+  const snap = await getDoc(doc(fireStore(), 'settings', 'story'));
+  const value = snap.exists() ? snap.data()?.videoDuration : undefined;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
 }

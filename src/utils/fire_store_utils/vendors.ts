@@ -4,14 +4,27 @@ import type { JsonMap } from '../../models/json_readers';
 import { Constant } from '../../constant/constant';
 import { VendorModel } from '../../models/vendor_model';
 import { errorText, fireStore, invalidIdError, isDocumentId, log, signedInUid } from './gateway_core';
-import { readRecordOrNothing } from './single_read';
+import { readRecord, readRecordOrNothing } from './single_read';
 
 export function getVendorById(vendorId: string): Promise<VendorModel | undefined> {
   return readRecordOrNothing('getVendorById', 'vendors', vendorId, VendorModel.fromJson);
 }
 
+/** The store, or undefined when it does not exist; a failed read raises, so callers can tell the two apart. */
+export function readVendorById(vendorId: string): Promise<VendorModel | undefined> {
+  return readRecord('vendors', vendorId, VendorModel.fromJson);
+}
+
 export function secondStoreMessage(storeId: string): string {
   return `This login already operates store "${storeId}". A second store needs its own login — contact Zestora support to have it created.`;
+}
+
+/** The creation's refusal: this login already runs a store. */
+export class SecondStoreError extends Error {
+  constructor(readonly storeId: string) {
+    super(secondStoreMessage(storeId));
+    this.name = 'SecondStoreError';
+  }
 }
 
 /**
@@ -21,7 +34,7 @@ export function secondStoreMessage(storeId: string): string {
 export async function firebaseCreateNewVendor(vendor: VendorModel): Promise<VendorModel> {
   const owner = Constant.currentUser;
   const existing = owner?.vendorID ?? '';
-  if (existing !== '') throw new Error(secondStoreMessage(existing));
+  if (existing !== '') throw new SecondStoreError(existing);
   if (!owner || !isDocumentId(owner.id)) throw new Error('No signed-in owner record to link the new store to');
 
   const db = fireStore();
@@ -54,12 +67,14 @@ export async function updateVendor(vendor: VendorModel): Promise<VendorModel> {
 /**
  * Writes only the named keys of an existing store: a screen that edits a few values must not put
  * back the rest of a copy read earlier (the online switch, the plan count, staff changes).
- * False when the store does not exist or the write fails.
+ * False when the write fails, or when the store does not exist unless `createMissing` is set.
  */
-export async function updateVendorKeys(vendorId: string | undefined, keys: JsonMap): Promise<boolean> {
+export async function updateVendorKeys(vendorId: string | undefined, keys: JsonMap, options: { createMissing?: boolean } = {}): Promise<boolean> {
   try {
     if (!isDocumentId(vendorId)) throw invalidIdError('updateVendorKeys', vendorId);
-    await updateDoc(doc(fireStore(), 'vendors', vendorId), keys);
+    const ref = doc(fireStore(), 'vendors', vendorId);
+    // A merge also writes a store document that is missing; nested maps then merge key by key.
+    await (options.createMissing ? setDoc(ref, keys, { merge: true }) : updateDoc(ref, keys));
     return true;
   } catch (e) {
     log(`updateVendorKeys failed: ${errorText(e)}`);
