@@ -21,7 +21,8 @@ import { VirtualList } from './widgets/virtual_list';
 
 // Loaded when first opened, keeping it out of the first download.
 const PhoneOrderScreen = lazy(() => import('../phone_order_screen/phone_order_screen').then((m) => ({ default: m.PhoneOrderScreen })));
-const deskDestinations: HomeDestinations = { chat: placeholderScreen('Chat'), productReviews: placeholderScreen('Reviews') };
+const ChatScreen = lazy(() => import('../chat_screens/chat_screen').then((m) => ({ default: m.ChatScreen })));
+const deskDestinations: HomeDestinations = { chat: ChatScreen, productReviews: placeholderScreen('Reviews') };
 
 export const orderTabLabels = ['New', 'Accepted', 'Completed', 'Rejected', 'Cancelled'] as const;
 
