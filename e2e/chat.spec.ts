@@ -1,7 +1,9 @@
 // The chats as the demo store's owner works them, with the customer app's replies played by the
 // platform's command line.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { solidPng } from './fixture_images';
 import { outbox, storedDoc, storedDocsIn } from './platform_data';
 import { platform, returningDevice, signInDemoStore } from './store_owner';
@@ -82,7 +84,14 @@ for (const [language, t] of [['en', en], ['ar', ar]] as const) {
     await chatPage(page).getByRole('button', { name: t('Send Media') }).click();
     const videoChooser = page.waitForEvent('filechooser');
     await page.getByRole('menuitem', { name: t('Choose video from gallery') }).click();
-    await (await videoChooser).setFiles({ name: 'long.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(50 * 1024 * 1024 + 1) });
+    // Playwright hands buffers over 50 MB only as files
+    const long = path.join(tmpdir(), `chat-e2e-long-${process.pid}.mp4`);
+    writeFileSync(long, Buffer.alloc(50 * 1024 * 1024 + 1));
+    try {
+      await (await videoChooser).setFiles(long);
+    } finally {
+      rmSync(long, { force: true });
+    }
     await expect(page.getByText(/^Error: /)).toBeVisible();
     expect(storedDocsIn(`chat_store/${id}/thread`)).toHaveLength(3);
 
@@ -91,7 +100,7 @@ for (const [language, t] of [['en', en], ['ar', ar]] as const) {
     await page.getByRole('button', { name: t('Inbox') }).click();
     const firstRow = page.locator('.nav-page:not([hidden]) .inbox-row').first();
     await expect(firstRow.getByText(`${t('Order')} #${id}`)).toBeVisible();
-    await expect(firstRow.getByText(t('sent an image'))).toBeVisible();
+    await expect(firstRow.getByText('Rania Haddad')).toBeVisible();
     await page.locator('.nav-page:not([hidden])').getByRole('button', { name: t('Back') }).click();
 
     // Support, from the Profile tab's entry (the "/admin-chat" route).

@@ -8,9 +8,12 @@ export const chatVideoLimit = { kind: 'video', maxBytes: 50 * MiB } as const;
 
 type Limit = typeof chatPhotoLimit | typeof chatVideoLimit;
 
-/** Why this file may not go up, or undefined when it may. */
+/**
+ * Why this file may not go up, or undefined when it may. A file that names no type is let through:
+ * a video goes up labelled "video/mp4" whatever it says, and the storage rules judge the rest.
+ */
 export function chatUploadRefusal(file: Blob, limit: Limit): string | undefined {
-  if (!file.type.startsWith(`${limit.kind}/`)) return `not a ${limit.kind} file (${file.type || 'unknown type'})`;
+  if (file.type !== '' && !file.type.startsWith(`${limit.kind}/`)) return `not a ${limit.kind} file (${file.type})`;
   if (file.size > limit.maxBytes) return `the ${limit.kind} is larger than ${limit.maxBytes / MiB} MB`;
   return undefined;
 }

@@ -45,7 +45,7 @@ export async function uploadChatImageToFireStorage(image: XFile): Promise<Url> {
     const refusal = chatUploadRefusal(blob, chatPhotoLimit);
     if (refusal) throw new Error(refusal);
     const target = ref(getStorage(), `images/${uuid()}.png`);
-    await uploadBytes(target, blob, { contentType: blob.type });
+    await uploadBytes(target, blob, blob.type ? { contentType: blob.type } : undefined);
     const url = await getDownloadURL(target);
     const metadata = await getMetadata(target);
     ShowToastDialog.closeLoader();
