@@ -379,7 +379,7 @@ export async function moveBooking(db: Database.Database, s: SeedSettings, bookin
   });
 }
 
-/** The demo customer's app answers in an order's chat: one text message in its thread, the row's last message. */
+/** The demo customer's app answers in an order's chat: one text message in its thread. */
 export async function chatReply(db: Database.Database, s: SeedSettings, orderId: string, text: string): Promise<string> {
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(orderId)) throw new Error(`Not an order id: ${JSON.stringify(orderId)}`);
   if (text.trim() === '') throw new Error('The reply needs a text');
@@ -387,16 +387,14 @@ export async function chatReply(db: Database.Database, s: SeedSettings, orderId:
     if (!(await docs.get(`vendor_orders/${orderId}`))) throw new Error(`No order ${orderId}`);
     const id = autoId();
     const now = Timestamp.now();
-    const writes: Write[] = sets([
-      [
-        `chat_store/${orderId}/thread/${id}`,
-        { id, senderId: p.customerUid, receiverId: p.ownerUid, orderId, message: text, messageType: 'text', videoThumbnail: '', url: null, createdAt: now },
-      ],
-    ]);
-    if (await docs.get(`chat_store/${orderId}`)) {
-      writes.push({ op: 'update', path: `chat_store/${orderId}`, fields: [[['lastMessage'], text], [['lastSenderId'], p.customerUid], [['createdAt'], now]] });
-    }
-    await docs.commit(writes);
+    await docs.commit(
+      sets([
+        [
+          `chat_store/${orderId}/thread/${id}`,
+          { id, senderId: p.customerUid, receiverId: p.ownerUid, orderId, message: text, messageType: 'text', videoThumbnail: '', url: null, createdAt: now },
+        ],
+      ]),
+    );
     return id;
   });
 }
