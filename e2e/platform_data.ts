@@ -41,3 +41,16 @@ export function outbox(): SentMessage[] {
     db.close();
   }
 }
+
+/** The documents of one collection (a sub-collection's full path), oldest write first. */
+export function storedDocsIn(collectionPath: string): Fields[] {
+  const db = open();
+  try {
+    return db
+      .prepare<[string], { data: string }>('SELECT data FROM documents WHERE parent = ? ORDER BY create_us')
+      .all(collectionPath)
+      .map((r) => decodeStoredFields(JSON.parse(r.data)));
+  } finally {
+    db.close();
+  }
+}

@@ -8,7 +8,7 @@ import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
 import { addOwner, giveQrPlan, markFeatured } from './seed/add_owner';
-import { bookTable, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
+import { bookTable, chatReply, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
   (no command)              run the platform alone (no app build), seeding a fresh data folder
@@ -17,6 +17,7 @@ const USAGE = `Usage: npm run platform [-- <command>]
   move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
   book-table [--in <min>]   book a table for two at the demo store as the demo customer, <min> minutes ahead (default 120); prints its id
   move-booking <id> <status>  move a booking as the customer app would, e.g. move-booking AbC123 "Order Cancelled"
+  chat-reply <id> <text>    answer in an order's chat as the demo customer's app, e.g. chat-reply AbC123 "Thanks!"
   set-map-key <key>         set the Google map key the app uses for place search and the map pin
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
@@ -63,7 +64,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan', 'mark-featured'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'chat-reply', 'set-map-key', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan', 'mark-featured'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -111,6 +112,15 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         }
         await moveBooking(db, settings, id, status);
         out(`Booking ${id} is now "${status}".`);
+        return 0;
+      }
+      case 'chat-reply': {
+        const [id, ...words] = rest;
+        if (!id || words.length === 0) {
+          out('Usage: npm run platform -- chat-reply <order id> "<text>"');
+          return 2;
+        }
+        out(await chatReply(db, settings, id, words.join(' ')));
         return 0;
       }
       case 'set-map-key': {

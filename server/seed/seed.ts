@@ -409,3 +409,23 @@ export async function moveBooking(db: Database.Database, s: SeedSettings, bookin
     await docs.commit([{ op: 'update', path, fields: [[['status'], status]] }]);
   });
 }
+
+/** The demo customer's app answers in an order's chat: one text message in its thread. */
+export async function chatReply(db: Database.Database, s: SeedSettings, orderId: string, text: string): Promise<string> {
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(orderId)) throw new Error(`Not an order id: ${JSON.stringify(orderId)}`);
+  if (text.trim() === '') throw new Error('The reply needs a text');
+  return withDocuments(db, s, 'customer', async (docs, p) => {
+    if (!(await docs.get(`vendor_orders/${orderId}`))) throw new Error(`No order ${orderId}`);
+    const id = autoId();
+    const now = Timestamp.now();
+    await docs.commit(
+      sets([
+        [
+          `chat_store/${orderId}/thread/${id}`,
+          { id, senderId: p.customerUid, receiverId: p.ownerUid, orderId, message: text, messageType: 'text', videoThumbnail: '', url: null, createdAt: now },
+        ],
+      ]),
+    );
+    return id;
+  });
+}

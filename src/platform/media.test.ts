@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cropToJpeg, pickDocument } from './media';
+import { cropToJpeg, ImagePicker, pickDocument } from './media';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -58,5 +58,34 @@ describe('pickDocument', () => {
   it('gives nothing when the owner backs out', async () => {
     chooses(undefined);
     expect(await pickDocument(['pdf'])).toBeUndefined();
+  });
+});
+
+describe('ImagePicker.pickVideo', () => {
+  function chooses(file: File | undefined, seen: { accept?: string; capture?: string | null }) {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      seen.accept = this.accept;
+      seen.capture = this.getAttribute('capture');
+      Object.defineProperty(this, 'files', { value: file ? [file] : [] });
+      this.dispatchEvent(new Event(file ? 'change' : 'cancel'));
+    });
+  }
+
+  it.each([
+    ['gallery', null],
+    ['camera', 'environment'],
+  ] as const)('from the %s asks for a video (capture %s) and gives the file with its type', async (source, capture) => {
+    const seen: { accept?: string; capture?: string | null } = {};
+    chooses(new File([new Uint8Array(5)], 'clip.mp4', { type: 'video/mp4' }), seen);
+    const picked = await new ImagePicker().pickVideo(source);
+    expect(seen).toEqual({ accept: 'video/*', capture });
+    expect(picked?.name).toBe('clip.mp4');
+    expect(picked?.mimeType).toBe('video/mp4');
+    expect((await picked!.blob()).size).toBe(5);
+  });
+
+  it('gives nothing when cancelled', async () => {
+    chooses(undefined, {});
+    expect(await new ImagePicker().pickVideo('gallery')).toBeUndefined();
   });
 });

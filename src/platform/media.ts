@@ -84,11 +84,11 @@ async function limitInBrowser(file: File, options: PickImageOptions): Promise<XF
   return new XFile(URL.createObjectURL(blob), file.name.replace(/\.[^.]*$/, '') + '.jpg', 'image/jpeg', blob);
 }
 
-function chooseFile(source: ImageSource): Promise<File | undefined> {
+function chooseFile(source: ImageSource, accept = 'image/*'): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
     input.addEventListener('cancel', () => resolve(undefined), { once: true });
@@ -120,6 +120,16 @@ export class ImagePicker {
       if (cancelled.test(e instanceof Error ? e.message : String(e))) return undefined;
       throw e;
     }
+  }
+
+  /**
+   * One video from the gallery, or recorded with the camera; undefined when the user backs out.
+   * The camera plugin takes photos only, so the web view's own chooser (which records on a
+   * device) serves both paths.
+   */
+  async pickVideo(source: ImageSource): Promise<XFile | undefined> {
+    const file = await chooseFile(source, 'video/*');
+    return file ? new XFile(URL.createObjectURL(file), file.name, file.type, file) : undefined;
   }
 }
 

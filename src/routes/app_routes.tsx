@@ -7,9 +7,13 @@ import { RouteNames } from './route_names';
 
 // The order desk and the account screens take these places as they are built.
 const WalletScreen = placeholderScreen('Wallet');
-const RestaurantInboxScreen = placeholderScreen('Restaurant Inbox');
-const AdminInboxScreen = placeholderScreen('Admin Inbox');
-const AdminChatScreen = placeholderScreen('Admin Chat');
+
+// The chat screens load when first opened; the page host suspends around them.
+const RestaurantInboxScreen = lazy(() =>
+  import('../app/chat_screens/restaurant_inbox_screen').then((m) => ({ default: m.RestaurantInboxScreen })),
+);
+const AdminInboxScreen = lazy(() => import('../app/chat_screens/admin_inbox_screen').then((m) => ({ default: m.AdminInboxScreen })));
+const AdminChatScreen = lazy(() => import('../app/chat_screens/admin_chat_screen').then((m) => ({ default: m.AdminChatScreen })));
 
 // Loaded when first opened: the details and the receipt printer are not needed to start.
 const OrderDetailsScreen = lazy(() =>

@@ -47,7 +47,18 @@ import {
   setCoupon,
 } from './fire_store_utils/promotions';
 import { addOrUpdateStory, getStory, getStoryVideoDuration, removeStory } from './fire_store_utils/story';
-import { addAdminChat, addAdminInbox, addRestaurantChat, addRestaurantInbox } from './fire_store_utils/chat';
+import {
+  addAdminChat,
+  addAdminInbox,
+  addRestaurantChat,
+  addRestaurantInbox,
+  addSupportMessage,
+  chatInboxQuery,
+  chatThreadQuery,
+  markSupportRead,
+  mergeSupportRow,
+  watchSupportThread,
+} from './fire_store_utils/chat';
 import {
   uploadChatImageToFireStorage,
   uploadChatVideoToFireStorage,
@@ -156,6 +167,12 @@ export class FireStoreUtils {
   static readonly addAdminInbox = addAdminInbox;
   static readonly addRestaurantChat = addRestaurantChat;
   static readonly addAdminChat = addAdminChat;
+  static readonly chatThreadQuery = chatThreadQuery;
+  static readonly chatInboxQuery = chatInboxQuery;
+  static readonly watchSupportThread = watchSupportThread;
+  static readonly addSupportMessage = addSupportMessage;
+  static readonly mergeSupportRow = mergeSupportRow;
+  static readonly markSupportRead = markSupportRead;
   static readonly uploadChatImageToFireStorage = uploadChatImageToFireStorage;
   static readonly uploadChatVideoToFireStorage = uploadChatVideoToFireStorage;
   static readonly uploadUserImageToFireStorage = uploadUserImageToFireStorage;

@@ -12,7 +12,6 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { reportUncaught } from '../../platform/uncaught';
 import { TabNotices } from '../dash_board_screens/tab_notices';
-import { placeholderScreen } from '../placeholder_screen';
 import { actionBanner } from './actions/action_banner';
 import { orderDialogs } from './dialogs/order_dialogs';
 import { Icon } from './widgets/icon';
@@ -29,7 +28,8 @@ const ProductRatingViewScreen = lazy(() =>
 
 // Loaded when first opened, keeping it out of the first download.
 const PhoneOrderScreen = lazy(() => import('../phone_order_screen/phone_order_screen').then((m) => ({ default: m.PhoneOrderScreen })));
-const deskDestinations: HomeDestinations = { chat: placeholderScreen('Chat'), productReviews: ProductRatingViewScreen };
+const ChatScreen = lazy(() => import('../chat_screens/chat_screen').then((m) => ({ default: m.ChatScreen })));
+const deskDestinations: HomeDestinations = { chat: ChatScreen, productReviews: ProductRatingViewScreen };
 
 export const orderTabLabels = ['New', 'Accepted', 'Completed', 'Rejected', 'Cancelled'] as const;
 

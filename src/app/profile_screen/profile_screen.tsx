@@ -45,6 +45,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
   if (withStore && Constant.selectedSection?.serviceTypeFlag !== 'ecommerce-service') entries.push(['Working Hours', () => void Nav.to(WorkingHoursScreen)]);
   if (withStore) entries.push(['Offers', () => void Nav.to(OfferScreen)]);
   if (withStore && Constant.specialDiscountOfferEnabled) entries.push(['Special Discounts', () => void Nav.to(SpecialDiscountScreen)]);
+  entries.push(['Admin Chat', () => void Nav.toNamed('/admin-inbox')]);
+  entries.push(['Contact Support', () => void Nav.toNamed('/admin-chat')]);
   return (
     <div style={{ padding: 16 }}>
       <h1 style={{ fontSize: 18 }}>{tr('Profile')}</h1>

@@ -6,6 +6,7 @@ import { Url } from '../../models/conversation_model';
 import type { XFile } from '../../platform/media';
 import { errorText, invalidIdError, isDocumentId, log } from './gateway_core';
 import { compressOneAtATime, videoTools } from './video_tools';
+import { chatPhotoLimit, chatUploadRefusal, chatVideoLimit } from './chat_upload_limits';
 
 /** What a chat video upload gives the chat: the attachment and the thumbnail's address. */
 export class ChatVideoContainer {
@@ -40,7 +41,11 @@ async function upload(path: string, file: XFile, contentType?: string) {
 export async function uploadChatImageToFireStorage(image: XFile): Promise<Url> {
   ShowToastDialog.showLoader('Please wait');
   try {
-    const target = await upload(`images/${uuid()}.png`, image);
+    const blob = await image.blob();
+    const refusal = chatUploadRefusal(blob, chatPhotoLimit);
+    if (refusal) throw new Error(refusal);
+    const target = ref(getStorage(), `images/${uuid()}.png`);
+    await uploadBytes(target, blob, blob.type ? { contentType: blob.type } : undefined);
     const url = await getDownloadURL(target);
     const metadata = await getMetadata(target);
     ShowToastDialog.closeLoader();
@@ -54,6 +59,8 @@ export async function uploadChatImageToFireStorage(image: XFile): Promise<Url> {
 export async function uploadChatVideoToFireStorage(video: XFile): Promise<ChatVideoContainer | undefined> {
   try {
     ShowToastDialog.showLoader('Uploading video...');
+    const refusal = chatUploadRefusal(await video.blob(), chatVideoLimit);
+    if (refusal) throw new Error(refusal);
     const videoRef = await upload(`videos/${uuid()}.mp4`, video, 'video/mp4');
     const videoUrl = await getDownloadURL(videoRef);
     ShowToastDialog.showLoader('Generating thumbnail...');

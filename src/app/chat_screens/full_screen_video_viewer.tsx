@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { tr, usePageArguments } from '../../platform/state';
+import { Icon } from '../Home_screen/widgets/icon';
+import { ViewerHeader } from './full_screen_image_viewer';
+import { useZoom } from './zoom';
+import './chat_screens.css';
+
+/** A chat video over the whole screen: it loops and waits for the play button. Opened with {videoUrl, tag}. */
+export function FullScreenVideoViewer() {
+  const args = usePageArguments<{ videoUrl?: unknown } | undefined>();
+  const videoUrl = typeof args?.videoUrl === 'string' ? args.videoUrl : '';
+  const player = useRef<HTMLVideoElement>(null);
+  const [ready, setReady] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const zoom = useZoom();
+
+  useEffect(() => {
+    const video = player.current;
+    return () => {
+      // closing the screen lets go of the stream
+      video?.pause();
+      video?.removeAttribute('src');
+      video?.load();
+    };
+  }, []);
+
+  const toggle = () => {
+    const video = player.current;
+    if (!video) return;
+    if (video.paused) void video.play().catch(() => setPlaying(false));
+    else video.pause();
+  };
+
+  return (
+    <div className="viewer-page">
+      <ViewerHeader />
+      <div className="viewer-stage" {...zoom.handlers}>
+        <video
+          ref={player}
+          src={videoUrl || undefined}
+          loop
+          playsInline
+          preload="auto"
+          style={{ visibility: ready ? 'visible' : 'hidden', transform: `scale(${zoom.scale})` }}
+          onLoadedData={() => setReady(true)}
+          onPlay={() => setPlaying(true)}
+          onPause={() => setPlaying(false)}
+        />
+        <button type="button" className="viewer-play" aria-label={tr(playing ? 'Pause' : 'Play')} onClick={toggle}>
+          <Icon name={playing ? 'pause' : 'play_arrow'} size={30} />
+        </button>
+      </div>
+    </div>
+  );
+}
