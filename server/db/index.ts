@@ -158,7 +158,8 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     // Answered once durable; the listeners hear of it from the store right after.
     return store.commit(writes, preconditions, batchId, (changes, commitTime) => {
       const byPath = new Map(changes.map((c) => [c.path, { before: c.before?.fields ?? null, after: c.after }]));
-      if (rules.refusedChange(caller, byPath, commitTime) !== undefined) throw denied();
+      const refusal = rules.refusedChange(caller, byPath, commitTime);
+      if (refusal !== undefined) throw denied();
     });
   });
 

@@ -83,6 +83,25 @@ export function realChanges(before: Fields | null, after: Fields | null): string
   return changedKeys(before, after).filter((k) => !(unsetOrDefault(before?.[k]) && unsetOrDefault(after?.[k])));
 }
 
+/**
+ * The same value once the keys a model writes by default (false, 0, null, empty) are left out of
+ * every map on either side: a record copied through its model still reads as the copy it is.
+ */
+export function sameIgnoringDefaults(a: Value | undefined, b: Value | undefined): boolean {
+  const isMap = (v: Value | undefined): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+  if (isMap(a) && isMap(b)) {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    return [...keys].every((k) => sameIgnoringDefaults(a[k], b[k]));
+  }
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => sameIgnoringDefaults(v, b[i]));
+  // the models write a missing text as "null" and amounts as text ("0.00" for 0)
+  const blank = (v: Value | undefined) => unsetOrDefault(v) || v === 'null' || (Array.isArray(v) && v.length === 0);
+  if (blank(a) && blank(b)) return true;
+  const number = (v: Value | undefined) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN);
+  if (Number.isFinite(number(a)) && number(a) === number(b)) return true;
+  return same(a, b);
+}
+
 export function onlyChanged(i: { before: Fields | null; after: Fields | null }, allowed: Iterable<string>): boolean {
   const ok = new Set(allowed);
   return realChanges(i.before, i.after).every((k) => ok.has(k));

@@ -1,6 +1,7 @@
 // What a signed-in store may read and write, per collection. Its store is its user record's "vendorID".
 import type { Fields } from '../../src/platform/cloud/wire/values';
 import {
+  sameIgnoringDefaults,
   isServerTime,
   keepsAll,
   mapOf,
@@ -149,7 +150,7 @@ const vendors: CollectionRules = {
     if (i.caller.store !== '' || a.author !== i.caller.uid) return false;
     if (!unsetOrDefault(a.isFeatured) || !unsetOrDefault(a.reviewsCount) || !unsetOrDefault(a.reviewsSum)) return false;
     const owner = i.read(`users/${i.caller.uid}`) ?? {};
-    return PLAN_KEYS.every((k) => unsetOrDefault(a[k]) || JSON.stringify(a[k]) === JSON.stringify(owner[k]));
+    return PLAN_KEYS.every((k) => unsetOrDefault(a[k]) || sameIgnoringDefaults(a[k], owner[k]));
   },
   update: (i) => {
     if (i.id !== i.caller.store || i.before!.author !== i.after!.author || i.after!.id !== i.before!.id) return false;

@@ -132,7 +132,7 @@ export class SeedState {
  * The platform's own account that writes the demo data and the CLI's settings fixes: the rules give it
  * what Firebase's admin access has. A fresh password each time; nobody signs in with it but the seed.
  */
-async function platformWriter(db: Database.Database, domain: string): Promise<{ uid: string; email: string; password: string }> {
+export async function platformWriter(db: Database.Database, domain: string): Promise<{ uid: string; email: string; password: string }> {
   const state = new SeedState(db);
   const email = state.get('platformEmail') ?? `platform@${domain}`;
   const password = generatePassword();

@@ -120,8 +120,9 @@ describe('the store profile on the platform', () => {
     };
     if (opts.storeFields) {
       owner.vendorID = ids.store;
-      await setDoc(doc(tp.main.db, 'vendors', ids.store), {
+      await setDoc(doc(other.db, 'vendors', ids.store), {
         id: ids.store,
+        author: tp.main.uid,
         title: 'Cedar',
         description: 'Grill',
         phonenumber: '70123456',
@@ -136,7 +137,7 @@ describe('the store profile on the platform', () => {
         ...opts.storeFields,
       });
     }
-    await setDoc(doc(tp.main.db, 'users', tp.main.uid), owner);
+    await setDoc(doc(other.db, 'users', tp.main.uid), owner);
   }
 
   function fill(c: AddRestaurantController) {
@@ -168,7 +169,7 @@ describe('the store profile on the platform', () => {
     vi.restoreAllMocks();
     Constant.currentUser = undefined;
     // every test starts from an owner without a store of their own
-    for (const s of await storesOfOwner()) await deleteDoc(doc(tp.main.db, 'vendors', String(s.id)));
+    for (const s of await storesOfOwner()) await deleteDoc(doc(other.db, 'vendors', String(s.id)));
   });
 
   it('creates the first store: seven all-day days, the section commission, the owner linked, the dashboard alone', async () => {
@@ -305,7 +306,7 @@ describe('the store profile on the platform', () => {
     await world({ storeFields: {} });
     const c = controller();
     await c.getRestaurant();
-    await updateDoc(doc(tp.main.db, 'vendors', ids.store), { reststatus: false, subscriptionTotalOrders: '6', reviewsCount: 12 });
+    await updateDoc(doc(other.db, 'vendors', ids.store), { reststatus: false, subscriptionTotalOrders: '6', reviewsCount: 12 });
     await c.saveDetails();
     const after = await stored(`vendors/${ids.store}`);
     expect([after!.reststatus, after!.subscriptionTotalOrders, after!.reviewsCount]).toEqual([false, '6', 12]);

@@ -36,11 +36,13 @@ describe('the story editor on the platform', () => {
   async function world(opts: { duration?: unknown; story?: Record<string, unknown> } = {}) {
     storeId = `story-store-${++n}`;
     Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId, sectionId: 'sec-1' });
+    // the owner's stored record names the store, as the rules read it
+    await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId, sectionId: 'sec-1' });
     if ('duration' in opts) {
       if (opts.duration === undefined) await deleteDoc(doc(other.db, 'settings', 'story'));
       else await setDoc(doc(other.db, 'settings', 'story'), { isEnabled: true, videoDuration: opts.duration });
     } else await setDoc(doc(other.db, 'settings', 'story'), { isEnabled: true, videoDuration: 30 });
-    if (opts.story) await setDoc(doc(tp.main.db, 'story', storeId), { vendorID: storeId, ...opts.story });
+    if (opts.story) await setDoc(doc(other.db, 'story', storeId), { vendorID: storeId, ...opts.story });
   }
 
   beforeAll(async () => {

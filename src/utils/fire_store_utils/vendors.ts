@@ -42,13 +42,10 @@ export async function firebaseCreateNewVendor(vendor: VendorModel): Promise<Vend
   vendor.id = storeRef.id;
   vendor.fcmToken = owner.fcmToken;
 
-  const ownerMap = owner.toJson();
-  delete ownerMap['wallet_amount'];
-  ownerMap['vendorID'] = storeRef.id;
-
   const batch = writeBatch(db);
   batch.set(storeRef, vendor.toJson());
-  batch.set(doc(db, 'users', owner.id), ownerMap, { merge: true });
+  // The link alone: the rest of the owner's record is the staff's and the owner's own, not this write's.
+  batch.set(doc(db, 'users', owner.id), { vendorID: storeRef.id }, { merge: true });
   await batch.commit();
 
   owner.vendorID = storeRef.id;
