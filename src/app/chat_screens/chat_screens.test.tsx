@@ -80,8 +80,11 @@ function chatArgs(orderId: string, over: JsonMap = {}): JsonMap {
 }
 
 describe('the thread', () => {
+  // a store reads and writes only the threads of its own orders
+  const orderOfStore = async (prefix: string) => (await seedOrder(other, await seedWorld(tp, other), { id: nextId(prefix) })).id;
+
   it('shows the newest 10 at the bottom, 10 more on scrolling up, and a reply live at the bottom', async () => {
-    const orderId = nextId('big');
+    const orderId = await orderOfStore('big');
     // 5,000 messages, every third one the store's own
     for (let start = 0; start < 5000; start += 500) {
       const batch = writeBatch(other.db);
@@ -126,15 +129,16 @@ describe('the thread', () => {
   });
 
   it.each([
-    ['an empty thread', () => chatArgs(nextId('empty'))],
-    ['no conversation id', () => chatArgs('', {})],
+    ['an empty thread', async () => chatArgs(await orderOfStore('empty'))],
+    ['no conversation id', () => Promise.resolve(chatArgs('', {}))],
   ])('%s shows "No Conversion found"', async (_, a) => {
-    act(() => void Nav.to(ChatScreen, { arguments: a() }));
+    const given = await a();
+    act(() => void Nav.to(ChatScreen, { arguments: given }));
     await waitFor(() => expect(within(top()).getByText('No Conversion found')).toBeTruthy(), wait);
   });
 
   it('a typed message sends from the input and clears it', async () => {
-    const orderId = nextId('send');
+    const orderId = await orderOfStore('send');
     act(() => void Nav.to(ChatScreen, { arguments: chatArgs(orderId) }));
     const input = await within(top()).findByPlaceholderText('Type message here....');
     fireEvent.change(input, { target: { value: 'Hello' } });
@@ -148,9 +152,9 @@ describe('the thread', () => {
 describe('the inboxes', () => {
   let w: World;
   beforeEach(async () => {
-    // each test starts with an empty inbox
+    // each test starts with an empty inbox; a store never deletes its rows, so the fixtures client does
     for (const chat of ['chat_store', 'chat_admin'] as const)
-      for (const d of (await getDocs(FireStoreUtils.chatInboxQuery(chat, tp.main.uid))).docs) await deleteDoc(d.ref);
+      for (const d of (await getDocs(FireStoreUtils.chatInboxQuery(chat, tp.main.uid))).docs) await deleteDoc(doc(other.db, d.ref.path));
     w = await seedWorld(tp, other);
     Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: w.storeId, firstName: 'Owen', lastName: 'Owner' });
   });
@@ -240,9 +244,9 @@ describe('the support chat', () => {
   beforeEach(async () => {
     uid = tp.main.uid;
     Constant.currentUser = new UserModel({ id: uid, firstName: 'Owen', lastName: 'Owner' });
-    // each test starts without a support conversation
-    await deleteDoc(doc(tp.main.db, 'chat_admin', uid));
-    for (const m of (await getDocs(collection(tp.main.db, 'chat_admin', uid, 'thread'))).docs) await deleteDoc(m.ref);
+    // each test starts without a support conversation; a store never deletes one, so the fixtures client does
+    await deleteDoc(doc(other.db, 'chat_admin', uid));
+    for (const m of (await getDocs(collection(other.db, 'chat_admin', uid, 'thread'))).docs) await deleteDoc(m.ref);
   });
   const thread = async () => (await getDocs(collection(other.db, 'chat_admin', uid, 'thread'))).docs.map((d) => d.data());
   const input = () => within(top()).getByPlaceholderText('Type your message') as HTMLInputElement;
