@@ -118,6 +118,13 @@ test('an order accepted on one device leaves New on the other within a second an
     await returningDevice(page);
     await signInDemoStore(page);
   }
+  // Orders other stories left in New would keep the alert going: the desk starts from an empty New.
+  const leftovers = front.locator('.order-card-new:visible');
+  while ((await leftovers.count()) > 0) {
+    const before = await leftovers.count();
+    await leftovers.first().getByRole('button', { name: 'Reject', exact: true }).click();
+    await expect(leftovers).toHaveCount(before - 1);
+  }
   const id = await placeOrder('--wallet');
   for (const page of [front, back]) await expect(card(page, id)).toBeVisible({ timeout: 1_000 });
   await expectRinging(back);

@@ -43,7 +43,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
 
   const storageDir = dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'platform-storage-')) : join(dataDir, 'storage');
   mkdirSync(storageDir, { recursive: true, mode: 0o700 });
-  const sqlite = openPlatformDb(dataDir);
+  // The command-line tool writes the same file now and then (accounts, the seed): wait for its lock.
+  const sqlite = openPlatformDb(dataDir, { busyTimeoutMs: 5000 });
 
   const wsHandlers = new Map<string, WsHandler>();
   const httpHandlers: HttpHandler[] = [];

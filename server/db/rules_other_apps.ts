@@ -1,5 +1,6 @@
 // The platform's other apps are not ours: the customer and the driver get only what the command-line
-// tool does as them (place an order, move one on, book a table and move the booking). Staff get nothing
+// tool does as them (place an order, move one on, book a table and move the booking, answer in an
+// order's chat). Staff get nothing
 // here; everything else is refused.
 import { changedKeys, mapOf, text, type CollectionRules, type ReadInput } from './rules_context';
 
@@ -21,6 +22,10 @@ const customerRules: Record<string, CollectionRules> = {
       text(i.after!.authorID) === i.caller.uid && text(mapOf(i.after!.author)?.id) === i.caller.uid && i.after!.status === 'Order Placed',
     update: (i) =>
       text(i.before!.authorID) === i.caller.uid && changedKeys(i.before, i.after).every((k) => k === 'status'),
+  },
+  // The customer answers in the chat of one of its own orders, as itself.
+  'chat_store/thread': {
+    create: (i) => i.after!.senderId === i.caller.uid && text(i.read(`vendor_orders/${i.segs[1]!}`)?.authorID) === i.caller.uid,
   },
 };
 
