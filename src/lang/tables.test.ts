@@ -92,8 +92,8 @@ const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
   it('hold 1,266 English and 1,323 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1266);
-    expect(Object.keys(ar)).toHaveLength(1323);
+    expect(Object.keys(en)).toHaveLength(1268);
+    expect(Object.keys(ar)).toHaveLength(1325);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { Nav, tr } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
@@ -8,12 +8,11 @@ import type { OrderModel } from '../../../models/order_model';
 import type { UserModel } from '../../../models/user_model';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor } from '../../../themes/colors';
-import { placeholderScreen } from '../../placeholder_screen';
 import { assignDriver, chooseDriver, isFree } from '../actions/handoff';
 import { DialogButtons, DialogFrame, textColour } from './dialog_frame';
 
-// The account work adds this screen; until then its place holds the way there.
-const AddDriverScreen = placeholderScreen('Add Delivery Man');
+// Loaded on first use: most stores never open it.
+const AddDriverScreen = lazy(() => import('../../add_driver_screen/add_driver_screen').then((m) => ({ default: m.AddDriverScreen })));
 
 function nameOf(driver: UserModel): string {
   return `${driver.firstName ?? ''} ${driver.lastName ?? ''}`;
