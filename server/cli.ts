@@ -7,6 +7,7 @@ import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
+import { activateDriver, setSelfDelivery, STAFF_USAGE } from './seed/staff';
 import { bookTable, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
@@ -17,6 +18,8 @@ const USAGE = `Usage: npm run platform [-- <command>]
   book-table [--in <min>]   book a table for two at the demo store as the demo customer, <min> minutes ahead (default 120); prints its id
   move-booking <id> <status>  move a booking as the customer app would, e.g. move-booking AbC123 "Order Cancelled"
   set-map-key <key>         set the Google map key the app uses for place search and the map pin
+  staff activate-driver <email>  let a store's driver work, as the platform's staff would (sets "isActive")
+  staff self-delivery <on|off>   the demo store delivers with its own drivers, or not
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
@@ -58,7 +61,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'set-map-key', 'staff', 'outbox', 'printer', 'demo-password'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -117,6 +120,21 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         await setMapKey(db, settings, key);
         out('The map key is set.');
         return 0;
+      }
+      case 'staff': {
+        const [action, value] = rest;
+        if (action === 'activate-driver' && value) {
+          const uid = await activateDriver(db, settings, value);
+          out(`Driver ${value} (${uid}) is active.`);
+          return 0;
+        }
+        if (action === 'self-delivery' && (value === 'on' || value === 'off')) {
+          await setSelfDelivery(db, settings, value === 'on');
+          out(`The demo store ${value === 'on' ? 'delivers with its own drivers' : 'no longer delivers itself'}.`);
+          return 0;
+        }
+        out(STAFF_USAGE);
+        return 2;
       }
       case 'outbox': {
         const entries = new PushStore(db).outbox();
