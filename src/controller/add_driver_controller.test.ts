@@ -86,6 +86,7 @@ describe('drivers on the platform, with a second app instance', () => {
   let toasts: string[];
   let logs: string[];
   let closed: boolean[];
+  let events: string[];
   let n = 0;
   const storeId = 'driver-store';
 
@@ -99,7 +100,10 @@ describe('drivers on the platform, with a second app instance', () => {
         created.push([email, password]);
         return createAccountOnSecondApp(email, password);
       },
-      close: (r) => void closed.push(r),
+      close: (r) => {
+        closed.push(r);
+        events.push('closed');
+      },
       ...over,
     };
     return { c: new AddDriverController(argument, deps), created };
@@ -132,11 +136,15 @@ describe('drivers on the platform, with a second app instance', () => {
     toasts = [];
     logs = [];
     closed = [];
+    events = [];
     Constant.currentUser = undefined;
     vi.spyOn(console, 'log').mockImplementation((l: unknown) => void logs.push(String(l)));
-    vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => void toasts.push(m));
-    vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
-    vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => undefined);
+    vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => {
+      toasts.push(m);
+      events.push('toast');
+    });
+    vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => void events.push('loader'));
+    vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void events.push('loader closed'));
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -147,8 +155,9 @@ describe('drivers on the platform, with a second app instance', () => {
     fill(c);
     await c.signUp();
 
-    expect(closed).toEqual([true]);
     expect(toasts).toEqual(['Delivery man details saved successfully!']);
+    // The loader goes before the toast (it would take the toast along), the screen after it (the opener's notice follows).
+    expect(events).toEqual(['loader', 'loader closed', 'toast', 'closed']);
     // The account is made from the fields trimmed, capitals kept; the match ran on the text as typed.
     expect(created).toEqual([[`Rami.${n}@Drivers.Test`, 'secret-1']]);
     expect(getAuth().currentUser?.uid).toBe(tp.main.uid);

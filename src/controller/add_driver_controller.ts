@@ -166,18 +166,20 @@ export class AddDriverController extends Controller {
 
   async signUp(): Promise<void> {
     ShowToastDialog.showLoader('Please wait');
+    let outcome: { message: string; saved: boolean };
     try {
-      if (this.isEditing) await this.saveEdited();
-      else await this.createDriver();
+      outcome = this.isEditing ? await this.saveEdited() : await this.createDriver();
     } catch (e) {
-      const message = accountErrorMessage(e);
-      if (message !== '') ShowToastDialog.showToast(message);
-    } finally {
-      ShowToastDialog.closeLoader();
+      outcome = { message: accountErrorMessage(e), saved: false };
     }
+    // The loader goes first: closing it afterwards would take the toast with it.
+    ShowToastDialog.closeLoader();
+    if (outcome.message !== '') ShowToastDialog.showToast(outcome.message);
+    // Closed last, so the opener's own notice comes after this one.
+    if (outcome.saved) this.deps.close(true);
   }
 
-  private async saveEdited(): Promise<void> {
+  private async saveEdited(): Promise<{ message: string; saved: boolean }> {
     const id = this.driverModel.id!;
     const ok = await FireStoreUtils.updateDriverDetails(id, {
       firstName: this.firstNameController.text.trim(),
@@ -188,29 +190,22 @@ export class AddDriverController extends Controller {
       zoneId: this.vendorModel.zoneId ?? null,
       serviceType: 'delivery-service',
     });
-    if (!ok) {
-      ShowToastDialog.showToast('Something went wrong');
-      return;
-    }
-    await this.finish(id);
+    if (!ok) return failed;
+    return this.saved(id);
   }
 
-  private async createDriver(): Promise<void> {
+  private async createDriver(): Promise<{ message: string; saved: boolean }> {
     const account = await this.deps.createAccount(this.emailController.text.trim(), this.passwordController.text.trim());
-    if (!account.user) {
-      ShowToastDialog.showToast('Something went wrong');
-      return;
-    }
+    if (!account.user) return failed;
     const driver = this.newDriverRecord(account.user.uid);
     runInAction(() => (this.driverModel = driver));
     // The instance goes only after the write: a record that fails takes its new account with it.
     if (!(await FireStoreUtils.updateUser(driver))) {
       await account.discard();
-      ShowToastDialog.showToast('Something went wrong');
-      return;
+      return failed;
     }
     await account.release();
-    await this.finish(driver.id!);
+    return this.saved(driver.id!);
   }
 
   private newDriverRecord(uid: string): UserModel {
@@ -236,9 +231,10 @@ export class AddDriverController extends Controller {
     });
   }
 
-  private async finish(id: string): Promise<void> {
+  private async saved(id: string): Promise<{ message: string; saved: boolean }> {
     if (id !== '') await FireStoreUtils.stampNotOwner(id);
-    this.deps.close(true);
-    ShowToastDialog.showToast('Delivery man details saved successfully!');
+    return { message: 'Delivery man details saved successfully!', saved: true };
   }
 }
+
+const failed = { message: 'Something went wrong', saved: false };
