@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { findAccountByEmail } from '../../../../server/auth/index';
 import { installLocalStorage } from '../../../test_support/local_storage';
 import { startTestPlatform, testOptions, testPassword, type TestPlatform } from '../../../test_support/test_platform';
 import { deleteApp, initializeApp } from './app';
@@ -81,6 +83,25 @@ describe('deleting the signed-in user', () => {
     await signOut(auth);
     await expect(deleteUser(user)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
     await expect(signInWithEmailAndPassword(auth, `refuse${n}@store.test`, testPassword)).resolves.toBeDefined();
+    await deleteApp(app);
+  });
+
+  it('is refused by the platform on a socket that carries no sign-in, and deletes nothing', async () => {
+    const email = `kept${++n}@store.test`;
+    const app = initializeApp(options(), `Kept${n}`);
+    await createUserWithEmailAndPassword(initializeAuth(app, { persistence: inMemoryPersistence }), email, testPassword);
+    const socket = new WebSocket(`${tp.platform.url.replace('http', 'ws')}/ws`);
+    await new Promise((r) => socket.once('open', r));
+    const reply = await new Promise<{ error?: { code?: string } }>((resolve) => {
+      socket.on('message', (m) => {
+        const frame = JSON.parse(m.toString()) as { id?: number; error?: { code?: string } };
+        if (frame.id === 1) resolve(frame);
+      });
+      socket.send(JSON.stringify({ id: 1, type: 'auth.deleteUser' }));
+    });
+    socket.close();
+    expect(reply.error?.code).toBe('auth/user-token-expired');
+    expect(findAccountByEmail(tp.platform.ctx, email)).not.toBeNull();
     await deleteApp(app);
   });
 });
