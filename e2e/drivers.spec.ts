@@ -100,6 +100,12 @@ async function addActivateAndAssign(page: Page, t: Texts, language: 'en' | 'ar',
   await fillDriver(page, t, driver);
   await expect.poll(() => toasts(page)).toContain(t('The account already exists for that email.'));
   await expect(page.getByLabel(t('Email Address'))).toHaveValue(driver.email);
+
+  // Left without saving, the list comes back; the order is rejected so that no later run finds it ringing in New.
+  await page.getByRole('button', { name: t('Back') }).click();
+  await page.locator('.driver-dialog').getByRole('button', { name: t('Cancel') }).click();
+  await card(page, second).getByRole('button', { name: t('Reject'), exact: true }).click();
+  await expect.poll(() => storedDoc(`vendor_orders/${second}`)?.status).toBe('Order Rejected');
 }
 
 test.beforeAll(async () => {
