@@ -4,14 +4,7 @@ import { createAccount, findAccountByEmail } from '../auth';
 import { Timestamp } from '../../src/platform/cloud/wire/values';
 import { DEMO_SECTION_ID, DEMO_ZONE_ID } from './demo_documents';
 import { openDocuments } from './platform_access';
-import { platformWriter } from './seed';
-
-/** What the platform's staff write goes through the platform's own account, never a store's login. */
-function staffWriter(db: Database.Database) {
-  const ownerEmail = new SeedState(db).people().ownerEmail;
-  return platformWriter(db, ownerEmail.slice(ownerEmail.indexOf('@') + 1));
-}
-import { generatePassword, SeedState, type SeedSettings } from './seed';
+import { generatePassword, staffWriter, type SeedSettings } from './seed';
 
 export interface NewOwner {
   uid: string;
@@ -29,7 +22,7 @@ export async function addOwner(db: Database.Database, s: SeedSettings, rawEmail:
   if (givenPassword !== undefined && givenPassword.length < 8) throw new Error('A password has at least 8 characters');
   const generated = givenPassword === undefined ? generatePassword() : undefined;
   const { uid } = await createAccount(db, email, givenPassword ?? generated!);
-  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db));
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db, s));
   try {
     const name = email.slice(0, email.indexOf('@'));
     await docs.commit([
@@ -86,7 +79,7 @@ export async function giveQrPlan(db: Database.Database, s: SeedSettings, rawEmai
     createdAt: now,
     features: { chat: true, qrCodeGenerate: true, ownerMobileApp: true },
   };
-  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db));
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db, s));
   try {
     await docs.commit([
       {
@@ -108,7 +101,7 @@ export async function giveQrPlan(db: Database.Database, s: SeedSettings, rawEmai
 /** Marks a store featured, as the platform's staff would; only featured stores may post a story. */
 export async function markFeatured(db: Database.Database, s: SeedSettings, storeId: string): Promise<void> {
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(storeId)) throw new Error('A store id is letters, digits, "-" and "_" only');
-  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db));
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db, s));
   try {
     if (!(await docs.get(`vendors/${storeId}`))) throw new Error(`No store ${storeId}`);
     await docs.commit([{ op: 'set', path: `vendors/${storeId}`, merge: true, data: { isFeatured: true } }]);
