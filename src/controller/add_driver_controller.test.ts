@@ -128,8 +128,8 @@ describe('drivers on the platform, with a second app instance', () => {
     storage = installLocalStorage();
     tp = await startGatewayTestPlatform();
     driverApp = await tp.otherClient();
-    await setDoc(doc(tp.main.db, 'users', tp.main.uid), ownerRecord().toJson());
-    await setDoc(doc(tp.main.db, 'vendors', storeId), { id: storeId, title: 'Store', zoneId: 'zone-1', section_id: 'section-1', author: tp.main.uid });
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), ownerRecord().toJson());
+    await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, title: 'Store', zoneId: 'zone-1', section_id: 'section-1', author: tp.main.uid });
   });
   afterAll(() => tp.close());
   beforeEach(() => {
