@@ -6,7 +6,7 @@ import { ConversationModel, Url } from '../models/conversation_model';
 import type { JsonMap } from '../models/json_readers';
 import { attachmentMessageText } from '../utils/chat_texts';
 import { setVideoTools, browserVideoTools } from '../utils/fire_store_utils/video_tools';
-import { nextId, record, resetDesk, type Recorded } from '../test_support/desk_fixtures';
+import { record, resetDesk, seedOrder, seedWorld, type Recorded, type World } from '../test_support/desk_fixtures';
 import { platformWithOtherClient } from '../test_support/suites';
 import { refuseWritesTo } from '../test_support/test_platform';
 import { ChatController, type ChatArguments, type ChatDeps } from './chat_controller';
@@ -14,7 +14,12 @@ import { ChatController, type ChatArguments, type ChatDeps } from './chat_contro
 const { tp, other } = platformWithOtherClient();
 let rec: Recorded;
 let push: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
+let world: World | undefined;
+// The store may write only the chats of its own orders: each case gets one of its own.
+let orderId: string;
+beforeEach(async () => {
+  world ??= await seedWorld(tp, other);
+  orderId = (await seedOrder(other, world)).id;
   rec = record();
   push = vi.spyOn(SendNotification, 'sendChatFcmMessage').mockResolvedValue(true);
 });
@@ -39,7 +44,7 @@ function args(over: Partial<ChatArguments> = {}): ChatArguments {
   return {
     customerName: 'Cara Client',
     restaurantName: 'Demo Store',
-    orderId: nextId('ord'),
+    orderId,
     // names someone else: the sender must still be the caller
     restaurantId: 'not-the-caller',
     customerId: 'cust-1',
@@ -82,7 +87,7 @@ describe('sendMessage by chat type', () => {
     const a = args({ chatType, token });
     const uid = tp.main.uid;
     // an earlier row with a key of its own: the send replaces it whole
-    for (const coll of ['chat_store', 'chat_admin']) await setDoc(doc(tp.main.db, coll, a.orderId), { stale: true, restaurantId: uid });
+    for (const coll of ['chat_store', 'chat_admin']) await setDoc(doc(other.db, coll, a.orderId), { stale: true, restaurantId: uid });
     const c = open(a);
     c.messageController.setText('Hello');
     c.sendTyped();

@@ -241,8 +241,8 @@ describe('the support chat', () => {
     uid = tp.main.uid;
     Constant.currentUser = new UserModel({ id: uid, firstName: 'Owen', lastName: 'Owner' });
     // each test starts without a support conversation
-    await deleteDoc(doc(tp.main.db, 'chat_admin', uid));
-    for (const m of (await getDocs(collection(tp.main.db, 'chat_admin', uid, 'thread'))).docs) await deleteDoc(m.ref);
+    await deleteDoc(doc(other.db, 'chat_admin', uid));
+    for (const m of (await getDocs(collection(other.db, 'chat_admin', uid, 'thread'))).docs) await deleteDoc(m.ref);
   });
   const thread = async () => (await getDocs(collection(other.db, 'chat_admin', uid, 'thread'))).docs.map((d) => d.data());
   const input = () => within(top()).getByPlaceholderText('Type your message') as HTMLInputElement;
