@@ -80,8 +80,12 @@ function chatArgs(orderId: string, over: JsonMap = {}): JsonMap {
 }
 
 describe('the thread', () => {
+  let w: World | undefined;
+  // The store reads and writes only the chats of its own orders.
+  const ownOrderId = async () => (await seedOrder(other, (w ??= await seedWorld(tp, other)))).id;
+
   it('shows the newest 10 at the bottom, 10 more on scrolling up, and a reply live at the bottom', async () => {
-    const orderId = nextId('big');
+    const orderId = await ownOrderId();
     // 5,000 messages, every third one the store's own
     for (let start = 0; start < 5000; start += 500) {
       const batch = writeBatch(other.db);
@@ -126,15 +130,16 @@ describe('the thread', () => {
   });
 
   it.each([
-    ['an empty thread', () => chatArgs(nextId('empty'))],
-    ['no conversation id', () => chatArgs('', {})],
+    ['an empty thread', async () => chatArgs(await ownOrderId())],
+    ['no conversation id', () => Promise.resolve(chatArgs('', {}))],
   ])('%s shows "No Conversion found"', async (_, a) => {
-    act(() => void Nav.to(ChatScreen, { arguments: a() }));
+    const args = await a();
+    act(() => void Nav.to(ChatScreen, { arguments: args }));
     await waitFor(() => expect(within(top()).getByText('No Conversion found')).toBeTruthy(), wait);
   });
 
   it('a typed message sends from the input and clears it', async () => {
-    const orderId = nextId('send');
+    const orderId = await ownOrderId();
     act(() => void Nav.to(ChatScreen, { arguments: chatArgs(orderId) }));
     const input = await within(top()).findByPlaceholderText('Type message here....');
     fireEvent.change(input, { target: { value: 'Hello' } });
@@ -150,7 +155,7 @@ describe('the inboxes', () => {
   beforeEach(async () => {
     // each test starts with an empty inbox
     for (const chat of ['chat_store', 'chat_admin'] as const)
-      for (const d of (await getDocs(FireStoreUtils.chatInboxQuery(chat, tp.main.uid))).docs) await deleteDoc(d.ref);
+      for (const d of (await getDocs(FireStoreUtils.chatInboxQuery(chat, tp.main.uid))).docs) await deleteDoc(doc(other.db, chat, d.id));
     w = await seedWorld(tp, other);
     Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: w.storeId, firstName: 'Owen', lastName: 'Owner' });
   });
