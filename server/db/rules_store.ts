@@ -368,12 +368,17 @@ function storeConversation(id: string, i: { caller: { uid: string | null; store:
 
 function chatRules(withAdverts: boolean): { rows: CollectionRules; thread: CollectionRules } {
   const rowMine = (d: Fields | null, uid: string | null) => d !== null && uid !== null && d.restaurantId === uid;
+  // Opening the support chat merges only its read mark, before or after the first message.
+  const supportReadMark = (i: WriteInput) =>
+    withAdverts && i.caller.uid !== null && i.id === i.caller.uid && onlyChanged(i, ['userReadAt']) && isServerTime(i.after!.userReadAt, i.commitTime);
   return {
     rows: {
       get: (i) => i.data === null || rowMine(i.data, i.caller.uid),
       list: (i) => pinnedTo(i.spec, 'restaurantId', i.caller.uid ?? '') && (i.data === null || rowMine(i.data, i.caller.uid)),
-      create: (i) => rowMine(i.after, i.caller.uid) && i.after!.lastSenderId === i.caller.uid && storeConversation(i.id, i, withAdverts),
+      create: (i) =>
+        supportReadMark(i) || (rowMine(i.after, i.caller.uid) && i.after!.lastSenderId === i.caller.uid && storeConversation(i.id, i, withAdverts)),
       update: (i) => {
+        if (supportReadMark(i)) return true;
         if (!rowMine(i.after, i.caller.uid) || i.after!.lastSenderId !== i.caller.uid) return false;
         // The support row is merged into a row the staff may have started.
         if (withAdverts && i.id === i.caller.uid) return true;
