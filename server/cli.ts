@@ -8,6 +8,7 @@ import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
 import { addOwner, giveQrPlan, markFeatured } from './seed/add_owner';
+import { activateDriver, setSelfDelivery, STAFF_USAGE } from './seed/staff';
 import { bookTable, chatReply, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
@@ -19,6 +20,8 @@ const USAGE = `Usage: npm run platform [-- <command>]
   move-booking <id> <status>  move a booking as the customer app would, e.g. move-booking AbC123 "Order Cancelled"
   chat-reply <id> <text>    answer in an order's chat as the demo customer's app, e.g. chat-reply AbC123 "Thanks!"
   set-map-key <key>         set the Google map key the app uses for place search and the map pin
+  staff activate-driver <email>  let a store's driver work, as the platform's staff would (sets "isActive")
+  staff self-delivery <on|off>   the demo store delivers with its own drivers, or not
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
@@ -64,7 +67,7 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
     out(`Emptied ${dataDir}.`);
     return 0;
   }
-  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'chat-reply', 'set-map-key', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan', 'mark-featured'].includes(command ?? '')) {
+  if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'chat-reply', 'set-map-key', 'staff', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan', 'mark-featured'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
   }
@@ -158,6 +161,21 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         await markFeatured(db, settings, storeId);
         out(`Store ${storeId} is featured.`);
         return 0;
+      }
+      case 'staff': {
+        const [action, value] = rest;
+        if (action === 'activate-driver' && value) {
+          const uid = await activateDriver(db, settings, value);
+          out(`Driver ${value} (${uid}) is active.`);
+          return 0;
+        }
+        if (action === 'self-delivery' && (value === 'on' || value === 'off')) {
+          await setSelfDelivery(db, settings, value === 'on');
+          out(`The demo store ${value === 'on' ? 'delivers with its own drivers' : 'no longer delivers itself'}.`);
+          return 0;
+        }
+        out(STAFF_USAGE);
+        return 2;
       }
       case 'outbox': {
         const entries = new PushStore(db).outbox();

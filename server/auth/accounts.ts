@@ -130,3 +130,13 @@ export async function verifyPassword(
   if (!row || row.password_hash.length !== key.length || !timingSafeEqual(row.password_hash, key)) return null;
   return { uid: row.uid, email: row.email };
 }
+
+/** Removes an account and every session of it; its documents and files stay, as Firebase's do. */
+export function deleteAccount(target: PlatformContext | Database.Database, uid: string): boolean {
+  const db = dbOf(target);
+  ensureAccountTables(db);
+  return db.transaction(() => {
+    revokeAll(db, uid);
+    return db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
+  })();
+}

@@ -1,7 +1,7 @@
 // Sign-in over the socket. A socket carries one app instance's session, so a second named app
 // signs in on its own socket without touching the first.
 import { PlatformError, type PlatformContext, type Session } from '../platform_context';
-import { createAccount, findAccount, normalizeEmail, verifyPassword, type Account } from './accounts';
+import { createAccount, deleteAccount, findAccount, normalizeEmail, verifyPassword, type Account } from './accounts';
 import { AttemptLimits } from './attempt_limits';
 import { ensureSessionTables, SessionStore, tokenVersion } from './sessions';
 import { loadSecret, TokenSigner } from './tokens';
@@ -99,6 +99,20 @@ export function authModule(ctx: PlatformContext): void {
     }
     bind(session, { uid: user.uid, email: user.email ?? '' }, signer.verify(token)?.sid);
     return { uid: user.uid, email: user.email, token };
+  });
+
+  // Only the caller's own account: the socket's sign-in names it, never the request.
+  ctx.onWs('auth.deleteUser', (session) => {
+    const uid = session.uid;
+    if (uid === null) throw tokenExpired();
+    deleteAccount(ctx, uid);
+    for (const s of ctx.sessions()) {
+      if (s.uid !== uid) continue;
+      s.uid = null;
+      s.email = null;
+      sidOf.delete(s);
+    }
+    return null;
   });
 
   ctx.onWs('auth.signOut', (session, body) => {

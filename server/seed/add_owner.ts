@@ -4,13 +4,7 @@ import { createAccount, findAccountByEmail } from '../auth';
 import { Timestamp } from '../../src/platform/cloud/wire/values';
 import { DEMO_SECTION_ID, DEMO_ZONE_ID } from './demo_documents';
 import { openDocuments } from './platform_access';
-import { platformWriter } from './seed';
-
-/** What the platform's staff write goes through the platform's own account, never a store's login. */
-function staffWriter(db: Database.Database, s: SeedSettings) {
-  return platformWriter(db, s.demoEmail.slice(s.demoEmail.indexOf('@') + 1));
-}
-import { generatePassword, type SeedSettings } from './seed';
+import { generatePassword, staffWriter, type SeedSettings } from './seed';
 
 export interface NewOwner {
   uid: string;

@@ -16,6 +16,7 @@ import { decodeStoredFields } from '../../src/platform/cloud/wire/wire_form';
 import { PushStore } from '../push/push_store';
 import { openDataDb } from '../db/open';
 import { seedPlatform } from './seed';
+import { createAccount } from '../auth';
 
 /** Plain values for comparing: Timestamps and GeoPoints stay objects, maps become plain objects. */
 function toAppFields(f: Fields): unknown {
@@ -97,6 +98,42 @@ describe('seed and place-order on the data folder', () => {
     const refused = await cli(['set-map-key', 'a&b']);
     expect(refused.code).toBe(1);
     expect(storedDoc('settings/googleMapKey')).toEqual({ key: 'fake-key_1' });
+  });
+
+  it('staff: activates a driver by e-mail and switches the store\'s own delivery, refusing what is not a driver', async () => {
+    await cli(['seed']);
+    const db = openDataDb(dataDir);
+    const driver = await createAccount(db, 'new.driver@store.local', 'driver-pass');
+    const seedValue = (key: string) => (db.prepare('SELECT value FROM seed_state WHERE key = ?').get(key) as { value: string }).value;
+    const [customer, customerUid] = [seedValue('customerEmail'), seedValue('customerUid')];
+    db.close();
+    const refusedBeforeRecord = await cli(['staff', 'activate-driver', 'new.driver@store.local']);
+    expect(refusedBeforeRecord).toMatchObject({ code: 1, lines: ['Error: new.driver@store.local is not a driver'] });
+
+    const direct = openDataDb(dataDir);
+    const path = `users/${driver.uid}`;
+    direct
+      .prepare("INSERT INTO documents (path, parent, id, data, version, create_us, update_us) VALUES (?, 'users', ?, ?, 0, 0, 0)")
+      .run(path, driver.uid, JSON.stringify({ id: driver.uid, role: 'driver', active: true, isActive: false }));
+    direct.close();
+    expect((await cli(['staff', 'activate-driver', 'New.Driver@store.local'])).code).toBe(0);
+    expect(storedDoc(path)).toMatchObject({ isActive: true, active: true });
+
+    for (const [args, code] of [
+      [['staff', 'activate-driver', customer], 1],
+      [['staff', 'activate-driver', 'nobody@store.local'], 1],
+      [['staff', 'activate-driver', 'not an e-mail'], 1],
+      [['staff', 'self-delivery', 'maybe'], 2],
+      [['staff'], 2],
+    ] as const) {
+      expect((await cli([...args])).code).toBe(code);
+    }
+    expect(storedDoc(`users/${customerUid}`)?.isActive).not.toBe(true);
+
+    expect((await cli(['staff', 'self-delivery', 'on'])).code).toBe(0);
+    expect(storedDoc('vendors/demo-store')?.isSelfDelivery).toBe(true);
+    expect((await cli(['staff', 'self-delivery', 'off'])).code).toBe(0);
+    expect(storedDoc('vendors/demo-store')?.isSelfDelivery).toBe(false);
   });
 
   it('places an order for the demo store as the customer app would', async () => {

@@ -142,6 +142,12 @@ export async function platformWriter(db: Database.Database, domain: string): Pro
   return { uid, email, password };
 }
 
+/** What the platform's staff write goes through the platform's own account, never a store's login. */
+export function staffWriter(db: Database.Database, s: SeedSettings): Promise<{ uid: string; email: string; password: string }> {
+  // Staff may act on a folder not seeded yet (a new owner's login), so the domain need not come from the demo data.
+  return platformWriter(db, s.demoEmail.slice(s.demoEmail.indexOf('@') + 1));
+}
+
 /** An account with this e-mail and password: made, or (after a seed that stopped half-way) given the password. */
 async function account(db: Database.Database, email: string, password: string): Promise<string> {
   const existing = findAccountByEmail(db, email);

@@ -5,7 +5,7 @@ import { fireStore, getCurrentUid } from './fire_store_utils/gateway_core';
 import { readProfileForBootstrap } from './fire_store_utils/bootstrap_profile';
 import { isLogin } from './fire_store_utils/sign_in_state';
 import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateOwnProfile, updateUser } from './fire_store_utils/users';
-import { getAvalibleDrivers } from './fire_store_utils/drivers';
+import { getAvalibleDrivers, stampNotOwner, updateDriverDetails } from './fire_store_utils/drivers';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
 import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
 import { getLinkedComboOrder, getOrderByOrderId, orderUpdateMap, updateOrder } from './fire_store_utils/orders';
@@ -81,6 +81,7 @@ import { getDocumentList, getDocumentOfDriver, uploadDriverDocument } from './fi
 export { BootstrapProfile, BootstrapReadStatus, bootstrapReadStatusText } from './fire_store_utils/bootstrap_profile';
 export { ChatVideoContainer } from './fire_store_utils/uploads';
 export { isDocumentId } from './fire_store_utils/gateway_core';
+export type { DriverDetails } from './fire_store_utils/drivers';
 
 export class FireStoreUtils {
   static get fireStore(): Firestore {
@@ -98,6 +99,8 @@ export class FireStoreUtils {
   static readonly setUserFcmToken = setUserFcmToken;
   static readonly updateDriverUser = updateDriverUser;
   static readonly getAvalibleDrivers = getAvalibleDrivers;
+  static readonly updateDriverDetails = updateDriverDetails;
+  static readonly stampNotOwner = stampNotOwner;
   static readonly saveLanguagePreference = saveLanguagePreference;
   static readonly getLanguagePreference = getLanguagePreference;
   static readonly getVendorById = getVendorById;

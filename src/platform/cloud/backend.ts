@@ -38,6 +38,8 @@ export const localBackend = {
   onCloudLinkChange: app.onCloudLinkChange,
 
   getAuth: auth.getAuth,
+  initializeAuth: auth.initializeAuth,
+  deleteUser: auth.deleteUser,
   signInWithEmailAndPassword: auth.signInWithEmailAndPassword,
   createUserWithEmailAndPassword: auth.createUserWithEmailAndPassword,
   signOut: auth.signOut,

@@ -92,8 +92,12 @@ export const onPendingWriteDropped = delegate('onPendingWriteDropped');
 export const onCloudLinkChange = delegate('onCloudLinkChange');
 
 // ---------- auth ----------
-export type { Auth, User, UserCredential } from './local/auth';
+export type { Auth, AuthDependencies, Persistence, User, UserCredential } from './local/auth';
+export { browserLocalPersistence, inMemoryPersistence } from './local/auth';
 export const getAuth = delegate('getAuth');
+export const initializeAuth = delegate('initializeAuth');
+/** Deletes the given signed-in user's own account, on the instance it is signed in to. */
+export const deleteUser = delegate('deleteUser');
 export const signInWithEmailAndPassword = delegate('signInWithEmailAndPassword');
 export const createUserWithEmailAndPassword = delegate('createUserWithEmailAndPassword');
 export const signOut = delegate('signOut');

@@ -1,9 +1,9 @@
 // The store's own drivers who may take an order now.
-import { collection, doc, getDoc, getDocs, orderBy, query, where } from '../../platform/cloud';
+import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, where } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
 import { parseDecimal } from '../../models/json_readers';
-import { decodeEach, errorText, fireStore, log } from './gateway_core';
+import { decodeEach, errorText, fireStore, isDocumentId, log } from './gateway_core';
 
 export const defaultDriverDebtCap = 100;
 
@@ -63,5 +63,40 @@ export async function getAvalibleDrivers(): Promise<UserModel[]> {
   } catch (e) {
     log(`Error fetching drivers: ${errorText(e)}`);
     return drivers;
+  }
+}
+
+/** The keys the driver screen edits; everything else in the record belongs to the driver app and the staff. */
+export interface DriverDetails {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  countryCode: string;
+  zoneId: string | null;
+  serviceType: string;
+}
+
+/** Merges only the edited keys into a driver's record, so a push token or order set meanwhile stays. */
+export async function updateDriverDetails(driverId: string, details: DriverDetails): Promise<boolean> {
+  try {
+    if (!isDocumentId(driverId)) throw new Error(`invalid user id ${JSON.stringify(driverId)}`);
+    await setDoc(doc(fireStore(), 'users', driverId), { ...details }, { merge: true });
+    return true;
+  } catch (e) {
+    log(`Failed to update user: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** Marks a driver's record as no owner's login; a failure is only logged. */
+export async function stampNotOwner(userId: string): Promise<boolean> {
+  try {
+    if (!isDocumentId(userId)) throw new Error(`invalid user id ${JSON.stringify(userId)}`);
+    await setDoc(doc(fireStore(), 'users', userId), { isOwner: false }, { merge: true });
+    return true;
+  } catch (e) {
+    log(`isOwner stamp failed: ${errorText(e)}`);
+    return false;
   }
 }

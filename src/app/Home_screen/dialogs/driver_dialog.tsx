@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { Nav, tr } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
 import type { HomeController } from '../../../controller/home_controller';
 import type { OrderModel } from '../../../models/order_model';
 import type { UserModel } from '../../../models/user_model';
-import { placeholderScreen } from '../../placeholder_screen';
 import { assignDriver, chooseDriver, isFree } from '../actions/handoff';
 import { DialogButtons, DialogFrame } from './dialog_frame';
 import { PlainButton, TextButton } from '../../../themes/buttons';
 import { Icon } from '../../../themes/icon';
 
-// The account work adds this screen; until then its place holds the way there.
-const AddDriverScreen = placeholderScreen('Add Delivery Man');
+// Loaded on first use: most stores never open it.
+const AddDriverScreen = lazy(() => import('../../add_driver_screen/add_driver_screen').then((m) => ({ default: m.AddDriverScreen })));
 
 function nameOf(driver: UserModel): string {
   return `${driver.firstName ?? ''} ${driver.lastName ?? ''}`;

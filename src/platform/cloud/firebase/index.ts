@@ -228,6 +228,14 @@ export const firebaseBackend: CloudBackend = {
   onCloudLinkChange: () => () => undefined,
 
   getAuth: (app) => cast(fbAuth.getAuth(cast<fbApp.FirebaseApp | undefined>(app))),
+  initializeAuth: (app, deps = {}) =>
+    cast(
+      fbAuth.initializeAuth(cast<fbApp.FirebaseApp>(app), {
+        persistence:
+          deps.persistence?.type === 'NONE' ? fbAuth.inMemoryPersistence : [fbAuth.indexedDBLocalPersistence, fbAuth.browserLocalPersistence],
+      }),
+    ),
+  deleteUser: (user) => fbAuth.deleteUser(cast<fbAuth.User>(user)),
   signInWithEmailAndPassword: (auth, email, password) =>
     fbAuth.signInWithEmailAndPassword(cast<fbAuth.Auth>(auth), email, password),
   createUserWithEmailAndPassword: (auth, email, password) =>

@@ -1,5 +1,6 @@
 // Sign-in for one app instance. The session token is kept per app name (localStorage in a browser,
-// memory in Node), so a reload restores it and a second named app has a session of its own.
+// memory in Node), so a reload restores it and a second named app has a session of its own. An
+// instance set up with in-memory persistence keeps its tokens in the instance alone.
 import { localApp, onConnectionCreated, type CloudApp } from './app';
 import { AuthError } from '../wire/errors';
 
@@ -16,6 +17,17 @@ export interface Auth {
 }
 type Unsubscribe = () => void;
 
+/** Where an instance keeps its sign-in: the device's storage ("LOCAL") or the instance alone ("NONE"). */
+export interface Persistence {
+  readonly type: 'LOCAL' | 'NONE';
+}
+export const browserLocalPersistence: Persistence = { type: 'LOCAL' };
+export const inMemoryPersistence: Persistence = { type: 'NONE' };
+
+export interface AuthDependencies {
+  persistence?: Persistence;
+}
+
 const memoryStore = new Map<string, string>();
 
 interface TokenStore {
@@ -24,7 +36,17 @@ interface TokenStore {
   remove(key: string): void;
 }
 
-function tokenStore(): TokenStore {
+function instanceStore(): TokenStore {
+  const values = new Map<string, string>();
+  return {
+    get: (k) => values.get(k) ?? null,
+    set: (k, v) => void values.set(k, v),
+    remove: (k) => void values.delete(k),
+  };
+}
+
+function tokenStore(persistence: Persistence): TokenStore {
+  if (persistence.type === 'NONE') return instanceStore();
   const ls = (globalThis as { localStorage?: Storage }).localStorage;
   if (ls) {
     return {
@@ -85,10 +107,14 @@ class LocalAuth implements Auth {
   private restored = false;
   private readonly listeners = new Set<(u: User | null) => void>();
   private readonly key: string;
-  private readonly store = tokenStore();
+  private readonly store: TokenStore;
   private readonly timer: ReturnType<typeof setTimeout>;
 
-  constructor(readonly app: CloudApp) {
+  constructor(
+    readonly app: CloudApp,
+    readonly persistence: Persistence,
+  ) {
+    this.store = tokenStore(persistence);
     this.key = `localPlatform.auth.${app.name}`;
     this.token = this.store.get(this.key);
     this.refreshToken = this.store.get(this.refreshKey);
@@ -158,6 +184,7 @@ class LocalAuth implements Auth {
 
   private change(user: User | null, always = false): void {
     const before = this.currentUser;
+    if (user) usersAuth.set(user, this);
     this.currentUser = user;
     localApp(this.app).setCacheOwner(user?.uid ?? null);
     if (!always && before?.uid === user?.uid) return;
@@ -201,6 +228,24 @@ class LocalAuth implements Auth {
     return { user };
   }
 
+  /** Deletes the signed-in account on the platform, then ends the sign-in here. */
+  async deleteUser(user: User): Promise<void> {
+    await this.whenRestored();
+    if (this.currentUser?.uid !== user.uid) {
+      throw new AuthError('auth/user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+    }
+    const conn = localApp(this.app).connection();
+    if (!conn.networkEnabled) throw new AuthError('auth/network-request-failed', 'A network error has occurred.');
+    try {
+      await conn.request('auth.deleteUser', {});
+    } catch (e) {
+      if (e instanceof AuthError) throw e;
+      throw new AuthError('auth/network-request-failed', 'A network error has occurred.');
+    }
+    this.forget();
+    this.change(null);
+  }
+
   async signOut(): Promise<void> {
     await this.whenRestored();
     const refreshToken = this.refreshToken;
@@ -218,13 +263,46 @@ class LocalAuth implements Auth {
   }
 }
 
+// The sign-in each user object came from, so deleteUser reaches its instance as Firebase's does.
+const usersAuth = new WeakMap<User, LocalAuth>();
+
+// The persistence an instance's sign-in is made with; set by initializeAuth before it is made.
+const persistenceOf = new WeakMap<CloudApp, Persistence>();
+
+function made(app: CloudApp): LocalAuth {
+  const a = localApp(app);
+  return a.service('auth', () => new LocalAuth(a, persistenceOf.get(a) ?? browserLocalPersistence));
+}
+
 function authOf(auth: Auth): LocalAuth {
-  return localApp(auth.app).service('auth', () => new LocalAuth(auth.app));
+  return made(auth.app);
 }
 
 export function getAuth(app?: CloudApp): Auth {
+  return made(localApp(app));
+}
+
+/**
+ * The instance's sign-in with the given persistence. Like Firebase, a second call with the same
+ * persistence gives the same sign-in, and another persistence after the first is refused.
+ */
+export function initializeAuth(app: CloudApp, deps: AuthDependencies = {}): Auth {
   const a = localApp(app);
-  return a.service('auth', () => new LocalAuth(a));
+  const wanted = deps.persistence ?? browserLocalPersistence;
+  const existing = a.service('auth', () => {
+    persistenceOf.set(a, wanted);
+    return new LocalAuth(a, wanted);
+  });
+  if (existing.persistence.type !== wanted.type) {
+    throw new AuthError('auth/already-initialized', 'Firebase: initializeAuth() has already been called with different options (auth/already-initialized).');
+  }
+  return existing;
+}
+
+export function deleteUser(user: User): Promise<void> {
+  const auth = usersAuth.get(user);
+  if (!auth) return Promise.reject(new AuthError('auth/user-token-expired', "The user's credential is no longer valid. The user must sign in again."));
+  return auth.deleteUser(user);
 }
 
 export function signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {

@@ -14,6 +14,7 @@ export const requestTypes = [
   'auth.signUp',
   'auth.resume',
   'auth.signOut',
+  'auth.deleteUser',
   'push.register',
   'push.ack',
   'push.subscribe',

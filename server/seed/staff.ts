@@ -1,0 +1,47 @@
+// What the platform's staff do outside the store app, for demos and end-to-end tests: let a store's
+// new driver work, and switch the demo store's own delivery on or off.
+import type Database from 'better-sqlite3';
+import { findAccountByEmail } from '../auth';
+import { DEMO_STORE_ID } from './demo_documents';
+import { staffWriter, type SeedSettings } from './seed';
+import { openDocuments, type DocumentAccess } from './platform_access';
+
+export const STAFF_USAGE = 'Usage: npm run platform -- staff activate-driver <email> | staff self-delivery <on|off>';
+
+// A store's login may not touch what only the staff set (a driver's "isActive", the store's own delivery).
+async function asStaff<T>(db: Database.Database, s: SeedSettings, fn: (docs: DocumentAccess) => Promise<T>): Promise<T> {
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db, s));
+  try {
+    return await fn(docs);
+  } finally {
+    await docs.close();
+  }
+}
+
+/** Sets "isActive" (and "active") on the driver who signs in with this e-mail; returns the driver's id. */
+export async function activateDriver(db: Database.Database, s: SeedSettings, email: string): Promise<string> {
+  let account;
+  try {
+    account = findAccountByEmail(db, email);
+  } catch {
+    throw new Error(`Not an e-mail address: ${JSON.stringify(email)}`);
+  }
+  if (!account) throw new Error(`No account signs in with ${email}`);
+  const uid = account.uid;
+  return asStaff(db, s, async (docs) => {
+    const path = `users/${uid}`;
+    const record = await docs.get(path);
+    if (!record || record.role !== 'driver') throw new Error(`${email} is not a driver`);
+    await docs.commit([{ op: 'update', path, fields: [[['isActive'], true], [['active'], true]] }]);
+    return uid;
+  });
+}
+
+/** Whether the demo store delivers with its own drivers. */
+export async function setSelfDelivery(db: Database.Database, s: SeedSettings, on: boolean): Promise<void> {
+  await asStaff(db, s, async (docs) => {
+    const path = `vendors/${DEMO_STORE_ID}`;
+    if (!(await docs.get(path))) throw new Error('The demo store is missing: run npm run platform -- reset --yes, then seed');
+    await docs.commit([{ op: 'update', path, fields: [[['isSelfDelivery'], on]] }]);
+  });
+}
