@@ -3,20 +3,15 @@ import { tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { currencySymbol, SpecialDiscountController } from '../../controller/special_discount_controller';
 import { applyFormatters } from '../../themes/input_formatters';
-import { AppThemeData } from '../../themes/app_them_data';
-import { MySeparator } from '../../themes/my_separator';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
-import { isDarkTheme } from '../../themes/theme_controller';
 import { ScreenHeader } from '../../widget/screen_header';
 import { ToggleSwitch } from '../../widget/toggle_switch';
-import { Icon } from '../../themes/icon';
-import { pickEnd, pickStart, SlotTimeBox } from '../working_hours_screen/slot_time_box';
+import { pickEnd, pickStart, SlotTimeBox, WeekDay } from '../working_hours_screen/slot_time_box';
 import '../working_hours_screen/week_editor.css';
 import { PlainButton } from '../../themes/buttons';
 
 export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
   const c = useController(SpecialDiscountController, () => new SpecialDiscountController(), { register: true });
-  const separator = isDarkTheme() ? AppThemeData.grey700 : AppThemeData.grey300;
   const decimal = [Constant.decimalInputFormatter()];
   return (
     <div className="week-editor">
@@ -28,14 +23,7 @@ export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
         </div>
         <div className="week-editor-card">
           {c.specialDiscount.map((day, i) => (
-            <section key={`${day.day}-${i}`} className="week-day" data-day={day.day}>
-              <MySeparator color={separator} />
-              <div className="week-day-row">
-                <span>{tr(day.day ?? '')}</span>
-                <PlainButton className="week-day-add" aria-label={tr('Add')} onClick={() => c.addValue(i)}>
-                  <Icon name="add" size={20} />
-                </PlainButton>
-              </div>
+            <WeekDay key={`${day.day}-${i}`} day={day.day} onAdd={() => c.addValue(i)}>
               {(day.timeslot ?? []).map((slot, j) => (
                 <div key={j} className="week-slot">
                   <div className="week-slot-row">
@@ -78,7 +66,7 @@ export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
                   </PlainButton>
                 </div>
               ))}
-            </section>
+            </WeekDay>
           ))}
         </div>
       </div>

@@ -1,4 +1,8 @@
+import type { ReactNode } from 'react';
 import { tr } from '../../platform/state';
+import { AppThemeData } from '../../themes/app_them_data';
+import { MySeparator } from '../../themes/my_separator';
+import { isDarkTheme } from '../../themes/theme_controller';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { endFromPick, endPickBlocked, formatHHmm } from '../../utils/slot_times';
 import { showTimePicker } from '../../widget/time_picker_dialog';
@@ -41,5 +45,21 @@ export function SlotTimeBox(props: { value?: string; placeholder: string; onTap:
       <bdi className={empty ? 'slot-time-placeholder' : 'slot-time-value'}>{empty ? tr(props.placeholder) : props.value}</bdi>
       <Icon name="schedule" size={18} />
     </PlainButton>
+  );
+}
+
+/** One day of a week editor: its name and add button over its slots. */
+export function WeekDay(props: { day?: string; onAdd: () => void; children: ReactNode }) {
+  return (
+    <section className="week-day" data-day={props.day}>
+      <MySeparator color={isDarkTheme() ? AppThemeData.grey700 : AppThemeData.grey300} />
+      <div className="week-day-row">
+        <span>{tr(props.day ?? '')}</span>
+        <PlainButton className="week-day-add" aria-label={tr('Add')} onClick={props.onAdd}>
+          <Icon name="add" size={20} />
+        </PlainButton>
+      </div>
+      {props.children}
+    </section>
   );
 }

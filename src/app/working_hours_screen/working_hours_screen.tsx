@@ -1,20 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { tr, useController } from '../../platform/state';
 import { WorkingHoursController } from '../../controller/working_hours_controller';
-import { AppThemeData } from '../../themes/app_them_data';
-import { MySeparator } from '../../themes/my_separator';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
-import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { ScreenHeader } from '../../widget/screen_header';
-import { Icon } from '../../themes/icon';
-import { pickEnd, pickStart, SlotTimeBox } from './slot_time_box';
+import { pickEnd, pickStart, SlotTimeBox, WeekDay } from './slot_time_box';
 import './week_editor.css';
 import { PlainButton } from '../../themes/buttons';
 
 export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
   const c = useController(WorkingHoursController, () => new WorkingHoursController(), { register: true });
-  const separator = isDarkTheme() ? AppThemeData.grey700 : AppThemeData.grey300;
   return (
     <div className="week-editor">
       <ScreenHeader title="Working Hours" />
@@ -26,14 +21,7 @@ export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
         <div className="week-editor-body">
           <div className="week-editor-card">
             {c.workingHours.map((day, i) => (
-              <section key={`${day.day}-${i}`} className="week-day" data-day={day.day}>
-                <MySeparator color={separator} />
-                <div className="week-day-row">
-                  <span>{tr(day.day ?? '')}</span>
-                  <PlainButton className="week-day-add" aria-label={tr('Add')} onClick={() => c.addValue(i)}>
-                    <Icon name="add" size={20} />
-                  </PlainButton>
-                </div>
+              <WeekDay key={`${day.day}-${i}`} day={day.day} onAdd={() => c.addValue(i)}>
                 {(day.timeslot ?? []).map((slot, j) => (
                   <div key={j} className="week-slot">
                     <div className="week-slot-row">
@@ -53,7 +41,7 @@ export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
                     </PlainButton>
                   </div>
                 ))}
-              </section>
+              </WeekDay>
             ))}
           </div>
         </div>
