@@ -16,6 +16,7 @@ const benches = [
   'bench/app_start.ts',
   'bench/commit_under_flood.ts',
   'bench/chat_first_bubble.ts',
+  'bench/wallet.ts',
 ];
 for (const bench of benches) {
   console.log(`\n# ${bench}`);

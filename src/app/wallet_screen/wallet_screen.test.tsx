@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The platform runs in this process, and its own modules load only in the Node environment, so the
+// page's globals come from a happy-dom window set up before anything else is imported.
+const page = await vi.hoisted(async () => {
+  const { Window } = await import('happy-dom');
+  const win = new Window({ url: 'http://localhost/' });
+  const globals = globalThis as Record<string, unknown>;
+  const added = Object.getOwnPropertyNames(win).filter((key) => !(key in globalThis));
+  for (const key of added) globals[key] = (win as unknown as Record<string, unknown>)[key];
+  globals.window = win;
+  globals.document = win.document;
+  return {
+    async close() {
+      await win.happyDOM.close();
+      for (const key of [...added, 'window', 'document']) delete globals[key];
+    },
+  };
+});
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { doc, setDoc, Timestamp, writeBatch } from '../../platform/cloud';
+import { Nav, NavHost, setLocale } from '../../platform/state';
+import { Constant } from '../../constant/constant';
+import type { JsonMap } from '../../models/json_readers';
+import { UserModel } from '../../models/user_model';
+import { FireStoreUtils } from '../../utils/fire_store_utils';
+import { startGatewayTestPlatform, type GatewayTestPlatform } from '../../test_support/test_platform';
+import { WalletScreen } from './wallet_screen';
+
+const ENTRIES = 10_000;
+const storeId = 'wallet-list-store';
+const wait = { timeout: 15000 };
+let tp: GatewayTestPlatform;
+
+/** An owner's credit for order `w<n>`, as the order desk writes it, `n` seconds into the year. */
+function credit(n: number, userId: string, over: JsonMap = {}): JsonMap {
+  const orderId = `w${String(n).padStart(5, '0')}`;
+  return {
+    id: `${orderId}_amount`,
+    user_id: userId,
+    payment_method: 'Wallet',
+    amount: 10 + (n % 7),
+    isTopUp: true,
+    order_id: orderId,
+    subscription_id: null,
+    payment_status: 'success',
+    date: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + n * 1000),
+    transactionUser: 'vendor',
+    note: `COD earnings for order #${orderId}`,
+    ...over,
+  };
+}
+
+beforeAll(async () => {
+  tp = await startGatewayTestPlatform();
+  const owner = tp.main.uid;
+  await setDoc(doc(tp.fixtures.db, 'users', owner), { id: owner, vendorID: storeId, wallet_amount: 120, role: 'vendor' });
+  // The platform's own account writes the ledger, 400 entries a commit, with one of another owner's
+  // after each commit's newest, which the list must not show.
+  for (let start = 0; start < ENTRIES; start += 400) {
+    const batch = writeBatch(tp.fixtures.db);
+    for (let n = start; n < start + 400; n++) {
+      const entry = credit(n, owner);
+      batch.set(doc(tp.fixtures.db, 'wallet', entry['id'] as string), entry);
+    }
+    const stranger = credit(start + 399, 'someone-else', { id: `stranger-${start}`, note: 'Not yours', date: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + (start + 399) * 1000 + 500) });
+    batch.set(doc(tp.fixtures.db, 'wallet', stranger['id'] as string), stranger);
+    await batch.commit();
+  }
+}, 120_000);
+afterAll(async () => {
+  await tp.close();
+  await page.close();
+});
+
+beforeEach(() => {
+  // rows arrive from the socket, outside any act(); React need not warn about each of them
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+  Constant.currentCurrency = undefined;
+  setLocale('en');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 0));
+  // happy-dom does no layout: a viewport of four rows, each row 100 px
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.querySelectorAll('.wallet-row').length * 100;
+  });
+  render(<NavHost />);
+});
+afterEach(() => {
+  cleanup();
+  act(() => Nav.reset());
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The order number of each row shown, top first. */
+const shownOrders = () => [...document.querySelectorAll('.wallet-row-title')].map((t) => /#(\S+)$/.exec(t.textContent ?? '')?.[1] ?? t.textContent);
+const newest = (count: number, from = ENTRIES - 1) => Array.from({ length: count }, (_, i) => `w${String(from - i).padStart(5, '0')}`);
+
+function scrollNearEnd(): void {
+  const list = document.querySelector('.wallet-row')!.closest('[style*="overflow"]') as HTMLElement;
+  vi.spyOn(list, 'scrollTop', 'get').mockReturnValue(list.scrollHeight - list.clientHeight - 40);
+  fireEvent.scroll(list);
+}
+
+describe('the Transactions tab over a ledger of 10,000 entries', () => {
+  it('shows one page while the card still loads, ten more on scrolling near the end, and a new credit on top as it lands', async () => {
+    // the statistics' order read is held back: the ledger must not wait for it
+    const readOrders = FireStoreUtils.getCompletedOrdersSince.bind(FireStoreUtils);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(FireStoreUtils, 'getCompletedOrdersSince').mockImplementation(async (...args) => {
+      await held;
+      return readOrders(...args);
+    });
+    act(() => void Nav.offAll(WalletScreen));
+    await waitFor(() => expect(shownOrders()).toEqual(newest(10)), wait);
+    expect(document.querySelector('.wallet-card')).toBeNull();
+    release();
+    await waitFor(() => expect(document.querySelector('.wallet-balance')?.textContent).toContain('120'), wait);
+
+    scrollNearEnd();
+    await waitFor(() => expect(shownOrders()).toEqual(newest(20)), wait);
+
+    const landed = credit(ENTRIES, tp.main.uid, { date: Timestamp.now() });
+    await setDoc(doc(tp.fixtures.db, 'wallet', landed['id'] as string), landed);
+    await waitFor(() => expect(shownOrders()).toEqual(newest(21, ENTRIES)), wait);
+  });
+});
