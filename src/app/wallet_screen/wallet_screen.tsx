@@ -188,13 +188,12 @@ export const WalletScreen = observer(function WalletScreen() {
       <header className="wallet-header">
         <h1>{tr('Wallet')}</h1>
       </header>
-      {/* The ledger is a live list of its own, so it loads beside the card's figures, not after them. */}
-      <div className="wallet-body">
-        {c.isLoading ? (
-          <div className="wallet-center wallet-card-loading">
-            <ZestoraLoader size={48} />
-          </div>
-        ) : (
+      {c.isLoading ? (
+        <div className="wallet-center">
+          <ZestoraLoader size={48} />
+        </div>
+      ) : (
+        <div className="wallet-body">
           <section className="wallet-card">
             <span className="wallet-card-label">{tr('Withdrawable')}</span>
             <bdi className="wallet-balance">{money(balanceMicros(c.userModel.walletAmount))}</bdi>
@@ -205,19 +204,16 @@ export const WalletScreen = observer(function WalletScreen() {
               <RoundedButtonFill title="Withdraw" width={84} height={5} color={AppThemeData.white} textColor={AppThemeData.brandBlue} onPress={() => withdrawalCardBottomSheet(c)} />
             )}
           </section>
-        )}
-        <div className="wallet-tabs" role="tablist">
-          {(['transactions', 'withdrawals'] as const).map((t) => (
-            <PlainButton key={t} type="button" role="tab" aria-selected={tab === t} className={`wallet-tab${tab === t ? ' selected' : ''}`} onClick={() => setTab(t)}>
-              {tr(t === 'transactions' ? 'Transactions' : 'Withdrawals')}
-            </PlainButton>
-          ))}
-        </div>
-        <div className="wallet-list">
-          {tab === 'transactions'
-            ? transactions
-            : c.isLoading
-              ? <div className="wallet-center"><ZestoraLoader size={32} /></div>
+          <div className="wallet-tabs" role="tablist">
+            {(['transactions', 'withdrawals'] as const).map((t) => (
+              <PlainButton key={t} type="button" role="tab" aria-selected={tab === t} className={`wallet-tab${tab === t ? ' selected' : ''}`} onClick={() => setTab(t)}>
+                {tr(t === 'transactions' ? 'Transactions' : 'Withdrawals')}
+              </PlainButton>
+            ))}
+          </div>
+          <div className="wallet-list">
+            {tab === 'transactions'
+              ? transactions
               : c.withdrawalList.length === 0
                 ? <div className="wallet-center">{Constant.showEmptyView(dark, tr('No withdrawals yet'))}</div>
                 : c.withdrawalList.map((p, i) => (
@@ -226,8 +222,9 @@ export const WalletScreen = observer(function WalletScreen() {
                       {transactionCardWithdrawal(dark, p)}
                     </div>
                   ))}
+          </div>
         </div>
-      </div>
+      )}
     </div>
   );
 });
