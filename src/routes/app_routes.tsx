@@ -1,12 +1,13 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { Nav, usePageArguments, type Screen } from '../platform/state';
-import { placeholderScreen } from '../app/placeholder_screen';
 import { OrderModel } from '../models/order_model';
 import { HomeScreen } from './order_desk';
 import { RouteNames } from './route_names';
 
-// The order desk and the account screens take these places as they are built.
-const WalletScreen = placeholderScreen('Wallet');
+// A tapped wallet push opens the wallet as a page of its own, loaded on first use.
+const WalletScreen = lazy(() =>
+  import('../app/wallet_screen/wallet_screen').then((m) => ({ default: () => <m.WalletScreen pushed /> })),
+);
 
 // The chat screens load when first opened; the page host suspends around them.
 const RestaurantInboxScreen = lazy(() =>

@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, tr, useController, usePageArguments } from '../../platform/state';
 import { criterionRating, filledStars, ProductRatingViewController } from '../../controller/product_rating_view_controller';
@@ -9,10 +10,11 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { Icon } from '../Home_screen/widgets/icon';
-import { placeholderScreen } from '../placeholder_screen';
 
-// The zoomable viewer comes with the chat screens; until then the photo opens its stand-in.
-const FullScreenImageViewer = placeholderScreen('Image');
+// The chat's zoomable photo viewer, loaded when a review photo is first opened.
+const FullScreenImageViewer = lazy(() =>
+  import('../chat_screens/full_screen_image_viewer').then((m) => ({ default: m.FullScreenImageViewer })),
+);
 
 /** Five read-only stars; filled ones amber. */
 export function StarRating({ rating, size, label }: { rating: number; size: number; label: string }) {

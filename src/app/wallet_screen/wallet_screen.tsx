@@ -21,6 +21,7 @@ import { EditProfileScreen } from '../edit_profile_screen/edit_profile_screen';
 import { PayoutSheet } from './payout_sheet';
 import './wallet_screen.css';
 import { PlainButton } from '../../themes/buttons';
+import { ScreenHeader } from '../../widget/screen_header';
 
 const GREEN = '#2e7d32';
 const RED = '#e53935';
@@ -158,7 +159,8 @@ export function withdrawalCardBottomSheet(controller: WalletController): void {
   void Nav.bottomSheet(<PayoutSheet controller={controller} onEditProfile={() => void editProfile()} />);
 }
 
-export const WalletScreen = observer(function WalletScreen() {
+/** The wallet tab; opened as a page of its own (a tapped push) it carries the back arrow. */
+export const WalletScreen = observer(function WalletScreen({ pushed = false }: { pushed?: boolean }) {
   const c = useController(WalletController, () => new WalletController(), { register: true });
   const [tab, setTab] = useState<'transactions' | 'withdrawals'>('transactions');
   const dark = isDarkTheme();
@@ -185,9 +187,13 @@ export const WalletScreen = observer(function WalletScreen() {
   );
   return (
     <div className={`wallet-screen${dark ? ' dark' : ''}`}>
-      <header className="wallet-header">
-        <h1>{tr('Wallet')}</h1>
-      </header>
+      {pushed ? (
+        <ScreenHeader title="Wallet" />
+      ) : (
+        <header className="wallet-header">
+          <h1>{tr('Wallet')}</h1>
+        </header>
+      )}
       {c.isLoading ? (
         <div className="wallet-center">
           <ZestoraLoader size={48} />
