@@ -150,6 +150,10 @@ export class AdvertisementListController extends Controller {
     void Nav.to(this.destinations.adminInbox);
   }
 
+  get supportPhoneNumber(): string {
+    return Constant.supportPhoneNumber;
+  }
+
   contactOnWhatsApp(open?: (url: string) => boolean): void {
     openSupportWhatsApp(supportWhatsAppMessage, open);
   }
