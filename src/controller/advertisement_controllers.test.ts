@@ -276,14 +276,14 @@ describe('advertisements on the platform', () => {
     await storedAd('KEEP001', { status: 'approved', startDate: ts(-day), endDate: Timestamp.fromMillis(Date.now() + 5 * day) });
     // The pause dialog as the owner uses it: the note starts empty, "Yes" on it is refused, then blanks are accepted.
     const noteSeen: string[] = [];
-    const dialog = async (kind: string) => {
+    const dialog = async (kind: string): Promise<boolean> => {
       if (kind !== 'pause') return true;
       noteSeen.push(list.pauseNoteController.text);
       if (list.pauseNoteAccepted()) return true;
       list.pauseNoteController.setText('  ');
       return list.pauseNoteAccepted();
     };
-    const list = new AdvertisementListController({ editor: Screen, view: Screen, adminInbox: Screen, confirm: dialog, successSheet: () => {} });
+    const list: AdvertisementListController = new AdvertisementListController({ editor: Screen, view: Screen, adminInbox: Screen, confirm: dialog, successSheet: () => {} });
     await list.initCall();
     const loaded = list.allList.find((a) => a.id === 'KEEP001')!;
     expect(loaded.paymentStatus).toBe(false);
