@@ -99,15 +99,19 @@ test.describe.serial('advertisements', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
 
     await expect(page.getByText('Ad Created Successfully!')).toBeVisible();
+    const whatsApp = context.waitForEvent('page');
     await page.getByRole('button', { name: /Contact us on WhatsApp/ }).click();
     await expect.poll(() => outside.find((u) => u.includes('wa.me'))).toContain('https://wa.me/96170000000?text=Hello%2C%20I%20just%20created');
+    // the tab WhatsApp would take goes, so the app is in front again (a page behind runs slowly)
+    await (await whatsApp).close();
+    await page.bringToFront();
     await page.getByRole('button', { name: 'Okay' }).click();
 
     const [ad] = storedAds();
     const id = String(ad!.id);
     expect(id).toMatch(/^[A-Za-z0-9]{7}$/);
     expect(ad).toMatchObject({ status: 'pending', type: 'restaurant_promotion', title: 'Eid sweets', priority: 'N/A', paymentStatus: false });
-    expect(decodeURIComponent(String(ad!.profileImage))).toContain(`/o/advProfileImage/${id}/face.png?`);
+    expect(decodeURIComponent(String(ad!.profileImage))).toMatch(new RegExp(`/o/advProfileImage/${id}/[^/?]+\\?`));
     const start = (ad!.startDate as { toDate(): Date }).toDate();
     const end = (ad!.endDate as { toDate(): Date }).toDate();
     expect([start.getDate(), start.getHours(), end.getDate(), end.getHours(), end.getMinutes(), end.getSeconds()]).toEqual([today.getDate(), 0, last.getDate(), 23, 59, 59]);

@@ -60,7 +60,7 @@ export const AdvertisementListScreen = observer(function AdvertisementListScreen
         ) : current.list.length === 0 ? (
           <div className="adv-center">{Constant.showEmptyView(isDarkTheme(), tr('Advertisement not found.'))}</div>
         ) : (
-          <PullToRefresh onRefresh={() => c.getAdvertisement()}>
+          <PullToRefresh className="adv-pull" onRefresh={() => c.getAdvertisement()}>
             {current.list.map((ad, i) => (
               <AdvertisementCard key={ad.id ?? i} index={i} advsModel={ad} controller={c} />
             ))}
