@@ -167,6 +167,8 @@ export class AddAdvertisementController extends Controller {
   }
 
   selectValidityDate(): void {
+    // A new first day chosen after the held last day would end the range before it starts: one day then.
+    if (firstInstantOf(this.endDate) < firstInstantOf(this.startDate)) runInAction(() => (this.endDate = this.startDate));
     this.validityController.setText(validityText(this.startDate, this.endDate));
   }
 

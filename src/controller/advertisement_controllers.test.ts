@@ -263,6 +263,13 @@ describe('advertisements on the platform', () => {
     expect((saved!['updatedAt'] as Timestamp).toMillis()).toBe(now.getTime());
   });
 
+  it('a range given only a first day after the held last day becomes that one day', () => {
+    const c = editor();
+    c.setRange(new Date(2026, 11, 24, 9, 0));
+    c.selectValidityDate();
+    expect([c.startDate.getDate(), c.endDate.getDate(), c.validityController.text]).toEqual([24, 24, 'Dec 24, 2026 - Dec 24, 2026']);
+  });
+
   it('a portrait video is refused before anything is uploaded', async () => {
     const c = editor(undefined, { isVideoLandscape: async () => false });
     fillStorePromotion(c);
