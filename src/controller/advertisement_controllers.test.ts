@@ -230,6 +230,12 @@ describe('advertisements on the platform', () => {
     expect(await stored('RACE002')).toMatchObject({ id: 'RACE002', title: 'Mine' });
   });
 
+  it('an edit of an advertisement gone meanwhile is written from the record', async () => {
+    const ad = new AdvertisementModel({ id: 'GONE001', vendorId: storeId, status: 'updated', priority: 'N/A', paymentStatus: false, title: 'Back' });
+    await FireStoreUtils.updateEditedAdvertisement(ad);
+    expect(await stored('GONE001')).toEqual(ad.toJson());
+  });
+
   it('a copy is a new pending ad with the copied media and no staff values; the original stays', async () => {
     const original = await storedAd('COPY001', { status: 'approved', priority: '2', paymentStatus: true, isPaused: true, pauseNote: 'x', canceledNote: 'y' });
     const before = await stored('COPY001');
