@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { tr } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { formatMonth, formatWeekday } from '../constant/dates';
-import { Icon } from '../app/Home_screen/widgets/icon';
+import { Icon } from '../themes/icon';
 import { monthGrid, startOfDay } from './date_picker_dialog';
 import './date_picker_dialog.css';
 import './date_range_picker.css';
+import { PlainButton } from '../themes/buttons';
 
 /** How far ahead a range may reach. */
 export const RANGE_DAYS_AHEAD = 1825;
@@ -46,13 +47,13 @@ export function DateRangePicker(props: { initial: DayRange; now: Date; onChange:
   return (
     <div className="date-range-picker" role="group" aria-label={tr('Select the date durations')}>
       <div className="date-picker-head">
-        <button type="button" className="date-picker-nav" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
+        <PlainButton className="date-picker-nav" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
           <Icon name="chevron_left" size={22} />
-        </button>
+        </PlainButton>
         <strong className="date-picker-month">{formatMonth(new Date(view.year, view.month, 1), lang)}</strong>
-        <button type="button" className="date-picker-nav" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
+        <PlainButton className="date-picker-nav" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
           <Icon name="chevron_right" size={22} />
-        </button>
+        </PlainButton>
       </div>
       <div className="date-picker-grid">
         {weekdays.map((w, i) => (
@@ -65,16 +66,15 @@ export function DateRangePicker(props: { initial: DayRange; now: Date; onChange:
           const edge = d.getTime() === range.start.getTime() || (range.end !== undefined && d.getTime() === range.end.getTime());
           const inside = d > range.start && d < end;
           return (
-            <button
+            <PlainButton
               key={i}
-              type="button"
               className={`date-picker-day${edge ? ' chosen' : ''}${inside ? ' in-range' : ''}`}
               disabled={d < first || d > last}
               aria-pressed={edge || inside}
               onClick={() => choose(d)}
             >
               {d.getDate()}
-            </button>
+            </PlainButton>
           );
         })}
       </div>

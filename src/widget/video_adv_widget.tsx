@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../platform/state';
 import type { XFile } from '../platform/media';
-import { PauseIcon, PlayIcon } from '../themes/icons';
+import { Icon } from '../themes/icon';
 import './video_adv_widget.css';
+import { PlainButton } from '../themes/buttons';
 
 export interface VideoAdvWidgetProps {
   /** A picked file, or a video's address. */
@@ -52,9 +53,9 @@ export function VideoAdvWidget({ source, width, height = '100vh' }: VideoAdvWidg
         onPlay={() => setPlaying(true)}
       />
       {ready ? (
-        <button type="button" className="video-adv-toggle" aria-label={tr(playing ? 'Pause' : 'Play')} onClick={() => void toggle()}>
-          {playing ? <PauseIcon size={40} color="#FFFFFF" /> : <PlayIcon size={40} color="#FFFFFF" />}
-        </button>
+        <PlainButton className="video-adv-toggle" aria-label={tr(playing ? 'Pause' : 'Play')} onClick={() => void toggle()}>
+          <Icon name={playing ? 'pause' : 'play_arrow'} size={40} color="#FFFFFF" />
+        </PlainButton>
       ) : (
         <span className="video-adv-spinner" role="progressbar" />
       )}

@@ -17,8 +17,9 @@ import { DateRangePicker } from '../../widget/date_range_picker';
 import { ImageSourceSheet } from '../../widget/image_source_sheet';
 import { ScreenHeader } from '../../widget/screen_header';
 import { VideoAdvWidget } from '../../widget/video_adv_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import './advertisement_screens.css';
+import { PlainButton } from '../../themes/buttons';
 
 export function buildProfileBottomSheet(c: AddAdvertisementController) {
   return <ImageSourceSheet pick={(source) => c.profilePickFile(source)} />;
@@ -33,8 +34,7 @@ export function onCameraClick(c: AddAdvertisementController): void {
   void Nav.bottomSheet(
     <div className="adv-action-sheet">
       <p className="adv-action-sheet-message">{tr('Send Video')}</p>
-      <button
-        type="button"
+      <PlainButton
         className="adv-action-sheet-action"
         onClick={() => {
           Nav.back();
@@ -42,10 +42,10 @@ export function onCameraClick(c: AddAdvertisementController): void {
         }}
       >
         {tr('Choose Video File')}
-      </button>
-      <button type="button" className="adv-action-sheet-cancel" onClick={() => Nav.back()}>
+      </PlainButton>
+      <PlainButton className="adv-action-sheet-cancel" onClick={() => Nav.back()}>
         {tr('Cancel')}
-      </button>
+      </PlainButton>
     </div>,
   );
 }
@@ -98,18 +98,18 @@ function Preview(props: { label: string; className: string; stored: string; pick
       ) : (
         <img src={source.path} alt="" className="adv-preview-image" />
       )}
-      <button type="button" className="adv-preview-remove" aria-label={`${tr('Remove')} ${tr(props.label)}`} onClick={props.onClear}>
+      <PlainButton className="adv-preview-remove" aria-label={`${tr('Remove')} ${tr(props.label)}`} onClick={props.onClear}>
         <Icon name="delete" size={18} />
-      </button>
+      </PlainButton>
     </div>
   );
 }
 
 function EmptyBox({ className, label, onOpen }: { className: string; label: string; onOpen: () => void }) {
   return (
-    <button type="button" className={`adv-empty-box ${className}`} aria-label={tr(label)} onClick={onOpen}>
+    <PlainButton className={`adv-empty-box ${className}`} aria-label={tr(label)} onClick={onOpen}>
       <Icon name="folder_open" size={36} />
-    </button>
+    </PlainButton>
   );
 }
 

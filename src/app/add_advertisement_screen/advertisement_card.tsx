@@ -5,7 +5,8 @@ import { ratingBadge, type AdvertisementListController } from '../../controller/
 import type { AdvertisementModel } from '../../models/advertisement_model';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { VideoAdvWidget } from '../../widget/video_adv_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
+import { PlainButton } from '../../themes/buttons';
 
 const menuIcons: Record<string, string> = { 'Resume Ads': 'play_arrow', 'Pause Ads': 'pause', 'Copy Ads': 'content_copy', 'Delete Ads': 'delete' };
 
@@ -20,17 +21,17 @@ function CardMenu({ ad, controller }: { ad: AdvertisementModel; controller: Adve
   };
   return (
     <div className="adv-card-menu" onClick={(e) => e.stopPropagation()}>
-      <button type="button" className="adv-card-menu-button" aria-label={tr('More')} aria-expanded={open} onClick={() => setOpen(!open)}>
+      <PlainButton className="adv-card-menu-button" aria-label={tr('More')} aria-expanded={open} onClick={() => setOpen(!open)}>
         <Icon name="more_vert" size={22} />
-      </button>
+      </PlainButton>
       {open && (
         <ul className="adv-card-menu-list" role="menu">
           {controller.menuItems(ad).map((item) => (
             <li key={item}>
-              <button type="button" role="menuitem" onClick={() => run(item)}>
+              <PlainButton role="menuitem" onClick={() => run(item)}>
                 <Icon name={menuIcons[item]!} size={18} />
                 <span>{tr(item)}</span>
-              </button>
+              </PlainButton>
             </li>
           ))}
         </ul>

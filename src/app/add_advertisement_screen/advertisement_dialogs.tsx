@@ -4,7 +4,8 @@ import type { AdvertisementListController } from '../../controller/advertisement
 import { CustomDialogBox } from '../../themes/custom_dialog_box';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { TextFieldWidget } from '../../themes/text_field_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
+import { PlainButton } from '../../themes/buttons';
 
 const texts = {
   pause: { icon: 'warning', title: 'Are you sure you want to Pause the request?', text: 'This ad will be paused and will not show in the app or web' },
@@ -41,12 +42,12 @@ export function showAdSuccessBottomSheet(c: AdvertisementListController): void {
       <Icon name="campaign" size={100} />
       <h2>{tr('Ad Created Successfully!')}</h2>
       <p>{tr("Congratulations on creating your ad! It's now awaiting approval.To finalize the process & make payment arrangements, please contact our Admin.")}</p>
-      <button type="button" className="adv-success-whatsapp" onClick={() => c.contactOnWhatsApp()}>
+      <PlainButton className="adv-success-whatsapp" onClick={() => c.contactOnWhatsApp()}>
         <Icon name="chat" size={20} />
         <span>
           {tr('Contact us on WhatsApp')}: <bdi>{c.supportPhoneNumber}</bdi>
         </span>
-      </button>
+      </PlainButton>
       <RoundedButtonFill title="Okay" height={5.5} useGradient onPress={() => Nav.back()} />
     </div>,
     { isDismissible: false },

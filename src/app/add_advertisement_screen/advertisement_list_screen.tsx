@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { lazy, useRef, useState } from 'react';
 import { tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { AdvertisementListController, chatAllowed } from '../../controller/advertisement_list_controller';
@@ -8,13 +8,16 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { ScreenHeader } from '../../widget/screen_header';
-import { Icon } from '../Home_screen/widgets/icon';
-import { AdminInboxScreen } from '../chat_screens';
+import { Icon } from '../../themes/icon';
 import { AddAdvertisementScreen } from './add_advertisement_screen';
 import { AdvertisementCard } from './advertisement_card';
 import { confirmAdvertisementAction, showAdSuccessBottomSheet } from './advertisement_dialogs';
 import { ViewAdvertisementScreen } from './view_advertisement_screen';
 import './advertisement_screens.css';
+import { PlainButton } from '../../themes/buttons';
+
+// The chat screens load when first opened.
+const AdminInboxScreen = lazy(() => import('../chat_screens/admin_inbox_screen').then((m) => ({ default: m.AdminInboxScreen })));
 
 /** The store's advertisements in seven tabs, and "New Advertisement". */
 export const AdvertisementListScreen = observer(function AdvertisementListScreen() {
@@ -39,17 +42,17 @@ export const AdvertisementListScreen = observer(function AdvertisementListScreen
         title="Your Advertisement"
         trailing={
           chatAllowed() ? (
-            <button type="button" className="adv-icon-button" aria-label={tr('Chat')} onClick={() => c.openAdminInbox()}>
+            <PlainButton className="adv-icon-button" aria-label={tr('Chat')} onClick={() => c.openAdminInbox()}>
               <Icon name="chat" size={24} />
-            </button>
+            </PlainButton>
           ) : undefined
         }
       />
       <nav className="adv-tabs" role="tablist">
         {c.tabs.map((t, i) => (
-          <button key={t.label} type="button" role="tab" aria-selected={i === tab} className={`adv-tab${i === tab ? ' selected' : ''}`} onClick={() => setTab(i)}>
+          <PlainButton key={t.label} role="tab" aria-selected={i === tab} className={`adv-tab${i === tab ? ' selected' : ''}`} onClick={() => setTab(i)}>
             {tr(t.label)}
-          </button>
+          </PlainButton>
         ))}
       </nav>
       <div className="adv-body adv-list" role="tabpanel">

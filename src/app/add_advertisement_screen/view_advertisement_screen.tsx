@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { tr, useController, usePageArguments } from '../../platform/state';
 import { formatDate } from '../../platform/date_format';
 import type { Timestamp } from '../../platform/cloud';
@@ -14,10 +14,13 @@ import { TextFieldWidget } from '../../themes/text_field_widget';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { ScreenHeader } from '../../widget/screen_header';
 import { VideoAdvWidget } from '../../widget/video_adv_widget';
-import { Icon } from '../Home_screen/widgets/icon';
-import { ChatScreen } from '../chat_screens';
+import { Icon } from '../../themes/icon';
 import { AddAdvertisementScreen } from './add_advertisement_screen';
 import './advertisement_screens.css';
+import { PlainButton } from '../../themes/buttons';
+
+// The chat screens load when first opened.
+const ChatScreen = lazy(() => import('../chat_screens/chat_screen').then((m) => ({ default: m.ChatScreen })));
 
 const day = (t: Timestamp | undefined) => (t ? formatDate(t.toDate(), 'MMM d, yyyy', Constant.languageCode()) : '');
 
@@ -52,9 +55,9 @@ export const ViewAdvertisementScreen = observer(function ViewAdvertisementScreen
         title="View Advertisement"
         trailing={
           chatAllowed() ? (
-            <button type="button" className="adv-icon-button" aria-label={tr('Chat')} onClick={() => void c.openChat()}>
+            <PlainButton className="adv-icon-button" aria-label={tr('Chat')} onClick={() => void c.openChat()}>
               <Icon name="forum" size={24} />
-            </button>
+            </PlainButton>
           ) : undefined
         }
       />
