@@ -80,6 +80,7 @@ function request(ctx: RulesTestContext, c: RuleCase, fieldValue: CompatFieldValu
   const batch = db.batch();
   for (const w of f(c.commit ?? [])) {
     if ('set' in w) batch.set(db.doc(w.set), w.data, { merge: w.merge === true });
+    else if ('delete' in w) batch.delete(db.doc(w.delete));
     else batch.update(db.doc(w.update), w.data);
   }
   if (c.payout) {

@@ -165,7 +165,7 @@ describe('advertisements on the platform', () => {
   }
 
   async function storedAd(id: string, init: Record<string, unknown>) {
-    await setDoc(doc(tp.main.db, 'advertisements', id), new AdvertisementModel({
+    await setDoc(doc(staff.db, 'advertisements', id), new AdvertisementModel({
       id, vendorId: storeId, title: 'Old', description: 'Old text', type: 'restaurant_promotion', profileImage: 'https://files.test/p.png',
       coverImage: 'https://files.test/c.png', startDate: ts(-day), endDate: ts(5 * day), showRating: true, showReview: false,
       status: 'pending', priority: 'N/A', paymentStatus: false, pauseNote: '', canceledNote: '', createdAt: ts(-2 * day), updatedAt: ts(-2 * day),
@@ -178,7 +178,8 @@ describe('advertisements on the platform', () => {
     tp = await startGatewayTestPlatform();
     staff = await tp.otherClient();
     setRole(tp.platform, staff.uid, 'admin');
-    await setDoc(doc(tp.main.db, 'vendors', storeId), { id: storeId, title: 'Adv Store', photo: 'https://files.test/store.png', reviewsCount: 12, reviewsSum: 54 });
+    await setDoc(doc(staff.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId });
+    await setDoc(doc(staff.db, 'vendors', storeId), { id: storeId, title: 'Adv Store', photo: 'https://files.test/store.png', reviewsCount: 12, reviewsSum: 54 });
   });
   afterAll(() => tp.close());
   beforeEach(() => {
@@ -222,7 +223,7 @@ describe('advertisements on the platform', () => {
   });
 
   it('an id taken between the draw and the write gets a fresh one', async () => {
-    const ad = new AdvertisementModel({ id: 'RACE001', vendorId: storeId, title: 'Mine' });
+    const ad = new AdvertisementModel({ id: 'RACE001', vendorId: storeId, title: 'Mine', status: 'pending' });
     await setDoc(doc(staff.db, 'advertisements', 'RACE001'), { id: 'RACE001', vendorId: 'someone-else', title: 'Theirs' });
     const saved = await FireStoreUtils.createAdvertisement(ad, () => 'RACE002');
     expect(saved.id).toBe('RACE002');
@@ -231,9 +232,13 @@ describe('advertisements on the platform', () => {
   });
 
   it('an edit of an advertisement gone meanwhile is written from the record', async () => {
-    const ad = new AdvertisementModel({ id: 'GONE001', vendorId: storeId, status: 'updated', priority: 'N/A', paymentStatus: false, title: 'Back' });
+    const ad = new AdvertisementModel({ id: 'GONE001', vendorId: storeId, status: 'updated', priority: 'N/A', paymentStatus: false, pauseNote: '', canceledNote: '', title: 'Back' });
     await FireStoreUtils.updateEditedAdvertisement(ad);
     expect(await stored('GONE001')).toEqual(ad.toJson());
+    // The staff's decisions went with the document: the store writes them as a new request's.
+    const paid = new AdvertisementModel({ ...ad, id: 'GONE002', priority: '3', paymentStatus: true, isPaused: true, pauseNote: 'p', canceledNote: 'c' });
+    await FireStoreUtils.updateEditedAdvertisement(paid);
+    expect(await stored('GONE002')).toEqual({ ...ad.toJson(), id: 'GONE002' });
   });
 
   it('a copy is a new pending ad with the copied media and no staff values; the original stays', async () => {
