@@ -119,8 +119,8 @@ test.describe.serial('advertisements', () => {
     await tab(page, 'Pending').click();
     await expect(cards(page)).toHaveCount(1);
 
-    await platform('approve-ad', id);
-    await platform('pay-ad', id);
+    await platform('staff', 'approve-ad', id);
+    await platform('staff', 'pay-ad', id);
     await tab(page, 'Running').click();
     await expect(page.getByText('Advertisement not found.')).toBeVisible();
     await tab(page, 'All').click();
@@ -136,7 +136,7 @@ test.describe.serial('advertisements', () => {
     await expect(page.getByText('Advertisement not found.')).toBeVisible();
     await tab(page, 'Paused').click();
     await expect(cards(page)).toHaveCount(1);
-    await platform('set-ad-priority', id, '5');
+    await platform('staff', 'ad-priority', id, '5');
     await menu(page, 'Resume Ads');
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('Advertisement not found.')).toBeVisible();
