@@ -334,7 +334,11 @@ const AD_PAUSE_KEYS = ['isPaused', 'pauseNote'];
 function advertisementKeys(i: WriteInput): boolean {
   const a = i.after!;
   if (i.before === null) {
-    return ['pending', 'updated'].includes(text(a.status)) && noPriority(a.priority) && ['paymentStatus', 'canceledNote', ...AD_PAUSE_KEYS].every((k) => unsetOrDefault(a[k]));
+    return (
+      (a.status === undefined || a.status === null || a.status === 'pending' || a.status === 'updated') &&
+      noPriority(a.priority) &&
+      ['paymentStatus', 'canceledNote', ...AD_PAUSE_KEYS].every((k) => unsetOrDefault(a[k]))
+    );
   }
   const changes = realChanges(i.before, a).filter((k) => !(k === 'priority' && noPriority(i.before!.priority) && noPriority(a.priority)));
   if (changes.some((k) => AD_STAFF_KEYS.includes(k))) return false;
