@@ -63,6 +63,11 @@ async function pickImage(page: Page, browse: number, name: string, width: number
   await page.getByRole('button', { name: 'Done' }).click();
 }
 
+/** Every button on the page carries the kit's class. */
+async function expectOnlyKitButtons(page: Page): Promise<void> {
+  expect(await page.locator('button:not(.kit-button)').evaluateAll((list) => list.map((b) => b.outerHTML.slice(0, 120)))).toEqual([]);
+}
+
 async function menu(page: Page, item: string): Promise<void> {
   await cards(page).first().getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: item }).click();
@@ -76,8 +81,10 @@ test.describe.serial('advertisements', () => {
     await signInDemoStore(page);
     await openAdvertisements(page);
     await expect(page.getByText('Advertisement not found.')).toBeVisible();
+    await expectOnlyKitButtons(page);
 
     await page.getByRole('button', { name: 'New Advertisement' }).click();
+    await expectOnlyKitButtons(page);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Please enter advertisement title', { exact: true })).toBeVisible();
 
@@ -93,6 +100,9 @@ test.describe.serial('advertisements', () => {
     await picker.getByRole('button', { name: String(last.getDate()), exact: true }).click();
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect(page.getByPlaceholder('Select the date durations')).toHaveValue(/ - /);
+    await page.getByPlaceholder('Select the date durations').click();
+    await expectOnlyKitButtons(page);
+    await page.getByRole('button', { name: 'Apply' }).click();
     await pickImage(page, 0, 'face.png', 300, 300);
     await pickImage(page, 1, 'cover.png', 600, 300);
     await expect(page.locator('.adv-preview')).toHaveCount(2);
@@ -171,6 +181,7 @@ test.describe.serial('advertisements', () => {
     for (const label of ['Request Verify Status:', 'Payment Status:', 'Ad Type:', 'Ad Created Date:', 'Duration:']) await expect(page.getByText(ar(label), { exact: true })).toBeVisible();
     await expect(page.getByText(ar('Paid'), { exact: true })).toBeVisible();
     await expect(page.getByText(ar('Store Promotion'), { exact: true })).toBeVisible();
+    await expectOnlyKitButtons(page);
     await expect(page.locator('.adv-row-badge')).toHaveText('Running');
     await page.screenshot({ path: 'e2e-artifacts/advertisement_view_ar.png' });
     expect(outside).toEqual([]);

@@ -20,7 +20,7 @@ interface CompatDb {
   collection(p: string): CompatQuery;
   batch(): {
     set(ref: unknown, d: unknown, o?: { merge: boolean }): void;
-    update(ref: unknown, d: unknown): void;
+    update(ref: unknown, d: unknown): void; delete(ref: unknown): void;
     commit(): Promise<void>;
   };
 }
