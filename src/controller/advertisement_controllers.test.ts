@@ -325,7 +325,7 @@ describe('advertisements on the platform', () => {
     expect(loaderOpen).toBe(false);
   });
 
-  it('a failed upload, write, pause or delete closes the loader with "Something went wrong"', async () => {
+  it('a failed upload, write, pause, resume or delete closes the loader with "Something went wrong"; a failed pause leaves the card as stored', async () => {
     const failingUpload = editor(undefined, { upload: () => Promise.reject(new Error('bucket full')) });
     fillStorePromotion(failingUpload);
     await failingUpload.submit();
@@ -336,14 +336,18 @@ describe('advertisements on the platform', () => {
     const c = editor({ advsModel: original });
     const list = new AdvertisementListController({ editor: Screen, view: Screen, adminInbox: Screen, confirm: async () => true, successSheet: () => {} });
     const lift = refuseWritesTo(tp.platform, 'advertisements/FAIL001');
+    const held = [original.isPaused, original.pauseNote];
     try {
       await c.submit();
+      await list.pauseAdvertisement(original);
+      expect([original.isPaused, original.pauseNote]).toEqual(held);
       await list.resumeAdvertisement(original);
+      expect([original.isPaused, original.pauseNote]).toEqual(held);
       await list.deleteAdvertisement(original);
     } finally {
       lift();
     }
-    expect([toasts, loaderOpen, closed]).toEqual([['Something went wrong', 'Something went wrong', 'Something went wrong'], false, []]);
+    expect([toasts, loaderOpen, closed]).toEqual([['Something went wrong', 'Something went wrong', 'Something went wrong', 'Something went wrong'], false, []]);
     expect(await stored('FAIL001')).toMatchObject({ status: 'pending', title: 'Old' });
   });
 

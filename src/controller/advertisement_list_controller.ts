@@ -198,12 +198,19 @@ export class AdvertisementListController extends Controller {
   }
 
   private async writePause(ad: AdvertisementModel, paused: boolean, note: string): Promise<void> {
+    const before = { isPaused: ad.isPaused, pauseNote: ad.pauseNote };
     await this.guarded(async () => {
       runInAction(() => {
         ad.isPaused = paused;
         ad.pauseNote = note;
       });
-      await FireStoreUtils.pauseAndResumeAdvertisement(ad);
+      try {
+        await FireStoreUtils.pauseAndResumeAdvertisement(ad);
+      } catch (e) {
+        // The card shows what is stored, not a pause that was never written.
+        runInAction(() => Object.assign(ad, before));
+        throw e;
+      }
       await this.getAdvertisement();
     });
   }
