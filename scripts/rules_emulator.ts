@@ -20,7 +20,7 @@ interface CompatDb {
   collection(p: string): CompatQuery;
   batch(): {
     set(ref: unknown, d: unknown, o?: { merge: boolean }): void;
-    update(ref: unknown, d: unknown): void;
+    update(ref: unknown, d: unknown): void; delete(ref: unknown): void;
     commit(): Promise<void>;
   };
 }
@@ -80,6 +80,7 @@ function request(ctx: RulesTestContext, c: RuleCase, fieldValue: CompatFieldValu
   const batch = db.batch();
   for (const w of f(c.commit ?? [])) {
     if ('set' in w) batch.set(db.doc(w.set), w.data, { merge: w.merge === true });
+    else if ('delete' in w) batch.delete(db.doc(w.delete));
     else batch.update(db.doc(w.update), w.data);
   }
   if (c.payout) {

@@ -8,7 +8,7 @@ import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
 import { addOwner, giveQrPlan, markFeatured } from './seed/add_owner';
-import { activateDriver, setSelfDelivery, STAFF_USAGE } from './seed/staff';
+import { activateDriver, AD_DECISION_COMMANDS, decideAdvertisement, setSelfDelivery, STAFF_USAGE } from './seed/staff';
 import { bookTable, chatReply, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
@@ -22,6 +22,10 @@ const USAGE = `Usage: npm run platform [-- <command>]
   set-map-key <key>         set the Google map key the app uses for place search and the map pin
   staff activate-driver <email>  let a store's driver work, as the platform's staff would (sets "isActive")
   staff self-delivery <on|off>   the demo store delivers with its own drivers, or not
+  staff approve-ad <id>          approve a store's advertisement, as the platform's staff would
+  staff pay-ad <id>              mark an advertisement paid
+  staff cancel-ad <id> <note>    cancel an advertisement with a note to the store
+  staff ad-priority <id> <p>     set an advertisement's priority
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
@@ -173,6 +177,16 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
           await setSelfDelivery(db, settings, value === 'on');
           out(`The demo store ${value === 'on' ? 'delivers with its own drivers' : 'no longer delivers itself'}.`);
           return 0;
+        }
+        if (action && Object.hasOwn(AD_DECISION_COMMANDS, action) && value) {
+          const adAction = action as keyof typeof AD_DECISION_COMMANDS;
+          const needsValue = adAction === 'cancel-ad' || adAction === 'ad-priority';
+          const note = rest[2];
+          if (!needsValue || note !== undefined) {
+            await decideAdvertisement(db, settings, value, AD_DECISION_COMMANDS[adAction](note ?? ''));
+            out(`Advertisement ${value}: ${adAction} done.`);
+            return 0;
+          }
         }
         out(STAFF_USAGE);
         return 2;

@@ -86,6 +86,7 @@ async function outcome(c: RuleCase): Promise<'allowed' | 'denied'> {
       const batch = writeBatch(db);
       for (const wr of f(writes)) {
         if ('set' in wr) batch.set(doc(db, wr.set), wr.data, { merge: wr.merge === true });
+        else if ('delete' in wr) batch.delete(doc(db, wr.delete));
         else batch.update(doc(db, wr.update), wr.data);
       }
       if (payout) batch.set(doc(db, payout.path), payout.data);

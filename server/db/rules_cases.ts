@@ -7,7 +7,8 @@ export const people: readonly Who[] = ['$me', '$otherOwner', '$customer', '$newO
 
 export type CaseWrite =
   | { set: string; data: Record<string, unknown>; merge?: boolean }
-  | { update: string; data: Record<string, unknown> };
+  | { update: string; data: Record<string, unknown> }
+  | { delete: string };
 
 export interface RuleCase {
   flow: string;

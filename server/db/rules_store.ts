@@ -300,7 +300,7 @@ const payouts: CollectionRules = {
 
 /** Counters other apps keep on the store's documents. */
 const OTHER_APPS_COUNTERS = ['reviewsCount', 'reviewsSum', 'used', 'usedCount', 'viewCount', 'clickCount'];
-const AD_STAFF_KEYS = ['paymentStatus', 'priority', 'canceledNote'];
+const AD_STAFF_KEYS = ['paymentStatus', 'priority', 'canceledNote', 'createdAt'];
 
 function storeDocRules(storeKey: string, extra: (i: WriteInput) => boolean = () => true): CollectionRules {
   const mine = (d: Fields | null, store: string) => store !== '' && d !== null && text(d[storeKey]) === store;
@@ -322,9 +322,29 @@ function storeDocRules(storeKey: string, extra: (i: WriteInput) => boolean = () 
   };
 }
 
-const advertisementKeys = (i: WriteInput) =>
-  (i.before === null ? AD_STAFF_KEYS.every((k) => unsetOrDefault(i.after![k])) : noneChanged(i, AD_STAFF_KEYS)) &&
-  (!realChanges(i.before, i.after).includes('status') || ['pending', 'updated'].includes(text(i.after!.status)));
+/** A request's priority before the staff set one: none, or the "N/A" the editor writes. */
+const noPriority = (v: Fields[string] | undefined) => unsetOrDefault(v) || v === 'N/A';
+const AD_PAUSE_KEYS = ['isPaused', 'pauseNote'];
+
+/**
+ * A store submits requests ("pending", or "updated" for an edit written again); the staff decide on
+ * them. Its writes are the editor's (status "updated", the staff's keys and the pause as stored) or a
+ * pause or resume (only "isPaused" and "pauseNote").
+ */
+function advertisementKeys(i: WriteInput): boolean {
+  const a = i.after!;
+  if (i.before === null) {
+    return (
+      (a.status === undefined || a.status === null || a.status === 'pending' || a.status === 'updated') &&
+      noPriority(a.priority) &&
+      ['paymentStatus', 'canceledNote', ...AD_PAUSE_KEYS].every((k) => unsetOrDefault(a[k]))
+    );
+  }
+  const changes = realChanges(i.before, a).filter((k) => !(k === 'priority' && noPriority(i.before!.priority) && noPriority(a.priority)));
+  if (changes.some((k) => AD_STAFF_KEYS.includes(k))) return false;
+  if (changes.every((k) => AD_PAUSE_KEYS.includes(k))) return true;
+  return a.status === 'updated' && !changes.some((k) => AD_PAUSE_KEYS.includes(k));
+}
 
 const story: CollectionRules = {
   ...storeDocRules('vendorID'),

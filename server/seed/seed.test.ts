@@ -15,6 +15,7 @@ import type { Fields } from '../../src/platform/cloud/wire/values';
 import { decodeStoredFields } from '../../src/platform/cloud/wire/wire_form';
 import { PushStore } from '../push/push_store';
 import { openDataDb } from '../db/open';
+import { DocumentStore } from '../db/store';
 import { seedPlatform } from './seed';
 import { createAccount } from '../auth';
 
@@ -134,6 +135,21 @@ describe('seed and place-order on the data folder', () => {
     expect(storedDoc('vendors/demo-store')?.isSelfDelivery).toBe(true);
     expect((await cli(['staff', 'self-delivery', 'off'])).code).toBe(0);
     expect(storedDoc('vendors/demo-store')?.isSelfDelivery).toBe(false);
+  });
+
+  it("decides on an advertisement as the staff, changing only the decision's keys", async () => {
+    await cli(['seed']);
+    expect((await cli(['staff', 'approve-ad', 'NOPE123'])).code).toBe(1);
+    const db = openDataDb(dataDir);
+    new DocumentStore(db).commit([
+      { op: 'set', path: 'advertisements/AD12345', data: { id: 'AD12345', status: 'pending', paymentStatus: false, priority: 'N/A', title: 'T' }, merge: false },
+    ]);
+    db.close();
+    for (const args of [['staff', 'approve-ad', 'AD12345'], ['staff', 'pay-ad', 'AD12345'], ['staff', 'ad-priority', 'AD12345', '3']]) expect((await cli(args)).code).toBe(0);
+    expect(storedDoc('advertisements/AD12345')).toEqual({ id: 'AD12345', status: 'approved', paymentStatus: true, priority: '3', title: 'T' });
+    expect((await cli(['staff', 'cancel-ad', 'AD12345', 'Blurry cover'])).code).toBe(0);
+    expect(storedDoc('advertisements/AD12345')).toMatchObject({ status: 'canceled', canceledNote: 'Blurry cover', paymentStatus: true });
+    expect((await cli(['staff', 'cancel-ad', 'AD12345'])).code).toBe(2);
   });
 
   it('places an order for the demo store as the customer app would', async () => {

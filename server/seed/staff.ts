@@ -1,12 +1,14 @@
 // What the platform's staff do outside the store app, for demos and end-to-end tests: let a store's
-// new driver work, and switch the demo store's own delivery on or off.
+// new driver work, switch the demo store's own delivery on or off, and decide on advertisements.
 import type Database from 'better-sqlite3';
 import { findAccountByEmail } from '../auth';
 import { DEMO_STORE_ID } from './demo_documents';
 import { staffWriter, type SeedSettings } from './seed';
 import { openDocuments, type DocumentAccess } from './platform_access';
 
-export const STAFF_USAGE = 'Usage: npm run platform -- staff activate-driver <email> | staff self-delivery <on|off>';
+export const STAFF_USAGE =
+  'Usage: npm run platform -- staff activate-driver <email> | staff self-delivery <on|off> | staff approve-ad <id> | staff pay-ad <id>' +
+  ' | staff cancel-ad <id> <note> | staff ad-priority <id> <priority>';
 
 // A store's login may not touch what only the staff set (a driver's "isActive", the store's own delivery).
 async function asStaff<T>(db: Database.Database, s: SeedSettings, fn: (docs: DocumentAccess) => Promise<T>): Promise<T> {
@@ -43,5 +45,36 @@ export async function setSelfDelivery(db: Database.Database, s: SeedSettings, on
     const path = `vendors/${DEMO_STORE_ID}`;
     if (!(await docs.get(path))) throw new Error('The demo store is missing: run npm run platform -- reset --yes, then seed');
     await docs.commit([{ op: 'update', path, fields: [[['isSelfDelivery'], on]] }]);
+  });
+}
+
+export type AdDecision = { kind: 'approve' } | { kind: 'mark-paid' } | { kind: 'cancel'; note: string } | { kind: 'priority'; priority: string };
+
+/** The staff's command for each decision, and whether it takes a value after the id. */
+export const AD_DECISION_COMMANDS = {
+  'approve-ad': (): AdDecision => ({ kind: 'approve' }),
+  'pay-ad': (): AdDecision => ({ kind: 'mark-paid' }),
+  'cancel-ad': (note: string): AdDecision => ({ kind: 'cancel', note }),
+  'ad-priority': (priority: string): AdDecision => ({ kind: 'priority', priority }),
+} as const;
+
+/** A staff decision on one advertisement: only the keys the decision is about change. */
+export async function decideAdvertisement(db: Database.Database, s: SeedSettings, adId: string, decision: AdDecision): Promise<void> {
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(adId)) throw new Error(`Not an advertisement id: ${JSON.stringify(adId)}`);
+  const fields: [string[], string | boolean][] =
+    decision.kind === 'approve'
+      ? [[['status'], 'approved']]
+      : decision.kind === 'mark-paid'
+        ? [[['paymentStatus'], true]]
+        : decision.kind === 'cancel'
+          ? [
+              [['status'], 'canceled'],
+              [['canceledNote'], decision.note],
+            ]
+          : [[['priority'], decision.priority]];
+  await asStaff(db, s, async (docs) => {
+    const path = `advertisements/${adId}`;
+    if (!(await docs.get(path))) throw new Error(`No advertisement ${adId}`);
+    await docs.commit([{ op: 'update', path, fields }]);
   });
 }

@@ -18,9 +18,14 @@ export function makePhoneCall(phoneNumber: string): Promise<void> {
   return Promise.resolve();
 }
 
-/** Whether a video is wider than 1.7 times its height; false when it cannot be opened. */
-export function isVideoLandscape(source: string | Blob): Promise<boolean> {
-  return new Promise((resolve) => {
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+/** The video's width and height, read by opening it in a video element; raises when it cannot be opened. */
+export function readVideoSize(source: string | Blob): Promise<VideoSize> {
+  return new Promise((resolve, reject) => {
     const video = document.createElement('video');
     const url = typeof source === 'string' ? source : URL.createObjectURL(source);
     const release = () => {
@@ -30,16 +35,26 @@ export function isVideoLandscape(source: string | Blob): Promise<boolean> {
     };
     video.preload = 'metadata';
     video.onloadedmetadata = () => {
-      const landscape = video.videoWidth > 1.7 * video.videoHeight;
+      const size = { width: video.videoWidth, height: video.videoHeight };
       release();
-      resolve(landscape);
+      resolve(size);
     };
     video.onerror = () => {
       release();
-      resolve(false);
+      reject(new Error('the video cannot be opened'));
     };
     video.src = url;
   });
+}
+
+/** Whether a video is wider than 1.7 times its height; false when it cannot be opened. */
+export async function isVideoLandscape(source: string | Blob, readSize: (source: string | Blob) => Promise<VideoSize> = readVideoSize): Promise<boolean> {
+  try {
+    const { width, height } = await readSize(source);
+    return width > 1.7 * height;
+  } catch {
+    return false;
+  }
 }
 
 /** Uploads a picked file to folder/name and gives its download address; failures raise. */

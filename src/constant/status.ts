@@ -36,26 +36,76 @@ export function statusText(status: string | undefined | null): number {
   }
 }
 
+// The advertisement rules. Each reads the dates it needs; a missing date fails every test that reads it.
+const millis = (t: { toMillis(): number } | undefined): number | undefined => t?.toMillis();
+const notPaused = (ad: AdvertisementModel) => ad.isPaused !== true;
+const endsAfter = (ad: AdvertisementModel, t: number) => (millis(ad.endDate) ?? -Infinity) > t;
+const endsBefore = (ad: AdvertisementModel, t: number) => {
+  const end = millis(ad.endDate);
+  return end !== undefined && end < t;
+};
+const endsNotBefore = (ad: AdvertisementModel, t: number) => {
+  const end = millis(ad.endDate);
+  return end !== undefined && end >= t;
+};
+
+/** Pending: submitted or re-submitted, not paused, not yet ended. */
+export function isPendingAd(ad: AdvertisementModel, now: Date = new Date()): boolean {
+  return (ad.status === 'pending' || ad.status === 'updated') && notPaused(ad) && endsAfter(ad, now.getTime());
+}
+
+/** Running: approved, paid, started and not ended. */
+export function isRunningAd(ad: AdvertisementModel, now: Date = new Date()): boolean {
+  const t = now.getTime();
+  const start = millis(ad.startDate);
+  return ad.status === 'approved' && notPaused(ad) && ad.paymentStatus === true && endsAfter(ad, t) && start !== undefined && start < t;
+}
+
+/** Approved: approved but unpaid, or paid and starting later; not ended. */
+export function isApprovedAd(ad: AdvertisementModel, now: Date = new Date()): boolean {
+  const t = now.getTime();
+  const start = millis(ad.startDate);
+  const unpaidOrLater = ad.paymentStatus === false || (ad.paymentStatus === true && start !== undefined && start > t);
+  return ad.status === 'approved' && notPaused(ad) && unpaidOrLater && endsNotBefore(ad, t);
+}
+
+/** The Paused tab leaves out canceled and ended advertisements. */
+export function isPausedAd(ad: AdvertisementModel, now: Date = new Date()): boolean {
+  return ad.isPaused === true && ad.status !== 'canceled' && endsNotBefore(ad, now.getTime());
+}
+
+/** Ended, whatever its status and pause. */
+export function isExpiredAd(ad: AdvertisementModel, now: Date = new Date()): boolean {
+  return endsBefore(ad, now.getTime());
+}
+
+export function isCanceledAd(ad: AdvertisementModel): boolean {
+  return ad.status === 'canceled';
+}
+
+/** The seven tabs in their order, with their labels and tests. */
+export const adsTabs: readonly { label: string; test: (ad: AdvertisementModel, now: Date) => boolean }[] = [
+  { label: 'All', test: () => true },
+  { label: 'Pending', test: isPendingAd },
+  { label: 'Approved', test: isApprovedAd },
+  { label: 'Running', test: isRunningAd },
+  { label: 'Paused', test: isPausedAd },
+  { label: 'Expired', test: isExpiredAd },
+  { label: 'Cancelled', test: isCanceledAd },
+];
+
 /** The status word of an advertisement as the store sees it; "" when no rule holds. */
 export function getAdsStatus(ad: AdvertisementModel, now: Date = new Date()): string {
-  const t = now.getTime();
-  const paused = ad.isPaused === true;
-  const end = ad.endDate?.toMillis();
-  const start = ad.startDate?.toMillis();
-  const endAfterNow = end !== undefined && end > t;
-  if ((ad.status === 'pending' || ad.status === 'updated') && !paused && endAfterNow) return 'pending';
-  if (ad.status === 'approved' && !paused && ad.paymentStatus === true && endAfterNow && start !== undefined && start < t)
-    return 'running';
-  if (
-    ad.status === 'approved' &&
-    !paused &&
-    end !== undefined &&
-    end >= t &&
-    (ad.paymentStatus === false || (ad.paymentStatus === true && start !== undefined && start > t))
-  )
-    return 'approved';
-  if (ad.status === 'canceled') return 'canceled';
-  if (paused) return 'paused';
-  if (end !== undefined && end < t) return 'expired';
+  if (isPendingAd(ad, now)) return 'pending';
+  if (isRunningAd(ad, now)) return 'running';
+  if (isApprovedAd(ad, now)) return 'approved';
+  if (isCanceledAd(ad)) return 'canceled';
+  if (ad.isPaused === true) return 'paused';
+  if (isExpiredAd(ad, now)) return 'expired';
   return '';
+}
+
+/** Pause and resume are offered while the advertisement has not ended and is not waiting on the staff. */
+export function canPauseOrResumeAd(ad: AdvertisementModel, now: Date = new Date()): boolean {
+  return ad.status !== 'updated' && endsNotBefore(ad, now.getTime());
 }

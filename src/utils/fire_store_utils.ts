@@ -38,13 +38,16 @@ import {
 import {
   createCoupon,
   deleteCoupon,
+  createAdvertisement,
   firebaseCreateAdvertisement,
+  freeAdvertisementId,
   getAdvertisement,
   getAdvertisementById,
   getOffer,
   pauseAndResumeAdvertisement,
   removeAdvertisement,
   setCoupon,
+  updateEditedAdvertisement,
 } from './fire_store_utils/promotions';
 import { addOrUpdateStory, getStory, getStoryVideoDuration, removeStory } from './fire_store_utils/story';
 import {
@@ -160,6 +163,9 @@ export class FireStoreUtils {
   static readonly getAdvertisementById = getAdvertisementById;
   static readonly pauseAndResumeAdvertisement = pauseAndResumeAdvertisement;
   static readonly removeAdvertisement = removeAdvertisement;
+  static readonly freeAdvertisementId = freeAdvertisementId;
+  static readonly createAdvertisement = createAdvertisement;
+  static readonly updateEditedAdvertisement = updateEditedAdvertisement;
   static readonly getStory = getStory;
   static readonly getStoryVideoDuration = getStoryVideoDuration;
   static readonly addOrUpdateStory = addOrUpdateStory;

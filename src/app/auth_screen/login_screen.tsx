@@ -6,6 +6,7 @@ import { LoginController } from '../../controller/login_controller';
 import { DashBoardScreen } from '../dash_board_screens/dash_board_screen';
 import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
+import { supportChatLink } from '../../constant/support_chat';
 import { LanguageToggleWidget } from './language_toggle_widget';
 import logo from '../../../assets/images/ic_logo.png';
 import mailIcon from '../../../assets/icons/ic_mail.svg';
@@ -18,15 +19,6 @@ import { Icon } from '../../themes/icon';
 
 function MaskIcon({ src, className }: { src: string; className?: string }) {
   return <span aria-hidden className={`mask-icon ${className ?? ''}`} style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }} />;
-}
-
-const env = import.meta.env as Record<string, string | undefined>;
-export const clickToChatBaseUrl = env.VITE_CLICK_TO_CHAT_BASE_URL ?? 'https://wa.me';
-
-/** A WhatsApp click-to-chat link to the support number with a translated message. */
-export function supportChatLink(message: string): string {
-  const digits = Constant.supportPhoneNumber.replace(/[+\s]/g, '');
-  return `${clickToChatBaseUrl}/${digits}?text=${encodeURIComponent(tr(message))}`;
 }
 
 function openSupportChat(message: string): void {

@@ -14,6 +14,11 @@ import { AddRestaurantScreen } from '../dash_board_screens/tab_notices';
 // Loaded, not imported: the sign-in screen leads to the dashboard, whose tabs include this one.
 const LoginScreen = lazy(() => import('../auth_screen/login_screen').then((m) => ({ default: m.LoginScreen })));
 
+// Loaded on first use: the advertisement screens stay out of the first download.
+const AdvertisementListScreen = lazy(() =>
+  import('../add_advertisement_screen/advertisement_list_screen').then((m) => ({ default: m.AdvertisementListScreen })),
+);
+
 function logout(): Promise<void> {
   return LogoutHandler.logout(() => void Nav.offAll(LoginScreen));
 }
@@ -47,6 +52,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   if (withStore && Constant.specialDiscountOfferEnabled) entries.push(['Special Discounts', () => void Nav.to(SpecialDiscountScreen)]);
   entries.push(['Admin Chat', () => void Nav.toNamed('/admin-inbox')]);
   entries.push(['Contact Support', () => void Nav.toNamed('/admin-chat')]);
+  if (withStore && Constant.isEnableAdsFeature && Constant.storyEnabled !== false) entries.push(['Advertisement', () => void Nav.to(AdvertisementListScreen)]);
   return (
     <div style={{ padding: 16 }}>
       <h1 style={{ fontSize: 18 }}>{tr('Profile')}</h1>

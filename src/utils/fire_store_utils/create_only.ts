@@ -8,7 +8,7 @@ import { fireStore } from './gateway_core';
 /** Seven characters of 62 give room enough that a few draws always find a free id. */
 const MAX_DRAWS = 8;
 
-function isPermissionDenied(e: unknown): boolean {
+export function isPermissionDenied(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied';
 }
 

@@ -1,10 +1,11 @@
 // Coupons and advertisements of the store.
-import { collection, deleteDoc, doc, getDoc, getDocs, orderBy, query, setDoc, updateDoc, where } from '../../platform/cloud';
+import { collection, deleteDoc, doc, getDoc, getDocs, orderBy, query, runTransaction, setDoc, updateDoc, where } from '../../platform/cloud';
+import { generateShortId } from '../../constant/short_id';
 import { Constant } from '../../constant/constant';
 import { CouponModel } from '../../models/coupon_model';
 import { AdvertisementModel } from '../../models/advertisement_model';
 import { decodeEach, errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
-import { createWithShortId } from './create_only';
+import { createWithShortId, isPermissionDenied } from './create_only';
 
 async function couponWrite(operation: string, coupon: CouponModel, write: (id: string) => Promise<void>): Promise<boolean> {
   try {
@@ -102,4 +103,69 @@ export async function removeAdvertisement(ad: AdvertisementModel): Promise<Adver
   const id = advertisementId('removeAdvertisement', ad);
   await deleteDoc(doc(fireStore(), 'advertisements', id));
   return ad;
+}
+
+async function advertisementIdFree(id: string): Promise<boolean> {
+  try {
+    return !(await getDoc(doc(fireStore(), 'advertisements', id))).exists();
+  } catch (e) {
+    // Another store's advertisement cannot be read by this store: the id is taken.
+    if (isPermissionDenied(e)) return false;
+    throw e;
+  }
+}
+
+/** A short id no advertisement holds yet, drawn before the uploads so the files go under it. */
+export async function freeAdvertisementId(newId: () => string = generateShortId): Promise<string> {
+  for (let draw = 0; draw < 8; draw++) {
+    const id = newId();
+    if (await advertisementIdFree(id)) return id;
+  }
+  throw new Error('no free advertisement id after 8 draws');
+}
+
+/**
+ * A new advertisement, created only where no document stands: the drawn id when it is still free,
+ * else a fresh one. Every store shares the collection, so a plain set could replace another's.
+ * The record takes the id it was written under; raises when the write fails.
+ */
+export async function createAdvertisement(ad: AdvertisementModel, newId: () => string = generateShortId): Promise<AdvertisementModel> {
+  let first = ad.id;
+  const draw = () => {
+    const id = first && isDocumentId(first) ? first : newId();
+    first = undefined;
+    return id;
+  };
+  ad.id = await createWithShortId('advertisements', (id) => new AdvertisementModel({ ...ad, id }).toJson(), draw);
+  return ad;
+}
+
+/** The keys the platform's staff decide; an edit keeps them as they are stored. */
+const STAFF_KEYS = ['priority', 'paymentStatus', 'isPaused', 'pauseNote', 'canceledNote', 'createdAt'] as const;
+/** What a store may write in the staff's keys of a document it creates: those of a new request. */
+const NEW_REQUEST_STAFF_VALUES = { priority: 'N/A', paymentStatus: false, isPaused: undefined, pauseNote: '', canceledNote: '' } as const;
+
+/**
+ * Writes an edited advertisement whole, taking the staff's keys from the stored document in the same
+ * transaction, so a payment, cancellation or pause made since the list loaded is not reverted.
+ * A missing document is written from the record, its staff keys as a new request's (only the staff
+ * set them). Raises when the write fails.
+ */
+export async function updateEditedAdvertisement(ad: AdvertisementModel): Promise<AdvertisementModel> {
+  const id = advertisementId('updateEditedAdvertisement', ad);
+  const db = fireStore();
+  const ref = doc(db, 'advertisements', id);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.exists() ? snap.data() : undefined;
+    const record = new AdvertisementModel({ ...ad });
+    if (data) {
+      const stored = AdvertisementModel.fromJson(data);
+      for (const key of STAFF_KEYS) (record as unknown as Record<string, unknown>)[key] = stored[key];
+    } else {
+      Object.assign(record, NEW_REQUEST_STAFF_VALUES);
+    }
+    tx.set(ref, record.toJson());
+    return record;
+  });
 }

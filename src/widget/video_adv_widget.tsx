@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../platform/state';
+import type { XFile } from '../platform/media';
+import { Icon } from '../themes/icon';
+import './video_adv_widget.css';
+import { PlainButton } from '../themes/buttons';
+
+export interface VideoAdvWidgetProps {
+  /** A picked file, or a video's address. */
+  source: XFile | string;
+  /** CSS lengths; the height defaults to the screen's. */
+  width: string;
+  height?: string;
+}
+
+/** The advertisements' video box: a play / pause toggle, nothing plays by itself. The player is made once. */
+export function VideoAdvWidget({ source, width, height = '100vh' }: VideoAdvWidgetProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  // A later source is not picked up: the box keeps the player it was made with.
+  const [src] = useState(() => (typeof source === 'string' ? source : source.path));
+  const [ready, setReady] = useState(false);
+  const [playing, setPlaying] = useState(false);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    return () => {
+      if (!video) return;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, []);
+
+  const toggle = async () => {
+    const video = videoRef.current;
+    if (!video) return;
+    if (!video.paused) video.pause();
+    else await video.play().catch(() => undefined);
+    setPlaying(!video.paused);
+  };
+
+  return (
+    <div className="video-adv" style={{ width, height }}>
+      <video
+        ref={videoRef}
+        className="video-adv-player"
+        src={src}
+        preload="metadata"
+        playsInline
+        onLoadedMetadata={() => setReady(true)}
+        onError={() => setReady(true)}
+        onPause={() => setPlaying(false)}
+        onPlay={() => setPlaying(true)}
+      />
+      {ready ? (
+        <PlainButton className="video-adv-toggle" aria-label={tr(playing ? 'Pause' : 'Play')} onClick={() => void toggle()}>
+          <Icon name={playing ? 'pause' : 'play_arrow'} size={40} color="#FFFFFF" />
+        </PlainButton>
+      ) : (
+        <span className="video-adv-spinner" role="progressbar" />
+      )}
+    </div>
+  );
+}
