@@ -114,8 +114,9 @@ export const SplashScreen = observer(function SplashScreen() {
   const tagline = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // After the first frame: the three seconds of the splash are enough to fetch where it leads.
-    preloadStartDestinations();
+    // Once the entrance is under way, so the fetch does not hold up its first frames; the splash routes at three seconds.
+    const timer = setTimeout(preloadStartDestinations, 1000);
+    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
