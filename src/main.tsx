@@ -83,6 +83,9 @@ function StartError({ error }: { error: unknown }) {
 
 async function main(root: Root): Promise<void> {
   let hooked = false;
+  // The device's preferences need nothing of the cloud: read them while it starts.
+  const preferences = Preferences.initPref();
+  preferences.catch(() => undefined); // awaited below, where a failure stops the start
   try {
     await initCloud();
     installCrashHooks();
@@ -90,7 +93,7 @@ async function main(root: Root): Promise<void> {
     // A write kept from before a reload that the platform now refuses is dropped; nobody waits for it, so say so
     // (with a text the tables already hold: their entries are fixed).
     onPendingWriteDropped(getFirestore(), () => ShowToastDialog.showToast('Something went wrong'));
-    await Preferences.initPref();
+    await preferences;
     putPermanent(new ConnectivityService());
     const saved = loadSavedLanguage();
     setStartupLocale(saved);

@@ -4,9 +4,7 @@ import '@fontsource/material-symbols-rounded/400.css';
 import { currentLocale, tr, useController } from '../platform/state';
 import { SplashController, type SplashDestinations } from '../controller/splash_controller';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
-import { MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
-import { LoginScreen } from './auth_screen/login_screen';
-import { DashBoardScreen } from './dash_board_screens/dash_board_screen';
+import { DashBoardScreen, LoginScreen, MaintenanceModeScreen, OnboardingScreen, preloadStartDestinations } from '../routes/start_screens';
 import logo from '../../assets/images/ic_logo.png';
 import {
   driftSeconds,
@@ -114,6 +112,12 @@ export const SplashScreen = observer(function SplashScreen() {
   const glowLayers = useRef<HTMLDivElement>(null);
   const name = useRef<HTMLDivElement>(null);
   const tagline = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // Once the entrance is under way, so the fetch does not hold up its first frames; the splash routes at three seconds.
+    const timer = setTimeout(preloadStartDestinations, 1000);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     const el = root.current;

@@ -8,7 +8,7 @@ import { Preferences } from '../utils/preferences';
 import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../test_support/test_platform';
 import { splashDestinations } from '../app/splash_screen';
 import { SplashController } from './splash_controller';
-import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
+import { DashBoardScreen } from '../routes/start_screens';
 
 installLocalStorage();
 let t: GatewayTestPlatform;

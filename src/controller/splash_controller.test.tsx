@@ -10,9 +10,7 @@ import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from
 import { SplashController } from './splash_controller';
 import { splashDestinations } from '../app/splash_screen';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
-import { MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
-import { LoginScreen } from '../app/auth_screen/login_screen';
-import { DashBoardScreen } from '../app/dash_board_screens/dash_board_screen';
+import { DashBoardScreen, LoginScreen, MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
 import { ForceUpdateService } from '../utils/force_update_service';
 
 installLocalStorage();

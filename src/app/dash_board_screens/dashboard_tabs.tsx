@@ -1,14 +1,28 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { DashboardTab } from '../../controller/dash_board_controller';
 import { HomeScreen } from '../../routes/order_desk';
-import { DineInOrderScreen } from '../dine_in_order_screen/dine_in_order_screen';
 import { ProductListScreen } from '../product_screens/product_list_screen';
-import { WalletScreen } from '../wallet_screen/wallet_screen';
-import { ProfileScreen } from '../profile_screen/profile_screen';
 import homeIcon from '../../../assets/icons/ic_home.svg';
 import dineInIcon from '../../../assets/icons/ic_dinein.svg';
 import menuIcon from '../../../assets/icons/ic_menu.svg';
 import walletIcon from '../../../assets/icons/ic_wallet.svg';
 import profileIcon from '../../../assets/icons/ic_profile.svg';
+
+/** A tab whose code loads when it is first opened; the bar stays while it arrives. */
+function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(() => load().then((screen) => ({ default: screen })));
+  return function TabScreen() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const DineInOrderScreen = loadedOnFirstUse(() => import('../dine_in_order_screen/dine_in_order_screen').then((m) => m.DineInOrderScreen));
+const WalletScreen = loadedOnFirstUse(() => import('../wallet_screen/wallet_screen').then((m) => m.WalletScreen));
+const ProfileScreen = loadedOnFirstUse(() => import('../profile_screen/profile_screen').then((m) => m.ProfileScreen));
 
 /** The bottom bar's tabs; Dine in only where the section offers it. */
 export function dashboardTabs(withDineIn: boolean): DashboardTab[] {

@@ -6,6 +6,8 @@ const locale = observable.box('en');
 const tablesVersion = observable.box(0);
 let loadTable: ((code: string) => Promise<Record<string, string> | undefined>) | undefined;
 const loading = new Map<string, Promise<void>>();
+// The table object last merged per language code.
+const registered = new Map<string, Record<string, string>>();
 
 void i18next.init({
   lng: 'en',
@@ -19,10 +21,15 @@ void i18next.init({
 
 /** Adds the interface text tables, one per language code. */
 export function registerTextTables(tables: Record<string, Record<string, string>>): void {
+  let added = false;
   for (const [code, table] of Object.entries(tables)) {
+    // The start and the root view both register the start tables: merging the same table again changes nothing.
+    if (registered.get(code) === table) continue;
     i18next.addResourceBundle(code, 'translation', table, true, true);
+    registered.set(code, table);
+    added = true;
   }
-  runInAction(() => tablesVersion.set(tablesVersion.get() + 1));
+  if (added) runInAction(() => tablesVersion.set(tablesVersion.get() + 1));
 }
 
 /** Where tables not shipped with the start come from; `setLocale` asks it for a language it lacks. */

@@ -6,3 +6,4 @@ export { NavHost, usePageArguments, useBackHandler, handleSystemBack } from './n
 export { tr, trCount, setLocale, currentLocale, isRtl, registerTextTables, setTextTableLoader, ensureTextTable } from './i18n';
 export { onAppLifecycle, type AppLifecycleState } from './lifecycle';
 export { TextEditingController } from './text_controller';
+export { lazyScreen, type LazyScreen } from './lazy_screen';

@@ -151,6 +151,16 @@ describe('translation', () => {
     registerTextTables({ en: { 'Total: %s.': 'Total: %s.' } });
     expect(tr('Total: %s.')).toBe('Total: %s.');
   });
+
+  it('merges a later table of a language, and the same table registered twice stays as it was', () => {
+    const first = { Pending: 'في الانتظار' };
+    registerTextTables({ ar: first });
+    registerTextTables({ ar: { Ready: 'جاهز' } });
+    registerTextTables({ ar: first });
+    setLocale('ar');
+    expect([tr('Pending'), tr('Ready')]).toEqual(['في الانتظار', 'جاهز']);
+    setLocale('en');
+  });
 });
 
 describe('app lifecycle', () => {

@@ -40,25 +40,24 @@ interface PendingBatch {
   reject: (e: unknown) => void;
 }
 
-interface ViewDoc {
-  path: string;
-  id: string;
-  /** The server's copy, or the fields with pending writes laid over it. */
-  source: ServerCopy | Fields;
-  readonly fields: Fields;
-  pending: boolean;
+/** A document as a listener last saw it. A class, as one is made per document of every delivery. */
+class ViewDoc {
+  readonly id: string;
+  constructor(
+    readonly path: string,
+    /** The server's copy, or the fields with pending writes laid over it. */
+    readonly source: ServerCopy | Fields,
+    readonly pending: boolean,
+  ) {
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+  get fields(): Fields {
+    return this.source instanceof ServerCopy ? this.source.fields : this.source;
+  }
 }
 
 function viewDoc(path: string, source: ServerCopy | Fields, pending: boolean): ViewDoc {
-  return {
-    path,
-    id: path.slice(path.lastIndexOf('/') + 1),
-    source,
-    pending,
-    get fields() {
-      return source instanceof ServerCopy ? source.fields : source;
-    },
-  };
+  return new ViewDoc(path, source, pending);
 }
 
 interface Emitted {

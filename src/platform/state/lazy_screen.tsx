@@ -1,0 +1,34 @@
+import { lazy, useState, type ComponentType, type FunctionComponent } from 'react';
+
+/** A screen whose code loads on first use, or earlier through `preload()`. */
+export type LazyScreen<P extends object = object> = FunctionComponent<P> & {
+  /** Starts loading the code; resolves when it is in (a failed load may be tried again). */
+  preload(): Promise<void>;
+};
+
+/**
+ * Like React's `lazy`, but a screen whose code was preloaded renders at once instead of suspending for a
+ * frame, so a destination fetched while the splash shows replaces it without a blank frame.
+ */
+export function lazyScreen<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetch = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Suspending = lazy(() => fetch().then((component) => ({ default: component })));
+  const screen = function LazyLoadedScreen(props: P) {
+    // Chosen once per mount: switching component types later would remount the screen.
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? (Suspending as unknown as ComponentType<P>));
+    return <Component {...props} />;
+  } as LazyScreen<P>;
+  screen.preload = () => fetch().then(() => undefined);
+  return screen;
+}
