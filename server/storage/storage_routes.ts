@@ -2,7 +2,7 @@
 // at the same URLs the Firebase storage REST interface uses.
 import { LOCAL_PLATFORM_BUCKET } from '../../src/platform/cloud/wire/protocol';
 import { createHash, randomUUID, timingSafeEqual, type Hash } from 'node:crypto';
-import { createReadStream, createWriteStream, rmSync, statSync, type ReadStream } from 'node:fs';
+import { createReadStream, createWriteStream, rmSync, statSync, writeFileSync, type ReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
@@ -220,7 +220,8 @@ export function createStorageModule(): PlatformModule {
           touchedAt: Date.now(),
           busy: false,
         });
-        createWriteStream(tempFile, { mode: 0o600 }).end();
+        // On disk before the session is answered, so its first chunk always finds it.
+        writeFileSync(tempFile, '', { mode: 0o600 });
         return sendJson(res, 200, { uploadId: id });
       }
       const tempFile = store.newTempFile();
