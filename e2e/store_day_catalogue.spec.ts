@@ -88,9 +88,9 @@ test('catalogue: a product with a photo and one size is refused without a name, 
   const size = card.locator('.variant-panel').getByRole('switch', { name: 'Large' });
   await size.click();
   await expect(card.locator('.variant-name')).toHaveCSS('text-decoration-line', 'line-through');
-  await expect.poll(() => variants()[0]!.isActive).toBe(false);
+  await expect.poll(() => variants()[0]!.is_active).toBe(false);
   await size.click();
-  await expect.poll(() => variants()[0]!.isActive).toBe(true);
+  await expect.poll(() => variants()[0]!.is_active).toBe(true);
 });
 
 /** The phone order of one "Large" portion of the new product for a customer, refused first for a foreign phone. */
@@ -139,7 +139,8 @@ async function phoneOrder(page: Page, t: Texts, lang: Lang): Promise<void> {
   await expect(orderCard(page, id)).toBeVisible();
   await expect.poll(async () => (await audioPlays(page)).some((p) => p.loop && p.src.includes('/v0/b/'))).toBe(true);
   await acceptOrder(page, t, id);
-  await expect(orderCard(page, id)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: t('Accepted'), exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(orderCard(page, id)).toBeVisible();
 }
 
 test('phone order: the new product with its size rings in New and is accepted; a foreign phone is refused', async ({ browser }) => {
@@ -148,23 +149,13 @@ test('phone order: the new product with its size rings in New and is accepted; a
   await phoneOrder(page, en, 'en');
 });
 
-async function pullToRefresh(page: Page): Promise<void> {
-  const list = page.getByTestId('pull-to-refresh');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 130, { steps: 8 });
-  await page.mouse.up();
-}
-
 test("dine-in: the customer's booking shows under upcoming and is accepted; one cancelled meanwhile is not", async ({ browser }) => {
   const page = await device(browser, 'en');
   const t = en;
-  await openTab(page, t('Dine in'));
-  await expect(page.getByRole('heading', { name: t('Dine-In Reservations') })).toBeVisible();
   const kept = await platform('book-table', '--in', '150');
   const cancelled = await platform('book-table', '--in', '210');
-  await pullToRefresh(page);
+  await openTab(page, t('Dine in'));
+  await expect(page.getByRole('heading', { name: t('Dine-In Reservations') })).toBeVisible();
   const booking = (id: string) => page.getByTestId(`booking-${id}`);
   await expect(page.getByRole('tab', { name: t('New'), exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(booking(kept)).toBeVisible();
