@@ -88,6 +88,7 @@ export async function placeOrder(...args: string[]): Promise<string> {
 
 /** Accepts a New order with a preparation time of ten minutes; resolves once stored as accepted. */
 export async function acceptOrder(page: Page, t: Texts, id: string): Promise<void> {
+  await page.getByRole('tab', { name: t('New'), exact: true }).click();
   await orderCard(page, id)
     .getByRole('button', { name: new RegExp(`^(${t('Accept')}|${t('Self Delivery')})$`) })
     .click();
