@@ -15,6 +15,7 @@ import {
   openTab,
   orderCard,
   pickPhoto,
+  stayOnLoopback,
   storedDocsUnder,
   storedFile,
   textsFor,
@@ -24,7 +25,11 @@ import {
 
 test.describe.configure({ mode: 'serial' });
 
-const device = demoStoreDevices(watchAudio);
+const outside: string[] = [];
+const device = demoStoreDevices(async (page) => {
+  await watchAudio(page);
+  await stayOnLoopback(page, outside);
+});
 const product = `Day Fries ${Date.now().toString(36)}`;
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const productCard = (page: Page) => page.locator('.product-card').filter({ has: page.locator('.product-name', { hasText: product }) });
@@ -141,6 +146,7 @@ async function phoneOrder(page: Page, t: Texts, lang: Lang): Promise<void> {
   await acceptOrder(page, t, id);
   await expect(page.getByRole('tab', { name: t('Accepted'), exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(orderCard(page, id)).toBeVisible();
+  expect(outside).toEqual([]);
 }
 
 test('phone order: the new product with its size rings in New and is accepted; a foreign phone is refused', async ({ browser }) => {

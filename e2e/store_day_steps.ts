@@ -79,7 +79,6 @@ export async function openProfileEntry(page: Page, entryText: string): Promise<v
 }
 
 export const orderCard = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]:visible`);
-export const toast = (page: Page, text: string) => page.locator('.loading-overlay-toast').getByText(text);
 
 /** A customer app's order at the demo store (`--wallet` to pay from the wallet); its id. */
 export async function placeOrder(...args: string[]): Promise<string> {
@@ -118,9 +117,8 @@ export async function storedFile(page: Page, url: string): Promise<Buffer> {
 
 export const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 
-/** Only the page's own platform and the stand-in servers on loopback may be reached. */
-export async function stayOnLoopback(page: Page): Promise<string[]> {
-  const outside: string[] = [];
+/** Only the page's own platform and the stand-in servers on loopback may be reached; the rest is kept in `outside`. */
+export async function stayOnLoopback(page: Page, outside: string[] = []): Promise<string[]> {
   await page.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
     if (host === '127.0.0.1' || host === 'localhost') return route.continue();
