@@ -14,6 +14,7 @@ export default defineConfig({
   outputDir: 'test-results/output',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { storedDoc } from './platform_data';
 import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { fillDriver, openDeliverymen, recordToasts, toasts } from './store_day_steps';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 type Texts = (key: string) => string;
@@ -12,43 +13,8 @@ const ar: Texts = (k) => arTable[k] ?? k;
 
 const card = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]:visible`);
 
-/** Every toast the page shows, kept in order: one replaces another at once, too fast to catch by looking. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.loading-overlay-toast')) {
-        const text = t.textContent ?? '';
-        if (w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
 async function placeOrder(): Promise<string> {
   return (await platform('place-order')).split('\n').pop()!.trim();
-}
-
-/** "Self Delivery" on the New card, the preparation time as the store's usual one, then the deliverymen list. */
-async function openDeliverymen(page: Page, id: string, t: Texts): Promise<void> {
-  await card(page, id).getByRole('button', { name: t('Self Delivery'), exact: true }).click();
-  await page.locator('.prep-time-dialog').getByRole('button', { name: t('Shipped order') }).click();
-  await expect(page.locator('.driver-dialog')).toBeVisible();
-}
-
-async function fillDriver(page: Page, t: Texts, d: { first: string; last: string; email: string; password: string }): Promise<void> {
-  await page.locator('.driver-dialog').getByRole('button', { name: t('Add Delivery Man') }).click();
-  await expect(page.getByRole('heading', { name: t('Add Delivery Man') })).toBeVisible();
-  await page.getByLabel(t('First Name')).fill(d.first);
-  await page.getByLabel(t('Last Name')).fill(d.last);
-  await page.getByLabel(t('Email Address')).fill(d.email);
-  await page.getByLabel(t('Phone Number')).fill('70123456');
-  await page.getByLabel(t('Password'), { exact: true }).fill(d.password);
-  await page.getByLabel(t('Confirm Password')).fill(d.password);
-  await page.getByRole('button', { name: t('Save Details') }).click();
 }
 
 async function addActivateAndAssign(page: Page, t: Texts, language: 'en' | 'ar', browser: import('@playwright/test').Browser): Promise<void> {

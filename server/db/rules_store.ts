@@ -3,6 +3,7 @@ import type { Fields } from '../../src/platform/cloud/wire/values';
 import {
   sameIgnoringDefaults,
   isServerTime,
+  keeps,
   keepsAll,
   mapOf,
   noneChanged,
@@ -178,7 +179,6 @@ const ORDER_FIXED = [
   'specialDiscount',
   'taxSetting',
   'deliveryCharge',
-  'tip_amount',
   'tipAmount',
   'subtotal',
   'totalAmount',
@@ -194,6 +194,18 @@ const ORDER_FIXED = [
   'payment_status',
 ];
 const COMBO_MARKS = ['comboOnHold', 'partnerRejected', 'awaitingComboPartner', 'adminReviewRequired', 'adminReviewReason', 'orderAutoCancelAt'];
+
+/**
+ * The tip is fixed too, but the order record writes it back as text: a phone order's number 0 comes
+ * back as "0" on its first update. The same amount in either spelling is kept.
+ */
+function keepsTip(before: Fields | null, after: Fields | null): boolean {
+  const b = before?.tip_amount;
+  const a = after?.tip_amount;
+  if (keeps(b, a)) return true;
+  const amount = (v: typeof b) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+  return Number.isFinite(amount(b)) && amount(b) === amount(a);
+}
 
 const ownOrder = (order: Fields | null, store: string) => store !== '' && order !== null && text(order.vendorID) === store;
 
@@ -221,7 +233,7 @@ const vendorOrders: CollectionRules = {
     MONEY_MARKS.every((k) => unsetOrDefault(i.after![k])),
   update: (i) => {
     if (ownOrder(i.before, i.caller.store)) {
-      return ownOrder(i.after, i.caller.store) && keepsAll(i, ORDER_FIXED) && marksChangeAllowed(i);
+      return ownOrder(i.after, i.caller.store) && keepsAll(i, ORDER_FIXED) && keepsTip(i.before, i.after) && marksChangeAllowed(i);
     }
     return comboPartner(i.before, i) && onlyChanged(i, COMBO_MARKS);
   },
