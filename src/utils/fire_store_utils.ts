@@ -76,7 +76,7 @@ import {
   getSectionById,
   getZone,
 } from './fire_store_utils/reference_data';
-import { getDocumentList, getDocumentOfDriver, uploadDriverDocument } from './fire_store_utils/verification_documents';
+import { getDocumentList, getDocumentOfDriver, uploadDriverDocument, uploadVerificationPhoto } from './fire_store_utils/verification_documents';
 
 export { BootstrapProfile, BootstrapReadStatus, bootstrapReadStatusText } from './fire_store_utils/bootstrap_profile';
 export { ChatVideoContainer } from './fire_store_utils/uploads';
@@ -194,4 +194,5 @@ export class FireStoreUtils {
   static readonly getDocumentList = getDocumentList;
   static readonly getDocumentOfDriver = getDocumentOfDriver;
   static readonly uploadDriverDocument = uploadDriverDocument;
+  static readonly uploadVerificationPhoto = uploadVerificationPhoto;
 }
