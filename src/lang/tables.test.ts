@@ -92,9 +92,9 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,281 English and 1,365 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1281);
-    expect(Object.keys(ar)).toHaveLength(1365);
+  it('hold 1,285 English and 1,366 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1285);
+    expect(Object.keys(ar)).toHaveLength(1366);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 

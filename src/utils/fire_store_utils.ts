@@ -76,6 +76,7 @@ import {
   getSectionById,
   getZone,
 } from './fire_store_utils/reference_data';
+import { submitAccountDeletionRequest } from './fire_store_utils/account_deletion';
 import { getDocumentList, getDocumentOfDriver, uploadDriverDocument, uploadVerificationPhoto } from './fire_store_utils/verification_documents';
 
 export { BootstrapProfile, BootstrapReadStatus, bootstrapReadStatusText } from './fire_store_utils/bootstrap_profile';
@@ -97,6 +98,7 @@ export class FireStoreUtils {
   static readonly getUserById = getUserById;
   static readonly updateUser = updateUser;
   static readonly setUserFcmToken = setUserFcmToken;
+  static readonly submitAccountDeletionRequest = submitAccountDeletionRequest;
   static readonly updateDriverUser = updateDriverUser;
   static readonly getAvalibleDrivers = getAvalibleDrivers;
   static readonly updateDriverDetails = updateDriverDetails;

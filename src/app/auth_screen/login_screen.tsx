@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type FormEvent } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
-import { openExternalUrl } from '../../platform/external_link';
+import { clickToChatLink, openExternalUrl } from '../../platform/external_link';
 import { LoginController } from '../../controller/login_controller';
 import { DashBoardScreen } from '../dash_board_screens/dash_board_screen';
 import { Constant } from '../../constant/constant';
@@ -20,13 +20,9 @@ function MaskIcon({ src, className }: { src: string; className?: string }) {
   return <span aria-hidden className={`mask-icon ${className ?? ''}`} style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }} />;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
-export const clickToChatBaseUrl = env.VITE_CLICK_TO_CHAT_BASE_URL ?? 'https://wa.me';
-
 /** A WhatsApp click-to-chat link to the support number with a translated message. */
 export function supportChatLink(message: string): string {
-  const digits = Constant.supportPhoneNumber.replace(/[+\s]/g, '');
-  return `${clickToChatBaseUrl}/${digits}?text=${encodeURIComponent(tr(message))}`;
+  return clickToChatLink(Constant.supportPhoneNumber, tr(message));
 }
 
 function openSupportChat(message: string): void {
