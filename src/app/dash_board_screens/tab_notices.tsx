@@ -7,11 +7,10 @@ import { Icon } from '../../themes/icon';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import './tab_notices.css';
 import { ZestoraLoader } from '../../themes/zestora_loader';
+import { lazyScreen } from '../lazy_screen';
 
 // Loaded on first use, out of the first download.
-export const VerificationScreen = lazy(() =>
-  import('../verification_screen/verification_screen').then((m) => ({ default: m.VerificationScreen })),
-);
+export const VerificationScreen = lazyScreen(() => import('../verification_screen/verification_screen'), 'VerificationScreen');
 
 // The store form loads on first use, keeping it out of the start's code.
 const LazyAddRestaurantScreen = lazy(() => import('../add_restaurant_screen/add_restaurant_screen').then((m) => ({ default: m.AddRestaurantScreen })));

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { ProfileController } from '../../controller/profile_controller';
@@ -12,23 +11,23 @@ import { ForceUpdateService } from '../../utils/force_update_service';
 import { openOrderTonePicker } from '../../utils/order_tone_picker';
 import { AddRestaurantScreen, VerificationScreen } from '../dash_board_screens/tab_notices';
 import { Icon } from '../Home_screen/widgets/icon';
+import { lazyScreen } from '../lazy_screen';
 import userPlaceholder from '../../../assets/images/user_placeholder.png';
 import './profile_screen.css';
 
 // The screens the menu opens load on first use, out of the first download.
-const named = <K extends string>(load: () => Promise<Record<K, React.ComponentType<never>>>, name: K) =>
-  lazy(() => load().then((m) => ({ default: m[name] as React.ComponentType })));
-const LoginScreen = named(() => import('../auth_screen/login_screen'), 'LoginScreen');
-const WorkingHoursScreen = named(() => import('../working_hours_screen/working_hours_screen'), 'WorkingHoursScreen');
-const OfferScreen = named(() => import('../offer_screens/offer_screen'), 'OfferScreen');
-const SpecialDiscountScreen = named(() => import('../special_discount_screen/special_discount_screen'), 'SpecialDiscountScreen');
-const DineInCreateScreen = named(() => import('../dine_in_screen/dine_in_create_screen'), 'DineInCreateScreen');
-const ChangeLanguageScreen = named(() => import('../change_language_screen/change_language_screen'), 'ChangeLanguageScreen');
+
+const LoginScreen = lazyScreen(() => import('../auth_screen/login_screen'), 'LoginScreen');
+const WorkingHoursScreen = lazyScreen(() => import('../working_hours_screen/working_hours_screen'), 'WorkingHoursScreen');
+const OfferScreen = lazyScreen(() => import('../offer_screens/offer_screen'), 'OfferScreen');
+const SpecialDiscountScreen = lazyScreen(() => import('../special_discount_screen/special_discount_screen'), 'SpecialDiscountScreen');
+const DineInCreateScreen = lazyScreen(() => import('../dine_in_screen/dine_in_create_screen'), 'DineInCreateScreen');
+const ChangeLanguageScreen = lazyScreen(() => import('../change_language_screen/change_language_screen'), 'ChangeLanguageScreen');
 const placeholders = () => import('./menu_placeholders');
-const AddStoryScreen = named(placeholders, 'AddStoryScreen');
-const AdvertisementListScreen = named(placeholders, 'AdvertisementListScreen');
-const EditProfileScreen = named(placeholders, 'EditProfileScreen');
-const AdminChatScreen = named(placeholders, 'AdminChatScreen');
+const AddStoryScreen = lazyScreen(placeholders, 'AddStoryScreen');
+const AdvertisementListScreen = lazyScreen(placeholders, 'AdvertisementListScreen');
+const EditProfileScreen = lazyScreen(placeholders, 'EditProfileScreen');
+const AdminChatScreen = lazyScreen(placeholders, 'AdminChatScreen');
 
 async function openTerms(type: 'termAndCondition' | 'privacy'): Promise<void> {
   const { TermsAndConditionScreen } = await import('../terms_and_condition/terms_and_condition_screen');

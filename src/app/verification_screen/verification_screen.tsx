@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import type { DocumentModel } from '../../models/document_model';
 import { Documents } from '../../models/driver_document_model';
@@ -8,11 +7,10 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { ScreenHeader } from '../../widget/screen_header';
 import { Icon } from '../Home_screen/widgets/icon';
+import { lazyScreen } from '../lazy_screen';
 import './verification.css';
 
-const VerificationDetailsUploadScreen = lazy(() =>
-  import('./verification_details_upload_screen').then((m) => ({ default: m.VerificationDetailsUploadScreen })),
-);
+const VerificationDetailsUploadScreen = lazyScreen(() => import('./verification_details_upload_screen'), 'VerificationDetailsUploadScreen');
 
 const STATE_CLASS: Record<string, string> = { Verified: 'approved', Rejected: 'rejected', Uploaded: 'uploaded', Pending: 'pending' };
 
