@@ -36,7 +36,7 @@ const PhotoArea = observer(function PhotoArea({ c, side }: { c: DetailsUploadCon
     <button
       type="button"
       className="verification-photo"
-      aria-label={tr(side === 'front' ? 'Front Side of' : 'Back side of')}
+      aria-label={`${tr(side === 'front' ? 'Front Side of' : 'Back side of')} ${c.documentModel.title ?? ''}`}
       onClick={() => {
         if (c.canReplacePhoto) openSheet();
       }}
