@@ -92,6 +92,7 @@ test('a reload with the platform frozen reaches the dashboard from the device ca
   await expect(page.locator('.offline-banner')).toBeHidden({ timeout: 20_000 });
   await page.locator('.dashboard-bar').getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
+  await page.locator('.custom-dialog-box').getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => cachedPaths(page)).toEqual([]);
 });

@@ -48,5 +48,6 @@ test('the demo store signs in, switches tabs and logs out', async ({ page }) => 
   await expect(bar.getByRole('button', { name: 'Wallet' })).toHaveAttribute('aria-current', 'page');
   await bar.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
+  await page.locator('.custom-dialog-box').getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
 });

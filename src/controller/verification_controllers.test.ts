@@ -52,6 +52,17 @@ describe('the upload checks', () => {
   });
 
   it.each([
+    [undefined, true, false],
+    ['uploaded', false, false],
+    ['approved', false, false],
+    ['rejected', true, true],
+  ])('with status %s "Upload Document" shows: %s, a photo tap opens the sheet: %s', (status, shown, opens) => {
+    const c = new DetailsUploadController(both);
+    c.documents = new Documents({ status });
+    expect([!c.uploadHidden, c.canReplacePhoto]).toEqual([shown, opens]);
+  });
+
+  it.each([
     ['blob:http://127.0.0.1:8080/3f2a-11', '3f2a-11'],
     ['file:///data/cache/cropped_1.jpg', 'cropped_1.jpg'],
     ['plain.png', 'plain.png'],
