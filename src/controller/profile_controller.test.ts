@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, setDoc } from '../platform/cloud';
+import { doc, setDoc, updateDoc } from '../platform/cloud';
 import { decodeStoredFields } from '../platform/cloud/wire/wire_form';
 import { Timestamp } from '../platform/cloud/wire/values';
 import { Constant } from '../constant/constant';
@@ -44,7 +44,7 @@ describe('the profile menu’s requests and logout on the platform', () => {
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void steps.push('close loader'));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(LogoutHandler, 'logoutAndCleanup').mockImplementation(async () => void steps.push(`clean-up, user ${Constant.currentUser ? 'set' : 'gone'}`));
-    await setDoc(doc(tp.main.db, 'users', tp.main.uid), { id: tp.main.uid, vendorID: 'store-9', email: 'owner@x.test', fcmToken: 'tok-1', firstName: 'Rana' });
+    await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { role: 'vendor', id: tp.main.uid, vendorID: 'store-9', email: 'owner@x.test', fcmToken: 'tok-1', firstName: 'Rana' });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -102,9 +102,7 @@ describe('the profile menu’s requests and logout on the platform', () => {
     });
     Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: 'store-9', isDocumentVerify: false, fcmToken: 'tok-1' });
     // The staff verify the owner while the menu shows the record read earlier.
-    tp.platform.ctx.sqlite
-      .prepare("UPDATE documents SET data = json_set(data, '$.isDocumentVerify', json('true')) WHERE path = ?")
-      .run(`users/${tp.main.uid}`);
+    await updateDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { isDocumentVerify: true });
     await controller().logout();
     expect(steps).toEqual(['loader Please wait', 'alert false', 'token ""', 'clean-up, user gone', 'close loader', 'LoginScreen']);
     expect(token).toHaveBeenCalledWith(tp.main.uid, '');

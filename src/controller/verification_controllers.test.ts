@@ -120,7 +120,7 @@ describe('verification documents on the platform', () => {
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => {});
     vi.spyOn(Nav, 'back').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await setDoc(doc(tp.main.db, 'documents_verify', tp.main.uid), { id: tp.main.uid, type: 'restaurant', documents: [] });
+    await setDoc(doc(tp.fixtures.db, 'documents_verify', tp.main.uid), { id: tp.main.uid, type: 'restaurant', documents: [] });
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -130,7 +130,7 @@ describe('verification documents on the platform', () => {
     await put('req-off', { type: 'vendor', enable: false });
     await put('req-driver', { type: 'driver', enable: true });
     await put('req-b', { type: 'vendor', enable: true });
-    await setDoc(doc(tp.main.db, 'documents_verify', tp.main.uid), { id: tp.main.uid, type: 'restaurant', documents: [{ documentId: 'req-b', status: 'uploaded', frontImage: 'u', backImage: '' }] });
+    await setDoc(doc(tp.fixtures.db, 'documents_verify', tp.main.uid), { id: tp.main.uid, type: 'restaurant', documents: [{ documentId: 'req-b', status: 'uploaded', frontImage: 'u', backImage: '' }] });
     const c = new VerificationController({ openUpload: async () => undefined });
     await c.getDocument();
     expect([c.isLoading, c.documentList.map((d) => d.id).sort()]).toEqual([false, ['req-a', 'req-b']]);
@@ -202,7 +202,7 @@ describe('verification documents on the platform', () => {
 
   it('does not upload a stored photo again when only the other side changed', async () => {
     const front = 'https://files.test/driverDocument/u/front.jpg';
-    await setDoc(doc(tp.main.db, 'documents_verify', tp.main.uid), {
+    await setDoc(doc(tp.fixtures.db, 'documents_verify', tp.main.uid), {
       id: tp.main.uid,
       type: 'restaurant',
       documents: [{ documentId: 'id-card', frontImage: front, backImage: 'https://files.test/old-back.jpg', status: 'rejected' }],
@@ -233,7 +233,7 @@ describe('verification documents on the platform', () => {
   });
 
   it('keeps a staff decision written while the photos upload', async () => {
-    await setDoc(doc(tp.main.db, 'documents_verify', tp.main.uid), {
+    await setDoc(doc(tp.fixtures.db, 'documents_verify', tp.main.uid), {
       id: tp.main.uid,
       type: 'restaurant',
       documents: [{ documentId: 'license', frontImage: 'https://files.test/l.jpg', backImage: '', status: 'uploaded' }],

@@ -22,16 +22,16 @@ vi.mock('../../platform/app_review', () => ({ requestAppReview: async () => void
 
 const module = (load: () => Promise<Record<string, unknown>>, name: string) => async () => (await load())[name] as ComponentType;
 const opens: [string, () => Promise<ComponentType>][] = [
-  ['Add Story', module(() => import('./menu_placeholders'), 'AddStoryScreen')],
-  ['Advertisement', module(() => import('./menu_placeholders'), 'AdvertisementListScreen')],
+  ['Add Story', module(() => import('../add_story_screen/add_story_screen'), 'AddStoryScreen')],
+  ['Advertisement', module(() => import('./advertisement_entry'), 'AdvertisementListScreen')],
   ['Working Hours', module(() => import('../working_hours_screen/working_hours_screen'), 'WorkingHoursScreen')],
   ['Dine in Store', module(() => import('../dine_in_screen/dine_in_create_screen'), 'DineInCreateScreen')],
   ['Offers', module(() => import('../offer_screens/offer_screen'), 'OfferScreen')],
   ['Special Discounts', module(() => import('../special_discount_screen/special_discount_screen'), 'SpecialDiscountScreen')],
   ['Change Language', module(() => import('../change_language_screen/change_language_screen'), 'ChangeLanguageScreen')],
   ['Document Verifications', module(() => import('../verification_screen/verification_screen'), 'VerificationScreen')],
-  ['Contact Support', module(() => import('./menu_placeholders'), 'AdminChatScreen')],
-  ['Edit Profile', module(() => import('./menu_placeholders'), 'EditProfileScreen')],
+  ['Contact Support', module(() => import('../chat_screens/admin_chat_screen'), 'AdminChatScreen')],
+  ['Edit Profile', module(() => import('../edit_profile_screen/edit_profile_screen'), 'EditProfileScreen')],
 ];
 
 let dashboard: DashBoardController;

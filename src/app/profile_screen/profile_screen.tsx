@@ -10,24 +10,24 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { ForceUpdateService } from '../../utils/force_update_service';
 import { openOrderTonePicker } from '../../utils/order_tone_picker';
 import { AddRestaurantScreen, VerificationScreen } from '../dash_board_screens/tab_notices';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
+import { PlainButton } from '../../themes/buttons';
 import { lazyScreen } from '../lazy_screen';
 import userPlaceholder from '../../../assets/images/user_placeholder.png';
 import './profile_screen.css';
 
 // The screens the menu opens load on first use, out of the first download.
-
 const LoginScreen = lazyScreen(() => import('../auth_screen/login_screen'), 'LoginScreen');
 const WorkingHoursScreen = lazyScreen(() => import('../working_hours_screen/working_hours_screen'), 'WorkingHoursScreen');
 const OfferScreen = lazyScreen(() => import('../offer_screens/offer_screen'), 'OfferScreen');
 const SpecialDiscountScreen = lazyScreen(() => import('../special_discount_screen/special_discount_screen'), 'SpecialDiscountScreen');
 const DineInCreateScreen = lazyScreen(() => import('../dine_in_screen/dine_in_create_screen'), 'DineInCreateScreen');
 const ChangeLanguageScreen = lazyScreen(() => import('../change_language_screen/change_language_screen'), 'ChangeLanguageScreen');
-const placeholders = () => import('./menu_placeholders');
-const AddStoryScreen = lazyScreen(placeholders, 'AddStoryScreen');
-const AdvertisementListScreen = lazyScreen(placeholders, 'AdvertisementListScreen');
-const EditProfileScreen = lazyScreen(placeholders, 'EditProfileScreen');
-const AdminChatScreen = lazyScreen(placeholders, 'AdminChatScreen');
+const AddStoryScreen = lazyScreen(() => import('../add_story_screen/add_story_screen'), 'AddStoryScreen');
+const AdminChatScreen = lazyScreen(() => import('../chat_screens/admin_chat_screen'), 'AdminChatScreen');
+const EditProfileScreen = lazyScreen(() => import('../edit_profile_screen/edit_profile_screen'), 'EditProfileScreen');
+// The one place the "Advertisement" entry's screen is set.
+const AdvertisementListScreen = lazyScreen(() => import('./advertisement_entry'), 'AdvertisementListScreen');
 
 async function openTerms(type: 'termAndCondition' | 'privacy'): Promise<void> {
   const { TermsAndConditionScreen } = await import('../terms_and_condition/terms_and_condition_screen');
@@ -92,9 +92,8 @@ function actionsOf(c: ProfileController): Record<MenuEntry, () => unknown> {
 /** One entry row: icon, translated title, arrow; a tap first takes the keyboard focus away. */
 export function cardDecoration(dark: boolean, icon: string, title: string, action: () => unknown, danger = false) {
   return (
-    <button
+    <PlainButton
       key={title}
-      type="button"
       className={`profile-entry${dark ? ' dark' : ''}${danger ? ' danger' : ''}`}
       onClick={() => {
         (document.activeElement as HTMLElement | null)?.blur?.();
@@ -104,7 +103,7 @@ export function cardDecoration(dark: boolean, icon: string, title: string, actio
       <Icon name={icon} size={22} />
       <span className="profile-entry-title">{tr(title)}</span>
       <Icon name="chevron_forward" size={20} />
-    </button>
+    </PlainButton>
   );
 }
 
@@ -168,9 +167,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
         </div>
         <div className="profile-name">{user.fullName()}</div>
         <div className="profile-email">{user.email ?? ''}</div>
-        <button type="button" className="profile-edit" onClick={() => void c.editProfile()}>
+        <PlainButton className="profile-edit" onClick={() => void c.editProfile()}>
           {tr('Edit Profile')}
-        </button>
+        </PlainButton>
       </header>
       {layout.featured && (
         <div className="profile-banner featured">
@@ -182,14 +181,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <Group heading="Store Information" entries={layout.storeInformation} dark={dark} actions={actions} />
       {layout.dineIn && <Group heading="Dine-in Information" entries={layout.dineIn} dark={dark} actions={actions} />}
       {!layout.featured && (
-        <button type="button" className="profile-banner vip-request" onClick={() => c.requestVip()}>
+        <PlainButton className="profile-banner vip-request" onClick={() => c.requestVip()}>
           <Icon name="star" size={24} />
           <span className="profile-banner-text">
             <span className="profile-banner-title">{tr('Request VIP Privileges')}</span>
             <span className="profile-banner-line">{tr('Get the gold halo + top placement on customer feeds.')}</span>
           </span>
           <Icon name="chat" size={22} />
-        </button>
+        </PlainButton>
       )}
       {layout.offers && <Group heading="Offers & Discounts" entries={layout.offers} dark={dark} actions={actions} />}
       <Group heading="Preferences" entries={layout.preferences} dark={dark} actions={actions} />
@@ -211,8 +210,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           true,
         )}
       </div>
-      <button
-        type="button"
+      <PlainButton
         className="profile-delete"
         onClick={() =>
           confirm({
@@ -226,7 +224,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       >
         <Icon name="delete" size={20} />
         {tr('Delete Account')}
-      </button>
+      </PlainButton>
       <div className="profile-version">{`${tr('V : ')}${Constant.appVersion}`}</div>
     </div>
   );
