@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { solidPng } from './fixture_images';
 import { storedDoc } from './platform_data';
 import { e2eDataDir } from './e2e_settings';
-import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { openProfileEntry, platform, returningDevice, signInDemoStore } from './store_owner';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const ar = (key: string) => arTable[key] ?? key;
@@ -30,8 +30,7 @@ function storedPhotos(): { name: string; content_type: string }[] {
 const row = (page: Page, title: string) => page.locator('.verification-row', { hasText: title });
 
 async function openVerifications(page: Page): Promise<void> {
-  await page.locator('.dashboard-bar').getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Document Verifications' }).click();
+  await openProfileEntry(page, 'Document Verifications');
   await expect(page.getByRole('heading', { name: 'Document Verification' })).toBeVisible();
 }
 
