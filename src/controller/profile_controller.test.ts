@@ -109,6 +109,17 @@ describe('the profile menu’s requests and logout on the platform', () => {
     expect(held(`users/${tp.main.uid}`)).toMatchObject({ isDocumentVerify: true, fcmToken: '', vendorID: 'store-9' });
   });
 
+  it('keeps the user signed out when the profile read lands after the tab closed', async () => {
+    let answer!: (u: UserModel) => void;
+    vi.spyOn(FireStoreUtils, 'getUserProfile').mockReturnValue(new Promise((r) => (answer = r)));
+    const c = controller();
+    const read = c.getUserProfile();
+    c.onClose();
+    answer(new UserModel({ id: tp.main.uid, vendorID: 'store-9' }));
+    await read;
+    expect([Constant.currentUser, c.userModel.id]).toEqual([undefined, undefined]);
+  });
+
   it('skips the token without a user', async () => {
     vi.spyOn(AudioPlayerService, 'playSound').mockResolvedValue();
     const token = vi.spyOn(FireStoreUtils, 'setUserFcmToken');

@@ -32,6 +32,7 @@ const defaultDeps: ProfileDeps = { openExternal: openExternalUrl, share: shareTe
 export class ProfileController extends Controller {
   isLoading = true;
   userModel = new UserModel();
+  private closed = false;
 
   constructor(
     private readonly screens: ProfileScreens,
@@ -46,11 +47,16 @@ export class ProfileController extends Controller {
     this.isLoading = false;
   }
 
+  override onClose(): void {
+    this.closed = true;
+  }
+
   async getUserProfile(): Promise<void> {
     try {
       const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
       runInAction(() => {
-        if (user) {
+        // A read that lands after the tab closed (a logout meanwhile) must not bring the user back.
+        if (user && !this.closed) {
           this.userModel = user;
           Constant.currentUser = user;
         }
