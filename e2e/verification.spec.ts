@@ -116,7 +116,9 @@ test('in Arabic, the menu shows its groups and a deletion request signs the owne
     await expect(page.getByRole('heading', { name: ar(heading), exact: true })).toBeVisible();
   for (const title of ['Manage Products', 'Working Hours', 'Dine in Store', 'Offers', 'Special Discounts', 'Change Language', 'Share app', 'Privacy Policy', 'Log out'])
     await expect(page.getByRole('button', { name: ar(title) })).toBeVisible();
-  await expect(page.getByText(ar('Request VIP Privileges'))).toBeVisible();
+  // The story run marks the demo store featured: then the banner is the featured one.
+  const featured = storedDoc('vendors/demo-store')?.isFeatured === true;
+  await expect(page.getByText(ar(featured ? 'Featured Store' : 'Request VIP Privileges'))).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/profile_menu_ar.png', fullPage: true });
 
   // WhatsApp's click-to-chat answers here instead of the real site.
