@@ -15,7 +15,7 @@ import type { Fields } from '../../src/platform/cloud/wire/values';
 import { decodeStoredFields } from '../../src/platform/cloud/wire/wire_form';
 import { PushStore } from '../push/push_store';
 import { openDataDb } from '../db/open';
-import { seedPlatform } from './seed';
+import { platformWriter, seedPlatform } from './seed';
 import { createAccount } from '../auth';
 import { openDocuments } from './platform_access';
 
@@ -167,8 +167,9 @@ describe('seed and place-order on the data folder', () => {
     const uid = (storedDoc('vendors/demo-store') as { author: string }).author;
     const db = openDataDb(dataDir);
     const entry = (documentId: string, status: string) => ({ documentId, status, frontImage: 'f', backImage: '' });
-    const asOwner = await openDocuments(db, dataDir, 'http://127.0.0.1:9', { uid, email: 'demo@store.local' });
-    await asOwner.commit([
+    // The owner's two submissions, written as a fixture by the platform's own account.
+    const asPlatform = await openDocuments(db, dataDir, 'http://127.0.0.1:9', await platformWriter(db, 'store.local'));
+    await asPlatform.commit([
       {
         op: 'set',
         path: `documents_verify/${uid}`,
@@ -176,7 +177,7 @@ describe('seed and place-order on the data folder', () => {
         merge: false,
       },
     ]);
-    await asOwner.close();
+    await asPlatform.close();
     db.close();
     expect((await cli(['staff', 'reject', 'demo-doc-id-card'])).code).toBe(0);
     expect((storedDoc(`documents_verify/${uid}`) as { documents: unknown[] }).documents).toEqual([
