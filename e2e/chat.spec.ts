@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { solidPng } from './fixture_images';
 import { outbox, storedDoc, storedDocsIn } from './platform_data';
-import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { openProfileEntry, platform, returningDevice, signInDemoStore } from './store_owner';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 type T = (key: string) => string;
@@ -104,8 +104,7 @@ for (const [language, t] of [['en', en], ['ar', ar]] as const) {
     await page.locator('.nav-page:not([hidden])').getByRole('button', { name: t('Back') }).click();
 
     // Support, from the Profile tab's entry (the "/admin-chat" route).
-    await page.locator('.dashboard-bar').getByRole('button', { name: t('Profile') }).click();
-    await page.getByRole('button', { name: t('Contact Support') }).click();
+    await openProfileEntry(page, t('Contact Support'));
     await expect(page.getByText(t('Chat with our team'))).toBeVisible();
     const question = `  Payout question ${language}  `;
     await chatPage(page).getByPlaceholder(t('Type your message')).fill(question);

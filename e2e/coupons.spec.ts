@@ -6,7 +6,7 @@ import path from 'node:path';
 import { decodeStoredFields } from '../src/platform/cloud/wire/wire_form';
 import { e2eDataDir } from './e2e_settings';
 import { solidPng } from './fixture_images';
-import { returningDevice, signInDemoStore } from './store_owner';
+import { openProfileEntry, returningDevice, signInDemoStore } from './store_owner';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const ar = (key: string) => arTable[key] ?? key;
@@ -31,8 +31,7 @@ test('in Arabic, the owner creates, edits and deletes a coupon', async ({ page }
   await page.setViewportSize({ width: 412, height: 915 });
   await returningDevice(page, 'ar');
   await signInDemoStore(page);
-  await page.locator('.dashboard-bar').getByRole('button', { name: ar('Profile') }).click();
-  await page.getByRole('button', { name: ar('Offers') }).click();
+  await openProfileEntry(page, ar('Offers'));
   await expect(page.getByText(ar('No Offer found'))).toBeVisible();
   await page.locator('.offer-header').getByRole('button', { name: ar('Add') }).click();
   await expect(page.getByRole('heading', { name: ar('Create Offer') })).toBeVisible();

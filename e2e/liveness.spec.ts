@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { storedDoc } from './platform_data';
 import { freezePlatform, serveAppFilesLocally, thawPlatform } from './frozen_platform';
-import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { logOutFromProfile, platform, returningDevice, signInDemoStore } from './store_owner';
 import { findChromium } from './chromium_path';
 
 test.afterEach(() => thawPlatform());
@@ -90,8 +90,7 @@ test('a reload with the platform frozen reaches the dashboard from the device ca
 
   thawPlatform();
   await expect(page.locator('.offline-banner')).toBeHidden({ timeout: 20_000 });
-  await page.locator('.dashboard-bar').getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await logOutFromProfile(page);
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => cachedPaths(page)).toEqual([]);
 });

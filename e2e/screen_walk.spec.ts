@@ -8,7 +8,7 @@ import { cacheDbName } from '../src/platform/cloud/local/persistent_cache';
 import { expect, test, type Page } from '@playwright/test';
 import { e2eDemoEmail, e2eDemoPassword } from './e2e_settings';
 import { withStoredDoc } from './platform_settings';
-import { platform } from './store_owner';
+import { logOutFromProfile, platform } from './store_owner';
 
 const artifacts = 'e2e-artifacts';
 const arabic = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
@@ -79,8 +79,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(bar).toBeVisible({ timeout: 15_000 });
 
       // the saved account after a logout, and its Forget dialog
-      await bar.getByRole('button', { name: t('Profile') }).click();
-      await page.getByRole('button', { name: t('Log out') }).click();
+      await logOutFromProfile(page, t('Log out'));
       const saved = page.locator('.saved-account');
       await expect(saved).toBeVisible({ timeout: 15_000 });
       await shot(page, name('04-saved-account'));

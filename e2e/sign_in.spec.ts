@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { e2eDemoEmail, e2eDemoPassword } from './e2e_settings';
+import { logOutFromProfile } from './store_owner';
 
 import type { Page } from '@playwright/test';
 
@@ -46,7 +47,6 @@ test('the demo store signs in, switches tabs and logs out', async ({ page }) => 
   for (const tab of ['Orders', 'Products', 'Wallet', 'Profile']) await expect(bar.getByRole('button', { name: tab })).toBeVisible();
   await bar.getByRole('button', { name: 'Wallet' }).click();
   await expect(bar.getByRole('button', { name: 'Wallet' })).toHaveAttribute('aria-current', 'page');
-  await bar.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await logOutFromProfile(page);
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
 });

@@ -58,3 +58,15 @@ export async function signInDemoStore(page: Page): Promise<void> {
   await page.locator('form button[type="submit"]').click();
   await expect(page.locator('.dashboard-bar')).toBeVisible({ timeout: 15_000 });
 }
+
+/** Opens the Profile tab (the bar's last) and taps the menu entry with this shown title. */
+export async function openProfileEntry(page: Page, title: string): Promise<void> {
+  await page.locator('.dashboard-bar button').last().click();
+  await page.locator('.profile-menu').getByRole('button', { name: title, exact: true }).click();
+}
+
+/** Logs out through the Profile menu, confirming in its dialog. */
+export async function logOutFromProfile(page: Page, title = 'Log out'): Promise<void> {
+  await openProfileEntry(page, title);
+  await page.locator('.custom-dialog-box').getByRole('button', { name: title }).click();
+}

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { e2eDataDir } from './e2e_settings';
 import { solidPng } from './fixture_images';
 import { storedDoc } from './platform_data';
-import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { openProfileEntry, platform, returningDevice, signInDemoStore } from './store_owner';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const ar = (key: string) => arTable[key] ?? key;
@@ -30,8 +30,7 @@ test.beforeEach(async ({ page }) => {
 test('in Arabic, the demo owner renames the store in Arabic and adds a photo; the online switch stays', async ({ page }) => {
   await signInDemoStore(page);
   const before = storedDoc('vendors/demo-store')!;
-  await page.locator('.dashboard-bar').getByRole('button', { name: ar('Profile') }).click();
-  await page.getByRole('button', { name: ar("Store Information's") }).click();
+  await openProfileEntry(page, ar("Store Information's"));
   await expect(field(page, 'Store Name')).toHaveValue(String(before.title));
   await expect(field(page, 'Store Description')).toHaveValue(String(before.description));
   await expect(field(page, 'Address')).toHaveValue(String(before.location));

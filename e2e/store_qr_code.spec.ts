@@ -4,15 +4,14 @@ import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { e2eDemoEmail } from './e2e_settings';
-import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { openProfileEntry, platform, returningDevice, signInDemoStore } from './store_owner';
 
 test('the demo owner with a QR plan saves the store QR code as a PNG that reads "demo-store"', async ({ page }) => {
   await platform('give-qr-plan', e2eDemoEmail);
   await page.setViewportSize({ width: 412, height: 915 });
   await returningDevice(page, 'en');
   await signInDemoStore(page);
-  await page.locator('.dashboard-bar').getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: "Store Information's" }).click();
+  await openProfileEntry(page, "Store Information's");
   await expect(page.getByRole('heading', { name: 'Store Details' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'QR Code' })).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'QR Code' }).click();

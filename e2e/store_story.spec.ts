@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { storedDoc } from './platform_data';
 import { solidPng } from './fixture_images';
-import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { openProfileEntry, platform, returningDevice, signInDemoStore } from './store_owner';
 
 /** Silent PCM audio of `seconds`: a file whose length the browser's player reads without a video codec. */
 function silentWav(seconds: number): Buffer {
@@ -29,8 +29,7 @@ test('a featured store posts a story for approval, a long video refused, and del
   await page.setViewportSize({ width: 412, height: 915 });
   await returningDevice(page, 'en');
   await signInDemoStore(page);
-  await page.locator('.dashboard-bar').getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Add Story' }).click();
+  await openProfileEntry(page, 'Add Story');
   await expect(page.getByText('mp4 format,  less then 30 sec.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Browse Image' }).click();

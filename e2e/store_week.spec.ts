@@ -2,7 +2,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { storedDoc } from './platform_data';
-import { returningDevice, signInDemoStore } from './store_owner';
+import { openProfileEntry, returningDevice, signInDemoStore } from './store_owner';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const ar = (key: string) => arTable[key] ?? key;
@@ -21,11 +21,10 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await returningDevice(page, 'ar');
   await signInDemoStore(page);
-  await page.locator('.dashboard-bar').getByRole('button', { name: ar('Profile') }).click();
 });
 
 test('in Arabic, the owner sets a whole Monday and cannot end a slot past midnight', async ({ page }) => {
-  await page.getByRole('button', { name: ar('Working Hours') }).click();
+  await openProfileEntry(page, ar('Working Hours'));
   const monday = day(page, 'Monday');
   await expect(monday).toBeVisible();
   // The seeded week has one whole-day slot a day; start Monday afresh.
@@ -53,7 +52,7 @@ test('in Arabic, the owner sets a whole Monday and cannot end a slot past midnig
 });
 
 test('in Arabic, the owner plans a Friday evening discount and cannot give more than 100 %', async ({ page }) => {
-  await page.getByRole('button', { name: ar('Special Discounts') }).click();
+  await openProfileEntry(page, ar('Special Discounts'));
   await page.getByRole('switch', { name: ar('Special Discount amount') }).check();
   const friday = day(page, 'Friday');
   await friday.getByRole('button', { name: ar('Add') }).click();

@@ -8,7 +8,7 @@ import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
 import { addOwner, giveQrPlan, markFeatured } from './seed/add_owner';
-import { activateDriver, AD_DECISION_COMMANDS, decideAdvertisement, setSelfDelivery, STAFF_USAGE } from './seed/staff';
+import { activateDriver, AD_DECISION_COMMANDS, decideAdvertisement, decideDocument, requireVerification, setSelfDelivery, STAFF_USAGE } from './seed/staff';
 import { bookTable, chatReply, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
@@ -26,6 +26,8 @@ const USAGE = `Usage: npm run platform [-- <command>]
   staff pay-ad <id>              mark an advertisement paid
   staff cancel-ad <id> <note>    cancel an advertisement with a note to the store
   staff ad-priority <id> <p>     set an advertisement's priority
+  staff require-verification [on|off]  require document verification (default on) and mark the demo owner unverified
+  staff approve|reject <document id>  decide one of the demo owner's submitted documents, e.g. staff reject demo-doc-id-card
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
@@ -187,6 +189,16 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
             out(`Advertisement ${value}: ${adAction} done.`);
             return 0;
           }
+        }
+        if (action === 'require-verification' && (value === undefined || value === 'on' || value === 'off')) {
+          await requireVerification(db, settings, value !== 'off');
+          out(value === 'off' ? 'Document verification is no longer required.' : 'Document verification is required; the demo owner is not verified.');
+          return 0;
+        }
+        if ((action === 'approve' || action === 'reject') && value) {
+          await decideDocument(db, settings, value, action === 'approve' ? 'approved' : 'rejected');
+          out(`Document ${value} is now "${action === 'approve' ? 'approved' : 'rejected'}".`);
+          return 0;
         }
         out(STAFF_USAGE);
         return 2;

@@ -440,8 +440,9 @@ function verificationDocsAllowed(i: WriteInput): boolean {
   const before = Array.isArray(i.before?.documents) ? (i.before!.documents as Fields[]) : [];
   const after = Array.isArray(a.documents) ? (a.documents as Fields[]) : [];
   const key = (d: Fields) => text(mapOf(d)?.documentId);
-  const changed = after.filter((d) => !before.some((b) => JSON.stringify(b) === JSON.stringify(d)));
-  const gone = before.filter((b) => !after.some((d) => JSON.stringify(b) === JSON.stringify(d)));
+  // Entries come back through the app's model: key order and its default keys say nothing.
+  const changed = after.filter((d) => !before.some((b) => sameIgnoringDefaults(b, d)));
+  const gone = before.filter((b) => !after.some((d) => sameIgnoringDefaults(b, d)));
   if (changed.length !== 1 || mapOf(changed[0])?.status !== 'uploaded') return false;
   if (gone.length === 0) return after.length === before.length + 1 && !before.some((b) => key(b) === key(changed[0]!));
   return gone.length === 1 && key(gone[0]!) === key(changed[0]!) && mapOf(gone[0])?.status === 'rejected' && after.length === before.length;
@@ -449,6 +450,27 @@ function verificationDocsAllowed(i: WriteInput): boolean {
 
 const ownById = (i: ReadInput) => i.id === i.caller.uid;
 const ownWrite = (i: WriteInput) => i.id === i.caller.uid;
+
+const DELETION_REQUEST_KEYS = ['userId', 'vendorID', 'role', 'email', 'fullName', 'requestedAt', 'status', 'source'];
+
+/** The owner's own deletion request, whole: its eight keys, as the staff expect them. */
+function deletionRequestAllowed(i: WriteInput): boolean {
+  const a = i.after!;
+  const keys = Object.keys(a);
+  return (
+    i.id === i.caller.uid &&
+    keys.length === DELETION_REQUEST_KEYS.length &&
+    DELETION_REQUEST_KEYS.every((k) => k in a) &&
+    a.userId === i.caller.uid &&
+    (a.vendorID === i.caller.store || a.vendorID === '') &&
+    a.role === 'vendor' &&
+    typeof a.email === 'string' &&
+    typeof a.fullName === 'string' &&
+    a.status === 'pending' &&
+    a.source === 'vendor_app' &&
+    isServerTime(a.requestedAt, i.commitTime)
+  );
+}
 
 const TRANSLATION_KEYS = ['sourceText', 'translatedText', 'target', 'createdAt'];
 const translationWrite = (i: WriteInput) =>
@@ -487,7 +509,7 @@ export const storeRules: Record<string, CollectionRules> = {
     create: verificationDocsAllowed,
     update: verificationDocsAllowed,
   },
-  account_deletion_requests: { create: ownWrite, update: ownWrite },
+  account_deletion_requests: { create: deletionRequestAllowed, update: deletionRequestAllowed },
   user_preferences: { get: ownById, create: ownWrite, update: ownWrite },
   providers_workers: { get: ownById, list: tokenLookup, create: ownWrite, update: ownWrite },
 };

@@ -520,3 +520,11 @@ export function demoOnboarding(imageUrls: readonly string[] = []): Fields[] {
     image: imageUrls[i] ?? '',
   }));
 }
+
+/** The documents the platform asks a store for when verification is required: one two-sided, one front only. */
+export function demoRequiredDocuments(): Fields[] {
+  return [
+    { id: 'demo-doc-id-card', title: 'National ID Card', type: 'vendor', enable: true, frontSide: true, backSide: true, expireAt: false },
+    { id: 'demo-doc-trade-license', title: 'Trade License', type: 'vendor', enable: true, frontSide: true, backSide: false, expireAt: false },
+  ];
+}

@@ -16,8 +16,9 @@ import { decodeStoredFields } from '../../src/platform/cloud/wire/wire_form';
 import { PushStore } from '../push/push_store';
 import { openDataDb } from '../db/open';
 import { DocumentStore } from '../db/store';
-import { seedPlatform } from './seed';
+import { platformWriter, seedPlatform } from './seed';
 import { createAccount } from '../auth';
+import { openDocuments } from './platform_access';
 
 /** Plain values for comparing: Timestamps and GeoPoints stay objects, maps become plain objects. */
 function toAppFields(f: Fields): unknown {
@@ -169,11 +170,47 @@ describe('seed and place-order on the data folder', () => {
     expect(order).toHaveProperty('createdAt');
   });
 
+  it('acts as the staff on document verification', async () => {
+    await cli(['seed']);
+    expect(storedDoc('documents/demo-doc-id-card')).toMatchObject({ type: 'vendor', enable: true, frontSide: true, backSide: true });
+    expect(storedDoc('documents/demo-doc-trade-license')).toMatchObject({ type: 'vendor', enable: true, frontSide: true, backSide: false });
+    expect((await cli(['staff', 'require-verification'])).code).toBe(0);
+    expect(storedDoc('settings/document_verification_settings')).toEqual({ isStoreVerification: true });
+    const owner = () => storedDoc(`users/${(storedDoc('vendors/demo-store') as { author: string }).author}`);
+    expect(owner()).toMatchObject({ isDocumentVerify: false });
+    expect((await cli(['staff', 'reject', 'demo-doc-id-card'])).lines.join('\n')).toContain('submitted no document');
+
+    const uid = (storedDoc('vendors/demo-store') as { author: string }).author;
+    const db = openDataDb(dataDir);
+    const entry = (documentId: string, status: string) => ({ documentId, status, frontImage: 'f', backImage: '' });
+    // The owner's two submissions, written as a fixture by the platform's own account.
+    const asPlatform = await openDocuments(db, dataDir, 'http://127.0.0.1:9', await platformWriter(db, 'store.local'));
+    await asPlatform.commit([
+      {
+        op: 'set',
+        path: `documents_verify/${uid}`,
+        data: { id: uid, type: 'restaurant', documents: [entry('demo-doc-id-card', 'uploaded'), entry('demo-doc-trade-license', 'uploaded')] },
+        merge: false,
+      },
+    ]);
+    await asPlatform.close();
+    db.close();
+    expect((await cli(['staff', 'reject', 'demo-doc-id-card'])).code).toBe(0);
+    expect((storedDoc(`documents_verify/${uid}`) as { documents: unknown[] }).documents).toEqual([
+      entry('demo-doc-id-card', 'rejected'),
+      entry('demo-doc-trade-license', 'uploaded'),
+    ]);
+    expect((await cli(['staff', 'require-verification', 'off'])).code).toBe(0);
+    expect(owner()).toMatchObject({ isDocumentVerify: true });
+  });
+
   it.each([
     [['move-order', 'nope', 'Bogus Status'], 1, 'Unknown status'],
     [['move-order', 'missing', 'In Transit'], 1, 'No order missing'],
     [['reset'], 2, '--yes'],
     [['fly'], 2, 'Usage'],
+    [['staff', 'approve'], 2, 'Usage'],
+    [['staff', 'approve', 'x'], 1, 'submitted no document'],
   ])('%j gives a clear answer', async (args, code, text) => {
     await cli(['seed']);
     const r = await cli(args);

@@ -15,6 +15,7 @@ import {
   demoCurrency,
   demoOnboarding,
   demoProducts,
+  demoRequiredDocuments,
   demoSection,
   demoSettings,
   demoStore,
@@ -175,6 +176,7 @@ function demoWrites(p: DemoPeople, ringtoneUrl: string, slideUrls: string[], now
     ...Object.entries(demoTemplates()).map(([id, d]): [string, Fields] => [`dynamic_notification/${id}`, d]),
     ...demoProducts(now).map((d): [string, Fields] => [`vendor_products/${d.id as string}`, d]),
     ...demoOnboarding(slideUrls).map((d): [string, Fields] => [`on_boarding/${d.id as string}`, d]),
+    ...demoRequiredDocuments().map((d): [string, Fields] => [`documents/${d.id as string}`, d]),
   ]);
 }
 

@@ -1,14 +1,16 @@
 // What the platform's staff do outside the store app, for demos and end-to-end tests: let a store's
-// new driver work, switch the demo store's own delivery on or off, and decide on advertisements.
+// new driver work, switch the demo store's own delivery on or off, decide on advertisements, require
+// verification and decide documents.
 import type Database from 'better-sqlite3';
 import { findAccountByEmail } from '../auth';
 import { DEMO_STORE_ID } from './demo_documents';
-import { staffWriter, type SeedSettings } from './seed';
+import type { Fields } from '../../src/platform/cloud/wire/values';
+import { SeedState, staffWriter, type SeedSettings } from './seed';
 import { openDocuments, type DocumentAccess } from './platform_access';
 
 export const STAFF_USAGE =
   'Usage: npm run platform -- staff activate-driver <email> | staff self-delivery <on|off> | staff approve-ad <id> | staff pay-ad <id>' +
-  ' | staff cancel-ad <id> <note> | staff ad-priority <id> <priority>';
+  ' | staff cancel-ad <id> <note> | staff ad-priority <id> <priority> | staff require-verification [on|off] | staff approve|reject <document id>';
 
 // A store's login may not touch what only the staff set (a driver's "isActive", the store's own delivery).
 async function asStaff<T>(db: Database.Database, s: SeedSettings, fn: (docs: DocumentAccess) => Promise<T>): Promise<T> {
@@ -76,5 +78,35 @@ export async function decideAdvertisement(db: Database.Database, s: SeedSettings
     const path = `advertisements/${adId}`;
     if (!(await docs.get(path))) throw new Error(`No advertisement ${adId}`);
     await docs.commit([{ op: 'update', path, fields }]);
+  });
+}
+
+const VERIFICATION_DECISIONS = ['approved', 'rejected'] as const;
+
+/** Switches required verification on or off and sets the demo owner's verified flag to match. */
+export async function requireVerification(db: Database.Database, s: SeedSettings, required: boolean): Promise<void> {
+  const people = new SeedState(db).people();
+  await asStaff(db, s, (docs) =>
+    docs.commit([
+      { op: 'set', path: 'settings/document_verification_settings', data: { isStoreVerification: required }, merge: true },
+      { op: 'update', path: `users/${people.ownerUid}`, fields: [[['isDocumentVerify'], !required]] },
+    ]),
+  );
+}
+
+/** The staff's decision on one of the demo owner's submitted documents; the other entries stay as they are. */
+export async function decideDocument(db: Database.Database, s: SeedSettings, documentId: string, decision: string): Promise<void> {
+  if (!(VERIFICATION_DECISIONS as readonly string[]).includes(decision)) {
+    throw new Error(`Unknown decision ${JSON.stringify(decision)}; one of: "approved", "rejected"`);
+  }
+  const people = new SeedState(db).people();
+  await asStaff(db, s, async (docs) => {
+    const path = `documents_verify/${people.ownerUid}`;
+    const record = await docs.get(path);
+    const entries = Array.isArray(record?.documents) ? (record.documents as Fields[]) : [];
+    const at = entries.findIndex((e) => e.documentId === documentId);
+    if (at < 0) throw new Error(`The demo owner has submitted no document ${JSON.stringify(documentId)}`);
+    const decided = entries.map((e, i) => (i === at ? { ...e, status: decision } : e));
+    await docs.commit([{ op: 'update', path, fields: [[['documents'], decided]] }]);
   });
 }

@@ -1,15 +1,11 @@
 import { tr } from '../platform/state';
-import { openExternalUrl } from '../platform/external_link';
+import { clickToChatLink, openExternalUrl } from '../platform/external_link';
 import { Constant } from './constant';
 import { ShowToastDialog } from './show_toast_dialog';
 
-const env = import.meta.env as Record<string, string | undefined>;
-export const clickToChatBaseUrl = env.VITE_CLICK_TO_CHAT_BASE_URL ?? 'https://wa.me';
-
 /** A WhatsApp click-to-chat link to the support number with a translated message. */
 export function supportChatLink(message: string): string {
-  const digits = Constant.supportPhoneNumber.replace(/[+\s]/g, '');
-  return `${clickToChatBaseUrl}/${digits}?text=${encodeURIComponent(tr(message))}`;
+  return clickToChatLink(Constant.supportPhoneNumber, tr(message));
 }
 
 function opened(url: string, open: (url: string) => boolean): boolean {

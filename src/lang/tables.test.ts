@@ -92,9 +92,9 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,283 English and 1,367 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1283);
-    expect(Object.keys(ar)).toHaveLength(1367);
+  it('hold 1,287 English and 1,368 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1287);
+    expect(Object.keys(ar)).toHaveLength(1368);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 

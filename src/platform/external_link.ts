@@ -9,3 +9,11 @@ export function openExternalUrl(url: string): boolean {
     return false;
   }
 }
+
+const env = import.meta.env as Record<string, string | undefined>;
+export const clickToChatBaseUrl = (env.VITE_CLICK_TO_CHAT_BASE_URL ?? 'https://wa.me').replace(/\/+$/, '');
+
+/** The WhatsApp click-to-chat address for a phone number (its "+" and blanks dropped) with a message. */
+export function clickToChatLink(phone: string, message: string): string {
+  return `${clickToChatBaseUrl}/${phone.replace(/[+\s]/g, '')}?text=${encodeURIComponent(message)}`;
+}

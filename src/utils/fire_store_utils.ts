@@ -79,7 +79,8 @@ import {
   getSectionById,
   getZone,
 } from './fire_store_utils/reference_data';
-import { getDocumentList, getDocumentOfDriver, uploadDriverDocument } from './fire_store_utils/verification_documents';
+import { submitAccountDeletionRequest } from './fire_store_utils/account_deletion';
+import { getDocumentList, getDocumentOfDriver, uploadDriverDocument, uploadVerificationPhoto } from './fire_store_utils/verification_documents';
 
 export { BootstrapProfile, BootstrapReadStatus, bootstrapReadStatusText } from './fire_store_utils/bootstrap_profile';
 export { ChatVideoContainer } from './fire_store_utils/uploads';
@@ -100,6 +101,7 @@ export class FireStoreUtils {
   static readonly getUserById = getUserById;
   static readonly updateUser = updateUser;
   static readonly setUserFcmToken = setUserFcmToken;
+  static readonly submitAccountDeletionRequest = submitAccountDeletionRequest;
   static readonly updateDriverUser = updateDriverUser;
   static readonly getAvalibleDrivers = getAvalibleDrivers;
   static readonly updateDriverDetails = updateDriverDetails;
@@ -200,4 +202,5 @@ export class FireStoreUtils {
   static readonly getDocumentList = getDocumentList;
   static readonly getDocumentOfDriver = getDocumentOfDriver;
   static readonly uploadDriverDocument = uploadDriverDocument;
+  static readonly uploadVerificationPhoto = uploadVerificationPhoto;
 }

@@ -32,11 +32,9 @@ export class LogoutHandler {
   static async logout(signedOut: () => void): Promise<void> {
     ShowToastDialog.showLoader('Please wait');
     await AudioPlayerService.playSound(false);
-    const user = Constant.currentUser;
-    if (user) {
-      user.fcmToken = '';
-      await FireStoreUtils.updateUser(user);
-    }
+    // Only the token: a copy of the whole record would undo what the staff changed meanwhile.
+    const uid = Constant.currentUser?.id;
+    if (uid) await FireStoreUtils.setUserFcmToken(uid, '');
     Constant.currentUser = undefined;
     try {
       await LogoutHandler.logoutAndCleanup();

@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Nav, tr } from '../../platform/state';
+import { Nav, tr, lazyScreen } from '../../platform/state';
 import { Constant } from '../../constant/constant';
-import { placeholderScreen } from '../placeholder_screen';
 import { AppThemeData } from '../../themes/app_them_data';
 import { Icon } from '../../themes/icon';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import './tab_notices.css';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 
-// Taken by the verification screen once it is built.
-export const VerificationScreen = placeholderScreen('Document Verification');
+// Loaded on first use, out of the first download.
+export const VerificationScreen = lazyScreen(() => import('../verification_screen/verification_screen').then((m) => m.VerificationScreen));
 
 // The store form loads on first use, keeping it out of the start's code.
 const LazyAddRestaurantScreen = lazy(() => import('../add_restaurant_screen/add_restaurant_screen').then((m) => ({ default: m.AddRestaurantScreen })));

@@ -4,6 +4,8 @@ import { lazy, useState, type ComponentType, type FunctionComponent } from 'reac
 export type LazyScreen<P extends object = object> = FunctionComponent<P> & {
   /** Starts loading the code; resolves when it is in (a failed load may be tried again). */
   preload(): Promise<void>;
+  /** The loaded screen component itself. */
+  load(): Promise<ComponentType<P>>;
 };
 
 /**
@@ -30,5 +32,6 @@ export function lazyScreen<P extends object = object>(load: () => Promise<Compon
     return <Component {...props} />;
   } as LazyScreen<P>;
   screen.preload = () => fetch().then(() => undefined);
+  screen.load = fetch;
   return screen;
 }

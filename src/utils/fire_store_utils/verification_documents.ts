@@ -1,8 +1,8 @@
 // The documents a store must provide for verification, and the ones this login has uploaded.
-import { collection, doc, getDocs, query, runTransaction, where } from '../../platform/cloud';
+import { collection, doc, getDocs, getDownloadURL, getStorage, query, ref, runTransaction, uploadBytes, where } from '../../platform/cloud';
 import { DocumentModel } from '../../models/document_model';
 import { Documents, DriverDocumentModel } from '../../models/driver_document_model';
-import { decodeEach, errorText, fireStore, getCurrentUid, log } from './gateway_core';
+import { decodeEach, errorText, fireStore, getCurrentUid, invalidIdError, isDocumentId, log } from './gateway_core';
 import { readRecord } from './single_read';
 
 export async function getDocumentList(): Promise<DocumentModel[]> {
@@ -63,4 +63,25 @@ export async function uploadDriverDocument(entry: Documents): Promise<boolean> {
     log(errorText(e));
     return false;
   }
+}
+
+/** The storage rules' cap on one verification photo. */
+export const VERIFICATION_PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+
+const VERIFICATION_PHOTO_TYPES = new Set(['image/jpeg', 'image/png']);
+
+/**
+ * One verification photo into "driverDocument/<uid>/<name>", typed by its first bytes; the staff
+ * open these as pictures, so anything but a JPEG or PNG within the cap is refused before upload.
+ */
+export async function uploadVerificationPhoto(file: Blob, uid: string, name: string): Promise<string> {
+  if (!isDocumentId(uid)) throw invalidIdError('uploadVerificationPhoto', uid);
+  if (file.size > VERIFICATION_PHOTO_MAX_BYTES) throw new Error(`verification photo ${name}: larger than 10 MiB`);
+  // Loaded on first use: the detector is large and only the upload screens need it.
+  const { fileTypeFromBuffer } = await import('file-type');
+  const kind = await fileTypeFromBuffer(new Uint8Array(await file.arrayBuffer()));
+  if (!kind || !VERIFICATION_PHOTO_TYPES.has(kind.mime)) throw new Error(`verification photo ${name}: not a JPEG or PNG`);
+  const target = ref(getStorage(), `driverDocument/${uid}/${name}`);
+  await uploadBytes(target, file, { contentType: kind.mime });
+  return getDownloadURL(target);
 }
