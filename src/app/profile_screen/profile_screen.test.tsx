@@ -121,7 +121,8 @@ describe('the profile menu', () => {
     fireEvent.click(entry('Share app'));
     fireEvent.click(entry('Rate the app'));
     await vi.waitFor(() => expect(toasts).toEqual(['Order sound updated']));
-    expect(check).toHaveBeenCalled();
+    // the update check's screen loads on first use, so its call may come after the toast
+    await vi.waitFor(() => expect(check).toHaveBeenCalled());
     expect(platform.shared).toEqual([
       ['Check out Zestora, your ultimate delivery application! \n\nGoogle Play: https://play.test/z \n\nApp Store: https://apps.test/z', 'Look what I made!'],
     ]);
