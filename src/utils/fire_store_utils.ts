@@ -8,17 +8,8 @@ import { isLogin } from './fire_store_utils/sign_in_state';
 import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateOwnProfile, updateUser } from './fire_store_utils/users';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
 import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
-import { getLinkedComboOrder, getOrderByOrderId, orderUpdateMap, updateOrder } from './fire_store_utils/orders';
-import {
-  createPayoutRequest,
-  deleteCashbackRedeem,
-  getCompletedOrdersSince,
-  walletTransactionsQuery,
-  getWalletTransaction,
-  getWithdrawHistory,
-  setWalletTransaction,
-  updateUserWallet,
-} from './fire_store_utils/wallet';
+import { orderUpdateMap } from './fire_store_utils/order_update_map';
+import { walletTransactionsQuery } from './fire_store_utils/wallet_query';
 import {
   addAdminChat,
   addAdminInbox,
@@ -43,6 +34,8 @@ import {
 import { getDocumentList, getDocumentOfDriver, uploadDriverDocument } from './fire_store_utils/verification_documents';
 
 // Areas that start-up never calls load with their first call.
+const orders = () => import('./fire_store_utils/orders');
+const wallet = () => import('./fire_store_utils/wallet');
 const drivers = () => import('./fire_store_utils/drivers');
 const bookings = () => import('./fire_store_utils/bookings');
 const storeCredit = () => import('./fire_store_utils/store_credit');
@@ -89,19 +82,19 @@ export class FireStoreUtils {
   }
 
   // Orders, wallet, bookings and reviews
-  static readonly updateOrder = updateOrder;
+  static readonly updateOrder = onFirstCall(orders, 'updateOrder');
   /** An order's fields as an update writes them. */
   static readonly orderUpdateMap = orderUpdateMap;
-  static readonly getOrderByOrderId = getOrderByOrderId;
-  static readonly getLinkedComboOrder = getLinkedComboOrder;
-  static readonly setWalletTransaction = setWalletTransaction;
-  static readonly updateUserWallet = updateUserWallet;
-  static readonly getWalletTransaction = getWalletTransaction;
+  static readonly getOrderByOrderId = onFirstCall(orders, 'getOrderByOrderId');
+  static readonly getLinkedComboOrder = onFirstCall(orders, 'getLinkedComboOrder');
+  static readonly setWalletTransaction = onFirstCall(wallet, 'setWalletTransaction');
+  static readonly updateUserWallet = onFirstCall(wallet, 'updateUserWallet');
+  static readonly getWalletTransaction = onFirstCall(wallet, 'getWalletTransaction');
   static readonly walletTransactionsQuery = walletTransactionsQuery;
-  static readonly getCompletedOrdersSince = getCompletedOrdersSince;
-  static readonly createPayoutRequest = createPayoutRequest;
-  static readonly getWithdrawHistory = getWithdrawHistory;
-  static readonly deleteCashbackRedeem = deleteCashbackRedeem;
+  static readonly getCompletedOrdersSince = onFirstCall(wallet, 'getCompletedOrdersSince');
+  static readonly createPayoutRequest = onFirstCall(wallet, 'createPayoutRequest');
+  static readonly getWithdrawHistory = onFirstCall(wallet, 'getWithdrawHistory');
+  static readonly deleteCashbackRedeem = onFirstCall(wallet, 'deleteCashbackRedeem');
   static readonly getDineInBooking = onFirstCall(bookings, 'getDineInBooking');
   static readonly answerBooking = onFirstCall(bookings, 'answerBooking');
   static readonly setBookedOrder = onFirstCall(bookings, 'setBookedOrder');
