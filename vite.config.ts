@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconFontPlugin } from './scripts/vite_icon_font.mjs';
+import { englishTablePlugin } from './scripts/text_tables.mjs';
 
 export default defineConfig({
-  plugins: [react(), iconFontPlugin()],
+  plugins: [react(), iconFontPlugin(), englishTablePlugin()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4096 },
 });

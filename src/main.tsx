@@ -99,7 +99,7 @@ async function main(root: Root): Promise<void> {
     setStartupLocale(saved);
     // The saved language's table is in before the first frame, so nothing shows in English first.
     await LocalizationService.installTables(registerTextTables, saved);
-    // date-fns carries its locales in the bundle: nothing to load for date formatting
+    // date-fns comes with the screens that format dates, its locales with it: nothing to load here
     const theme = putPermanent(new ThemeController());
     loadingOverlay.configure(overlayConfig(theme.isDark));
     if (saved !== '') {

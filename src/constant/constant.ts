@@ -15,7 +15,7 @@ import { amountShow, calculateTax, perProductCommissionAmount, resolveAdminCommi
 import { generateShortId } from './short_id';
 import { DecimalTextInputFormatter } from './decimal_input';
 import { calculateReview, capitalizeString, getFileName, getLocalizedText, hasValidUrl, orderId } from './texts';
-import { checkScheduleTime, timestampToDate, timestampToDateTime } from './dates';
+import { checkScheduleTime, timestampToDate, timestampToDateTime } from './date_stamps';
 import { getAdsStatus, statusColor, statusText } from './status';
 import { isPointInPolygon, type LatLng } from './geometry';
 import {

@@ -1,29 +1,7 @@
-import type { Timestamp } from '../platform/cloud';
-import { parseWhole } from '../models/json_readers';
-import { daysBefore, formatDate, hoursBefore, minutesBefore } from '../platform/date_format';
+import { formatDate } from '../platform/date_format';
 
-export function timestampToDateTime(timestamp: Timestamp, languageCode: string): string {
-  return formatDate(timestamp.toDate(), 'MMM dd,yyyy hh:mm aa', languageCode);
-}
-
-export function timestampToDate(timestamp: Timestamp, languageCode: string): string {
-  return formatDate(timestamp.toDate(), 'MMM dd,yyyy', languageCode);
-}
-
-/** When a scheduled order's reminder is due: its time less the configured lead. */
-export function checkScheduleTime(dateTime: Date, notifyTime: string, timeUnit: string): Date {
-  const parsed = parseWhole(notifyTime) ?? 0;
-  switch (timeUnit) {
-    case 'minute':
-      return minutesBefore(dateTime, parsed);
-    case 'hour':
-      return hoursBefore(dateTime, parsed);
-    case 'day':
-      return daysBefore(dateTime, parsed);
-    default:
-      return minutesBefore(dateTime, 1);
-  }
-}
+// The stamps the order desk shows come without date-fns (see date_stamps.ts).
+export { checkScheduleTime, timestampToDate, timestampToDateTime } from './date_stamps';
 
 /** A calendar day as the coupon editor shows it, "MMM dd, yyyy", with the interface language's month names. */
 export function formatDay(date: Date, languageCode: string): string {

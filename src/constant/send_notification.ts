@@ -4,6 +4,7 @@ import { collection, getApp, getAuth, getDocs, getIdToken, limit, query, where }
 import { textOf } from '../models/json_readers';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { Constant } from './constant';
+import { ringTypes } from './ring_types';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -13,19 +14,7 @@ const env = import.meta.env as Record<string, string | undefined>;
  */
 export const notificationClickAction = env.VITE_NOTIFICATION_CLICK_ACTION ?? 'FLUTTER_NOTIFICATION_CLICK';
 
-/** Push kinds that ring: sent on the loud order channel, and shown on it when they arrive. */
-export const ringTypes: ReadonlySet<string> = new Set([
-  'order_dispatch',
-  'order_placed',
-  'new_delivery_order',
-  'new_order_placed',
-  'assign_order',
-  'schedule_order',
-  'dinein_placed',
-  'booking_placed',
-  'worker_assigned',
-  'rental_booked',
-]);
+export { ringTypes };
 
 const CANONICAL: ReadonlyMap<string, string> = new Map(
   Object.entries({

@@ -1,5 +1,5 @@
-// Dates as text and date arithmetic, through date-fns; its locales come with the bundle.
-import { format, subDays, subHours, subMinutes } from 'date-fns';
+// Dates as text through date-fns, its locales with it; the order desk's stamps are in date_stamps.ts.
+import { format } from 'date-fns';
 import { ar, enUS, type Locale } from 'date-fns/locale';
 
 const locales: Record<string, Locale> = { en: enUS, ar };
@@ -13,16 +13,4 @@ export function formatDate(date: Date, pattern: string, languageCode = 'en'): st
     // fall through to English
   }
   return format(date, pattern, { locale: enUS });
-}
-
-export function minutesBefore(date: Date, minutes: number): Date {
-  return subMinutes(date, minutes);
-}
-
-export function hoursBefore(date: Date, hours: number): Date {
-  return subHours(date, hours);
-}
-
-export function daysBefore(date: Date, days: number): Date {
-  return subDays(date, days);
 }

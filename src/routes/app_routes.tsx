@@ -1,6 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
-import { Nav, usePageArguments, type Screen } from '../platform/state';
-import { OrderModel } from '../models/order_model';
+import { lazy } from 'react';
+import type { Screen } from '../platform/state';
 import { HomeScreen } from './order_desk';
 import { RouteNames } from './route_names';
 
@@ -16,24 +15,9 @@ const RestaurantInboxScreen = lazy(() =>
 const AdminInboxScreen = lazy(() => import('../app/chat_screens/admin_inbox_screen').then((m) => ({ default: m.AdminInboxScreen })));
 const AdminChatScreen = lazy(() => import('../app/chat_screens/admin_chat_screen').then((m) => ({ default: m.AdminChatScreen })));
 
-// Loaded when first opened: the details and the receipt printer are not needed to start.
-const OrderDetailsScreen = lazy(() =>
-  import('../app/order_details_screen/order_details_screen').then((m) => ({ default: m.OrderDetailsScreen })),
-);
-
-/** Without an order to show there is nothing to open: go back instead of failing. */
-function OrderDetailsRoute() {
-  const args = usePageArguments<{ orderModel?: unknown } | undefined>();
-  const valid = args?.orderModel instanceof OrderModel;
-  useEffect(() => {
-    if (!valid) Nav.back();
-  }, [valid]);
-  return valid ? (
-    <Suspense fallback={null}>
-      <OrderDetailsScreen />
-    </Suspense>
-  ) : null;
-}
+// The order details' route, with its check of the order, loads when first opened: the order record is not
+// needed to start.
+const OrderDetailsRoute = lazy(() => import('./order_details_route').then((m) => ({ default: m.OrderDetailsRoute })));
 
 export class AppRoutes {
   static readonly home = RouteNames.home;

@@ -2,54 +2,14 @@
 // fire_store_utils/; this class gathers them under the names the screens and controllers call.
 import type { Firestore } from '../platform/cloud';
 import { fireStore, getCurrentUid } from './fire_store_utils/gateway_core';
+import { onFirstCall } from './fire_store_utils/on_first_call';
 import { readProfileForBootstrap } from './fire_store_utils/bootstrap_profile';
 import { isLogin } from './fire_store_utils/sign_in_state';
 import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateOwnProfile, updateUser } from './fire_store_utils/users';
-import { getAvalibleDrivers, stampNotOwner, updateDriverDetails } from './fire_store_utils/drivers';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
 import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
-import { getLinkedComboOrder, getOrderByOrderId, orderUpdateMap, updateOrder } from './fire_store_utils/orders';
-import {
-  createPayoutRequest,
-  deleteCashbackRedeem,
-  getCompletedOrdersSince,
-  walletTransactionsQuery,
-  getWalletTransaction,
-  getWithdrawHistory,
-  setWalletTransaction,
-  updateUserWallet,
-} from './fire_store_utils/wallet';
-import { answerBooking, getDineInBooking, getOrderReviewsByID, setBookedOrder } from './fire_store_utils/bookings';
-import { restaurantVendorWalletSet } from './fire_store_utils/store_credit';
-import {
-  deleteProduct,
-  getAttributes,
-  getBrands,
-  getProduct,
-  getProductById,
-  getVendorCategoryByCategoryId,
-  getVendorCategoryById,
-  getVendorReviewAttribute,
-  setProduct,
-  setProductPublish,
-  setProductVariantActive,
-  updateProduct,
-} from './fire_store_utils/catalogue';
-import {
-  createCoupon,
-  deleteCoupon,
-  createAdvertisement,
-  firebaseCreateAdvertisement,
-  freeAdvertisementId,
-  getAdvertisement,
-  getAdvertisementById,
-  getOffer,
-  pauseAndResumeAdvertisement,
-  removeAdvertisement,
-  setCoupon,
-  updateEditedAdvertisement,
-} from './fire_store_utils/promotions';
-import { addOrUpdateStory, getStory, getStoryVideoDuration, removeStory } from './fire_store_utils/story';
+import { orderUpdateMap } from './fire_store_utils/order_update_map';
+import { walletTransactionsQuery } from './fire_store_utils/wallet_query';
 import {
   addAdminChat,
   addAdminInbox,
@@ -63,14 +23,6 @@ import {
   watchSupportThread,
 } from './fire_store_utils/chat';
 import {
-  uploadChatImageToFireStorage,
-  uploadChatVideoToFireStorage,
-  uploadDigitalProduct,
-  uploadImageOfStory,
-  uploadUserImageToFireStorage,
-  uploadVideoStory,
-} from './fire_store_utils/uploads';
-import {
   getDelivery,
   getDeliveryCharge,
   getNotificationContent,
@@ -82,8 +34,19 @@ import {
 import { submitAccountDeletionRequest } from './fire_store_utils/account_deletion';
 import { getDocumentList, getDocumentOfDriver, uploadDriverDocument, uploadVerificationPhoto } from './fire_store_utils/verification_documents';
 
+// Areas that start-up never calls load with their first call.
+const orders = () => import('./fire_store_utils/orders');
+const wallet = () => import('./fire_store_utils/wallet');
+const drivers = () => import('./fire_store_utils/drivers');
+const bookings = () => import('./fire_store_utils/bookings');
+const storeCredit = () => import('./fire_store_utils/store_credit');
+const catalogue = () => import('./fire_store_utils/catalogue');
+const promotions = () => import('./fire_store_utils/promotions');
+const story = () => import('./fire_store_utils/story');
+const uploads = () => import('./fire_store_utils/uploads');
+
 export { BootstrapProfile, BootstrapReadStatus, bootstrapReadStatusText } from './fire_store_utils/bootstrap_profile';
-export { ChatVideoContainer } from './fire_store_utils/uploads';
+export { ChatVideoContainer } from './fire_store_utils/chat_video_container';
 export { isDocumentId } from './fire_store_utils/gateway_core';
 export type { DriverDetails } from './fire_store_utils/drivers';
 
@@ -103,9 +66,9 @@ export class FireStoreUtils {
   static readonly setUserFcmToken = setUserFcmToken;
   static readonly submitAccountDeletionRequest = submitAccountDeletionRequest;
   static readonly updateDriverUser = updateDriverUser;
-  static readonly getAvalibleDrivers = getAvalibleDrivers;
-  static readonly updateDriverDetails = updateDriverDetails;
-  static readonly stampNotOwner = stampNotOwner;
+  static readonly getAvalibleDrivers = onFirstCall(drivers, 'getAvalibleDrivers');
+  static readonly updateDriverDetails = onFirstCall(drivers, 'updateDriverDetails');
+  static readonly stampNotOwner = onFirstCall(drivers, 'stampNotOwner');
   static readonly saveLanguagePreference = saveLanguagePreference;
   static readonly getLanguagePreference = getLanguagePreference;
   static readonly getVendorById = getVendorById;
@@ -121,57 +84,57 @@ export class FireStoreUtils {
   }
 
   // Orders, wallet, bookings and reviews
-  static readonly updateOrder = updateOrder;
+  static readonly updateOrder = onFirstCall(orders, 'updateOrder');
   /** An order's fields as an update writes them. */
   static readonly orderUpdateMap = orderUpdateMap;
-  static readonly getOrderByOrderId = getOrderByOrderId;
-  static readonly getLinkedComboOrder = getLinkedComboOrder;
-  static readonly setWalletTransaction = setWalletTransaction;
-  static readonly updateUserWallet = updateUserWallet;
-  static readonly getWalletTransaction = getWalletTransaction;
+  static readonly getOrderByOrderId = onFirstCall(orders, 'getOrderByOrderId');
+  static readonly getLinkedComboOrder = onFirstCall(orders, 'getLinkedComboOrder');
+  static readonly setWalletTransaction = onFirstCall(wallet, 'setWalletTransaction');
+  static readonly updateUserWallet = onFirstCall(wallet, 'updateUserWallet');
+  static readonly getWalletTransaction = onFirstCall(wallet, 'getWalletTransaction');
   static readonly walletTransactionsQuery = walletTransactionsQuery;
-  static readonly getCompletedOrdersSince = getCompletedOrdersSince;
-  static readonly createPayoutRequest = createPayoutRequest;
-  static readonly getWithdrawHistory = getWithdrawHistory;
-  static readonly deleteCashbackRedeem = deleteCashbackRedeem;
-  static readonly getDineInBooking = getDineInBooking;
-  static readonly answerBooking = answerBooking;
-  static readonly setBookedOrder = setBookedOrder;
-  static readonly getOrderReviewsByID = getOrderReviewsByID;
+  static readonly getCompletedOrdersSince = onFirstCall(wallet, 'getCompletedOrdersSince');
+  static readonly createPayoutRequest = onFirstCall(wallet, 'createPayoutRequest');
+  static readonly getWithdrawHistory = onFirstCall(wallet, 'getWithdrawHistory');
+  static readonly deleteCashbackRedeem = onFirstCall(wallet, 'deleteCashbackRedeem');
+  static readonly getDineInBooking = onFirstCall(bookings, 'getDineInBooking');
+  static readonly answerBooking = onFirstCall(bookings, 'answerBooking');
+  static readonly setBookedOrder = onFirstCall(bookings, 'setBookedOrder');
+  static readonly getOrderReviewsByID = onFirstCall(bookings, 'getOrderReviewsByID');
   /** The order desk's store credit (see store_credit.ts). */
-  static readonly restaurantVendorWalletSet = restaurantVendorWalletSet;
+  static readonly restaurantVendorWalletSet = onFirstCall(storeCredit, 'restaurantVendorWalletSet');
 
   // Catalogue
-  static readonly getProduct = getProduct;
-  static readonly getProductById = getProductById;
-  static readonly setProduct = setProduct;
-  static readonly setProductPublish = setProductPublish;
-  static readonly setProductVariantActive = setProductVariantActive;
-  static readonly updateProduct = updateProduct;
-  static readonly deleteProduct = deleteProduct;
-  static readonly getBrands = getBrands;
-  static readonly getAttributes = getAttributes;
-  static readonly getVendorCategoryById = getVendorCategoryById;
-  static readonly getVendorCategoryByCategoryId = getVendorCategoryByCategoryId;
-  static readonly getVendorReviewAttribute = getVendorReviewAttribute;
+  static readonly getProduct = onFirstCall(catalogue, 'getProduct');
+  static readonly getProductById = onFirstCall(catalogue, 'getProductById');
+  static readonly setProduct = onFirstCall(catalogue, 'setProduct');
+  static readonly setProductPublish = onFirstCall(catalogue, 'setProductPublish');
+  static readonly setProductVariantActive = onFirstCall(catalogue, 'setProductVariantActive');
+  static readonly updateProduct = onFirstCall(catalogue, 'updateProduct');
+  static readonly deleteProduct = onFirstCall(catalogue, 'deleteProduct');
+  static readonly getBrands = onFirstCall(catalogue, 'getBrands');
+  static readonly getAttributes = onFirstCall(catalogue, 'getAttributes');
+  static readonly getVendorCategoryById = onFirstCall(catalogue, 'getVendorCategoryById');
+  static readonly getVendorCategoryByCategoryId = onFirstCall(catalogue, 'getVendorCategoryByCategoryId');
+  static readonly getVendorReviewAttribute = onFirstCall(catalogue, 'getVendorReviewAttribute');
 
   // Promotions and the story
-  static readonly setCoupon = setCoupon;
-  static readonly getOffer = getOffer;
-  static readonly createCoupon = createCoupon;
-  static readonly deleteCoupon = deleteCoupon;
-  static readonly firebaseCreateAdvertisement = firebaseCreateAdvertisement;
-  static readonly getAdvertisement = getAdvertisement;
-  static readonly getAdvertisementById = getAdvertisementById;
-  static readonly pauseAndResumeAdvertisement = pauseAndResumeAdvertisement;
-  static readonly removeAdvertisement = removeAdvertisement;
-  static readonly freeAdvertisementId = freeAdvertisementId;
-  static readonly createAdvertisement = createAdvertisement;
-  static readonly updateEditedAdvertisement = updateEditedAdvertisement;
-  static readonly getStory = getStory;
-  static readonly getStoryVideoDuration = getStoryVideoDuration;
-  static readonly addOrUpdateStory = addOrUpdateStory;
-  static readonly removeStory = removeStory;
+  static readonly setCoupon = onFirstCall(promotions, 'setCoupon');
+  static readonly getOffer = onFirstCall(promotions, 'getOffer');
+  static readonly createCoupon = onFirstCall(promotions, 'createCoupon');
+  static readonly deleteCoupon = onFirstCall(promotions, 'deleteCoupon');
+  static readonly firebaseCreateAdvertisement = onFirstCall(promotions, 'firebaseCreateAdvertisement');
+  static readonly getAdvertisement = onFirstCall(promotions, 'getAdvertisement');
+  static readonly getAdvertisementById = onFirstCall(promotions, 'getAdvertisementById');
+  static readonly pauseAndResumeAdvertisement = onFirstCall(promotions, 'pauseAndResumeAdvertisement');
+  static readonly removeAdvertisement = onFirstCall(promotions, 'removeAdvertisement');
+  static readonly freeAdvertisementId = onFirstCall(promotions, 'freeAdvertisementId');
+  static readonly createAdvertisement = onFirstCall(promotions, 'createAdvertisement');
+  static readonly updateEditedAdvertisement = onFirstCall(promotions, 'updateEditedAdvertisement');
+  static readonly getStory = onFirstCall(story, 'getStory');
+  static readonly getStoryVideoDuration = onFirstCall(story, 'getStoryVideoDuration');
+  static readonly addOrUpdateStory = onFirstCall(story, 'addOrUpdateStory');
+  static readonly removeStory = onFirstCall(story, 'removeStory');
 
   // Chat and media
   static readonly addRestaurantInbox = addRestaurantInbox;
@@ -184,12 +147,12 @@ export class FireStoreUtils {
   static readonly addSupportMessage = addSupportMessage;
   static readonly mergeSupportRow = mergeSupportRow;
   static readonly markSupportRead = markSupportRead;
-  static readonly uploadChatImageToFireStorage = uploadChatImageToFireStorage;
-  static readonly uploadChatVideoToFireStorage = uploadChatVideoToFireStorage;
-  static readonly uploadUserImageToFireStorage = uploadUserImageToFireStorage;
-  static readonly uploadDigitalProduct = uploadDigitalProduct;
-  static readonly uploadImageOfStory = uploadImageOfStory;
-  static readonly uploadVideoStory = uploadVideoStory;
+  static readonly uploadChatImageToFireStorage = onFirstCall(uploads, 'uploadChatImageToFireStorage');
+  static readonly uploadChatVideoToFireStorage = onFirstCall(uploads, 'uploadChatVideoToFireStorage');
+  static readonly uploadUserImageToFireStorage = onFirstCall(uploads, 'uploadUserImageToFireStorage');
+  static readonly uploadDigitalProduct = onFirstCall(uploads, 'uploadDigitalProduct');
+  static readonly uploadImageOfStory = onFirstCall(uploads, 'uploadImageOfStory');
+  static readonly uploadVideoStory = onFirstCall(uploads, 'uploadVideoStory');
 
   // Reference data and verification documents
   static readonly getSectionById = getSectionById;

@@ -23,7 +23,7 @@ import {
 export type { AlertChannel, NotificationDisplay, ShownNotice };
 import { Nav } from '../platform/state';
 import { Constant } from '../constant/constant';
-import { ringTypes } from '../constant/send_notification';
+import { ringTypes } from '../constant/ring_types';
 import { isAppRouteName, RouteNames } from '../routes/route_names';
 import { FireStoreUtils } from './fire_store_utils';
 import { notificationIdFor as stableId } from './schedule_reminders';

@@ -7,14 +7,9 @@ import type { XFile } from '../../platform/media';
 import { errorText, invalidIdError, isDocumentId, log } from './gateway_core';
 import { compressOneAtATime, videoTools } from './video_tools';
 import { chatPhotoLimit, chatUploadRefusal, chatVideoLimit } from './chat_upload_limits';
+import { ChatVideoContainer } from './chat_video_container';
 
-/** What a chat video upload gives the chat: the attachment and the thumbnail's address. */
-export class ChatVideoContainer {
-  constructor(
-    readonly videoUrl: Url,
-    readonly thumbnailUrl: string,
-  ) {}
-}
+export { ChatVideoContainer };
 
 const uuid = () => crypto.randomUUID();
 

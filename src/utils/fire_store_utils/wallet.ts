@@ -1,11 +1,14 @@
 // Wallet entries, balance credits, payout requests and cashback redemptions.
-import { collection, deleteDoc, doc, getDocs, increment, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, type Query } from '../../platform/cloud';
+import { collection, deleteDoc, doc, getDocs, increment, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { WithdrawalModel } from '../../models/withdrawal_model';
 import { OrderModel } from '../../models/order_model';
 import { parseDecimal } from '../../models/json_readers';
 import { decodeEach, errorText, fireStore, getCurrentUid, isDocumentId, log } from './gateway_core';
+import { walletTransactionsQuery } from './wallet_query';
+
+export { walletTransactionsQuery };
 
 export async function setWalletTransaction(entry: WalletTransactionModel): Promise<boolean> {
   try {
@@ -30,11 +33,6 @@ export async function updateUserWallet(amount: string, userId: string): Promise<
     log(`Failed to update wallet: ${errorText(e)}`);
     return false;
   }
-}
-
-/** The owner's wallet entries, newest first, for a live paginated list. */
-export function walletTransactionsQuery(uid: string = getCurrentUid()): Query {
-  return query(collection(fireStore(), 'wallet'), where('user_id', '==', uid), orderBy('date', 'desc'));
 }
 
 /** The store's completed orders created at or after `since`; a failed read raises. */
