@@ -168,7 +168,6 @@ export class DocumentStore {
     return this.seqValue;
   }
 
-
   private toDoc(r: Row): StoredDoc {
     const wire = JSON.parse(r.data) as WireFields;
     return {
