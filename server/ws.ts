@@ -51,23 +51,28 @@ class SocketSession implements Session {
   reply(frame: Record<string, unknown>): void {
     this.write(frame);
   }
-  /** A reply whose JSON text was made already (a query's stored rows, sent as they are). */
+  /**
+   * A reply whose JSON text was made already (a query's stored rows, sent as they are). It goes as a
+   * binary frame of that UTF-8 text: a browser takes a large text frame in about twice the time that
+   * its TextDecoder takes over the same bytes.
+   */
   replyText(text: string): void {
-    this.writeText(text);
+    this.writeText(text, true);
   }
   private write(frame: Record<string, unknown>): void {
-    this.writeText(JSON.stringify(frame));
+    this.writeText(JSON.stringify(frame), false);
   }
-  private writeText(text: string): void {
+  private writeText(text: string, binary: boolean): void {
     this.gate.run(() => {
       if (this.socket.readyState !== this.socket.OPEN) return;
-      const bytes = Buffer.byteLength(text);
+      const data = binary ? Buffer.from(text) : text;
+      const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
       this.unreadBytes += bytes;
       if (this.unreadBytes > this.limits.unreadBytesClose) {
         this.socket.terminate();
         return;
       }
-      this.socket.send(text, () => {
+      this.socket.send(data, { binary }, () => {
         this.unreadBytes -= bytes;
         this.onWritten();
       });

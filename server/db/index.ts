@@ -8,7 +8,7 @@ import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { DocumentRules, type Caller } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { DocumentStore, missingWireDoc, toWireDoc, wireDocJson, type Precondition, type Row } from './store';
+import { DocumentStore, missingWireDoc, toWireDoc, wireDocJson, type AnswerRow, type Precondition, type Row } from './store';
 import { LiveQueries } from './live_queries';
 import { checkWireWrite } from './limits';
 
@@ -65,9 +65,8 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   const caps = listenerCapsFrom(process.env);
 
   /** A query's answer may go out only when it and every document in it are allowed. */
-  const mayListRows = (caller: Caller, spec: QuerySpec, rows: Row[]): boolean =>
-    // the platform's own accounts read everything: their answers skip the decoding the rules need
-    caller.platform || rules.mayList(caller, spec, rows.map((r) => store.docOfRow(r)));
+  const mayListRows = (caller: Caller, spec: QuerySpec, rows: AnswerRow[]): boolean =>
+    caller.platform || rules.mayList(caller, spec, rows.map((r) => ({ path: r.path, fields: r.judged })));
 
   // Every document that enters or stays in a listener's answer is judged here; a refusal ends it.
   const live = new LiveQueries(store, (session, path, doc, spec) => {

@@ -5,7 +5,7 @@ import { PlatformError, type Session } from '../platform_context';
 import { parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { matchesQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import type { WireChange, WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { missingWireDoc, toWireDoc, type DocumentStore, type Row, type StoredDoc, type WrittenDoc } from './store';
+import { missingWireDoc, toWireDoc, type AnswerRow, type DocumentStore, type StoredDoc, type WrittenDoc } from './store';
 
 interface DocTarget {
   kind: 'doc';
@@ -66,7 +66,7 @@ export class LiveQueries {
   }
 
   /** Registers a query listener and gives its first answer, as stored rows. */
-  listenQuery(session: Session, targetId: string, spec: QuerySpec, allowed: (rows: Row[]) => boolean = () => true): Row[] | null {
+  listenQuery(session: Session, targetId: string, spec: QuerySpec, allowed: (rows: AnswerRow[]) => boolean = () => true): AnswerRow[] | null {
     const docs = this.store.queryRows(spec);
     // A refused first answer registers nothing.
     if (!allowed(docs)) return null;

@@ -11,6 +11,7 @@ import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
 import { documentIdField, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { decodeStoredFields, decodeValue, encodeFields, type WireFields } from '../../src/platform/cloud/wire/wire_form';
 import { indexedFilterOf, FieldIndexes, plainName } from './field_indexes';
+import { lazyFields } from './lazy_fields';
 import { applyWrite, type Write } from '../../src/platform/cloud/wire/writes';
 
 export interface StoredDoc {
@@ -59,6 +60,11 @@ export interface Row {
   version: number;
   create_us: number;
   update_us: number;
+}
+
+/** A row of a query's answer, with the document as the rules judge it (see lazy_fields.ts). */
+export interface AnswerRow extends Row {
+  judged: Fields;
 }
 
 /** A stored row as a WireDoc in JSON, its data as stored, so an answer is not parsed and written again. */
@@ -162,11 +168,6 @@ export class DocumentStore {
     return this.seqValue;
   }
 
-  /** A stored row as a document, decoded whole. */
-  docOfRow(r: Row): StoredDoc {
-    return this.toDoc(r);
-  }
-
   private toDoc(r: Row): StoredDoc {
     const wire = JSON.parse(r.data) as WireFields;
     return {
@@ -199,20 +200,23 @@ export class DocumentStore {
 
   /**
    * The same answer as stored rows. Only the fields the query reads are taken out of each row and
-   * decoded; the rest of the document stays JSON text.
+   * decoded; the rest of the document stays JSON text. A limited answer is chosen on those fields
+   * alone, and only its own rows' text is read.
    */
-  queryRows(query: QuerySpec): Row[] {
+  queryRows(query: QuerySpec): AnswerRow[] {
     const filter = indexedFilterOf(query);
     const where = filter ? this.indexes.condition(filter) : undefined;
     // A filter the index matches exactly is not judged again.
     const spec = where && filter!.exact ? { ...query, filters: query.filters.filter((f) => f !== filter!.filter) } : query;
-    const fields = queriedFields(spec);
+    // Unless few rows are kept, the indexed field is taken out all the same: the rules usually look at it.
+    const limited = spec.limit !== undefined;
+    const fields = queriedFields(limited ? spec : query);
     if (!fields) {
-      const rows = this.select(spec.collection, where, []);
+      const rows = this.select(spec.collection, where, [], true);
       const docs = rows.map((row) => ({ id: row.id, fields: decodeStoredFields(JSON.parse(row.data)), row }));
-      return runQuery(docs, spec).map((d) => d.row);
+      return runQuery(docs, spec).map((d) => Object.assign(d.row, { judged: d.fields }));
     }
-    const rows = this.select(spec.collection, where, fields);
+    const rows = this.select(spec.collection, where, fields, !limited);
     const docs = rows.map((row) => {
       const partial: Fields = {};
       fields.forEach((name, i) => {
@@ -221,11 +225,15 @@ export class DocumentStore {
       });
       return { id: row.id, fields: partial, row };
     });
-    return runQuery(docs, spec).map((d) => d.row);
+    return runQuery(docs, spec).map((d) => {
+      const row = limited ? this.stmts.get.get(d.row.path)! : d.row;
+      return Object.assign(row, { judged: lazyFields(fields, d.fields, () => decodeStoredFields(JSON.parse(row.data))) });
+    });
   }
 
-  private select(collection: string, where: { sql: string; params: string[] } | undefined, fields: readonly string[]): Row[] {
-    const columns = ['*', ...fields.map((name, i) => `data -> '$."${name}"' AS q${i}`)].join(', ');
+  private select(collection: string, where: { sql: string; params: string[] } | undefined, fields: readonly string[], withData: boolean): Row[] {
+    const row = withData ? ['*'] : ['path', 'id'];
+    const columns = [...row, ...fields.map((name, i) => `data -> '$."${name}"' AS q${i}`)].join(', ');
     const sql = `SELECT ${columns} FROM documents WHERE parent = ?${where ? ` AND ${where.sql}` : ''}`;
     let stmt = this.selects.get(sql);
     if (!stmt) this.selects.set(sql, (stmt = this.db.prepare(sql)));

@@ -10,6 +10,7 @@ type State = 'connecting' | 'open' | 'offline';
 
 interface SocketLike {
   readonly readyState: number;
+  binaryType?: string;
   send(data: string): void;
   close(): void;
   onopen: ((ev: unknown) => void) | null;
@@ -27,6 +28,8 @@ async function socketClass(): Promise<SocketCtor> {
   const mod = (await import(/* @vite-ignore */ name)) as { WebSocket?: SocketCtor; default?: SocketCtor };
   return (mod.WebSocket ?? mod.default) as SocketCtor;
 }
+
+const utf8 = new TextDecoder();
 
 function offline(): FirestoreError {
   return new FirestoreError('unavailable', 'The client is offline: the connection to the local platform is down.');
@@ -143,6 +146,8 @@ export class SocketConnection implements LocalConnection {
       return;
     }
     this.socket = socket;
+    // The platform sends query answers as binary frames of their UTF-8 JSON text.
+    socket.binaryType = 'arraybuffer';
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
       this.lastHeard = Date.now();
@@ -262,7 +267,8 @@ export class SocketConnection implements LocalConnection {
   private receive(data: unknown): void {
     let frame: Record<string, unknown>;
     try {
-      frame = JSON.parse(typeof data === 'string' ? data : String(data)) as Record<string, unknown>;
+      const text = typeof data === 'string' ? data : data instanceof ArrayBuffer ? utf8.decode(data) : String(data);
+      frame = JSON.parse(text) as Record<string, unknown>;
     } catch {
       return;
     }
