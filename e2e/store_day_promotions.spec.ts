@@ -152,6 +152,7 @@ test('verification: the owner uploads a document, the staff reject it, it is upl
     await expect(row).toContainText('Pending');
     await row.click();
     await pickPhoto(page, t, () => page.getByRole('button', { name: 'Browse Image' }).first().click(), 'front.png');
+    await expect(page.getByRole('button', { name: 'Browse Image' })).toHaveCount(1);
     await pickPhoto(page, t, () => page.getByRole('button', { name: 'Browse Image' }).click(), 'back.png');
     await page.getByRole('button', { name: 'Upload Document' }).click();
     await expect(row).toContainText('Uploaded');

@@ -319,15 +319,17 @@ export function silentWav(seconds: number): Buffer {
 
 /** On the story screen: a thumbnail and a short video, saved for approval. */
 export async function postStory(page: Page, t: Texts): Promise<void> {
+  // Each source sheet's first entry is the gallery (the sheet shows its entries untranslated).
+  const gallery = () => page.locator('.nav-overlay').getByRole('button').first();
   await page.getByRole('button', { name: t('Browse Image') }).click();
   let chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: t('Choose thumbnail image / GIF') }).click();
+  await gallery().click();
   await (await chooser).setFiles({ name: 'thumb.png', mimeType: 'image/png', buffer: solidPng(320, 320) });
   await page.getByRole('button', { name: t('Done') }).click();
   await expect(page.locator('.story-thumb')).toHaveCount(1);
   await page.getByRole('button', { name: t('Browse Video') }).click();
   chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: t('Choose video from gallery') }).click();
+  await gallery().click();
   await (await chooser).setFiles({ name: 'short.wav', mimeType: 'audio/wav', buffer: silentWav(2) });
   await expect(page.locator('.story-video')).toHaveCount(1);
   await page.getByRole('button', { name: t('Save Story') }).click();
