@@ -30,21 +30,20 @@ test.use({ actionTimeout: 15_000 });
 
 const device = demoStoreDevices((page) => stayOnLoopback(page).then(() => undefined));
 const store = () => storedDoc('vendors/demo-store')!;
-/**
- * The screen's own back arrow; a screen without one (Offers) is left by opening the app again, as the
- * back key there is taken by the dashboard's "Double press to exit". On the Profile menu again.
- */
+/** The screen's own back arrow, to the Profile menu. */
 async function backToMenu(page: Page, t: Texts): Promise<void> {
-  const arrow = page.getByRole('banner').getByRole('button', { name: t('Back'), exact: true });
-  if (await arrow.isVisible()) await arrow.click();
-  else await reopenApp(page, t);
+  await page.getByRole('banner').getByRole('button', { name: t('Back'), exact: true }).click();
   await expect(page.locator('.profile-menu')).toBeVisible();
 }
 
-/** Opens the app again, still signed in; it reads the store and the owner afresh. */
+/**
+ * Opens the app again, still signed in, on the Profile menu; it reads the store and the owner afresh.
+ * Offers has no back arrow, and the back key there is taken by the dashboard's "Double press to exit".
+ */
 async function reopenApp(page: Page, t: Texts): Promise<void> {
   await page.reload();
   await openTab(page, t('Profile'));
+  await expect(page.locator('.profile-menu')).toBeVisible();
 }
 
 async function editStoreDescription(page: Page, t: Texts, text: string): Promise<void> {
@@ -96,7 +95,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     for (const code of [newer, older]) await page.locator('.coupon-card', { hasText: code }).getByRole('button', { name: t('Delete') }).click();
     await expect(page.locator('.coupon-card')).toHaveCount(before);
     expect(storedCoupons()).toHaveLength(before);
-    await backToMenu(page, t);
+    await reopenApp(page, t);
 
     // An advertisement waits for the staff.
     await openAdvertisements(page, t);
