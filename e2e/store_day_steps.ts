@@ -3,13 +3,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Fields } from '../src/platform/cloud/wire/values';
 import { decodeStoredFields } from '../src/platform/cloud/wire/wire_form';
 import { e2eDataDir, e2ePort } from './e2e_settings';
 import { solidPng } from './fixture_images';
 import { storedDoc } from './platform_data';
-import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { openProfileEntry, platform, returningDevice, signInDemoStore } from './store_owner';
+
+export { openProfileEntry };
 
 export type Lang = 'en' | 'ar';
 export type Texts = (key: string) => string;
@@ -69,13 +71,6 @@ export const dashboardTab = (page: Page, label: string) =>
 
 export async function openTab(page: Page, label: string): Promise<void> {
   await dashboardTab(page, label).click();
-}
-
-/** Opens one entry of the Profile tab's menu by its shown text. */
-export async function openProfileEntry(page: Page, entryText: string): Promise<void> {
-  const t = (await page.locator('html').getAttribute('dir')) === 'rtl' ? ar : en;
-  await openTab(page, t('Profile'));
-  await page.getByRole('button', { name: entryText, exact: true }).click();
 }
 
 export const orderCard = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]:visible`);
@@ -215,3 +210,128 @@ export async function fillDriver(page: Page, t: Texts, d: { first: string; last:
   await page.getByRole('button', { name: t('Save Details') }).click();
 }
 
+
+/** The stored objects whose names start with `prefix`, by name. */
+export function storedObjectsUnder(prefix: string): { name: string; content_type: string }[] {
+  const db = new Database(path.join(e2eDataDir, 'platform.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare<[string], { name: string; content_type: string }>('SELECT name, content_type FROM storage_objects WHERE name LIKE ? ORDER BY name')
+      .all(`${prefix}%`);
+  } finally {
+    db.close();
+  }
+}
+
+/** A day's row on the working hours or special discounts screen. */
+export const weekDay = (page: Page, name: string) => page.locator(`.week-day[data-day="${name}"]`);
+
+/** Types a time into the picker a slot's box opens. */
+export async function pickTime(page: Page, t: Texts, box: Locator, value: string): Promise<void> {
+  await box.click();
+  await page.locator('.time-picker-input').fill(value);
+  await page.locator('.time-picker-dialog').getByRole('button', { name: t('Done') }).click();
+}
+
+/** On the working hours screen: the day's only slot becomes `from`–`to`, saved; an end of 00:00 is midnight. */
+export async function setOnlySlot(page: Page, t: Texts, dayName: string, from: string, to: string): Promise<void> {
+  const day = weekDay(page, dayName);
+  await day.getByRole('button', { name: t('Remove Time') }).click();
+  await day.getByRole('button', { name: t('Add') }).click();
+  const slot = day.locator('.week-slot').first();
+  await pickTime(page, t, slot.getByRole('button', { name: t('Start Time') }), from);
+  await pickTime(page, t, slot.getByRole('button', { name: t('End Time') }), to);
+  await page.getByRole('button', { name: t('Save Details') }).click();
+  await expect(page.getByText(t('Working hours updated successfully'), { exact: true })).toBeVisible();
+}
+
+/** The demo store's coupons as stored. */
+export const storedCoupons = (): Fields[] => storedDocsUnder('coupons').filter((c) => c.vendorID === 'demo-store');
+
+/** On the Offers screen: a coupon for every product, expiring on the 5th of next month; saves it. */
+export async function fillCoupon(page: Page, t: Texts, c: { title: string; code: string; percent: string }): Promise<void> {
+  await page.locator('.offer-header').getByRole('button', { name: t('Add') }).click();
+  await expect(page.getByRole('heading', { name: t('Create Offer') })).toBeVisible();
+  await page.getByRole('textbox', { name: t('Offer Title') }).fill(c.title);
+  await page.getByRole('textbox', { name: t('Coupon Code') }).fill(c.code);
+  await page.getByText(t('Percentage'), { exact: true }).click();
+  await page.getByRole('textbox', { name: t('Enter price') }).fill(c.percent);
+  await page.getByRole('button', { name: t('Expires at') }).click();
+  const calendar = page.getByRole('dialog', { name: t('Select date') });
+  await calendar.getByRole('button', { name: 'next month' }).click();
+  await calendar.getByRole('button', { name: '5', exact: true }).click();
+  await calendar.getByRole('button', { name: t('Done') }).click();
+  await page.getByRole('button', { name: t('Save Coupon') }).click();
+}
+
+/** The Advertisement entry's list. */
+export async function openAdvertisements(page: Page, t: Texts): Promise<void> {
+  await openProfileEntry(page, t('Advertisement'));
+  await expect(page.getByRole('heading', { name: t('Your Advertisement') })).toBeVisible();
+}
+
+/** The demo store's advertisements as stored. */
+export const storedAds = (): Fields[] => storedDocsUnder('advertisements').filter((a) => a.vendorId === 'demo-store');
+
+/** A store promotion from today for a week, with its two pictures; submits it and closes the confirmation. */
+export async function requestAdvertisement(page: Page, t: Texts, title: string): Promise<void> {
+  await page.getByRole('button', { name: t('New Advertisement') }).click();
+  await page.getByPlaceholder(t('Enter Title here')).fill(title);
+  await page.getByPlaceholder(t('Enter the description')).fill(title);
+  // the type list shows its values as they are, untranslated
+  await page.getByLabel(t('Advertisement Type')).selectOption('Store Promotion');
+  await page.getByPlaceholder(t('Select the date durations')).click();
+  const picker = page.locator('.date-range-picker');
+  const today = new Date();
+  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 6);
+  await picker.getByRole('button', { name: String(today.getDate()), exact: true }).click();
+  if (last.getMonth() !== today.getMonth()) await picker.getByRole('button', { name: 'next month' }).click();
+  await picker.getByRole('button', { name: String(last.getDate()), exact: true }).click();
+  await page.getByRole('button', { name: t('Apply') }).click();
+  for (const [browse, name] of [[0, 'face.png'], [1, 'cover.png']] as const) {
+    await pickPhoto(page, t, () => page.getByRole('button', { name: t('Browse Image') }).nth(browse).click(), name);
+  }
+  await expect(page.locator('.adv-preview')).toHaveCount(2);
+  await page.getByRole('button', { name: t('Submit') }).click();
+  await expect(page.getByText(t('Ad Created Successfully!'))).toBeVisible();
+  await page.getByRole('button', { name: t('Okay') }).click();
+}
+
+/** Silent PCM audio of `seconds`: a file whose length the browser's player reads without a video codec. */
+export function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const data = Buffer.alloc(rate * seconds);
+  const h = Buffer.alloc(44);
+  h.write('RIFF', 0);
+  h.writeUInt32LE(36 + data.length, 4);
+  h.write('WAVEfmt ', 8);
+  h.writeUInt32LE(16, 16);
+  h.writeUInt16LE(1, 20);
+  h.writeUInt16LE(1, 22);
+  h.writeUInt32LE(rate, 24);
+  h.writeUInt32LE(rate, 28);
+  h.writeUInt16LE(1, 32);
+  h.writeUInt16LE(8, 34);
+  h.write('data', 36);
+  h.writeUInt32LE(data.length, 40);
+  return Buffer.concat([h, data.fill(128)]);
+}
+
+/** On the story screen: a thumbnail and a short video, saved for approval. */
+export async function postStory(page: Page, t: Texts): Promise<void> {
+  // Each source sheet's first entry is the gallery (the sheet shows its entries untranslated).
+  const gallery = () => page.locator('.nav-overlay').getByRole('button').first();
+  await page.getByRole('button', { name: t('Browse Image') }).click();
+  let chooser = page.waitForEvent('filechooser');
+  await gallery().click();
+  await (await chooser).setFiles({ name: 'thumb.png', mimeType: 'image/png', buffer: solidPng(320, 320) });
+  await page.getByRole('button', { name: t('Done') }).click();
+  await expect(page.locator('.story-thumb')).toHaveCount(1);
+  await page.getByRole('button', { name: t('Browse Video') }).click();
+  chooser = page.waitForEvent('filechooser');
+  await gallery().click();
+  await (await chooser).setFiles({ name: 'short.wav', mimeType: 'audio/wav', buffer: silentWav(2) });
+  await expect(page.locator('.story-video')).toHaveCount(1);
+  await page.getByRole('button', { name: t('Save Story') }).click();
+  await expect(page.getByText(t('Story uploaded successfully'), { exact: true })).toBeVisible();
+}

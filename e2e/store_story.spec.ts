@@ -3,26 +3,7 @@ import { expect, test } from '@playwright/test';
 import { storedDoc } from './platform_data';
 import { solidPng } from './fixture_images';
 import { openProfileEntry, platform, returningDevice, signInDemoStore } from './store_owner';
-
-/** Silent PCM audio of `seconds`: a file whose length the browser's player reads without a video codec. */
-function silentWav(seconds: number): Buffer {
-  const rate = 8000;
-  const data = Buffer.alloc(rate * seconds);
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0);
-  h.writeUInt32LE(36 + data.length, 4);
-  h.write('WAVEfmt ', 8);
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20);
-  h.writeUInt16LE(1, 22);
-  h.writeUInt32LE(rate, 24);
-  h.writeUInt32LE(rate, 28);
-  h.writeUInt16LE(1, 32);
-  h.writeUInt16LE(8, 34);
-  h.write('data', 36);
-  h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data.fill(128)]);
-}
+import { silentWav } from './store_day_steps';
 
 test('a featured store posts a story for approval, a long video refused, and deletes it', async ({ page }) => {
   await platform('mark-featured');

@@ -8,7 +8,7 @@ import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { platformRunning } from './seed/platform_access';
 import { addOwner, giveQrPlan, markFeatured } from './seed/add_owner';
-import { activateDriver, AD_DECISION_COMMANDS, decideAdvertisement, decideDocument, requireVerification, setSelfDelivery, STAFF_USAGE } from './seed/staff';
+import { activateDriver, AD_DECISION_COMMANDS, clearDocuments, decideAdvertisement, decideDocument, requireVerification, setSelfDelivery, STAFF_USAGE } from './seed/staff';
 import { bookTable, chatReply, loginLines, moveBooking, moveOrder, placeOrder, resetDemoPassword, seed, setMapKey, settingsFromEnv } from './seed/seed';
 
 const USAGE = `Usage: npm run platform [-- <command>]
@@ -28,13 +28,14 @@ const USAGE = `Usage: npm run platform [-- <command>]
   staff ad-priority <id> <p>     set an advertisement's priority
   staff require-verification [on|off]  require document verification (default on) and mark the demo owner unverified
   staff approve|reject <document id>  decide one of the demo owner's submitted documents, e.g. staff reject demo-doc-id-card
+  staff clear-documents          forget the demo owner's submitted documents and their photos
   outbox                    list the pushes and WhatsApp messages the platform sent
   printer [n]               show the last n receipts the virtual printer took (default 3), as text
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
   add-owner <email>         a new store owner's login without a store, in the demo section and zone
                             (password from OWNER_PASSWORD, else generated and printed once)
   give-qr-plan <email>      give that owner a plan with the store QR code feature
-  mark-featured [store id]  mark a store featured (default the demo store), so it may post a story
+  mark-featured [--off] [store id]  mark a store featured (default the demo store), so it may post a story; --off takes it back
   reset --yes               empty the data folder (stop the platform first)
 Settings: DATA_DIR (default ./data), PLATFORM_URL (default http://127.0.0.1:8080), DEMO_EMAIL, DEMO_PASSWORD, OWNER_PASSWORD`;
 
@@ -163,9 +164,10 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         return 0;
       }
       case 'mark-featured': {
-        const storeId = rest[0] ?? 'demo-store';
-        await markFeatured(db, settings, storeId);
-        out(`Store ${storeId} is featured.`);
+        const off = rest[0] === '--off';
+        const storeId = rest[off ? 1 : 0] ?? 'demo-store';
+        await markFeatured(db, settings, storeId, !off);
+        out(`Store ${storeId} is ${off ? 'no longer ' : ''}featured.`);
         return 0;
       }
       case 'staff': {
@@ -198,6 +200,11 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         if ((action === 'approve' || action === 'reject') && value) {
           await decideDocument(db, settings, value, action === 'approve' ? 'approved' : 'rejected');
           out(`Document ${value} is now "${action === 'approve' ? 'approved' : 'rejected'}".`);
+          return 0;
+        }
+        if (action === 'clear-documents' && value === undefined) {
+          const photos = await clearDocuments(db, settings);
+          out(`The demo owner's documents are cleared (${photos} photos removed).`);
           return 0;
         }
         out(STAFF_USAGE);

@@ -75,16 +75,22 @@ describe('add-owner', () => {
     expect((await cli(['give-qr-plan', 'nobody@example.test'])).code).toBe(1);
   });
 
-  it('mark-featured marks a stored store and refuses one that does not exist', async () => {
+  it('mark-featured marks a stored store, takes the mark back with --off and refuses a store that does not exist', async () => {
     expect((await cli(['seed'], { DEMO_PASSWORD: 'demo-password-1' })).code).toBe(0);
+    const featured = () => {
+      const db = openDataDb(dataDir);
+      try {
+        const row = db.prepare('SELECT data FROM documents WHERE path = ?').get('vendors/demo-store') as { data: string };
+        return (decodeStoredFields(JSON.parse(row.data)) as { isFeatured?: boolean }).isFeatured;
+      } finally {
+        db.close();
+      }
+    };
     expect((await cli(['mark-featured'])).code).toBe(0);
-    const db = openDataDb(dataDir);
-    try {
-      const row = db.prepare('SELECT data FROM documents WHERE path = ?').get('vendors/demo-store') as { data: string };
-      expect((decodeStoredFields(JSON.parse(row.data)) as { isFeatured?: boolean }).isFeatured).toBe(true);
-    } finally {
-      db.close();
-    }
+    expect(featured()).toBe(true);
+    expect((await cli(['mark-featured', '--off', 'demo-store'])).code).toBe(0);
+    expect(featured()).toBe(false);
     expect((await cli(['mark-featured', 'no-such-store'])).code).toBe(1);
+    expect((await cli(['mark-featured', '--off', 'no-such-store'])).code).toBe(1);
   });
 });

@@ -99,12 +99,12 @@ export async function giveQrPlan(db: Database.Database, s: SeedSettings, rawEmai
 }
 
 /** Marks a store featured, as the platform's staff would; only featured stores may post a story. */
-export async function markFeatured(db: Database.Database, s: SeedSettings, storeId: string): Promise<void> {
+export async function markFeatured(db: Database.Database, s: SeedSettings, storeId: string, featured = true): Promise<void> {
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(storeId)) throw new Error('A store id is letters, digits, "-" and "_" only');
   const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db, s));
   try {
     if (!(await docs.get(`vendors/${storeId}`))) throw new Error(`No store ${storeId}`);
-    await docs.commit([{ op: 'set', path: `vendors/${storeId}`, merge: true, data: { isFeatured: true } }]);
+    await docs.commit([{ op: 'set', path: `vendors/${storeId}`, merge: true, data: { isFeatured: featured } }]);
   } finally {
     await docs.close();
   }

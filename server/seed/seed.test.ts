@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,9 +16,10 @@ import { decodeStoredFields } from '../../src/platform/cloud/wire/wire_form';
 import { PushStore } from '../push/push_store';
 import { openDataDb } from '../db/open';
 import { DocumentStore } from '../db/store';
-import { platformWriter, seedPlatform } from './seed';
+import { DEMO_BUCKET, platformWriter, seedPlatform } from './seed';
 import { createAccount } from '../auth';
-import { openDocuments } from './platform_access';
+import { openDocuments, putObject, storageDirOf } from './platform_access';
+import { ObjectStore } from '../storage/object_store';
 
 /** Plain values for comparing: Timestamps and GeoPoints stay objects, maps become plain objects. */
 function toAppFields(f: Fields): unknown {
@@ -200,6 +201,23 @@ describe('seed and place-order on the data folder', () => {
       entry('demo-doc-id-card', 'rejected'),
       entry('demo-doc-trade-license', 'uploaded'),
     ]);
+
+    // Clearing forgets the submissions and the owner's photos, and nobody else's.
+    const photos = openDataDb(dataDir);
+    const storageDir = storageDirOf(dataDir);
+    for (const name of [`driverDocument/${uid}/front.jpg`, `driverDocument/${uid}/back.jpg`, `driverDocument/${uid}-other/front.jpg`])
+      putObject(photos, storageDir, 'http://127.0.0.1:9', DEMO_BUCKET, name, new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
+    photos.close();
+    const r = await cli(['staff', 'clear-documents']);
+    expect([r.code, r.lines]).toEqual([0, ["The demo owner's documents are cleared (2 photos removed)."]]);
+    expect(storedDoc(`documents_verify/${uid}`)).toBeNull();
+    const left = openDataDb(dataDir);
+    const objects = new ObjectStore(left, storageDir);
+    expect([`driverDocument/${uid}/front.jpg`, `driverDocument/${uid}-other/front.jpg`].map((n) => [objects.get(DEMO_BUCKET, n) !== undefined, existsSync(objects.fileOf(DEMO_BUCKET, n))])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    left.close();
     expect((await cli(['staff', 'require-verification', 'off'])).code).toBe(0);
     expect(owner()).toMatchObject({ isDocumentVerify: true });
   });

@@ -5,12 +5,14 @@ import type Database from 'better-sqlite3';
 import { findAccountByEmail } from '../auth';
 import { DEMO_STORE_ID } from './demo_documents';
 import type { Fields } from '../../src/platform/cloud/wire/values';
-import { SeedState, staffWriter, type SeedSettings } from './seed';
-import { openDocuments, type DocumentAccess } from './platform_access';
+import { DEMO_BUCKET, SeedState, staffWriter, type SeedSettings } from './seed';
+import { openDocuments, storageDirOf, type DocumentAccess } from './platform_access';
+import { ObjectStore } from '../storage/object_store';
 
 export const STAFF_USAGE =
   'Usage: npm run platform -- staff activate-driver <email> | staff self-delivery <on|off> | staff approve-ad <id> | staff pay-ad <id>' +
-  ' | staff cancel-ad <id> <note> | staff ad-priority <id> <priority> | staff require-verification [on|off] | staff approve|reject <document id>';
+  ' | staff cancel-ad <id> <note> | staff ad-priority <id> <priority> | staff require-verification [on|off] | staff approve|reject <document id>' +
+  ' | staff clear-documents';
 
 // A store's login may not touch what only the staff set (a driver's "isActive", the store's own delivery).
 async function asStaff<T>(db: Database.Database, s: SeedSettings, fn: (docs: DocumentAccess) => Promise<T>): Promise<T> {
@@ -109,4 +111,11 @@ export async function decideDocument(db: Database.Database, s: SeedSettings, doc
     const decided = entries.map((e, i) => (i === at ? { ...e, status: decision } : e));
     await docs.commit([{ op: 'update', path, fields: [[['documents'], decided]] }]);
   });
+}
+
+/** Forgets the demo owner's submitted documents and their photos, as if none had been sent; how many photos went. */
+export async function clearDocuments(db: Database.Database, s: SeedSettings): Promise<number> {
+  const people = new SeedState(db).people();
+  await asStaff(db, s, (docs) => docs.commit([{ op: 'delete', path: `documents_verify/${people.ownerUid}` }]));
+  return new ObjectStore(db, storageDirOf(s.dataDir)).removeUnder(DEMO_BUCKET, `driverDocument/${people.ownerUid}/`);
 }

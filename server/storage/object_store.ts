@@ -110,4 +110,17 @@ export class ObjectStore {
       .run({ ...row, uid: info.uid });
     return row;
   }
+
+  /** Removes every object whose name starts with `prefix` (a folder ends in "/"); how many went. */
+  removeUnder(bucket: string, prefix: string): number {
+    const names = this.sqlite
+      .prepare("SELECT name FROM storage_objects WHERE bucket = ? AND substr(name, 1, length(?)) = ?")
+      .all(bucket, prefix, prefix) as { name: string }[];
+    const remove = this.sqlite.prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ?');
+    for (const { name } of names) {
+      remove.run(bucket, name);
+      rmSync(objectFile(this.root, bucket, name), { force: true });
+    }
+    return names.length;
+  }
 }
