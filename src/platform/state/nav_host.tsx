@@ -5,6 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import { Nav, type OverlayEntry } from './nav';
 
 const PageArgumentsContext = createContext<unknown>(undefined);
+// Which page of the stack a component is on, so a back handler acts only while its page is on top.
+const PageIdContext = createContext<number | undefined>(undefined);
 
 /** The arguments the page being rendered was opened with. */
 export function usePageArguments<T = unknown>(): T {
@@ -12,24 +14,37 @@ export function usePageArguments<T = unknown>(): T {
 }
 
 type BackHandler = () => boolean;
-const backHandlers: BackHandler[] = [];
+type Registered = { handler: BackHandler; pageId: number | undefined };
+const backHandlers: Registered[] = [];
 
-/** Lets a screen take the system back press (return true when handled). */
+/** Lets a screen take the system back press (return true when handled) while its page is the top one. */
 export function useBackHandler(handler: BackHandler): void {
+  const pageId = useContext(PageIdContext);
   useEffect(() => {
-    backHandlers.push(handler);
+    const entry: Registered = { handler, pageId };
+    backHandlers.push(entry);
     return () => {
-      const i = backHandlers.lastIndexOf(handler);
+      const i = backHandlers.lastIndexOf(entry);
       if (i >= 0) backHandlers.splice(i, 1);
     };
-  }, [handler]);
+  }, [handler, pageId]);
+}
+
+/** The newest handler of the top page (or of no page); a page kept mounted below it does not take the press. */
+function topBackHandler(): BackHandler | undefined {
+  const topId = Nav.pages[Nav.pages.length - 1]?.id;
+  for (let i = backHandlers.length - 1; i >= 0; i--) {
+    const { handler, pageId } = backHandlers[i]!;
+    if (pageId === undefined || pageId === topId) return handler;
+  }
+  return undefined;
 }
 
 /** The system back press: a screen's handler first, then the navigator. */
 export function handleSystemBack(): boolean {
   const overlay = Nav.overlays[Nav.overlays.length - 1];
   if (overlay && !overlay.barrierDismissible) return true; // a modal alert stays until it is answered
-  const handler = backHandlers[backHandlers.length - 1];
+  const handler = topBackHandler();
   if (!Nav.isDialogOpen && handler?.()) return true;
   if (!Nav.canPop()) return false;
   Nav.back();
@@ -81,10 +96,12 @@ export const NavHost = observer(function NavHost({ children }: { children?: Reac
     <>
       {Nav.pages.map((page, i) => (
         <div key={page.id} className="nav-page" hidden={i !== last} data-route={page.route}>
-          <PageArgumentsContext.Provider value={page.arguments}>
-            {/* A screen that loads on first use shows nothing until its code is in. */}
-            <Suspense fallback={null}>{page.element}</Suspense>
-          </PageArgumentsContext.Provider>
+          <PageIdContext.Provider value={page.id}>
+            <PageArgumentsContext.Provider value={page.arguments}>
+              {/* A screen that loads on first use shows nothing until its code is in. */}
+              <Suspense fallback={null}>{page.element}</Suspense>
+            </PageArgumentsContext.Provider>
+          </PageIdContext.Provider>
         </div>
       ))}
       {Nav.overlays.map((entry) => (

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { Controller, Get, Nav, NavHost, registerTextTables, setLocale, tr, useController, usePageArguments } from '.';
+import { Controller, Get, handleSystemBack, Nav, NavHost, registerTextTables, setLocale, tr, useBackHandler, useController, usePageArguments } from '.';
 
 class CounterController extends Controller {
   closed = 0;
@@ -77,6 +77,23 @@ describe('useController', () => {
 });
 
 describe('navigation', () => {
+  it("the system back leaves a pushed screen; the page below keeps its back handler for when it is on top", () => {
+    const taken: string[] = [];
+    const onHome = () => (taken.push('home'), true);
+    const Home = () => {
+      useBackHandler(onHome);
+      return <p>home</p>;
+    };
+    render(<NavHost />);
+    act(() => void Nav.offAll(Home));
+    act(() => void Nav.to(<p>pushed</p>));
+    act(() => void handleSystemBack());
+    expect(Nav.pages).toHaveLength(1);
+    expect(taken).toEqual([]);
+    act(() => void handleSystemBack());
+    expect(taken).toEqual(['home']);
+  });
+
   it('to resolves with the value given to back', async () => {
     render(<NavHost />);
     act(() => void Nav.to(<p>home</p>));
