@@ -6,7 +6,7 @@ import { platformWriter } from '../server/seed/seed';
 import { DocumentStore } from '../server/db/store';
 import { deleteApp, initializeApp, type CloudApp } from '../src/platform/cloud/local/app';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local/auth';
-import { getFirestore, type Firestore } from '../src/platform/cloud/local/firestore';
+import { getFirestore } from '../src/platform/cloud/local/firestore';
 import { Timestamp } from '../src/platform/cloud/wire/values';
 
 export interface Login {
@@ -38,7 +38,7 @@ export async function storeOwnerLogin(db: Database.Database, storeId: string, em
 
 export interface SignedInClient {
   app: CloudApp;
-  db: Firestore;
+  db: ReturnType<typeof getFirestore>;
   close(): Promise<void>;
 }
 
