@@ -88,12 +88,12 @@ export async function startBusyPlatform(
     if (batch.length === 500) flush();
   }
   flush();
+  log(`# busy store: ${total} orders written in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   const otherOwners: Login[] = [];
   for (let k = 0; k < stores - 1; k++) otherOwners.push(await storeOwnerLogin(db, otherStoreId(k), `owner-${k}@bench.local`, 'bench-owner-password'));
   const customer = await customerLogin(db, seeded.people.customerEmail);
   const platformAccount = await platformLogin(db);
   db.close();
-  log(`# busy store: ${total} orders written in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
   platform = await startPlatform({ port, dataDir, log: () => undefined });
   const running = platform;
