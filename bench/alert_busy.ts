@@ -1,17 +1,17 @@
 // The new-order alert in a busy store, in Chromium against the built app: from the customer's
 // setDoc to the alert's audio element playing (its `playing` event), with the store's 2,000 orders
-// on the Orders tab and 100,000 orders across 100 stores, each store listening. Run after the build.
+// on the Orders tab and 100,000 orders across 100 stores, each store listening as its own owner.
+// The seed's customer places the orders; the platform's own account deletes them. Run after the build.
 import { chromium } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 import { findChromium } from '../e2e/chromium_path';
 import { customerOrder } from '../server/seed/demo_orders';
-import { deleteApp, initializeApp } from '../src/platform/cloud/local/app';
-import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local/auth';
-import { deleteDoc, getFirestore, setDoc } from '../src/platform/cloud/local/firestore';
+import { deleteDoc, setDoc } from '../src/platform/cloud/local/firestore';
 import { doc } from '../src/platform/cloud/local/refs';
 import { Timestamp } from '../src/platform/cloud/wire/values';
 import { otherStoreId, startBusyPlatform, STORES } from './busy_store';
 import { RawSocket } from './raw_socket';
+import { signedInClient } from './bench_logins';
 import { percentile } from './stats';
 
 const rounds = 20;
@@ -27,7 +27,10 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
 });
 try {
-  for (let k = 0; k < STORES - 1; k++) sockets.push(await RawSocket.storeListener(url, email, password, otherStoreId(k)));
+  for (let k = 0; k < STORES - 1; k++) {
+    const owner = busy.otherOwners[k]!;
+    sockets.push(await RawSocket.storeListener(url, owner.email, owner.password, otherStoreId(k)));
+  }
 
   const context = await browser.newContext();
   await context.addInitScript(() => {
@@ -56,9 +59,8 @@ try {
   await page.locator('form button[type="submit"]').click();
   await page.locator('.dashboard-bar').waitFor({ timeout: 60_000 });
 
-  const app = initializeApp({ apiKey: 'b', projectId: 'b', appId: 'b', storageBucket: 'b', localPlatformUrl: url }, 'bench-customer');
-  await signInWithEmailAndPassword(getAuth(app), email, password);
-  const db = getFirestore(app);
+  const customer = await signedInClient(url, 'bench-customer', busy.customerLogin);
+  const staff = await signedInClient(url, 'bench-platform', busy.platformLogin);
   const count = () => page.evaluate(() => (window as unknown as AlertWindow).__playing.length);
   const paused = () => page.evaluate(() => (window as unknown as AlertWindow).__paused);
 
@@ -66,11 +68,11 @@ try {
     const before = await count();
     const pausedBefore = await paused();
     const written = performance.timeOrigin + performance.now();
-    await setDoc(doc(db, 'vendor_orders', id), customerOrder(id, busy.store, busy.customer, busy.product, Timestamp.now()));
+    await setDoc(doc(customer.db, 'vendor_orders', id), customerOrder(id, busy.store, busy.customer, busy.product, Timestamp.now()));
     await page.waitForFunction((n) => (window as unknown as AlertWindow).__playing.length > n, before, { timeout: 60_000, polling: 'raf' });
     const played = await page.evaluate(() => (window as unknown as AlertWindow).__playing.at(-1)!);
     // An empty New tab stops the alert: the next order rings from silence.
-    await deleteDoc(doc(db, 'vendor_orders', id));
+    await deleteDoc(doc(staff.db, 'vendor_orders', id));
     await page.waitForFunction((n) => (window as unknown as AlertWindow).__paused > n, pausedBefore, { timeout: 60_000 });
     return played - written;
   };
@@ -81,7 +83,8 @@ try {
   for (let i = 0; i < rounds; i++) latencies.push(await ring(`bench-busy-${i}`));
   console.log(`alert_latency_busy_median ${percentile(latencies, 50).toFixed(0)} ms`);
   console.log(`alert_latency_busy_p95 ${percentile(latencies, 95).toFixed(0)} ms`);
-  await deleteApp(app);
+  await customer.close();
+  await staff.close();
 } finally {
   for (const s of sockets) s.close();
   await browser.close();

@@ -1,5 +1,6 @@
 // Cold start of the built app (4× CPU throttling) and the new-order alert latency, in Chromium
-// against an in-process platform. Run after `npm run build`.
+// against an in-process platform. The seed's customer places the orders and the platform's own account
+// deletes them, as the ownership rules allow. Run after `npm run build`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,10 +8,11 @@ import { chromium } from 'playwright-core';
 import { startPlatform } from '../server/index';
 import { seedPlatform } from '../server/seed/seed';
 import { customerOrder } from '../server/seed/demo_orders';
-import type { Fields } from '../src/platform/cloud/wire/values';
+import { DocumentStore } from '../server/db/store';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { findChromium } from '../e2e/chromium_path';
-import { deleteDoc, doc, getDoc, getFirestore, initializeApp, signInWithEmailAndPassword, getAuth, setDoc, Timestamp } from '../src/platform/cloud';
+import { deleteDoc, doc, setDoc, Timestamp } from '../src/platform/cloud';
+import { customerLogin, platformLogin, signedInClient } from './bench_logins';
 
 const ORDERS = 20;
 
@@ -65,27 +67,29 @@ try {
   await page.locator('.dashboard-bar').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000); // the order query opens after the dashboard loads
 
-  const app = initializeApp({ apiKey: 'bench', projectId: 'bench', appId: 'bench', storageBucket: 'bench', localPlatformUrl: platform.url }, 'bench');
-  await signInWithEmailAndPassword(getAuth(app), login.email, login.password);
-  const db = getFirestore(app);
-  const read = async (path: string, id: string) => (await getDoc(doc(db, path, id))).data() as Fields;
-  const store = await read('vendors', DEMO_STORE_ID);
-  const customer = await read('users', login.people.customerUid);
-  const product = await read('vendor_products', 'demo-classic-burger');
+  const buyer = await signedInClient(platform.url, 'bench-customer', await customerLogin(platform.ctx.sqlite, login.people.customerEmail));
+  const staff = await signedInClient(platform.url, 'bench-platform', await platformLogin(platform.ctx.sqlite));
+  const docs = new DocumentStore(platform.ctx.sqlite);
+  const read = (path: string) => docs.get(path)!.fields;
+  const store = read(`vendors/${DEMO_STORE_ID}`);
+  const customer = read(`users/${login.people.customerUid}`);
+  const product = read('vendor_products/demo-classic-burger');
   const latencies: number[] = [];
   for (let i = 0; i < ORDERS; i++) {
     const before = await page.evaluate(() => (window as unknown as { __plays: number[] }).__plays.length);
     const id = `bench${i}`;
     const written = Date.now();
-    await setDoc(doc(db, 'vendor_orders', id), customerOrder(id, store, customer, product, Timestamp.now()));
+    await setDoc(doc(buyer.db, 'vendor_orders', id), customerOrder(id, store, customer, product, Timestamp.now()));
     await page.waitForFunction((n) => (window as unknown as { __plays: number[] }).__plays.length > n, before, { timeout: 10_000 });
     const played = await page.evaluate(() => (window as unknown as { __plays: number[] }).__plays.at(-1)!);
     latencies.push(played - written);
-    await deleteDoc(doc(db, 'vendor_orders', id)); // an empty New tab stops the alert
+    await deleteDoc(doc(staff.db, 'vendor_orders', id)); // an empty New tab stops the alert
     await page.waitForTimeout(200);
   }
   console.log(`alert_latency_median ${percentile(latencies, 50).toFixed(0)} ms`);
   console.log(`alert_latency_p95 ${percentile(latencies, 95).toFixed(0)} ms`);
+  await buyer.close();
+  await staff.close();
 } finally {
   await browser.close();
   await platform.close();

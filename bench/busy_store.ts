@@ -1,7 +1,8 @@
 // A platform with history: the demo seed, then 100,000 seed-shaped orders in "vendor_orders" across
 // 100 stores, 2,000 of them the demo store's (none waiting in New, so a new order is the one that
 // rings). The orders go straight into the data folder's store while no platform runs; the
-// platform then starts on that folder as `npm start` would.
+// platform then starts on that folder as `npm start` would. Each other store gets an owner login of
+// its own, the seed's customer a known password, and the platform's own account one for clean-up.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { openPlatformDb } from '../server/db/open';
 import { DocumentStore } from '../server/db/store';
 import { Timestamp, type Fields } from '../src/platform/cloud/wire/values';
 import type { Write } from '../src/platform/cloud/wire/writes';
+import { customerLogin, platformLogin, storeOwnerLogin, type Login } from './bench_logins';
 
 export const TOTAL_ORDERS = 100_000;
 export const STORES = 100;
@@ -23,7 +25,14 @@ const historyStatuses = ['Order Completed', 'Order Completed', 'Order Completed'
 
 export interface BusyPlatform {
   platform: RunningPlatform;
+  /** The demo store's owner. */
   login: { email: string; password: string; customerUid: string };
+  /** The seed's customer, who places the orders. */
+  customerLogin: Login;
+  /** The platform's own account, for what neither a store nor the customer may do. */
+  platformLogin: Login;
+  /** The owner of `otherStoreId(k)`, at index k. */
+  otherOwners: Login[];
   /** The seed's store, customer and product records, for writing more orders like the seed's. */
   store: Fields;
   customer: Fields;
@@ -79,14 +88,21 @@ export async function startBusyPlatform(
     if (batch.length === 500) flush();
   }
   flush();
-  db.close();
   log(`# busy store: ${total} orders written in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  const otherOwners: Login[] = [];
+  for (let k = 0; k < stores - 1; k++) otherOwners.push(await storeOwnerLogin(db, otherStoreId(k), `owner-${k}@bench.local`, 'bench-owner-password'));
+  const customer = await customerLogin(db, seeded.people.customerEmail);
+  const platformAccount = await platformLogin(db);
+  db.close();
 
   platform = await startPlatform({ port, dataDir, log: () => undefined });
   const running = platform;
   return {
     platform: running,
     login: { email: seeded.email, password: seeded.password, customerUid: seeded.people.customerUid },
+    customerLogin: customer,
+    platformLogin: platformAccount,
+    otherOwners,
     ...base,
     async close() {
       await running.close();

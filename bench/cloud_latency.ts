@@ -1,11 +1,12 @@
 // Loopback figures of the local platform: setDoc on one client to the matching snapshot on a second
-// client, and commits per second. Prints `<name> <value> <unit>` lines.
+// client, and commits per second. Prints `<name> <value> <unit>` lines. Both clients sign in as the
+// platform's own account: the figures are the transport's, on a collection no store owns.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startPlatform } from '../server/index';
-import { createAccount } from '../server/auth/index';
+import { platformLogin } from './bench_logins';
 import { deleteApp, initializeApp } from '../src/platform/cloud/local/app';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local/auth';
 import { getFirestore, onSnapshot, setDoc } from '../src/platform/cloud/local/firestore';
@@ -21,11 +22,11 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-platform-'));
   const platform = await startPlatform({ port: 0, dataDir, log: () => {} });
-  await createAccount(platform.ctx, 'bench@store.test', 'bench-pass');
+  const login = await platformLogin(platform.ctx.sqlite);
   const options = { apiKey: 'b', projectId: 'b', appId: 'b', storageBucket: 'b', localPlatformUrl: platform.url };
   const writerApp = initializeApp(options, 'bench-writer');
   const readerApp = initializeApp(options, 'bench-reader');
-  for (const app of [writerApp, readerApp]) await signInWithEmailAndPassword(getAuth(app), 'bench@store.test', 'bench-pass');
+  for (const app of [writerApp, readerApp]) await signInWithEmailAndPassword(getAuth(app), login.email, login.password);
   const writer = getFirestore(writerApp);
   const reader = getFirestore(readerApp);
 

@@ -1,13 +1,16 @@
 // One account floods the local platform up to its caps: as many listeners as it may hold on the
-// collection another store commits to, and pipelined full queries on every socket. The other store's
-// commit latency is measured meanwhile. Prints `<name> <value> <unit>` lines.
+// collection another store commits to, and pipelined queries on every socket, each its own store's
+// whole order list (all the ownership rules let it ask). The other store's commit latency is measured
+// meanwhile; both are store owners, and the platform's own account writes the orders first.
+// Prints `<name> <value> <unit>` lines.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startPlatform } from '../server/index';
-import { createAccount } from '../server/auth/index';
+import { encodeQuery, type QuerySpec } from '../src/platform/cloud/wire/query';
+import { platformLogin, storeOwnerLogin } from './bench_logins';
 import { listenerCapsFrom } from '../server/db/index';
 import { deleteApp, initializeApp } from '../src/platform/cloud/local/app';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local/auth';
@@ -19,6 +22,12 @@ const documents = 300;
 const sockets = 4;
 // Queries each flooding socket keeps sent and unanswered.
 const pipelined = 200;
+const FLOOD_STORE = 'flood-store';
+const floodQuery = encodeQuery({
+  collection: 'vendor_orders',
+  filters: [{ field: 'vendorID', op: '==', value: FLOOD_STORE }],
+  orderBy: [],
+} satisfies QuerySpec);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -26,12 +35,14 @@ function percentile(sorted: number[], p: number): number {
 
 class Flooder {
   private next = 1;
-  private readonly waiting = new Map<number, () => void>();
+  private readonly waiting = new Map<number, (ok: boolean) => void>();
   private stopped = false;
+  /** Flood queries the platform refused: a flood of refusals would measure nothing. */
+  refused = 0;
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (m) => {
-      const frame = JSON.parse(m.toString()) as { id?: number };
-      if (typeof frame.id === 'number') this.waiting.get(frame.id)?.();
+      const frame = JSON.parse(m.toString()) as { id?: number; ok?: boolean };
+      if (typeof frame.id === 'number') this.waiting.get(frame.id)?.(frame.ok === true);
     });
   }
   static async open(url: string, email: string, password: string): Promise<Flooder> {
@@ -41,22 +52,25 @@ class Flooder {
     await f.ask('auth.signIn', { email, password });
     return f;
   }
-  ask(type: string, body: Record<string, unknown>): Promise<void> {
+  ask(type: string, body: Record<string, unknown>): Promise<boolean> {
     const id = this.next++;
     return new Promise((resolve) => {
-      this.waiting.set(id, () => {
+      this.waiting.set(id, (ok) => {
         this.waiting.delete(id);
-        resolve();
+        resolve(ok);
       });
       this.ws.send(JSON.stringify({ id, type, ...body }));
     });
   }
-  /** Keeps `pipelined` full queries in flight until stopped. */
+  /** Keeps `pipelined` queries in flight until stopped. */
   flood(): void {
-    const query = { collection: 'vendor_orders', filters: [], orderBy: [] };
+    const query = floodQuery;
     const one = (): void => {
       if (this.stopped) return;
-      void this.ask('db.query', { query }).then(one);
+      void this.ask('db.query', { query }).then((ok) => {
+        if (!ok) this.refused++;
+        one();
+      });
     };
     for (let i = 0; i < pipelined; i++) one();
   }
@@ -79,27 +93,36 @@ async function commitTimes(write: (i: number) => Promise<void>): Promise<number[
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-flood-'));
   const platform = await startPlatform({ port: 0, dataDir, log: () => {} });
-  await createAccount(platform.ctx, 'store@bench.test', 'bench-pass');
-  await createAccount(platform.ctx, 'flood@bench.test', 'flood-pass');
+  const store = await storeOwnerLogin(platform.ctx.sqlite, 'bench-store', 'store@bench.test', 'bench-pass');
+  await storeOwnerLogin(platform.ctx.sqlite, FLOOD_STORE, 'flood@bench.test', 'flood-pass');
   const options = { apiKey: 'b', projectId: 'b', appId: 'b', storageBucket: 'b', localPlatformUrl: platform.url };
+  const setupApp = initializeApp(options, 'bench-setup');
+  const setupLogin = await platformLogin(platform.ctx.sqlite);
+  await signInWithEmailAndPassword(getAuth(setupApp), setupLogin.email, setupLogin.password);
+  const setup = getFirestore(setupApp);
+  for (let i = 0; i < documents; i++) await setDoc(doc(setup, 'vendor_orders', `o${i}`), { vendorID: FLOOD_STORE, n: i, note: 'x'.repeat(200) });
+  // The store changes orders it has; a store may create only phone orders.
+  for (let i = 0; i < 20; i++) await setDoc(doc(setup, 'vendor_orders', `mine${i}`), { vendorID: 'bench-store', i: -1 });
+  await deleteApp(setupApp);
   const app = initializeApp(options, 'bench-store');
-  await signInWithEmailAndPassword(getAuth(app), 'store@bench.test', 'bench-pass');
+  await signInWithEmailAndPassword(getAuth(app), store.email, store.password);
   const db = getFirestore(app);
-  for (let i = 0; i < documents; i++) await setDoc(doc(db, 'vendor_orders', `o${i}`), { vendorID: 'other', n: i, note: 'x'.repeat(200) });
   const write = (i: number) => setDoc(doc(db, 'vendor_orders', `mine${i % 20}`), { vendorID: 'bench-store', i });
 
   const quiet = await commitTimes(write);
 
   const caps = listenerCapsFrom(process.env);
   const flooders = await Promise.all(Array.from({ length: sockets }, () => Flooder.open(platform.url, 'flood@bench.test', 'flood-pass')));
-  const query = { collection: 'vendor_orders', filters: [], orderBy: [] };
   // Listeners up to the caps (the requests past them are refused), then the pipelined queries.
   await Promise.all(
-    flooders.map((f, s) => Promise.all(Array.from({ length: caps.perSocket }, (_, t) => f.ask('db.listen', { targetId: `s${s}t${t}`, query })))),
+    flooders.map((f, s) =>
+      Promise.all(Array.from({ length: caps.perSocket }, (_, t) => f.ask('db.listen', { targetId: `s${s}t${t}`, query: floodQuery }))),
+    ),
   );
   for (const f of flooders) f.flood();
   const flooded = await commitTimes(write);
   for (const f of flooders) f.close();
+  if (flooders.some((f) => f.refused > 0)) throw new Error('the platform refused flood queries');
 
   console.log(`commit_quiet_p95 ${percentile(quiet, 95).toFixed(2)} ms`);
   console.log(`commit_under_flood_p95 ${percentile(flooded, 95).toFixed(2)} ms`);

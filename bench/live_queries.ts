@@ -2,7 +2,8 @@
 // store_query_100k: one store's live query, from the request to its whole answer received by the
 // caller (reading the answer into documents is the client's part: see order_first_load).
 // commit_to_listener: a writer's setDoc to the change in a store's listener (the real client), while
-// every one of the 100 stores listens on its own socket.
+// every one of the 100 stores listens on its own socket. Each store asks and listens as its own owner;
+// the writer is store 0's owner on a second device.
 import { performance } from 'node:perf_hooks';
 import { deleteApp, initializeApp } from '../src/platform/cloud/local/app';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local/auth';
@@ -13,6 +14,7 @@ import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { otherStoreId, startBusyPlatform, STORES } from './busy_store';
 import { percentile } from './stats';
 import { RawSocket } from './raw_socket';
+import type { Login } from './bench_logins';
 
 const queryRounds = 30;
 const commitRounds = 100;
@@ -27,17 +29,23 @@ const busy = await startBusyPlatform((l) => console.log(l));
 const { url } = busy.platform;
 const sockets: RawSocket[] = [];
 try {
-  const signIn = async () => {
+  const signIn = async (login: Login) => {
     const s = await RawSocket.open(url);
-    await s.request('auth.signIn', { email: busy.login.email, password: busy.login.password });
+    await s.request('auth.signIn', { email: login.email, password: login.password });
     sockets.push(s);
     return s;
   };
+  const ownerOf = (k: number): Login => busy.otherOwners[k]!;
 
-  // One store's query: the first one also makes the index its filter needs.
-  const asker = await signIn();
+  // One store's query, asked by that store's owner: the first one also makes the index its filter needs.
+  const askers = new Map<number, RawSocket>();
+  const askerOf = async (k: number): Promise<RawSocket> => {
+    if (!askers.has(k)) askers.set(k, await signIn(ownerOf(k)));
+    return askers.get(k)!;
+  };
   const times: number[] = [];
   for (let i = 0; i < queryRounds + 3; i++) {
+    const asker = await askerOf(i % (STORES - 1));
     const t0 = performance.now();
     const answer = (await asker.request('db.listen', { targetId: `q${i}`, query: encodeQuery(storeQuery(otherStoreId(i % (STORES - 1)))) })) as {
       docs: unknown[];
@@ -52,16 +60,16 @@ try {
 
   // Every store listens; store 0's listener is the real client, timed.
   for (let k = 1; k < STORES - 1; k++) {
-    const s = await signIn();
+    const s = await signIn(ownerOf(k));
     await s.request('db.listen', { targetId: 'orders', query: encodeQuery(storeQuery(otherStoreId(k))) });
   }
-  const demo = await signIn();
+  const demo = await signIn(busy.login);
   await demo.request('db.listen', { targetId: 'orders', query: encodeQuery(storeQuery(DEMO_STORE_ID)) });
 
   const options = { apiKey: 'b', projectId: 'b', appId: 'b', storageBucket: 'b', localPlatformUrl: url };
   const listenerApp = initializeApp(options, 'bench-listener');
   const writerApp = initializeApp(options, 'bench-writer');
-  for (const app of [listenerApp, writerApp]) await signInWithEmailAndPassword(getAuth(app), busy.login.email, busy.login.password);
+  for (const app of [listenerApp, writerApp]) await signInWithEmailAndPassword(getAuth(app), ownerOf(0).email, ownerOf(0).password);
   const storeId = otherStoreId(0);
   let want = '';
   let seen: ((t: number) => void) | null = null;

@@ -14,6 +14,7 @@ import { startPlatform } from '../server/index';
 import { seedPlatform } from '../server/seed/seed';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { findChromium } from '../e2e/chromium_path';
+import { platformLogin } from './bench_logins';
 import {
   doc,
   getAuth,
@@ -81,7 +82,10 @@ async function firstCards(work: Workload): Promise<string[]> {
       { apiKey: 'bench', projectId: 'bench', appId: 'bench', storageBucket: 'bench', localPlatformUrl: platform.url },
       'bench-products',
     );
-    await signInWithEmailAndPassword(getAuth(app), login.email, login.password);
+    // The products carry the review counts the customers' reviews wrote, which no store may write:
+    // the platform's own account puts them in place.
+    const setup = await platformLogin(platform.ctx.sqlite);
+    await signInWithEmailAndPassword(getAuth(app), setup.email, setup.password);
     const db = getFirestore(app);
     const docs = work.makeProductDocs(COUNT, DEMO_STORE_ID, (ms) => Timestamp.fromMillis(ms));
     for (let i = 0; i < docs.length; i += 250) {

@@ -37,7 +37,7 @@ export class RawSocket {
     this.ws.close();
   }
 
-  /** A signed-in socket with a listener on one store's orders. */
+  /** A socket signed in as a store's owner, with a listener on that store's orders. */
   static async storeListener(url: string, email: string, password: string, storeId: string): Promise<RawSocket> {
     const s = await RawSocket.open(url);
     await s.request('auth.signIn', { email, password });
