@@ -186,10 +186,15 @@ describe('the inboxes', () => {
 
     act(() => void Nav.to(RestaurantInboxScreen));
     await waitFor(() => expect(names()).toEqual(['Customer 3', 'Customer 2', 'Customer 1']), wait);
-    const rows = [...top().querySelectorAll('.inbox-row')] as HTMLElement[];
-    expect(rows.map((r) => !!within(r).queryByText('View'))).toEqual([false, true, true]);
-    expect(rows.map((r) => within(r).queryByText(/^Order #/)?.textContent ?? null)).toEqual([null, `Order #${gone}`, `Order #${orderId}`]);
-    expect(within(rows[0]!).getByText('sent an image')).toBeTruthy();
+    // the rows may be drawn again as later answers land: read them once they are all there
+    const currentRows = () => [...top().querySelectorAll('.inbox-row')] as HTMLElement[];
+    await waitFor(() => {
+      const shown = currentRows();
+      expect(shown.map((r) => !!within(r).queryByText('View'))).toEqual([false, true, true]);
+      expect(shown.map((r) => within(r).queryByText(/^Order #/)?.textContent ?? null)).toEqual([null, `Order #${gone}`, `Order #${orderId}`]);
+      expect(within(shown[0]!).getByText('sent an image')).toBeTruthy();
+    }, wait);
+    const rows = currentRows();
 
     // "View" on an order that is gone opens nothing
     fireEvent.click(within(rows[1]!).getByText('View'));
