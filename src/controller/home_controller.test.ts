@@ -273,6 +273,13 @@ describe('HomeController against the local platform', () => {
     expect(logs.some((l) => l.startsWith(`Vendor order parse failed for ${uniq('broken')}: `))).toBe(true);
   });
 
+  it('a controller closed while its first load is under way opens no order query', async () => {
+    const c = make();
+    c.__close();
+    await loaded(c);
+    expect(c.orderSubscription).toBeUndefined();
+  });
+
   it('an order still waiting when Orders is shown again does not ring again', async () => {
     const id = uniq('waiting');
     await placeOrder(id);

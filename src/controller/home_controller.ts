@@ -202,6 +202,8 @@ export class HomeController extends Controller {
     }
     this.orderSubscription?.();
     this.orderSubscription = undefined;
+    // A load that lands after the screen closed opens nothing: no one would ever end that query.
+    if (this.isClosed) return;
     // The new query's first delivery brings every order again.
     this.ordersById.clear();
     this.unreadableIds.clear();

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
@@ -58,6 +59,27 @@ describe('useController', () => {
     expect(Get.isRegistered(CounterController)).toBe(false);
     expect(first.closed).toBe(1);
     expect(first.inits).toBe(1);
+  });
+
+  it('removes a controller registered by a render that suspended, when the screen that mounted with it closes', async () => {
+    // A screen that waits on a part still loading on its first render: React throws that render away.
+    let loaded: Promise<void> | null = new Promise<void>((r) => setTimeout(r, 0));
+    const Waiting = observer(function Waiting() {
+      useController(CounterController, () => new CounterController(), { register: true });
+      if (loaded) throw loaded.then(() => (loaded = null));
+      return <p>loaded</p>;
+    });
+    render(<NavHost />);
+    act(() => void Nav.to(<Suspense fallback={<p>wait</p>}><Waiting /></Suspense>));
+    expect(await screen.findByText('loaded')).toBeVisible();
+    const first = Get.find(CounterController);
+    act(() => void Nav.offAll(<p>signed out</p>));
+    expect(first.closed).toBe(1);
+    expect(Get.isRegistered(CounterController)).toBe(false);
+    // The next screen of the type starts with a controller of its own.
+    act(() => void Nav.offAll(<Registering />));
+    expect(Get.find(CounterController)).not.toBe(first);
+    expect(Get.find(CounterController).inits).toBe(1);
   });
 
   it('gives unregistered screens a controller each, closed with its screen', () => {
