@@ -28,35 +28,52 @@ export function monthGrid(year: number, month: number): (Date | null)[] {
   });
 }
 
+/** The month on show and its moves, kept within the days offered. */
+export function useMonthView(initial: Date, first: Date, last: Date) {
+  const [view, setView] = useState({ year: initial.getFullYear(), month: initial.getMonth() });
+  const shift = (by: number) => setView(({ year, month }) => ({ year: year + Math.floor((month + by) / 12), month: (((month + by) % 12) + 12) % 12 }));
+  return { view, shift, canBack: new Date(view.year, view.month, 1) > first, canForward: new Date(view.year, view.month + 1, 1) <= last };
+}
+
+/** The month's name between its arrows. */
+export function MonthHead(props: { view: { year: number; month: number }; canBack: boolean; canForward: boolean; shift: (by: number) => void }) {
+  return (
+    <div className="date-picker-head">
+      <PlainButton className="date-picker-nav" aria-label="previous month" disabled={!props.canBack} onClick={() => props.shift(-1)}>
+        <Icon name="chevron_left" size={22} />
+      </PlainButton>
+      <strong className="date-picker-month">{formatMonth(new Date(props.view.year, props.view.month, 1), Constant.languageCode())}</strong>
+      <PlainButton className="date-picker-nav" aria-label="next month" disabled={!props.canForward} onClick={() => props.shift(1)}>
+        <Icon name="chevron_right" size={22} />
+      </PlainButton>
+    </div>
+  );
+}
+
+/** The weekday names heading the grid, Monday first. */
+export function weekdayCells(lang: string) {
+  return monthGrid(2024, 0)
+    .slice(0, 7)
+    .map((d, i) => (
+      <span key={`w${i}`} className="date-picker-weekday">
+        {formatWeekday(d ?? new Date(2024, 0, 1), lang)}
+      </span>
+    ));
+}
+
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 function DatePickerDialog(props: { initial: Date; first: Date; last: Date }) {
   const [chosen, setChosen] = useState(props.initial);
-  const [view, setView] = useState({ year: props.initial.getFullYear(), month: props.initial.getMonth() });
   const lang = Constant.languageCode();
   const first = startOfDay(props.first);
   const inRange = (d: Date) => d >= first && d <= props.last;
-  const shift = (by: number) => setView(({ year, month }) => ({ year: year + Math.floor((month + by) / 12), month: (((month + by) % 12) + 12) % 12 }));
-  const canBack = new Date(view.year, view.month, 1) > first;
-  const canForward = new Date(view.year, view.month + 1, 1) <= props.last;
-  const weekdays = monthGrid(2024, 0).slice(0, 7).map((d) => formatWeekday(d ?? new Date(2024, 0, 1), lang));
+  const { view, shift, canBack, canForward } = useMonthView(props.initial, first, props.last);
   return (
     <div className="date-picker-dialog" role="dialog" aria-label={tr('Select date')}>
-      <div className="date-picker-head">
-        <PlainButton className="date-picker-nav" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
-          <Icon name="chevron_left" size={22} />
-        </PlainButton>
-        <strong className="date-picker-month">{formatMonth(new Date(view.year, view.month, 1), lang)}</strong>
-        <PlainButton className="date-picker-nav" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
-          <Icon name="chevron_right" size={22} />
-        </PlainButton>
-      </div>
+      <MonthHead view={view} canBack={canBack} canForward={canForward} shift={shift} />
       <div className="date-picker-grid">
-        {weekdays.map((w, i) => (
-          <span key={`w${i}`} className="date-picker-weekday">
-            {w}
-          </span>
-        ))}
+        {weekdayCells(lang)}
         {monthGrid(view.year, view.month).map((d, i) =>
           d === null ? (
             <span key={i} />

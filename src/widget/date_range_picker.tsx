@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { tr } from '../platform/state';
 import { Constant } from '../constant/constant';
-import { formatMonth, formatWeekday } from '../constant/dates';
-import { Icon } from '../themes/icon';
-import { monthGrid, startOfDay } from './date_picker_dialog';
+import { MonthHead, monthGrid, startOfDay, useMonthView, weekdayCells } from './date_picker_dialog';
 import './date_picker_dialog.css';
 import './date_range_picker.css';
 import { PlainButton } from '../themes/buttons';
@@ -31,13 +29,9 @@ export function selectableDays(now: Date): { first: Date; last: Date } {
 /** A month-view range picker; every change of the selection is reported. */
 export function DateRangePicker(props: { initial: DayRange; now: Date; onChange: (range: DayRange) => void }) {
   const [range, setRange] = useState<DayRange>({ start: startOfDay(props.initial.start), end: props.initial.end && startOfDay(props.initial.end) });
-  const [view, setView] = useState({ year: range.start.getFullYear(), month: range.start.getMonth() });
   const { first, last } = selectableDays(props.now);
   const lang = Constant.languageCode();
-  const shift = (by: number) => setView(({ year, month }) => ({ year: year + Math.floor((month + by) / 12), month: (((month + by) % 12) + 12) % 12 }));
-  const canBack = new Date(view.year, view.month, 1) > first;
-  const canForward = new Date(view.year, view.month + 1, 1) <= last;
-  const weekdays = monthGrid(2024, 0).slice(0, 7).map((d) => formatWeekday(d ?? new Date(2024, 0, 1), lang));
+  const { view, shift, canBack, canForward } = useMonthView(range.start, first, last);
   const end = range.end ?? range.start;
   const choose = (day: Date) => {
     const next = nextRange(range, day);
@@ -46,21 +40,9 @@ export function DateRangePicker(props: { initial: DayRange; now: Date; onChange:
   };
   return (
     <div className="date-range-picker" role="group" aria-label={tr('Select the date durations')}>
-      <div className="date-picker-head">
-        <PlainButton className="date-picker-nav" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
-          <Icon name="chevron_left" size={22} />
-        </PlainButton>
-        <strong className="date-picker-month">{formatMonth(new Date(view.year, view.month, 1), lang)}</strong>
-        <PlainButton className="date-picker-nav" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
-          <Icon name="chevron_right" size={22} />
-        </PlainButton>
-      </div>
+      <MonthHead view={view} canBack={canBack} canForward={canForward} shift={shift} />
       <div className="date-picker-grid">
-        {weekdays.map((w, i) => (
-          <span key={`w${i}`} className="date-picker-weekday">
-            {w}
-          </span>
-        ))}
+        {weekdayCells(lang)}
         {monthGrid(view.year, view.month).map((d, i) => {
           if (d === null) return <span key={i} />;
           const edge = d.getTime() === range.start.getTime() || (range.end !== undefined && d.getTime() === range.end.getTime());
