@@ -63,12 +63,13 @@ export class LogoutHandler {
           // the next topic is still left
         }
       }
-      // Only what is registered now goes: the sign-in screen opened meanwhile keeps its controller.
-      const registered = Get.registeredInstances();
+      // Only what is registered now goes, and no screen opened meanwhile is handed one of them: a
+      // sign-in within the delay would otherwise get the old desk, closed under it a moment later.
+      const retired = Get.retireAll();
       setTimeout(() => {
-        for (const instance of registered) {
+        for (const instance of retired) {
           try {
-            Get.deleteInstance(instance);
+            Get.removeRetired(instance);
           } catch {
             // ignored
           }

@@ -9,6 +9,9 @@ interface Entry {
 }
 
 const registry = new Map<ControllerType<Controller>, Entry>();
+// Instances on their way out (a logout): still found by the screens that hold them, but a screen
+// that opens now gets a fresh one in their place.
+const retiring = new WeakSet<Controller>();
 
 export class ControllerNotFoundError extends Error {
   constructor(name: string) {
@@ -25,7 +28,7 @@ export const Get = {
   put<T extends Controller>(instance: T, options: { permanent?: boolean } = {}): T {
     const type = typeOf(instance);
     const existing = registry.get(type);
-    if (existing) return existing.instance as T;
+    if (existing && !retiring.has(existing.instance)) return existing.instance as T;
     registry.set(type, { instance, permanent: options.permanent ?? false });
     return instance;
   },
@@ -59,18 +62,23 @@ export const Get = {
     }
   },
 
-  /** The instances registered right now, for clean-ups that must spare later registrations. */
-  registeredInstances(): Controller[] {
-    return [...registry.values()].map((e) => e.instance);
+  /** Whether this instance is on its way out: a new screen is not handed it. */
+  isRetiring(instance: Controller): boolean {
+    return retiring.has(instance);
   },
 
-  /** Removes and closes this very instance if it is still the registered one (never a permanent one). */
-  deleteInstance(instance: Controller): boolean {
+  /** Marks every instance registered now, permanent ones aside, as on its way out; returns them. */
+  retireAll(): Controller[] {
+    const going = [...registry.values()].filter((e) => !e.permanent).map((e) => e.instance);
+    for (const instance of going) retiring.add(instance);
+    return going;
+  },
+
+  /** Closes an instance marked by `retireAll`, and takes it out unless a newer one replaced it. */
+  removeRetired(instance: Controller): void {
+    if (!retiring.has(instance)) return;
     const type = typeOf(instance);
-    const entry = registry.get(type);
-    if (!entry || entry.instance !== instance || entry.permanent) return false;
-    registry.delete(type);
+    if (registry.get(type)?.instance === instance) registry.delete(type);
     instance.__close();
-    return true;
   },
 };

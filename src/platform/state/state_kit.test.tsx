@@ -82,6 +82,23 @@ describe('useController', () => {
     expect(Get.find(CounterController).inits).toBe(1);
   });
 
+  it('a screen opened while its registered controller is retiring gets a fresh one, which the removal spares', () => {
+    const kept = Get.put(new KeptController(), { permanent: true });
+    // one no screen holds, as a thrown-away render leaves it
+    const old = Get.put(new CounterController());
+    const retired = Get.retireAll();
+    expect(retired).toEqual([old]);
+    expect(Get.find(CounterController)).toBe(old); // the screens still holding it find it
+    render(<NavHost />);
+    act(() => void Nav.offAll(Registering));
+    const fresh = Get.find(CounterController);
+    expect(fresh).not.toBe(old);
+    for (const instance of retired) Get.removeRetired(instance);
+    expect([old.closed, fresh.closed]).toEqual([1, 0]);
+    expect(Get.find(CounterController)).toBe(fresh);
+    expect(Get.find(KeptController)).toBe(kept);
+  });
+
   it('gives unregistered screens a controller each, closed with its screen', () => {
     const seen: CounterController[] = [];
     const Private = () => {

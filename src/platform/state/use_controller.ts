@@ -26,7 +26,7 @@ export function useController<T extends Controller>(
   const [held] = useState<Held<T>>(() => {
     // A screen that must start afresh (a new dashboard after creating a store) replaces the old one.
     if (options.register && options.replace) Get.delete(type);
-    if (options.register && Get.isRegistered(type)) {
+    if (options.register && Get.isRegistered(type) && !Get.isRetiring(Get.find(type))) {
       return { controller: Get.find(type), privateInstance: false };
     }
     const controller = create();
