@@ -1,7 +1,9 @@
 // Indexes for equality filters. The rule: the first equality (or 'in') filter of a query on a plain
 // field path with text, number or boolean values gets an expression index over the stored wire form,
 // made the first time a query asks for it and kept in the database from then on. The index holds
-// each value's JSON text, so text and booleans match exactly and the rows need no second look.
+// each value's JSON text, so text and booleans match exactly and the rows need no second look. A
+// limited query ordered on one field inside such an equality also gets an index over that field's
+// timestamp (seconds, nanoseconds), so its first rows are read in order instead of sorting them all.
 import type Database from 'better-sqlite3';
 import { documentIdField, type Filter, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import type { Value } from '../../src/platform/cloud/wire/values';
@@ -52,6 +54,25 @@ function expressionOf(segments: readonly string[]): string {
   return `(data -> '$.${segments.map((s) => `"${s}"`).join('.v.')}')`;
 }
 
+/**
+ * A limited query with one explicit order on a plain field, inside an exact equality the indexes
+ * serve, and nothing else to judge: an ordered index can hand it its first rows.
+ */
+export interface OrderedScan {
+  filter: IndexedFilter;
+  field: string;
+  desc: boolean;
+}
+
+export function orderedScanOf(spec: QuerySpec, filter: IndexedFilter | undefined): OrderedScan | undefined {
+  if (!filter?.exact || filter.values.length !== 1 || filter.segments.length !== 1) return undefined;
+  if (spec.limit === undefined || spec.startAt || spec.endBefore || spec.orderBy.length !== 1) return undefined;
+  if (spec.filters.some((f) => f !== filter.filter)) return undefined;
+  const order = spec.orderBy[0]!;
+  if (order.field === documentIdField || !plainName.test(order.field)) return undefined;
+  return { filter, field: order.field, desc: order.dir === 'desc' };
+}
+
 export class FieldIndexes {
   private readonly made = new Set<string>();
 
@@ -73,8 +94,28 @@ export class FieldIndexes {
       this.db.exec(`CREATE INDEX IF NOT EXISTS "${prefix}${key}" ON documents(parent, ${expressionOf(filter.segments)})`);
       this.made.add(key);
     }
+    return this.equality(filter);
+  }
+
+  private equality(filter: IndexedFilter): { sql: string; params: string[] } {
     const n = filter.values.length;
     const test = n === 1 ? '= ?' : `IN (${Array(n).fill('?').join(', ')})`;
     return { sql: `${expressionOf(filter.segments)} ${test}`, params: filter.values };
+  }
+
+  /**
+   * Timestamp order within the equality: the seconds and nanoseconds of the field's wire form, which
+   * only a timestamp has (every other value reads as NULL there). Undefined when no index can be made.
+   */
+  timestampOrder(scan: OrderedScan): { where: { sql: string; params: string[] }; seconds: string; nanos: string } | undefined {
+    const key = `${scan.filter.segments[0]}:by:${scan.field}`;
+    const seconds = `(data ->> '$."${scan.field}".s')`;
+    const nanos = `(data ->> '$."${scan.field}".n')`;
+    if (!this.made.has(key)) {
+      if (this.made.size >= maxIndexes) return undefined;
+      this.db.exec(`CREATE INDEX IF NOT EXISTS "${prefix}${key}" ON documents(parent, ${expressionOf(scan.filter.segments)}, ${seconds}, ${nanos})`);
+      this.made.add(key);
+    }
+    return { where: this.equality(scan.filter), seconds, nanos };
   }
 }

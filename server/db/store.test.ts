@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { increment, type Write } from '../../src/platform/cloud/wire/writes';
 import { toWriteFields } from '../../src/platform/cloud/wire/writes';
 import { DocumentStore } from './store';
+import { runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import { Timestamp } from '../../src/platform/cloud/wire/values';
 
 const set = (path: string, data: Record<string, unknown>, merge = false): Write => ({
   op: 'set',
@@ -55,5 +57,40 @@ describe('DocumentStore', () => {
     s1.commit([set('a/b', { v: 1 })]);
     s1.commit([{ op: 'delete', path: 'a/b' }]);
     expect(new DocumentStore(db).seq).toBe(2);
+  });
+
+  it('answers a limited query ordered on a timestamp as a sort of every match would', () => {
+    const ts = (s: number, n = 0) => new Timestamp(s, n);
+    // ties across the cut, nanoseconds deciding, another owner's rows in between
+    const entries: [string, Record<string, unknown>][] = [
+      ['e1', { user_id: 'u', date: ts(100) }],
+      ['e2', { user_id: 'u', date: ts(300) }],
+      ['e3', { user_id: 'u', date: ts(200, 5) }],
+      ['e4', { user_id: 'u', date: ts(200, 5) }],
+      ['e0', { user_id: 'u', date: ts(200, 5) }],
+      ['e5', { user_id: 'u', date: ts(200, 4) }],
+      ['x1', { user_id: 'other', date: ts(250) }],
+    ];
+    // a match whose order field is not a timestamp, or is missing, needs the full sort
+    const odd: [string, Record<string, unknown>][] = [
+      ['s1', { user_id: 'u', date: 'tomorrow' }],
+      ['m1', { user_id: 'u' }],
+      ['n1', { user_id: 'u', date: 150 }],
+    ];
+    const spec = (dir: 'asc' | 'desc', limit: number): QuerySpec => ({
+      collection: 'wallet',
+      filters: [{ field: 'user_id', op: '==', value: 'u' }],
+      orderBy: [{ field: 'date', dir }],
+      limit,
+    });
+    for (const extra of [[], ...odd.map((o) => [o])]) {
+      const store = new DocumentStore(new Database(':memory:'));
+      store.commit([...entries, ...extra].map(([id, data]) => set(`wallet/${id}`, data)));
+      const all = store.list('wallet').map((d) => ({ id: d.id, fields: d.fields }));
+      for (const [dir, limit] of [['desc', 2], ['desc', 3], ['asc', 3], ['asc', 1], ['desc', 20]] as const) {
+        const got = store.queryRows(spec(dir, limit)).map((r) => r.id);
+        expect(got, `${dir} ${limit} ${extra.map(([id]) => id).join()}`).toEqual(runQuery(all, spec(dir, limit)).map((d) => d.id));
+      }
+    }
   });
 });

@@ -10,7 +10,7 @@ import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
 import { documentIdField, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { decodeStoredFields, decodeValue, encodeFields, type WireFields } from '../../src/platform/cloud/wire/wire_form';
-import { indexedFilterOf, FieldIndexes, plainName } from './field_indexes';
+import { indexedFilterOf, orderedScanOf, FieldIndexes, plainName, type OrderedScan } from './field_indexes';
 import { lazyFields } from './lazy_fields';
 import { applyWrite, type Write } from '../../src/platform/cloud/wire/writes';
 
@@ -208,6 +208,9 @@ export class DocumentStore {
     const where = filter ? this.indexes.condition(filter) : undefined;
     // A filter the index matches exactly is not judged again.
     const spec = where && filter!.exact ? { ...query, filters: query.filters.filter((f) => f !== filter!.filter) } : query;
+    const scan = where ? orderedScanOf(spec, filter) : undefined;
+    const ordered = scan && this.timestampOrderedRows(spec, scan);
+    if (ordered) return ordered;
     // Unless few rows are kept, the indexed field is taken out all the same: the rules usually look at it.
     const limited = spec.limit !== undefined;
     const fields = queriedFields(limited ? spec : query);
@@ -231,13 +234,47 @@ export class DocumentStore {
     });
   }
 
+  /**
+   * The first rows of a query ordered on a timestamp field, read off the ordered index instead of
+   * sorting every match; with the rows tied with the last one, so the final order and cut are the
+   * query's own. Undefined when some match holds another kind of value there (or none), which only
+   * the full sort places right.
+   */
+  private timestampOrderedRows(spec: QuerySpec, scan: OrderedScan): AnswerRow[] | undefined {
+    const order = this.indexes.timestampOrder(scan);
+    if (!order) return undefined;
+    const { where, seconds, nanos } = order;
+    const base = `FROM documents WHERE parent = ? AND ${where.sql}`;
+    const params = [spec.collection, ...where.params];
+    if (this.statement(`SELECT 1 ${base} AND ${seconds} IS NULL LIMIT 1`).get(...params)) return undefined;
+    const dir = scan.desc ? 'DESC' : 'ASC';
+    const columns = `*, ${seconds} AS s, ${nanos} AS n, data -> '$."${scan.field}"' AS q0`;
+    const top = this.statement(`SELECT ${columns} ${base} ORDER BY ${seconds} ${dir}, ${nanos} ${dir} LIMIT ?`).all(...params, spec.limit!) as (Row & { s: number; n: number; q0: string })[];
+    const candidates = new Map(top.map((r) => [r.path, r]));
+    const last = top[top.length - 1];
+    if (last && top.length === spec.limit) {
+      const ties = this.statement(`SELECT ${columns} ${base} AND ${seconds} = ? AND ${nanos} = ?`).all(...params, last.s, last.n) as typeof top;
+      for (const r of ties) candidates.set(r.path, r);
+    }
+    const names = [scan.field];
+    const docs = [...candidates.values()].map((row) => ({ id: row.id, fields: { [scan.field]: decodeValue(JSON.parse(row.q0)) as Fields[string] }, row }));
+    return runQuery(docs, spec).map(({ row, fields }) => {
+      const { s: _s, n: _n, q0: _q, ...stored } = row;
+      return Object.assign(stored, { judged: lazyFields(names, fields, () => decodeStoredFields(JSON.parse(row.data))) });
+    });
+  }
+
+  private statement(sql: string): Database.Statement {
+    let stmt = this.selects.get(sql);
+    if (!stmt) this.selects.set(sql, (stmt = this.db.prepare(sql)));
+    return stmt;
+  }
+
   private select(collection: string, where: { sql: string; params: string[] } | undefined, fields: readonly string[], withData: boolean): Row[] {
     const row = withData ? ['*'] : ['path', 'id'];
     const columns = [...row, ...fields.map((name, i) => `data -> '$."${name}"' AS q${i}`)].join(', ');
     const sql = `SELECT ${columns} FROM documents WHERE parent = ?${where ? ` AND ${where.sql}` : ''}`;
-    let stmt = this.selects.get(sql);
-    if (!stmt) this.selects.set(sql, (stmt = this.db.prepare(sql)));
-    return stmt.all(...[collection, ...(where?.params ?? [])]) as Row[];
+    return this.statement(sql).all(...[collection, ...(where?.params ?? [])]) as Row[];
   }
 
   private nextMicros(): number {

@@ -45,6 +45,42 @@ function elementScrollView(ref: RefObject<HTMLElement | null>): ScrollView | und
   };
 }
 
+/** Numbered subscriptions of one kind: the first answer of one closes every older one. */
+class Generations {
+  private last = 0;
+  private latestAnswered = 0;
+  private readonly open = new Map<number, () => void>();
+
+  next(): number {
+    return ++this.last;
+  }
+
+  hold(generation: number, cancel: () => void): () => void {
+    this.open.set(generation, cancel);
+    return () => {
+      this.open.delete(generation);
+      cancel();
+    };
+  }
+
+  /** Closes every one but the newest: what they would answer is already out of date. */
+  retireOlder(): void {
+    this.delivered(this.last);
+  }
+
+  /** Records an answer; false for one older than an answer already taken. */
+  delivered(generation: number): boolean {
+    if (generation < this.latestAnswered) return false;
+    this.latestAnswered = generation;
+    for (const [older, cancel] of [...this.open]) {
+      if (older >= generation) continue;
+      this.open.delete(older);
+      cancel();
+    }
+    return true;
+  }
+}
+
 /**
  * The loaded window of a live query: ten documents at a time, all of them live, with a watcher for
  * documents that arrive before the first loaded one.
@@ -58,7 +94,10 @@ export class FirestorePaginationState {
   failed = false;
 
   private pageSubscription?: () => void;
-  private liveSubscription?: () => void;
+  // Windows and watchers overlap while a newer one opens; each is numbered so that an older one
+  // answering late can never overwrite what a newer one has shown.
+  private readonly pages = new Generations();
+  private readonly watchers = new Generations();
   private readonly open = new Set<() => void>();
   private handledFirst = false;
   private disposed = false;
@@ -115,21 +154,24 @@ export class FirestorePaginationState {
 
   loadDocuments(getMore = true): void {
     if (this.disposed) return;
-    const previous = this.pageSubscription;
     if (getMore) runInAction(() => (this.loadingMore = true));
     const size = this.documents.length + (getMore ? pageSize : 0);
     const anchor = this.anchor();
     const q = anchor ? query(this.baseQuery, startAt(anchor), limit(size)) : query(this.baseQuery, limit(size));
-    this.pageSubscription = this.subscribe(
-      q,
-      false,
-      (snap) => this.onPage(snap, size, previous),
-      (e) => this.onPageError(e),
+    const generation = this.pages.next();
+    this.pageSubscription = this.pages.hold(
+      generation,
+      this.subscribe(
+        q,
+        false,
+        (snap) => this.onPage(snap, size, generation),
+        (e) => this.onPageError(e),
+      ),
     );
   }
 
-  private onPage(snap: QuerySnapshot, size: number, previous?: () => void): void {
-    previous?.();
+  private onPage(snap: QuerySnapshot, size: number, generation: number): void {
+    if (!this.pages.delivered(generation)) return;
     this.documents = snap.docs;
     this.failed = false;
     const removal = snap.docChanges().some((c) => c.type === 'removed');
@@ -157,20 +199,22 @@ export class FirestorePaginationState {
 
   private setLiveListener(): void {
     if (this.disposed) return;
-    const previous = this.liveSubscription;
     const anchor = this.anchor();
     const q = anchor ? query(this.baseQuery, endBefore(anchor), limit(1)) : query(this.baseQuery, limit(1));
-    this.liveSubscription = this.subscribe(q, true, (snap) => this.onLive(snap, previous), reportUncaught);
+    const generation = this.watchers.next();
+    this.watchers.hold(generation, this.subscribe(q, true, (snap) => this.onLive(snap, generation), reportUncaught));
   }
 
-  private onLive(snap: QuerySnapshot, previous?: () => void): void {
-    previous?.();
+  private onLive(snap: QuerySnapshot, generation: number): void {
+    if (!this.watchers.delivered(generation)) return;
     const doc = snap.docs[0];
     // still pending: it comes back as a metadata change once the server has it
     if (!doc || doc.metadata.hasPendingWrites) return;
     this.documents = [doc, ...this.documents.filter((d) => d.id !== doc.id)];
     this.setLiveListener();
+    // a window opened before this arrival would answer without it
     this.loadDocuments(false);
+    this.pages.retireOlder();
   }
 
   private canGrow(): boolean {
