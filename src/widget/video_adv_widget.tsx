@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
 import { tr } from '../platform/state';
 import type { XFile } from '../platform/media';
 import { Icon } from '../themes/icon';
 import './video_adv_widget.css';
 import { PlainButton } from '../themes/buttons';
+import { useVideoToggle } from './use_video_toggle';
 
 export interface VideoAdvWidgetProps {
   /** A picked file, or a video's address. */
@@ -15,29 +15,8 @@ export interface VideoAdvWidgetProps {
 
 /** The advertisements' video box: a play / pause toggle, nothing plays by itself. The player is made once. */
 export function VideoAdvWidget({ source, width, height = '100vh' }: VideoAdvWidgetProps) {
-  const videoRef = useRef<HTMLVideoElement>(null);
   // A later source is not picked up: the box keeps the player it was made with.
-  const [src] = useState(() => (typeof source === 'string' ? source : source.path));
-  const [ready, setReady] = useState(false);
-  const [playing, setPlaying] = useState(false);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    return () => {
-      if (!video) return;
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    };
-  }, []);
-
-  const toggle = async () => {
-    const video = videoRef.current;
-    if (!video) return;
-    if (!video.paused) video.pause();
-    else await video.play().catch(() => undefined);
-    setPlaying(!video.paused);
-  };
+  const { videoRef, src, ready, playing, toggle, events } = useVideoToggle(() => (typeof source === 'string' ? source : source.path));
 
   return (
     <div className="video-adv" style={{ width, height }}>
@@ -47,10 +26,7 @@ export function VideoAdvWidget({ source, width, height = '100vh' }: VideoAdvWidg
         src={src}
         preload="metadata"
         playsInline
-        onLoadedMetadata={() => setReady(true)}
-        onError={() => setReady(true)}
-        onPause={() => setPlaying(false)}
-        onPlay={() => setPlaying(true)}
+        {...events}
       />
       {ready ? (
         <PlainButton className="video-adv-toggle" aria-label={tr(playing ? 'Pause' : 'Play')} onClick={() => void toggle()}>

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../themes/icon';
 import { PlainButton } from '../themes/buttons';
+import { useVideoToggle } from './use_video_toggle';
 
 export interface VideoWidgetProps {
   /** A file on the device, or a network address. */
@@ -10,37 +10,10 @@ export interface VideoWidgetProps {
 
 /** A preview with a play / pause toggle; its player is made once and released when it leaves. */
 export function VideoWidget({ source, width }: VideoWidgetProps) {
-  const videoRef = useRef<HTMLVideoElement>(null);
-  // made once, whatever later parameters say
-  const [src] = useState(() => (typeof source === 'string' ? source : URL.createObjectURL(source)));
-  const [ready, setReady] = useState(false);
-  const [playing, setPlaying] = useState(false);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    return () => {
-      if (video) {
-        video.pause();
-        video.removeAttribute('src');
-        video.load();
-      }
-      if (src.startsWith('blob:')) URL.revokeObjectURL(src);
-    };
-  }, [src]);
-
-  const toggle = async () => {
-    const video = videoRef.current;
-    if (!video) return;
-    if (!video.paused) video.pause();
-    else {
-      try {
-        await video.play();
-      } catch {
-        // nothing playable: the icon stays on play
-      }
-    }
-    setPlaying(!video.paused);
-  };
+  const { videoRef, src, ready, playing, toggle, events } = useVideoToggle(
+    () => (typeof source === 'string' ? source : URL.createObjectURL(source)),
+    true,
+  );
 
   return (
     <div className="video-widget" style={{ width, height: '100vh', maxHeight: '100%', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -49,10 +22,7 @@ export function VideoWidget({ source, width }: VideoWidgetProps) {
         src={src}
         preload="metadata"
         playsInline
-        onLoadedMetadata={() => setReady(true)}
-        onError={() => setReady(true)}
-        onPause={() => setPlaying(false)}
-        onPlay={() => setPlaying(true)}
+        {...events}
         style={{ width: '100%', borderRadius: 12, visibility: ready ? 'visible' : 'hidden' }}
       />
       {ready ? (
