@@ -41,7 +41,7 @@ export const AddDriverScreen = observer(function AddDriverScreen() {
     c.chooseCountry(chosen);
   };
   return (
-    <div className="add-driver-screen">
+    <div className="screen-frame add-driver-screen">
       <ScreenHeader title={c.hasId ? 'Edit Delivery Man' : 'Add Delivery Man'} />
       {c.isLoading ? (
         <div className="add-driver-center">

@@ -258,7 +258,7 @@ export const AddRestaurantScreen = observer(function AddRestaurantScreen() {
   const c = useController(AddRestaurantController, () => new AddRestaurantController(screens), { register: true });
   const dark = isDarkTheme();
   return (
-    <div className={`dine-in-create${dark ? ' dark' : ''}`}>
+    <div className={`screen-frame dine-in-create${dark ? ' dark' : ''}`}>
       <ScreenHeader
         title="Store Details"
         trailing={

@@ -25,7 +25,7 @@ export const QrCodeScreen = observer(function QrCodeScreen() {
   const c = useController(QrCodeController, () => new QrCodeController(() => args), { register: true });
   const url = usePngUrl(c.png);
   return (
-    <div className={`dine-in-create${isDarkTheme() ? ' dark' : ''}`}>
+    <div className={`screen-frame dine-in-create${isDarkTheme() ? ' dark' : ''}`}>
       <ScreenHeader title="QR Code" />
       <div className="dine-in-body" style={{ alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
         <h2 style={{ margin: 0, fontSize: 20 }}>{tr('Store QR Code')}</h2>

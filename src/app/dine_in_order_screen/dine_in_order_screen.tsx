@@ -111,13 +111,13 @@ export const DineInOrderScreen = observer(function DineInOrderScreen() {
   };
   if (panel === 'loading') {
     return (
-      <div className="dine-in-tab-loading">
+      <div className="screen-frame dine-in-tab-loading">
         <ZestoraLoader size={48} />
       </div>
     );
   }
   return (
-    <div className={`dine-in-tab${isDarkTheme() ? ' dark' : ''}`}>
+    <div className={`screen-frame dine-in-tab${isDarkTheme() ? ' dark' : ''}`}>
       <header className="dine-in-tab-header">
         <div className="dine-in-tab-title-row">
           <h1>{tr('Dine-In Reservations')}</h1>

@@ -62,7 +62,7 @@ export const DineInCreateScreen = observer(function DineInCreateScreen() {
   const dark = isDarkTheme();
   const symbol = Constant.currentCurrency?.symbol ?? '$';
   return (
-    <div className={`dine-in-create${dark ? ' dark' : ''}`}>
+    <div className={`screen-frame dine-in-create${dark ? ' dark' : ''}`}>
       <ScreenHeader title="Add Dine In" />
       {c.isLoading ? (
         <div className="dine-in-loading">

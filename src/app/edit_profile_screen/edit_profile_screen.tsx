@@ -63,7 +63,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   const photo = c.profileImage;
   return (
-    <div className="edit-profile">
+    <div className="screen-frame edit-profile">
       <header className="screen-header">
         <PlainButton className="screen-header-back" aria-label={tr('Back')} onClick={() => void leave()}>
           <Icon name="arrow_back" size={24} />

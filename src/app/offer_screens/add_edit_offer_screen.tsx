@@ -53,7 +53,7 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
     if (day) c.set('expiryDay', day);
   };
   return (
-    <div className="offer-editor">
+    <div className="screen-frame offer-editor">
       <ScreenHeader title={c.isEdit ? 'Edit Offer' : 'Create Offer'} />
       {c.isLoading ? (
         <div className="offer-center">

@@ -49,7 +49,7 @@ export const OfferScreen = observer(function OfferScreen() {
   const c = useController(OfferController, () => new OfferController(), { register: true });
   const create = async () => c.afterEditor(await Nav.to(AddEditOfferScreen));
   return (
-    <div className="offer-screen">
+    <div className="screen-frame offer-screen">
       <header className="offer-header">
         <h1>{tr('Offers')}</h1>
         <PlainButton className="offer-add" onClick={() => void create()}>

@@ -14,7 +14,7 @@ export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
   const c = useController(SpecialDiscountController, () => new SpecialDiscountController(), { register: true });
   const decimal = [Constant.decimalInputFormatter()];
   return (
-    <div className="week-editor">
+    <div className="screen-frame week-editor">
       <ScreenHeader title="Special Discounts" />
       <div className="week-editor-body">
         <div className="week-editor-toggle">

@@ -58,7 +58,7 @@ export const VerificationDetailsUploadScreen = observer(function VerificationDet
   const d = c.documentModel;
   const title = d.title ?? '';
   return (
-    <div className={`verification-page${isDarkTheme() ? ' dark' : ''}`}>
+    <div className={`screen-frame verification-page${isDarkTheme() ? ' dark' : ''}`}>
       <ScreenHeader title={title} />
       {c.isLoading ? (
         <div className="verification-loading">

@@ -38,7 +38,7 @@ export const VerificationScreen = observer(function VerificationScreen() {
     { register: true },
   );
   return (
-    <div className={`verification-page${isDarkTheme() ? ' dark' : ''}`}>
+    <div className={`screen-frame verification-page${isDarkTheme() ? ' dark' : ''}`}>
       <ScreenHeader title="Verification" />
       {c.isLoading ? (
         <div className="verification-loading">

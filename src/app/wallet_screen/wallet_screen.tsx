@@ -186,7 +186,7 @@ export const WalletScreen = observer(function WalletScreen({ pushed = false }: {
     [c, dark, separator],
   );
   return (
-    <div className={`wallet-screen${dark ? ' dark' : ''}`}>
+    <div className={`screen-frame wallet-screen${dark ? ' dark' : ''}`}>
       {pushed ? (
         <ScreenHeader title="Wallet" />
       ) : (

@@ -11,7 +11,7 @@ import { PlainButton } from '../../themes/buttons';
 export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
   const c = useController(WorkingHoursController, () => new WorkingHoursController(), { register: true });
   return (
-    <div className="week-editor">
+    <div className="screen-frame week-editor">
       <ScreenHeader title="Working Hours" />
       {c.isLoading ? (
         <div className="week-editor-loading">
