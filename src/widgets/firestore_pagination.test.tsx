@@ -2,21 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 // The platform runs in this process, and its own modules load only in the Node environment, so the
 // page's globals come from a happy-dom window set up before anything else is imported.
-const page = await vi.hoisted(async () => {
-  const { Window } = await import('happy-dom');
-  const win = new Window({ url: 'http://localhost/' });
-  const globals = globalThis as Record<string, unknown>;
-  const added = Object.getOwnPropertyNames(win).filter((key) => !(key in globalThis));
-  for (const key of added) globals[key] = (win as unknown as Record<string, unknown>)[key];
-  globals.window = win;
-  globals.document = win.document;
-  return {
-    async close() {
-      await win.happyDOM.close();
-      for (const key of [...added, 'window', 'document']) delete globals[key];
-    },
-  };
-});
+const page = await vi.hoisted(async () => (await import('../test_support/page_globals')).installPageGlobals());
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
