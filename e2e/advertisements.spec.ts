@@ -1,41 +1,13 @@
 // The demo store's advertisements: a request, the staff's decisions, pause and resume, a copy, and the Arabic view.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { decodeStoredFields } from '../src/platform/cloud/wire/wire_form';
-import { e2eDataDir } from './e2e_settings';
 import { solidPng } from './fixture_images';
+import { storedAds } from './platform_data';
+import { stayOnLoopback } from './store_day_steps';
 import { platform, returningDevice, signInDemoStore } from './store_owner';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const ar = (key: string) => arTable[key] ?? key;
-
-/** The demo store's advertisements as stored, oldest first. */
-function storedAds(): Record<string, unknown>[] {
-  const db = new Database(path.join(e2eDataDir, 'platform.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare<[], { data: string }>("SELECT data FROM documents WHERE path LIKE 'advertisements/%' ORDER BY create_us")
-      .all()
-      .map((r) => decodeStoredFields(JSON.parse(r.data)) as Record<string, unknown>)
-      .filter((a) => a.vendorId === 'demo-store');
-  } finally {
-    db.close();
-  }
-}
-
-/** Only the loopback is reached; anything else (a WhatsApp link in a new tab too) is noted and never fetched. */
-async function stayOnLoopback(context: BrowserContext): Promise<string[]> {
-  const outside: string[] = [];
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    if (host === '127.0.0.1' || host === 'localhost') return route.continue();
-    outside.push(route.request().url());
-    return route.abort();
-  });
-  return outside;
-}
 
 async function pullToRefresh(page: Page): Promise<void> {
   const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;

@@ -1,29 +1,12 @@
 // The demo store's coupons as its owner keeps them, in Arabic.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { decodeStoredFields } from '../src/platform/cloud/wire/wire_form';
-import { e2eDataDir } from './e2e_settings';
 import { solidPng } from './fixture_images';
+import { storedCoupons } from './platform_data';
 import { openProfileEntry, returningDevice, signInDemoStore } from './store_owner';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const ar = (key: string) => arTable[key] ?? key;
-
-/** The demo store's coupons as stored. */
-function storedCoupons(): Record<string, unknown>[] {
-  const db = new Database(path.join(e2eDataDir, 'platform.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare<[], { data: string }>("SELECT data FROM documents WHERE path LIKE 'coupons/%'")
-      .all()
-      .map((r) => decodeStoredFields(JSON.parse(r.data)) as Record<string, unknown>)
-      .filter((c) => c.vendorID === 'demo-store');
-  } finally {
-    db.close();
-  }
-}
 
 const toast = (page: Page, key: string) => page.getByText(ar(key), { exact: true });
 

@@ -2,31 +2,18 @@
 // by a stand-in server on loopback.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Fields } from '../src/platform/cloud/wire/values';
-import { decodeStoredFields } from '../src/platform/cloud/wire/wire_form';
-import { outbox } from './platform_data';
+import { outbox, storedDocsIn } from './platform_data';
+import { stayOnLoopback } from './store_day_steps';
 import { demoGoogleRoutes, startFakeGoogleServer, type FakeGoogleServer } from '../src/test_support/fake_google_server';
-import { e2eDataDir, e2eFakeGooglePort } from './e2e_settings';
+import { e2eFakeGooglePort } from './e2e_settings';
 import { audioPlays, platform, returningDevice, signInDemoStore, watchAudio } from './store_owner';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 const ar = (key: string) => arTable[key] ?? key;
 
 /** The stored orders taken by phone. */
-function phoneOrders(): Fields[] {
-  const db = new Database(path.join(e2eDataDir, 'platform.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare<[], { data: string }>("SELECT data FROM documents WHERE path LIKE 'vendor_orders/%'")
-      .all()
-      .map((r) => decodeStoredFields(JSON.parse(r.data)))
-      .filter((d) => d.orderType === 'phone_order');
-  } finally {
-    db.close();
-  }
-}
+const phoneOrders = (): Fields[] => storedDocsIn('vendor_orders').filter((d) => d.orderType === 'phone_order');
 
 let google: FakeGoogleServer;
 
@@ -38,18 +25,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await google.close();
 });
-
-/** Only the page's own platform and the stand-in server may be reached. */
-async function stayOnLoopback(page: Page): Promise<string[]> {
-  const outside: string[] = [];
-  await page.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    if (host === '127.0.0.1' || host === 'localhost') return route.continue();
-    outside.push(route.request().url());
-    return route.abort();
-  });
-  return outside;
-}
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 

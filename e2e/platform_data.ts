@@ -54,3 +54,21 @@ export function storedDocsIn(collectionPath: string): Fields[] {
     db.close();
   }
 }
+
+/** The demo store's coupons as stored, oldest first. */
+export const storedCoupons = (): Fields[] => storedDocsIn('coupons').filter((c) => c.vendorID === 'demo-store');
+
+/** The demo store's advertisements as stored, oldest first. */
+export const storedAds = (): Fields[] => storedDocsIn('advertisements').filter((a) => a.vendorId === 'demo-store');
+
+/** The stored objects whose names start with `prefix`, by name. */
+export function storedObjectsUnder(prefix: string): { name: string; content_type: string }[] {
+  const db = open();
+  try {
+    return db
+      .prepare<[string], { name: string; content_type: string }>('SELECT name, content_type FROM storage_objects WHERE name LIKE ? ORDER BY name')
+      .all(`${prefix}%`);
+  } finally {
+    db.close();
+  }
+}

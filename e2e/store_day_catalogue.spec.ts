@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoGoogleRoutes, startFakeGoogleServer, type FakeGoogleServer } from '../src/test_support/fake_google_server';
 import { storedProducts } from './catalogue_data';
 import { e2eFakeGooglePort } from './e2e_settings';
-import { outbox, storedDoc } from './platform_data';
+import { outbox, storedDoc, storedDocsIn } from './platform_data';
 import { audioPlays, platform, watchAudio } from './store_owner';
 import {
   JPEG,
@@ -16,7 +16,6 @@ import {
   orderCard,
   pickPhoto,
   stayOnLoopback,
-  storedDocsUnder,
   storedFile,
   textsFor,
   type Lang,
@@ -101,7 +100,7 @@ test('catalogue: a product with a photo and one size is refused without a name, 
 /** The phone order of one "Large" portion of the new product for a customer, refused first for a foreign phone. */
 async function phoneOrder(page: Page, t: Texts, lang: Lang): Promise<void> {
   const customer = `Rana ${lang} ${Date.now().toString(36)}`;
-  const taken = () => storedDocsUnder('vendor_orders').filter((o) => o.phoneCustomerName === customer);
+  const taken = () => storedDocsIn('vendor_orders').filter((o) => o.phoneCustomerName === customer);
   await page.locator('.phone-order-pill').click();
   await expect(page.locator('.phone-order-screen h1')).toHaveText(t('Phone Order'));
 

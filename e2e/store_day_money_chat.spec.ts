@@ -17,7 +17,6 @@ import {
   orderCard,
   placeOrder,
   recordToasts,
-  storedDocsUnder,
   storedFile,
   textsFor,
   toasts,
@@ -166,7 +165,7 @@ test.describe('with the store delivering itself', () => {
     await fillDriver(page, t, driver);
     await expect.poll(() => toasts(page)).toContain(t('Delivery man details saved successfully!'));
     await expect(page.locator('.driver-dialog')).toHaveCount(0);
-    const made = () => storedDocsUnder('users').filter((u) => u.email === driver.email);
+    const made = () => storedDocsIn('users').filter((u) => u.email === driver.email);
     expect(made()).toHaveLength(1);
     expect(made()[0]).toMatchObject({ role: 'driver', vendorID: 'demo-store', isActive: false });
 

@@ -1,7 +1,7 @@
 // The store's day, its face to customers: the profile, the week, coupons, an advertisement and a
 // story, in both languages; then the documents the staff ask for. Every change is put back.
 import { expect, test, type Page } from '@playwright/test';
-import { storedDoc } from './platform_data';
+import { storedAds, storedCoupons, storedDoc, storedObjectsUnder } from './platform_data';
 import { platform } from './store_owner';
 import {
   demoStoreDevices,
@@ -14,10 +14,7 @@ import {
   requestAdvertisement,
   setOnlySlot,
   stayOnLoopback,
-  storedAds,
-  storedCoupons,
   storedFile,
-  storedObjectsUnder,
   textsFor,
   weekDay,
   JPEG,

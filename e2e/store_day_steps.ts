@@ -1,14 +1,11 @@
 // The steps the store's-day stories share: texts in either language, the tabs and the Profile
 // entries, orders from the command line, and one signed-in page per language for a whole file.
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Fields } from '../src/platform/cloud/wire/values';
-import { decodeStoredFields } from '../src/platform/cloud/wire/wire_form';
-import { e2eDataDir, e2ePort } from './e2e_settings';
+import { e2ePort } from './e2e_settings';
 import { solidPng } from './fixture_images';
-import { storedDoc } from './platform_data';
+import { storedDoc, storedDocsIn } from './platform_data';
 import { openProfileEntry, platform, returningDevice, signInDemoStore } from './store_owner';
 
 export { openProfileEntry };
@@ -20,19 +17,6 @@ const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<s
 export const en: Texts = (k) => k;
 export const ar: Texts = (k) => arTable[k] ?? k;
 export const textsFor = (lang: Lang): Texts => (lang === 'ar' ? ar : en);
-
-/** The documents of a collection whose paths start with `prefix` (no deeper paths), read-only. */
-export function storedDocsUnder(prefix: string): Fields[] {
-  const db = new Database(path.join(e2eDataDir, 'platform.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE path LIKE ? AND path NOT LIKE ?')
-      .all(`${prefix}/%`, `${prefix}/%/%`)
-      .map((r) => decodeStoredFields(JSON.parse(r.data)));
-  } finally {
-    db.close();
-  }
-}
 
 /**
  * One page per language for the whole file, signed in as the demo store on first use, so several
@@ -112,9 +96,12 @@ export async function storedFile(page: Page, url: string): Promise<Buffer> {
 
 export const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 
-/** Only the page's own platform and the stand-in servers on loopback may be reached; the rest is kept in `outside`. */
-export async function stayOnLoopback(page: Page, outside: string[] = []): Promise<string[]> {
-  await page.route('**/*', (route) => {
+/**
+ * Only the page's own platform and the stand-in servers on loopback may be reached; the rest is kept in
+ * `outside`. Given the context, pages it opens later (a link in a new tab) are held to it too.
+ */
+export async function stayOnLoopback(target: Page | BrowserContext, outside: string[] = []): Promise<string[]> {
+  await target.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
     if (host === '127.0.0.1' || host === 'localhost') return route.continue();
     outside.push(route.request().url());
@@ -126,7 +113,7 @@ export async function stayOnLoopback(page: Page, outside: string[] = []): Promis
 export const platformOrigin = `http://127.0.0.1:${e2ePort}`;
 
 /** The stores whose title is `title`. */
-export const storesTitled = (title: string): Fields[] => storedDocsUnder('vendors').filter((d) => d.title === title);
+export const storesTitled = (title: string): Fields[] => storedDocsIn('vendors').filter((d) => d.title === title);
 
 export const mapPlaceInside = { lat: '33.8966', lon: '35.4823', display_name: 'Hamra Street, Ras Beirut, Beirut' };
 export const mapPlaceOutside = { lat: '34.0047', lon: '36.2110', display_name: 'Hamra, Baalbek' };
@@ -211,18 +198,6 @@ export async function fillDriver(page: Page, t: Texts, d: { first: string; last:
 }
 
 
-/** The stored objects whose names start with `prefix`, by name. */
-export function storedObjectsUnder(prefix: string): { name: string; content_type: string }[] {
-  const db = new Database(path.join(e2eDataDir, 'platform.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare<[string], { name: string; content_type: string }>('SELECT name, content_type FROM storage_objects WHERE name LIKE ? ORDER BY name')
-      .all(`${prefix}%`);
-  } finally {
-    db.close();
-  }
-}
-
 /** A day's row on the working hours or special discounts screen. */
 export const weekDay = (page: Page, name: string) => page.locator(`.week-day[data-day="${name}"]`);
 
@@ -245,9 +220,6 @@ export async function setOnlySlot(page: Page, t: Texts, dayName: string, from: s
   await expect(page.getByText(t('Working hours updated successfully'), { exact: true })).toBeVisible();
 }
 
-/** The demo store's coupons as stored. */
-export const storedCoupons = (): Fields[] => storedDocsUnder('coupons').filter((c) => c.vendorID === 'demo-store');
-
 /** On the Offers screen: a coupon for every product, expiring on the 5th of next month; saves it. */
 export async function fillCoupon(page: Page, t: Texts, c: { title: string; code: string; percent: string }): Promise<void> {
   await page.locator('.offer-header').getByRole('button', { name: t('Add') }).click();
@@ -269,9 +241,6 @@ export async function openAdvertisements(page: Page, t: Texts): Promise<void> {
   await openProfileEntry(page, t('Advertisement'));
   await expect(page.getByRole('heading', { name: t('Your Advertisement') })).toBeVisible();
 }
-
-/** The demo store's advertisements as stored. */
-export const storedAds = (): Fields[] => storedDocsUnder('advertisements').filter((a) => a.vendorId === 'demo-store');
 
 /** A store promotion from today for a week, with its two pictures; submits it and closes the confirmation. */
 export async function requestAdvertisement(page: Page, t: Texts, title: string): Promise<void> {
