@@ -15,6 +15,7 @@ import { deleteDoc, doc, setDoc, Timestamp } from '../src/platform/cloud';
 import { customerLogin, platformLogin, signedInClient } from './bench_logins';
 
 const ORDERS = 20;
+const COLD_STARTS = 9;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,12 +30,49 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
 });
 
-try {
+const seen = () => {
+  localStorage.setItem('CapacitorStorage.isLanguageSelected', 'true');
+  localStorage.setItem('CapacitorStorage.isFinishOnBoardingKey', 'true');
+  localStorage.setItem('CapacitorStorage.languageSlugKey', '"en"');
+};
+
+// The first contentful paint, reported by the page itself: waiting through Playwright's own page
+// scripts would run them on the page's main thread in the middle of the start being timed.
+const reportFirstPaint = () => {
+  new PerformanceObserver((list) => {
+    const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+    if (entry) console.log(`first-contentful-paint ${entry.startTime}`);
+  }).observe({ type: 'paint', buffered: true });
+};
+
+/** One cold start in a fresh context (nothing cached), 4× CPU throttling: its first contentful paint. */
+async function coldStart(): Promise<number> {
   const context = await browser.newContext();
+  try {
+    await context.addInitScript(seen);
+    await context.addInitScript(reportFirstPaint);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const painted = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('first-contentful-paint '),
+      timeout: 30_000,
+    });
+    await page.goto(platform.url, { waitUntil: 'commit' });
+    return Number((await painted).text().split(' ')[1]);
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  const paints: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) paints.push(await coldStart());
+  console.log(`cold_start_first_paint ${percentile(paints, 50).toFixed(0)} ms`);
+
+  const context = await browser.newContext();
+  await context.addInitScript(seen);
   await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.isLanguageSelected', 'true');
-    localStorage.setItem('CapacitorStorage.isFinishOnBoardingKey', 'true');
-    localStorage.setItem('CapacitorStorage.languageSlugKey', '"en"');
     const w = window as unknown as { __plays: number[] };
     w.__plays = [];
     const play = HTMLMediaElement.prototype.play;
@@ -44,19 +82,14 @@ try {
     };
   });
 
-  // Cold start, throttled.
+  // Cold start to the sign-in form, throttled.
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const navigated = Date.now();
   await page.goto(platform.url);
-  await page.locator('.splash').waitFor();
-  const firstPaint = await page.evaluate(
-    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? performance.now(),
-  );
   await page.locator('input[name="loginId"]').waitFor({ timeout: 30_000 });
   const signInReady = Date.now() - navigated;
-  console.log(`cold_start_first_paint ${firstPaint.toFixed(0)} ms`);
   console.log(`cold_start_sign_in_ready ${signInReady} ms`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -67,7 +100,11 @@ try {
   await page.locator('.dashboard-bar').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000); // the order query opens after the dashboard loads
 
-  const buyer = await signedInClient(platform.url, 'bench-customer', await customerLogin(platform.ctx.sqlite, login.people.customerEmail));
+  const buyer = await signedInClient(
+    platform.url,
+    'bench-customer',
+    await customerLogin(platform.ctx.sqlite, login.people.customerEmail),
+  );
   const staff = await signedInClient(platform.url, 'bench-platform', await platformLogin(platform.ctx.sqlite));
   const docs = new DocumentStore(platform.ctx.sqlite);
   const read = (path: string) => docs.get(path)!.fields;
@@ -80,7 +117,9 @@ try {
     const id = `bench${i}`;
     const written = Date.now();
     await setDoc(doc(buyer.db, 'vendor_orders', id), customerOrder(id, store, customer, product, Timestamp.now()));
-    await page.waitForFunction((n) => (window as unknown as { __plays: number[] }).__plays.length > n, before, { timeout: 10_000 });
+    await page.waitForFunction((n) => (window as unknown as { __plays: number[] }).__plays.length > n, before, {
+      timeout: 10_000,
+    });
     const played = await page.evaluate(() => (window as unknown as { __plays: number[] }).__plays.at(-1)!);
     latencies.push(played - written);
     await deleteDoc(doc(staff.db, 'vendor_orders', id)); // an empty New tab stops the alert

@@ -4,7 +4,13 @@ import '@fontsource/material-symbols-rounded/400.css';
 import { currentLocale, tr, useController } from '../platform/state';
 import { SplashController, type SplashDestinations } from '../controller/splash_controller';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
-import { DashBoardScreen, LoginScreen, MaintenanceModeScreen, OnboardingScreen, preloadStartDestinations } from '../routes/start_screens';
+import {
+  DashBoardScreen,
+  LoginScreen,
+  MaintenanceModeScreen,
+  OnboardingScreen,
+  preloadStartDestinations,
+} from '../routes/start_screens';
 import logo from '../../assets/images/ic_logo.png';
 import {
   driftSeconds,
@@ -55,7 +61,8 @@ function paintIcons(ctx: CanvasRenderingContext2D, w: number, h: number, icons: 
   for (const icon of icons) {
     const fade = Math.min(1, Math.max(0, (o - 0.5 * icon.proximity) / 0.5));
     if (fade <= 0) continue;
-    const angle = icon.rotation + Math.sin(f.drift * 2 * Math.PI * icon.swaySpeed + icon.swayPhase) * icon.swayAmplitude;
+    const angle =
+      icon.rotation + Math.sin(f.drift * 2 * Math.PI * icon.swaySpeed + icon.swayPhase) * icon.swayAmplitude;
     const twinkle = 0.12 * (0.5 + 0.5 * Math.sin(2 * Math.PI * ((f.breathe + icon.twinklePhase) % 1)));
     const alpha = icon.twinkles ? Math.min(0.32, Math.max(0, (icon.opacity + twinkle) * fade)) : icon.opacity * fade;
     ctx.save();
@@ -125,16 +132,23 @@ export const SplashScreen = observer(function SplashScreen() {
     let w = el.clientWidth || window.innerWidth;
     let h = el.clientHeight || window.innerHeight;
     let bg = background.current && sizeCanvas(background.current, w, h);
-    let fg = iconLayer.current && sizeCanvas(iconLayer.current, w, h);
-    const rayCtx = rays.current && sizeCanvas(rays.current, w, h);
-    if (rayCtx) paintRays(rayCtx, w, h);
+    // The icon and ray layers stay invisible for the entrance's first quarter: they are set up on its
+    // second frame, so the first frames do not wait for them.
+    let fg: CanvasRenderingContext2D | null = null;
+    const setUpLayers = () => {
+      fg = iconLayer.current && sizeCanvas(iconLayer.current, w, h);
+      const rayCtx = rays.current && sizeCanvas(rays.current, w, h);
+      if (rayCtx) paintRays(rayCtx, w, h);
+    };
     const { icons, log } = generateIcons(w, h);
     console.log(log);
     const started = performance.now();
     let lastDrift = 0;
     let frame = 0;
+    let frames = 0;
 
     const tick = (now: number) => {
+      if (++frames === 2) setUpLayers();
       const f = frameAt(now - started);
       const cw = el.clientWidth || w;
       const ch = el.clientHeight || h;
@@ -143,7 +157,7 @@ export const SplashScreen = observer(function SplashScreen() {
         w = cw;
         h = ch;
         bg = background.current && sizeCanvas(background.current, w, h);
-        fg = iconLayer.current && sizeCanvas(iconLayer.current, w, h);
+        if (fg) fg = iconLayer.current && sizeCanvas(iconLayer.current, w, h);
       }
       const dt = driftSeconds(lastDrift, f.drift);
       lastDrift = f.drift;
