@@ -16,7 +16,8 @@ export class PlatformError extends Error {
 
 /** A handler's result already written as JSON: sent as it is, so a large answer is not parsed and written again. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  /** The JSON as text, or as its UTF-8 bytes. */
+  constructor(readonly text: string | Buffer) {}
 }
 
 /** One open WebSocket: a device or a Node client. */

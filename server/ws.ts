@@ -56,16 +56,16 @@ class SocketSession implements Session {
    * binary frame of that UTF-8 text: a browser takes a large text frame in about twice the time that
    * its TextDecoder takes over the same bytes.
    */
-  replyText(text: string): void {
+  replyText(text: string | Buffer): void {
     this.writeText(text, true);
   }
   private write(frame: Record<string, unknown>): void {
     this.writeText(JSON.stringify(frame), false);
   }
-  private writeText(text: string, binary: boolean): void {
+  private writeText(text: string | Buffer, binary: boolean): void {
     this.gate.run(() => {
       if (this.socket.readyState !== this.socket.OPEN) return;
-      const data = binary ? Buffer.from(text) : text;
+      const data = binary && typeof text === 'string' ? Buffer.from(text) : text;
       const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
       this.unreadBytes += bytes;
       if (this.unreadBytes > this.limits.unreadBytesClose) {
@@ -78,6 +78,14 @@ class SocketSession implements Session {
       });
     });
   }
+}
+
+/** The answer frame around a result made as JSON already. */
+function jsonReply(id: unknown, result: string | Buffer): string | Buffer {
+  const head = `{"id":${JSON.stringify(id)},"ok":true,"result":`;
+  return typeof result === 'string'
+    ? `${head}${result}}`
+    : Buffer.concat([Buffer.from(head), result, Buffer.from('}')]);
 }
 
 export function attachSockets(
@@ -175,12 +183,16 @@ export function attachSockets(
   async function answer(session: SocketSession, { id, type, body }: Request) {
     const handler = typeof type === 'string' ? handlers.get(type) : undefined;
     if (!handler) {
-      session.reply({ id, ok: false, error: { code: 'invalid-argument', message: `Unknown request type: ${String(type)}` } });
+      session.reply({
+        id,
+        ok: false,
+        error: { code: 'invalid-argument', message: `Unknown request type: ${String(type)}` },
+      });
       return;
     }
     try {
       const result = await handler(session, body);
-      if (result instanceof JsonText) session.replyText(`{"id":${JSON.stringify(id)},"ok":true,"result":${result.text}}`);
+      if (result instanceof JsonText) session.replyText(jsonReply(id, result.text));
       else session.reply({ id, ok: true, result: result ?? null });
     } catch (e) {
       if (e instanceof PlatformError) {

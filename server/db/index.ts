@@ -8,7 +8,15 @@ import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { DocumentRules, type Caller } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
-import { DocumentStore, missingWireDoc, toWireDoc, wireDocJson, type AnswerRow, type Precondition, type Row } from './store';
+import {
+  DocumentStore,
+  answerBytes,
+  missingWireDoc,
+  toWireDoc,
+  type AnswerRow,
+  type Precondition,
+  type Row,
+} from './store';
 import { LiveQueries } from './live_queries';
 import { checkWireWrite } from './limits';
 
@@ -46,7 +54,8 @@ export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; p
     const raw = env[name];
     if (raw === undefined || raw.trim() === '') return fallback;
     const n = Number(raw);
-    if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got ${JSON.stringify(raw)}`);
+    if (!Number.isSafeInteger(n) || n <= 0)
+      throw new Error(`${name} must be a positive whole number, got ${JSON.stringify(raw)}`);
     return n;
   };
   return { perSocket: read('DB_LISTENERS_PER_SOCKET', 100), perAccount: read('DB_LISTENERS_PER_ACCOUNT', 200) };
@@ -66,7 +75,12 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
 
   /** A query's answer may go out only when it and every document in it are allowed. */
   const mayListRows = (caller: Caller, spec: QuerySpec, rows: AnswerRow[]): boolean =>
-    caller.platform || rules.mayList(caller, spec, rows.map((r) => ({ path: r.path, fields: r.judged })));
+    caller.platform ||
+    rules.mayList(
+      caller,
+      spec,
+      rows.map((r) => ({ path: r.path, fields: r.judged })),
+    );
 
   // Every document that enters or stays in a listener's answer is judged here; a refusal ends it.
   const live = new LiveQueries(store, (session, path, doc, spec) => {
@@ -82,7 +96,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
   /** A query's answer as JSON: the stored documents go out as they are stored. */
-  const answerOf = (rows: Row[]): JsonText => new JsonText(`{"docs":[${rows.map(wireDocJson).join(',')}],"readSeq":${store.seq}}`);
+  const answerOf = (rows: Row[]): JsonText => new JsonText(answerBytes(rows, store.seq));
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
 
@@ -103,7 +117,8 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     const targetId = targetIdOf(body);
     // Refused before the query runs, so requests past the caps cost next to nothing.
     if (!live.has(session, targetId)) {
-      if (live.countOf(session) >= caps.perSocket) throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
+      if (live.countOf(session) >= caps.perSocket)
+        throw new PlatformError('resource-exhausted', 'Too many listeners on one connection');
       if (session.uid !== null && live.countOfAccount(session.uid) >= caps.perAccount) {
         throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
       }
@@ -153,7 +168,8 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
       if (readableDoc(caller, path) === null) throw denied();
       return { path, version: r.version };
     });
-    const batchId = typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
+    const batchId =
+      typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
     // Answered once durable; the listeners hear of it from the store right after.
     return store.commit(writes, preconditions, batchId, (changes, commitTime) => {
       const byPath = new Map(changes.map((c) => [c.path, { before: c.before?.fields ?? null, after: c.after }]));

@@ -9,7 +9,12 @@ import { idOf, parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
 import { documentIdField, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
-import { decodeStoredFields, decodeValue, encodeFields, type WireFields } from '../../src/platform/cloud/wire/wire_form';
+import {
+  decodeStoredFields,
+  decodeValue,
+  encodeFields,
+  type WireFields,
+} from '../../src/platform/cloud/wire/wire_form';
 import { indexedFilterOf, orderedScanOf, FieldIndexes, plainName, type OrderedScan } from './field_indexes';
 import { lazyFields } from './lazy_fields';
 import { applyWrite, type Write } from '../../src/platform/cloud/wire/writes';
@@ -60,6 +65,8 @@ export interface Row {
   version: number;
   create_us: number;
   update_us: number;
+  /** The stored text's UTF-8 bytes, when the row was read as bytes. */
+  bytes?: Buffer;
 }
 
 /** A row of a query's answer, with the document as the rules judge it (see lazy_fields.ts). */
@@ -67,10 +74,36 @@ export interface AnswerRow extends Row {
   judged: Fields;
 }
 
-/** A stored row as a WireDoc in JSON, its data as stored, so an answer is not parsed and written again. */
-export function wireDocJson(r: Row): string {
-  const t = fromMicros(r.update_us);
-  return `{"path":${JSON.stringify(r.path)},"data":${r.data},"version":${r.version},"updateTime":{"s":${t.seconds},"n":${t.nanoseconds}}}`;
+/**
+ * A row read with its stored text as bytes: an answer sends them as they are, so the text is neither
+ * turned into a string nor back into bytes; the string is made only when something reads it.
+ */
+class BytesRow implements Row {
+  path = '';
+  id = '';
+  version = 0;
+  create_us = 0;
+  update_us = 0;
+  bytes: Buffer = Buffer.alloc(0);
+  private text?: string;
+  get data(): string {
+    return (this.text ??= this.bytes.toString('utf8'));
+  }
+}
+
+/** An answer's JSON in UTF-8, its documents' data as stored, so an answer is not parsed and written again. */
+export function answerBytes(rows: readonly Row[], readSeq: number): Buffer {
+  const parts: Buffer[] = [Buffer.from('{"docs":[')];
+  rows.forEach((r, i) => {
+    const t = fromMicros(r.update_us);
+    parts.push(
+      Buffer.from(`${i === 0 ? '' : ','}{"path":${JSON.stringify(r.path)},"data":`),
+      r.bytes ?? Buffer.from(r.data),
+      Buffer.from(`,"version":${r.version},"updateTime":{"s":${t.seconds},"n":${t.nanoseconds}}}`),
+    );
+  });
+  parts.push(Buffer.from(`],"readSeq":${readSeq}}`));
+  return Buffer.concat(parts);
 }
 
 /** The top-level fields a query reads to judge and order its documents; undefined if one is not a plain name. */
@@ -143,9 +176,13 @@ export class DocumentStore {
          ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version, update_us = excluded.update_us`,
       ),
       del: db.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
-      setSeq: db.prepare<[number]>("INSERT INTO db_meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
+      setSeq: db.prepare<[number]>(
+        "INSERT INTO db_meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      ),
       batch: db.prepare<[string], { result: string }>('SELECT result FROM applied_batches WHERE id = ?'),
-      saveBatch: db.prepare<[string, string, number]>('INSERT INTO applied_batches (id, result, at_us) VALUES (?, ?, ?)'),
+      saveBatch: db.prepare<[string, string, number]>(
+        'INSERT INTO applied_batches (id, result, at_us) VALUES (?, ?, ?)',
+      ),
       pruneBatches: db.prepare<[number]>('DELETE FROM applied_batches WHERE at_us < ?'),
     };
     const row = db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE key = 'seq'").get();
@@ -207,7 +244,8 @@ export class DocumentStore {
     const filter = indexedFilterOf(query);
     const where = filter ? this.indexes.condition(filter) : undefined;
     // A filter the index matches exactly is not judged again.
-    const spec = where && filter!.exact ? { ...query, filters: query.filters.filter((f) => f !== filter!.filter) } : query;
+    const spec =
+      where && filter!.exact ? { ...query, filters: query.filters.filter((f) => f !== filter!.filter) } : query;
     const scan = where ? orderedScanOf(spec, filter) : undefined;
     const ordered = scan && this.timestampOrderedRows(spec, scan);
     if (ordered) return ordered;
@@ -230,7 +268,9 @@ export class DocumentStore {
     });
     return runQuery(docs, spec).map((d) => {
       const row = limited ? this.stmts.get.get(d.row.path)! : d.row;
-      return Object.assign(row, { judged: lazyFields(fields, d.fields, () => decodeStoredFields(JSON.parse(row.data))) });
+      return Object.assign(row, {
+        judged: lazyFields(fields, d.fields, () => decodeStoredFields(JSON.parse(row.data))),
+      });
     });
   }
 
@@ -249,18 +289,31 @@ export class DocumentStore {
     if (this.statement(`SELECT 1 ${base} AND ${seconds} IS NULL LIMIT 1`).get(...params)) return undefined;
     const dir = scan.desc ? 'DESC' : 'ASC';
     const columns = `*, ${seconds} AS s, ${nanos} AS n, data -> '$."${scan.field}"' AS q0`;
-    const top = this.statement(`SELECT ${columns} ${base} ORDER BY ${seconds} ${dir}, ${nanos} ${dir} LIMIT ?`).all(...params, spec.limit!) as (Row & { s: number; n: number; q0: string })[];
+    const top = this.statement(`SELECT ${columns} ${base} ORDER BY ${seconds} ${dir}, ${nanos} ${dir} LIMIT ?`).all(
+      ...params,
+      spec.limit!,
+    ) as (Row & { s: number; n: number; q0: string })[];
     const candidates = new Map(top.map((r) => [r.path, r]));
     const last = top[top.length - 1];
     if (last && top.length === spec.limit) {
-      const ties = this.statement(`SELECT ${columns} ${base} AND ${seconds} = ? AND ${nanos} = ?`).all(...params, last.s, last.n) as typeof top;
+      const ties = this.statement(`SELECT ${columns} ${base} AND ${seconds} = ? AND ${nanos} = ?`).all(
+        ...params,
+        last.s,
+        last.n,
+      ) as typeof top;
       for (const r of ties) candidates.set(r.path, r);
     }
     const names = [scan.field];
-    const docs = [...candidates.values()].map((row) => ({ id: row.id, fields: { [scan.field]: decodeValue(JSON.parse(row.q0)) as Fields[string] }, row }));
+    const docs = [...candidates.values()].map((row) => ({
+      id: row.id,
+      fields: { [scan.field]: decodeValue(JSON.parse(row.q0)) as Fields[string] },
+      row,
+    }));
     return runQuery(docs, spec).map(({ row, fields }) => {
       const { s: _s, n: _n, q0: _q, ...stored } = row;
-      return Object.assign(stored, { judged: lazyFields(names, fields, () => decodeStoredFields(JSON.parse(row.data))) });
+      return Object.assign(stored, {
+        judged: lazyFields(names, fields, () => decodeStoredFields(JSON.parse(row.data))),
+      });
     });
   }
 
@@ -270,11 +323,19 @@ export class DocumentStore {
     return stmt;
   }
 
-  private select(collection: string, where: { sql: string; params: string[] } | undefined, fields: readonly string[], withData: boolean): Row[] {
-    const row = withData ? ['*'] : ['path', 'id'];
+  private select(
+    collection: string,
+    where: { sql: string; params: string[] } | undefined,
+    fields: readonly string[],
+    withData: boolean,
+  ): Row[] {
+    const row = withData
+      ? ['path', 'id', 'version', 'create_us', 'update_us', 'CAST(data AS BLOB) AS bytes']
+      : ['path', 'id'];
     const columns = [...row, ...fields.map((name, i) => `data -> '$."${name}"' AS q${i}`)].join(', ');
     const sql = `SELECT ${columns} FROM documents WHERE parent = ?${where ? ` AND ${where.sql}` : ''}`;
-    return this.statement(sql).all(...[collection, ...(where?.params ?? [])]) as Row[];
+    const rows = this.statement(sql).all(...[collection, ...(where?.params ?? [])]) as object[];
+    return withData ? rows.map((r) => Object.assign(new BytesRow(), r)) : (rows as Row[]);
   }
 
   private nextMicros(): number {
@@ -329,7 +390,8 @@ export class DocumentStore {
       }
       // A document past the limits is refused as such before anyone's rights are looked at.
       const encoded = new Map<string, string>();
-      for (const [path, d] of touched) if (d !== null) encoded.set(path, checkStoredDocument(path, encodeFields(d.fields)));
+      for (const [path, d] of touched)
+        if (d !== null) encoded.set(path, checkStoredDocument(path, encodeFields(d.fields)));
       check?.(
         [...touched].map(([path, d]) => ({ path, before: stored.get(path)!, after: d?.fields ?? null })),
         commitTime,

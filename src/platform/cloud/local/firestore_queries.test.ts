@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDoc, getDocs, setDoc } from './firestore';
-import { collection, doc, endBefore, limit, orderBy, query, startAt, where, type Firestore, type QueryConstraint } from './refs';
+import {
+  collection,
+  doc,
+  endBefore,
+  limit,
+  orderBy,
+  query,
+  startAt,
+  where,
+  type Firestore,
+  type QueryConstraint,
+} from './refs';
 import { Timestamp } from '../wire/values';
 import { startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 
@@ -41,8 +52,16 @@ describe('queries', () => {
     ['orderBy desc puts null last', [orderBy('createdAt', 'desc')], ['b', 'd', 'e', 'a']],
     ['orderBy across kinds: numbers < timestamps < texts', [orderBy('date')], ['a', 'b', 'd', 'e', 'c']],
     ['limit after the order', [orderBy('createdAt', 'desc'), limit(2)], ['b', 'd']],
-    ['equality with range and order (booked_table shape)', [where('vendorID', '==', 's1'), where('date', '<', t(400)), orderBy('date', 'desc')], ['e', 'b']],
-    ['statistics shape: implicit createdAt order', [where('vendorID', '==', 's1'), where('status', '==', 'Order Completed'), where('createdAt', '>=', t(0))], ['b']],
+    [
+      'equality with range and order (booked_table shape)',
+      [where('vendorID', '==', 's1'), where('date', '<', t(400)), orderBy('date', 'desc')],
+      ['e', 'b'],
+    ],
+    [
+      'statistics shape: implicit createdAt order',
+      [where('vendorID', '==', 's1'), where('status', '==', 'Order Completed'), where('createdAt', '>=', t(0))],
+      ['b'],
+    ],
   ])('%s', async (_, constraints, want) => {
     expect(await ids(...constraints)).toEqual(want);
   });
@@ -66,13 +85,18 @@ describe('queries', () => {
 
   it.each<[string, () => unknown]>([
     ['an empty in list', () => where('role', 'in', [])],
-    ['a cursor document without the order field', async () => query(collection(db, 'q'), orderBy('createdAt'), startAt(await getDoc(doc(db, 'q', 'c'))))],
+    [
+      'a cursor document without the order field',
+      async () => query(collection(db, 'q'), orderBy('createdAt'), startAt(await getDoc(doc(db, 'q', 'c')))),
+    ],
     ['a zero limit', () => query(collection(db, 'q'), limit(0))],
   ])('refuses %s', async (_, make) => {
-    await expect((async () => {
-      const c = await make();
-      if (c && typeof c === 'object' && 'apply' in c) query(collection(db, 'q'), c as QueryConstraint);
-    })()).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(
+      (async () => {
+        const c = await make();
+        if (c && typeof c === 'object' && 'apply' in c) query(collection(db, 'q'), c as QueryConstraint);
+      })(),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   it('queries a sub-collection apart from its parent collection', async () => {
@@ -81,5 +105,17 @@ describe('queries', () => {
     const thread = await getDocs(query(collection(db, 'chat_admin', 'u1', 'thread'), orderBy('createdAt')));
     expect(thread.docs.map((d) => d.ref.path)).toEqual(['chat_admin/u1/thread/m1']);
     expect((await getDocs(collection(db, 'chat_admin'))).size).toBe(1);
+  });
+
+  it('answers texts beyond ASCII exactly as they were written, whole and limited', async () => {
+    const written = { vendorID: 'ar', title: 'مطبخ زيستورا — 🍔', nested: { note: 'ليمون' }, createdAt: t(5) };
+    await setDoc(doc(db, 'texts', 'one'), written);
+    await setDoc(doc(db, 'texts', 'two'), { ...written, title: 'plain', createdAt: t(6) });
+    const whole = await getDocs(query(collection(db, 'texts'), where('vendorID', '==', 'ar')));
+    expect(whole.docs.map((d) => d.data())).toEqual([written, { ...written, title: 'plain', createdAt: t(6) }]);
+    const limited = await getDocs(
+      query(collection(db, 'texts'), where('vendorID', '==', 'ar'), orderBy('createdAt'), limit(1)),
+    );
+    expect(limited.docs.map((d) => d.data())).toEqual([written]);
   });
 });
