@@ -10,8 +10,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
-  outputDir: 'test-results/output',
+  reporter: [['list'], ['json', { outputFile: `.reports/playwright-${port}.json` }]],
+  outputDir: `test-results/output-${port}`,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     screenshot: 'only-on-failure',

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-/** Where the end-to-end platform keeps its data: emptied at every run. */
-export const e2eDataDir = path.resolve('test-results', 'e2e-data');
 export const e2ePort = Number(process.env.E2E_PORT ?? 4178);
+/** Where the end-to-end platform keeps its data: emptied at every run. Runs on other ports keep their own. */
+export const e2eDataDir = path.resolve('test-results', `e2e-data-${e2ePort}`);
 /** A password for the seeded demo store of this test run only. */
 export const e2eDemoPassword = 'e2e-demo-password';
 export const e2eDemoEmail = 'demo@store.local';
@@ -12,4 +12,4 @@ export const e2eDemoEmail = 'demo@store.local';
  */
 export const e2eFakeGooglePort = e2ePort + 1000;
 /** The end-to-end platform's own process id, so a test can freeze that process and no other. */
-export const e2ePidFile = path.resolve('test-results', 'e2e-platform.pid');
+export const e2ePidFile = path.resolve('test-results', `e2e-platform-${e2ePort}.pid`);

@@ -1,11 +1,12 @@
 // npm test: type check, lint, unit and integration tests, then the built app end to end.
 // Every step runs; the exit code is non-zero when any failed.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 
 // The end-to-end build sends place searches and map tiles to the stand-in server its specs start on
 // loopback (e2e/e2e_settings.ts: the E2E port + 1000), so nothing in the run reaches the internet.
-const fakeGoogle = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4178) + 1000}`;
+const e2ePort = Number(process.env.E2E_PORT ?? 4178);
+const fakeGoogle = `http://127.0.0.1:${e2ePort + 1000}`;
 const buildEnv = { VITE_GOOGLE_MAPS_HOST: fakeGoogle, VITE_MAP_TILES_URL: `${fakeGoogle}/tiles/{z}/{x}/{y}.png` };
 
 // Each uses a core or two, so they run side by side; each one's output is printed whole when it ends.
@@ -15,13 +16,45 @@ const checks = [
   ['lint', 'npx', ['eslint', '.']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], buildEnv],
 ];
-const suites = [
+const unitSuite = [
+  'unit and integration tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json'],
+];
+
+// The end-to-end specs run in two groups side by side, each against a platform of its own on its own
+// port and data folder. The second group is this list; every other spec is in the first, which holds
+// the specs that start the stand-in Google server the build points at. The two take about as long.
+const secondGroup = [
+  'advertisements',
+  'coupons',
+  'dine_in',
+  'drivers',
+  'ownership',
+  'product_editor',
+  'receipt',
+  'sign_in',
+  'store_creation',
+  'store_day_money_chat',
+  'store_day_promotions',
+  'store_profile',
+  'store_qr_code',
+  'store_story',
+  'store_week',
+  'verification',
+  'wallet',
+].map((name) => `e2e/${name}.spec.ts`);
+const allSpecs = readdirSync('e2e')
+  .filter((f) => f.endsWith('.spec.ts'))
+  .map((f) => `e2e/${f}`);
+const e2eGroups = [
   [
-    'unit and integration tests',
+    'end-to-end tests (first group)',
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json'],
+    ['playwright', 'test', ...allSpecs.filter((f) => !secondGroup.includes(f))],
+    { E2E_PORT: String(e2ePort) },
   ],
-  ['end-to-end tests', 'npx', ['playwright', 'test']],
+  ['end-to-end tests (second group)', 'npx', ['playwright', 'test', ...secondGroup], { E2E_PORT: String(e2ePort + 1) }],
 ];
 
 const envFor = (env = {}) => ({ ...process.env, ...env, FORCE_COLOR: '0' });
@@ -51,13 +84,19 @@ mkdirSync('.reports', { recursive: true });
 const failed = [];
 const results = await Promise.all(checks.map(runCaptured));
 checks.forEach(([name], i) => results[i] || failed.push(name));
-for (const [name, cmd, args, env] of suites) {
-  if (name === 'end-to-end tests' && failed.includes('build')) break; // nothing to drive end to end
+{
+  const [name, cmd, args] = unitSuite;
   console.log(`\n== ${name}`);
   const started = Date.now();
-  const run = spawnSync(cmd, args, { stdio: 'inherit', env: envFor(env) });
+  const run = spawnSync(cmd, args, { stdio: 'inherit', env: envFor() });
   console.log(`(${name}: ${Math.round((Date.now() - started) / 1000)} s)`);
   if (run.status !== 0) failed.push(name);
+}
+// Nothing to drive end to end without the build.
+if (!failed.includes('build')) {
+  console.log('\n== end-to-end tests: two groups side by side, each printed when it ends');
+  const ended = await Promise.all(e2eGroups.map(runCaptured));
+  e2eGroups.forEach(([name], i) => ended[i] || failed.push(name));
 }
 
 console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll steps passed');

@@ -1,5 +1,5 @@
 // Prints one plain "N passed, N failed" line from the runners' JSON reports.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -9,8 +9,10 @@ if (existsSync('.reports/vitest.json')) {
   passed += r.numPassedTests ?? 0;
   failed += (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
 }
-if (existsSync('.reports/playwright.json')) {
-  const s = JSON.parse(readFileSync('.reports/playwright.json', 'utf8')).stats ?? {};
+// One report per end-to-end group (playwright-<port>.json).
+const e2eReports = existsSync('.reports') ? readdirSync('.reports').filter((f) => /^playwright.*\.json$/.test(f)) : [];
+for (const file of e2eReports) {
+  const s = JSON.parse(readFileSync(`.reports/${file}`, 'utf8')).stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
 }
