@@ -4,14 +4,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { storedDoc } from './platform_data';
 import { platform, returningDevice, signInDemoStore } from './store_owner';
-import { fillDriver, openDeliverymen, recordToasts, toasts } from './store_day_steps';
+import { assignDriver, fillDriver, leaveDriverFormAndReject, openDeliverymen, orderCard, recordToasts, toasts } from './store_day_steps';
 
 const arTable = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
 type Texts = (key: string) => string;
 const en: Texts = (k) => k;
 const ar: Texts = (k) => arTable[k] ?? k;
-
-const card = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]:visible`);
 
 async function placeOrder(): Promise<string> {
   return (await platform('place-order')).split('\n').pop()!.trim();
@@ -25,7 +23,7 @@ async function addActivateAndAssign(page: Page, t: Texts, language: 'en' | 'ar',
   await signInDemoStore(page);
 
   const first = await placeOrder();
-  await expect(card(page, first)).toBeVisible();
+  await expect(orderCard(page, first)).toBeVisible();
   await openDeliverymen(page, first, t);
   await fillDriver(page, t, driver);
   await expect.poll(() => toasts(page)).toEqual(
@@ -51,27 +49,19 @@ async function addActivateAndAssign(page: Page, t: Texts, language: 'en' | 'ar',
   const uid = /\(([^)]+)\) is active/.exec(await platform('staff', 'activate-driver', driver.email))![1]!;
   expect(storedDoc(`users/${uid}`)).toMatchObject({ role: 'driver', vendorID: 'demo-store', isActive: true, isDocumentVerify: true, isOwner: false });
 
-  await openDeliverymen(page, first, t);
-  await page.locator('.driver-picker-field').click();
-  await page.getByRole('option', { name: `${driver.first} ${driver.last}` }).click();
-  await page.locator('.driver-dialog').getByRole('button', { name: t('Order Assign') }).click();
-  await expect.poll(() => storedDoc(`vendor_orders/${first}`)?.driverID).toBe(uid);
-  expect(storedDoc(`vendor_orders/${first}`)?.status).toBe('Driver Accepted');
+  await assignDriver(page, first, t, driver, uid);
 
   // The same e-mail again is refused, and the form stays for another try.
   const second = await placeOrder();
   await page.getByRole('tab', { name: t('New'), exact: true }).click();
-  await expect(card(page, second)).toBeVisible();
+  await expect(orderCard(page, second)).toBeVisible();
   await openDeliverymen(page, second, t);
   await fillDriver(page, t, driver);
   await expect.poll(() => toasts(page)).toContain(t('The account already exists for that email.'));
   await expect(page.getByLabel(t('Email Address'))).toHaveValue(driver.email);
 
-  // Left without saving, the list comes back; the order is rejected so that no later run finds it ringing in New.
-  await page.getByRole('button', { name: t('Back') }).click();
-  await page.locator('.driver-dialog').getByRole('button', { name: t('Cancel') }).click();
-  await card(page, second).getByRole('button', { name: t('Reject'), exact: true }).click();
-  await expect.poll(() => storedDoc(`vendor_orders/${second}`)?.status).toBe('Order Rejected');
+  // Left without saving, the list comes back.
+  await leaveDriverFormAndReject(page, second, t);
 }
 
 test.beforeAll(async () => {

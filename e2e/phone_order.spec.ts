@@ -1,10 +1,10 @@
 // A phone order's customer and delivery point, with Google's web services and the map tiles played
 // by a stand-in server on loopback.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { Fields } from '../src/platform/cloud/wire/values';
 import { outbox, storedDocsIn } from './platform_data';
-import { stayOnLoopback } from './store_day_steps';
+import { placePhoneOrder, stayOnLoopback, textField as field } from './store_day_steps';
 import { demoGoogleRoutes, startFakeGoogleServer, type FakeGoogleServer } from '../src/test_support/fake_google_server';
 import { e2eFakeGooglePort } from './e2e_settings';
 import { audioPlays, platform, returningDevice, signInDemoStore, watchAudio } from './store_owner';
@@ -26,7 +26,6 @@ test.afterAll(async () => {
   await google.close();
 });
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
 test('the owner finds the delivery point by suggestion, by a failed suggestion and by a pin on the map', async ({ page }) => {
   const outside = await stayOnLoopback(page);
@@ -114,16 +113,7 @@ test('in Arabic the owner takes a phone order that reaches New, rings and texts 
   await expect(amounts.nth(0)).toHaveText(/^\$ 19(\.00)?$/);
   await expect(page.locator('.cart-count')).toHaveText(`2 ${ar('items')}`);
 
-  await page.locator('.place-order-button button').click();
-  await expect(page.getByRole('alert').filter({ hasText: ar('Enter a valid Lebanese phone number') }).first()).toBeVisible();
-  expect(phoneOrders()).toEqual([]);
-
-  await field(page, ar('Phone Number')).fill('+961 70 123 456');
-  await page.locator('.place-order-button button').click();
-  const dialog = page.locator('.phone-order-success');
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await expect(dialog.locator('.whatsapp-status-text')).toHaveText(ar('WhatsApp message sent.'));
-  const link = (await dialog.locator('.tracking-link').textContent()) ?? '';
+  const { dialog, link } = await placePhoneOrder(page, ar, '+961 70 123 456', phoneOrders);
   const [order] = phoneOrders();
   expect(link.endsWith(`/${String(order.trackingToken)}`)).toBe(true);
   expect(order.phoneCustomerPhone).toBe('+96170123456');

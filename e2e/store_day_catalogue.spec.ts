@@ -15,8 +15,10 @@ import {
   openTab,
   orderCard,
   pickPhoto,
+  placePhoneOrder,
   stayOnLoopback,
   storedFile,
+  textField as field,
   textsFor,
   type Lang,
   type Texts,
@@ -30,7 +32,6 @@ const device = demoStoreDevices(async (page) => {
   await stayOnLoopback(page, outside);
 });
 const product = `Day Fries ${Date.now().toString(36)}`;
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const productCard = (page: Page) => page.locator('.product-card').filter({ has: page.locator('.product-name', { hasText: product }) });
 const stored = () => storedProducts().filter((p) => p.name === product);
 
@@ -119,16 +120,7 @@ async function phoneOrder(page: Page, t: Texts, lang: Lang): Promise<void> {
   await field(page, t('Nearby Landmark')).pressSequentially('Hamra');
   await page.getByRole('button', { name: /^Hamra Street/ }).click();
   await expect(page.locator('.resolved-location .delivery-line')).toContainText(t('Delivery'));
-  await page.locator('.place-order-button button').click();
-  await expect(page.getByRole('alert').filter({ hasText: t('Enter a valid Lebanese phone number') }).first()).toBeVisible();
-  expect(taken()).toEqual([]);
-
-  await field(page, t('Phone Number')).fill('70 123 456');
-  await page.locator('.place-order-button button').click();
-  const dialog = page.locator('.phone-order-success');
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await expect(dialog.locator('.whatsapp-status-text')).toHaveText(t('WhatsApp message sent.'));
-  const link = (await dialog.locator('.tracking-link').textContent()) ?? '';
+  const { dialog, link } = await placePhoneOrder(page, t, '70 123 456', taken);
   const [order] = taken();
   expect(order).toMatchObject({ status: 'Order Placed', orderType: 'phone_order', phoneCustomerPhone: '+96170123456', vendorID: 'demo-store' });
   const [line] = order!.products as Record<string, unknown>[];

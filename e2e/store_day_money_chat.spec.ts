@@ -8,9 +8,11 @@ import { platform } from './store_owner';
 import {
   JPEG,
   acceptOrder,
+  assignDriver,
   demoStoreDevices,
   en,
   fillDriver,
+  leaveDriverFormAndReject,
   openDeliverymen,
   openProfileEntry,
   openTab,
@@ -171,12 +173,7 @@ test.describe('with the store delivering itself', () => {
 
     const uid = /\(([^)]+)\) is active/.exec(await platform('staff', 'activate-driver', driver.email))![1]!;
     expect(storedDoc(`users/${uid}`)).toMatchObject({ isActive: true });
-    await openDeliverymen(page, first, t);
-    await page.locator('.driver-picker-field').click();
-    await page.getByRole('option', { name: `${driver.first} ${driver.last}` }).click();
-    await page.locator('.driver-dialog').getByRole('button', { name: t('Order Assign') }).click();
-    await expect.poll(() => storedDoc(`vendor_orders/${first}`)?.driverID).toBe(uid);
-    expect(storedDoc(`vendor_orders/${first}`)?.status).toBe('Driver Accepted');
+    await assignDriver(page, first, t, driver, uid);
 
     const second = await placeOrder();
     await page.getByRole('tab', { name: t('New'), exact: true }).click();
@@ -186,10 +183,6 @@ test.describe('with the store delivering itself', () => {
     await expect.poll(() => toasts(page)).toContain(t('The account already exists for that email.'));
     expect(made()).toHaveLength(1);
 
-    // Rejected, so that no other spec finds it ringing in New.
-    await page.getByRole('button', { name: t('Back') }).click();
-    await page.locator('.driver-dialog').getByRole('button', { name: t('Cancel') }).click();
-    await orderCard(page, second).getByRole('button', { name: t('Reject'), exact: true }).click();
-    await expect.poll(() => storedDoc(`vendor_orders/${second}`)?.status).toBe('Order Rejected');
+    await leaveDriverFormAndReject(page, second, t);
   });
 });

@@ -197,6 +197,43 @@ export async function fillDriver(page: Page, t: Texts, d: { first: string; last:
   await page.getByRole('button', { name: t('Save Details') }).click();
 }
 
+/** A text field of a form, found by its label. */
+export const textField = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+
+/**
+ * "Place Order" on the phone order screen is first refused for a number that is not Lebanese, with
+ * nothing stored; then placed with `phone`: the success dialog after the WhatsApp text, and its link.
+ */
+export async function placePhoneOrder(page: Page, t: Texts, phone: string, stored: () => unknown[]): Promise<{ dialog: Locator; link: string }> {
+  await page.locator('.place-order-button button').click();
+  await expect(page.getByRole('alert').filter({ hasText: t('Enter a valid Lebanese phone number') }).first()).toBeVisible();
+  expect(stored()).toEqual([]);
+  await textField(page, t('Phone Number')).fill(phone);
+  await page.locator('.place-order-button button').click();
+  const dialog = page.locator('.phone-order-success');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.locator('.whatsapp-status-text')).toHaveText(t('WhatsApp message sent.'));
+  return { dialog, link: (await dialog.locator('.tracking-link').textContent()) ?? '' };
+}
+
+/** Gives the order to one of the store's drivers from the deliverymen list. */
+export async function assignDriver(page: Page, id: string, t: Texts, driver: { first: string; last: string }, uid: string): Promise<void> {
+  await openDeliverymen(page, id, t);
+  await page.locator('.driver-picker-field').click();
+  await page.getByRole('option', { name: `${driver.first} ${driver.last}` }).click();
+  await page.locator('.driver-dialog').getByRole('button', { name: t('Order Assign') }).click();
+  await expect.poll(() => storedDoc(`vendor_orders/${id}`)?.driverID).toBe(uid);
+  expect(storedDoc(`vendor_orders/${id}`)?.status).toBe('Driver Accepted');
+}
+
+/** Leaves the driver form and the deliverymen list unsaved, then rejects the order, so that no later spec finds it ringing in New. */
+export async function leaveDriverFormAndReject(page: Page, id: string, t: Texts): Promise<void> {
+  await page.getByRole('button', { name: t('Back') }).click();
+  await page.locator('.driver-dialog').getByRole('button', { name: t('Cancel') }).click();
+  await orderCard(page, id).getByRole('button', { name: t('Reject'), exact: true }).click();
+  await expect.poll(() => storedDoc(`vendor_orders/${id}`)?.status).toBe('Order Rejected');
+}
+
 
 /** A day's row on the working hours or special discounts screen. */
 export const weekDay = (page: Page, name: string) => page.locator(`.week-day[data-day="${name}"]`);
