@@ -14,10 +14,9 @@ export class PlatformError extends Error {
   }
 }
 
-/** A handler's result already written as JSON: sent as it is, so a large answer is not parsed and written again. */
+/** A handler's result already written as JSON, in UTF-8: sent as it is, so a large answer is not parsed and written again. */
 export class JsonText {
-  /** The JSON as text, or as its UTF-8 bytes. */
-  constructor(readonly text: string | Buffer) {}
+  constructor(readonly bytes: Buffer) {}
 }
 
 /** One open WebSocket: a device or a Node client. */

@@ -52,40 +52,32 @@ class SocketSession implements Session {
     this.write(frame);
   }
   /**
-   * A reply whose JSON text was made already (a query's stored rows, sent as they are). It goes as a
+   * A reply whose JSON was made already (a query's stored rows, sent as they are). It goes as a
    * binary frame of that UTF-8 text: a browser takes a large text frame in about twice the time that
    * its TextDecoder takes over the same bytes.
    */
-  replyText(text: string | Buffer): void {
-    this.writeText(text, true);
+  replyBytes(bytes: Buffer): void {
+    this.writeData(bytes);
   }
   private write(frame: Record<string, unknown>): void {
-    this.writeText(JSON.stringify(frame), false);
+    this.writeData(JSON.stringify(frame));
   }
-  private writeText(text: string | Buffer, binary: boolean): void {
+  /** A string goes as a text frame, bytes as a binary one. */
+  private writeData(data: string | Buffer): void {
     this.gate.run(() => {
       if (this.socket.readyState !== this.socket.OPEN) return;
-      const data = binary && typeof text === 'string' ? Buffer.from(text) : text;
       const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
       this.unreadBytes += bytes;
       if (this.unreadBytes > this.limits.unreadBytesClose) {
         this.socket.terminate();
         return;
       }
-      this.socket.send(data, { binary }, () => {
+      this.socket.send(data, { binary: typeof data !== 'string' }, () => {
         this.unreadBytes -= bytes;
         this.onWritten();
       });
     });
   }
-}
-
-/** The answer frame around a result made as JSON already. */
-function jsonReply(id: unknown, result: string | Buffer): string | Buffer {
-  const head = `{"id":${JSON.stringify(id)},"ok":true,"result":`;
-  return typeof result === 'string'
-    ? `${head}${result}}`
-    : Buffer.concat([Buffer.from(head), result, Buffer.from('}')]);
 }
 
 export function attachSockets(
@@ -192,8 +184,10 @@ export function attachSockets(
     }
     try {
       const result = await handler(session, body);
-      if (result instanceof JsonText) session.replyText(jsonReply(id, result.text));
-      else session.reply({ id, ok: true, result: result ?? null });
+      if (result instanceof JsonText) {
+        const head = Buffer.from(`{"id":${JSON.stringify(id)},"ok":true,"result":`);
+        session.replyBytes(Buffer.concat([head, result.bytes, Buffer.from('}')]));
+      } else session.reply({ id, ok: true, result: result ?? null });
     } catch (e) {
       if (e instanceof PlatformError) {
         session.reply({ id, ok: false, error: { code: e.code, message: e.message } });

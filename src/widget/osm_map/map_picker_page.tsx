@@ -52,7 +52,7 @@ export const MapPickerPage = observer(function MapPickerPage() {
   const dark = isDarkTheme();
   const place = c.pickedPlace;
   return (
-    <div className={`osm-picker${dark ? ' dark' : ''}`}>
+    <div className={`screen-frame osm-picker${dark ? ' dark' : ''}`}>
       <ScreenHeader title="PickUp Location" />
       <div className="osm-picker-map" style={{ background: cssColor(AppThemeData.grey200) }}>
         <MapView
