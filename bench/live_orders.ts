@@ -9,7 +9,8 @@ import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { WebSocket } from 'ws';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
-import { startBusyPlatform } from './busy_store';
+import { fork } from 'node:child_process';
+import type { BusyPlatform, BusyShape } from './busy_store';
 import { percentile } from './stats';
 
 const firstLoads = 10;
@@ -58,9 +59,29 @@ async function openWriter(url: string, email: string, password: string) {
   };
 }
 
+/** The platform runs in a process of its own, so only the client's work is on this thread. */
+async function startPlatformProcess(shape: BusyShape) {
+  const child = fork(fileURLToPath(new URL('busy_platform_process.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BUSY_SHAPE: JSON.stringify(shape) },
+  });
+  const started = await new Promise<{ url: string; login: BusyPlatform['login'] }>((ok, fail) => {
+    child.once('message', (m) => ok(m as { url: string; login: BusyPlatform['login'] }));
+    child.once('exit', (code) => fail(new Error(`the platform process ended (${code})`)));
+  });
+  return {
+    ...started,
+    close: () =>
+      new Promise<void>((ok) => {
+        child.once('exit', () => ok());
+        child.send('close');
+      }),
+  };
+}
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'node_modules', '.cache', 'bench-live-orders');
-const busy = await startBusyPlatform(() => undefined, { total: 2_000, stores: 1, demoStoreOrders: 2_000 });
+const busy = await startPlatformProcess({ total: 2_000, stores: 1, demoStoreOrders: 2_000 });
 try {
   await build({
     root,
@@ -71,7 +92,7 @@ try {
   const work = (await import(pathToFileURL(join(out, 'live_orders_workload.mjs')).href)) as typeof import('./live_orders_workload');
   const log = console.log;
   console.log = () => {}; // the controller's own log lines
-  const { url } = busy.platform;
+  const { url } = busy;
   const { email, password } = busy.login;
 
   // A first load needs a client that holds nothing yet: a new app each time.

@@ -14,9 +14,15 @@ export class PlatformError extends Error {
   }
 }
 
-/** A handler's result already written as JSON, in UTF-8: sent as it is, so a large answer is not parsed and written again. */
+/**
+ * A handler's result already written as JSON, in UTF-8: sent as it is, so a large answer is not parsed
+ * and written again. `tail` is sent after the frame's JSON and a newline (a split answer's documents).
+ */
 export class JsonText {
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly tail?: Buffer,
+  ) {}
 }
 
 /** One open WebSocket: a device or a Node client. */

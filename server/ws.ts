@@ -186,7 +186,9 @@ export function attachSockets(
       const result = await handler(session, body);
       if (result instanceof JsonText) {
         const head = Buffer.from(`{"id":${JSON.stringify(id)},"ok":true,"result":`);
-        session.replyBytes(Buffer.concat([head, result.bytes, Buffer.from('}')]));
+        const parts = [head, result.bytes, Buffer.from('}')];
+        if (result.tail) parts.push(Buffer.from('\n'), result.tail);
+        session.replyBytes(Buffer.concat(parts));
       } else session.reply({ id, ok: true, result: result ?? null });
     } catch (e) {
       if (e instanceof PlatformError) {

@@ -5,6 +5,7 @@
 // limited query ordered on one field inside such an equality also gets an index over that field's
 // timestamp (seconds, nanoseconds), so its first rows are read in order instead of sorting them all.
 import type Database from 'better-sqlite3';
+import { asciiJson } from './ascii_json';
 import { documentIdField, type Filter, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import type { Value } from '../../src/platform/cloud/wire/values';
 
@@ -24,7 +25,7 @@ const maxIndexes = 32;
 const prefix = 'documents_json_';
 
 function jsonText(v: Value): string | undefined {
-  if (typeof v === 'string' || typeof v === 'boolean') return JSON.stringify(v);
+  if (typeof v === 'string' || typeof v === 'boolean') return asciiJson(JSON.stringify(v));
   // Stored as JSON.stringify wrote them; 1 and 1.0 are both "1". Numbers are judged again all the same.
   if (typeof v === 'number') return Number.isFinite(v) ? JSON.stringify(v) : undefined;
   return undefined;

@@ -8,9 +8,11 @@ import { isPlainMap } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { DocumentRules, type Caller } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
+import { splitAnswerFlag } from '../../src/platform/cloud/wire/doc_text';
 import {
   DocumentStore,
   answerBytes,
+  splitAnswerBytes,
   missingWireDoc,
   toWireDoc,
   type AnswerRow,
@@ -95,8 +97,12 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     if (!rules.mayGet(caller, path, d?.fields ?? null)) return null;
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
-  /** A query's answer as JSON: the stored documents go out as they are stored. */
-  const answerOf = (rows: Row[]): JsonText => new JsonText(answerBytes(rows, store.seq));
+  /** A query's answer as JSON: the stored documents go out as they are stored, after it when the caller asks. */
+  const answerOf = (rows: Row[], body: Record<string, unknown>): JsonText => {
+    if (body[splitAnswerFlag] !== true) return new JsonText(answerBytes(rows, store.seq));
+    const { json, tail } = splitAnswerBytes(rows, store.seq);
+    return new JsonText(json, tail);
+  };
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
 
@@ -110,7 +116,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     const spec = queryOf(body);
     const rows = store.queryRows(spec);
     if (!mayListRows(rules.caller(session.uid), spec, rows)) throw denied();
-    return answerOf(rows);
+    return answerOf(rows, body);
   });
 
   ctx.onWs('db.listen', (session, body) => {
@@ -128,7 +134,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
       const spec = queryOf(body);
       const rows = live.listenQuery(session, targetId, spec, (found) => mayListRows(caller, spec, found));
       if (rows === null) throw denied();
-      return answerOf(rows);
+      return answerOf(rows, body);
     }
     const path = docPathOf(body);
     if (readableDoc(caller, path) === null) throw denied();

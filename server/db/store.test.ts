@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { increment, type Write } from '../../src/platform/cloud/wire/writes';
 import { toWriteFields } from '../../src/platform/cloud/wire/writes';
-import { DocumentStore } from './store';
+import { DocumentStore, answerBytes } from './store';
 import { runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { Timestamp } from '../../src/platform/cloud/wire/values';
 
@@ -92,5 +92,43 @@ describe('DocumentStore', () => {
         expect(got, `${dir} ${limit} ${extra.map(([id]) => id).join()}`).toEqual(runQuery(all, spec(dir, limit)).map((d) => d.id));
       }
     }
+  });
+  describe('stored text', () => {
+    const arabic = { title: 'مطبخ زيستورا', tags: ['حلو', 'x\u{1F600}'], vendor: { name: 'زيستورا' } };
+    const byTitle: QuerySpec = { collection: 'vendors', filters: [{ field: 'title', op: '==', value: arabic.title }], orderBy: [] };
+    const byName: QuerySpec = { collection: 'vendors', filters: [{ field: 'vendor.name', op: '==', value: 'زيستورا' }], orderBy: [] };
+    const isAscii = (b: Buffer) => b.every((x) => x < 0x80);
+
+    it('is kept in ASCII, reads back as written and is found by an equality on any of its texts', () => {
+      const store = new DocumentStore(new Database(':memory:'));
+      store.commit([set('vendors/مطعم', arabic)]);
+      expect(store.get('vendors/مطعم')?.fields).toEqual(arabic);
+      for (const spec of [byTitle, byName]) {
+        const rows = store.queryRows(spec);
+        expect(rows.map((r) => r.id)).toEqual(['مطعم']);
+        const answer = answerBytes(rows, store.seq);
+        expect(isAscii(answer)).toBe(true);
+        expect(JSON.parse(answer.toString()).docs[0].path).toBe('vendors/مطعم');
+      }
+    });
+
+    it('of a folder written before is rewritten once, keeping versions, and its old rows are found', () => {
+      const db = new Database(':memory:');
+      const first = new DocumentStore(db);
+      first.commit([set('vendors/a', arabic)]);
+      // As a folder of an earlier platform holds it: raw UTF-8, an index made over it already.
+      db.prepare("UPDATE documents SET data = ? WHERE path = 'vendors/a'").run(
+        JSON.stringify({ title: arabic.title, tags: arabic.tags, vendor: { t: 'map', v: { name: 'زيستورا' } } }),
+      );
+      db.prepare("DELETE FROM db_meta WHERE key = 'ascii_text'").run();
+      first.queryRows(byTitle);
+      const version = first.get('vendors/a')!.version;
+      const store = new DocumentStore(db);
+      const raw = db.prepare<[], { data: string }>("SELECT data FROM documents WHERE path = 'vendors/a'").get()!.data;
+      expect(isAscii(Buffer.from(raw))).toBe(true);
+      expect(store.get('vendors/a')).toMatchObject({ fields: arabic, version });
+      expect(store.queryRows(byTitle).map((r) => r.id)).toEqual(['a']);
+      expect(store.queryRows(byName).map((r) => r.id)).toEqual(['a']);
+    });
   });
 });

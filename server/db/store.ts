@@ -3,11 +3,13 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { PlatformError } from '../platform_context';
+import { asciiJson, makeStoredTextAscii } from './ascii_json';
 import { checkStoredDocument, readable, readOne } from './limits';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { idOf, parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
+import { splitAnswerFlag } from '../../src/platform/cloud/wire/doc_text';
 import { documentIdField, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import {
   decodeStoredFields,
@@ -93,17 +95,31 @@ class BytesRow implements Row {
 
 /** An answer's JSON in UTF-8, its documents' data as stored, so an answer is not parsed and written again. */
 export function answerBytes(rows: readonly Row[], readSeq: number): Buffer {
+  return answerOf(rows, readSeq, false).json;
+}
+
+/** The same answer split: each document's size in the JSON, the documents' data after it. */
+export function splitAnswerBytes(rows: readonly Row[], readSeq: number): { json: Buffer; tail: Buffer } {
+  return answerOf(rows, readSeq, true) as { json: Buffer; tail: Buffer };
+}
+
+function answerOf(rows: readonly Row[], readSeq: number, split: boolean): { json: Buffer; tail?: Buffer } {
   const parts: Buffer[] = [Buffer.from('{"docs":[')];
+  const data: Buffer[] = [];
   rows.forEach((r, i) => {
     const t = fromMicros(r.update_us);
-    parts.push(
-      Buffer.from(`${i === 0 ? '' : ','}{"path":${JSON.stringify(r.path)},"data":`),
-      r.bytes ?? Buffer.from(r.data),
-      Buffer.from(`,"version":${r.version},"updateTime":{"s":${t.seconds},"n":${t.nanoseconds}}}`),
-    );
+    const stored = r.bytes ?? Buffer.from(r.data);
+    const head = `${i === 0 ? '' : ','}{"path":${asciiJson(JSON.stringify(r.path))},`;
+    const rest = `"version":${r.version},"updateTime":{"s":${t.seconds},"n":${t.nanoseconds}}}`;
+    if (split) {
+      data.push(stored);
+      parts.push(Buffer.from(`${head}"${splitAnswerFlag}":${stored.length},${rest}`));
+    } else {
+      parts.push(Buffer.from(`${head}"data":`), stored, Buffer.from(`,${rest}`));
+    }
   });
   parts.push(Buffer.from(`],"readSeq":${readSeq}}`));
-  return Buffer.concat(parts);
+  return split ? { json: Buffer.concat(parts), tail: Buffer.concat(data) } : { json: Buffer.concat(parts) };
 }
 
 /** The top-level fields a query reads to judge and order its documents; undefined if one is not a plain name. */
@@ -192,6 +208,7 @@ export class DocumentStore {
     if (!id) db.prepare("INSERT INTO db_meta (key, value) VALUES ('db_id', ?)").run(this.dbId);
     // A day is far longer than any client waits to resend a commit it got no answer for.
     this.stmts.pruneBatches.run(Date.now() * 1000 - 86_400e6);
+    makeStoredTextAscii(db);
     this.indexes = new FieldIndexes(db);
   }
 
@@ -409,7 +426,7 @@ export class DocumentStore {
             path,
             parent: parentOf(path),
             id: d.id,
-            data: encoded.get(path)!,
+            data: asciiJson(encoded.get(path)!),
             version: seq,
             create_us: createUs,
             update_us: us,

@@ -5,6 +5,7 @@
 import type { LocalConnection } from './connection_types';
 import { errorFromWire, FirestoreError } from '../wire/errors';
 import { heartbeatFrames, type RequestType, type ServerFrameType } from '../wire/protocol';
+import { splitAt, withDocTexts } from '../wire/doc_text';
 
 type State = 'connecting' | 'open' | 'offline';
 
@@ -146,7 +147,7 @@ export class SocketConnection implements LocalConnection {
       return;
     }
     this.socket = socket;
-    // The platform sends query answers as binary frames of their UTF-8 JSON text.
+    // The platform sends query answers as binary frames: UTF-8 JSON, the documents' bytes after it when split.
     socket.binaryType = 'arraybuffer';
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
@@ -266,8 +267,18 @@ export class SocketConnection implements LocalConnection {
 
   private receive(data: unknown): void {
     let frame: Record<string, unknown>;
+    // A split answer: the documents' bytes after the frame's JSON.
+    let tail: Uint8Array | undefined;
     try {
-      const text = typeof data === 'string' ? data : data instanceof ArrayBuffer ? utf8.decode(data) : String(data);
+      let text: string;
+      if (data instanceof ArrayBuffer) {
+        const bytes = new Uint8Array(data);
+        const at = splitAt(bytes);
+        if (at >= 0) tail = bytes.subarray(at + 1);
+        text = utf8.decode(at >= 0 ? bytes.subarray(0, at) : bytes);
+      } else {
+        text = typeof data === 'string' ? data : String(data);
+      }
       frame = JSON.parse(text) as Record<string, unknown>;
     } catch {
       return;
@@ -278,8 +289,15 @@ export class SocketConnection implements LocalConnection {
       if (!p) return;
       this.inFlight.delete(frame.id as number);
       if (p.timer) clearTimeout(p.timer);
-      if (frame.ok) p.resolve(frame.result);
-      else p.reject(errorFromWire((frame.error ?? {}) as { code?: unknown; message?: unknown }));
+      if (!frame.ok) {
+        p.reject(errorFromWire((frame.error ?? {}) as { code?: unknown; message?: unknown }));
+        return;
+      }
+      try {
+        p.resolve(tail ? withDocTexts(frame.result, tail) : frame.result);
+      } catch {
+        p.reject(new FirestoreError('internal', 'The local platform sent an answer that cannot be read.'));
+      }
       return;
     }
     if (typeof frame.type !== 'string') return;

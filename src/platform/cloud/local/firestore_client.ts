@@ -18,7 +18,8 @@ import {
 import { autoId, parentOf } from '../wire/document_paths';
 import { compareValues } from '../wire/ordering';
 import { PendingServerTimestamp, type Fields } from '../wire/values';
-import { decodeStoredFields, decodeWrite, encodeWrite } from '../wire/wire_form';
+import { decodeWrite, encodeWrite, type WireFields } from '../wire/wire_form';
+import { splitAnswerFlag } from '../wire/doc_text';
 import { CacheKeeper, deviceCacheStore, type CachedBatch, type CachedContents, type CachedDoc } from './persistent_cache';
 import { ServerCopy } from './server_copy';
 import { applyWrite, type Write } from '../wire/writes';
@@ -53,6 +54,23 @@ class ViewDoc {
   }
   get fields(): Fields {
     return this.source instanceof ServerCopy ? this.source.fields : this.source;
+  }
+}
+
+/**
+ * A document for the device cache; its stored form is read out only when the cache writes it. A class,
+ * as one is made per document of every delivery.
+ */
+class KeptDoc implements CachedDoc {
+  readonly seenAt = Date.now();
+  private stored?: WireFields | null;
+  constructor(
+    readonly path: string,
+    private readonly copy: ServerCopy | null,
+    readonly version: number,
+  ) {}
+  get data(): WireFields | null {
+    return (this.stored ??= this.copy ? this.copy.wire : null);
   }
 }
 
@@ -179,8 +197,9 @@ export class FirestoreClient implements Firestore {
     const known = this.remote.get(d.path);
     // A version already held is not decoded again (every listener and write answer re-sends it).
     if (known && known.version >= d.version) return;
-    this.remote.set(d.path, { copy: d.data ? new ServerCopy(d.data) : null, version: d.version });
-    if (keep) this.keeper.docChanged({ path: d.path, data: d.data, version: d.version, seenAt: Date.now() });
+    const copy = d.data ? new ServerCopy(d.data) : null;
+    this.remote.set(d.path, { copy, version: d.version });
+    if (keep) this.keeper.docChanged(new KeptDoc(d.path, copy, d.version));
     const coll = parentOf(d.path);
     let set = this.byCollection.get(coll);
     if (!set) this.byCollection.set(coll, (set = new Set()));
@@ -325,7 +344,9 @@ export class FirestoreClient implements Firestore {
   private sendListen(l: Listener): void {
     const epoch = this.conn.epoch;
     l.sentEpoch = epoch;
-    const body = l.ref ? { targetId: l.targetId, path: l.ref.path } : { targetId: l.targetId, query: encodeQuery(l.query!.spec) };
+    const body = l.ref
+      ? { targetId: l.targetId, path: l.ref.path }
+      : { targetId: l.targetId, query: encodeQuery(l.query!.spec), [splitAnswerFlag]: true };
     // The answer is still taken when it comes late: it is the server's state the listener resumes from.
     clearTimeout(l.overdueTimer);
     l.overdueTimer = setTimeout(() => {
@@ -530,7 +551,10 @@ export class FirestoreClient implements Firestore {
       await this.conn.settled();
       if (this.conn.connected) {
         try {
-          const r = await this.conn.send<{ docs: WireDoc[]; readSeq: number }>('db.query', { query: encodeQuery(q.spec) });
+          const r = await this.conn.send<{ docs: WireDoc[]; readSeq: number }>('db.query', {
+            query: encodeQuery(q.spec),
+            [splitAnswerFlag]: true,
+          });
           for (const d of r.docs) this.absorb(d);
           const docs = this.viewOfQuery(q.spec, new Set(r.docs.map((d) => d.path)), r.readSeq);
           return this.querySnapshot(q, docs, false, null);
@@ -700,7 +724,7 @@ export class LocalTransaction {
     }
     this.reads.set(ref.path, version);
     this.absorb(r.doc);
-    return new DocumentSnapshot(ref, r.doc.data ? decodeStoredFields(r.doc.data) : null, metadata(false, false));
+    return new DocumentSnapshot(ref, r.doc.data ? new ServerCopy(r.doc.data).fresh() : null, metadata(false, false));
   }
 
   add(w: Write): this {

@@ -108,7 +108,13 @@ describe('queries', () => {
   });
 
   it('answers texts beyond ASCII exactly as they were written, whole and limited', async () => {
-    const written = { vendorID: 'ar', title: 'مطبخ زيستورا — 🍔', nested: { note: 'ليمون' }, createdAt: t(5) };
+    const written = {
+      vendorID: 'ar',
+      title: 'مطبخ زيستورا — 🍔',
+      nested: { note: 'ليمون' },
+      items: [{ name: 'برجر', at: t(7) }],
+      createdAt: t(5),
+    };
     await setDoc(doc(db, 'texts', 'one'), written);
     await setDoc(doc(db, 'texts', 'two'), { ...written, title: 'plain', createdAt: t(6) });
     const whole = await getDocs(query(collection(db, 'texts'), where('vendorID', '==', 'ar')));
@@ -117,5 +123,10 @@ describe('queries', () => {
       query(collection(db, 'texts'), where('vendorID', '==', 'ar'), orderBy('createdAt'), limit(1)),
     );
     expect(limited.docs.map((d) => d.data())).toEqual([written]);
+    // Each data() is the caller's own: changing one leaves the next as it was.
+    const mine = whole.docs[0].data() as typeof written;
+    mine.nested.note = 'changed';
+    mine.items[0].name = 'changed';
+    expect(whole.docs[0].data()).toEqual(written);
   });
 });

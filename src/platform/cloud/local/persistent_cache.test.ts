@@ -5,10 +5,11 @@ import { createAccount } from '../../../../server/auth/index';
 import { grantPlatformAccess } from '../../../../server/db/rules';
 import { __setLocalNetworkEnabled, deleteApp, initializeApp, type AppOptions, type CloudApp } from './app';
 import { getAuth, signInWithEmailAndPassword, signOut } from './auth';
-import { getDoc, getDocFromServer, getFirestore, onPendingWriteDropped, onSnapshot, setDoc, updateDoc } from './firestore';
+import { getDoc, getDocFromServer, getDocs, getFirestore, onPendingWriteDropped, onSnapshot, setDoc, updateDoc } from './firestore';
 import type { FirestoreClient } from './firestore_client';
 import { cacheDbName, CacheKeeper, noCacheStore, type CachedDoc } from './persistent_cache';
-import { collection, doc, type QuerySnapshot } from './refs';
+import { collection, doc, query, where, type QuerySnapshot } from './refs';
+import { Timestamp } from '../wire/values';
 import { Deliveries, startTestPlatform, testOptions, type TestPlatform } from '../../../test_support/test_platform';
 
 let tp: TestPlatform;
@@ -98,6 +99,23 @@ describe('the device cache across reloads', () => {
     const after = await stored();
     expect(after.docs.filter((d) => d.uid === uid).map((d) => d.path)).toEqual([]);
     expect(after.meta.filter((d) => d.uid === uid)).toEqual([]);
+    await deleteApp(app);
+  });
+
+  it("keeps a query answer's documents as written, and answers the query from them offline", async () => {
+    const signedIn = await signedInApp();
+    let app = signedIn.app;
+    const written = { vendorID: signedIn.uid, title: 'مطبخ', items: [{ name: 'برجر', at: new Timestamp(9, 5) }] };
+    await setDoc(doc(getFirestore(app), 'vendor_products', `p-${signedIn.uid}`), written);
+    const mine = () => query(collection(getFirestore(app), 'vendor_products'), where('vendorID', '==', signedIn.uid));
+    // A fresh app holds nothing: the query's answer is what is kept.
+    app = await reload(app);
+    await vi.waitFor(() => expect(getAuth(app).currentUser?.uid).toBe(signedIn.uid));
+    expect((await getDocs(mine())).docs.map((d) => d.data())).toEqual([written]);
+    app = await reload(app, `http://127.0.0.1:${deadPort}`);
+    const offline = await getDocs(mine());
+    expect(offline.metadata.fromCache).toBe(true);
+    expect(offline.docs.map((d) => d.data())).toEqual([written]);
     await deleteApp(app);
   });
 

@@ -113,7 +113,8 @@ export class IndexedDbCacheStore implements CacheStore {
   putDocs(uid: string, docs: CachedDoc[]): Promise<void> {
     return this.run([DOCS], (tx) => {
       const s = tx.objectStore(DOCS);
-      for (const d of docs) s.put({ ...d, uid });
+      // Field by field: a document may read its data through a getter.
+      for (const d of docs) s.put({ path: d.path, data: d.data, version: d.version, seenAt: d.seenAt, uid });
     });
   }
 

@@ -1,17 +1,23 @@
-// A document as the server sent it. It is decoded when something first reads it, and each data()
-// reads it afresh, so handing the app its own copy costs one pass and the cache's copy none.
+// A document as the server sent it: its stored form, or the bytes of its JSON in a split answer.
+// It is decoded when something first reads it, and each data() reads it afresh, so handing the app
+// its own copy costs one pass and the cache's copy none.
+import { DocText } from '../wire/doc_text';
 import type { Fields } from '../wire/values';
-import { decodeStoredFields, type WireFields } from '../wire/wire_form';
+import { decodeOwnedFields, decodeStoredFields, type WireFields } from '../wire/wire_form';
 
 export class ServerCopy {
   private decoded?: Fields;
-  constructor(readonly wire: WireFields) {}
+  constructor(private readonly stored: WireFields | DocText) {}
+  /** The stored form, for the device cache; parsed anew from bytes, as it is wanted rarely. */
+  get wire(): WireFields {
+    return this.stored instanceof DocText ? this.stored.parse() : this.stored;
+  }
   /** The cache's decoded fields: shared, never handed to the app to change. */
   get fields(): Fields {
-    return (this.decoded ??= decodeStoredFields(this.wire));
+    return (this.decoded ??= this.fresh());
   }
   /** A copy of the app's own. */
   fresh(): Fields {
-    return decodeStoredFields(this.wire);
+    return this.stored instanceof DocText ? decodeOwnedFields(this.stored.parse()) : decodeStoredFields(this.stored);
   }
 }

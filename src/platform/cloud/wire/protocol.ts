@@ -1,5 +1,6 @@
 // The socket protocol between the local client and the platform: the frame types each side may
 // send, and a document as it travels.
+import type { DocText } from './doc_text';
 import type { WireFields } from './wire_form';
 
 /** Requests the client sends; the server answers each with a result or an error. */
@@ -29,10 +30,13 @@ export type ServerFrameType = (typeof serverFrameTypes)[number];
 /** The heartbeat: either side's `{type: 'ping'}` is answered at once by `{type: 'pong'}`; neither has an id. */
 export const heartbeatFrames = { ping: 'ping', pong: 'pong' } as const;
 
-/** A document as it goes over the wire; a missing one has data null and the sequence it was seen at. */
+/**
+ * A document as it goes over the wire; a missing one has data null and the sequence it was seen at.
+ * In a split answer, as the client reads it, the data is the bytes of its JSON.
+ */
 export interface WireDoc {
   path: string;
-  data: WireFields | null;
+  data: WireFields | DocText | null;
   version: number;
   updateTime?: { s: number; n: number };
 }

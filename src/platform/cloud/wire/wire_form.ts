@@ -99,27 +99,44 @@ export function decodeFields(w: unknown, allowTransforms = false): WriteFields {
  * reader only rebuilds the values: it runs for every document of every answer.
  */
 export function decodeStoredFields(w: unknown): Fields {
-  if (!isPlainMap(w)) throw invalidArgument('Malformed document data');
-  const out: Fields = {};
-  for (const k in w) {
-    if (k === '__proto__') throw invalidArgument('Malformed document data');
-    out[k] = decodeStoredValue(w[k]);
-  }
-  return out;
+  return rebuildFields(w, true);
 }
 
-function decodeStoredValue(w: unknown): Value {
-  if (w === null || typeof w !== 'object') {
-    if (typeof w === 'number' || typeof w === 'string' || typeof w === 'boolean' || w === null) return w;
-    throw invalidArgument('Malformed value');
+/**
+ * Reads a document the caller owns outright (parsed for it alone): its values are rebuilt in place,
+ * so reading it makes no second copy.
+ */
+export function decodeOwnedFields(w: unknown): Fields {
+  return rebuildFields(w, false);
+}
+
+// A copied map starts as a spread copy, which keeps the parsed object's shape and is several times
+// quicker than adding its fields one by one; only the values that are objects are rebuilt after.
+function rebuildFields(w: unknown, copy: boolean): Fields {
+  if (!isPlainMap(w)) throw invalidArgument('Malformed document data');
+  const out: Record<string, unknown> = copy ? { ...w } : w;
+  for (const k in out) {
+    if (k === '__proto__') throw invalidArgument('Malformed document data');
+    const v = out[k];
+    if (v !== null && typeof v === 'object') out[k] = rebuildObject(v, copy);
+    else if (typeof v !== 'number' && typeof v !== 'string' && typeof v !== 'boolean' && v !== null) {
+      throw invalidArgument('Malformed value');
+    }
   }
+  return out as Fields;
+}
+
+function rebuildObject(w: object, copy: boolean): Value {
   if (Array.isArray(w)) {
-    const out: Value[] = new Array<Value>(w.length);
-    for (let i = 0; i < w.length; i++) out[i] = decodeStoredValue(w[i]);
-    return out;
+    const out: unknown[] = copy ? new Array<unknown>(w.length) : w;
+    for (let i = 0; i < w.length; i++) {
+      const e = w[i] as unknown;
+      out[i] = e !== null && typeof e === 'object' ? rebuildObject(e, copy) : decodeValue(e);
+    }
+    return out as Value[];
   }
   const o = w as Record<string, unknown>;
-  if (o.t === 'map') return decodeStoredFields(o.v);
+  if (o.t === 'map') return rebuildFields(o.v, copy);
   if (o.t === 'ts' && typeof o.s === 'number' && typeof o.n === 'number') return new Timestamp(o.s, o.n);
   return decodeValue(w) as Value;
 }
