@@ -50,15 +50,17 @@ describe('first screen', () => {
     expect(Get.isRegistered(GlobalSettingController)).toBe(true);
   });
 
-  it('is the language selection, without the start-up controller, on a fresh device', () => {
+  it('is the language selection, without the start-up controller, on a fresh device', async () => {
     render(<MyApp firstScreen={none} />);
-    expect(screen.getByText('language selection')).toBeInTheDocument();
+    // It loads when first shown.
+    expect(await screen.findByText('language selection')).toBeInTheDocument();
     expect(Get.isRegistered(GlobalSettingController)).toBe(false);
   });
 
-  it('brings the start-up controller with the splash that the first run\'s "Continue" opens', () => {
+  it('brings the start-up controller with the splash that the first run\'s "Continue" opens', async () => {
     render(<MyApp firstScreen={none} />);
-    act(() => screen.getByText('language selection').click());
+    const continueButton = await screen.findByText('language selection');
+    act(() => continueButton.click());
     expect(screen.getByText('splash')).toBeInTheDocument();
     expect(Get.isRegistered(GlobalSettingController)).toBe(true);
   });

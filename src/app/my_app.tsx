@@ -24,7 +24,7 @@ import { OfflineBanner } from '../widget/offline_banner';
 import { KeyboardDoneBar } from '../widget/keyboard_done_bar';
 import { Preferences } from '../utils/preferences';
 import { SplashScreen } from './splash_screen';
-import { LanguageSelectionScreen } from './language_selection_screen/language_selection_screen';
+import { LanguageSelectionScreen } from '../routes/start_screens';
 import { styleStatusBar } from '../platform/status_bar';
 
 let savedLocale = '';

@@ -3,6 +3,10 @@ import { lazyScreen } from '../platform/state';
 
 // Rare destinations of the start-up routing load when first shown, keeping them out of the first download.
 export const OnboardingScreen = lazy(() => import('../app/on_boarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+// A new install's first screen, shown once.
+export const LanguageSelectionScreen = lazy(() =>
+  import('../app/language_selection_screen/language_selection_screen').then((m) => ({ default: m.LanguageSelectionScreen })),
+);
 export const MaintenanceModeScreen = lazy(() =>
   import('../app/maintenance_mode_screen/maintenance_mode_screen').then((m) => ({ default: m.MaintenanceModeScreen })),
 );
