@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import '@fontsource/material-symbols-rounded/400.css';
 import { currentLocale, tr, useController } from '../platform/state';
 import { SplashController, type SplashDestinations } from '../controller/splash_controller';
@@ -126,9 +126,7 @@ export const SplashScreen = observer(function SplashScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  // Before the first paint: the entrance starts as the screen is created, and its first tick runs in
-  // the very first frame rather than in the one after it.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = root.current;
     if (!el) return;
     let w = el.clientWidth || window.innerWidth;
