@@ -12,7 +12,6 @@ import { splitAnswerFlag } from '../../src/platform/cloud/wire/doc_text';
 import {
   DocumentStore,
   answerBytes,
-  splitAnswerBytes,
   missingWireDoc,
   toWireDoc,
   type AnswerRow,
@@ -99,8 +98,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   };
   /** A query's answer as JSON: the stored documents go out as they are stored, after it when the caller asks. */
   const answerOf = (rows: Row[], body: Record<string, unknown>): JsonText => {
-    if (body[splitAnswerFlag] !== true) return new JsonText(answerBytes(rows, store.seq));
-    const { json, tail } = splitAnswerBytes(rows, store.seq);
+    const { json, tail } = answerBytes(rows, store.seq, body[splitAnswerFlag] === true);
     return new JsonText(json, tail);
   };
 

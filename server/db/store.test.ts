@@ -106,7 +106,7 @@ describe('DocumentStore', () => {
       for (const spec of [byTitle, byName]) {
         const rows = store.queryRows(spec);
         expect(rows.map((r) => r.id)).toEqual(['مطعم']);
-        const answer = answerBytes(rows, store.seq);
+        const answer = answerBytes(rows, store.seq).json;
         expect(isAscii(answer)).toBe(true);
         expect(JSON.parse(answer.toString()).docs[0].path).toBe('vendors/مطعم');
       }

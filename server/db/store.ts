@@ -93,17 +93,11 @@ class BytesRow implements Row {
   }
 }
 
-/** An answer's JSON in UTF-8, its documents' data as stored, so an answer is not parsed and written again. */
-export function answerBytes(rows: readonly Row[], readSeq: number): Buffer {
-  return answerOf(rows, readSeq, false).json;
-}
-
-/** The same answer split: each document's size in the JSON, the documents' data after it. */
-export function splitAnswerBytes(rows: readonly Row[], readSeq: number): { json: Buffer; tail: Buffer } {
-  return answerOf(rows, readSeq, true) as { json: Buffer; tail: Buffer };
-}
-
-function answerOf(rows: readonly Row[], readSeq: number, split: boolean): { json: Buffer; tail?: Buffer } {
+/**
+ * An answer's JSON in UTF-8, its documents' data as stored, so an answer is not parsed and written
+ * again. Split, each document's size stands in the JSON and the documents' data follow as `tail`.
+ */
+export function answerBytes(rows: readonly Row[], readSeq: number, split = false): { json: Buffer; tail?: Buffer } {
   const parts: Buffer[] = [Buffer.from('{"docs":[')];
   const data: Buffer[] = [];
   rows.forEach((r, i) => {
@@ -119,7 +113,7 @@ function answerOf(rows: readonly Row[], readSeq: number, split: boolean): { json
     }
   });
   parts.push(Buffer.from(`],"readSeq":${readSeq}}`));
-  return split ? { json: Buffer.concat(parts), tail: Buffer.concat(data) } : { json: Buffer.concat(parts) };
+  return { json: Buffer.concat(parts), tail: split ? Buffer.concat(data) : undefined };
 }
 
 /** The top-level fields a query reads to judge and order its documents; undefined if one is not a plain name. */
