@@ -1,5 +1,6 @@
 // Cold start of the built app (4× CPU throttling) and the new-order alert latency, in Chromium
-// against an in-process platform. The seed's customer places the orders and the platform's own account
+// against an in-process platform. The cold start is timed in a page with no inspector domain on but
+// Page, as on a device (bare_chromium.ts says why), and for comparison in a Playwright page. The seed's customer places the orders and the platform's own account
 // deletes them, as the ownership rules allow. Run after `npm run build`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { customerOrder } from '../server/seed/demo_orders';
 import { DocumentStore } from '../server/db/store';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { findChromium } from '../e2e/chromium_path';
+import { launchBareChromium } from './bare_chromium';
 import { deleteDoc, doc, setDoc, Timestamp } from '../src/platform/cloud';
 import { customerLogin, platformLogin, signedInClient } from './bench_logins';
 
@@ -25,10 +27,13 @@ function percentile(values: number[], p: number): number {
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zestora-bench-'));
 const platform = await startPlatform({ port: 0, dataDir, log: () => undefined });
 const login = await seedPlatform(platform, { demoPassword: 'bench-password' });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
-});
+const chromiumArgs = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--no-first-run',
+];
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const bare = await launchBareChromium(findChromium() ?? chromium.executablePath(), chromiumArgs);
 
 const seen = () => {
   localStorage.setItem('CapacitorStorage.isLanguageSelected', 'true');
@@ -41,12 +46,41 @@ const seen = () => {
 const reportFirstPaint = () => {
   new PerformanceObserver((list) => {
     const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-    if (entry) console.log(`first-contentful-paint ${entry.startTime}`);
+    if (!entry) return;
+    (window as unknown as { __firstPaint: number }).__firstPaint = entry.startTime;
+    console.log(`first-contentful-paint ${entry.startTime}`);
   }).observe({ type: 'paint', buffered: true });
 };
 
-/** One cold start in a fresh context (nothing cached), 4× CPU throttling: its first contentful paint. */
+/** One cold start as a device makes it: a fresh context (nothing cached), 4× CPU throttling, no inspector domain on. */
 async function coldStart(): Promise<number> {
+  const page = await bare.newPage();
+  try {
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${seen})();(${reportFirstPaint})();` });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    // Told by the browser, so nothing runs on the page while it starts; the figure is still the page's own.
+    const painted = page.waitForEvent<{ name: string }>(
+      'Page.lifecycleEvent',
+      (e) => e.name === 'firstContentfulPaint',
+      30_000,
+    );
+    await page.send('Page.navigate', { url: platform.url });
+    await painted;
+    // The page's observer hears of it a task later.
+    for (let i = 0; i < 100; i++) {
+      const paint = await page.evaluate<number>('window.__firstPaint');
+      if (paint !== undefined) return paint;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('the page saw no first contentful paint');
+  } finally {
+    await page.close();
+  }
+}
+
+/** The same start in a Playwright page, whose Runtime domain makes V8 record a stack for every Error. */
+async function inspectedColdStart(): Promise<number> {
   const context = await browser.newContext();
   try {
     await context.addInitScript(seen);
@@ -67,8 +101,14 @@ async function coldStart(): Promise<number> {
 
 try {
   const paints: number[] = [];
-  for (let i = 0; i < COLD_STARTS; i++) paints.push(await coldStart());
+  const inspectedPaints: number[] = [];
+  // Side by side, so both see the machine as it is.
+  for (let i = 0; i < COLD_STARTS; i++) {
+    paints.push(await coldStart());
+    inspectedPaints.push(await inspectedColdStart());
+  }
   console.log(`cold_start_first_paint ${percentile(paints, 50).toFixed(0)} ms`);
+  console.log(`cold_start_first_paint_inspected ${percentile(inspectedPaints, 50).toFixed(0)} ms`);
 
   const context = await browser.newContext();
   await context.addInitScript(seen);
@@ -131,6 +171,7 @@ try {
   await staff.close();
 } finally {
   await browser.close();
+  await bare.close();
   await platform.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
