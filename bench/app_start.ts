@@ -1,7 +1,8 @@
 // Cold start of the built app (4× CPU throttling) and the new-order alert latency, in Chromium
 // against an in-process platform. The cold start is timed in a page with no inspector domain on but
-// Page, as on a device (bare_chromium.ts says why), and for comparison in a Playwright page. The seed's customer places the orders and the platform's own account
-// deletes them, as the ownership rules allow. Run after `npm run build`.
+// Page, as on a device (bare_chromium.ts says why), and for comparison in a Playwright page. The
+// seed's customer places the orders and the platform's own account deletes them, as the ownership
+// rules allow. Run after `npm run build`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
