@@ -16,14 +16,10 @@ import { findChromium } from '../e2e/chromium_path';
 import { launchBareChromium } from './bare_chromium';
 import { deleteDoc, doc, setDoc, Timestamp } from '../src/platform/cloud';
 import { customerLogin, platformLogin, signedInClient } from './bench_logins';
+import { percentile } from './stats';
 
 const ORDERS = 20;
 const COLD_STARTS = 9;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zestora-bench-'));
 const platform = await startPlatform({ port: 0, dataDir, log: () => undefined });

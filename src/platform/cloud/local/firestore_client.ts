@@ -681,13 +681,7 @@ export class FirestoreClient implements Firestore {
   }
 
   private cachedDocs(): CachedDoc[] {
-    const now = Date.now();
-    return [...this.remote].map(([path, r]) => ({
-      path,
-      data: r.copy ? r.copy.wire : null,
-      version: r.version,
-      seenAt: now,
-    }));
+    return [...this.remote].map(([path, r]) => new KeptDoc(path, r.copy, r.version));
   }
 
   /** What an open listener shows stays in the device cache whatever its age. */
