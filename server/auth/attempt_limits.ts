@@ -1,7 +1,8 @@
 // Sign-in and sign-up attempts, counted per account and per address in the data folder, so a restart
 // forgets nothing. Past a few free failures each further try waits longer (growing delays, never a hard
-// lock), and an address the account signed in from before skips the account's own delay: a stranger
-// failing on purpose slows only strangers.
+// lock), and an address the account signed in from lately skips the account's own delay for as many
+// failures as the account is allowed: a stranger failing on purpose slows only strangers, and a stranger
+// sharing the owner's address (or holding a stolen session's) still waits once past them.
 import type Database from 'better-sqlite3';
 
 export interface DelayPolicy {
@@ -19,6 +20,8 @@ export interface AttemptPolicy {
   forgetAfterMs: number;
   /** Sign-ups one address may make in an hour. */
   signUpsPerHour: number;
+  /** How long a successful sign-in makes its address a known one for that account. */
+  knownAddressMs: number;
 }
 
 export const defaultAttemptPolicy: AttemptPolicy = {
@@ -26,6 +29,7 @@ export const defaultAttemptPolicy: AttemptPolicy = {
   address: { free: 50, baseMs: 30_000, maxMs: 60 * 60_000 },
   forgetAfterMs: 24 * 3600_000,
   signUpsPerHour: 20,
+  knownAddressMs: 30 * 24 * 3600_000,
 };
 
 interface Row {
@@ -55,6 +59,9 @@ export class AttemptLimits {
       CREATE TABLE IF NOT EXISTS auth_known_addresses (email TEXT NOT NULL, address TEXT NOT NULL, PRIMARY KEY (email, address));
       CREATE TABLE IF NOT EXISTS auth_signups (address TEXT NOT NULL, at_ms INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS auth_signups_address ON auth_signups(address, at_ms);`);
+    // Folders made before the addresses kept their time: such an address counts as not known.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_known_addresses)').all();
+    if (!columns.some((c) => c.name === 'at_ms')) db.exec('ALTER TABLE auth_known_addresses ADD COLUMN at_ms INTEGER NOT NULL DEFAULT 0');
     this.stmts = {
       get: db.prepare<[string], Row>('SELECT failures, next_ms, last_ms FROM auth_attempts WHERE key = ?'),
       put: db.prepare<[string, number, number, number]>(
@@ -62,8 +69,11 @@ export class AttemptLimits {
          ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, next_ms = excluded.next_ms, last_ms = excluded.last_ms`,
       ),
       del: db.prepare<[string]>('DELETE FROM auth_attempts WHERE key = ?'),
-      known: db.prepare<[string, string]>('SELECT 1 FROM auth_known_addresses WHERE email = ? AND address = ?'),
-      remember: db.prepare<[string, string]>('INSERT OR IGNORE INTO auth_known_addresses (email, address) VALUES (?, ?)'),
+      known: db.prepare<[string, string, number]>('SELECT 1 FROM auth_known_addresses WHERE email = ? AND address = ? AND at_ms > ?'),
+      remember: db.prepare<[string, string, number]>(
+        `INSERT INTO auth_known_addresses (email, address, at_ms) VALUES (?, ?, ?)
+         ON CONFLICT(email, address) DO UPDATE SET at_ms = excluded.at_ms`,
+      ),
       signUps: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM auth_signups WHERE address = ? AND at_ms > ?'),
       addSignUp: db.prepare<[string, number]>('INSERT INTO auth_signups (address, at_ms) VALUES (?, ?)'),
       pruneSignUps: db.prepare<[number]>('DELETE FROM auth_signups WHERE at_ms <= ?'),
@@ -83,7 +93,15 @@ export class AttemptLimits {
 
   private keys(t: Ticket): [string, DelayPolicy][] {
     const keys: [string, DelayPolicy][] = [[`address:${t.address}`, this.policy.address]];
-    if (this.stmts.known.get(t.email, t.address) === undefined) keys.push([`account:${t.email}`, this.policy.account]);
+    const known = this.stmts.known.get(t.email, t.address, this.now() - this.policy.knownAddressMs) !== undefined;
+    if (!known) {
+      keys.push([`account:${t.email}`, this.policy.account]);
+      return keys;
+    }
+    // A known address has the account's free failures of its own; past them the account's delay holds it too.
+    const ownKey = `known:${t.email}|${t.address}`;
+    keys.push([ownKey, { ...this.policy.account, baseMs: 0, maxMs: 0 }]);
+    if ((this.row(ownKey)?.failures ?? 0) >= this.policy.account.free) keys.push([`account:${t.email}`, this.policy.account]);
     return keys;
   }
 
@@ -106,13 +124,14 @@ export class AttemptLimits {
   /** The password matched: the account starts afresh, the address's count takes back this attempt. */
   succeeded(t: Ticket): void {
     this.stmts.del.run(`account:${t.email}`);
+    this.stmts.del.run(`known:${t.email}|${t.address}`);
     const key = `address:${t.address}`;
     const r = this.row(key);
     if (r) {
       const failures = Math.max(0, r.failures - 1);
       this.stmts.put.run(key, failures, this.nextAllowed(failures, this.policy.address), this.now());
     }
-    this.stmts.remember.run(t.email, t.address);
+    this.stmts.remember.run(t.email, t.address, this.now());
   }
 
   /** Counts a sign-up from an address; false past the hourly limit. */

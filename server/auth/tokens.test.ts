@@ -64,6 +64,23 @@ describe('AttemptLimits', () => {
     expect(restarted.begin(email, 'owner-home')).not.toBeNull();
   });
 
+  it('exempts a known address only within 30 days of its last sign-in and only for the first 10 failures there', () => {
+    let now = 0;
+    const limits = new AttemptLimits(new Database(':memory:'), defaultAttemptPolicy, () => now);
+    limits.succeeded(limits.begin(email, 'owner-home')!);
+    for (let i = 0; i < 10; i++) limits.begin(email, 'stranger');
+    expect(limits.begin(email, 'stranger')).toBeNull();
+    // The account is held elsewhere: the shared address gets its own ten tries, then waits with the rest.
+    for (let i = 0; i < 10; i++) expect(limits.begin(email, 'owner-home')).not.toBeNull();
+    expect(limits.begin(email, 'owner-home')).toBeNull();
+
+    now += 24 * 3600_000 + 1;
+    limits.succeeded(limits.begin(email, 'owner-home')!);
+    now += defaultAttemptPolicy.knownAddressMs + 1;
+    for (let i = 0; i < 10; i++) limits.begin(email, 'stranger');
+    expect(limits.begin(email, 'owner-home')).toBeNull();
+  });
+
   it('limits sign-ups per address and hour', () => {
     let now = 0;
     const limits = new AttemptLimits(new Database(':memory:'), defaultAttemptPolicy, () => now);
