@@ -10,6 +10,7 @@ import { openPlatformDb } from './db/open';
 import { createHttpServer } from './http';
 import { serviceModules } from './modules';
 import type { HttpHandler, PlatformContext, Session, VerifiedUser, WsHandler } from './platform_context';
+import type { RequestType } from '../src/platform/cloud/wire/protocol';
 import { attachSockets, heartbeatTimeoutMs } from './ws';
 import { socketLimitsFrom } from './socket_limits';
 
@@ -49,6 +50,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const wsHandlers = new Map<string, WsHandler>();
   const httpHandlers: HttpHandler[] = [];
   const closeListeners: ((s: Session) => void)[] = [];
+  const signInEndedListeners: ((s: Session) => void)[] = [];
+  let requestGuard: (s: Session, type: RequestType) => void = () => undefined;
   let verifier: (token: string) => VerifiedUser | null = () => null;
 
   const server = createHttpServer(httpHandlers, log);
@@ -78,10 +81,18 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     sqlite,
     onWs(type, handler) {
       if (wsHandlers.has(type)) throw new Error(`WebSocket message type ${type} is registered twice`);
-      wsHandlers.set(type, handler);
+      wsHandlers.set(type, (session, body) => {
+        requestGuard(session, type);
+        return handler(session, body);
+      });
     },
     onHttp: (handler) => void httpHandlers.push(handler),
     onSessionClose: (cb) => void closeListeners.push(cb),
+    onSignInEnded: (cb) => void signInEndedListeners.push(cb),
+    signInEnded: (s) => {
+      for (const cb of signInEndedListeners) cb(s);
+    },
+    setRequestGuard: (fn) => void (requestGuard = fn),
     sessions: () => hub.sessions(),
     verifyIdToken: (token) => verifier(token),
     setTokenVerifier: (fn) => void (verifier = fn),
@@ -110,7 +121,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   try {
     const engine = createDocumentEngine(ctx);
     cleanups.push(engine.close);
-    authModule(ctx);
+    cleanups.push(authModule(ctx));
     for (const mod of serviceModules) {
       const cleanup = await mod(ctx);
       if (typeof cleanup === 'function') cleanups.push(cleanup);

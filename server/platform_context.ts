@@ -35,6 +35,8 @@ export interface Session {
   readonly address: string;
   /** Sends an unsolicited frame (listener snapshot, push message, auth change). */
   send(frame: { type: ServerFrameType; [k: string]: unknown }): void;
+  /** Closes the socket after the frames sent so far; the client reconnects and resumes its sign-in. */
+  disconnect(): void;
 }
 
 /** Answers one request frame; the return value becomes the reply's result, a thrown PlatformError its error. */
@@ -59,6 +61,11 @@ export interface PlatformContext {
   onWs(type: RequestType, handler: WsHandler): void;
   onHttp(handler: HttpHandler): void;
   onSessionClose(cb: (s: Session) => void): void;
+  /** A socket's sign-in ended while it stayed open (sign-out elsewhere, a new password, expiry). */
+  onSignInEnded(cb: (s: Session) => void): void;
+  signInEnded(s: Session): void;
+  /** Runs before every request of a socket: the sign-in module ends a sign-in that is no longer valid. */
+  setRequestGuard(fn: (s: Session, type: RequestType) => void): void;
   sessions(): Iterable<Session>;
   /** Checks a session token issued by the sign-in module; null when invalid or expired. */
   verifyIdToken(token: string): VerifiedUser | null;

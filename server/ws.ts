@@ -51,6 +51,9 @@ class SocketSession implements Session {
   reply(frame: Record<string, unknown>): void {
     this.write(frame);
   }
+  disconnect(): void {
+    this.gate.run(() => this.socket.close(4001, 'sign-in ended'));
+  }
   /**
    * A reply whose JSON was made already (a query's stored rows, sent as they are). It goes as a
    * binary frame of that UTF-8 text: a browser takes a large text frame in about twice the time that

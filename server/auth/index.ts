@@ -23,13 +23,23 @@ function tokenExpired(): PlatformError {
   return new PlatformError('auth/user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
 }
 
-export function authModule(ctx: PlatformContext): void {
+/** How often open sockets are checked for sign-ins ended elsewhere (another process, expiry). */
+const sweepEveryMs = 2_000;
+
+/** What a socket's sign-in was made with, to tell when it has ended. */
+interface SocketSignIn {
+  sid?: string;
+  v?: number;
+  expiresAt: number;
+}
+
+export function authModule(ctx: PlatformContext): () => void {
   ensureSessionTables(ctx.sqlite);
   const signer = new TokenSigner(loadSecret(ctx.dataDir));
   const limits = new AttemptLimits(ctx.sqlite);
   const sessions = new SessionStore(ctx.sqlite);
-  // The sign-in session each socket carries, so signing out ends it.
-  const sidOf = new WeakMap<Session, string>();
+  // The sign-in each socket carries, so signing out, a new password or expiry ends it on every socket.
+  const signInOf = new WeakMap<Session, SocketSignIn>();
 
   ctx.setTokenVerifier((token) => {
     const claims = signer.verify(token);
@@ -42,18 +52,50 @@ export function authModule(ctx: PlatformContext): void {
     return { uid: account.uid, email: account.email };
   });
 
-  const bind = (session: Session, account: Account, sid: string | undefined) => {
+  const bind = (session: Session, account: Account, signIn: SocketSignIn) => {
     session.uid = account.uid;
     session.email = account.email;
-    if (sid === undefined) sidOf.delete(session);
-    else sidOf.set(session, sid);
+    signInOf.set(session, signIn);
   };
+
+  const unbind = (session: Session) => {
+    session.uid = null;
+    session.email = null;
+    signInOf.delete(session);
+  };
+
+  const stillValid = (session: Session): boolean => {
+    const uid = session.uid;
+    const signIn = signInOf.get(session);
+    if (uid === null || signIn === undefined) return true;
+    if (signIn.expiresAt <= Date.now() || !findAccount(ctx, uid)) return false;
+    if (signIn.v !== undefined && tokenVersion(ctx.sqlite, uid) !== signIn.v) return false;
+    return signIn.sid === undefined || sessions.isLive(signIn.sid, uid);
+  };
+
+  /** The socket stays open only long enough to tell its listeners; its reconnect asks to resume. */
+  const end = (session: Session) => {
+    unbind(session);
+    ctx.signInEnded(session);
+    session.disconnect();
+  };
+
+  const sweep = (except?: Session) => {
+    for (const s of ctx.sessions()) if (s !== except && s.uid !== null && !stillValid(s)) end(s);
+  };
+  // A new sign-in on the socket replaces the old one, so those requests go on without it.
+  const replacesSignIn = new Set(['auth.signIn', 'auth.signUp', 'auth.resume', 'auth.signOut']);
+  ctx.setRequestGuard((s, type) => {
+    if (s.uid !== null && !replacesSignIn.has(type) && !stillValid(s)) end(s);
+  });
+  const sweeper = setInterval(() => sweep(), sweepEveryMs);
+  sweeper.unref();
 
   const signedIn = (session: Session, account: Account) => {
     const v = tokenVersion(ctx.sqlite, account.uid) ?? 0;
     const { sid, refreshToken } = sessions.open(account.uid, v);
-    bind(session, account, sid);
     const { token, expiresAt } = signer.issue({ uid: account.uid, email: account.email, sid, v });
+    bind(session, account, { sid, v, expiresAt });
     return { uid: account.uid, email: account.email, token, expiresAt, refreshToken };
   };
 
@@ -83,21 +125,20 @@ export function authModule(ctx: PlatformContext): void {
     if (fromRefresh) {
       const account = findAccount(ctx, fromRefresh.uid);
       if (account) {
-        bind(session, account, fromRefresh.sid);
         const claims = { uid: account.uid, email: account.email, sid: fromRefresh.sid, v: fromRefresh.version };
         const { token, expiresAt } = signer.issue(claims);
+        bind(session, account, { sid: fromRefresh.sid, v: fromRefresh.version, expiresAt });
         return { uid: account.uid, email: account.email, token, expiresAt };
       }
     }
     const token = typeof body.token === 'string' ? body.token : '';
     const user = ctx.verifyIdToken(token);
     if (!user) {
-      session.uid = null;
-      session.email = null;
-      sidOf.delete(session);
+      unbind(session);
       throw tokenExpired();
     }
-    bind(session, { uid: user.uid, email: user.email ?? '' }, signer.verify(token)?.sid);
+    const claims = signer.verify(token);
+    bind(session, { uid: user.uid, email: user.email ?? '' }, { sid: claims?.sid, v: claims?.v, expiresAt: claims?.exp ?? 0 });
     return { uid: user.uid, email: user.email, token };
   });
 
@@ -106,23 +147,21 @@ export function authModule(ctx: PlatformContext): void {
     const uid = session.uid;
     if (uid === null) throw tokenExpired();
     deleteAccount(ctx, uid);
-    for (const s of ctx.sessions()) {
-      if (s.uid !== uid) continue;
-      s.uid = null;
-      s.email = null;
-      sidOf.delete(s);
-    }
+    unbind(session);
+    sweep(session);
     return null;
   });
 
+  // The caller's own socket just stops being signed in; every other socket of the sign-in ends.
   ctx.onWs('auth.signOut', (session, body) => {
-    const sid = sidOf.get(session);
+    const sid = signInOf.get(session)?.sid;
     if (sid !== undefined) sessions.close(sid);
     const other = sessions.byRefreshToken(body.refreshToken);
     if (other) sessions.close(other.sid);
-    sidOf.delete(session);
-    session.uid = null;
-    session.email = null;
+    unbind(session);
+    sweep(session);
     return null;
   });
+
+  return () => clearInterval(sweeper);
 }

@@ -15,24 +15,34 @@ interface Answer {
 let tp: TestPlatform;
 const open: WebSocket[] = [];
 
+type Ask = ((type: string, body?: Record<string, unknown>) => Promise<Answer>) & {
+  /** The platform's own frames (listener errors), as they came. */
+  frames: { type: string; targetId?: string; error?: { code: string } }[];
+  closed: Promise<number>;
+};
+
 /** A socket whose `ask` sends a request and resolves with its answer. */
-async function socket(): Promise<(type: string, body?: Record<string, unknown>) => Promise<Answer>> {
+async function socket(): Promise<Ask> {
   const ws = new WebSocket(`${tp.platform.url.replace('http', 'ws')}/ws`);
   open.push(ws);
   await new Promise((r) => ws.once('open', r));
   const waiting = new Map<number, (a: Answer) => void>();
+  const frames: Ask['frames'] = [];
   ws.on('message', (m) => {
-    const a = JSON.parse(m.toString()) as Answer;
-    waiting.get(a.id)?.(a);
+    const a = JSON.parse(m.toString()) as Answer & Ask['frames'][number];
+    if (a.id === undefined) frames.push(a);
+    else waiting.get(a.id)?.(a);
   });
   let next = 1;
-  return (type, body = {}) => {
+  const ask = (type: string, body: Record<string, unknown> = {}) => {
     const id = next++;
-    return new Promise((resolve) => {
+    return new Promise<Answer>((resolve) => {
       waiting.set(id, resolve);
       ws.send(JSON.stringify({ id, type, ...body }));
     });
   };
+  const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+  return Object.assign(ask, { frames, closed });
 }
 
 beforeAll(async () => {
@@ -82,6 +92,27 @@ describe('sign-in limits', () => {
 });
 
 describe('ended sessions', () => {
+  it.each([
+    ['sign-out on another socket', async (ask: Ask) => void (await ask('auth.signOut'))],
+    ['a password change', async (_: Ask, email: string) => void (await setPassword(tp.platform.ctx, email, 'a-new-password'))],
+    ['the ID token running out', async () => void vi.setSystemTime(Date.now() + idTokenLifetimeMs + 1)],
+  ])("end an open socket's sign-in at once after %s: its listeners end unauthenticated and it is closed", async (name, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const email = `open-${name.replace(/\W/g, '')}@limits.test`;
+    const { uid } = await createAccount(tp.platform.ctx, email, 'old-password');
+    const ask = await socket();
+    const { result } = await ask('auth.signIn', { email, password: 'old-password' });
+    const other = await socket();
+    expect((await other('auth.resume', { token: result!.token })).ok).toBe(true);
+    expect((await other('db.listen', { targetId: 't1', path: `users/${uid}` })).ok).toBe(true);
+
+    await end(ask, email);
+    void other('db.get', { path: `users/${uid}` });
+    expect(await other.closed).toBe(4001);
+    expect(other.frames).toContainEqual(expect.objectContaining({ type: 'db.listenError', targetId: 't1', error: expect.objectContaining({ code: 'unauthenticated' }) }));
+  });
+
+
   it.each([
     ['sign-out', async (ask: Awaited<ReturnType<typeof socket>>) => void (await ask('auth.signOut'))],
     ['a password change', async (_: unknown, email: string) => void (await setPassword(tp.platform.ctx, email, 'a-new-password'))],

@@ -72,7 +72,7 @@ export class TokenSigner {
   }
 
   /** The claims of an untampered, unexpired token; null otherwise. */
-  verify(token: unknown): TokenClaims | null {
+  verify(token: unknown): (TokenClaims & { exp: number }) | null {
     if (typeof token !== 'string' || token.length > 4096) return null;
     const [body, sig, extra] = token.split('.');
     if (!body || !sig || extra !== undefined) return null;
@@ -87,6 +87,7 @@ export class TokenSigner {
       return {
         uid: p.uid,
         email: typeof p.email === 'string' ? p.email : null,
+        exp: p.exp,
         ...(typeof p.v === 'number' && { v: p.v }),
         ...(typeof p.sid === 'string' && { sid: p.sid }),
       };

@@ -146,6 +146,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   });
 
   ctx.onSessionClose((s) => live.dropSession(s));
+  ctx.onSignInEnded((s) => live.endSession(s, { code: 'unauthenticated', message: 'The sign-in of this connection has ended.' }));
 
   ctx.onWs('db.commit', (session, body) => {
     if (!Array.isArray(body.writes) || body.writes.length === 0 || body.writes.length > 500) {

@@ -19,7 +19,7 @@ const byStore = (store: Value, extra: Partial<QuerySpec> = {}): QuerySpec => ({
 
 function fakeSession(): Session & { frames: { type: string; targetId?: string; changes?: WireChange[] }[] } {
   const frames: { type: string; targetId?: string; changes?: WireChange[] }[] = [];
-  return { id: 's', uid: 'u', email: null, address: '127.0.0.1', frames, send: (f) => void frames.push(f) };
+  return { id: 's', uid: 'u', email: null, address: '127.0.0.1', frames, send: (f) => void frames.push(f), disconnect: () => undefined };
 }
 
 /** The listeners are brought up to date on the turn after the commit is answered. */

@@ -107,6 +107,15 @@ export class LiveQueries {
     this.bySession.delete(session);
   }
 
+  /** Ends every listener of the session, each told why. */
+  endSession(session: Session, error: { code: string; message: string }): void {
+    for (const t of [...(this.bySession.get(session)?.values() ?? [])]) {
+      this.drop(t);
+      session.send({ type: 'db.listenError', targetId: t.targetId, error });
+    }
+    this.bySession.delete(session);
+  }
+
   clear(): void {
     this.bySession.clear();
     this.byDoc.clear();

@@ -109,6 +109,7 @@ class LocalAuth implements Auth {
   private readonly key: string;
   private readonly store: TokenStore;
   private readonly timer: ReturnType<typeof setTimeout>;
+  private renewTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly app: CloudApp,
@@ -162,9 +163,25 @@ class LocalAuth implements Auth {
       this.refreshToken = refreshToken;
       this.store.set(this.refreshKey, refreshToken);
     }
+    this.scheduleRenewal();
+  }
+
+  /** The platform ends an open socket's sign-in when its ID token runs out, so it is renewed before then. */
+  private scheduleRenewal(): void {
+    clearTimeout(this.renewTimer);
+    const token = this.token;
+    if (!token || this.refreshToken === null) return;
+    const delay = Math.max(0, expiryOf(token) - renewBeforeMs - Date.now());
+    this.renewTimer = setTimeout(() => {
+      if (this.token !== token || !localApp(this.app).connection().connected) return;
+      this.renewing ??= this.resume()
+        .catch(() => undefined)
+        .finally(() => (this.renewing = null));
+    }, delay);
   }
 
   private forget(): void {
+    clearTimeout(this.renewTimer);
     this.token = null;
     this.refreshToken = null;
     this.store.remove(this.key);
@@ -259,6 +276,7 @@ class LocalAuth implements Auth {
 
   dispose(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.renewTimer);
     this.listeners.clear();
   }
 }

@@ -63,8 +63,11 @@ describe('deleting the signed-in user', () => {
     const { app: twin } = await tp.app({ signedIn: false });
     await signInWithEmailAndPassword(getAuth(twin), email, testPassword);
 
+    const twinSignedOut = new Promise<void>((resolve) => onAuthStateChanged(getAuth(twin), (u) => u === null && resolve()));
     await deleteUser(user);
     expect(auth.currentUser).toBeNull();
+    // The platform ends the twin's socket; its reconnect finds the sign-in gone.
+    await twinSignedOut;
     await expect(signInWithEmailAndPassword(getAuth(twin), email, testPassword)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
     await expect(getDoc(doc(getFirestore(twin), 'users', user.uid))).rejects.toMatchObject({ code: 'permission-denied' });
     // The owner on its own instance is untouched.
