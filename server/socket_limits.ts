@@ -6,8 +6,10 @@ export interface SocketLimits {
   maxFrameBytes: number;
   /** Requests of one socket being answered at once. */
   inFlightPerSocket: number;
-  /** Requests of one signed-in account being answered at once, over all its sockets. */
+  /** Requests of one signed-in account being answered at once, over all its sockets; the same for the sockets without a sign-in of one address. */
   inFlightPerAccount: number;
+  /** Sockets without a sign-in one address may hold open at once. */
+  anonymousSocketsPerAddress: number;
   /** Requests of one socket waiting for their turn before the socket stops being read. */
   queuedPerSocket: number;
   /** Answer bytes a socket may leave unread before its requests wait. */
@@ -30,25 +32,24 @@ export function socketLimitsFrom(env: NodeJS.ProcessEnv): SocketLimits {
     maxFrameBytes: positive(env, 'WS_MAX_FRAME_BYTES', 1024 * 1024 + 256 * 1024),
     inFlightPerSocket: positive(env, 'WS_IN_FLIGHT_PER_SOCKET', 16),
     inFlightPerAccount: positive(env, 'WS_IN_FLIGHT_PER_ACCOUNT', 32),
+    anonymousSocketsPerAddress: positive(env, 'WS_ANONYMOUS_SOCKETS_PER_ADDRESS', 64),
     queuedPerSocket: 256,
     unreadBytesPause: 8 * 1024 * 1024,
     unreadBytesClose: 64 * 1024 * 1024,
   };
 }
 
-/** Counts what each account has in flight. */
+/** Counts what each account (or each address's sockets without a sign-in) has in flight. */
 export class AccountGate {
   private readonly inFlight = new Map<string, number>();
   constructor(private readonly max: number) {}
-  tryTake(uid: string | null): boolean {
-    if (uid === null) return true;
+  tryTake(uid: string): boolean {
     const n = this.inFlight.get(uid) ?? 0;
     if (n >= this.max) return false;
     this.inFlight.set(uid, n + 1);
     return true;
   }
-  release(uid: string | null): void {
-    if (uid === null) return;
+  release(uid: string): void {
     const n = (this.inFlight.get(uid) ?? 1) - 1;
     if (n <= 0) this.inFlight.delete(uid);
     else this.inFlight.set(uid, n);

@@ -121,7 +121,8 @@ export function attachSockets(
     for (const [session, socket] of live) {
       if (session.queue.length === 0) continue;
       if (session.running >= limits.inFlightPerSocket || session.unreadBytes > limits.unreadBytesPause) continue;
-      const uid = session.uid;
+      // An account id never holds "@", so an address's key cannot be an account's.
+      const uid = session.uid ?? `anonymous@${session.address}`;
       if (!accounts.tryTake(uid)) continue;
       const request = session.queue.shift()!;
       session.running++;
@@ -137,7 +138,14 @@ export function attachSockets(
   }
 
   wss.on('connection', (socket, req) => {
-    const session = new SocketSession(socket, req.socket.remoteAddress ?? 'unknown', limits, gate, schedulePump);
+    const address = req.socket.remoteAddress ?? 'unknown';
+    let anonymous = 0;
+    for (const s of live.keys()) if (s.uid === null && s.address === address) anonymous++;
+    if (anonymous >= limits.anonymousSocketsPerAddress) {
+      socket.close(1013, 'Too many connections without a sign-in');
+      return;
+    }
+    const session = new SocketSession(socket, address, limits, gate, schedulePump);
     live.set(session, socket);
     socket.on('pong', () => gate.run(() => (session.lastHeard = Date.now())));
     socket.on('message', (raw) => gate.run(() => received(session, socket, raw)));

@@ -126,6 +126,10 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
       if (session.uid !== null && live.countOfAccount(session.uid) >= caps.perAccount) {
         throw new PlatformError('resource-exhausted', 'Too many listeners for one account');
       }
+      // Sockets without a sign-in share one account's cap per address.
+      if (session.uid === null && live.countOfAnonymousAt(session.address) >= caps.perAccount) {
+        throw new PlatformError('resource-exhausted', 'Too many listeners from one address');
+      }
     }
     const caller = rules.caller(session.uid);
     if (body.query !== undefined) {

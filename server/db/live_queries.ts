@@ -97,6 +97,13 @@ export class LiveQueries {
     return n;
   }
 
+  /** Listeners the connections without a sign-in hold from one address. */
+  countOfAnonymousAt(address: string): number {
+    let n = 0;
+    for (const [s, mine] of this.bySession) if (s.uid === null && s.address === address) n += mine.size;
+    return n;
+  }
+
   unlisten(session: Session, targetId: string): void {
     const t = this.bySession.get(session)?.get(targetId);
     if (t) this.drop(t);
