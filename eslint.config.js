@@ -34,7 +34,7 @@ const vendorRule = [vendorSdks, 'Reach device and cloud SDKs through a layer in 
 const testRule = [testOnly, 'Product code imports no test libraries, server/ or test_support/.'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**', '.reports/**', 'android/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**', '.reports/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

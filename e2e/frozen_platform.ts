@@ -33,10 +33,10 @@ export function thawPlatform(): void {
 }
 
 const servicePaths = ['/ws', '/v0/', '/relay/', '/crash', '/api/'];
-const dist = path.resolve('dist');
+const dist = path.resolve('dist-e2e');
 
 /**
- * Serves the built app's own files to the page from dist/, as an installed app has them on the device,
+ * Serves the built app's own files to the page from dist-e2e/, as an installed app has them on the device,
  * so that a reload works while the platform (which serves them in the browser) is frozen.
  */
 export async function serveAppFilesLocally(page: Page): Promise<void> {

@@ -10,6 +10,7 @@ process.env.DATA_DIR = e2eDataDir;
 process.env.PORT = String(e2ePort);
 process.env.PLATFORM_URL = `http://127.0.0.1:${e2ePort}`;
 process.env.DEMO_PASSWORD = e2eDemoPassword;
+process.env.APP_DIST_DIR = path.resolve('dist-e2e');
 
 const { launchOrExit } = await import('../server/start');
 launchOrExit({ dev: false, build: false });

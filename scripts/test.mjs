@@ -14,7 +14,8 @@ const checks = [
   ['type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type check (platform, scripts, bench, end-to-end)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], buildEnv],
+  // Into a folder of its own: this build talks to the stand-in server, and npm start must never serve it.
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e', '--emptyOutDir'], buildEnv],
 ];
 const unitSuite = [
   'unit and integration tests',

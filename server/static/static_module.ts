@@ -71,7 +71,8 @@ function serve(res: ServerResponse, file: string, head: boolean, immutable: bool
       .pipe(res);
 }
 
-export function createStaticModule(distDir = DEFAULT_DIST_DIR): PlatformModule {
+/** The end-to-end run serves a build of its own (setting APP_DIST_DIR), never the one npm start serves. */
+export function createStaticModule(distDir = process.env.APP_DIST_DIR || DEFAULT_DIST_DIR): PlatformModule {
   const root = path.resolve(distDir);
   return (ctx) => {
     ctx.onHttp((req, res, url) => {
