@@ -12,7 +12,7 @@ const LOCK = 'platform.lock';
  */
 export function checkDataFolder(dataDir: string): void {
   if (dataDir === ':memory:' || !existsSync(dataDir) || existsSync(join(dataDir, DATABASE))) return;
-  const entries = readdirSync(dataDir);
+  const entries = readdirSync(dataDir).sort();
   if (entries.length === 0) return;
   const shown = entries.slice(0, 3).join(', ') + (entries.length > 3 ? ', …' : '');
   throw new Error(
