@@ -45,6 +45,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   checkDataFolder(dataDir);
   // The command-line tool writes the same file now and then (accounts, the seed): wait for its lock.
   const sqlite = openPlatformDb(dataDir, { busyTimeoutMs: 5000 });
+  // Held while this platform runs, so the command-line tool writes through it and never beside it.
   let release: () => void;
   try {
     release = holdDataFolder(dataDir);
