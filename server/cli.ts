@@ -6,6 +6,7 @@ import { PushStore } from './push/push_store';
 import { printerReceiptLines } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
+import { checkDataFolder } from './data_folder';
 import { platformRunning } from './seed/platform_access';
 import { addOwner, giveQrPlan, markFeatured } from './seed/add_owner';
 import { activateDriver, AD_DECISION_COMMANDS, clearDocuments, decideAdvertisement, decideDocument, requireVerification, setSelfDelivery, STAFF_USAGE } from './seed/staff';
@@ -77,6 +78,12 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
   if (!['seed', 'place-order', 'move-order', 'book-table', 'move-booking', 'chat-reply', 'set-map-key', 'staff', 'outbox', 'printer', 'demo-password', 'add-owner', 'give-qr-plan', 'mark-featured'].includes(command ?? '')) {
     out(USAGE);
     return command === 'help' ? 0 : 2;
+  }
+  try {
+    checkDataFolder(dataDir);
+  } catch (e) {
+    out(`Error: ${(e as Error).message}`);
+    return 1;
   }
   const db = openDataDb(dataDir);
   try {

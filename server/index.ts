@@ -8,6 +8,7 @@ import { authModule } from './auth';
 import { createDocumentEngine } from './db';
 import { openPlatformDb } from './db/open';
 import { createHttpServer } from './http';
+import { checkDataFolder, holdDataFolder } from './data_folder';
 import { serviceModules } from './modules';
 import type { HttpHandler, PlatformContext, Session, VerifiedUser, WsHandler } from './platform_context';
 import type { RequestType } from '../src/platform/cloud/wire/protocol';
@@ -42,10 +43,19 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const dataDir = rawDir === ':memory:' ? rawDir : resolve(rawDir);
   const log = options.log ?? ((line: string) => console.log(line));
 
-  const storageDir = dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'platform-storage-')) : join(dataDir, 'storage');
-  mkdirSync(storageDir, { recursive: true, mode: 0o700 });
+  checkDataFolder(dataDir);
   // The command-line tool writes the same file now and then (accounts, the seed): wait for its lock.
   const sqlite = openPlatformDb(dataDir, { busyTimeoutMs: 5000 });
+  // Held while this platform runs, so the command-line tool writes through it and never beside it.
+  let release: () => void;
+  try {
+    release = holdDataFolder(dataDir);
+  } catch (e) {
+    sqlite.close();
+    throw e;
+  }
+  const storageDir = dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'platform-storage-')) : join(dataDir, 'storage');
+  mkdirSync(storageDir, { recursive: true, mode: 0o700 });
 
   const wsHandlers = new Map<string, WsHandler>();
   const httpHandlers: HttpHandler[] = [];
@@ -66,6 +76,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     });
   } catch (e) {
     sqlite.close();
+    release();
     if (dataDir === ':memory:') rmSync(storageDir, { recursive: true, force: true });
     throw e;
   }
@@ -115,6 +126,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     server.closeAllConnections();
     await new Promise<void>((ok) => server.close(() => ok()));
     sqlite.close();
+    release();
     if (dataDir === ':memory:') rmSync(storageDir, { recursive: true, force: true });
   };
 

@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDataDb } from './db/open';
 import { needsBuild } from './start';
 
 let root: string;
@@ -34,5 +36,55 @@ describe('npm start builds the app', () => {
     ],
   ])('%s', (_, files, want) => {
     expect(needsBuild(project(files))).toBe(want);
+  });
+});
+
+/**
+ * `npm run platform` with no command (npm start without the app build) on a data folder: its exit code
+ * and output, or its output up to where it says it runs, after which it is stopped as Ctrl-C would.
+ */
+function runPlatform(dataDir: string): Promise<{ code: number | null; out: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', AUTH_SECRET: '', DEMO_PASSWORD: 'start-test-pass' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const take = (chunk: Buffer) => {
+    out += String(chunk);
+    if (out.includes('Place a customer order with')) child.kill('SIGTERM');
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, out })));
+}
+
+describe('the platform start on a data folder', () => {
+  it.each([
+    [
+      'stops when the key file is not a key',
+      { 'platform.sqlite': null, auth_secret: 'short' },
+      1,
+      /Could not start: \S+auth_secret does not hold a 32-byte key/,
+    ],
+    [
+      'stops when a key and photos are there but no database',
+      { auth_secret: 'ab'.repeat(32), 'storage/demo/photo.jpg': 'jpeg' },
+      1,
+      /Could not start: The data folder \S+ holds auth_secret, storage but no platform\.sqlite/,
+    ],
+    ['seeds the demo in a new empty folder', {}, 0, /Demo data written to /],
+  ])('%s', async (_, files: Record<string, string | null>, code, said) => {
+    root = mkdtempSync(path.join(tmpdir(), 'start-'));
+    for (const [name, text] of Object.entries(files)) {
+      if (text === null) openDataDb(root).close();
+      else {
+        mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+        writeFileSync(path.join(root, name), text);
+      }
+    }
+    const run = await runPlatform(root);
+    expect(run.out).toMatch(said);
+    expect(run.code).toBe(code);
   });
 });

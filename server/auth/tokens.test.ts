@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -18,7 +19,7 @@ describe('session tokens', () => {
     const forged = Buffer.from(JSON.stringify({ uid: 'admin', email: null, iat: now, exp: now + 1e9 })).toString('base64url');
     expect(signer.verify(`${forged}.${sig}`)).toBeNull();
     expect(signer.verify(`${body}.${sig}x`)).toBeNull();
-    expect(new TokenSigner(Buffer.from('other'), () => now).verify(token)).toBeNull();
+    expect(new TokenSigner(Buffer.from('o'.repeat(32)), () => now).verify(token)).toBeNull();
     now += sessionLifetimeMs;
     expect(signer.verify(token)).toBeNull();
   });
@@ -34,6 +35,30 @@ describe('session tokens', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    ['short', 'short'],
+    ['empty', ''],
+    ['one byte short', 'ab'.repeat(31)],
+    ['one byte long', 'ab'.repeat(33)],
+    ['not hex', 'zz'.repeat(32)],
+  ])('refuses a key file that is %s rather than sign with what hex decoding leaves of it', (_, text) => {
+    const dir = mkdtempSync(join(tmpdir(), 'auth-secret-'));
+    try {
+      writeFileSync(join(dir, 'auth_secret'), text);
+      expect(() => loadSecret(dir, {})).toThrow(/auth_secret does not hold a 32-byte key \(64 hex digits\)/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('signs with no key under 32 bytes, so a token forged with the empty key is never taken', () => {
+    expect(() => new TokenSigner(Buffer.alloc(0))).toThrow('A signing key must be at least 32 bytes');
+    const now = Date.now();
+    const body = Buffer.from(JSON.stringify({ uid: 'platform', email: null, iat: now, exp: now + 60_000 })).toString('base64url');
+    const forged = `${body}.${createHmac('sha256', Buffer.alloc(0)).update(body).digest('base64url')}`;
+    expect(new TokenSigner(Buffer.from('k'.repeat(32))).verify(forged)).toBeNull();
   });
 });
 

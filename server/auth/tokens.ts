@@ -9,6 +9,8 @@ export const idTokenLifetimeMs = 60 * 60 * 1000;
 /** How long a sign-in lasts without signing in again (the refresh token's life). */
 export const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
 export const minSecretBytes = 32;
+/** The size of the key made for a data folder. */
+const keyFileBytes = 32;
 
 export function loadSecret(dataDir: string, env: NodeJS.ProcessEnv = process.env): Buffer {
   if (env.AUTH_SECRET !== undefined && env.AUTH_SECRET !== '') {
@@ -24,10 +26,18 @@ export function loadSecret(dataDir: string, env: NodeJS.ProcessEnv = process.env
   const file = join(dataDir, 'auth_secret');
   if (existsSync(file)) {
     chmodSync(file, 0o600);
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    const text = readFileSync(file, 'utf8').trim();
+    // Buffer.from(…, 'hex') stops quietly at the first non-hex digit: a damaged file would sign with
+    // an empty key, and anyone could make tokens.
+    if (!/^[0-9a-f]{64}$/i.test(text)) {
+      throw new Error(
+        `${file} does not hold a ${keyFileBytes}-byte key (${keyFileBytes * 2} hex digits); put back the folder's own key from a backup, or remove the file to make a new one (every sign-in then ends)`,
+      );
+    }
+    return Buffer.from(text, 'hex');
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const secret = randomBytes(32);
+  const secret = randomBytes(keyFileBytes);
   writeFileSync(file, secret.toString('hex'), { mode: 0o600, flag: 'wx' });
   return secret;
 }
@@ -51,7 +61,9 @@ export class TokenSigner {
   constructor(
     private readonly secret: Buffer,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    if (secret.length < minSecretBytes) throw new Error(`A signing key must be at least ${minSecretBytes} bytes`);
+  }
 
   private mac(body: string): Buffer {
     return createHmac('sha256', this.secret).update(body).digest();

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { increment, type Write } from '../../src/platform/cloud/wire/writes';
@@ -57,6 +60,20 @@ describe('DocumentStore', () => {
     s1.commit([set('a/b', { v: 1 })]);
     s1.commit([{ op: 'delete', path: 'a/b' }]);
     expect(new DocumentStore(db).seq).toBe(2);
+  });
+
+  it('never gives a version twice when two connections commit to one file in turn', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-seq-'));
+    const dbs = [new Database(join(dir, 'docs.sqlite')), new Database(join(dir, 'docs.sqlite'))];
+    try {
+      const [a, b] = dbs.map((db) => new DocumentStore(db));
+      const versions = [a, b, a, b].map((s, i) => s.commit([set(`a/${i}`, { v: i })]).seq);
+      expect(versions).toEqual([1, 2, 3, 4]);
+      expect([a.seq, b.seq]).toEqual([4, 4]);
+    } finally {
+      for (const db of dbs) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('answers a limited query ordered on a timestamp as a sort of every match would', () => {

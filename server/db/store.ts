@@ -149,7 +149,6 @@ function toPlatformError(e: unknown): unknown {
 }
 
 export class DocumentStore {
-  private seqValue: number;
   /** Tells this database apart from a reset or another one, whose versions start again. */
   readonly dbId: number;
   private lastMicros = 0;
@@ -186,6 +185,7 @@ export class DocumentStore {
          ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version, update_us = excluded.update_us`,
       ),
       del: db.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
+      seq: db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE key = 'seq'"),
       setSeq: db.prepare<[number]>(
         "INSERT INTO db_meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       ),
@@ -195,8 +195,6 @@ export class DocumentStore {
       ),
       pruneBatches: db.prepare<[number]>('DELETE FROM applied_batches WHERE at_us < ?'),
     };
-    const row = db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE key = 'seq'").get();
-    this.seqValue = row?.value ?? 0;
     const id = db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE key = 'db_id'").get();
     this.dbId = id?.value ?? randomInt(2 ** 47);
     if (!id) db.prepare("INSERT INTO db_meta (key, value) VALUES ('db_id', ?)").run(this.dbId);
@@ -211,9 +209,12 @@ export class DocumentStore {
     this.committed.push(cb);
   }
 
-  /** The sequence number of the last commit: what a read now sees. */
+  /**
+   * The sequence number of the last commit: what a read now sees. Read from the database, not kept
+   * here, so a commit by another process on the same file never hands out a version again.
+   */
   get seq(): number {
-    return this.seqValue;
+    return this.stmts.seq.get()?.value ?? 0;
   }
 
   private toDoc(r: Row): StoredDoc {
@@ -371,7 +372,7 @@ export class DocumentStore {
           throw new PlatformError('aborted', `Transaction conflict: ${p.path} changed since it was read`);
         }
       }
-      const seq = this.seqValue + 1;
+      const seq = this.seq + 1;
       const us = this.nextMicros();
       const commitTime = fromMicros(us);
       const touched = new Map<string, StoredDoc | null>();
@@ -431,7 +432,6 @@ export class DocumentStore {
       this.stmts.setSeq.run(seq);
       const result: CommitResult = { seq, commitTime: { s: commitTime.seconds, n: commitTime.nanoseconds }, docs };
       if (batchId) this.stmts.saveBatch.run(batchId, JSON.stringify(result), us);
-      this.seqValue = seq;
       this.lastWritten = written;
       return result;
     });

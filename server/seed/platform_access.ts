@@ -1,11 +1,12 @@
-// How the seed and the CLI reach the documents: through the running platform when there is one, so its
-// live listeners see every change, else straight on the data folder.
+// How the seed and the CLI reach the documents: through the platform while one runs on the data folder,
+// so its live listeners see every change and it alone numbers the versions, else straight on the folder.
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { DocumentStore } from '../db/store';
+import { dataFolderHeld } from '../data_folder';
 import { loadSecret, TokenSigner } from '../auth/tokens';
 import { ObjectStore } from '../storage/object_store';
 import type { Fields } from '../../src/platform/cloud/wire/values';
@@ -84,11 +85,18 @@ class DirectAccess implements DocumentAccess {
   async close(): Promise<void> {}
 }
 
+/** How long the CLI waits for the platform: to open a socket, and for each answer. */
+const connectDeadlineMs = 2000;
+const requestDeadlineMs = 10_000;
+
 class PlatformSocket implements DocumentAccess {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  constructor(private readonly socket: WebSocket) {
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly url: string,
+  ) {
     socket.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as {
         id?: number;
@@ -111,7 +119,20 @@ class PlatformSocket implements DocumentAccess {
   request<T>(type: RequestType, body: Record<string, unknown>): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      // A platform that stops answering (frozen, say) must not keep the CLI waiting for ever.
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        const landed = type === 'db.commit' ? '; the write may or may not have landed: look before repeating it' : '';
+        reject(new Error(`The platform at ${this.url} did not answer within ${requestDeadlineMs / 1000} s${landed}`));
+      }, requestDeadlineMs);
+      const settle = (fn: () => void) => {
+        clearTimeout(timer);
+        fn();
+      };
+      this.pending.set(id, {
+        resolve: (v) => settle(() => resolve(v as T)),
+        reject: (e) => settle(() => reject(e)),
+      });
       this.socket.send(JSON.stringify({ id, type, ...body }));
     });
   }
@@ -128,7 +149,12 @@ class PlatformSocket implements DocumentAccess {
   async close(): Promise<void> {
     if (this.socket.readyState === WebSocket.CLOSED) return;
     await new Promise<void>((resolve) => {
-      this.socket.once('close', () => resolve());
+      // A platform that does not answer the close either is simply left.
+      const timer = setTimeout(() => this.socket.terminate(), connectDeadlineMs);
+      this.socket.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
       this.socket.close();
     });
   }
@@ -142,7 +168,7 @@ async function connect(platformUrl: string): Promise<WebSocket | null> {
     const timer = setTimeout(() => {
       socket.terminate();
       resolve(null);
-    }, 2000);
+    }, connectDeadlineMs);
     socket.once('open', () => {
       clearTimeout(timer);
       resolve(socket);
@@ -154,8 +180,9 @@ async function connect(platformUrl: string): Promise<WebSocket | null> {
   });
 }
 
-/** True when a platform answers at this address. */
+/** True when a platform runs on the data folder (answering or not), or one answers at this address. */
 export async function platformRunning(dataDir: string, platformUrl: string): Promise<boolean> {
+  if (dataFolderHeld(dataDir)) return true;
   const found = await connectToOwner(dataDir, platformUrl);
   found?.socket.terminate();
   return found !== null;
@@ -177,6 +204,7 @@ async function connectToOwner(
 /**
  * Document access acting as one of the platform's own accounts. The CLI shares the data folder with the
  * server, so it signs its session with the folder's secret instead of keeping a password anywhere.
+ * While a platform holds the folder nothing is written behind it: one that does not answer is an error.
  */
 export async function openDocuments(
   db: Database.Database,
@@ -184,16 +212,24 @@ export async function openDocuments(
   platformUrl: string,
   asUser: { uid: string; email: string | null },
 ): Promise<DocumentAccess> {
+  if (!dataFolderHeld(dataDir)) return new DirectAccess(db);
   const found = await connectToOwner(dataDir, platformUrl);
-  if (!found) return new DirectAccess(db);
-  const access = new PlatformSocket(found.socket);
+  if (!found) {
+    const tried = [...new Set([announcedUrl(dataDir) ?? platformUrl, platformUrl])].join(' nor at ');
+    throw new Error(
+      `A platform runs on the data folder ${dataDir} but does not answer at ${tried}; nothing was written (try again once it answers, or set PLATFORM_URL to its address)`,
+    );
+  }
+  const access = new PlatformSocket(found.socket, found.url);
   const { token } = new TokenSigner(loadSecret(dataDir)).issue(asUser);
   try {
     await access.request('auth.resume', { token });
-  } catch {
+  } catch (e) {
     await access.close();
+    if ((e as { code?: unknown }).code === undefined) throw e;
     throw new Error(
       `The platform at ${found.url} does not use the data folder ${dataDir} (set PLATFORM_URL or DATA_DIR to match it)`,
+      { cause: e },
     );
   }
   return access;
@@ -203,7 +239,7 @@ export async function openDocuments(
 export async function openSignedIn(platformUrl: string, email: string, password: string): Promise<DocumentAccess> {
   const socket = await connect(platformUrl);
   if (!socket) throw new Error(`No platform answers at ${platformUrl}`);
-  const access = new PlatformSocket(socket);
+  const access = new PlatformSocket(socket, platformUrl);
   try {
     await access.request('auth.signIn', { email, password });
   } catch (e) {

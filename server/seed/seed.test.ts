@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,13 +20,13 @@ import { DEMO_BUCKET, platformWriter, seedPlatform } from './seed';
 import { createAccount } from '../auth';
 import { openDocuments, putObject, storageDirOf } from './platform_access';
 import { ObjectStore } from '../storage/object_store';
+import { launchPlatformProcess } from '../test_support/platform_process';
 
 /** Plain values for comparing: Timestamps and GeoPoints stay objects, maps become plain objects. */
 function toAppFields(f: Fields): unknown {
   return JSON.parse(JSON.stringify(f)) as unknown;
 }
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 let dataDir: string;
 let apps: CloudApp[] = [];
 
@@ -382,24 +382,10 @@ describe('a killed platform', () => {
     for (const c of children) c.kill('SIGKILL');
   });
 
-  function launch(): Promise<{ child: ChildProcess; url: string }> {
-    const script = `import { startPlatform } from './server/index.ts';
-      const p = await startPlatform({ port: 0, dataDir: ${JSON.stringify(dataDir)}, log: () => {} });
-      console.log('LISTENING ' + p.url);`;
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    children.push(child);
-    return new Promise((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (c) => {
-        out += String(c);
-        const m = /LISTENING (\S+)/.exec(out);
-        if (m) resolve({ child, url: m[1]! });
-      });
-      child.once('exit', (code) => reject(new Error(`platform exited with ${code}`)));
-    });
+  async function launch(): Promise<{ child: ChildProcess; url: string }> {
+    const started = await launchPlatformProcess(dataDir);
+    children.push(started.child);
+    return started;
   }
 
   const exited = (c: ChildProcess) => new Promise((r) => c.once('exit', r));
