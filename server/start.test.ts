@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDataDb } from './db/open';
-import { needsBuild } from './start';
+import { cliCommand, needsBuild } from './start';
 
 let root: string;
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => root && rmSync(root, { recursive: true, force: true }));
 
 /** Files with their age in seconds; folders get the age of their newest file, as if nothing was deleted since. */
 function project(files: Record<string, number>): string {
@@ -23,6 +23,16 @@ function project(files: Record<string, number>): string {
   }
   return root;
 }
+
+describe('the command npm start prints for the command-line tool', () => {
+  it.each([
+    ['the default folder', '/home/me/app/data', 'npm run platform --'],
+    ['another folder beside it', '/home/me/app/data-2', 'DATA_DIR="data-2" npm run platform --'],
+    ['a folder elsewhere', '/srv/store data', 'DATA_DIR="../../../srv/store data" npm run platform --'],
+  ])('names the data folder when it is not %s', (_, dir, want) => {
+    expect(cliCommand(dir, '/home/me/app')).toBe(want);
+  });
+});
 
 describe('npm start builds the app', () => {
   it.each([

@@ -54,6 +54,12 @@ async function startDevServer(platformUrl: string): Promise<{ url: string; close
   return { url: server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/', close: () => server.close() };
 }
 
+/** The command-line tool's command for this data folder: it finds the running platform through the folder. */
+export function cliCommand(dataDir: string, cwd = process.cwd()): string {
+  const folder = path.relative(cwd, dataDir) || '.';
+  return folder === 'data' ? 'npm run platform --' : `DATA_DIR=${JSON.stringify(folder)} npm run platform --`;
+}
+
 /** Starts the platform (building the app first when asked and needed), seeds a fresh data folder, prints where to go. */
 export async function launch(opts: { dev: boolean; build: boolean }): Promise<void> {
   const { dev } = opts;
@@ -75,7 +81,7 @@ export async function launch(opts: { dev: boolean; build: boolean }): Promise<vo
   if (devServer) console.log(`(platform at ${platform.url})`);
   if (outcome.seededNow) console.log(`Demo data written to ${dataDir}.`);
   for (const line of loginLines(outcome)) console.log(line);
-  console.log('Place a customer order with: npm run platform -- place-order');
+  console.log(`Place a customer order with: ${cliCommand(dataDir)} place-order`);
 
   const stop = () => {
     void (async () => {

@@ -1,5 +1,6 @@
 // The demo data: written once per data folder, with the owner's password never built in.
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { createAccount, findAccountByEmail, setPassword } from '../auth';
 import { autoId } from '../../src/platform/cloud/wire/document_paths';
@@ -115,7 +116,13 @@ export class SeedState {
   people(): DemoAccounts {
     const need = (k: StateKey) => {
       const v = this.get(k);
-      if (v === undefined) throw new Error('No demo data in this data folder yet: run npm run platform -- seed');
+      if (v === undefined) {
+        // Named, so that a tool pointed at the wrong folder does not seed it by mistake.
+        const file = this.db.name === ':memory:' ? 'this data folder' : `the data folder ${path.dirname(this.db.name)}`;
+        throw new Error(
+          `No demo data in ${file} yet. If a platform runs on another folder, set DATA_DIR to that folder; otherwise run npm run platform -- seed`,
+        );
+      }
       return v;
     };
     return {
