@@ -7,6 +7,8 @@ import type { PlatformContext, HttpHandler } from '../platform_context';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStaticModule } from './static_module';
+import { precompressFolder } from '../../scripts/precompress.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 let root: string;
 let server: Server;
@@ -25,12 +27,29 @@ function get(rawPath: string): Promise<{ status: number; type: string | undefine
   });
 }
 
+const bigScript = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+
+/** The raw bytes and headers of a GET with the given Accept-Encoding. */
+function fetchRaw(p: string, acceptEncoding?: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${p}`, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'static-'));
   const dist = path.join(root, 'dist');
   mkdirSync(path.join(dist, 'assets'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'assets', 'big-1a2b.js'), bigScript);
+  precompressFolder(dist);
   writeFileSync(path.join(root, 'secret.txt'), 'outside');
   const handlers: HttpHandler[] = [];
   createStaticModule(dist)({ onHttp: (h: HttpHandler) => handlers.push(h) } as unknown as PlatformContext);
@@ -76,4 +95,26 @@ describe('serving the built app', () => {
       expect(await get(p)).toMatchObject({ status: 404, body: 'not handled' });
     },
   );
+});
+
+describe('compressed copies', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ])('Accept-Encoding %s gets %s, the same script once decoded, cached for good under its hashed name', async (accept, coding) => {
+    const r = await fetchRaw('/assets/big-1a2b.js', accept);
+    expect(r.headers['content-encoding'] ?? 'identity').toBe(coding);
+    expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(r.headers['cache-control']).toContain('immutable');
+    expect(decode[coding]!(r.body).toString()).toBe(bigScript);
+    if (coding !== 'identity') expect(r.body.length).toBeLessThan(bigScript.length / 3);
+  });
+
+  it('asks again for the page itself', async () => {
+    expect((await fetchRaw('/', 'br')).headers['cache-control']).toBe('no-cache');
+  });
 });

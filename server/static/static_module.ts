@@ -56,17 +56,43 @@ function isFile(file: string): boolean {
   }
 }
 
-function serve(res: ServerResponse, file: string, head: boolean, immutable: boolean): void {
-  const size = statSync(file).size;
+/** The codings the request takes, from its Accept-Encoding (a coding with q=0 is refused). */
+export function acceptedCodings(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q !== undefined && Number(q.slice(2)) === 0)) out.add(name.trim());
+  }
+  return out;
+}
+
+/** The build's brotli or gzip copy of the file when the browser takes it (written by scripts/precompress.mjs). */
+function encodedCopy(file: string, accepted: Set<string>): { file: string; coding: string } | null {
+  for (const [coding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (accepted.has(coding) && isFile(file + ext)) return { file: file + ext, coding };
+  }
+  return null;
+}
+
+function serve(res: ServerResponse, file: string, head: boolean, immutable: boolean, acceptEncoding?: string | string[]): void {
+  const encoded = encodedCopy(file, acceptedCodings(acceptEncoding));
+  const sent = encoded?.file ?? file;
   res.writeHead(200, {
     'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+    'Content-Length': statSync(sent).size,
     'X-Content-Type-Options': 'nosniff',
+    // Hashed files never change under their name; the page and other files are asked for again.
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    Vary: 'Accept-Encoding',
+    ...(encoded && { 'Content-Encoding': encoded.coding }),
   });
   if (head) res.end();
   else
-    createReadStream(file)
+    createReadStream(sent)
       .on('error', () => res.destroy())
       .pipe(res);
 }
@@ -81,13 +107,13 @@ export function createStaticModule(distDir = process.env.APP_DIST_DIR || DEFAULT
       const head = req.method === 'HEAD';
       const file = fileIn(root, url.pathname);
       if (file && isFile(file)) {
-        serve(res, file, head, url.pathname.startsWith('/assets/'));
+        serve(res, file, head, url.pathname.startsWith('/assets/'), req.headers['accept-encoding']);
         return true;
       }
       const index = path.join(root, 'index.html');
       // A missing asset stays a 404; only the app's routes (no file extension) get the page.
       if (file && path.extname(url.pathname) === '' && isFile(index)) {
-        serve(res, index, head, false);
+        serve(res, index, head, false, req.headers['accept-encoding']);
         return true;
       }
       const text = isFile(index) ? 'Not found' : 'The app is not built yet: run npm start (it builds dist/ first)';
