@@ -1,9 +1,12 @@
-// Indexes for equality filters. The rule: the first equality (or 'in') filter of a query on a plain
-// field path with text, number or boolean values gets an expression index over the stored wire form,
-// made the first time a query asks for it and kept in the database from then on. The index holds
-// each value's JSON text, so text and booleans match exactly and the rows need no second look. A
-// limited query ordered on one field inside such an equality also gets an index over that field's
-// timestamp (seconds, nanoseconds), so its first rows are read in order instead of sorting them all.
+// Indexes for equality filters. The first equality (or 'in') filter of a query on a plain field path
+// with text, number or boolean values is served by an expression index over the stored wire form,
+// when that field is one the apps' queries filter on. The index holds each value's JSON text, so text
+// and booleans match exactly and the rows need no second look. A limited query ordered on a timestamp
+// inside such an equality is served by an index over that field's seconds and nanoseconds, so its
+// first rows are read in order instead of sorting them all. Every index is made when the database
+// opens, before any socket is served: building one over a large collection blocks the process for
+// seconds, and a query on a field of a caller's own choosing must neither wait for one nor leave one
+// behind. Indexes of fields no longer on the list are dropped then too.
 import type Database from 'better-sqlite3';
 import { asciiJson } from './ascii_json';
 import { documentIdField, type Filter, type QuerySpec } from '../../src/platform/cloud/wire/query';
@@ -20,9 +23,34 @@ export interface IndexedFilter {
 
 // Field names go into the index's SQL text, so only plain names qualify.
 export const plainName = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
-// Each index costs every write a little; a client cannot make more than this many.
-const maxIndexes = 32;
 const prefix = 'documents_json_';
+
+/** The fields the apps' queries filter on first (the store app's, and the customer's and driver's it shares collections with). */
+export const EQUALITY_FIELDS = [
+  'vendorID',
+  'vendorId',
+  'VendorId',
+  'user_id',
+  'userId',
+  'restaurantId',
+  'authorID',
+  'author',
+  'orderId',
+  'orderid',
+  'comboOrderId',
+  'fcmToken',
+  'role',
+  'section_id',
+  'productId',
+] as const;
+
+/** Equality field, then the timestamp the limited live lists order by. */
+export const ORDERED_FIELDS = [
+  ['vendorID', 'createdAt'],
+  ['vendorId', 'createdAt'],
+  ['restaurantId', 'createdAt'],
+  ['user_id', 'date'],
+] as const;
 
 function jsonText(v: Value): string | undefined {
   if (typeof v === 'string' || typeof v === 'boolean') return asciiJson(JSON.stringify(v));
@@ -74,27 +102,38 @@ export function orderedScanOf(spec: QuerySpec, filter: IndexedFilter | undefined
   return { filter, field: order.field, desc: order.dir === 'desc' };
 }
 
+const secondsOf = (field: string) => `(data ->> '$."${field}".s')`;
+const nanosOf = (field: string) => `(data ->> '$."${field}".n')`;
+
 export class FieldIndexes {
   private readonly made = new Set<string>();
 
-  constructor(private readonly db: Database.Database) {
-    const rows = db
+  constructor(db: Database.Database, log: (line: string) => void = () => undefined) {
+    const wanted = new Map<string, string>();
+    for (const f of EQUALITY_FIELDS) wanted.set(f, `documents(parent, ${expressionOf([f])})`);
+    for (const [f, by] of ORDERED_FIELDS) wanted.set(`${f}:by:${by}`, `documents(parent, ${expressionOf([f])}, ${secondsOf(by)}, ${nanosOf(by)})`);
+    const existing = db
       .prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ? || '%'")
-      .all(prefix);
-    for (const r of rows) this.made.add(r.name.slice(prefix.length));
+      .all(prefix)
+      .map((r) => r.name.slice(prefix.length));
+    for (const key of existing) if (!wanted.has(key)) db.exec(`DROP INDEX IF EXISTS "${prefix}${key}"`);
+    for (const [key, on] of wanted) {
+      try {
+        db.exec(`CREATE INDEX IF NOT EXISTS "${prefix}${key}" ON ${on}`);
+        this.made.add(key);
+      } catch (e) {
+        // A stored text SQLite cannot read as JSON (written by an older platform) leaves the field unindexed.
+        log(`index on ${key} not made: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   /**
    * The condition that selects the rows the filter may match, with its parameters after the
-   * collection's; undefined when no index can serve it.
+   * collection's; undefined when no index serves it (the query then reads its collection).
    */
   condition(filter: IndexedFilter): { sql: string; params: string[] } | undefined {
-    const key = filter.segments.join('.');
-    if (!this.made.has(key)) {
-      if (this.made.size >= maxIndexes) return undefined;
-      this.db.exec(`CREATE INDEX IF NOT EXISTS "${prefix}${key}" ON documents(parent, ${expressionOf(filter.segments)})`);
-      this.made.add(key);
-    }
+    if (!this.made.has(filter.segments.join('.'))) return undefined;
     return this.equality(filter);
   }
 
@@ -109,14 +148,7 @@ export class FieldIndexes {
    * only a timestamp has (every other value reads as NULL there). Undefined when no index can be made.
    */
   timestampOrder(scan: OrderedScan): { where: { sql: string; params: string[] }; seconds: string; nanos: string } | undefined {
-    const key = `${scan.filter.segments[0]}:by:${scan.field}`;
-    const seconds = `(data ->> '$."${scan.field}".s')`;
-    const nanos = `(data ->> '$."${scan.field}".n')`;
-    if (!this.made.has(key)) {
-      if (this.made.size >= maxIndexes) return undefined;
-      this.db.exec(`CREATE INDEX IF NOT EXISTS "${prefix}${key}" ON documents(parent, ${expressionOf(scan.filter.segments)}, ${seconds}, ${nanos})`);
-      this.made.add(key);
-    }
-    return { where: this.equality(scan.filter), seconds, nanos };
+    if (!this.made.has(`${scan.filter.segments[0]}:by:${scan.field}`)) return undefined;
+    return { where: this.equality(scan.filter), seconds: secondsOf(scan.field), nanos: nanosOf(scan.field) };
   }
 }

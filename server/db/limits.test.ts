@@ -17,12 +17,17 @@ const nestedText = (levels: number) => `{"deep":${'{"t":"map","v":{"a":'.repeat(
 describe('document limits in the store', () => {
   it('skips a stored document it cannot read, with a log line, and keeps committing to its collection', () => {
     const db = new Database(':memory:');
-    const logs: string[] = [];
-    const store = new DocumentStore(db, (l) => logs.push(l));
-    store.commit([set('vendor_orders/good', { n: 1 })]);
-    // As an older platform could have stored it: nested far past what the decoder's stack takes.
+    new DocumentStore(db).commit([set('vendor_orders/good', { n: 1 })]);
+    // As an older platform could have stored it, before the field indexes: nested far past what the
+    // decoder's stack and SQLite's JSON reader take.
+    for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_json_%'").all() as { name: string }[]) {
+      db.exec(`DROP INDEX "${name}"`);
+    }
     db.prepare("INSERT INTO documents (path, parent, id, data, version, create_us, update_us) VALUES ('vendor_orders/poison', 'vendor_orders', 'poison', ?, 1, 0, 0)")
       .run(nestedText(50_000));
+    const logs: string[] = [];
+    const store = new DocumentStore(db, (l) => logs.push(l));
+    expect(logs.some((l) => l.startsWith('index on vendorID not made'))).toBe(true);
     store.commit([set('vendor_orders/next', { n: 2 })]);
     expect(store.list('vendor_orders').map((d) => d.id).sort()).toEqual(['good', 'next']);
     expect(store.get('vendor_orders/poison')).toBeNull();

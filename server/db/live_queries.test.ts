@@ -158,7 +158,7 @@ describe('equality filters through the field indexes', () => {
     expect(store.query(within).map((d) => d.id).sort()).toEqual(['one', 'oneFloat', 'text']);
   });
 
-  it('read only the filtered rows through an index made for the field', () => {
+  it('read only the filtered rows through the indexes made when the store opens, and a query on any other field leaves none behind', () => {
     const db = new Database(':memory:');
     const store = new DocumentStore(db);
     store.commit([set('vendor_orders/a', { vendorID: 's1' })]);
@@ -167,9 +167,16 @@ describe('equality filters through the field indexes', () => {
       .prepare(`EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND (data -> '$."vendorID"') = ?`)
       .all('vendor_orders', '"s1"') as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toContain('documents_json_vendorID');
-    // A field name that is not a plain name never reaches the index's SQL.
+    const indexNames = () =>
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_json_%'").all() as { name: string }[]).map((n) => n.name).sort();
+    const made = indexNames();
+    // Neither a field of the caller's choosing nor one that is not a plain name gets an index.
+    for (let i = 0; i < 40; i++) store.query({ collection: 'c', filters: [{ field: `madeUp${i}`, op: '==', value: 1 }], orderBy: [] });
     store.query({ collection: 'c', filters: [{ field: "x')--", op: '==', value: 1 }], orderBy: [] });
-    const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[];
-    expect(names.map((n) => n.name).filter((n) => n.startsWith('documents_json_'))).toEqual(['documents_json_vendorID']);
+    expect(indexNames()).toEqual(made);
+    // An index of a field that left the list goes when the store opens again.
+    db.exec(`CREATE INDEX "documents_json_madeUp" ON documents(parent, (data -> '$."madeUp"'))`);
+    new DocumentStore(db);
+    expect(indexNames()).toEqual(made);
   });
 });

@@ -201,7 +201,7 @@ export class DocumentStore {
     // A day is far longer than any client waits to resend a commit it got no answer for.
     this.stmts.pruneBatches.run(Date.now() * 1000 - 86_400e6);
     makeStoredTextAscii(db);
-    this.indexes = new FieldIndexes(db);
+    this.indexes = new FieldIndexes(db, this.log);
   }
 
   /** Called after every commit that changed documents, once it is durable. */
