@@ -14,6 +14,7 @@ import type { HttpHandler, PlatformContext, Session, VerifiedUser, WsHandler } f
 import type { RequestType } from '../src/platform/cloud/wire/protocol';
 import { attachSockets, heartbeatTimeoutMs } from './ws';
 import { socketLimitsFrom } from './socket_limits';
+import type { RequestType } from '../src/platform/cloud/wire/protocol';
 
 export interface PlatformOptions {
   /** 0 picks a free port. Default: setting PORT, else 8080. */
@@ -33,6 +34,8 @@ export interface RunningPlatform {
   readonly ctx: PlatformContext;
   /** Test hook: the platform stops answering, as a frozen process does, keeping its sockets; call the result to go on. */
   stall(): () => void;
+  /** Test hook: the next answer to a request of `type` is lost after the request ran; resolves then. */
+  loseAnswer(type: RequestType): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -142,5 +145,5 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     await close();
     throw e;
   }
-  return { url, ctx, stall: () => hub.stall(), close };
+  return { url, ctx, stall: () => hub.stall(), loseAnswer: (type) => hub.loseAnswer(type), close };
 }

@@ -6,7 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { JsonText, PlatformError, type Session, type WsHandler } from './platform_context';
 import { AccountGate, socketLimitsFrom, type SocketLimits } from './socket_limits';
 import { SocketGate } from './socket_gate';
-import { heartbeatFrames } from '../src/platform/cloud/wire/protocol';
+import { heartbeatFrames, type RequestType } from '../src/platform/cloud/wire/protocol';
 
 export const wsPath = '/ws';
 
@@ -14,6 +14,11 @@ export interface SocketHub {
   sessions(): Iterable<Session>;
   /** Test hook: holds every frame in and out, keeping the sockets, until the returned function runs. */
   stall(): () => void;
+  /**
+   * Test hook: the next answer to a request of `type` is not sent once the request has run; its socket
+   * is cut instead, as when the answer is lost on the way. Resolves at that moment.
+   */
+  loseAnswer(type: RequestType): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -95,6 +100,7 @@ export function attachSockets(
   const live = new Map<SocketSession, WebSocket>();
   const accounts = new AccountGate(limits.inFlightPerAccount);
   const gate = new SocketGate();
+  const losses: { type: RequestType; lost: () => void }[] = [];
   let pumpScheduled = false;
 
   // Pings at the socket level, which a browser answers even while its tab's timers are throttled.
@@ -195,6 +201,12 @@ export function attachSockets(
     }
     try {
       const result = await handler(session, body);
+      const loss = losses.findIndex((l) => l.type === type);
+      if (loss >= 0) {
+        live.get(session)?.terminate();
+        losses.splice(loss, 1)[0].lost();
+        return;
+      }
       if (result instanceof JsonText) {
         const head = Buffer.from(`{"id":${JSON.stringify(id)},"ok":true,"result":`);
         const parts = [head, result.bytes, Buffer.from('}')];
@@ -221,6 +233,7 @@ export function attachSockets(
         for (const session of live.keys()) session.lastHeard = Date.now();
       };
     },
+    loseAnswer: (type) => new Promise<void>((lost) => losses.push({ type, lost })),
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(heartbeat);

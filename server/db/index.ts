@@ -69,6 +69,15 @@ function targetIdOf(body: Record<string, unknown>): string {
   return body.targetId;
 }
 
+/** A client's commit id, kept apart per account so that nobody else's outcome can be read or taken. */
+function batchIdOf(uid: string, body: Record<string, unknown>): string {
+  const id = body.batchId;
+  if (typeof id !== 'string' || id === '' || id.length > 100) {
+    throw new PlatformError('invalid-argument', 'Missing or malformed batchId');
+  }
+  return `${uid}:${id}`;
+}
+
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite, ctx.log);
   const rules = new DocumentRules(ctx.sqlite, (p) => store.get(p)?.fields ?? null);
@@ -177,14 +186,20 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
       if (readableDoc(caller, path) === null) throw denied();
       return { path, version: r.version };
     });
-    const batchId =
-      typeof body.batchId === 'string' && body.batchId !== '' ? `${session.uid}:${body.batchId}` : undefined;
+    const batchId = body.batchId === undefined ? undefined : batchIdOf(caller.uid, body);
     // Answered once durable; the listeners hear of it from the store right after.
     return store.commit(writes, preconditions, batchId, (changes, commitTime) => {
       const byPath = new Map(changes.map((c) => [c.path, { before: c.before?.fields ?? null, after: c.after }]));
       const refusal = rules.refusedChange(caller, byPath, commitTime);
       if (refusal !== undefined) throw denied();
     });
+  });
+
+  // What became of a commit whose answer the caller never got; asking settles it for good.
+  ctx.onWs('db.outcome', (session, body) => {
+    if (session.uid === null) throw denied();
+    const result = store.outcome(batchIdOf(session.uid, body));
+    return result ? { applied: true, result } : { applied: false };
   });
 
   return { store, close: () => live.clear() };

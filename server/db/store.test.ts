@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { increment, type Write } from '../../src/platform/cloud/wire/writes';
 import { toWriteFields } from '../../src/platform/cloud/wire/writes';
 import { DocumentStore, answerBytes } from './store';
@@ -23,6 +23,36 @@ describe('DocumentStore', () => {
     store.commit(bump, [], 'client-1');
     store.commit(bump, [], 'client-1');
     expect(store.get('users/u')?.fields).toEqual({ wallet_amount: 5 });
+  });
+
+  it("answers a commit's outcome: its first result once applied, never applied once asked before it came", () => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db);
+    const bump = [set('users/u', { wallet_amount: increment(5) }, true)];
+    const first = store.commit(bump, [], 'u:landed');
+    // A reopened store (a restarted platform) still knows it.
+    expect(new DocumentStore(db).outcome('u:landed')).toEqual(first);
+    expect(store.outcome('u:lost')).toBeNull();
+    expect(() => store.commit(bump, [], 'u:lost')).toThrow(expect.objectContaining({ code: 'aborted' }));
+    expect(store.outcome('u:lost')).toBeNull();
+    expect(store.get('users/u')?.fields).toEqual({ wallet_amount: 5 });
+  });
+
+  it('forgets outcomes after a day, on a running platform too', () => {
+    vi.useFakeTimers({ now: Date.UTC(2024, 0, 1) });
+    try {
+      const store = new DocumentStore(new Database(':memory:'));
+      const bump = [set('users/u', { wallet_amount: increment(5) }, true)];
+      store.commit(bump, [], 'u:old');
+      vi.setSystemTime(Date.UTC(2024, 0, 1, 23));
+      store.commit(bump, [], 'u:old');
+      expect(store.get('users/u')?.fields).toEqual({ wallet_amount: 5 });
+      vi.setSystemTime(Date.UTC(2024, 0, 2, 1));
+      store.commit([set('a/b', { v: 1 })]);
+      expect(store.outcome('u:old')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('aborts a commit when a document read has changed, been created or been deleted since', () => {

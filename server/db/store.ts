@@ -144,6 +144,12 @@ export function missingWireDoc(path: string, seq: number): WireDoc {
   return { path, data: null, version: seq };
 }
 
+/** A day is far longer than any client waits to resend a commit, or to ask what became of one. */
+const batchOutcomeKeptUs = 86_400e6;
+const batchPruneEveryUs = 600e6;
+/** The stored outcome of a commit that was asked about before it came: it never applies. */
+const givenUp = 'given-up';
+
 function toPlatformError(e: unknown): unknown {
   return e instanceof FirestoreError ? new PlatformError(e.code, e.message) : e;
 }
@@ -152,6 +158,7 @@ export class DocumentStore {
   /** Tells this database apart from a reset or another one, whose versions start again. */
   readonly dbId: number;
   private lastMicros = 0;
+  private lastPruneUs = -Infinity;
   private readonly stmts;
   private readonly indexes: FieldIndexes;
   private readonly committed: ((seq: number, written: WrittenDoc[]) => void)[] = [];
@@ -176,6 +183,7 @@ export class DocumentStore {
       CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
       CREATE TABLE IF NOT EXISTS db_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS applied_batches (id TEXT PRIMARY KEY, result TEXT NOT NULL, at_us INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS applied_batches_at ON applied_batches(at_us);
     `);
     this.stmts = {
       get: db.prepare<[string], Row>('SELECT * FROM documents WHERE path = ?'),
@@ -194,14 +202,38 @@ export class DocumentStore {
         'INSERT INTO applied_batches (id, result, at_us) VALUES (?, ?, ?)',
       ),
       pruneBatches: db.prepare<[number]>('DELETE FROM applied_batches WHERE at_us < ?'),
+      giveUpBatch: db.prepare<[string, number]>(
+        `INSERT INTO applied_batches (id, result, at_us) VALUES (?, '${givenUp}', ?) ON CONFLICT(id) DO NOTHING`,
+      ),
     };
     const id = db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE key = 'db_id'").get();
     this.dbId = id?.value ?? randomInt(2 ** 47);
     if (!id) db.prepare("INSERT INTO db_meta (key, value) VALUES ('db_id', ?)").run(this.dbId);
-    // A day is far longer than any client waits to resend a commit it got no answer for.
-    this.stmts.pruneBatches.run(Date.now() * 1000 - 86_400e6);
+    this.pruneBatches(Date.now() * 1000);
     makeStoredTextAscii(db);
     this.indexes = new FieldIndexes(db, this.log);
+  }
+
+  /** Forgets the outcomes older than they need to be kept; at start, then at most every few minutes. */
+  private pruneBatches(nowUs: number): void {
+    if (nowUs - this.lastPruneUs < batchPruneEveryUs) return;
+    this.lastPruneUs = nowUs;
+    this.stmts.pruneBatches.run(nowUs - batchOutcomeKeptUs);
+  }
+
+  /**
+   * The first outcome of the commit sent under `batchId`: its result when it was applied, null when it
+   * never was. A commit not applied by now never will be: a late copy of it (held in a frozen socket,
+   * say) is refused, so the caller may run its transaction again without it landing twice.
+   */
+  outcome(batchId: string): CommitResult | null {
+    const find = this.db.transaction((): CommitResult | null => {
+      const done = this.stmts.batch.get(batchId);
+      if (done) return done.result === givenUp ? null : (JSON.parse(done.result) as CommitResult);
+      this.stmts.giveUpBatch.run(batchId, this.nextMicros());
+      return null;
+    });
+    return find();
   }
 
   /** Called after every commit that changed documents, once it is durable. */
@@ -364,6 +396,9 @@ export class DocumentStore {
     const run = this.db.transaction((): CommitResult => {
       if (batchId) {
         const done = this.stmts.batch.get(batchId);
+        if (done?.result === givenUp) {
+          throw new PlatformError('aborted', 'This commit was given up by its sender and is not applied');
+        }
         if (done) return JSON.parse(done.result) as CommitResult;
       }
       for (const p of preconditions) {
@@ -436,6 +471,7 @@ export class DocumentStore {
       return result;
     });
     const result = run();
+    this.pruneBatches(this.lastMicros);
     const written = this.lastWritten;
     this.lastWritten = [];
     if (written.length > 0) for (const cb of this.committed) cb(result.seq, written);

@@ -117,6 +117,12 @@ export class AddAdvertisementController extends Controller {
     });
   }
 
+  /**
+   * A new advertisement's id and time, drawn at the first try and kept across the retries: a retry
+   * after a write that landed unseen finds that advertisement instead of creating a second.
+   */
+  private draft?: { id: string; at: Date };
+
   /** New mode: the record given has no id. */
   get isNew(): boolean {
     return (this.advsModel.id ?? '') === '';
@@ -251,8 +257,15 @@ export class AddAdvertisementController extends Controller {
         return undefined;
       }
       const creates = this.isNew || this.isCopy;
-      const id = creates ? await FireStoreUtils.freeAdvertisementId(this.deps.newId) : this.advsModel.id!;
+      if (creates) this.draft ??= { id: await FireStoreUtils.freeAdvertisementId(this.deps.newId), at: this.deps.now() };
+      const id = this.draft?.id ?? this.advsModel.id!;
       const media = await this.uploadMedia(id, type);
+      // Uploaded once: a retry writes the same addresses, so it finds its own earlier write as it was.
+      runInAction(() => {
+        if (media.profileImage !== undefined) [this.profileImageUrl, this.profileImage] = [media.profileImage, undefined];
+        if (media.coverImage !== undefined) [this.coverImageUrl, this.coverImage] = [media.coverImage, undefined];
+        if (media.video !== undefined) [this.videoUrl, this.videoFile] = [media.video, undefined];
+      });
       const record = this.record(id, media);
       const saved = creates
         ? await FireStoreUtils.createAdvertisement(record, this.deps.newId)
@@ -294,7 +307,7 @@ export class AddAdvertisementController extends Controller {
   private record(id: string, media: { profileImage?: string; coverImage?: string; video?: string }): AdvertisementModel {
     const edited = this.advsModel;
     const keepsStaffKeys = this.isEdit;
-    const now = Timestamp.fromDate(this.deps.now());
+    const now = Timestamp.fromDate(this.draft?.at ?? this.deps.now());
     const isVideo = this.selectedAdvType === VIDEO_PROMOTION;
     return new AdvertisementModel({
       id,

@@ -209,10 +209,18 @@ export class AddEditCouponController extends Controller {
     }
   }
 
+  /**
+   * A new coupon's id and time, drawn at the first try and kept across the retries: a retry after a
+   * write that landed unseen finds that coupon instead of creating a second.
+   */
+  private draft?: { id: string; createdAt: Timestamp };
+
   private couponRecord(): CouponModel {
     const edited = this.couponModel;
+    const draft = this.isEdit ? undefined : (this.draft ??= { id: (this.deps.newId ?? Constant.generateShortId)(), createdAt: Timestamp.now() });
     return new CouponModel({
       ...edited,
+      id: draft?.id ?? edited.id,
       code: this.codeController.text.trim(),
       discount: this.discountController.text.trim(),
       discountType: this.selectedCouponType ?? edited.discountType,
@@ -222,7 +230,7 @@ export class AddEditCouponController extends Controller {
       isEnabled: this.isActive,
       isPublic: this.isPublic,
       vendorID: Constant.currentUser?.vendorID,
-      createdAt: edited.createdAt ?? Timestamp.now(),
+      createdAt: draft?.createdAt ?? edited.createdAt ?? Timestamp.now(),
       sectionId: this.vendorModel.sectionId,
       applyToAllProducts: this.isApplyToAll,
       productIds: this.isApplyToAll ? [] : [...this.selectedProductIds],

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, getDocFromServer, setDoc, Timestamp, updateDoc } from '../platform/cloud';
+import { collection, doc, getDocFromServer, getDocs, query, setDoc, Timestamp, updateDoc, where } from '../platform/cloud';
 import { Nav } from '../platform/state';
 import { XFile } from '../platform/media';
 import { Constant } from '../constant/constant';
@@ -11,6 +11,7 @@ import { UserModel } from '../models/user_model';
 import { VendorModel } from '../models/vendor_model';
 import { Features, SubscriptionPlanModel } from '../models/subscription_plan_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { landThenFailOnce } from '../test_support/lost_answers';
 import { refuseWritesTo, setRole, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import {
   AddAdvertisementController,
@@ -220,6 +221,22 @@ describe('advertisements on the platform', () => {
     expect((saved!['createdAt'] as Timestamp).toMillis()).toBe(now.getTime());
     expect((saved!['updatedAt'] as Timestamp).toMillis()).toBe(now.getTime());
     expect([toasts, loaderOpen, c.profileImage, c.coverImage]).toEqual([['Advertisement details saved successfully.'], false, undefined, undefined]);
+  });
+
+  it('a second tap after a failure whose advertisement landed finds it: one advertisement, uploaded once', async () => {
+    const write = landThenFailOnce(FireStoreUtils.createAdvertisement.bind(FireStoreUtils));
+    vi.spyOn(FireStoreUtils, 'createAdvertisement').mockImplementation(write.fn);
+    write.arm();
+    const c = editor();
+    fillStorePromotion(c);
+    c.titleController.setText('Lost answer');
+    await c.submit();
+    expect([toasts, closed]).toEqual([['Something went wrong'], []]);
+    await c.submit();
+    expect(closed).toEqual(['Save']);
+    const mine = await getDocs(query(collection(staff.db, 'advertisements'), where('vendorId', '==', storeId)));
+    expect(mine.docs.filter((d) => d.data()['title'] === 'Lost answer')).toHaveLength(1);
+    expect(uploads).toHaveLength(2);
   });
 
   it('an id taken between the draw and the write gets a fresh one', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
+import { collection, doc, getDocFromServer, getDocs, query, setDoc, Timestamp, where } from '../platform/cloud';
 import { XFile } from '../platform/media';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
@@ -9,6 +9,8 @@ import { UserModel } from '../models/user_model';
 import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { AddEditCouponController, couponFormError, expiryOf, localIsoTime, type AddEditCouponDeps, type CouponForm } from './add_edit_coupon_controller';
 import { couponDiscountText, OfferController } from './offer_controller';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { landThenFailOnce, loseNextCommitAnswer } from '../test_support/lost_answers';
 
 const form = (over: Partial<CouponForm> = {}): CouponForm => ({
   title: 'Eid',
@@ -145,6 +147,36 @@ describe('coupons on the platform', () => {
     expect((saved?.['expiresAt'] as Timestamp).toDate()).toEqual(new Date(2027, 2, 5, 23, 59, 59));
     expect(saved?.['createdAt']).toBeInstanceOf(Timestamp);
     expect(id).toBeDefined();
+  });
+
+  describe('after a lost answer', () => {
+    const lostCoupons = async (code: string) => {
+      const snap = await getDocs(query(collection(other.db, 'coupons'), where('vendorID', '==', storeId)));
+      return snap.docs.filter((d) => d.data()['code'] === code);
+    };
+
+    it('the save still ends with one coupon', async () => {
+      const c = await filled(editor());
+      c.codeController.setText('LOST2');
+      const lost = loseNextCommitAnswer(tp.platform);
+      await c.saveCoupon();
+      await lost;
+      expect(closed).toEqual([true]);
+      expect(await lostCoupons('LOST2')).toHaveLength(1);
+    });
+
+    it('a second tap after a failure whose coupon landed finds that coupon', async () => {
+      const write = landThenFailOnce(FireStoreUtils.createCoupon.bind(FireStoreUtils));
+      vi.spyOn(FireStoreUtils, 'createCoupon').mockImplementation(write.fn);
+      write.arm();
+      const c = await filled(editor());
+      c.codeController.setText('LOST1');
+      await c.saveCoupon();
+      expect([toasts, closed]).toEqual([[expect.stringMatching(/^Failed to create coupon: /)], []]);
+      await c.saveCoupon();
+      expect(closed).toEqual([true]);
+      expect(await lostCoupons('LOST1')).toHaveLength(1);
+    });
   });
 
   it('a real short id is seven characters', async () => {

@@ -89,6 +89,11 @@ export class PhoneOrderController extends Controller {
   validationRequest = 0;
 
   private placing = false;
+  /**
+   * The new order's id, tracking token and time, drawn at the first try and kept until an order is
+   * placed: a retry after a write that landed unseen finds that order instead of placing a second.
+   */
+  private draft?: { orderId: string; trackingToken: string; createdAt: Timestamp };
   private sessionToken?: string;
   private debounce?: ReturnType<typeof setTimeout>;
   /** The text the controller itself last put into the landmark field, which is no user edit. */
@@ -395,7 +400,12 @@ export class PhoneOrderController extends Controller {
       const section = Constant.selectedSection;
       const sectionId = sectionIdOf(store, section);
       const deliveryCut = await readDeliveryCut(sectionId);
-      trackingToken = generateTrackingToken();
+      const draft = (this.draft ??= {
+        orderId: Constant.generateShortId(),
+        trackingToken: generateTrackingToken(),
+        createdAt: Timestamp.now(),
+      });
+      trackingToken = draft.trackingToken;
       const input = {
         store,
         name,
@@ -411,9 +421,10 @@ export class PhoneOrderController extends Controller {
         deliveryCut,
         commission: commissionOf(store, section),
         trackingToken,
-        createdAt: Timestamp.now(),
+        createdAt: draft.createdAt,
       };
-      orderId = await createPhoneOrder(Constant.generateShortId(), () => Constant.generateShortId(), (id) => phoneOrderDocument({ ...input, orderId: id }));
+      orderId = await createPhoneOrder(draft.orderId, () => Constant.generateShortId(), (id) => phoneOrderDocument({ ...input, orderId: id }));
+      this.draft = undefined;
     } catch (e) {
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast(`${tr('Failed to place order')}: ${e instanceof Error ? e.message : String(e)}`);

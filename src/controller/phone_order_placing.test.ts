@@ -1,6 +1,6 @@
 // Placing a phone order against the in-process platform, with the real client and relay.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, getDocFromServer, setDoc } from '../platform/cloud';
+import { collection, doc, getDocFromServer, getDocs, query, setDoc, where } from '../platform/cloud';
 import { Nav } from '../platform/state';
 import { PushStore } from '../../server/push/push_store';
 import { Constant } from '../constant/constant';
@@ -14,6 +14,17 @@ import { ScheduledOrderReminders } from '../utils/schedule_reminders';
 import { deskParts } from '../test_support/desk_parts';
 import { HomeController } from './home_controller';
 import { PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
+import { loseNextCommitAnswer } from '../test_support/lost_answers';
+
+// The placing write, able to land and then fail as a client that lost its answer reports it.
+const landed = vi.hoisted(() => ({ thenFail: () => {} }));
+vi.mock('../utils/phone_order_placing', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../utils/phone_order_placing')>();
+  const { landThenFailOnce } = await import('../test_support/lost_answers');
+  const wrapped = landThenFailOnce(real.createPhoneOrder);
+  landed.thenFail = wrapped.arm;
+  return { ...real, createPhoneOrder: wrapped.fn };
+});
 
 let tp: GatewayTestPlatform;
 let toasts: string[];
@@ -56,6 +67,11 @@ function filled(s = store(), showSuccess: PhoneOrderScreens['showSuccess'] = asy
   c.resolvedAddress = 'Hamra St, Beirut';
   c.cart = [burger];
   return c;
+}
+
+async function storesOrders(): Promise<string[]> {
+  const snap = await getDocs(query(collection(tp.fixtures.db, 'vendor_orders'), where('vendorID', '==', storeId)));
+  return snap.docs.map((d) => d.id);
 }
 
 async function storedOrder(id: string) {
@@ -183,6 +199,32 @@ describe('placing', () => {
       lift();
     }
     expect(new PushStore(tp.platform.ctx.sqlite).outbox().length).toBe(before);
+  });
+
+  it('after its answer is lost, the tap still places one order and texts once', async () => {
+    const before = new PushStore(tp.platform.ctx.sqlite).outbox().length;
+    const c = filled();
+    const lost = loseNextCommitAnswer(tp.platform);
+    await c.placeOrder();
+    await lost;
+    expect(await storesOrders()).toEqual([c.placed!.orderId]);
+    expect(new PushStore(tp.platform.ctx.sqlite).outbox().length - before).toBe(1);
+  });
+
+  it('a second tap after a failure whose order landed finds that order: one order, one text', async () => {
+    const before = new PushStore(tp.platform.ctx.sqlite).outbox().length;
+    const c = filled();
+    landed.thenFail();
+    await c.placeOrder();
+    expect(toasts).toEqual([expect.stringMatching(/^Failed to place order: /)]);
+    const [first] = await storesOrders();
+    await c.placeOrder();
+    expect(c.placed?.orderId).toBe(first);
+    expect(await storesOrders()).toEqual([first]);
+    expect(new PushStore(tp.platform.ctx.sqlite).outbox().length - before).toBe(1);
+    // Placed: the next order is a new one.
+    await c.placeOrder();
+    expect(await storesOrders()).toHaveLength(2);
   });
 
   it('fails at once offline with every input kept', async () => {

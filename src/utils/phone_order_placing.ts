@@ -3,6 +3,7 @@ import { doc, getDoc, runTransaction } from '../platform/cloud';
 import type { JsonMap } from '../models/json_readers';
 import { fireStore, isDocumentId } from './fire_store_utils/gateway_core';
 import { deliveryCutOf } from './phone_order_document';
+import { claimOf } from './fire_store_utils/create_only';
 
 /** The section's "adminDeliveryCutPercent"; nothing when it has none, or the read failed (logged). */
 export async function readDeliveryCut(sectionId: string): Promise<number | undefined> {
@@ -19,19 +20,11 @@ export async function readDeliveryCut(sectionId: string): Promise<number | undef
 
 const ID_DRAWS = 5;
 
-/** An id is taken when an order holds it, ours or, unreadable to us, another store's. */
-async function taken(read: () => Promise<{ exists(): boolean }>): Promise<boolean> {
-  try {
-    return (await read()).exists();
-  } catch (e) {
-    if ((e as { code?: unknown }).code === 'permission-denied') return true;
-    throw e;
-  }
-}
-
 /**
  * Writes the order under a free short id and gives that id. The id is read first inside the
- * transaction, so an order already stored under it is never replaced: another id is drawn.
+ * transaction, so an order already stored under it is never replaced: another id is drawn. The
+ * same order already stored under `firstId` (the form's, kept across its retries) is this order,
+ * placed by a try whose answer was lost: nothing more is written.
  */
 export async function createPhoneOrder(firstId: string, nextId: () => string, build: (orderId: string) => JsonMap): Promise<string> {
   const db = fireStore();
@@ -39,8 +32,10 @@ export async function createPhoneOrder(firstId: string, nextId: () => string, bu
     let id = firstId;
     for (let draw = 0; draw < ID_DRAWS; draw++, id = nextId()) {
       const ref = doc(db, 'vendor_orders', id);
-      if (await taken(() => tx.get(ref))) continue;
-      tx.set(ref, build(id));
+      const data = build(id);
+      const claim = await claimOf(() => tx.get(ref), data);
+      if (claim === 'taken') continue;
+      if (claim === 'free') tx.set(ref, data);
       return id;
     }
     throw new Error('no free order id');

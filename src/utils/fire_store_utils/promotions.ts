@@ -23,11 +23,12 @@ export function setCoupon(coupon: CouponModel): Promise<boolean> {
 }
 
 /**
- * A new coupon under a fresh short id, never replacing another store's; the coupon takes the id.
- * Raises when the write fails.
+ * A new coupon under a short id, never replacing another store's; the coupon takes the id. An id the
+ * coupon already has is tried first: the form's, kept across its retries. Raises when the write fails.
  */
 export async function createCoupon(coupon: CouponModel, newId?: () => string): Promise<CouponModel> {
-  coupon.id = await createWithShortId('coupons', (id) => new CouponModel({ ...coupon, id }).toJson(), newId);
+  const kept = isDocumentId(coupon.id) ? coupon.id : undefined;
+  coupon.id = await createWithShortId('coupons', (id) => new CouponModel({ ...coupon, id }).toJson(), newId, kept);
   return coupon;
 }
 
@@ -130,13 +131,8 @@ export async function freeAdvertisementId(newId: () => string = generateShortId)
  * The record takes the id it was written under; raises when the write fails.
  */
 export async function createAdvertisement(ad: AdvertisementModel, newId: () => string = generateShortId): Promise<AdvertisementModel> {
-  let first = ad.id;
-  const draw = () => {
-    const id = first && isDocumentId(first) ? first : newId();
-    first = undefined;
-    return id;
-  };
-  ad.id = await createWithShortId('advertisements', (id) => new AdvertisementModel({ ...ad, id }).toJson(), draw);
+  const kept = isDocumentId(ad.id) ? ad.id : undefined;
+  ad.id = await createWithShortId('advertisements', (id) => new AdvertisementModel({ ...ad, id }).toJson(), newId, kept);
   return ad;
 }
 

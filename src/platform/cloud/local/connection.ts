@@ -119,6 +119,20 @@ export class SocketConnection implements LocalConnection {
     return new Promise((r) => this.settledWaiters.push(r));
   }
 
+  /** Resolves once the connection is open (at once when it is); fails only when it is disposed. */
+  whenConnected(): Promise<void> {
+    if (this.connected) return Promise.resolve();
+    if (this.disposed) return Promise.reject(offline());
+    return new Promise((resolve, reject) => {
+      const off = this.onStateChange(() => {
+        if (!this.connected && !this.disposed) return;
+        off();
+        if (this.connected) resolve();
+        else reject(offline());
+      });
+    });
+  }
+
   onStateChange(cb: () => void): () => void {
     this.stateListeners.add(cb);
     return () => this.stateListeners.delete(cb);

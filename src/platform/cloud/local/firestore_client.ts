@@ -595,23 +595,45 @@ export class FirestoreClient implements Firestore {
         throw e;
       }
       if (tx.writes.length === 0) return result;
+      if (!this.conn.connected) throw new FirestoreError('unavailable', 'Transaction failed because the client is offline.');
+      const batchId = `${this.clientId}-${this.nextId++}`;
+      let r: { docs: WireDoc[] } | null;
       try {
-        const r = await this.conn.send<{ docs: WireDoc[] }>('db.commit', {
+        r = await this.conn.send<{ docs: WireDoc[] }>('db.commit', {
           writes: tx.writes.map(encodeWrite),
           reads: [...tx.reads].map(([path, version]) => ({ path, version })),
+          batchId,
         });
-        for (const d of r.docs) this.absorb(d);
-        this.schedule();
-        return result;
       } catch (e) {
-        if (e instanceof FirestoreError && e.code === 'aborted') {
+        if (!(e instanceof FirestoreError) || (e.code !== 'aborted' && e.code !== 'unavailable')) throw e;
+        // The commit went out and its answer did not come back: it may have landed. Only the platform knows.
+        r = e.code === 'unavailable' ? await this.outcomeOf(batchId) : null;
+        if (r === null) {
           last = e;
           continue;
         }
-        throw e;
       }
+      for (const d of r.docs) this.absorb(d);
+      this.schedule();
+      return result;
     }
     throw last;
+  }
+
+  /**
+   * What became of a commit whose answer was lost, asked once the link is back (however long that
+   * takes): its result, or null when it was not applied, and now never will be.
+   */
+  private async outcomeOf(batchId: string): Promise<{ docs: WireDoc[] } | null> {
+    for (;;) {
+      await this.conn.whenConnected();
+      try {
+        const r = await this.conn.send<{ applied: boolean; result?: { docs: WireDoc[] } }>('db.outcome', { batchId });
+        return r.applied && r.result ? r.result : null;
+      } catch (e) {
+        if (!(e instanceof FirestoreError) || e.code !== 'unavailable') throw e;
+      }
+    }
   }
 
   checkWrite(w: Write): void {

@@ -11,6 +11,7 @@ export const requestTypes = [
   'db.listen',
   'db.unlisten',
   'db.commit',
+  'db.outcome',
   'auth.signIn',
   'auth.signUp',
   'auth.resume',
