@@ -118,9 +118,12 @@ function dueAmount(e: EntryId, before: Fields, after: Fields, i: WriteInput): Mi
       // The parts go in together, once: the "_amount" entry is new in this very commit.
       const amount = i.commit.get(`wallet/${e.orderId}_amount`);
       if (i.read(`wallet/${e.orderId}_amount`) !== null || amount === undefined || amount.after === null) return undefined;
+      const created = (part: string) => i.commit.get(`wallet/${e.orderId}${part}`)?.after != null;
       const credit = agreed(before, after, (o) => {
         const c = storeCreditOf(o);
         if (c === undefined) return undefined;
+        // The whole credit or none of it: the tax and the store-paid fee go with the net.
+        if (created('_tax') !== c.tax > 0n || created('_storedelivery') !== c.storePaid > 0n) return undefined;
         return e.part === '_amount' ? c.net : e.part === '_tax' ? c.tax : -c.storePaid;
       });
       // Only "_amount" is written when it is 0 or below; the others only when they count.
