@@ -8,7 +8,6 @@ import { readSteps, type MoneyStep } from './order_writes';
 import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
 import { BALANCE_ANCHOR } from './wallet_anchor';
 
-
 function firstText(...values: unknown[]): string {
   for (const v of values) {
     const t = textOf(v);
