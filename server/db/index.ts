@@ -19,6 +19,7 @@ import {
   type Row,
 } from './store';
 import { LiveQueries } from './live_queries';
+import { ClearRefusal } from './rules_money';
 import { checkWireWrite } from './limits';
 
 function denied(): PlatformError {
@@ -80,7 +81,11 @@ function batchIdOf(uid: string, body: Record<string, unknown>): string {
 
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite, ctx.log);
-  const rules = new DocumentRules(ctx.sqlite, (p) => store.get(p)?.fields ?? null);
+  const rules = new DocumentRules(
+    ctx.sqlite,
+    (p) => store.get(p)?.fields ?? null,
+    (collection, field, value) => store.query({ collection, filters: [{ field, op: '==', value }], orderBy: [] }),
+  );
   const caps = listenerCapsFrom(process.env);
 
   /** A query's answer may go out only when it and every document in it are allowed. */
@@ -190,7 +195,13 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     // Answered once durable; the listeners hear of it from the store right after.
     return store.commit(writes, preconditions, batchId, (changes, commitTime) => {
       const byPath = new Map(changes.map((c) => [c.path, { before: c.before?.fields ?? null, after: c.after }]));
-      const refusal = rules.refusedChange(caller, byPath, commitTime);
+      let refusal: string | undefined;
+      try {
+        refusal = rules.refusedChange(caller, byPath, commitTime);
+      } catch (e) {
+        if (e instanceof ClearRefusal) throw new PlatformError('permission-denied', e.message);
+        throw e;
+      }
       if (refusal !== undefined) throw denied();
     });
   });

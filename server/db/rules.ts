@@ -7,6 +7,7 @@ import type { QuerySpec } from '../../src/platform/cloud/wire/query';
 import type { Fields, Timestamp } from '../../src/platform/cloud/wire/values';
 import { text, type Caller, type Change, type CollectionRules } from './rules_context';
 import { otherAppRules } from './rules_other_apps';
+import { ClearRefusal, nonFiniteKey } from './rules_money';
 import { storeRules } from './rules_store';
 
 export type { Caller } from './rules_context';
@@ -26,6 +27,7 @@ export class DocumentRules {
   constructor(
     private readonly sqlite: Database.Database,
     private readonly read: (path: string) => Fields | null,
+    private readonly find?: (collection: string, field: string, value: string) => { path: string; fields: Fields }[],
   ) {
     sqlite.exec('CREATE TABLE IF NOT EXISTS platform_accounts (uid TEXT PRIMARY KEY)');
   }
@@ -71,9 +73,17 @@ export class DocumentRules {
     });
   }
 
-  /** The first change no rule allows, or undefined when the whole commit may go in. */
+  /**
+   * The first change no rule allows, or undefined when the whole commit may go in. Raises a
+   * `ClearRefusal` when the commit cannot be judged as it stands (a balance that is not a number).
+   */
   refusedChange(caller: Caller, changes: ReadonlyMap<string, Change>, commitTime: Timestamp): string | undefined {
     if (caller.platform) return undefined;
+    // No stored document holds a number that is not finite: a balance of Infinity would pay out anything.
+    for (const [path, c] of changes) {
+      const bad = c.after && nonFiniteKey(c.after);
+      if (bad) throw new ClearRefusal(`${path}: "${bad}" must be a finite number.`);
+    }
     const readAfter = (path: string) => {
       const c = changes.get(path);
       return c ? c.after : this.read(path);
@@ -92,6 +102,7 @@ export class DocumentRules {
         commitTime,
         read: this.read,
         readAfter,
+        find: this.find,
       };
       if (rule === undefined || !rule(input)) return path;
     }

@@ -77,6 +77,10 @@ async function outcome(c: RuleCase): Promise<'allowed' | 'denied'> {
     throw new Error(`upload answered ${status}`);
   }
   const { db } = await w.client(c.as === null ? null : w.emailOf(c.as));
+  const fixtures = await w.client('fixtures@cases.test');
+  const touched = [...(c.commit ?? []).map((wr) => ('set' in wr ? wr.set : 'delete' in wr ? wr.delete : wr.update)), ...(c.payout ? [`payouts/${String(c.payout.id)}`] : [])].map((p) => f(p));
+  const states = () => Promise.all(touched.map(async (p) => (await getDocFromServer(doc(fixtures.db, p))).data() ?? null));
+  const before = await states();
   try {
     if (c.get) await getDocFromServer(doc(db, f(c.get)));
     else if (c.list) await getDocsFromServer(query(collection(db, c.list.collection), ...f(c.list.where).map(([k, op, v]) => where(k, op, v))));
@@ -94,8 +98,10 @@ async function outcome(c: RuleCase): Promise<'allowed' | 'denied'> {
     }
     return 'allowed';
   } catch (e) {
-    if (e instanceof FirestoreError && e.code === 'permission-denied') return 'denied';
-    throw e;
+    if (!(e instanceof FirestoreError && e.code === 'permission-denied')) throw e;
+    // A refused commit leaves no balance, entry or payout behind.
+    expect(await states()).toEqual(before);
+    return 'denied';
   }
 }
 

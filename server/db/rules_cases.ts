@@ -58,6 +58,8 @@ export function fill<T>(
       const o = x as Record<string, unknown>;
       if (o.$serverTime === true) return values.serverTime();
       if (typeof o.$increment === 'number') return values.increment(o.$increment);
+      // JSON has no NaN or infinities: {"$number": "Infinity"} stands for the number.
+      if (typeof o.$number === 'string') return Number(o.$number);
       return Object.fromEntries(Object.entries(o).map(([k, y]) => [k, walk(y)]));
     }
     return x;

@@ -44,6 +44,8 @@ export interface WriteInput {
   read(path: string): Fields | null;
   /** A document as the commit leaves it. */
   readAfter(path: string): Fields | null;
+  /** The stored documents of a collection whose `field` equals `value`. */
+  find?(collection: string, field: string, value: string): { path: string; fields: Fields }[];
 }
 
 export type ReadRule = (i: ReadInput) => boolean;

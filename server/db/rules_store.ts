@@ -19,7 +19,7 @@ import {
   type ReadInput,
   type WriteInput,
 } from './rules_context';
-import { BALANCE_ANCHOR, MONEY_MARKS, balanceChangeAllowed, entryCreateAllowed, marksChangeAllowed } from './rules_money';
+import { BALANCE_ANCHOR, MONEY_MARKS, balanceChangeAllowed, entryCreateAllowed, marksChangeAllowed, payoutWithinBalance } from './rules_money';
 
 const signedIn = (i: ReadInput) => i.caller.uid !== null;
 const never = () => false;
@@ -192,16 +192,22 @@ const ORDER_FIXED = [
   'paymentMethod',
   'paymentStatus',
   'payment_status',
+  'total',
+  'orderType',
+  'deliveryFeePaidByStore',
+  'deliveryFeeStoreCapUsd',
+  'deliveryFeeStoreAbsorbedUsd',
 ];
 const COMBO_MARKS = ['comboOnHold', 'partnerRejected', 'awaitingComboPartner', 'adminReviewRequired', 'adminReviewReason', 'orderAutoCancelAt'];
 
 /**
- * The tip is fixed too, but the order record writes it back as text: a phone order's number 0 comes
- * back as "0" on its first update. The same amount in either spelling is kept.
+ * The tip and the commission amount are fixed too, but the order record writes them back in its own
+ * spelling: a phone order's tip 0 comes back as "0" on its first update. The same amount in either
+ * spelling is kept.
  */
-function keepsTip(before: Fields | null, after: Fields | null): boolean {
-  const b = before?.tip_amount;
-  const a = after?.tip_amount;
+function keepsAmount(before: Fields | null, after: Fields | null, key: string): boolean {
+  const b = before?.[key];
+  const a = after?.[key];
   if (keeps(b, a)) return true;
   const amount = (v: typeof b) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
   return Number.isFinite(amount(b)) && amount(b) === amount(a);
@@ -233,7 +239,7 @@ const vendorOrders: CollectionRules = {
     MONEY_MARKS.every((k) => unsetOrDefault(i.after![k])),
   update: (i) => {
     if (ownOrder(i.before, i.caller.store)) {
-      return ownOrder(i.after, i.caller.store) && keepsAll(i, ORDER_FIXED) && keepsTip(i.before, i.after) && marksChangeAllowed(i);
+      return ownOrder(i.after, i.caller.store) && keepsAll(i, ORDER_FIXED) && keepsAmount(i.before, i.after, 'tip_amount') && keepsAmount(i.before, i.after, 'adminCommissionAmount') && marksChangeAllowed(i);
     }
     return comboPartner(i.before, i) && onlyChanged(i, COMBO_MARKS);
   },
@@ -275,13 +281,6 @@ const PAYOUT_STAFF_KEYS = ['paidPaymentMethod', 'paidTransactionRef', 'adminNote
 const ownPayout = (p: Fields | null, i: ReadInput) =>
   p !== null && (p.userId === i.caller.uid || (i.caller.store !== '' && text(p.vendorID) === i.caller.store));
 
-function balanceOfCaller(i: WriteInput): number {
-  const v = i.read(`users/${i.caller.uid}`)?.wallet_amount;
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && Number.isFinite(Number(v))) return Number(v);
-  return 0;
-}
-
 const payouts: CollectionRules = {
   get: (i) => i.data === null || ownPayout(i.data, i),
   list: (i) => (pinnedTo(i.spec, 'userId', i.caller.uid ?? '') || pinnedTo(i.spec, 'vendorID', i.caller.store)) && (i.data === null || ownPayout(i.data, i)),
@@ -301,7 +300,7 @@ const payouts: CollectionRules = {
       isServerTime(a.requestedAt, i.commitTime) &&
       typeof amount === 'number' &&
       amount > 0 &&
-      amount <= balanceOfCaller(i)
+      payoutWithinBalance(i)
     );
   },
   update: never,

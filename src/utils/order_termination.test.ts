@@ -99,17 +99,19 @@ describe('refund amount', () => {
 });
 
 describe('refundCustomerOnce', () => {
-  async function paidOrder(marks: Record<string, unknown> = {}, { customer = true } = {}) {
+  /** A live order the customer paid `paid` for from the wallet; the refund ends it. */
+  async function paidOrder(marks: Record<string, unknown> = {}, { customer = true, paid = 5 } = {}) {
     const orderId = nextId('refund');
     const customerId = nextId('customer');
     if (customer) await setDoc(doc(other.db, 'users', customerId), { id: customerId, wallet_amount: 10 });
-    await setDoc(doc(other.db, 'vendor_orders', orderId), { id: orderId, vendorID: STORE, author: { id: customerId }, status: 'Order Rejected', ...marks });
+    const payment = { payment_method: 'Wallet', totalAmount: paid };
+    await setDoc(doc(other.db, 'vendor_orders', orderId), { id: orderId, vendorID: STORE, author: { id: customerId }, status: 'Order Accepted', ...payment, ...marks });
     return { orderId, customerId };
   }
   const walletOf = async (uid: string) => (await stored(`users/${uid}`))?.['wallet_amount'];
 
   it('writes the refund entry in its key order, adds the amount and marks the order', async () => {
-    const { orderId, customerId } = await paidOrder();
+    const { orderId, customerId } = await paidOrder({}, { paid: 12.5 });
     expect(await OrderTermination.refundCustomerOnce(customerId, 'reject', orderId, 12.5)).toBe(true);
     const refund = (await stored(`wallet/vendor_reject_refund_${orderId}`))!;
     expect(Object.keys(refund)).toEqual(['id', 'user_id', 'userId', 'amount', 'date', 'isTopUp', 'isTopup', 'payment_method', 'paymentMethod', 'payment_status', 'paymentStatus', 'note', 'order_id', 'orderId', 'transactionUser']);
@@ -117,6 +119,7 @@ describe('refundCustomerOnce', () => {
     expect(await walletOf(customerId)).toBe(22.5);
     expect((await stored(`users/${customerId}`))?.['walletEntryId']).toBe(`vendor_reject_refund_${orderId}`);
     const order = (await stored(`vendor_orders/${orderId}`))!;
+    expect(order['status']).toBe('Order Rejected');
     expect(order['refundedAt']).toBeInstanceOf(Timestamp);
     expect(order['customerRefundedAt']).toBeInstanceOf(Timestamp);
   });
@@ -186,7 +189,7 @@ describe('refundCustomerOnce', () => {
   });
 
   it('refundOrder refunds the customer of a qualifying order by the amount rule', async () => {
-    const { orderId, customerId } = await paidOrder();
+    const { orderId, customerId } = await paidOrder({ payment_method: 'card', walletAmountUsed: 4 });
     const order = OrderModel.fromJson({ id: orderId, payment_method: 'card', walletAmountUsed: 4, author: { id: customerId } });
     expect(await OrderTermination.refundOrder(order, 'cancel')).toBe(true);
     expect(await walletOf(customerId)).toBe(14);

@@ -19,6 +19,9 @@ import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { FireStoreUtils } from './fire_store_utils';
 import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
 import { BALANCE_ANCHOR } from './wallet_anchor';
+import { OrderStatus } from '../models/order_status';
+import { amountOfMicros, cashbackOf } from '../platform/cloud/wire/order_money';
+import { moneyFieldsOf } from './store_delivery_fee';
 
 /** The texts of an order write that the stored order refused. */
 export const orderRefusals = {
@@ -26,7 +29,7 @@ export const orderRefusals = {
   moved: 'This order is no longer in progress',
 } as const;
 
-export type StatusGuard = { refused: keyof typeof orderRefusals } | { status: string };
+export type StatusGuard = { refused: keyof typeof orderRefusals } | { status: string; stored: JsonMap };
 
 /**
  * The guard of every order write that must not go by an old copy: inside the transaction, the
@@ -35,8 +38,43 @@ export type StatusGuard = { refused: keyof typeof orderRefusals } | { status: st
 export async function guardStoredStatus(tx: Transaction, db: Firestore, orderId: string, holds: (status: string) => boolean): Promise<StatusGuard> {
   const snap = await tx.get(doc(db, 'vendor_orders', orderId));
   if (!snap.exists()) return { refused: 'missing' };
-  const status = textOf(snap.data()?.['status']) ?? '';
-  return holds(status) ? { status } : { refused: 'moved' };
+  const stored = snap.data() ?? {};
+  const status = textOf(stored['status']) ?? '';
+  return holds(status) ? { status, stored } : { refused: 'moved' };
+}
+
+/**
+ * Money a status change causes. It reads what it needs inside the status change's transaction and
+ * gives back its writes, which go in the same commit: the order and its money land together or not
+ * at all. Nothing to write is undefined.
+ */
+export type MoneyStep = (tx: Transaction) => Promise<(() => void) | undefined>;
+
+/** Reads every step before the first write, as a transaction must. */
+export async function readSteps(tx: Transaction, steps: readonly (MoneyStep | undefined)[]): Promise<(() => void)[]> {
+  const writes: (() => void)[] = [];
+  for (const step of steps) {
+    const write = step && (await step(tx));
+    if (write) writes.push(write);
+  }
+  return writes;
+}
+
+/**
+ * One money step on its own, with the status change it belongs to: the platform takes an order's
+ * money only in the commit that moves the order on. Gives the step's outcome: false when it had
+ * nothing to write.
+ */
+export async function withStatusChange(db: Firestore, orderId: string, status: string, step: MoneyStep): Promise<boolean> {
+  return runTransaction(db, async (tx) => {
+    const ref = doc(db, 'vendor_orders', orderId);
+    const snap = await tx.get(ref);
+    const [write] = await readSteps(tx, [step]);
+    if (!write) return false;
+    write();
+    if (snap.exists() && textOf(snap.data()?.['status']) !== status) tx.set(ref, { status }, { merge: true });
+    return true;
+  });
 }
 
 const shownStatus = new WeakMap<OrderModel, string>();
@@ -62,7 +100,11 @@ export type TransitionOutcome = 'written' | 'missing' | 'moved' | 'failed';
  * The order's merged update, written only while the stored status is still the one the card
  * showed: an order cancelled or taken on elsewhere meanwhile is left as it is.
  */
-export async function writeTransition(order: OrderModel, db: Firestore = fireStore()): Promise<TransitionOutcome> {
+export async function writeTransition(
+  order: OrderModel,
+  db: Firestore = fireStore(),
+  money: readonly (MoneyStep | undefined)[] = [],
+): Promise<TransitionOutcome> {
   const orderId = order.id;
   if (!isDocumentId(orderId)) return 'missing';
   const expected = shownStatusOf(order);
@@ -70,7 +112,9 @@ export async function writeTransition(order: OrderModel, db: Firestore = fireSto
     return await runTransaction(db, async (tx): Promise<TransitionOutcome> => {
       const guard = await guardStoredStatus(tx, db, orderId, (status) => status === expected);
       if ('refused' in guard) return guard.refused;
+      const writes = await readSteps(tx, money);
       tx.set(doc(db, 'vendor_orders', orderId), FireStoreUtils.orderUpdateMap(order), { merge: true });
+      for (const write of writes) write();
       return 'written';
     });
   } catch (e) {
@@ -112,40 +156,49 @@ export function cashbackEntryId(orderId: string): string {
 }
 
 /**
- * The take-away cashback, once per order: the entry has a fixed id and goes in with the customer's
- * balance in one transaction that writes nothing when the entry is there already.
+ * The take-away cashback, once per order, as a step of the hand-over: the entry has a fixed id and
+ * goes in with the customer's balance; nothing is written when the entry is there already. The
+ * amount is the order's cashback rule on the order as stored.
  */
-export async function payCashbackOnce(order: OrderModel, db: Firestore = fireStore()): Promise<boolean> {
+export function cashbackStep(order: OrderModel, db: Firestore = fireStore()): MoneyStep | undefined {
   const orderId = order.id;
   const customerId = order.author?.id;
-  const value = order.cashback?.cashbackValue;
-  if ((order.cashback?.id ?? '') === '' || typeof value !== 'number' || !Number.isFinite(value)) return false;
-  if (!isDocumentId(orderId) || !isDocumentId(customerId)) return false;
+  const micros = cashbackOf(moneyFieldsOf(order));
+  if (micros === undefined || !isDocumentId(orderId) || !isDocumentId(customerId)) return undefined;
+  const value = amountOfMicros(micros);
   const entryId = cashbackEntryId(orderId);
-  try {
-    return await runTransaction(db, async (tx) => {
-      const entryRef = doc(db, 'wallet', entryId);
-      if ((await tx.get(entryRef)).exists()) return false;
-      const userRef = doc(db, 'users', customerId);
-      if (!(await tx.get(userRef)).exists()) return false;
-      const entry = new WalletTransactionModel({
-        id: entryId,
-        userId: customerId,
-        paymentMethod: 'Cashback Amount',
-        amount: value,
-        isTopUp: true,
-        orderId,
-        paymentStatus: 'success',
-        date: Timestamp.now(),
-        transactionUser: 'user',
-        note: 'Cashback Amount',
-      });
+  return async (tx) => {
+    const entryRef = doc(db, 'wallet', entryId);
+    if ((await tx.get(entryRef)).exists()) return undefined;
+    const userRef = doc(db, 'users', customerId);
+    if (!(await tx.get(userRef)).exists()) return undefined;
+    const entry = new WalletTransactionModel({
+      id: entryId,
+      userId: customerId,
+      paymentMethod: 'Cashback Amount',
+      amount: value,
+      isTopUp: true,
+      orderId,
+      paymentStatus: 'success',
+      date: Timestamp.now(),
+      transactionUser: 'user',
+      note: 'Cashback Amount',
+    });
+    return () => {
       tx.set(entryRef, entry.toJson());
       tx.update(userRef, { wallet_amount: increment(value), [BALANCE_ANCHOR]: entryId });
-      return true;
-    });
+    };
+  };
+}
+
+/** The cashback on its own, with the hand-over's status; true when this call paid it. */
+export async function payCashbackOnce(order: OrderModel, db: Firestore = fireStore()): Promise<boolean> {
+  const step = cashbackStep(order, db);
+  if (!step) return false;
+  try {
+    return await withStatusChange(db, order.id ?? '', OrderStatus.completed, step);
   } catch (e) {
-    log(`handover cashback failed for ${orderId}: ${errorText(e)}`);
+    log(`handover cashback failed for ${order.id}: ${errorText(e)}`);
     return false;
   }
 }

@@ -20,7 +20,7 @@ async function storeOrder(extra: Record<string, unknown> = {}, { owner = true } 
   await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: `store-${n}`, wallet_amount: 0 });
   const json = {
     id: `ord-credit-${n}`,
-    status: 'Order Accepted',
+    status: 'Order Placed',
     payment_method: 'Wallet',
     vendorID: `store-${n}`,
     vendor: { id: `store-${n}`, author: ownerId, title: 'Store' },
@@ -34,7 +34,8 @@ async function storeOrder(extra: Record<string, unknown> = {}, { owner = true } 
     ...extra,
   };
   await setDoc(doc(other.db, 'vendor_orders', json.id), json);
-  return { order: OrderModel.fromJson(json), ownerId, orderId: json.id };
+  // The card's record as the acceptance has just changed it: the credit goes in with that change.
+  return { order: OrderModel.fromJson({ ...json, status: 'Order Accepted' }), ownerId, orderId: json.id };
 }
 
 const entryIds = (orderId: string) => Promise.all(['_amount', '_tax', '_storedelivery'].map(async (s) => (await stored(`wallet/${orderId}${s}`)) !== undefined));

@@ -1,11 +1,13 @@
 // The store's wallet credit for an order is the order desk's transaction; it is declared on the
 // gateway so callers find it beside the other order writes. Fixed entry ids make it happen once
 // per order, whichever device or action gets there first.
-import { doc, getDoc, increment, runTransaction, Timestamp, type Firestore } from '../../platform/cloud';
+import { doc, getDoc, increment, Timestamp, type Firestore } from '../../platform/cloud';
 import { OrderStatus } from '../../models/order_status';
 import type { OrderModel } from '../../models/order_model';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
-import { orderMoney, storePaidFareOf } from '../store_delivery_fee';
+import { moneyFieldsOf } from '../store_delivery_fee';
+import { amountOfMicros, storeCreditOf } from '../../platform/cloud/wire/order_money';
+import { withStatusChange, type MoneyStep } from '../order_writes';
 import { errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
 import { BALANCE_ANCHOR } from '../wallet_anchor';
 
@@ -25,53 +27,53 @@ function entry(orderId: string, suffix: string, ownerId: string, paymentMethod: 
 }
 
 /**
- * Credits the store owner once with the order's net earnings and tax, less the delivery fee the
- * store covers. Cash-on-delivery orders are settled outside the app. Bad money values and an
- * order without its store raise before anything is written; a failed transaction is only logged.
+ * The store owner's credit for the order, once, as a step of the status change that earns it: the
+ * order's net earnings and tax, less the delivery fee the store covers. Cash-on-delivery orders are
+ * settled outside the app. Bad money values and an order without its store raise before anything
+ * is written. Undefined when there is nothing to credit.
  */
-export async function restaurantVendorWalletSet(order: OrderModel, db: Firestore = fireStore()): Promise<void> {
+export async function storeCreditStep(order: OrderModel, db: Firestore = fireStore()): Promise<MoneyStep | undefined> {
   const orderId = order.id;
   if ((order.paymentMethod ?? '').toLowerCase() === 'cod') {
     log(`[PAY-MODEL] COD order ${orderId} — vendor settled out-of-band, no wallet credit`);
-    return;
+    return undefined;
   }
   if (!isDocumentId(orderId)) throw invalidIdError('restaurantVendorWalletSet', orderId);
   const amountRef = doc(db, 'wallet', `${orderId}_amount`);
   if ((await getDoc(amountRef)).exists()) {
     log(`[VEN-C3 guard] Vendor already credited for order ${orderId}, skipping`);
-    return;
+    return undefined;
   }
 
-  const { net, tax } = orderMoney(order, { strictDiscount: true });
-  const storePaid = storePaidFareOf(order);
+  const credit = storeCreditOf(moneyFieldsOf(order));
   if (order.vendor === undefined) throw new Error(`restaurantVendorWalletSet: order ${orderId} has no store`);
+  if (credit === undefined) return undefined;
+  const [net, tax, storePaid] = [credit.net, credit.tax, credit.storePaid].map(amountOfMicros) as [number, number, number];
   const ownerId = String(order.vendor.author ?? null);
 
-  try {
-    await runTransaction(db, async (tx) => {
-      if ((await tx.get(amountRef)).exists()) {
-        log(`[VEN-C3 txn] Vendor already credited for order ${orderId}, skipping`);
-        return;
-      }
-      const owner = isDocumentId(ownerId) ? await tx.get(doc(db, 'users', ownerId)) : undefined;
-      if (!owner?.exists()) {
-        log(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
-        return;
-      }
-      // A credit landing after a reject or cancel must not leave the store paid for a dead order.
-      const stored = (await tx.get(doc(db, 'vendor_orders', orderId))).data();
-      const reversal = await tx.get(doc(db, 'wallet', `${orderId}_reversal`));
-      const status = stored?.['status'];
-      if (status === OrderStatus.rejected || status === OrderStatus.cancelled || stored?.['vendorCreditReversedAt'] != null || reversal.exists()) {
-        log(`[VEN-C3 txn] Order ${orderId} already rejected, cancelled or reversed, no credit`);
-        return;
-      }
-
+  return async (tx) => {
+    if ((await tx.get(amountRef)).exists()) {
+      log(`[VEN-C3 txn] Vendor already credited for order ${orderId}, skipping`);
+      return undefined;
+    }
+    const owner = isDocumentId(ownerId) ? await tx.get(doc(db, 'users', ownerId)) : undefined;
+    if (!owner?.exists()) {
+      log(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
+      return undefined;
+    }
+    // A credit landing after a reject or cancel must not leave the store paid for a dead order.
+    const stored = (await tx.get(doc(db, 'vendor_orders', orderId))).data();
+    const reversal = await tx.get(doc(db, 'wallet', `${orderId}_reversal`));
+    const status = stored?.['status'];
+    if (status === OrderStatus.rejected || status === OrderStatus.cancelled || stored?.['vendorCreditReversedAt'] != null || reversal.exists()) {
+      log(`[VEN-C3 txn] Order ${orderId} already rejected, cancelled or reversed, no credit`);
+      return undefined;
+    }
+    return () => {
       tx.set(amountRef, entry(orderId, '_amount', ownerId, 'Wallet', net, true, 'Order Amount credited').toJson());
       // A negative tax is never added: no "_tax" entry would exist for a reversal to undo it.
-      const taxCredit = tax > 0 ? tax : 0;
-      if (taxCredit > 0) {
-        tx.set(doc(db, 'wallet', `${orderId}_tax`), entry(orderId, '_tax', ownerId, 'tax', taxCredit, true, 'Order Tax credited').toJson());
+      if (tax > 0) {
+        tx.set(doc(db, 'wallet', `${orderId}_tax`), entry(orderId, '_tax', ownerId, 'tax', tax, true, 'Order Tax credited').toJson());
       }
       if (storePaid > 0) {
         tx.set(
@@ -79,9 +81,25 @@ export async function restaurantVendorWalletSet(order: OrderModel, db: Firestore
           entry(orderId, '_storedelivery', ownerId, 'store_delivery', -storePaid, false, 'Delivery fee covered by store').toJson(),
         );
       }
-      tx.set(doc(db, 'users', ownerId), { wallet_amount: increment(net + taxCredit - storePaid), [BALANCE_ANCHOR]: amountRef.id }, { merge: true });
-    });
+      tx.set(
+        doc(db, 'users', ownerId),
+        { wallet_amount: increment(amountOfMicros(credit.net + credit.tax - credit.storePaid)), [BALANCE_ANCHOR]: amountRef.id },
+        { merge: true },
+      );
+    };
+  };
+}
+
+/**
+ * The credit on its own, with the order's status as the action has just set it: the platform takes
+ * a credit only in the commit that moves the order on. A failed transaction is only logged.
+ */
+export async function restaurantVendorWalletSet(order: OrderModel, db: Firestore = fireStore()): Promise<void> {
+  const step = await storeCreditStep(order, db);
+  if (!step) return;
+  try {
+    await withStatusChange(db, order.id ?? '', order.status ?? '', step);
   } catch (e) {
-    log(`restaurantVendorWalletSet txn failed for ${orderId}: ${errorText(e)}`);
+    log(`restaurantVendorWalletSet txn failed for ${order.id}: ${errorText(e)}`);
   }
 }

@@ -14,7 +14,7 @@ import {
   _minutesToHHMM,
   _switchToAcceptedTab,
   closeDialog,
-  creditStore,
+  creditStep,
   isOnline,
   logActionFailure,
   now,
@@ -135,10 +135,9 @@ export async function confirmPrepTime(c: HomeController, order: OrderModel, pare
         draft.status = OrderStatus.accepted;
         draft.acceptedAt = now();
         stopAlert();
-        const outcome = await writeTransition(draft);
+        const outcome = await writeTransition(draft, undefined, [await creditStep(draft)]);
         if (outcome !== 'written') return transitionRefusal(outcome, failedToAccept);
         await countAcceptance(c);
-        await creditStore(draft);
         pushAccepted(draft);
         _switchToAcceptedTab(parentTabController);
         return undefined;

@@ -7,7 +7,8 @@ import { ShowToastDialog } from '../../../constant/show_toast_dialog';
 import { OrderModel } from '../../../models/order_model';
 import { AudioPlayerService } from '../../../service/audio_player_service';
 import { ConnectivityService } from '../../../service/connectivity_service';
-import { FireStoreUtils } from '../../../utils/fire_store_utils';
+import { storeCreditStep } from '../../../utils/fire_store_utils/store_credit';
+import type { MoneyStep } from '../../../utils/order_writes';
 import { stackOf } from '../../../utils/order_lists';
 import { actionBanner } from './action_banner';
 
@@ -65,12 +66,16 @@ export function now(): Timestamp {
   return Timestamp.now();
 }
 
-/** The store credit never stops an action. */
-export async function creditStore(order: OrderModel): Promise<void> {
+/**
+ * The store credit as a step of the status change that earns it; it never stops an action: an
+ * error raised while working it out is logged and the action goes on without it.
+ */
+export async function creditStep(order: OrderModel): Promise<MoneyStep | undefined> {
   try {
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    return await storeCreditStep(order);
   } catch (e) {
     console.log(`restaurantVendorWalletSet failed (non-fatal): ${String(e)}`);
+    return undefined;
   }
 }
 

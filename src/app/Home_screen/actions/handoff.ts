@@ -10,7 +10,7 @@ import { countAcceptance, failedToAccept } from './acceptance';
 import {
   _switchToAcceptedTab,
   closeDialog,
-  creditStore,
+  creditStep,
   logActionFailure,
   now,
   offlineStops,
@@ -18,7 +18,7 @@ import {
   stopAlert,
   underLoader,
 } from './conduct';
-import { addOrderToDriver, draftOf, payCashbackOnce, transitionRefusal, writeTransition } from '../../../utils/order_writes';
+import { addOrderToDriver, cashbackStep, draftOf, transitionRefusal, writeTransition } from '../../../utils/order_writes';
 
 export const couldNotUpdate = 'Could not update this order. Please try again.';
 export const somethingWentWrong = 'Something went wrong. Please check the order and try again.';
@@ -58,12 +58,11 @@ export async function assignDriver(c: HomeController, order: OrderModel): Promis
       draft.driver = driver;
       draft.status = OrderStatus.driverAccepted;
       draft.acceptedAt ??= now();
-      const outcome = await writeTransition(draft);
+      const outcome = await writeTransition(draft, undefined, [await creditStep(draft)]);
       if (outcome !== 'written') return transitionRefusal(outcome, failedToAccept);
       const orderId = draft.id ?? '';
       if (await addOrderToDriver(driver.id, orderId)) driver.inProgressOrderID = [...(driver.inProgressOrderID ?? []), orderId];
       await countAcceptance(c);
-      await creditStore(draft);
       sendTemplate('restaurant_accepted', draft.author?.fcmToken, { orderId });
       sendTemplate('new_delivery_order', driver.fcmToken, { orderId });
       return undefined;
@@ -97,10 +96,9 @@ export async function shipByCourier(c: HomeController, order: OrderModel, tabs: 
         draft.acceptedAt ??= now();
         draft.shippedAt = now();
         stopAlert();
-        const outcome = await writeTransition(draft);
+        const outcome = await writeTransition(draft, undefined, [await creditStep(draft)]);
         if (outcome !== 'written') return transitionRefusal(outcome, failedToAccept);
         shipped = true;
-        await creditStore(draft);
         sendTemplate('restaurant_accepted', draft.author?.fcmToken, { orderId: draft.id });
         return undefined;
       } catch (e) {
@@ -158,11 +156,9 @@ export async function handOver(order: OrderModel): Promise<void> {
       const draft = draftOf(order);
       draft.status = OrderStatus.completed;
       draft.completedAt = now();
-      // The order first: a handover that did not land pays nothing.
-      const outcome = await writeTransition(draft);
+      // The cashback and the credit go in with the handover: one that did not land pays nothing.
+      const outcome = await writeTransition(draft, undefined, [cashbackStep(draft), await creditStep(draft)]);
       if (outcome !== 'written') return transitionRefusal(outcome, couldNotUpdate);
-      await payCashbackOnce(draft);
-      await creditStore(draft);
       sendTemplate('takeaway_completed', draft.author?.fcmToken, { orderId: draft.id });
       return undefined;
     } catch (e) {

@@ -8,7 +8,6 @@ import type { OrderModel } from '../../../models/order_model';
 import { OrderStatus } from '../../../models/order_status';
 import { FireStoreUtils } from '../../../utils/fire_store_utils';
 import { OrderTermination, type RefundAction } from '../../../utils/order_termination';
-import { WalletReversals } from '../../../utils/wallet_reversals';
 import { logActionFailure, now, offlineStops, pleaseWait, sendLater, stepBack, stopAlert } from './conduct';
 import { draftOf, markComboPartner, releaseOrderFromDriver } from '../../../utils/order_writes';
 import { somethingWentWrong } from './handoff';
@@ -53,10 +52,11 @@ function sendTemplate(type: string, token: string | undefined, data: Record<stri
   sendLater(() => SendNotification.sendFcmMessage(type, token ?? '', data));
 }
 
-/** The customer's money back and the store's credits reversed come first, each on its own. */
-async function moneyBack(steps: FollowUps, draft: OrderModel, action: RefundAction): Promise<void> {
-  await steps.run(() => OrderTermination.refundOrder(draft, action));
-  await steps.run(() => WalletReversals.reverseVendorEarnings(draft.toJson()));
+/** The final status with the customer's money back and the store's credits reversed, in one commit. */
+async function endWithMoney(steps: FollowUps, target: string, action: RefundAction, orderId: string): Promise<string | undefined> {
+  const { reason, moneyFailed } = await OrderTermination.endOrder(target, action, orderId);
+  if (moneyFailed) steps.failed = true;
+  return reason;
 }
 
 async function removeRedemptionAndWrite(steps: FollowUps, draft: OrderModel): Promise<void> {
@@ -83,13 +83,12 @@ export async function rejectOrder(c: HomeController, order: OrderModel): Promise
   if (offlineStops()) return;
   await ending(async () => {
     stopAlert();
-    const reason = await OrderTermination.claimTerminal(OrderStatus.rejected, order.id ?? '');
-    if (reason !== undefined) return reason;
     const steps = new FollowUps();
+    const reason = await endWithMoney(steps, OrderStatus.rejected, 'reject', order.id ?? '');
+    if (reason !== undefined) return reason;
     const draft = draftOf(order);
     draft.status = OrderStatus.rejected;
     draft.cancelledAt = now();
-    await moneyBack(steps, draft, 'reject');
     await removeRedemptionAndWrite(steps, draft);
 
     let partner: OrderModel | undefined;
@@ -134,14 +133,13 @@ export async function rejectOrder(c: HomeController, order: OrderModel): Promise
 
 export async function cancelOrder(c: HomeController, order: OrderModel): Promise<void> {
   await ending(async () => {
-    const reason = await OrderTermination.claimTerminal(OrderStatus.cancelled, order.id ?? '');
-    if (reason !== undefined) return reason;
     const steps = new FollowUps();
+    const reason = await endWithMoney(steps, OrderStatus.cancelled, 'cancel', order.id ?? '');
+    if (reason !== undefined) return reason;
     const draft = draftOf(order);
     draft.status = OrderStatus.cancelled;
     draft.cancelledAt = now();
     draft.cancelledBy = 'store';
-    await moneyBack(steps, draft, 'cancel');
 
     const orderId = draft.id ?? '';
     if ((draft.driverID ?? '') !== '') {
