@@ -10,22 +10,27 @@ export type LazyScreen<P extends object = object> = FunctionComponent<P> & {
 
 /**
  * Like React's `lazy`, but a screen whose code was preloaded renders at once instead of suspending for a
- * frame, so a destination fetched while the splash shows replaces it without a blank frame.
+ * frame, so a destination fetched while the splash shows replaces it without a blank frame; and a load
+ * that failed (the code could not be fetched) is tried again by the next mount, where React's `lazy`
+ * would throw the first failure for the rest of the run.
  */
 export function lazyScreen<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  const suspending = () => lazy(() => fetch().then((component) => ({ default: component })));
+  let Suspending = suspending();
   const fetch = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         pending = undefined;
+        // React keeps a failed lazy component failed: the next mount gets a fresh one
+        Suspending = suspending();
         throw error;
       },
     );
     return pending;
   };
-  const Suspending = lazy(() => fetch().then((component) => ({ default: component })));
   const screen = function LazyLoadedScreen(props: P) {
     // Chosen once per mount: switching component types later would remount the screen.
     const [Component] = useState<ComponentType<P>>(() => loaded ?? (Suspending as unknown as ComponentType<P>));
