@@ -1,13 +1,14 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { isOnlineLink, network, type NetworkLayer } from '../network';
 import { tr } from './i18n';
+import { ScreenCodeOffline } from './link_watch';
 import { Nav } from './nav';
 
 /** What browsers and Vite say when a screen's code could not be fetched. */
 const chunkFailure = /dynamically imported module|Importing a module script failed|Unable to preload CSS/i;
 
 export function isChunkLoadError(error: unknown): boolean {
-  return error instanceof Error && chunkFailure.test(error.message);
+  return error instanceof ScreenCodeOffline || (error instanceof Error && chunkFailure.test(error.message));
 }
 
 // A browser may keep a failed module fetch failed for the rest of the page's life; then only a reload
@@ -54,7 +55,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.log(`Screen failed: ${error instanceof Error ? error.message : String(error)}${info.componentStack ?? ''}`);
     if (!isChunkLoadError(error)) return;
-    if (this.retriedOnline) {
+    if (this.retriedOnline && !(error instanceof ScreenCodeOffline)) {
       // online and still failing: the browser holds on to the failed fetch
       this.retriedOnline = false;
       (this.props.reload ?? reloadForFreshCode)();
