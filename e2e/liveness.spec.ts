@@ -121,7 +121,13 @@ test('sign-out with the platform frozen ends within the request deadline, with t
   freezePlatform();
   await expect(page.locator('.offline-banner')).toBeVisible({ timeout: 30_000 });
   await logOutFromProfile(page);
-  // the request deadline is 10 s
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  // Within the request deadline (10 s) the sign-out is over: the sign-in screen, or its state while its
+  // code is not on the device yet.
+  const signIn = page.getByText('Welcome Back');
+  await expect(signIn.or(page.getByText('This screen could not be loaded. It opens once you are back online.'))).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.loading-overlay-loader')).toHaveCount(0);
   expect(await cachedPaths(page)).toEqual([]);
+
+  thawPlatform();
+  await expect(signIn).toBeVisible({ timeout: 30_000 });
 });

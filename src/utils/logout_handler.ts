@@ -72,16 +72,13 @@ export class LogoutHandler {
     const auth = getAuth();
     try {
       const uid = auth.currentUser?.uid;
+      // The token and the topics share one deadline: offline, none of them holds the sign-out up.
+      const until = LogoutHandler.tokenDeadline ?? tokenWritesUntil();
       if (uid) await LogoutHandler.clearCache(uid);
-      if (uid) await LogoutHandler.removePushToken(uid, LogoutHandler.tokenDeadline ?? tokenWritesUntil());
+      if (uid) await LogoutHandler.removePushToken(uid, until);
       const messaging = getMessaging();
-      for (const topic of TOPICS) {
-        try {
-          await unsubscribeFromTopic(messaging, topic);
-        } catch {
-          // the next topic is still left
-        }
-      }
+      // a failed or late topic is left for the next one
+      for (const topic of TOPICS) await waitUntil(unsubscribeFromTopic(messaging, topic), until, undefined);
       // Only what is registered now goes, and no screen opened meanwhile is handed one of them: a
       // sign-in within the delay would otherwise get the old desk, closed under it a moment later.
       const retired = Get.retireAll();
