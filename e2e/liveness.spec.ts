@@ -94,3 +94,40 @@ test('a reload with the platform frozen reaches the dashboard from the device ca
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => cachedPaths(page)).toEqual([]);
 });
+
+test('a tab first opened with the platform frozen shows its error state, and opens once the platform is back', async ({ page }) => {
+  test.setTimeout(90_000);
+  await returningDevice(page);
+  await signInDemoStore(page);
+  freezePlatform();
+  await expect(page.locator('.offline-banner')).toBeVisible({ timeout: 30_000 });
+  await page.locator('.dashboard-tab[aria-label="Wallet"]').click();
+  await expect(page.getByText('This screen could not be loaded. It opens once you are back online.')).toBeVisible();
+  await expect(page.locator('.dashboard-bar')).toBeVisible();
+
+  thawPlatform();
+  await expect(page.locator('.wallet-header')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('This screen could not be loaded. It opens once you are back online.')).toHaveCount(0);
+});
+
+test('sign-out with the platform frozen ends within the request deadline, with the device cache emptied', async ({ page }) => {
+  test.setTimeout(90_000);
+  await returningDevice(page);
+  await signInDemoStore(page);
+  await expect.poll(() => cachedPaths(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^users\//)]));
+  await page.locator('.dashboard-tab[aria-label="Profile"]').click();
+  await expect(page.getByText('Log out').first()).toBeVisible({ timeout: 15_000 });
+
+  freezePlatform();
+  await expect(page.locator('.offline-banner')).toBeVisible({ timeout: 30_000 });
+  await logOutFromProfile(page);
+  // Within the request deadline (10 s) the sign-out is over: the sign-in screen, or its state while its
+  // code is not on the device yet.
+  const signIn = page.getByText('Welcome Back');
+  await expect(signIn.or(page.getByText('This screen could not be loaded. It opens once you are back online.'))).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.loading-overlay-loader')).toHaveCount(0);
+  expect(await cachedPaths(page)).toEqual([]);
+
+  thawPlatform();
+  await expect(signIn).toBeVisible({ timeout: 30_000 });
+});

@@ -9,7 +9,7 @@ import type { WithdrawalModel } from '../models/withdrawal_model';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import type { PayoutMethod } from '../utils/fire_store_utils/wallet';
-import { periodRange, periodStatistics, type PeriodStatistics, type WalletPeriod } from '../utils/wallet_figures';
+import { countableOrders, periodRange, periodStatistics, type PeriodStatistics, type WalletPeriod } from '../utils/wallet_figures';
 
 /** The completed orders the statistics look at. */
 export const STATS_WINDOW_MS = 10_368_000 * 1000;
@@ -72,7 +72,8 @@ export class WalletController extends Controller {
     if (storeId === '') return;
     try {
       const orders = await FireStoreUtils.getCompletedOrdersSince(storeId, new Date(this.deps.now().getTime() - STATS_WINDOW_MS));
-      runInAction(() => (this.completedOrders = orders));
+      const countable = countableOrders(orders);
+      runInAction(() => (this.completedOrders = countable));
     } catch (e) {
       console.log(`_loadCompletedOrdersForStats failed: ${e instanceof Error ? e.message : String(e)}`);
     }

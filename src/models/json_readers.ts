@@ -258,6 +258,17 @@ export function readListOf<T>(json: JsonMap, key: string, decode: (map: JsonMap)
   });
 }
 
+/**
+ * The largest money figure a record holds, either way: a figure beyond it is a corrupt value, not money,
+ * and summed in millionths it would leave the integers a double holds exactly.
+ */
+export const MONEY_BOUND = 1e9;
+
+/** A finite amount within the money bound. */
+export function isMoneyFigure(n: number): boolean {
+  return Math.abs(n) <= MONEY_BOUND;
+}
+
 /** The text of the value read strictly as a decimal number; missing, null or not a number throws. */
 export function readDecimalText(json: JsonMap, key: string): number {
   const value = json[key];

@@ -1,5 +1,5 @@
 import type { Timestamp } from '../platform/cloud';
-import { readDecimalText, readFlag, readText, readTimestamp, type JsonMap } from './json_readers';
+import { isMoneyFigure, MONEY_BOUND, readDecimalText, readFlag, readText, readTimestamp, UnreadableRecordError, type JsonMap } from './json_readers';
 import type { RecordInit } from './record_init';
 
 /** One wallet entry ("wallet"): a credit or debit of a store owner's or customer's wallet. */
@@ -23,13 +23,15 @@ export class WalletTransactionModel {
     Object.assign(this, init);
   }
 
-  /** Throws when "amount" is text that is not a number, or a key has the wrong kind. */
+  /** Throws when "amount" is not a number within the money bound, or a key has the wrong kind. */
   static fromJson(json: JsonMap): WalletTransactionModel {
-    const amount = json['amount'];
+    const stored = json['amount'];
+    const amount = stored === null || stored === undefined ? 0 : readDecimalText(json, 'amount');
+    if (!isMoneyFigure(amount)) throw new UnreadableRecordError('amount', `an amount within ±${MONEY_BOUND}`, amount);
     return new WalletTransactionModel({
       userId: readText(json, 'user_id'),
       paymentMethod: readText(json, 'payment_method'),
-      amount: amount === null || amount === undefined ? 0 : readDecimalText(json, 'amount'),
+      amount,
       isTopUp: readFlag(json, 'isTopUp'),
       orderId: readText(json, 'order_id'),
       subscriptionId: readText(json, 'subscription_id'),

@@ -23,6 +23,13 @@ export function connectionKinds(status: ConnectionStatus, native = Capacitor.isN
   }
 }
 
+const onlineKinds: ReadonlySet<ConnectionKind> = new Set(['wifi', 'mobile', 'ethernet']);
+
+/** A link the app can reach the servers over; VPN or Bluetooth alone does not count. */
+export function isOnlineLink(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.some((k) => onlineKinds.has(k));
+}
+
 export interface NetworkLayer {
   current(): Promise<ConnectionKind[]>;
   /** Calls back with the current kinds on every change; gives the cancel. */

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from '../platform/state';
 
 // The order desk loads when the Orders tab is first shown, keeping it out of the first download.
-const LazyHomeScreen = lazy(() => import('../app/Home_screen/home_screen').then((m) => ({ default: m.HomeScreen })));
+const LazyHomeScreen = lazyScreen(() => import('../app/Home_screen/home_screen').then((m) => m.HomeScreen));
 
 /** The Orders tab, loaded on first use. */
 export function HomeScreen() {

@@ -1,15 +1,10 @@
-import { lazy } from 'react';
 import { lazyScreen } from '../platform/state';
 
 // Rare destinations of the start-up routing load when first shown, keeping them out of the first download.
-export const OnboardingScreen = lazy(() => import('../app/on_boarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+export const OnboardingScreen = lazyScreen(() => import('../app/on_boarding_screen').then((m) => m.OnboardingScreen));
 // A new install's first screen, shown once.
-export const LanguageSelectionScreen = lazy(() =>
-  import('../app/language_selection_screen/language_selection_screen').then((m) => ({ default: m.LanguageSelectionScreen })),
-);
-export const MaintenanceModeScreen = lazy(() =>
-  import('../app/maintenance_mode_screen/maintenance_mode_screen').then((m) => ({ default: m.MaintenanceModeScreen })),
-);
+export const LanguageSelectionScreen = lazyScreen(() => import('../app/language_selection_screen/language_selection_screen').then((m) => m.LanguageSelectionScreen));
+export const MaintenanceModeScreen = lazyScreen(() => import('../app/maintenance_mode_screen/maintenance_mode_screen').then((m) => m.MaintenanceModeScreen));
 
 // The usual destinations are not needed to paint the splash either: the splash preloads them while it shows.
 export const LoginScreen = lazyScreen(() => import('../app/auth_screen/login_screen').then((m) => m.LoginScreen));

@@ -1,8 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../platform/state';
-import { network, type ConnectionKind, type NetworkLayer } from '../platform/network';
-
-const online: ReadonlySet<ConnectionKind> = new Set(['wifi', 'mobile', 'ethernet']);
+import { isOnlineLink, network, type ConnectionKind, type NetworkLayer } from '../platform/network';
 
 /** The device's link for the whole run: online until a report says otherwise. */
 export class ConnectivityService extends Controller {
@@ -29,6 +27,6 @@ export class ConnectivityService extends Controller {
 
   // A link, not proof the servers answer; VPN or Bluetooth alone does not count.
   private _handleChange(kinds: readonly ConnectionKind[]): void {
-    this.isOnline = kinds.some((k) => online.has(k));
+    this.isOnline = isOnlineLink(kinds);
   }
 }

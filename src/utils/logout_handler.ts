@@ -1,11 +1,12 @@
-import { deleteField, doc, getAuth, getFirestore, getMessaging, signOut, unsubscribeFromTopic, updateDoc } from '../platform/cloud';
+import { clearDeviceCache, deleteField, doc, getAuth, getFirestore, getMessaging, requestDeadlineMs, signOut, unsubscribeFromTopic, updateDoc } from '../platform/cloud';
 import { Get } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { AudioPlayerService } from '../service/audio_player_service';
+import { ConnectivityService } from '../service/connectivity_service';
 import { FireStoreUtils } from './fire_store_utils';
 import { Preferences } from './preferences';
-import { withTimeLimit } from './time_limit';
+import { answerOr } from './time_limit';
 
 const TOPICS = ['customer', 'vendor', 'driver', 'provider', 'worker'];
 // Kept through a logout, in the order they are written back. The ringtone address is kept too:
@@ -20,10 +21,22 @@ const KEPT: [string, 'text' | 'flag'][] = [
   [Preferences.isLanguageSelected, 'flag'],
   [Preferences.audioSound, 'text'],
 ];
-const TOKEN_TIMEOUT_MS = 5000;
+
+/**
+ * The moment the token writes stop being waited for: the request deadline from now, or now when the
+ * platform is known to be out of reach. A write still waiting goes on in the background.
+ */
+function tokenWritesUntil(): number {
+  const offline = Get.isRegistered(ConnectivityService) && !Get.find(ConnectivityService).isOnline;
+  return Date.now() + (offline ? 0 : requestDeadlineMs());
+}
+
+const waitUntil = <T>(work: Promise<T>, until: number, fallback: T): Promise<T> => answerOr(work, Math.max(0, until - Date.now()), fallback);
 
 export class LogoutHandler {
   static _isLoggingOut = false;
+  /** Shared by the profile's token write and the clean-up's, so both together wait one deadline at most. */
+  private static tokenDeadline: number | undefined;
 
   /**
    * Logging out as the profile menu does it: silence, detach the token, clean up, then `signedOut`
@@ -32,15 +45,20 @@ export class LogoutHandler {
   static async logout(signedOut: () => void): Promise<void> {
     ShowToastDialog.showLoader('Please wait');
     await AudioPlayerService.playSound(false);
+    // The device's copy of the owner's documents goes before anything waits on the platform.
+    await LogoutHandler.clearCache();
+    LogoutHandler.tokenDeadline = tokenWritesUntil();
     // Only the token: a copy of the whole record would undo what the staff changed meanwhile.
     const uid = Constant.currentUser?.id;
-    if (uid) await FireStoreUtils.setUserFcmToken(uid, '');
+    if (uid) await waitUntil(FireStoreUtils.setUserFcmToken(uid, ''), LogoutHandler.tokenDeadline, false);
     Constant.currentUser = undefined;
     try {
       await LogoutHandler.logoutAndCleanup();
     } catch (e) {
       console.log(`Logout failed: ${e}`);
       return;
+    } finally {
+      LogoutHandler.tokenDeadline = undefined;
     }
     ShowToastDialog.closeLoader();
     signedOut();
@@ -54,15 +72,13 @@ export class LogoutHandler {
     const auth = getAuth();
     try {
       const uid = auth.currentUser?.uid;
-      if (uid) await LogoutHandler.removePushToken(uid);
+      // The token and the topics share one deadline: offline, none of them holds the sign-out up.
+      const until = LogoutHandler.tokenDeadline ?? tokenWritesUntil();
+      if (uid) await LogoutHandler.clearCache(uid);
+      if (uid) await LogoutHandler.removePushToken(uid, until);
       const messaging = getMessaging();
-      for (const topic of TOPICS) {
-        try {
-          await unsubscribeFromTopic(messaging, topic);
-        } catch {
-          // the next topic is still left
-        }
-      }
+      // a failed or late topic is left for the next one
+      for (const topic of TOPICS) await waitUntil(unsubscribeFromTopic(messaging, topic), until, undefined);
       // Only what is registered now goes, and no screen opened meanwhile is handed one of them: a
       // sign-in within the delay would otherwise get the old desk, closed under it a moment later.
       const retired = Get.retireAll();
@@ -90,17 +106,26 @@ export class LogoutHandler {
     }
   }
 
-  private static async removePushToken(uid: string): Promise<void> {
-    const db = getFirestore();
+  /** Empties the device cache of the signed-in user; a failure is logged, the sign-out goes on (it clears again). */
+  private static async clearCache(uid = getAuth().currentUser?.uid): Promise<void> {
+    if (!uid) return;
     try {
-      await withTimeLimit(updateDoc(doc(db, 'users', uid), { fcmToken: deleteField() }), TOKEN_TIMEOUT_MS);
-    } catch {
-      try {
-        await withTimeLimit(updateDoc(doc(db, 'providers_workers', uid), { fcmToken: deleteField() }), TOKEN_TIMEOUT_MS);
-      } catch {
-        // nothing more to detach
-      }
+      await clearDeviceCache(uid);
+    } catch (e) {
+      console.log(`Logout: device cache not cleared: ${String(e)}`);
     }
+  }
+
+  /** Out of time counts as a failed update; whatever is still waiting at `until` is left to finish on its own. */
+  private static async removePushToken(uid: string, until: number): Promise<void> {
+    const db = getFirestore();
+    const removed = (collection: string) =>
+      waitUntil(
+        updateDoc(doc(db, collection, uid), { fcmToken: deleteField() }).then(() => true),
+        until,
+        false,
+      );
+    if (!(await removed('users'))) await removed('providers_workers');
   }
 
   private static async clearPreferences(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/cloud';
 import { OrderModel } from '../models/order_model';
 import { CartProductModel } from '../models/cart_product_model';
-import { baseMicros, commissionMicros, coveredDeliveryMicros, inPeriod, microsText, periodRange, periodStatistics, toMicros } from './wallet_figures';
+import { baseMicros, commissionMicros, countableOrders, coveredDeliveryMicros, inPeriod, microsText, periodRange, periodStatistics, toMicros } from './wallet_figures';
 
 // The tables below are built in Beirut time, so the zone is set before they are.
 const savedTz = process.env.TZ;
@@ -96,5 +96,27 @@ describe('exact sums', () => {
     });
     const s = periodStatistics([o], periodRange('today', local(2026, 12, 26, 12)));
     expect([s.totalSales, s.commission, s.coveredDelivery, s.netIncome]).toEqual([20, 2, 3, 15].map(toMicros));
+  });
+});
+
+describe('figures beyond the money bound', () => {
+  const at = ts(local(2026, 12, 26, 12));
+  const range = periodRange('last7', local(2026, 12, 26, 15));
+  const order = (id: string, price: string) => new OrderModel({ id, createdAt: at, products: [line(price, 1)] });
+
+  it.each([
+    ['1e16', '10000000000000000'],
+    ['1e308', '1e308'],
+  ])('an order of %s is left out with a log line; the others still count', (_, price) => {
+    const lines: string[] = [];
+    const kept = countableOrders([order('ok', '25'), order('huge', price)], (l) => lines.push(l));
+    expect(kept.map((o) => o.id)).toEqual(['ok']);
+    expect(lines).toEqual([expect.stringMatching(/^_loadCompletedOrdersForStats: skipping order huge: /)]);
+    // the sums never take it in, even handed the whole list
+    expect(periodStatistics([order('ok', '25'), order('huge', price)], range).totalSales).toBe(toMicros(25));
+  });
+
+  it('a sum past 1e21 millionths is written out in digits, not read as 0', () => {
+    expect(microsText(1e22, 2)).toBe('10000000000000000.00');
   });
 });

@@ -3,6 +3,7 @@
 import type { Timestamp } from '../platform/cloud';
 import { decimalText } from '../constant/money';
 import { resolveAdminCommission } from '../constant/money';
+import { isMoneyFigure, MONEY_BOUND } from '../models/json_readers';
 import type { OrderModel } from '../models/order_model';
 import { lenientDouble, storeAbsorbedFare } from './store_delivery_fee';
 
@@ -28,7 +29,9 @@ export function toMicros(amount: number): Micros {
 /** A sum in millionths as a decimal text rounded half away from zero to `digits` decimals. */
 export function microsText(micros: Micros, digits: number): string {
   const negative = micros < 0;
-  const abs = String(Math.abs(Math.round(micros))).padStart(7, '0');
+  // BigInt spells every digit: String() turns to an exponent from 1e21 on, which reads as 0.
+  const whole = Math.abs(Math.round(micros));
+  const abs = (Number.isFinite(whole) ? BigInt(whole).toString() : '0').padStart(7, '0');
   const text = `${negative ? '-' : ''}${abs.slice(0, -6)}.${abs.slice(-6)}`;
   return decimalText(text, digits);
 }
@@ -97,15 +100,33 @@ export interface PeriodStatistics {
   netIncome: Micros;
 }
 
+/** An order's three figures; undefined when one is not a finite amount within the money bound. */
+export function orderFigures(order: OrderModel): Omit<PeriodStatistics, 'netIncome'> | undefined {
+  const figures = { totalSales: baseMicros(order), commission: commissionMicros(order), coveredDelivery: coveredDeliveryMicros(order) };
+  return Object.values(figures).every((m) => isMoneyFigure(m / 1e6)) ? figures : undefined;
+}
+
+/** The orders the statistics can count; one with a figure beyond the bound is left out with a log line. */
+export function countableOrders(orders: readonly OrderModel[], log: (line: string) => void = console.log): OrderModel[] {
+  return orders.filter((o) => {
+    if (orderFigures(o)) return true;
+    log(`_loadCompletedOrdersForStats: skipping order ${o.id ?? ''}: a money figure beyond ±${MONEY_BOUND}`);
+    return false;
+  });
+}
+
 export function periodStatistics(orders: readonly OrderModel[], range: { start: Date; end: Date }): PeriodStatistics {
   let totalSales = 0;
   let commission = 0;
   let coveredDelivery = 0;
   for (const o of orders) {
     if (!inPeriod(o.createdAt, range)) continue;
-    totalSales += baseMicros(o);
-    commission += commissionMicros(o);
-    coveredDelivery += coveredDeliveryMicros(o);
+    // one corrupt order must not turn every sum into nonsense
+    const figures = orderFigures(o);
+    if (!figures) continue;
+    totalSales += figures.totalSales;
+    commission += figures.commission;
+    coveredDelivery += figures.coveredDelivery;
   }
   return { totalSales, commission, coveredDelivery, netIncome: totalSales - commission - coveredDelivery };
 }

@@ -18,6 +18,55 @@ const loadAheadPx = 50;
 
 type Doc = QueryDocumentSnapshot;
 
+/** How a list turns its documents into records, and what it names in the log line of one it cannot read. */
+export interface RecordDecoder<T> {
+  /** the list's operation, the first word of the log line */
+  operation: string;
+  /** what one document is, as in "skipping malformed message" */
+  kind: string;
+  fromJson(json: Record<string, unknown>, id: string): T;
+}
+
+/** A shown row: the document and what it was read as. */
+export interface ShownRow<T> {
+  doc: Doc;
+  record: T;
+}
+
+/**
+ * Reads each document once, as it arrives rather than while the list draws, so that one unreadable
+ * document is left out (with a log line) instead of breaking the whole screen.
+ */
+export class RowReader<T> {
+  // A snapshot is read once; the same document delivered again by a later answer is not.
+  private readonly read = new WeakMap<Doc, ShownRow<T> | null>();
+
+  constructor(private readonly decoder: RecordDecoder<T>) {}
+
+  rows(docs: readonly Doc[]): ShownRow<T>[] {
+    const rows: ShownRow<T>[] = [];
+    for (const doc of docs) {
+      let row = this.read.get(doc);
+      if (row === undefined) {
+        row = this.decode(doc);
+        this.read.set(doc, row);
+      }
+      if (row) rows.push(row);
+    }
+    return rows;
+  }
+
+  private decode(doc: Doc): ShownRow<T> | null {
+    const { operation, kind, fromJson } = this.decoder;
+    try {
+      return { doc, record: fromJson(doc.data() ?? {}, doc.id) };
+    } catch (e) {
+      console.log(`${operation}: skipping malformed ${kind} ${doc.id}: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+}
+
 // Errors of a live query are not the list's to handle: they go where uncaught errors go.
 function reportUncaught(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
@@ -85,8 +134,10 @@ class Generations {
  * The loaded window of a live query: ten documents at a time, all of them live, with a watcher for
  * documents that arrive before the first loaded one.
  */
-export class FirestorePaginationState {
+export class FirestorePaginationState<T = Doc> {
   documents: Doc[] = [];
+  /** the documents as the list shows them: each read once, the unreadable ones left out */
+  rows: ShownRow<T>[] = [];
   firstLoad = true;
   loadingMore = false;
   reachedEnd = false;
@@ -101,15 +152,19 @@ export class FirestorePaginationState {
   private readonly open = new Set<() => void>();
   private handledFirst = false;
   private disposed = false;
+  private readonly reader?: RowReader<T>;
 
   constructor(
     private readonly baseQuery: Query,
     /** the scroll view, when the list is attached to one */
     private readonly view: () => ScrollView | undefined = () => undefined,
     private readonly afterFrame: (cb: () => void) => void = (cb) => requestAnimationFrame(() => cb()),
+    decoder?: RecordDecoder<T>,
   ) {
-    makeObservable<FirestorePaginationState, 'onPage' | 'onLive' | 'onPageError'>(this, {
+    this.reader = decoder ? new RowReader(decoder) : undefined;
+    makeObservable<FirestorePaginationState<T>, 'onPage' | 'onLive' | 'onPageError'>(this, {
       documents: observableRef,
+      rows: observableRef,
       firstLoad: observable,
       loadingMore: observable,
       reachedEnd: observable,
@@ -118,6 +173,11 @@ export class FirestorePaginationState {
       onLive: action,
       onPageError: action,
     });
+  }
+
+  private show(docs: Doc[]): void {
+    this.documents = docs;
+    this.rows = this.reader ? this.reader.rows(docs) : docs.map((doc) => ({ doc, record: doc as T }));
   }
 
   start(): void {
@@ -172,7 +232,7 @@ export class FirestorePaginationState {
 
   private onPage(snap: QuerySnapshot, size: number, generation: number): void {
     if (!this.pages.delivered(generation)) return;
-    this.documents = snap.docs;
+    this.show(snap.docs);
     this.failed = false;
     const removal = snap.docChanges().some((c) => c.type === 'removed');
     this.loadingMore = false;
@@ -210,7 +270,7 @@ export class FirestorePaginationState {
     const doc = snap.docs[0];
     // still pending: it comes back as a metadata change once the server has it
     if (!doc || doc.metadata.hasPendingWrites) return;
-    this.documents = [doc, ...this.documents.filter((d) => d.id !== doc.id)];
+    this.show([doc, ...this.documents.filter((d) => d.id !== doc.id)]);
     this.setLiveListener();
     // a window opened before this arrival would answer without it
     this.loadDocuments(false);
@@ -285,10 +345,13 @@ export function separatorBuilder(): ReactNode {
   return <div style={{ width: 0, height: 0 }} />;
 }
 
-export interface FirestorePaginationProps {
+export interface FirestorePaginationProps<T = Doc> {
   /** ordered newest first; the list adds only a limit and a cursor */
   query: Query;
-  buildItem: (documents: readonly Doc[], index: number) => ReactNode;
+  /** reads each document as it arrives; without it the items are the documents themselves */
+  decoder?: RecordDecoder<T>;
+  /** the shown items (the readable ones) and the index of the one to build */
+  buildItem: (items: readonly T[], index: number) => ReactNode;
   emptyView: ReactNode;
   loadingView: ReactNode;
   /** shown in place of the loader when the query fails before delivering */
@@ -299,16 +362,17 @@ export interface FirestorePaginationProps {
 }
 
 /** A scrolling list over a live query that grows by ten as the user nears its end. */
-export const FirestorePagination = observer(function FirestorePagination(props: FirestorePaginationProps) {
+export const FirestorePagination = observer(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
   const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollController ?? ownRef;
   // the list keeps the query it was first built with, as a caller may make a new one on every render
   const firstQuery = useRef(props.query);
-  const [state, setState] = useState<FirestorePaginationState>();
+  const firstDecoder = useRef(props.decoder);
+  const [state, setState] = useState<FirestorePaginationState<T>>();
 
   useEffect(() => {
-    const pagination = new FirestorePaginationState(firstQuery.current, () => elementScrollView(ref));
+    const pagination = new FirestorePaginationState<T>(firstQuery.current, () => elementScrollView(ref), undefined, firstDecoder.current);
     setState(pagination);
     pagination.start();
     return () => pagination.dispose();
@@ -318,9 +382,10 @@ export const FirestorePagination = observer(function FirestorePagination(props: 
     if (!state?.failed) return <>{loadingView}</>;
     return <>{errorView ?? <p style={{ textAlign: 'center' }}>{tr('Something went wrong')}</p>}</>;
   }
-  if (state.documents.length === 0) return <>{emptyView}</>;
+  if (state.rows.length === 0) return <>{emptyView}</>;
 
-  const docs = state.documents;
+  const rows = state.rows;
+  const items = rows.map((r) => r.record);
   return (
     <div
       ref={ref}
@@ -333,13 +398,13 @@ export const FirestorePagination = observer(function FirestorePagination(props: 
         ...(sizeToContent ? { maxHeight: '100%' } : { height: '100%' }),
       }}
     >
-      {docs.map((d, i) => (
-        <div key={d.id} data-index={i}>
+      {rows.map((r, i) => (
+        <div key={r.doc.id} data-index={i}>
           {i > 0 && separatorBuilder()}
-          {buildItem(docs, i)}
+          {buildItem(items, i)}
         </div>
       ))}
       {state.loadingMore && <BottomLoader />}
     </div>
   );
-});
+}) as <T = Doc>(props: FirestorePaginationProps<T>) => ReactNode;

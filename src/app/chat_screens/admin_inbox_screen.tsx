@@ -1,21 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Constant } from '../../constant/constant';
 import { AdminInboxController, type AdminInboxScreens } from '../../controller/admin_inbox_controller';
 import { InboxModel } from '../../models/inbox_model';
 import type { AdvertisementModel } from '../../models/advertisement_model';
-import { tr, useController } from '../../platform/state';
+import { lazyScreen, tr, useController } from '../../platform/state';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { shownChatText } from '../../utils/chat_texts';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { FirestorePagination } from '../../widgets/firestore_pagination';
+import { FirestorePagination, type RecordDecoder } from '../../widgets/firestore_pagination';
 import { ScreenHeader } from '../../widget/screen_header';
 import './chat_screens.css';
 
-const ChatScreen = lazy(() => import('./chat_screen').then((m) => ({ default: m.ChatScreen })));
-const AdminChatScreen = lazy(() => import('./admin_chat_screen').then((m) => ({ default: m.AdminChatScreen })));
+const ChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
+const AdminChatScreen = lazyScreen(() => import('./admin_chat_screen').then((m) => m.AdminChatScreen));
 const inboxScreens: AdminInboxScreens = { chat: ChatScreen, supportChat: AdminChatScreen };
+const rowDecoder: RecordDecoder<InboxModel> = { operation: 'adminInbox', kind: 'inbox row', fromJson: (json) => InboxModel.fromJson(json) };
 
 /** A staff chat's row, shown as its advertisement once that is read; the support row as "Support". */
 function StaffRow({ row, c }: { row: InboxModel; c: AdminInboxController }) {
@@ -58,7 +59,8 @@ export const AdminInboxScreen = observer(function AdminInboxScreen() {
           sizeToContent
           loadingView={<ZestoraLoader size={48} />}
           emptyView={Constant.showEmptyView(isDarkTheme(), tr('No Conversion found'))}
-          buildItem={(docs, i) => <StaffRow key={docs[i].id} row={InboxModel.fromJson(docs[i].data())} c={c} />}
+          decoder={rowDecoder}
+          buildItem={(rows, i) => <StaffRow row={rows[i]!} c={c} />}
         />
       </div>
     </div>

@@ -1,20 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
 import { Constant } from '../../constant/constant';
 import { ChatController, type ChatScreens } from '../../controller/chat_controller';
 import { ConversationModel } from '../../models/conversation_model';
 import type { ImageSource } from '../../platform/media';
-import { Nav, tr, usePageArguments, useController } from '../../platform/state';
+import { lazyScreen, Nav, tr, useController, usePageArguments } from '../../platform/state';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
-import { FirestorePagination } from '../../widgets/firestore_pagination';
+import { FirestorePagination, type RecordDecoder } from '../../widgets/firestore_pagination';
 import { Icon } from '../Home_screen/widgets/icon';
 import { ChatBubble } from './chat_bubble';
 import './chat_screens.css';
 
-const FullScreenImageViewer = lazy(() => import('./full_screen_image_viewer').then((m) => ({ default: m.FullScreenImageViewer })));
-const FullScreenVideoViewer = lazy(() => import('./full_screen_video_viewer').then((m) => ({ default: m.FullScreenVideoViewer })));
+const FullScreenImageViewer = lazyScreen(() => import('./full_screen_image_viewer').then((m) => m.FullScreenImageViewer));
+const FullScreenVideoViewer = lazyScreen(() => import('./full_screen_video_viewer').then((m) => m.FullScreenVideoViewer));
 const chatScreens: ChatScreens = { imageViewer: FullScreenImageViewer, videoViewer: FullScreenVideoViewer };
+
+const messageDecoder: RecordDecoder<ConversationModel> = { operation: 'chatThread', kind: 'message', fromJson: (json) => ConversationModel.fromJson(json) };
 
 /** "Send Media": each action closes the sheet first. */
 function ChatMediaSheet({ c }: { c: ChatController }) {
@@ -99,10 +100,8 @@ export const ChatScreen = observer(function ChatScreen() {
             scrollController={c.scrollView}
             loadingView={<ZestoraLoader size={48} />}
             emptyView={empty}
-            buildItem={(docs, i) => {
-              const message = ConversationModel.fromJson(docs[i].data());
-              return <ChatBubble isMe={c.isMe(message)} message={message} actions={c} />;
-            }}
+            decoder={messageDecoder}
+            buildItem={(messages, i) => <ChatBubble isMe={c.isMe(messages[i]!)} message={messages[i]!} actions={c} />}
           />
         ) : (
           empty

@@ -123,6 +123,28 @@ describe('the thread', () => {
     await waitFor(() => expect(within(top()).getByText('No Conversion found')).toBeTruthy(), wait);
   });
 
+  it('a message of the wrong kind is left out with a log line; the rest of the thread is shown', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const orderId = await orderOfStore('bad');
+    const message = (id: string, n: number, over: JsonMap = {}) => ({
+      id, senderId: other.uid, receiverId: tp.main.uid, orderId, message: id, messageType: 'text', createdAt: at(n), ...over,
+    });
+    const batch = writeBatch(other.db);
+    for (const m of [
+      message('first', 1),
+      message('number-time', 2, { createdAt: 1767225602 }),
+      message('text-time', 3, { createdAt: 'now' }),
+      message('number-text', 4, { message: 5 }),
+      message('number-type', 5, { messageType: 7 }),
+      message('last', 6),
+    ])
+      batch.set(doc(other.db, 'chat_store', orderId, 'thread', m.id), m);
+    await batch.commit();
+    act(() => void Nav.to(ChatScreen, { arguments: chatArgs(orderId) }));
+    await waitFor(() => expect(bubbles()).toEqual(['last', 'first']), wait);
+    expect(log.mock.calls.map(([line]) => String(line)).filter((l) => l.includes('skipping malformed message'))).toHaveLength(4);
+  });
+
   it('a typed message sends from the input and clears it', async () => {
     const orderId = await orderOfStore('send');
     act(() => void Nav.to(ChatScreen, { arguments: chatArgs(orderId) }));
@@ -198,6 +220,25 @@ describe('the inboxes', () => {
     // the row is written again from the customer's record, and is now the newest
     await waitFor(() => expect(names()).toEqual(['Cara ', 'Customer 3', 'Customer 2']), wait);
     expect(within(top().querySelector('.inbox-row')!).getByText(`Order #${orderId}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['customer inbox', 'chat_store', () => RestaurantInboxScreen],
+    ['staff inbox', 'chat_admin', () => AdminInboxScreen],
+  ] as const)('a row of the wrong kind in the %s is left out; the others are shown', async (_, chat, shown) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const over = chat === 'chat_admin' ? { customerId: 'admin', chatType: 'admin' } : {};
+    await setDoc(doc(other.db, chat, tp.main.uid), row(tp.main.uid, 5, over));
+    for (const [id, n, bad] of [
+      ['bad-time', 4, { createdAt: 1767225604 }],
+      ['bad-text', 3, { createdAt: 'now' }],
+      ['bad-message', 2, { lastMessage: 5 }],
+      ['bad-type', 1, { chatType: 7 }],
+    ] as const)
+      await setDoc(doc(other.db, chat, id), row(id, n, { ...over, ...bad }));
+    act(() => void Nav.to(shown()));
+    await waitFor(() => expect(top().querySelectorAll('.inbox-row')).toHaveLength(1), wait);
+    expect(top().querySelector('[role=alert]')).toBeNull();
   });
 
   it('an unreadable customer shows "Something went wrong" and opens nothing', async () => {

@@ -1,19 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
 import { Constant } from '../../constant/constant';
 import { RestaurantInboxController, type InboxScreens } from '../../controller/restaurant_inbox_controller';
 import { InboxModel } from '../../models/inbox_model';
-import { tr, useController } from '../../platform/state';
+import { lazyScreen, tr, useController } from '../../platform/state';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { shownChatText } from '../../utils/chat_texts';
-import { FirestorePagination } from '../../widgets/firestore_pagination';
+import { FirestorePagination, type RecordDecoder } from '../../widgets/firestore_pagination';
 import { ScreenHeader } from '../../widget/screen_header';
 import { Icon } from '../Home_screen/widgets/icon';
 import './chat_screens.css';
 
-const ChatScreen = lazy(() => import('./chat_screen').then((m) => ({ default: m.ChatScreen })));
+const ChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
 const inboxScreens: InboxScreens = { chat: ChatScreen };
+const rowDecoder: RecordDecoder<InboxModel> = { operation: 'chatInbox', kind: 'inbox row', fromJson: (json) => InboxModel.fromJson(json) };
 
 function CustomerRow({ row, c }: { row: InboxModel; c: RestaurantInboxController }) {
   const orderId = row.orderId ?? '';
@@ -57,7 +57,8 @@ export const RestaurantInboxScreen = observer(function RestaurantInboxScreen() {
           sizeToContent
           loadingView={<ZestoraLoader size={48} />}
           emptyView={Constant.showEmptyView(isDarkTheme(), tr('No Conversion found'))}
-          buildItem={(docs, i) => <CustomerRow row={InboxModel.fromJson(docs[i].data())} c={c} />}
+          decoder={rowDecoder}
+          buildItem={(rows, i) => <CustomerRow row={rows[i]!} c={c} />}
         />
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, useCallback } from 'react';
-import { Get, tr, useBackHandler, useController } from '../../platform/state';
+import { Get, ScreenBoundary, tr, useBackHandler, useController } from '../../platform/state';
 import { DashBoardController } from '../../controller/dash_board_controller';
 import { dashboardTabs } from './dashboard_tabs';
 import { ThemeController } from '../../themes/theme_controller';
@@ -43,8 +43,8 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
   const screen = c.currentScreen;
   return (
     <div className={`dashboard${dark ? ' dark' : ''}`} style={{ background }}>
-      {/* Keyed by the tab, so switching closes the previous tab's screen and controller. */}
-      <main className="dashboard-body">{screen && createElement(screen, { key: c.selectedIndex })}</main>
+      {/* Keyed by the tab, so switching closes the previous tab's screen and controller (and its error state). */}
+      <main className="dashboard-body">{screen && <ScreenBoundary key={c.selectedIndex}>{createElement(screen)}</ScreenBoundary>}</main>
       <nav className="dashboard-bar">
         {c.pageList.map((tab, i) => {
           const selected = i === c.selectedIndex;

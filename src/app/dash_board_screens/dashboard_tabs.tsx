@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { lazyScreen } from '../../platform/state';
 import type { DashboardTab } from '../../controller/dash_board_controller';
 import { HomeScreen } from '../../routes/order_desk';
 import { ProductListScreen } from '../product_screens/product_list_screen';
@@ -10,7 +11,7 @@ import profileIcon from '../../../assets/icons/ic_profile.svg';
 
 /** A tab whose code loads when it is first opened; the bar stays while it arrives. */
 function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(() => load().then((screen) => ({ default: screen })));
+  const Screen = lazyScreen(load);
   return function TabScreen() {
     return (
       <Suspense fallback={null}>

@@ -1,12 +1,12 @@
-import { lazy, Suspense } from 'react';
-import { tr } from '../../platform/state';
+import { Suspense } from 'react';
+import { lazyScreen, tr } from '../../platform/state';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
 import { SkeletonListItem } from '../../themes/skeleton';
 import { isDarkTheme } from '../../themes/theme_controller';
 
 // Loaded when the tab is first opened: the catalogue is not needed to start.
-const ProductListPage = lazy(() => import('./product_list_page').then((m) => ({ default: m.ProductListPage })));
+const ProductListPage = lazyScreen(() => import('./product_list_page').then((m) => m.ProductListPage));
 
 /** What the tab shows while its code arrives: the page's own loading state. */
 function LoadingPage() {

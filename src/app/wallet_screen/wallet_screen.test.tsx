@@ -104,3 +104,28 @@ describe('the Transactions tab over a ledger of 10,000 entries', () => {
     await waitFor(() => expect(shownOrders()).toEqual(newest(21, ENTRIES)), wait);
   });
 });
+
+describe('records the wallet cannot count', () => {
+  it('an entry beyond the money bound is left out of the list; an order of 1e16 leaves the statistics of the others', async () => {
+    const owner = tp.main.uid;
+    const soon = (ms: number) => Timestamp.fromMillis(Date.now() + ms);
+    for (const [n, amount] of [
+      [ENTRIES + 1, 1e308],
+      [ENTRIES + 2, 'lots'],
+      [ENTRIES + 3, 12],
+    ] as const)
+      await setDoc(doc(tp.fixtures.db, 'wallet', `e${n}`), credit(n, owner, { id: `e${n}`, amount, date: soon(n) }));
+    const completed = (id: string, price: string) => ({
+      id, vendorID: storeId, status: 'Order Completed', createdAt: Timestamp.now(), products: [{ id: 'p', name: 'Dish', price, quantity: 1, extras_price: '0' }],
+    });
+    await setDoc(doc(tp.fixtures.db, 'vendor_orders', 'stat-ok'), completed('stat-ok', '25'));
+    await setDoc(doc(tp.fixtures.db, 'vendor_orders', 'stat-huge'), completed('stat-huge', '10000000000000000'));
+
+    act(() => void Nav.offAll(WalletScreen));
+    await waitFor(() => expect(shownOrders()[0]).toBe(`w${ENTRIES + 3}`), wait);
+    expect(shownOrders()).not.toContain(`w${ENTRIES + 1}`);
+    expect(shownOrders()).not.toContain(`w${ENTRIES + 2}`);
+    fireEvent.click(document.querySelector('[role=tab].wallet-chip:nth-child(3)')!);
+    await waitFor(() => expect(document.querySelector('.wallet-stat-value')?.textContent).toBe('$ 25'), wait);
+  });
+});

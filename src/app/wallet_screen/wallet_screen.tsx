@@ -14,7 +14,7 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { microsText, WALLET_PERIODS } from '../../utils/wallet_figures';
 import { walletNoteLabel } from '../../utils/wallet_note';
-import { FirestorePagination } from '../../widgets/firestore_pagination';
+import { FirestorePagination, type RecordDecoder } from '../../widgets/firestore_pagination';
 import { Icon } from '../../themes/icon';
 import { showCustomPeriod } from './custom_period_dialog';
 import { EditProfileScreen } from '../edit_profile_screen/edit_profile_screen';
@@ -30,21 +30,11 @@ const RED = '#e53935';
 const money = (micros: number) => Constant.amountShow(microsText(micros, 6));
 const balanceMicros = (amount: number | undefined) => Math.round((Number.isFinite(amount) ? (amount ?? 0) : 0) * 1e6);
 
-// An entry is decoded once per snapshot; a malformed one is logged once and drawn as nothing.
-const decoded = new WeakMap<object, WalletTransactionModel | null>();
-function entryOf(snapshot: { id: string; data(): Record<string, unknown> | undefined }): WalletTransactionModel | null {
-  let entry = decoded.get(snapshot);
-  if (entry === undefined) {
-    try {
-      entry = WalletTransactionModel.fromJson(snapshot.data() ?? {});
-    } catch (e) {
-      console.log(`getWalletTransaction: skipping malformed transaction ${snapshot.id}: ${e instanceof Error ? e.message : String(e)}`);
-      entry = null;
-    }
-    decoded.set(snapshot, entry);
-  }
-  return entry;
-}
+const entryDecoder: RecordDecoder<WalletTransactionModel> = {
+  operation: 'getWalletTransaction',
+  kind: 'transaction',
+  fromJson: (json) => WalletTransactionModel.fromJson(json),
+};
 
 async function openOrder(orderId: string | undefined): Promise<void> {
   if (!orderId) return;
@@ -171,9 +161,10 @@ export const WalletScreen = observer(function WalletScreen({ pushed = false }: {
         query={c.transactionsQuery}
         loadingView={<div className="wallet-center"><ZestoraLoader size={32} /></div>}
         emptyView={<div className="wallet-center">{Constant.showEmptyView(dark, tr('Transaction history not found'))}</div>}
-        buildItem={(docs, i) => {
-          const entry = entryOf(docs[i]!);
-          if (!entry || _isTaxRow(entry)) return null;
+        decoder={entryDecoder}
+        buildItem={(entries, i) => {
+          const entry = entries[i]!;
+          if (_isTaxRow(entry)) return null;
           return (
             <>
               {i > 0 && <MySeparator color={separator} />}

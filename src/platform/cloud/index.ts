@@ -3,6 +3,9 @@
 // The Firebase layer is a dynamic import, so a local build does not carry it; the app's entry awaits
 // loadCloudBackend() before initializeApp.
 import { localBackend, type CloudBackend } from './backend';
+import { localApp } from './local/app';
+import { defaultTimings } from './local/connection';
+import { deviceCacheStore } from './local/persistent_cache';
 
 let impl: CloudBackend = localBackend;
 let loading: Promise<void> | null = null;
@@ -90,6 +93,16 @@ export const runTransaction = delegate('runTransaction');
 export const onPendingWriteDropped = delegate('onPendingWriteDropped');
 /** Whether the cloud answers: the local backend's socket going silent or down reports false, back up true. */
 export const onCloudLinkChange = delegate('onCloudLinkChange');
+
+/** Empties what this device keeps of a user's documents and waiting writes (only the local backend keeps any). */
+export function clearDeviceCache(uid: string): Promise<void> {
+  return cloudBackendName() === 'local' ? deviceCacheStore().clear(uid) : Promise.resolve();
+}
+
+/** How long a request waits for the platform's answer before it fails: the local client's deadline (Firebase has none of its own). */
+export function requestDeadlineMs(): number {
+  return cloudBackendName() === 'local' ? localApp().connection().timings.requestDeadlineMs : defaultTimings.requestDeadlineMs;
+}
 
 // ---------- auth ----------
 export type { Auth, AuthDependencies, Persistence, User, UserCredential } from './local/auth';

@@ -7,3 +7,4 @@ export { tr, trCount, setLocale, currentLocale, isRtl, registerTextTables, setTe
 export { onAppLifecycle, type AppLifecycleState } from './lifecycle';
 export { TextEditingController } from './text_controller';
 export { lazyScreen, type LazyScreen } from './lazy_screen';
+export { ScreenBoundary, isChunkLoadError } from './screen_boundary';

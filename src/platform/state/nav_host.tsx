@@ -3,6 +3,7 @@ import { createContext, Suspense, useContext, useEffect, type ReactNode } from '
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Nav, type OverlayEntry } from './nav';
+import { ScreenBoundary } from './screen_boundary';
 
 const PageArgumentsContext = createContext<unknown>(undefined);
 // Which page of the stack a component is on, so a back handler acts only while its page is on top.
@@ -98,8 +99,10 @@ export const NavHost = observer(function NavHost({ children }: { children?: Reac
         <div key={page.id} className="nav-page" hidden={i !== last} data-route={page.route}>
           <PageIdContext.Provider value={page.id}>
             <PageArgumentsContext.Provider value={page.arguments}>
-              {/* A screen that loads on first use shows nothing until its code is in. */}
-              <Suspense fallback={null}>{page.element}</Suspense>
+              <ScreenBoundary>
+                {/* A screen that loads on first use shows nothing until its code is in. */}
+                <Suspense fallback={null}>{page.element}</Suspense>
+              </ScreenBoundary>
             </PageArgumentsContext.Provider>
           </PageIdContext.Provider>
         </div>
