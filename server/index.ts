@@ -14,7 +14,6 @@ import type { HttpHandler, PlatformContext, Session, VerifiedUser, WsHandler } f
 import type { RequestType } from '../src/platform/cloud/wire/protocol';
 import { attachSockets, heartbeatTimeoutMs } from './ws';
 import { socketLimitsFrom } from './socket_limits';
-import type { RequestType } from '../src/platform/cloud/wire/protocol';
 
 export interface PlatformOptions {
   /** 0 picks a free port. Default: setting PORT, else 8080. */
