@@ -71,7 +71,11 @@ function targetIdOf(body: Record<string, unknown>): string {
 
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
   const store = new DocumentStore(ctx.sqlite, ctx.log);
-  const rules = new DocumentRules(ctx.sqlite, (p) => store.get(p)?.fields ?? null);
+  const rules = new DocumentRules(
+    ctx.sqlite,
+    (p) => store.get(p)?.fields ?? null,
+    (spec) => store.query(spec).map((d) => d.fields),
+  );
   const caps = listenerCapsFrom(process.env);
 
   /** A query's answer may go out only when it and every document in it are allowed. */
