@@ -269,7 +269,7 @@ function keepsTip(before: Fields | null, after: Fields | null): boolean {
 }
 
 /** What the order model writes into a copied customer record where it had none, besides blanks. */
-const AUTHOR_MODEL_DEFAULTS: Fields = { role: 'user', languageCode: 'en' };
+export const AUTHOR_MODEL_DEFAULTS: Fields = { role: 'user', languageCode: 'en' };
 
 /** The customer's and the store's copies in the order keep every leaf and gain none of their own. */
 const fixedMapsKept = (i: WriteInput) =>
