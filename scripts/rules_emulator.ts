@@ -26,6 +26,7 @@ interface CompatDb {
 }
 interface CompatQuery {
   where(f: string, op: string, v: unknown): CompatQuery;
+  limit(n: number): CompatQuery;
   get(): Promise<unknown>;
 }
 interface CompatStorage {
@@ -75,6 +76,7 @@ function request(ctx: RulesTestContext, c: RuleCase, fieldValue: CompatFieldValu
   if (c.list) {
     let q = db.collection(c.list.collection);
     for (const [k, op, v] of f(c.list.where)) q = q.where(k, op, v);
+    if (c.list.limit !== undefined) q = q.limit(c.list.limit);
     return q.get();
   }
   const batch = db.batch();

@@ -84,7 +84,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
   const rules = new DocumentRules(
     ctx.sqlite,
     (p) => store.get(p)?.fields ?? null,
-    (collection, field, value) => store.query({ collection, filters: [{ field, op: '==', value }], orderBy: [] }),
+    (spec) => store.query(spec).map((d) => d.fields),
   );
   const caps = listenerCapsFrom(process.env);
 

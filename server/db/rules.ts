@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { QuerySpec } from '../../src/platform/cloud/wire/query';
 import type { Fields, Timestamp } from '../../src/platform/cloud/wire/values';
-import { text, type Caller, type Change, type CollectionRules } from './rules_context';
+import { text, type Caller, type Change, type CollectionRules, type Find } from './rules_context';
 import { otherAppRules } from './rules_other_apps';
 import { ClearRefusal, nonFiniteKey } from './rules_money';
 import { storeRules } from './rules_store';
@@ -21,13 +21,13 @@ function shapeOf(segs: string[]): string {
   return segs.filter((_, i) => i % 2 === 0).join('/');
 }
 
-export const signedOut: Caller = { uid: null, platform: false, role: '', store: '' };
+export const signedOut: Caller = { uid: null, platform: false, role: '', store: '', active: false };
 
 export class DocumentRules {
   constructor(
     private readonly sqlite: Database.Database,
     private readonly read: (path: string) => Fields | null,
-    private readonly find?: (collection: string, field: string, value: string) => { path: string; fields: Fields }[],
+    private readonly find: Find,
   ) {
     sqlite.exec('CREATE TABLE IF NOT EXISTS platform_accounts (uid TEXT PRIMARY KEY)');
   }
@@ -36,7 +36,7 @@ export class DocumentRules {
     if (uid === null) return signedOut;
     const platform = isPlatformAccount(this.sqlite, uid);
     const record = this.read(`users/${uid}`);
-    return { uid, platform, role: text(record?.role), store: text(record?.vendorID) };
+    return { uid, platform, role: text(record?.role), store: text(record?.vendorID), active: record?.isActive === true };
   }
 
   private table(caller: Caller): Record<string, CollectionRules> {
@@ -55,7 +55,7 @@ export class DocumentRules {
     const segs = path.split('/');
     if (segs.length === 2 && publicDocuments.has(segs[0]!)) return true;
     const get = this.rulesFor(caller, segs)?.get;
-    return get !== undefined && get({ caller, segs, id: segs[segs.length - 1]!, data, read: this.read });
+    return get !== undefined && get({ caller, segs, id: segs[segs.length - 1]!, data, read: this.read, find: this.find });
   }
 
   /** A query is answered only when it and every document of its answer are allowed. */
@@ -65,7 +65,7 @@ export class DocumentRules {
     if (segs.length === 1 && publicLists.has(segs[0]!)) return true;
     const list = this.rulesFor(caller, segs)?.list;
     if (list === undefined) return false;
-    const base = { caller, spec, read: this.read };
+    const base = { caller, spec, read: this.read, find: this.find };
     if (docs.length === 0) return list({ ...base, segs, id: '', data: null });
     return docs.every((d) => {
       const docSegs = d.path.split('/');

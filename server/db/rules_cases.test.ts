@@ -10,7 +10,7 @@ import { fill, loadCaseTable, payoutRequest, people, type CaseIds, type RuleCase
 import { deleteApp, initializeApp, type CloudApp } from '../../src/platform/cloud/local/app';
 import { currentIdToken, getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/local/auth';
 import { getDocFromServer, getDocsFromServer, getFirestore, onSnapshot, writeBatch } from '../../src/platform/cloud/local/firestore';
-import { collection, doc, query, where } from '../../src/platform/cloud/local/refs';
+import { collection, doc, limit, query, where } from '../../src/platform/cloud/local/refs';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { increment, serverTimestamp } from '../../src/platform/cloud/wire/writes';
 import { LOCAL_PLATFORM_BUCKET } from '../../src/platform/cloud/wire/protocol';
@@ -63,7 +63,7 @@ async function world() {
     return res.status;
   };
   for (const f of table.files) expect(await upload(f.as, fill(f.name, ids, markers), f.contentType, f.bytes)).toBe(200);
-  return { ids, client, emailOf, upload };
+  return { ids, client, emailOf, upload, fixtures };
 }
 
 /** What the platform answered the case's request: allowed, or denied as a refusal. */
@@ -83,18 +83,29 @@ async function outcome(c: RuleCase): Promise<'allowed' | 'denied'> {
   const before = await states();
   try {
     if (c.get) await getDocFromServer(doc(db, f(c.get)));
-    else if (c.list) await getDocsFromServer(query(collection(db, c.list.collection), ...f(c.list.where).map(([k, op, v]) => where(k, op, v))));
-    else {
-      const writes = c.commit ?? [];
+    else if (c.list) {
+      const filters = f(c.list.where).map(([k, op, v]) => where(k, op, v));
+      await getDocsFromServer(query(collection(db, c.list.collection), ...filters, ...(c.list.limit === undefined ? [] : [limit(c.list.limit)])));
+    } else {
+      const writes = f(c.commit ?? []);
       const payout = c.payout ? f(payoutRequest(c.payout)) : undefined;
+      const paths = [...writes.map((wr) => ('set' in wr ? wr.set : 'delete' in wr ? wr.delete : wr.update)), ...(payout ? [payout.path] : [])];
+      const stored = () => Promise.all(paths.map(async (p) => (await getDocFromServer(doc(w.fixtures.db, p))).data() ?? null));
+      const before = await stored();
       const batch = writeBatch(db);
-      for (const wr of f(writes)) {
+      for (const wr of writes) {
         if ('set' in wr) batch.set(doc(db, wr.set), wr.data, { merge: wr.merge === true });
         else if ('delete' in wr) batch.delete(doc(db, wr.delete));
         else batch.update(doc(db, wr.update), wr.data);
       }
       if (payout) batch.set(doc(db, payout.path), payout.data);
-      await batch.commit();
+      try {
+        await batch.commit();
+      } catch (e) {
+        // A refused commit leaves every document it named as it was: no balance, entry or payout.
+        expect(await stored()).toEqual(before);
+        throw e;
+      }
     }
     return 'allowed';
   } catch (e) {

@@ -2,8 +2,10 @@
 // in-process test and the emulator script run it, each with its own way to write and ask.
 import { readFileSync } from 'node:fs';
 
-export type Who = '$me' | '$otherOwner' | '$customer' | '$newOwner';
-export const people: readonly Who[] = ['$me', '$otherOwner', '$customer', '$newOwner'];
+export type Who = '$me' | '$otherOwner' | '$customer' | '$newOwner' | '$selfMade' | '$driver' | '$idleDriver';
+export const people: readonly Who[] = ['$me', '$otherOwner', '$customer', '$newOwner', '$selfMade', '$driver', '$idleDriver'];
+// Longest first, so that no name is taken for the start of a longer one.
+const personName = new RegExp(`\\$(${[...people].sort((a, b) => b.length - a.length).map((p) => p.slice(1)).join('|')})`, 'g');
 
 export type CaseWrite =
   | { set: string; data: Record<string, unknown>; merge?: boolean }
@@ -18,7 +20,7 @@ export interface RuleCase {
   expect: 'allowed' | 'denied';
   commit?: CaseWrite[];
   get?: string;
-  list?: { collection: string; where: [string, '==', unknown][] };
+  list?: { collection: string; where: [string, '==', unknown][]; limit?: number };
   payout?: Record<string, unknown>;
   upload?: { name: string; contentType: string; bytes: number };
 }
@@ -50,7 +52,7 @@ export function fill<T>(
     s
       .replace(/\$otherStore/g, ids.otherStore)
       .replace(/\$store/g, ids.store)
-      .replace(/\$(me|otherOwner|customer|newOwner)/g, (m) => ids.uids[m as Who]);
+      .replace(personName, (m) => ids.uids[m as Who]);
   const walk = (x: unknown): unknown => {
     if (typeof x === 'string') return text(x);
     if (Array.isArray(x)) return x.map(walk);

@@ -11,7 +11,12 @@ export interface Caller {
   role: string;
   /** "vendorID" of the caller's user record; empty when it has none. */
   store: string;
+  /** "isActive" of the caller's user record is true: set only by the platform's staff. */
+  active: boolean;
 }
+
+/** The documents of a query's answer, read from the store as it is (an indexed equality first). */
+export type Find = (spec: QuerySpec) => Fields[];
 
 export interface Change {
   before: Fields | null;
@@ -26,6 +31,7 @@ export interface ReadInput {
   /** The stored document; null when missing. */
   data: Fields | null;
   read(path: string): Fields | null;
+  find: Find;
 }
 
 export interface ListInput extends ReadInput {
@@ -44,8 +50,7 @@ export interface WriteInput {
   read(path: string): Fields | null;
   /** A document as the commit leaves it. */
   readAfter(path: string): Fields | null;
-  /** The stored documents of a collection whose `field` equals `value`. */
-  find?(collection: string, field: string, value: string): { path: string; fields: Fields }[];
+  find: Find;
 }
 
 export type ReadRule = (i: ReadInput) => boolean;
@@ -129,6 +134,11 @@ export function pinnedTo(spec: QuerySpec, field: string, want: string): boolean 
   return want !== '' && pinned(spec, field) === want;
 }
 
+/** A query of `collection` for documents whose fields equal the given values, the first one served by its index. */
+export function equalities(collection: string, fields: [string, string][]): QuerySpec {
+  return { collection, filters: fields.map(([field, value]) => ({ field, op: '==' as const, value })), orderBy: [] };
+}
+
 export function isTimestamp(v: Value | undefined): v is Timestamp {
   return v instanceof Timestamp;
 }
@@ -155,6 +165,28 @@ export function keeps(before: Value | undefined, after: Value | undefined): bool
   const a = mapOf(after);
   if (b && a) return Object.entries(b).every(([k, v]) => keeps(v, a[k]));
   return same(before, after);
+}
+
+/** A key a model writes where the stored map had none: a blank, or one of `modelDefaults`. */
+function addedByModel(v: Value, modelDefault: Value | undefined): boolean {
+  const m = mapOf(v);
+  if (m) return Object.values(m).every((x) => addedByModel(x, undefined));
+  return unsetOrDefault(v) || v === 'null' || (Array.isArray(v) && v.length === 0) || (modelDefault !== undefined && same(v, modelDefault));
+}
+
+/**
+ * `keeps`, and adds no leaf of its own: a key the stored map lacked comes back only as the blank
+ * (or the `modelDefaults` value) the record's model writes for it.
+ */
+export function keepsAdding(before: Value | undefined, after: Value | undefined, modelDefaults: Fields = {}): boolean {
+  const a = mapOf(after);
+  if (a === undefined) return keeps(before, after);
+  const b = before === undefined || before === null ? {} : mapOf(before);
+  if (b === undefined) return false;
+  return Object.entries(a).every(([k, v]) => {
+    if (!(k in b)) return addedByModel(v, modelDefaults[k]);
+    return mapOf(b[k]) && mapOf(v) ? keepsAdding(b[k], v) : keeps(b[k], v);
+  }) && Object.entries(b).every(([k, v]) => k in a || keeps(v, undefined));
 }
 
 export function keepsAll(i: { before: Fields | null; after: Fields | null }, keys: Iterable<string>): boolean {

@@ -267,7 +267,8 @@ export function payoutWithinBalance(i: WriteInput): boolean {
   const userPath = `users/${uid}`;
   const balance = [balanceOf(i.read(userPath), userPath), balanceOf(i.readAfter(userPath), userPath)].reduce((a, b) => (a < b ? a : b));
   const requests = new Map<string, Fields>();
-  for (const p of i.find?.('payouts', 'userId', uid) ?? []) requests.set(p.path, p.fields);
+  // A request's id is its document id (the create rule holds it to that).
+  for (const p of i.find({ collection: 'payouts', filters: [{ field: 'userId', op: '==', value: uid }], orderBy: [] })) requests.set(`payouts/${text(p.id)}`, p);
   for (const [path, c] of i.commit) {
     if (path.startsWith('payouts/') && c.after !== null && text(c.after.userId) === uid) requests.set(path, c.after);
   }

@@ -1,6 +1,8 @@
 // What a signed-in store may read and write, per collection. Its store is its user record's "vendorID".
 import type { Fields } from '../../src/platform/cloud/wire/values';
 import {
+  equalities,
+  keepsAdding,
   sameIgnoringDefaults,
   isServerTime,
   keeps,
@@ -14,7 +16,9 @@ import {
   text,
   textList,
   unsetOrDefault,
+  type Caller,
   type CollectionRules,
+  type Find,
   type ListInput,
   type ReadInput,
   type WriteInput,
@@ -114,17 +118,46 @@ function driverUpdate(i: WriteInput): boolean {
 
 /**
  * The push sender finds a recipient's language and channel by its push token. That is a look-up of
- * one record by a key the caller already holds from reading it by id, not a listing.
+ * one record by a key the caller already holds, not a listing: one exact equality, one answer, no
+ * cursor to walk on from.
  */
-const tokenLookup = (i: ListInput) =>
-  text(pinned(i.spec, 'fcmToken')) !== '' && i.spec.limit === 1 && (i.data === null || i.data.fcmToken === pinned(i.spec, 'fcmToken'));
+const tokenLookup = (i: ListInput) => {
+  const [only, ...more] = i.spec.filters;
+  const token = only?.field === 'fcmToken' && only.op === '==' ? text(only.value) : '';
+  return (
+    token !== '' &&
+    more.length === 0 &&
+    i.spec.limit === 1 &&
+    i.spec.startAt === undefined &&
+    i.spec.endBefore === undefined &&
+    (i.data === null || i.data.fcmToken === token)
+  );
+};
+
+/**
+ * Someone the store deals with: a driver of its own, or the customer or driver of one of its orders
+ * or bookings. A phone order is the store's own writing, so naming someone in one proves nothing.
+ */
+function dealsWith(uid: string, user: Fields | null, i: { caller: Caller; find: Find }): boolean {
+  const store = i.caller.store;
+  if (store === '' || uid === '') return false;
+  if (isDriverOf(user, store)) return true;
+  const orders = (key: string) => i.find(equalities('vendor_orders', [[key, uid], ['vendorID', store]]));
+  return (
+    orders('authorID').some((o) => o.orderType !== 'phone_order') ||
+    orders('driverID').length > 0 ||
+    i.find(equalities('booked_table', [['authorID', uid], ['vendorID', store]])).length > 0
+  );
+}
+
+/** A user record: its owner's, and the store's for the people it deals with. */
+const userReadable = (i: ReadInput) => i.data === null || i.id === i.caller.uid || dealsWith(i.id, i.data, i);
 
 const users: CollectionRules = {
-  // Other users by id: the desk and the chat need customers' and drivers' names, photos and push tokens.
-  get: signedIn,
+  get: userReadable,
   list: (i) =>
     (pinnedTo(i.spec, 'vendorID', i.caller.store) && pinned(i.spec, 'role') === 'driver' && (i.data === null || isDriverOf(i.data, i.caller.store))) ||
-    tokenLookup(i),
+    (tokenLookup(i) && userReadable(i)),
   create: (i) => (i.id === i.caller.uid ? ownRecordCreate(i) : driverCreate(i)),
   update: (i) => {
     if (i.id === i.caller.uid) return noneChanged(i, OWN_PROTECTED) && vendorIdAllowed(i) && balanceChangeAllowed(i);
@@ -142,26 +175,54 @@ function wholeText(v: unknown): number | undefined {
   return typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : undefined;
 }
 
+/** The orders the owner's plan allows: its "orderLimit". */
+const planOrderLimit = (owner: Fields) => mapOf(owner.subscription_plan)?.orderLimit;
+
+/** The plan keys as the owner's record has them (the staff give plans); a new store may leave them out. */
+function planKeysOfOwner(a: Fields, owner: Fields, keys: readonly string[], mayLeaveOut: boolean): boolean {
+  return keys.every((k) => (mayLeaveOut && unsetOrDefault(a[k])) || sameIgnoringDefaults(a[k], owner[k]));
+}
+
 const vendors: CollectionRules = {
   get: signedIn,
   list: signedIn,
-  // A first store: the plan is copied from the owner's record, the platform's counters start empty.
+  /**
+   * A first store, only for an owner the staff made (role "vendor", no store yet, "isActive", which
+   * no record written by its own account holds): its id is its document's, its commission its
+   * section's, its plan and order limit the owner's, the platform's counters empty.
+   */
   create: (i) => {
     const a = i.after!;
-    if (i.caller.store !== '' || a.author !== i.caller.uid) return false;
+    if (i.caller.store !== '' || i.caller.role !== 'vendor' || !i.caller.active) return false;
+    if (a.author !== i.caller.uid || a.id !== i.id) return false;
     if (!unsetOrDefault(a.isFeatured) || !unsetOrDefault(a.reviewsCount) || !unsetOrDefault(a.reviewsSum)) return false;
     const owner = i.read(`users/${i.caller.uid}`) ?? {};
-    return PLAN_KEYS.every((k) => unsetOrDefault(a[k]) || sameIgnoringDefaults(a[k], owner[k]));
+    const sectionId = text(a.section_id);
+    if (text(owner.sectionId) !== '' && sectionId !== text(owner.sectionId)) return false;
+    const section = sectionId === '' ? null : i.read(`sections/${sectionId}`);
+    return (
+      sameIgnoringDefaults(a.adminCommission, section?.adminCommision) &&
+      planKeysOfOwner(a, owner, PLAN_KEYS, true) &&
+      (unsetOrDefault(a.subscriptionTotalOrders) || sameIgnoringDefaults(a.subscriptionTotalOrders, planOrderLimit(owner)))
+    );
   },
   update: (i) => {
-    if (i.id !== i.caller.store || i.before!.author !== i.after!.author || i.after!.id !== i.before!.id) return false;
-    const changed = realChanges(i.before, i.after);
-    if (changed.includes('subscriptionTotalOrders')) {
+    const a = i.after!;
+    if (i.id !== i.caller.store || i.before!.author !== a.author || a.id !== i.id) return false;
+    const changed = realChanges(i.before, a);
+    if (changed.length === 1 && changed[0] === 'subscriptionTotalOrders') {
       const b = wholeText(i.before!.subscriptionTotalOrders);
-      const a = wholeText(i.after!.subscriptionTotalOrders);
-      return changed.length === 1 && b !== undefined && a === b - 1 && b !== -1;
+      const n = wholeText(a.subscriptionTotalOrders);
+      if (b !== undefined && n === b - 1 && b !== -1) return true;
     }
-    return noneChanged(i, STORE_PLATFORM_KEYS);
+    // A profile save copies the owner's plan; its order limit comes along only with a new plan.
+    const owner = i.read(`users/${i.caller.uid}`) ?? {};
+    const newPlan = changed.includes('subscriptionPlanId');
+    return (
+      planKeysOfOwner(a, owner, PLAN_KEYS.filter((k) => changed.includes(k)), false) &&
+      (!changed.includes('subscriptionTotalOrders') || (newPlan && sameIgnoringDefaults(a.subscriptionTotalOrders, planOrderLimit(owner)))) &&
+      noneChanged(i, STORE_PLATFORM_KEYS.filter((k) => !PLAN_KEYS.includes(k) && k !== 'subscriptionTotalOrders'))
+    );
   },
   delete: never,
 };
@@ -213,6 +274,20 @@ function keepsAmount(before: Fields | null, after: Fields | null, key: string): 
   return Number.isFinite(amount(b)) && amount(b) === amount(a);
 }
 
+/** What the order model writes into a copied customer record where it had none, besides blanks. */
+export const AUTHOR_MODEL_DEFAULTS: Fields = { role: 'user', languageCode: 'en' };
+
+/** The customer's and the store's copies in the order keep every leaf and gain none of their own. */
+const fixedMapsKept = (i: WriteInput) =>
+  keepsAdding(i.before!.author, i.after!.author, AUTHOR_MODEL_DEFAULTS) && keepsAdding(i.before!.vendor, i.after!.vendor);
+
+/** The store hands an order only to a driver of its own; the platform's drivers take theirs themselves. */
+function driverChangeAllowed(i: WriteInput): boolean {
+  const after = text(i.after!.driverID);
+  if (after === '' || after === text(i.before!.driverID)) return true;
+  return isDriverOf(i.readAfter(`users/${after}`), i.caller.store);
+}
+
 const ownOrder = (order: Fields | null, store: string) => store !== '' && order !== null && text(order.vendorID) === store;
 
 /** A partner of a combo: the other order names one of the caller's orders, or shares its combo id with one. */
@@ -239,7 +314,15 @@ const vendorOrders: CollectionRules = {
     MONEY_MARKS.every((k) => unsetOrDefault(i.after![k])),
   update: (i) => {
     if (ownOrder(i.before, i.caller.store)) {
-      return ownOrder(i.after, i.caller.store) && keepsAll(i, ORDER_FIXED) && keepsAmount(i.before, i.after, 'tip_amount') && keepsAmount(i.before, i.after, 'adminCommissionAmount') && marksChangeAllowed(i);
+      return (
+        ownOrder(i.after, i.caller.store) &&
+        keepsAll(i, ORDER_FIXED) &&
+        fixedMapsKept(i) &&
+        driverChangeAllowed(i) &&
+        keepsAmount(i.before, i.after, 'tip_amount') &&
+        keepsAmount(i.before, i.after, 'adminCommissionAmount') &&
+        marksChangeAllowed(i)
+      );
     }
     return comboPartner(i.before, i) && onlyChanged(i, COMBO_MARKS);
   },
@@ -357,9 +440,13 @@ function advertisementKeys(i: WriteInput): boolean {
   return a.status === 'updated' && !changes.some((k) => AD_PAUSE_KEYS.includes(k));
 }
 
+const STORY_MEDIA = ['videoThumbnail', 'videoUrl'];
+const storyRules = storeDocRules('vendorID', (i) => i.before === null || noneChanged(i, STORY_MEDIA) || i.after!.isApproved === false);
+
+/** New videos or a new thumbnail go back to the staff for review. */
 const story: CollectionRules = {
-  ...storeDocRules('vendorID'),
-  create: (i) => i.id === i.caller.store && storeDocRules('vendorID').create!(i),
+  ...storyRules,
+  create: (i) => i.id === i.caller.store && storyRules.create!(i),
 };
 
 // ---------- what customers leave at the store ----------
@@ -472,8 +559,15 @@ function deletionRequestAllowed(i: WriteInput): boolean {
 }
 
 const TRANSLATION_KEYS = ['sourceText', 'translatedText', 'target', 'createdAt'];
+/** The platform's cache entries are the bare hash of their key; a store's are "<store id>_<hash>". */
+const CACHE_HASH = /^[0-9a-f]{64}$/;
+const ownCacheEntry = (i: { id: string; caller: Caller }) =>
+  i.caller.store !== '' && i.id.startsWith(`${i.caller.store}_`) && CACHE_HASH.test(i.id.slice(i.caller.store.length + 1));
 const translationWrite = (i: WriteInput) =>
-  Object.keys(i.after!).every((k) => TRANSLATION_KEYS.includes(k)) && typeof i.after!.sourceText === 'string' && typeof i.after!.translatedText === 'string';
+  ownCacheEntry(i) &&
+  Object.keys(i.after!).every((k) => TRANSLATION_KEYS.includes(k)) &&
+  typeof i.after!.sourceText === 'string' &&
+  typeof i.after!.translatedText === 'string';
 
 const readOnly = (get: (i: ReadInput) => boolean): CollectionRules => ({ get, list: get });
 
@@ -485,7 +579,7 @@ export const storeRules: Record<string, CollectionRules> = {
   review_attributes: readOnly(signedIn),
   documents: readOnly(signedIn),
   dynamic_notification: readOnly(signedIn),
-  translations: { get: signedIn, create: translationWrite, update: translationWrite },
+  translations: { get: (i) => CACHE_HASH.test(i.id) || ownCacheEntry(i), create: translationWrite, update: translationWrite },
   users,
   vendors,
   vendor_orders: vendorOrders,

@@ -79,8 +79,9 @@ export function customerOrder(
     discount: 0,
     specialDiscount: { special_discount: 0, special_discount_label: 0, specialType: 'amount' },
     taxSetting: [],
-    adminCommission: '10',
-    adminCommissionType: 'percent',
+    // the store's own commission, as the customer app copies it
+    adminCommission: String((store.adminCommission as Fields | undefined)?.commission ?? '0'),
+    adminCommissionType: String((store.adminCommission as Fields | undefined)?.type ?? 'percent'),
     deliveryCharge: deliveryCharge.toFixed(1),
     tip_amount: '0',
     subtotal,

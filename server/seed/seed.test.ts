@@ -359,11 +359,12 @@ describe('seedPlatform on an in-memory platform', () => {
       });
       expect((await getDoc(doc(db, 'vendor_attributes', 'demo-size'))).data()).toEqual({ id: 'demo-size', title: 'Size', title_ar: 'الحجم' });
       expect((await getDoc(doc(db, 'vendor_attributes', 'demo-colour'))).data()).toEqual({ id: 'demo-colour', title: 'Colour', title_ar: 'اللون' });
+      // The customer's record is the store's to read once the customer orders there; so are pushes to it.
+      await expect(getDoc(doc(db, 'users', people.customerUid))).rejects.toMatchObject({ code: 'permission-denied' });
+      addOrderParty(tp.platform, people.ownerUid, { uid: people.customerUid });
       expect((await getDoc(doc(db, 'users', people.customerUid))).data()).toMatchObject({
         fcmToken: people.customerToken,
       });
-      // The owner may push to people of the store's orders.
-      addOrderParty(tp.platform, people.ownerUid, { uid: people.customerUid });
       const res = await fetch(`${tp.platform.url}/relay/push`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${currentIdToken(app)}`, 'Content-Type': 'application/json' },

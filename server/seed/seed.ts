@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { createAccount, findAccountByEmail, setPassword } from '../auth';
 import { autoId } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
-import type { Write } from '../../src/platform/cloud/wire/writes';
+import { TransformValue, type Write } from '../../src/platform/cloud/wire/writes';
 import { LOCAL_PLATFORM_BUCKET } from '../../src/platform/cloud/wire/protocol';
 import {
   DEMO_STORE_ID,
@@ -311,6 +311,16 @@ export async function resetDemoPassword(
   return { email, ...(generated && { generatedPassword: generated }) };
 }
 
+/** Through the platform's own account: a store's login may not touch what only the staff set (a driver's "isActive", the store's own delivery). */
+export async function asStaff<T>(db: Database.Database, s: SeedSettings, fn: (docs: DocumentAccess) => Promise<T>): Promise<T> {
+  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db, s));
+  try {
+    return await fn(docs);
+  } finally {
+    await docs.close();
+  }
+}
+
 async function withDocuments<T>(
   db: Database.Database,
   s: SeedSettings,
@@ -339,7 +349,13 @@ export async function placeOrder(db: Database.Database, s: SeedSettings, payment
     if (!store || !customer || !product)
       throw new Error('The demo store, customer or product is missing: run npm run platform -- reset --yes, then seed');
     const orderId = autoId();
-    await docs.commit(sets([[`vendor_orders/${orderId}`, customerOrder(orderId, store, customer, product, Timestamp.now(), paymentMethod)]]));
+    const order = customerOrder(orderId, store, customer, product, Timestamp.now(), paymentMethod);
+    // A wallet order pays in the commit that places it, as the customer app's checkout does.
+    const debit: Write[] =
+      paymentMethod === 'Wallet'
+        ? [{ op: 'update', path: `users/${p.customerUid}`, fields: [[['wallet_amount'], new TransformValue('increment', -(order.totalAmount as number))]] }]
+        : [];
+    await docs.commit([...sets([[`vendor_orders/${orderId}`, order]]), ...debit]);
     return orderId;
   });
   await notifyStoreOfOrder(db, s, id);
@@ -349,7 +365,8 @@ export async function placeOrder(db: Database.Database, s: SeedSettings, payment
 /** The customer app tells the store's device about its new order, as a ringing push through the relay. */
 async function notifyStoreOfOrder(db: Database.Database, s: SeedSettings, orderId: string): Promise<void> {
   const p = new SeedState(db).people();
-  const owner = await withDocuments(db, s, 'customer', (docs) => docs.get(`users/${p.ownerUid}`));
+  // The customer may not read the owner's record; the platform, which routes the push, does.
+  const owner = await asStaff(db, s, (docs) => docs.get(`users/${p.ownerUid}`));
   const token = typeof owner?.fcmToken === 'string' ? owner.fcmToken : '';
   if (token === '') return;
   await postAsUser(s.dataDir, s.platformUrl, { uid: p.customerUid, email: p.customerEmail }, '/relay/push', {
@@ -389,9 +406,16 @@ export async function moveOrder(
     );
   }
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(orderId)) throw new Error(`Not an order id: ${JSON.stringify(orderId)}`);
+  const path = `vendor_orders/${orderId}`;
+  // The platform's dispatch offers the order to the demo driver first, unless someone carries it already.
+  await asStaff(db, s, async (docs) => {
+    const order = await docs.get(path);
+    if (!order) throw new Error(`No order ${orderId}`);
+    const driverUid = new SeedState(db).people().driverUid;
+    if (typeof order.driverID === 'string' && order.driverID !== '') return;
+    await docs.commit([{ op: 'update', path: `users/${driverUid}`, fields: [[['orderRequestData'], new TransformValue('arrayUnion', [orderId])]] }]);
+  });
   await withDocuments(db, s, 'driver', async (docs, p) => {
-    const path = `vendor_orders/${orderId}`;
-    if (!(await docs.get(path))) throw new Error(`No order ${orderId}`);
     const driver = await docs.get(`users/${p.driverUid}`);
     const fields = Object.entries(driverMove(status, driver ?? {}, Timestamp.now())).map(
       ([k, v]): [string[], Fields[string]] => [[k], v],

@@ -5,8 +5,8 @@ import type Database from 'better-sqlite3';
 import { findAccountByEmail } from '../auth';
 import { DEMO_STORE_ID } from './demo_documents';
 import type { Fields } from '../../src/platform/cloud/wire/values';
-import { DEMO_BUCKET, SeedState, staffWriter, type SeedSettings } from './seed';
-import { openDocuments, storageDirOf, type DocumentAccess } from './platform_access';
+import { DEMO_BUCKET, SeedState, asStaff, type SeedSettings } from './seed';
+import { storageDirOf } from './platform_access';
 import { ObjectStore } from '../storage/object_store';
 
 export const STAFF_USAGE =
@@ -14,15 +14,6 @@ export const STAFF_USAGE =
   ' | staff cancel-ad <id> <note> | staff ad-priority <id> <priority> | staff require-verification [on|off] | staff approve|reject <document id>' +
   ' | staff clear-documents';
 
-// A store's login may not touch what only the staff set (a driver's "isActive", the store's own delivery).
-async function asStaff<T>(db: Database.Database, s: SeedSettings, fn: (docs: DocumentAccess) => Promise<T>): Promise<T> {
-  const docs = await openDocuments(db, s.dataDir, s.platformUrl, await staffWriter(db, s));
-  try {
-    return await fn(docs);
-  } finally {
-    await docs.close();
-  }
-}
 
 /** Sets "isActive" (and "active") on the driver who signs in with this e-mail; returns the driver's id. */
 export async function activateDriver(db: Database.Database, s: SeedSettings, email: string): Promise<string> {

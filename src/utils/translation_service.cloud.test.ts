@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/cloud';
+import { Constant } from '../constant/constant';
+import { UserModel } from '../models/user_model';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { cacheDocumentId, cloudTranslationCache, TranslationService } from './translation_service';
 
@@ -25,7 +27,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The staff made the signed-in account the owner of a store; its cache entries are that store's.
+  await setDoc(doc(env.fixtures.db, 'users', env.main.uid), { id: env.main.uid, role: 'vendor', vendorID: store });
+  Constant.currentUser = new UserModel({ id: env.main.uid, role: 'vendor', vendorID: store });
 });
+
+const store = 'cache-store';
+const entry = (key: string) => doc(env.main.db, 'translations', `${store}_${cacheDocumentId(key)}`);
 
 afterAll(async () => {
   await new Promise<void>((ok) => server.close(() => ok()));
@@ -37,7 +45,7 @@ const fresh = () => new TranslationService({ host, apiKey: 'k', cache: cloudTran
 describe('the "translations" cloud cache', () => {
   it('keeps a translation for the next device, which then asks nobody', async () => {
     expect(await fresh().translate('Grilled chicken')).toBe('ترجمة Grilled chicken');
-    const ref = doc(env.main.db, 'translations', cacheDocumentId('ar_Grilled chicken'));
+    const ref = entry('ar_Grilled chicken');
     await expect.poll(async () => (await getDoc(ref)).exists()).toBe(true);
     const stored = (await getDoc(ref)).data()!;
     expect(stored).toMatchObject({
@@ -53,7 +61,7 @@ describe('the "translations" cloud cache', () => {
   });
 
   it('ignores an entry made from another text under the same id', async () => {
-    await setDoc(doc(env.main.db, 'translations', cacheDocumentId('ar_Lentil soup')), {
+    await setDoc(entry('ar_Lentil soup'), {
       sourceText: 'Something else',
       translatedText: 'خطأ',
       target: 'ar',

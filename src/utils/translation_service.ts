@@ -1,4 +1,5 @@
 import { doc, getDoc, getFirestore, serverTimestamp, setDoc } from '../platform/cloud';
+import { Constant } from '../constant/constant';
 
 /** Where translations are kept between runs and devices, one entry per cache key. */
 export interface TranslationCache {
@@ -21,14 +22,27 @@ const target = 'ar';
 const requestPath = '/language/translate/v2';
 const defaultHost = 'https://translation.googleapis.com';
 
-/** The shared "translations" collection of the cloud. */
+/** The signed-in owner's store, whose own cache entries it reads and writes. */
+const currentStore = () => Constant.currentUser?.vendorID ?? '';
+
+/**
+ * The "translations" collection of the cloud: the platform's entries under the bare id, readable by
+ * every store, and each store's own under "<store id>_<id>", which only that store reads.
+ */
 export const cloudTranslationCache: TranslationCache = {
   async read(id) {
-    const snap = await getDoc(doc(getFirestore(), 'translations', id));
-    return snap.exists() ? (snap.data() as Record<string, unknown>) : undefined;
+    const store = currentStore();
+    for (const key of store === '' ? [id] : [`${store}_${id}`, id]) {
+      const snap = await getDoc(doc(getFirestore(), 'translations', key));
+      if (snap.exists()) return snap.data() as Record<string, unknown>;
+    }
+    return undefined;
   },
   async write(id, sourceText, translatedText) {
-    await setDoc(doc(getFirestore(), 'translations', id), {
+    const store = currentStore();
+    // Without a store there is nowhere of its own to keep it.
+    if (store === '') return;
+    await setDoc(doc(getFirestore(), 'translations', `${store}_${id}`), {
       sourceText,
       translatedText,
       target,
