@@ -153,6 +153,23 @@ describe('relay with the server holding the credentials', () => {
     expect(res.status).toBe(404);
   });
 
+  it.each([
+    ['a condition', { condition: "'customer' in topics || 'driver' in topics" }],
+    ['a token and a condition', { token: 'device-token', condition: "'customer' in topics" }],
+    ['a token and a topic', { token: 'device-token', topic: 'customer' }],
+    ['a list of tokens', { token: ['device-token', 'gone'] }],
+    ['a list of tokens under another key', { token: 'device-token', tokens: ['gone'] }],
+    ['a legacy "to"', { to: '/topics/customer' }],
+    ['an empty token', { token: '' }],
+    ['no target at all', {}],
+  ])('forwards nothing for %s', async (_, target) => {
+    const sends = () => upstream.seen.filter((s) => s.url.endsWith('/messages:send')).length;
+    const before = { sends: sends(), outbox: new PushStore(tp.platform.ctx.sqlite).outbox().length };
+    const res = await post(tp, '/relay/push', { message: { ...target, notification: { title: 'Hi' } } }, idToken);
+    expect(res.status).toBe(400);
+    expect({ sends: sends(), outbox: new PushStore(tp.platform.ctx.sqlite).outbox().length }).toEqual(before);
+  });
+
   it("forwards a WhatsApp text with the server's bearer token and session", async () => {
     const res = await post(tp, '/relay/whatsapp', whatsApp, idToken);
     expect(res.status).toBe(200);
