@@ -79,9 +79,14 @@ export class Recipients {
     return role !== null && (topicsOfRole[role] ?? []).includes(topic);
   }
 
+  /** The accounts whose user records carry this push token. */
+  usersHolding(token: string): string[] {
+    return this.stmts.usersByToken.all(token).map((r) => r.id);
+  }
+
   /** The users a device token belongs to: by their user records and by the device that registered it. */
   private ownersOf(token: string): string[] {
-    const owners = new Set(this.stmts.usersByToken.all(token).map((r) => r.id));
+    const owners = new Set(this.usersHolding(token));
     const device = this.deviceOwner(token);
     if (device) owners.add(device);
     return [...owners];
