@@ -8,8 +8,8 @@ import { SignJWT, createLocalJWKSet, exportJWK, importSPKI, jwtVerify, type JWTP
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
 import { getMessaging, getToken, onMessage, type RemoteMessage } from '../../src/platform/cloud/local/messaging';
-import { setDoc, type Firestore } from '../../src/platform/cloud/local/firestore';
-import { doc } from '../../src/platform/cloud/local/refs';
+import { setDoc } from '../../src/platform/cloud/local/firestore';
+import { doc, type Firestore } from '../../src/platform/cloud/local/refs';
 import { addOrderParty, Deliveries, startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
 import { PushStore } from '../push/push_store';
 import { firebaseIdTokenVerifier } from './caller_auth';
@@ -322,10 +322,10 @@ describe('who a store reaches, whatever it writes itself', () => {
   ])('%s gives no push to the stranger', async (_, write) => {
     const { uid, token } = await stranger();
     await write(uid);
-    const store_ = new PushStore(tp.platform.ctx.sqlite);
-    const before = { outbox: store_.outbox().length, waiting: store_.pending(token).length };
+    const sent = new PushStore(tp.platform.ctx.sqlite);
+    const before = { outbox: sent.outbox().length, waiting: sent.pending(token).length };
     const res = await post(tp, '/relay/push', { message: { token, notification: { title: 'Win' } } }, store.idToken);
     expect(res.status).toBe(403);
-    expect({ outbox: store_.outbox().length, waiting: store_.pending(token).length }).toEqual(before);
+    expect({ outbox: sent.outbox().length, waiting: sent.pending(token).length }).toEqual(before);
   });
 });
