@@ -8,12 +8,14 @@ const tokens = { owner: '', stranger: '', staff: '' };
 let ownerUid = '';
 const objects = `/v0/b/${DEFAULT_BUCKET}/o`;
 
-const upload = async (name: string, as: string) => {
-  const res = await fetch(`${tp.platform.url}${objects}?name=${encodeURIComponent(name)}`, {
+const post = (name: string, as: string, contentType = 'image/png') =>
+  fetch(`${tp.platform.url}${objects}?name=${encodeURIComponent(name)}`, {
     method: 'POST',
-    headers: { 'content-type': 'image/png', authorization: `Bearer ${as}` },
+    headers: { 'content-type': contentType, authorization: `Bearer ${as}` },
     body: new Uint8Array(16),
   });
+const upload = async (name: string, as: string) => {
+  const res = await post(name, as);
   expect(res.status).toBe(200);
   return ((await res.json()) as { downloadTokens: string }).downloadTokens;
 };
@@ -49,5 +51,18 @@ describe('metadata of a verification photo', () => {
   it("leaves a shared folder's metadata to every signed-in account", async () => {
     await upload('images/shared-photo.png', tokens.owner);
     expect((await get('images/shared-photo.png', tokens.stranger)).status).toBe(200);
+  });
+});
+
+describe('uploads the folders refuse', () => {
+  it.each([
+    ['SVG with a charset', 'images/a.svg', 'image/svg+xml; charset=utf-8'],
+    ['SVG in capitals', 'thumbnails/a.svg', 'IMAGE/SVG+XML'],
+    ['an image type in capitals', 'images/a.png', 'IMAGE/PNG'],
+    ['a profile folder with no file in it', 'profileImage/<me>', 'image/png'],
+  ])('%s leaves no object behind', async (_, name, contentType) => {
+    const objectName = name.replace('<me>', ownerUid);
+    expect((await post(objectName, tokens.owner, contentType)).status).toBe(403);
+    expect((await get(objectName, tokens.staff)).status).toBe(404);
   });
 });
