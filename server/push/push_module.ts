@@ -7,12 +7,29 @@ const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;
 
 export const pushModule: PlatformModule = (ctx) => {
   const delivery = pushDeliveryFor(ctx);
+  const recipients = new Recipients(ctx.sqlite);
+
+  /**
+   * A device belongs to the first account that registered it; anyone else would get its token, its
+   * waiting messages and the right to confirm them. Until an account has, the app registers it
+   * signed out, and an account may take it only when no other user's record carries its token
+   * (the app writes the token it got before signing in).
+   */
+  const mayRegister = (uid: string | null, deviceId: string): boolean => {
+    const device = delivery.store.device(deviceId);
+    if (device === undefined) return true;
+    if (device.uid !== null) return device.uid === uid;
+    if (uid === null) return true;
+    const holders = recipients.usersHolding(device.token);
+    return holders.length === 0 || holders.includes(uid);
+  };
 
   // No sign-in needed: the app sets push up before anyone signs in, as Firebase allows; sending needs one.
   ctx.onWs('push.register', (session, body) => {
     const deviceId = body.deviceId;
     if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
       throw new PlatformError('invalid-argument', 'Invalid device id');
+    if (!mayRegister(session.uid, deviceId)) throw new PlatformError('permission-denied', 'This device is registered to another account');
     return { token: delivery.attach(session, deviceId) };
   });
 
@@ -21,8 +38,6 @@ export const pushModule: PlatformModule = (ctx) => {
     delivery.confirm(session, body.messageId);
     return {};
   });
-
-  const recipients = new Recipients(ctx.sqlite);
 
   const membership = (subscribe: boolean) => (session: Session, body: Record<string, unknown>) => {
     const token = delivery.tokenOf(session);

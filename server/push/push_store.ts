@@ -30,14 +30,22 @@ export class PushStore {
         PRIMARY KEY (outbox_id, token));`);
   }
 
-  /** The device's token, made at its first registration and kept for it from then on. */
+  /** The device's token and the account it is bound to, when it has registered before. */
+  device(deviceId: string): { token: string; uid: string | null } | undefined {
+    return this.sqlite.prepare('SELECT token, uid FROM push_devices WHERE device_id = ?').get(deviceId) as
+      { token: string; uid: string | null } | undefined;
+  }
+
+  /**
+   * The device's token, made at its first registration and kept for it from then on. The first
+   * account to register it keeps it; the caller checks who may register before asking.
+   */
   tokenForDevice(deviceId: string, uid: string | null): string {
     const now = new Date().toISOString();
-    const row = this.sqlite.prepare('SELECT token FROM push_devices WHERE device_id = ?').get(deviceId) as
-      { token: string } | undefined;
+    const row = this.device(deviceId);
     if (row) {
       this.sqlite
-        .prepare('UPDATE push_devices SET seen_at = ?, uid = COALESCE(?, uid) WHERE token = ?')
+        .prepare('UPDATE push_devices SET seen_at = ?, uid = COALESCE(uid, ?) WHERE token = ?')
         .run(now, uid, row.token);
       return row.token;
     }

@@ -1,10 +1,15 @@
 // Who a caller may reach through the relay, read straight from the stored documents: the customers and
-// drivers of its store's orders, the guests of its table bookings, its own drivers, the people of its
-// chats, and its orders' phone numbers.
+// drivers of its store's orders, the guests of its table bookings, its own drivers, and its orders'
+// phone numbers. A store writes its phone orders and chat rows itself, so what they name counts only
+// where the rule means it: a phone order's number is texted, but its customer (whom the store typed
+// in) is no push recipient, and a chat names no one its order does not already name.
 import type Database from 'better-sqlite3';
 
 /** A text field of a stored document, in the documents' wire form (a text is stored as itself). */
 const field = (name: string) => `json_extract(data, '$."${name}"')`;
+
+/** A customer's own order; the store writes its phone orders, and with them whoever it names as their customer. */
+const placedByCustomer = `${field('orderType')} IS NOT 'phone_order'`;
 
 /** Which topics each role may join; topics themselves are sent by the platform's admins only. */
 const topicsOfRole: Record<string, readonly string[]> = {
@@ -30,22 +35,20 @@ export class Recipients {
       roleOf: userField('role'),
       storeByAuthor: db.prepare<[string], { id: string }>(`SELECT id FROM documents WHERE parent = 'vendors' AND ${field('author')} = ? LIMIT 1`),
       usersByToken: db.prepare<[string], { id: string }>(`SELECT id FROM documents WHERE parent = 'users' AND ${field('fcmToken')} = ?`),
-      orderParty: db.prepare<[string, string, string]>(
-        `SELECT 1 FROM documents WHERE parent = 'vendor_orders' AND ${field('vendorID')} = ? AND (${field('authorID')} = ? OR ${field('driverID')} = ?) LIMIT 1`,
+      orderCustomer: db.prepare<[string, string]>(
+        `SELECT 1 FROM documents WHERE parent = 'vendor_orders' AND ${field('vendorID')} = ? AND ${field('authorID')} = ? AND ${placedByCustomer} LIMIT 1`,
       ),
-      orderPeers: db.prepare<[string, string, string, string]>(
-        `SELECT 1 FROM documents WHERE parent = 'vendor_orders'
-         AND ((${field('authorID')} = ? AND ${field('driverID')} = ?) OR (${field('driverID')} = ? AND ${field('authorID')} = ?)) LIMIT 1`,
+      orderDriver: db.prepare<[string, string]>(
+        `SELECT 1 FROM documents WHERE parent = 'vendor_orders' AND ${field('vendorID')} = ? AND ${field('driverID')} = ? LIMIT 1`,
+      ),
+      orderPeers: db.prepare<[string, string]>(
+        `SELECT 1 FROM documents WHERE parent = 'vendor_orders' AND ${field('authorID')} = ? AND ${field('driverID')} = ? AND ${placedByCustomer} LIMIT 1`,
       ),
       bookingParty: db.prepare<[string, string]>(
         `SELECT 1 FROM documents WHERE parent = 'booked_table' AND ${field('vendorID')} = ? AND ${field('authorID')} = ? LIMIT 1`,
       ),
       ownDriver: db.prepare<[string, string]>(
         `SELECT 1 FROM documents WHERE path = 'users/' || ? AND ${field('role')} = 'driver' AND ${field('vendorID')} = ?`,
-      ),
-      chatParty: db.prepare<[string, string, string]>(
-        `SELECT 1 FROM documents WHERE parent IN ('chat_store', 'chat_admin') AND ${field('restaurantId')} IN (?, ?)
-         AND ${field('customerId')} = ? LIMIT 1`,
       ),
       orderOfStore: db.prepare<[string, string]>(
         `SELECT 1 FROM documents WHERE path = 'vendor_orders/' || ? AND ${field('vendorID')} = ?`,
@@ -79,9 +82,14 @@ export class Recipients {
     return role !== null && (topicsOfRole[role] ?? []).includes(topic);
   }
 
+  /** The accounts whose user records carry this push token. */
+  usersHolding(token: string): string[] {
+    return this.stmts.usersByToken.all(token).map((r) => r.id);
+  }
+
   /** The users a device token belongs to: by their user records and by the device that registered it. */
   private ownersOf(token: string): string[] {
-    const owners = new Set(this.stmts.usersByToken.all(token).map((r) => r.id));
+    const owners = new Set(this.usersHolding(token));
     const device = this.deviceOwner(token);
     if (device) owners.add(device);
     return [...owners];
@@ -107,14 +115,28 @@ export class Recipients {
     return this.ownersOf(token).some((owner) => {
       const ownersStore = this.storeOf(owner);
       return (
-        (store !== null && this.stmts.orderParty.get(store, owner, owner) !== undefined) ||
+        (store !== null && this.orderParty(store, owner)) ||
         (store !== null && this.stmts.ownDriver.get(owner, store) !== undefined) ||
         (store !== null && this.stmts.bookingParty.get(store, owner) !== undefined) ||
-        this.stmts.chatParty.get(store ?? callerUid, callerUid, owner) !== undefined ||
-        (ownersStore !== null && this.stmts.orderParty.get(ownersStore, callerUid, callerUid) !== undefined) ||
-        this.stmts.orderPeers.get(callerUid, owner, callerUid, owner) !== undefined
+        (ownersStore !== null && this.orderParty(ownersStore, callerUid)) ||
+        this.peers(callerUid, owner) ||
+        this.peers(owner, callerUid)
       );
     });
+  }
+
+  private isDriver(uid: string): boolean {
+    return this.roleOf(uid) === 'driver';
+  }
+
+  /** The customer of one of the store's orders, or its driver: a store names any id as a driver, but only a driver is one. */
+  private orderParty(store: string, uid: string): boolean {
+    return this.stmts.orderCustomer.get(store, uid) !== undefined || (this.isDriver(uid) && this.stmts.orderDriver.get(store, uid) !== undefined);
+  }
+
+  /** The customer and the driver of one order reach each other. */
+  private peers(customer: string, driver: string): boolean {
+    return this.isDriver(driver) && this.stmts.orderPeers.get(customer, driver) !== undefined;
   }
 
   isOrderOf(callerUid: string, orderId: string): boolean {

@@ -8,6 +8,8 @@ import { SignJWT, createLocalJWKSet, exportJWK, importSPKI, jwtVerify, type JWTP
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentIdToken } from '../../src/platform/cloud/local/auth';
 import { getMessaging, getToken, onMessage, type RemoteMessage } from '../../src/platform/cloud/local/messaging';
+import { setDoc } from '../../src/platform/cloud/local/firestore';
+import { doc, type Firestore } from '../../src/platform/cloud/local/refs';
 import { addOrderParty, Deliveries, startTestPlatform, type TestPlatform } from '../../src/test_support/test_platform';
 import { PushStore } from '../push/push_store';
 import { firebaseIdTokenVerifier } from './caller_auth';
@@ -153,6 +155,23 @@ describe('relay with the server holding the credentials', () => {
     expect(res.status).toBe(404);
   });
 
+  it.each([
+    ['a condition', { condition: "'customer' in topics || 'driver' in topics" }],
+    ['a token and a condition', { token: 'device-token', condition: "'customer' in topics" }],
+    ['a token and a topic', { token: 'device-token', topic: 'customer' }],
+    ['a list of tokens', { token: ['device-token', 'gone'] }],
+    ['a list of tokens under another key', { token: 'device-token', tokens: ['gone'] }],
+    ['a legacy "to"', { to: '/topics/customer' }],
+    ['an empty token', { token: '' }],
+    ['no target at all', {}],
+  ])('forwards nothing for %s', async (_, target) => {
+    const sends = () => upstream.seen.filter((s) => s.url.endsWith('/messages:send')).length;
+    const before = { sends: sends(), outbox: new PushStore(tp.platform.ctx.sqlite).outbox().length };
+    const res = await post(tp, '/relay/push', { message: { ...target, notification: { title: 'Hi' } } }, idToken);
+    expect(res.status).toBe(400);
+    expect({ sends: sends(), outbox: new PushStore(tp.platform.ctx.sqlite).outbox().length }).toEqual(before);
+  });
+
   it("forwards a WhatsApp text with the server's bearer token and session", async () => {
     const res = await post(tp, '/relay/whatsapp', whatsApp, idToken);
     expect(res.status).toBe(200);
@@ -268,5 +287,45 @@ describe('Firebase ID tokens', () => {
     const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256' };
     const verify = firebaseIdTokenVerifier(project, createLocalJWKSet({ keys: [jwk] }));
     expect(await verify(await make())).toEqual(want);
+  });
+});
+
+describe('who a store reaches, whatever it writes itself', () => {
+  let tp: TestPlatform;
+  let store: { db: Firestore; uid: string; idToken: string; storeId: string };
+  beforeAll(async () => {
+    tp = await startWith({});
+    const s = await tp.app({ platformAccess: false });
+    const { storeId } = addOrderParty(tp.platform, s.uid!, { orderId: 'own-order' });
+    store = { db: s.db, uid: s.uid!, idToken: currentIdToken(s.app)!, storeId };
+  });
+  afterAll(() => tp.close());
+
+  /** An account of another store's customer, with its device. */
+  async function stranger(): Promise<{ uid: string; token: string }> {
+    const { app, uid } = await tp.app({ platformAccess: false });
+    const token = await getToken(getMessaging(app));
+    addOrderParty(tp.platform, 'another-owner', { uid: uid!, token });
+    return { uid: uid!, token };
+  }
+  const phoneOrder = (id: string, fields: Record<string, unknown>) =>
+    setDoc(doc(store.db, 'vendor_orders', id), { id, vendorID: store.storeId, orderType: 'phone_order', status: 'Order Placed', ...fields });
+
+  it.each([
+    ['a phone order naming the stranger as its customer', (uid: string) => phoneOrder(`p-${uid}`, { authorID: uid, author: { id: uid } })],
+    ['a phone order naming the stranger as its driver', (uid: string) => phoneOrder(`p-${uid}`, { authorID: `phone_p-${uid}`, driverID: uid })],
+    [
+      'a chat row of its own order naming the stranger',
+      (uid: string) =>
+        setDoc(doc(store.db, 'chat_store', 'own-order'), { orderId: 'own-order', restaurantId: store.uid, customerId: uid, lastSenderId: store.uid }),
+    ],
+  ])('%s gives no push to the stranger', async (_, write) => {
+    const { uid, token } = await stranger();
+    await write(uid);
+    const sent = new PushStore(tp.platform.ctx.sqlite);
+    const before = { outbox: sent.outbox().length, waiting: sent.pending(token).length };
+    const res = await post(tp, '/relay/push', { message: { token, notification: { title: 'Win' } } }, store.idToken);
+    expect(res.status).toBe(403);
+    expect({ outbox: sent.outbox().length, waiting: sent.pending(token).length }).toEqual(before);
   });
 });

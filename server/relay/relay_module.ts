@@ -1,7 +1,7 @@
 // The relay: the app asks it to send pushes and WhatsApp texts, so service-account keys and gateway tokens stay here.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PlatformContext, PlatformModule } from '../platform_context';
-import { pushDeliveryFor } from '../push/push_delivery';
+import { isTopicName, pushDeliveryFor } from '../push/push_delivery';
 import { callerVerifier } from './caller_auth';
 import { FcmSender, type UpstreamAnswer } from './fcm_sender';
 import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from './http_io';
@@ -24,6 +24,23 @@ function tooLong(m: Record<string, unknown>): string | null {
     if (typeof n.body === 'string' && n.body.length > MAX_BODY_TEXT) return `The body is longer than ${MAX_BODY_TEXT} characters`;
   }
   if (m.data !== undefined && Buffer.byteLength(JSON.stringify(m.data)) > MAX_DATA_BYTES) return `The data is larger than ${MAX_DATA_BYTES} bytes`;
+  return null;
+}
+
+// The parts of an FCM HTTP v1 message besides its target; anything else could be another target.
+const MESSAGE_PARTS = new Set(['data', 'notification', 'android', 'webpush', 'apns', 'fcm_options', 'fcmOptions']);
+
+type Target = { token: string } | { topic: string };
+
+/**
+ * The one recipient of a message: a token given as one text, or a topic. A condition, a list of
+ * tokens or a key FCM might read as another target reaches no one, in either mode.
+ */
+function targetOf(m: Record<string, unknown>): Target | null {
+  if (Object.keys(m).some((k) => k !== 'token' && k !== 'topic' && !MESSAGE_PARTS.has(k))) return null;
+  if (m.token !== undefined && m.topic !== undefined) return null;
+  if (typeof m.token === 'string' && m.token !== '') return { token: m.token };
+  if (m.token === undefined && isTopicName(m.topic)) return { topic: m.topic };
   return null;
 }
 
@@ -111,17 +128,16 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
     const m = message as Record<string, unknown>;
     const long = tooLong(m);
     if (long) return sendJson(res, 400, fcmError(400, 'INVALID_ARGUMENT', long));
+    const target = targetOf(m);
+    if (target === null) {
+      return sendJson(res, 400, fcmError(400, 'INVALID_ARGUMENT', 'A message goes to one token or one topic, and nothing else'));
+    }
     // One answer for an unknown token and a stranger's, so the relay tells no one which tokens exist.
-    const allowed =
-      m.topic !== undefined
-        ? recipients.maySendToTopics(uid)
-        : typeof m.token === 'string' && m.condition === undefined
-          ? recipients.mayPushTo(uid, m.token)
-          : true;
+    const allowed = 'topic' in target ? recipients.maySendToTopics(uid) : recipients.mayPushTo(uid, target.token);
     if (!allowed) {
       return sendJson(res, 403, fcmError(403, 'PERMISSION_DENIED', 'The caller may not send to this recipient'));
     }
-    const recipient = typeof m.topic === 'string' ? `topic:${m.topic}` : 'token';
+    const recipient = 'topic' in target ? `topic:${target.topic}` : 'token';
     if (fcm) {
       let answer: UpstreamAnswer;
       try {

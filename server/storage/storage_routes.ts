@@ -11,7 +11,7 @@ import { HttpError, bearerToken, sendError, sendJson } from '../relay/http_io';
 import { BadObjectPath, checkBucket, checkObjectPath } from './object_path';
 import { ObjectStore, metadataJson, type ObjectRow } from './object_store';
 import { isPlatformAccount } from '../db/rules';
-import { storageLimitsFrom, uploadAllowed } from './storage_rules';
+import { metadataReadable, storageLimitsFrom, uploadAllowed } from './storage_rules';
 
 export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
 export const DEFAULT_QUOTA_BYTES = 1024 * 1024 * 1024;
@@ -287,7 +287,9 @@ export function createStorageModule(): PlatformModule {
         if (!o || !sameToken(token, o.token)) throw new HttpError(403, 'Permission denied');
         return sendObject(req, res, store.fileOf(bucket, name), o);
       }
-      signedIn(req);
+      const uid = signedIn(req);
+      // Decided by the name alone, before looking, so a refused caller learns nothing of what exists.
+      if (!metadataReadable({ uid, platform: isPlatformAccount(ctx.sqlite, uid), name })) throw new HttpError(403, 'Permission denied');
       if (!o) throw new HttpError(404, 'Object does not exist');
       sendJson(res, 200, metadataJson(o));
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MiB, storageLimitsFrom, uploadAllowed } from './storage_rules';
+import { metadataReadable, MiB, storageLimitsFrom, uploadAllowed } from './storage_rules';
 
 const limits = storageLimitsFrom({});
 const ask = (name: string, contentType: string, firstWriter: string | null = null) =>
@@ -31,6 +31,17 @@ describe('the folder table', () => {
     ['the platform\'s ringtones', 'ringtones/r.wav', 'audio/wav', null],
     ['a folder no row names', 'elsewhere/x.png', 'image/png', null],
     ['a folder name alone', 'images/', 'image/png', null],
+    ['SVG with a charset', 'images/x.svg', 'image/svg+xml; charset=utf-8', null],
+    ['SVG in capitals', 'thumbnails/x.svg', 'IMAGE/SVG+XML', null],
+    ['SVG with a capital subtype', 'menu/x.svg', 'image/SVG+xml', null],
+    ['SVG under another subtype', 'images/x.svg', 'image/svg', null],
+    ['an image type in capitals', 'images/x.png', 'IMAGE/PNG', null],
+    ['an image type with a parameter', 'images/x.png', 'image/png; q=1', null],
+    ['a video type in capitals', 'videos/v.mp4', 'VIDEO/MP4', null],
+    ['a document photo type with a parameter', 'driverDocument/me/f.png', 'image/png; q=1', null],
+    ['one\'s profile folder with no file in it', 'profileImage/me', 'image/png', null],
+    ['one\'s document folder with no file in it', 'driverDocument/me', 'image/png', null],
+    ['a story video in a folder below "Story/"', 'Story/x/v.mp4', 'video/mp4', null],
   ])('refuses %s', (_, name, type, first) => {
     expect(ask(name, type, first)).toHaveProperty('refused');
   });
@@ -39,5 +50,17 @@ describe('the folder table', () => {
     expect(uploadAllowed({ uid: 'p', platform: true, name: 'ringtones/r.wav', contentType: 'audio/wav', firstWriter: 'x' }, limits)).toHaveProperty('maxBytes');
     expect(storageLimitsFrom({ STORAGE_VIDEO_MAX_BYTES: '1000' }).videoMaxBytes).toBe(1000);
     expect(() => storageLimitsFrom({ STORAGE_IMAGE_MAX_BYTES: 'big' })).toThrow('STORAGE_IMAGE_MAX_BYTES');
+  });
+});
+
+describe('who reads metadata, and with it the download token', () => {
+  it.each([
+    ['a shared folder\'s object', 'images/x.png', false, true],
+    ['one\'s own verification photo', 'driverDocument/me/front.png', false, true],
+    ['another user\'s verification photo', 'driverDocument/someone/front.png', false, false],
+    ['an object named as a document folder', 'driverDocument/me', false, false],
+    ['another user\'s verification photo, by the platform\'s own account', 'driverDocument/someone/front.png', true, true],
+  ])('%s', (_, name, platform, want) => {
+    expect(metadataReadable({ uid: 'me', platform, name })).toBe(want);
   });
 });

@@ -48,18 +48,27 @@ const folders: [string, FolderRule][] = [
   ['digitalProducts/', { kind: 'any', limit: 'digitalProductMaxBytes' }],
 ];
 
+/**
+ * A media type as the folders take it: type and subtype in lower case, nothing after them. A type
+ * written otherwise (capitals, parameters) still names the same kind to a browser, so comparing it
+ * as text lets "image/SVG+xml" or "image/svg+xml; charset=utf-8" through as a picture. The app's own
+ * uploads send plain types, and storage.rules checks the same form.
+ */
+const PLAIN_MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
+
 function typeAllowed(kind: Kind, contentType: string): boolean {
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  if (kind === 'any') return true;
+  if (!PLAIN_MEDIA_TYPE.test(contentType)) return false;
+  const [type, subtype] = contentType.split('/') as [string, string];
   switch (kind) {
     case 'image':
-      // The app leaves the type out when the bytes match no known kind; such an object is never shown as a page.
-      return (/^image\/[a-z0-9.+-]+$/.test(type) && type !== 'image/svg+xml') || type === 'application/octet-stream';
+      // SVG runs script, so it is never a picture here. The app leaves the type out when the bytes
+      // match no known kind; such an object is never shown as a page.
+      return (type === 'image' && !subtype.includes('svg')) || contentType === 'application/octet-stream';
     case 'document':
-      return type === 'image/jpeg' || type === 'image/png';
+      return contentType === 'image/jpeg' || contentType === 'image/png';
     case 'video':
-      return /^video\/[a-z0-9.+-]+$/.test(type);
-    case 'any':
-      return true;
+      return type === 'video';
   }
 }
 
@@ -75,7 +84,12 @@ function ruleFor(name: string, uid: string): FolderRule | null {
   if (segs[0] === 'driverDocument' && segs.length >= 3) {
     return segs[1] === uid ? { kind: 'document', limit: 'imageMaxBytes' } : null;
   }
-  for (const [prefix, rule] of folders) if (name.startsWith(prefix) && name.length > prefix.length) return rule;
+  for (const [prefix, rule] of folders) {
+    if (!name.startsWith(prefix) || name.length === prefix.length) continue;
+    // The story videos lie in "Story/" itself, as storage.rules has them; only the thumbnails have a folder.
+    if (prefix === 'Story/' && name.includes('/', prefix.length)) return null;
+    return rule;
+  }
   return null;
 }
 
@@ -97,4 +111,16 @@ export function uploadAllowed(r: UploadRequest, limits: StorageLimits): { maxByt
   if (r.firstWriter !== null && r.firstWriter !== r.uid) return { refused: 'Only its first writer may replace this object' };
   if (!typeAllowed(rule.kind, r.contentType)) return { refused: 'This type of file is not accepted here' };
   return { maxBytes: limits[rule.limit] };
+}
+
+/**
+ * Who may read an object's metadata, and with it its download token: any signed-in account, but a
+ * verification photo only its owner and the platform's own accounts (the staff who review it).
+ * A download by URL needs no such check: the token in it is the capability.
+ */
+export function metadataReadable(r: { uid: string; platform: boolean; name: string }): boolean {
+  if (r.platform) return true;
+  const segs = r.name.split('/');
+  if (segs[0] === 'driverDocument') return segs.length >= 3 && segs[1] === r.uid;
+  return true;
 }
