@@ -145,14 +145,16 @@ describe('logout', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const before = Get.put(new LoginController({ dashboard: DashBoardScreen }));
+      const retiring = vi.spyOn(Get, 'retireAll');
       const logout = LogoutHandler.logoutAndCleanup();
-      await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(retiring).toHaveBeenCalled());
       Get.delete(LoginController);
       const after = Get.put(new LoginController({ dashboard: DashBoardScreen }));
       await logout;
       await vi.advanceTimersByTimeAsync(800);
       expect(before.isClosed).toBe(true);
       expect(Get.find(LoginController)).toBe(after);
+      retiring.mockRestore();
     } finally {
       vi.useRealTimers();
       Get.deleteAll({ keepPermanent: false });

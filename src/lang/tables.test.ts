@@ -92,9 +92,9 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,287 English and 1,368 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1287);
-    expect(Object.keys(ar)).toHaveLength(1368);
+  it('hold 1,289 English and 1,370 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1289);
+    expect(Object.keys(ar)).toHaveLength(1370);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 
