@@ -71,7 +71,12 @@ describe('sending through the relay', () => {
   let n = 0;
 
   const lastPush = () => outbox.outbox().filter((e) => e.channel === 'push').at(-1)!;
-  const recipient = (collectionName: string, data: Record<string, unknown>) => setDoc(doc(device.db, collectionName, `r-${++n}`), data);
+  // A user the store deals with: the customer of one of its orders, whose record the store may read.
+  const recipient = async (collectionName: string, data: Record<string, unknown>) => {
+    const id = `r-${++n}`;
+    await setDoc(doc(device.db, collectionName, id), data);
+    if (collectionName === 'users') addOrderParty(tp.platform, tp.main.uid, { uid: id });
+  };
 
   beforeAll(async () => {
     tp = await startGatewayTestPlatform();

@@ -114,6 +114,8 @@ describe('the store profile on the platform', () => {
       firstName: 'Rana',
       email: tp.main.email,
       role: 'vendor',
+      // made an owner by the staff, as only such an account may create a store
+      isActive: true,
       sectionId: ids.section,
       subscriptionPlanId: 'plan-1',
       subscription_plan: { id: 'plan-1', price: 0, orderLimit: '40', features: { qrCodeGenerate: true } },

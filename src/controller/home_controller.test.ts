@@ -371,6 +371,8 @@ describe('HomeController against the local platform', () => {
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void loader.closed++);
     await setDoc(doc(customer.db, 'users', customer.uid), { id: customer.uid, firstName: 'Rami', lastName: 'Haddad', fcmToken: 'tok-1', profilePictureURL: 'pic' });
     await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, title: 'Demo Store', photo: 'shop.png' });
+    // the customer's order at the store, which lets the store read the customer's record
+    await setDoc(doc(tp.fixtures.db, 'vendor_orders', 'chat-1'), { id: 'chat-1', authorID: customer.uid, vendorID: storeId, status: 'Order Placed' });
     const c = new HomeController({ ...deskParts, ...fakeReminders() });
     const o = new OrderModel({ id: 'chat-1', authorID: customer.uid, vendorID: storeId, vendor: new VendorModel({ author: tp.main.uid }) });
 

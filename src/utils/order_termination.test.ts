@@ -105,7 +105,7 @@ describe('refundCustomerOnce', () => {
     const customerId = nextId('customer');
     if (customer) await setDoc(doc(other.db, 'users', customerId), { id: customerId, wallet_amount: 10 });
     const payment = { payment_method: 'Wallet', totalAmount: paid };
-    await setDoc(doc(other.db, 'vendor_orders', orderId), { id: orderId, vendorID: STORE, author: { id: customerId }, status: 'Order Accepted', ...payment, ...marks });
+    await setDoc(doc(other.db, 'vendor_orders', orderId), { id: orderId, vendorID: STORE, authorID: customerId, author: { id: customerId }, status: 'Order Accepted', ...payment, ...marks });
     return { orderId, customerId };
   }
   const walletOf = async (uid: string) => (await stored(`users/${uid}`))?.['wallet_amount'];

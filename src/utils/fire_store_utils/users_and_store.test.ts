@@ -22,6 +22,11 @@ const stored = async (path: string) => (await getDocFromServer(doc(other.db, pat
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
 
 const { tp, other } = platformWithOtherClient();
+/** A driver of the signed-in owner's store: one of the people whose records the store may read. */
+async function seedOwnDriver(id: string, data: Record<string, unknown>) {
+  await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 'store-own' });
+  await seed(other.db, `users/${id}`, { id, role: 'driver', vendorID: 'store-own', ...data });
+}
 let uid: string;
 beforeAll(() => {
   uid = tp.main.uid;
@@ -41,7 +46,7 @@ describe('readProfileForBootstrap', () => {
   });
 
   it('falls back to the cached copy on the first try while the server is unreachable, with the raw map for the routing checks', async () => {
-    await seed(other.db, 'users/cached-driver', { id: 'cached-driver', role: 'driver', active: false });
+    await seedOwnDriver('cached-driver', { active: false });
     await getDoc(doc(tp.main.db, 'users/cached-driver'));
     await tp.setOnline(false);
     try {
@@ -57,7 +62,7 @@ describe('readProfileForBootstrap', () => {
     ['no document', 'users/nobody-here', undefined],
     ['a document that cannot be decoded', 'users/unreadable', { id: 'unreadable', firstName: 42 }],
   ])('reports missing for %s, without a user or data', async (_, path, data) => {
-    if (data) await seed(other.db, path, data);
+    if (data) await seedOwnDriver(path.split('/')[1]!, data);
     const profile = await FireStoreUtils.readProfileForBootstrap(path.split('/')[1]);
     expect(profile).toMatchObject({ status: 'missing', user: undefined, data: {}, fromCache: false });
     expect(Constant.currentUser).toBeUndefined();
@@ -73,7 +78,7 @@ describe('user reads', () => {
   });
 
   it('reads another user without touching the current one', async () => {
-    await seed(other.db, 'users/someone', { id: 'someone', firstName: 'Lina' });
+    await seedOwnDriver('someone', { firstName: 'Lina' });
     expect((await FireStoreUtils.getUserById('someone'))?.firstName).toBe('Lina');
     expect(await FireStoreUtils.getUserById('missing-user')).toBeUndefined();
     expect(Constant.currentUser).toBeUndefined();
@@ -205,10 +210,13 @@ describe('store record', () => {
   });
 
   it('creates the store and links the owner in one write, and refuses a second store', async () => {
-    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: '', fcmToken: 'tok-1', wallet_amount: 7 });
+    // an owner the staff made (only such an account may create a store)
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', isActive: true, vendorID: '', fcmToken: 'tok-1', wallet_amount: 7 });
     Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: '', fcmToken: 'tok-1', walletAmount: 0 });
+    // the store's commission is its section's
+    await seed(other.db, 'sections/sec-own', { id: 'sec-own', adminCommision: { commission: '10', type: 'percent', enable: true } });
     const commission = new AdminCommission({ commission: '10', type: 'percent', enable: true });
-    const store = await FireStoreUtils.firebaseCreateNewVendor(new VendorModel({ author: uid, adminCommission: commission }));
+    const store = await FireStoreUtils.firebaseCreateNewVendor(new VendorModel({ author: uid, sectionId: 'sec-own', adminCommission: commission }));
 
     expect(store.id).toBeTruthy();
     expect(await stored(`vendors/${store.id}`)).toMatchObject({ id: store.id, fcmToken: 'tok-1' });
