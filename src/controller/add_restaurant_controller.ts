@@ -478,7 +478,7 @@ export class AddRestaurantController extends Controller {
 
   /**
    * Only the keys this form owns: the rest of the copy read at opening (the online switch, the plan
-   * count, reviews, hours) may have changed since, and the plan is the platform's to set.
+   * count, reviews, hours) may have changed since; the plan comes from the owner's record as it stands.
    */
   private async update(v: VendorModel, isNewRecord: boolean, loadedMarkers: JsonMap, markers: JsonMap): Promise<void> {
     const all = v.toJson();
@@ -496,7 +496,9 @@ export class AddRestaurantController extends Controller {
     for (const key of Object.keys(loadedMarkers)) if (!(key in markers)) markerWrite[key] = deleteField();
     if (Object.keys(markerWrite).length > 0) keys._i18nSrc = markerWrite;
 
-    const written = await FireStoreUtils.updateVendorKeys(v.id, keys, { createMissing: true });
+    // The plan keys are the owner's, as the platform gave them; the order counter stays the platform's.
+    const planOf = this.copiesOwnerPlan() ? v.author : undefined;
+    const written = await FireStoreUtils.updateVendorKeys(v.id, keys, { createMissing: true, planOf });
     ShowToastDialog.closeLoader();
     if (!written) {
       ShowToastDialog.showToast('Something went wrong');
@@ -506,10 +508,14 @@ export class AddRestaurantController extends Controller {
     this.screens.close(true);
   }
 
+  private copiesOwnerPlan(): boolean {
+    return this.selectedSection.adminCommission?.enable === true || Constant.subscriptionModel;
+  }
+
   private async create(v: VendorModel, user: UserModel): Promise<void> {
     v.adminCommission = this.selectedSection.adminCommission;
     v.workingHours = weekDays.map((day) => new WorkingHours({ day, timeslot: [new Timeslot({ from: '00:00', to: '23:59' })] }));
-    if (this.selectedSection.adminCommission?.enable === true || Constant.subscriptionModel) {
+    if (this.copiesOwnerPlan()) {
       v.subscriptionPlanId = user.subscriptionPlanId;
       v.subscriptionPlan = user.subscriptionPlan;
       v.subscriptionExpiryDate = user.subscriptionExpiryDate;
