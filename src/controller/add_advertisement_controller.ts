@@ -7,7 +7,7 @@ import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { AdvertisementModel } from '../models/advertisement_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
+import { ImageCropPreset, ImagePickHelper, usableVideo } from '../utils/image_pick_helper';
 
 export const STORE_PROMOTION = 'Store Promotion';
 export const VIDEO_PROMOTION = 'Video Promotion';
@@ -222,7 +222,8 @@ export class AddAdvertisementController extends Controller {
   }
 
   async pickVideoFile(): Promise<void> {
-    const file = await this.deps.pickVideo();
+    // A file that is no video is refused for what it is here, before any ratio is measured.
+    const file = await usableVideo(await this.deps.pickVideo());
     if (file) runInAction(() => (this.videoFile = file));
   }
 

@@ -290,6 +290,15 @@ describe('advertisements on the platform', () => {
     expect([toasts, uploads, closed, loaderOpen]).toEqual([['Please choose a 2:1 ratio for the cover video.'], [], [], false]);
   });
 
+  it('a program named .mp4 is refused for its type when picked, so the save asks for a video, not a ratio', async () => {
+    const exe = new XFile('blob:local/ad.mp4', 'ad.mp4', 'video/mp4', new Blob([new Uint8Array([0x4d, 0x5a, 0x90, 0])]));
+    const c = editor(undefined, { pickVideo: async () => exe, isVideoLandscape: async () => false });
+    fillStorePromotion(c);
+    c.set('selectedAdvType', VIDEO_PROMOTION);
+    await c.pickVideoFile();
+    expect([toasts, c.videoFile]).toEqual([['This file is not a video. Choose an MP4 video.'], undefined]);
+  });
+
   it("a payment and a priority set by the staff after the list loaded survive an edit, a pause and a resume", async () => {
     await storedAd('KEEP001', { status: 'approved', startDate: ts(-day), endDate: Timestamp.fromMillis(Date.now() + 5 * day) });
     // The pause dialog as the owner uses it: the note starts empty, "Yes" on it is refused, then blanks are accepted.
