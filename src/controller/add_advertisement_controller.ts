@@ -7,6 +7,7 @@ import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { AdvertisementModel } from '../models/advertisement_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { BoundChecks } from '../utils/form_validators';
 import { ImageCropPreset, ImagePickHelper, usableVideo } from '../utils/image_pick_helper';
 
 export const STORE_PROMOTION = 'Store Promotion';
@@ -31,7 +32,7 @@ export function advertisementFormError(f: AdvertisementForm): string | undefined
   if (!f.hasProfileImage && f.type === STORE_PROMOTION) return 'Please select the profile image';
   if (!f.hasCoverImage && f.type === STORE_PROMOTION) return 'Please select the advertisement cover image';
   if (!f.hasVideo && f.type === VIDEO_PROMOTION) return 'Please select the advertisement video';
-  return undefined;
+  return BoundChecks.title(f.title);
 }
 
 /** The first instant of the local day (later than midnight where clocks jump then). */

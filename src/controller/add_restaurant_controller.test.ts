@@ -31,6 +31,8 @@ describe('the save checks, in order', () => {
     zone,
     categories: [pizza],
     location: { latitude: 33.9, longitude: 35.5 },
+    storeNameAr: '',
+    prepTime: '20',
   };
   it.each<[string, Partial<StoreForm>, string | undefined]>([
     ['no name first', { storeName: '', description: '', phone: '' }, 'Please enter store name'],
@@ -46,6 +48,14 @@ describe('the save checks, in order', () => {
     ['on the west edge (counts by the crossing rule)', { location: { latitude: 33.9, longitude: 35.4 } }, undefined],
     ['on the east edge', { location: { latitude: 33.9, longitude: 35.6 } }, 'The chosen area is outside the selected zone.'],
     ['a zone with an empty area', { zone: new ZoneModel({ id: 'z2', area: [] }) }, 'The chosen area is outside the selected zone.'],
+    ['a name of 10,000 characters', { storeName: 'N'.repeat(10_000) }, 'Keep the title to 200 characters or fewer.'],
+    ['an Arabic name of 201 characters', { storeNameAr: 'ن'.repeat(201) }, 'Keep the title to 200 characters or fewer.'],
+    ['a phone of 300 digits', { phone: '7'.repeat(300) }, 'Enter a phone number of at most 15 digits.'],
+    ['a phone of 15 digits with signs', { phone: '+961 (70) 123-456-7890' }, undefined],
+    ['a preparation time of 99,999,999,999 minutes', { prepTime: '99999999999' }, 'Enter a preparation time from 0 to 1440 minutes (one day).'],
+    ['a negative preparation time', { prepTime: '-5' }, 'Enter a preparation time from 0 to 1440 minutes (one day).'],
+    ['a preparation time of a day', { prepTime: '1440' }, undefined],
+    ['no preparation time', { prepTime: '' }, undefined],
   ])('%s', (_, over, want) => {
     expect(storeFormError({ ...valid, ...over })).toBe(want);
   });

@@ -12,6 +12,7 @@ import type { VendorCategoryModel } from '../models/vendor_category_model';
 import { DeliveryCharge, Filters, G, Timeslot, VendorModel, WorkingHours } from '../models/vendor_model';
 import { ZoneModel } from '../models/zone_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { BoundChecks } from '../utils/form_validators';
 import { SecondStoreError } from '../utils/fire_store_utils/vendors';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
 import { TranslationService } from '../utils/translation_service';
@@ -100,6 +101,8 @@ export interface StoreForm {
   zone: ZoneModel;
   categories: readonly VendorCategoryModel[];
   location: { latitude: number; longitude: number } | undefined;
+  storeNameAr: string;
+  prepTime: string;
 }
 
 /** The first check the form fails, as its toast; texts of blanks count as filled. */
@@ -113,7 +116,7 @@ export function storeFormError(f: StoreForm): string | undefined {
   if (!f.location) return 'Please select your store location';
   const area = (f.zone.area ?? []).map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
   if (!Constant.isPointInPolygon(f.location, area)) return 'The chosen area is outside the selected zone.';
-  return undefined;
+  return BoundChecks.title(f.storeName, f.storeNameAr) ?? BoundChecks.phone(f.phone) ?? BoundChecks.prepTime(f.prepTime);
 }
 
 function errorText(e: unknown): string {
@@ -386,6 +389,8 @@ export class AddRestaurantController extends Controller {
       zone: this.selectedZone,
       categories: this.selectedCategories,
       location: this.selectedLocation,
+      storeNameAr: this.storeNameAr.text,
+      prepTime: this.prepTime.text,
     });
     if (error) {
       ShowToastDialog.showToast(error);

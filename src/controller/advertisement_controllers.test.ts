@@ -50,6 +50,7 @@ describe('advertisement form checks, in order', () => {
     ['no cover', { hasCoverImage: false }, 'Please select the advertisement cover image'],
     ['a video ad without video', { type: VIDEO_PROMOTION, hasProfileImage: false, hasCoverImage: false }, 'Please select the advertisement video'],
     ['a video ad with a video', { type: VIDEO_PROMOTION, hasProfileImage: false, hasCoverImage: false, hasVideo: true }, undefined],
+    ['a title of 10,000 characters', { title: 'T'.repeat(10_000) }, 'Keep the title to 200 characters or fewer.'],
   ])('%s', (_, over, want) => expect(advertisementFormError(form(over))).toBe(want));
 });
 
