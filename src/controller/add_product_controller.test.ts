@@ -158,6 +158,13 @@ describe('the Arabic fill and the markers', () => {
     expect(written[0].toJson()).toMatchObject({ name: 'Draft Product', name_ar: 'ar:Draft Product', publish: false, categoryID: '' });
     expect(toasts).toEqual(['Product saved as draft']);
   });
+
+  it('a draft keeps the bounds too: a price of 99999999999999999999 is not stored', async () => {
+    const c = await loaded(controller());
+    c.regularPriceController.setText('99999999999999999999');
+    expect(await c.saveDraft()).toBe(false);
+    expect([written, toasts]).toEqual([[], ['Enter a price of at most 1,000,000.']]);
+  });
 });
 
 describe('failures keep the editor open', () => {

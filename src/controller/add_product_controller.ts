@@ -93,6 +93,11 @@ export interface SaveCheckInput {
   digitalProductFileName: string;
 }
 
+/** The bounds a stored product keeps, a draft's too: the lists and receipts read these values. */
+export function boundFailure(i: Pick<SaveCheckInput, 'name' | 'nameAr' | 'price' | 'discountPrice'>): string | undefined {
+  return BoundChecks.title(i.name, i.nameAr) ?? BoundChecks.price(i.price) ?? BoundChecks.price(i.discountPrice);
+}
+
 export function saveCheckFailure(i: SaveCheckInput): string | undefined {
   if (!i.categoryId) return 'Please Select category';
   if (i.name === '') return 'Please enter title';
@@ -101,7 +106,7 @@ export function saveCheckFailure(i: SaveCheckInput): string | undefined {
   if (i.isDiscountPriceInvalid) return 'Please enter valid discount price';
   if (!i.unlimitedQuantity && i.quantity === '') return 'Please enter product quantity';
   if (!(priceNumber(i.price) > 0)) return 'Please enter valid regular price';
-  const bound = BoundChecks.title(i.name, i.nameAr) ?? BoundChecks.price(i.price) ?? BoundChecks.price(i.discountPrice);
+  const bound = boundFailure(i);
   if (bound) return bound;
   if (i.isShop && i.digitalProductChoice === 'Yes' && !i.hasDigitalFile && i.digitalProductFileName === '') {
     return 'Please upload digital product';
@@ -562,6 +567,16 @@ export class AddProductController extends Controller {
 
   /** Saves unpublished without the checks; true when written and the editor closed. */
   async saveDraft(): Promise<boolean> {
+    const bound = boundFailure({
+      name: this.nameController.text,
+      nameAr: this.nameArController.text,
+      price: this.regularPriceController.text,
+      discountPrice: this.discountPriceController.text,
+    });
+    if (bound) {
+      ShowToastDialog.showToast(bound);
+      return false;
+    }
     ShowToastDialog.showLoader('Saving draft...');
     try {
       if (!(await this.uploadPhotos())) {

@@ -85,7 +85,7 @@ export async function updateVendorKeys(
 }
 
 /** The plan keys a store carries as copies of its owner's record. */
-export const ownerPlanKeys = ['subscriptionPlanId', 'subscription_plan', 'subscriptionExpiryDate'] as const;
+const ownerPlanKeys = ['subscriptionPlanId', 'subscription_plan', 'subscriptionExpiryDate'] as const;
 
 /**
  * The keys, and the owner's plan keys exactly as the owner's record holds them (null when absent),
