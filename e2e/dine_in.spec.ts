@@ -60,6 +60,9 @@ test('in Arabic, the owner answers table bookings and sets up dine-in', async ({
   await expect(page.getByText(ar('Something went wrong'))).toBeVisible();
   expect(storedDoc(`booked_table/${second}`)?.status).toBe('Order Cancelled');
   expect(outbox().length).toBe(pushesBefore);
+  // Reloaded, the cancelled booking offers no answer.
+  await expect(bookingCard(page, second).getByText(ar('Order Cancelled'))).toBeVisible();
+  await expect(bookingCard(page, second).getByRole('button')).toHaveCount(0);
 
   // The settings: a price, 12:00 to 21:00 and a menu photo.
   await page.getByRole('button', { name: ar('Add'), exact: true }).click();

@@ -7,7 +7,8 @@ import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { AdvertisementModel } from '../models/advertisement_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
+import { BoundChecks } from '../utils/form_validators';
+import { ImageCropPreset, ImagePickHelper, usableVideo } from '../utils/image_pick_helper';
 
 export const STORE_PROMOTION = 'Store Promotion';
 export const VIDEO_PROMOTION = 'Video Promotion';
@@ -31,7 +32,7 @@ export function advertisementFormError(f: AdvertisementForm): string | undefined
   if (!f.hasProfileImage && f.type === STORE_PROMOTION) return 'Please select the profile image';
   if (!f.hasCoverImage && f.type === STORE_PROMOTION) return 'Please select the advertisement cover image';
   if (!f.hasVideo && f.type === VIDEO_PROMOTION) return 'Please select the advertisement video';
-  return undefined;
+  return BoundChecks.title(f.title);
 }
 
 /** The first instant of the local day (later than midnight where clocks jump then). */
@@ -228,7 +229,8 @@ export class AddAdvertisementController extends Controller {
   }
 
   async pickVideoFile(): Promise<void> {
-    const file = await this.deps.pickVideo();
+    // A file that is no video is refused for what it is here, before any ratio is measured.
+    const file = await usableVideo(await this.deps.pickVideo());
     if (file) runInAction(() => (this.videoFile = file));
   }
 

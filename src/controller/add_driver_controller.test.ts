@@ -211,30 +211,78 @@ describe('drivers on the platform, with a second app instance', () => {
     expect(getAuth().currentUser?.uid).toBe(tp.main.uid);
   });
 
-  it('deletes the new account when its record cannot be written, so the same e-mail saves again', async () => {
-    let lift = () => undefined as void;
-    const email = `retry${++n}@drivers.test`;
-    const { c } = await opened(undefined, {
-      createAccount: async (e, p) => {
-        const account = await createAccountOnSecondApp(e, p);
-        lift = refuseWritesTo(tp.platform, `users/${account.user!.uid}`);
-        return account;
-      },
-    });
-    fill(c, { email });
-    await c.signUp();
-    lift();
-    expect(toasts).toEqual(['Something went wrong']);
-    expect(closed).toEqual([]);
-    expect(getApps().map((a) => a.name)).not.toContain(secondaryAppName);
-    expect(getAuth().currentUser?.uid).toBe(tp.main.uid);
+  describe('a record write that fails after the account was made', () => {
+    async function failedOnce(email: string) {
+      let lift = () => undefined as void;
+      const made = await opened(undefined, {
+        createAccount: async (e, p) => {
+          made.created.push([e, p]);
+          const account = await createAccountOnSecondApp(e, p);
+          if (made.created.length === 1) lift = refuseWritesTo(tp.platform, `users/${account.user!.uid}`);
+          return account;
+        },
+      });
+      fill(made.c, { email });
+      await made.c.signUp();
+      lift();
+      return made;
+    }
 
-    toasts.length = 0;
-    const again = await opened();
-    fill(again.c, { email });
-    await again.c.signUp();
-    expect(toasts).toEqual(['Delivery man details saved successfully!']);
-    expect((await stored(again.c.driverModel.id!))?.email).toBe(email);
+    it('keeps the form as it was, and the next tap writes the record of the account made before', async () => {
+      const email = `retry${++n}@drivers.test`;
+      const { c, created } = await failedOnce(email);
+      expect(toasts).toEqual(['Something went wrong']);
+      expect(closed).toEqual([]);
+      expect([c.hasId, c.isEditing, c.emailController.text, c.passwordController.text]).toEqual([false, false, email, ' secret-1 ']);
+      expect(getAuth().currentUser?.uid).toBe(tp.main.uid);
+
+      toasts.length = 0;
+      c.firstNameController.setText('Ramy');
+      await c.signUp();
+      expect(toasts).toEqual(['Delivery man details saved successfully!']);
+      expect(closed).toEqual([true]);
+      expect(created).toHaveLength(1);
+      expect(await stored(c.driverModel.id!)).toMatchObject({ email, firstName: 'Ramy', isOwner: false });
+      expect(getApps().map((a) => a.name)).not.toContain(secondaryAppName);
+      expect(getAuth().currentUser?.uid).toBe(tp.main.uid);
+    });
+
+    it('a record that landed though its answer was lost is written again as it was, and kept', async () => {
+      const write = FireStoreUtils.updateUser;
+      vi.spyOn(FireStoreUtils, 'updateUser').mockImplementationOnce(async (u) => (await write(u)) && false);
+      const email = `lost${++n}@drivers.test`;
+      const { c, created } = await opened();
+      fill(c, { email });
+      await c.signUp();
+      expect(toasts).toEqual(['Something went wrong']);
+      expect(c.hasId).toBe(false);
+
+      await c.signUp();
+      expect(closed).toEqual([true]);
+      expect(created).toHaveLength(1);
+      expect(await stored(c.driverModel.id!)).toMatchObject({ email, isOwner: false });
+    });
+
+    it.each([
+      ['the form is left', async (c: AddDriverController) => c.__close()],
+      ['the e-mail is changed', async (c: AddDriverController) => {
+        c.emailController.setText(`other${++n}@drivers.test`);
+        await c.signUp();
+        expect(closed).toEqual([true]);
+      }],
+    ])('when %s, the account made before is removed, so its e-mail saves again', async (_, then) => {
+      const email = `left${++n}@drivers.test`;
+      const { c } = await failedOnce(email);
+      await then(c);
+      await vi.waitFor(() => expect(getApps().map((a) => a.name)).not.toContain(secondaryAppName));
+
+      toasts.length = 0;
+      const again = await opened();
+      fill(again.c, { email });
+      await again.c.signUp();
+      expect(toasts).toEqual(['Delivery man details saved successfully!']);
+      expect((await stored(again.c.driverModel.id!))?.email).toBe(email);
+    });
   });
 
   it('edits only the form’s keys, so what the driver app set meanwhile survives', async () => {

@@ -71,6 +71,8 @@ export class AddDriverController extends Controller {
   conformPasswordVisible = true;
   vendorModel = new VendorModel();
   driverModel = new UserModel();
+  /** An account made for this form whose record is not written yet; the next attempt writes it. */
+  private pending?: PendingAccount;
 
   constructor(
     private readonly argument: { driverModel?: UserModel } | undefined,
@@ -99,6 +101,13 @@ export class AddDriverController extends Controller {
 
   override onInit(): void {
     void this.getArgument();
+  }
+
+  // Leaving with an account whose record never landed removes it, so the e-mail can be used again.
+  override onClose(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending) void dropAccount(pending);
   }
 
   async getArgument(): Promise<void> {
@@ -195,20 +204,35 @@ export class AddDriverController extends Controller {
   }
 
   private async createDriver(): Promise<{ message: string; saved: boolean }> {
-    const account = await this.deps.createAccount(this.emailController.text.trim(), this.passwordController.text.trim());
-    if (!account.user) return failed;
-    const driver = this.newDriverRecord(account.user.uid);
-    runInAction(() => (this.driverModel = driver));
-    // The instance goes only after the write: a record that fails takes its new account with it.
-    if (!(await FireStoreUtils.updateUser(driver))) {
-      await account.discard();
-      return failed;
+    const email = this.emailController.text.trim();
+    const password = this.passwordController.text.trim();
+    let pending = this.pending;
+    // The account is made once per e-mail and password; a changed one replaces the account made before.
+    if (pending && (pending.email !== email || pending.password !== password)) {
+      this.pending = undefined;
+      await dropAccount(pending);
+      pending = undefined;
     }
-    await account.release();
-    return this.saved(driver.id!);
+    if (!pending) {
+      const account = await this.deps.createAccount(email, password);
+      const uid = account.user?.uid;
+      if (uid === undefined) {
+        await account.release();
+        return failed;
+      }
+      pending = { account, uid, email, password, createdAt: Timestamp.now() };
+      this.pending = pending;
+    }
+    // The form stays as it is until the record is written; the next attempt writes the same record.
+    const driver = this.newDriverRecord(pending.uid, pending.createdAt);
+    if (!(await FireStoreUtils.updateUser(driver))) return failed;
+    this.pending = undefined;
+    runInAction(() => (this.driverModel = driver));
+    await pending.account.release();
+    return this.saved(pending.uid);
   }
 
-  private newDriverRecord(uid: string): UserModel {
+  private newDriverRecord(uid: string, createdAt: Timestamp): UserModel {
     return new UserModel({
       firstName: this.firstNameController.text.trim(),
       lastName: this.lastNameController.text.trim(),
@@ -220,7 +244,7 @@ export class AddDriverController extends Controller {
       isActive: false,
       isDocumentVerify: true,
       countryCode: this.countryCode.trim(),
-      createdAt: Timestamp.now(),
+      createdAt,
       zoneId: this.vendorModel.zoneId,
       appIdentifier: 'android',
       provider: 'email',
@@ -238,3 +262,26 @@ export class AddDriverController extends Controller {
 }
 
 const failed = { message: 'Something went wrong', saved: false };
+
+interface PendingAccount {
+  account: NewAccount;
+  uid: string;
+  email: string;
+  password: string;
+  createdAt: Timestamp;
+}
+
+/**
+ * Removes an account whose record this form never wrote. A write whose answer was lost may have
+ * landed all the same: that record keeps its account.
+ */
+async function dropAccount(pending: PendingAccount): Promise<void> {
+  let landed = false;
+  try {
+    landed = (await FireStoreUtils.getUserById(pending.uid)) !== undefined;
+  } catch (e) {
+    console.log(`new driver record check failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (landed) await pending.account.release();
+  else await pending.account.discard();
+}

@@ -8,6 +8,7 @@ import { CouponModel } from '../models/coupon_model';
 import type { ProductModel } from '../models/product_model';
 import { VendorModel } from '../models/vendor_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { BoundChecks } from '../utils/form_validators';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
 
 export type CouponPicture = string | XFile;
@@ -31,6 +32,8 @@ export function couponFormError(f: CouponForm): string | undefined {
   if (!f.expiry) return 'Please select expire date';
   if (f.discount.length === 0) return 'Please enter price';
   if (!f.applyToAll && f.productIds.length === 0) return 'Please select at least one product';
+  const bound = BoundChecks.title(f.title) ?? BoundChecks.code(f.code) ?? BoundChecks.price(f.discount);
+  if (bound) return bound;
   // More than the whole price off is no coupon a customer should get.
   if (isPercent(f.couponType) && Number(f.discount.trim()) > 100) return 'Please enter valid details';
   return undefined;

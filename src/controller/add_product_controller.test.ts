@@ -76,8 +76,10 @@ describe('the validated save checks, in order', () => {
   const ok: SaveCheckInput = {
     categoryId: 'cat',
     name: 'Burger',
+    nameAr: 'برغر',
     description: 'Tasty',
     price: '10',
+    discountPrice: '',
     isDiscountPriceInvalid: false,
     unlimitedQuantity: true,
     quantity: '',
@@ -99,6 +101,11 @@ describe('the validated save checks, in order', () => {
     [{ isShop: true, digitalProductChoice: 'Yes' }, 'Please upload digital product'],
     [{ isShop: true, digitalProductChoice: 'Yes', digitalProductFileName: 'menu.pdf' }, undefined],
     [{ isShop: false, digitalProductChoice: 'Yes' }, undefined],
+    [{ price: '1000000', discountPrice: '999999.99', name: 'x'.repeat(200) }, undefined],
+    [{ price: '99999999999999999999' }, 'Enter a price of at most 1,000,000.'],
+    [{ discountPrice: '1000000.01' }, 'Enter a price of at most 1,000,000.'],
+    [{ name: 'x'.repeat(201), price: '99999999999999999999' }, 'Keep the title to 200 characters or fewer.'],
+    [{ nameAr: 'ب'.repeat(201) }, 'Keep the title to 200 characters or fewer.'],
   ])('%j → %s', (over, want) => {
     expect(saveCheckFailure({ ...ok, ...over })).toBe(want);
   });
@@ -150,6 +157,13 @@ describe('the Arabic fill and the markers', () => {
     expect(await c.saveDraft()).toBe(true);
     expect(written[0].toJson()).toMatchObject({ name: 'Draft Product', name_ar: 'ar:Draft Product', publish: false, categoryID: '' });
     expect(toasts).toEqual(['Product saved as draft']);
+  });
+
+  it('a draft keeps the bounds too: a price of 99999999999999999999 is not stored', async () => {
+    const c = await loaded(controller());
+    c.regularPriceController.setText('99999999999999999999');
+    expect(await c.saveDraft()).toBe(false);
+    expect([written, toasts]).toEqual([[], ['Enter a price of at most 1,000,000.']]);
   });
 });
 

@@ -15,6 +15,7 @@ import type { JsonMap } from '../models/json_readers';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { pickedFileName } from '../utils/fire_store_utils/uploads';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
+import { BoundChecks } from '../utils/form_validators';
 import { TranslationService } from '../utils/translation_service';
 import {
   addOnListsOf,
@@ -79,8 +80,10 @@ export function priceNumber(text: string): number {
 export interface SaveCheckInput {
   categoryId?: string;
   name: string;
+  nameAr: string;
   description: string;
   price: string;
+  discountPrice: string;
   isDiscountPriceInvalid: boolean;
   unlimitedQuantity: boolean;
   quantity: string;
@@ -88,6 +91,11 @@ export interface SaveCheckInput {
   digitalProductChoice: string;
   hasDigitalFile: boolean;
   digitalProductFileName: string;
+}
+
+/** The bounds a stored product keeps, a draft's too: the lists and receipts read these values. */
+export function boundFailure(i: Pick<SaveCheckInput, 'name' | 'nameAr' | 'price' | 'discountPrice'>): string | undefined {
+  return BoundChecks.title(i.name, i.nameAr) ?? BoundChecks.price(i.price) ?? BoundChecks.price(i.discountPrice);
 }
 
 export function saveCheckFailure(i: SaveCheckInput): string | undefined {
@@ -98,6 +106,8 @@ export function saveCheckFailure(i: SaveCheckInput): string | undefined {
   if (i.isDiscountPriceInvalid) return 'Please enter valid discount price';
   if (!i.unlimitedQuantity && i.quantity === '') return 'Please enter product quantity';
   if (!(priceNumber(i.price) > 0)) return 'Please enter valid regular price';
+  const bound = boundFailure(i);
+  if (bound) return bound;
   if (i.isShop && i.digitalProductChoice === 'Yes' && !i.hasDigitalFile && i.digitalProductFileName === '') {
     return 'Please upload digital product';
   }
@@ -506,8 +516,10 @@ export class AddProductController extends Controller {
     const failure = saveCheckFailure({
       categoryId: this.selectedCategory.id,
       name: this.nameController.text,
+      nameAr: this.nameArController.text,
       description: this.descriptionController.text,
       price: this.regularPriceController.text,
+      discountPrice: this.discountPriceController.text,
       isDiscountPriceInvalid: this.isDiscountPriceInvalid,
       unlimitedQuantity: this.unlimitedQuantity,
       quantity: this.quantityController.text,
@@ -555,6 +567,16 @@ export class AddProductController extends Controller {
 
   /** Saves unpublished without the checks; true when written and the editor closed. */
   async saveDraft(): Promise<boolean> {
+    const bound = boundFailure({
+      name: this.nameController.text,
+      nameAr: this.nameArController.text,
+      price: this.regularPriceController.text,
+      discountPrice: this.discountPriceController.text,
+    });
+    if (bound) {
+      ShowToastDialog.showToast(bound);
+      return false;
+    }
     ShowToastDialog.showLoader('Saving draft...');
     try {
       if (!(await this.uploadPhotos())) {

@@ -31,6 +31,8 @@ describe('the save checks, in order', () => {
     zone,
     categories: [pizza],
     location: { latitude: 33.9, longitude: 35.5 },
+    storeNameAr: '',
+    prepTime: '20',
   };
   it.each<[string, Partial<StoreForm>, string | undefined]>([
     ['no name first', { storeName: '', description: '', phone: '' }, 'Please enter store name'],
@@ -46,6 +48,14 @@ describe('the save checks, in order', () => {
     ['on the west edge (counts by the crossing rule)', { location: { latitude: 33.9, longitude: 35.4 } }, undefined],
     ['on the east edge', { location: { latitude: 33.9, longitude: 35.6 } }, 'The chosen area is outside the selected zone.'],
     ['a zone with an empty area', { zone: new ZoneModel({ id: 'z2', area: [] }) }, 'The chosen area is outside the selected zone.'],
+    ['a name of 10,000 characters', { storeName: 'N'.repeat(10_000) }, 'Keep the title to 200 characters or fewer.'],
+    ['an Arabic name of 201 characters', { storeNameAr: 'ن'.repeat(201) }, 'Keep the title to 200 characters or fewer.'],
+    ['a phone of 300 digits', { phone: '7'.repeat(300) }, 'Enter a phone number of at most 15 digits.'],
+    ['a phone of 15 digits with signs', { phone: '+961 (70) 123-456-7890' }, undefined],
+    ['a preparation time of 99,999,999,999 minutes', { prepTime: '99999999999' }, 'Enter a preparation time from 0 to 1440 minutes (one day).'],
+    ['a negative preparation time', { prepTime: '-5' }, 'Enter a preparation time from 0 to 1440 minutes (one day).'],
+    ['a preparation time of a day', { prepTime: '1440' }, undefined],
+    ['no preparation time', { prepTime: '' }, undefined],
   ])('%s', (_, over, want) => {
     expect(storeFormError({ ...valid, ...over })).toBe(want);
   });
@@ -99,6 +109,11 @@ describe('the store profile on the platform', () => {
     return new AddRestaurantController(screens as unknown as AddRestaurantScreens, deps);
   }
 
+  const ownerPlan = {
+    subscriptionPlanId: 'plan-1',
+    subscription_plan: { id: 'plan-1', price: 0, orderLimit: '40', features: { qrCodeGenerate: true } },
+  };
+
   /** The section, its zone and category; an owner who has the store `storeFields` when given. */
   async function world(opts: { storeFields?: Record<string, unknown>; rule?: Record<string, unknown> | null; commission?: boolean } = {}) {
     n++;
@@ -109,17 +124,8 @@ describe('the store profile on the platform', () => {
     await setDoc(doc(other.db, 'vendor_categories', ids.category), { id: ids.category, title: 'Pizza', section_id: ids.section, publish: true });
     if (opts.rule === null) await deleteDoc(doc(other.db, 'settings', 'DeliveryCharge'));
     else await setDoc(doc(other.db, 'settings', 'DeliveryCharge'), opts.rule ?? { vendor_can_modify: true, delivery_charges_per_km: 9, minimum_delivery_charges: 9, minimum_delivery_charges_within_km: 9 });
-    const owner: Record<string, unknown> = {
-      id: tp.main.uid,
-      firstName: 'Rana',
-      email: tp.main.email,
-      role: 'vendor',
-      // made an owner by the staff, as only such an account may create a store
-      isActive: true,
-      sectionId: ids.section,
-      subscriptionPlanId: 'plan-1',
-      subscription_plan: { id: 'plan-1', price: 0, orderLimit: '40', features: { qrCodeGenerate: true } },
-    };
+    // made an owner by the staff (isActive), as only such an account may create a store
+    const owner: Record<string, unknown> = { id: tp.main.uid, firstName: 'Rana', email: tp.main.email, role: 'vendor', isActive: true, sectionId: ids.section, ...ownerPlan };
     if (opts.storeFields) {
       owner.vendorID = ids.store;
       await setDoc(doc(other.db, 'vendors', ids.store), {
@@ -136,6 +142,8 @@ describe('the store profile on the platform', () => {
         categoryID: [ids.category],
         categoryTitle: ['Pizza'],
         reststatus: true,
+        // made while the owner had this plan
+        ...ownerPlan,
         ...opts.storeFields,
       });
     }
@@ -304,15 +312,37 @@ describe('the store profile on the platform', () => {
     expect([after!.latitude, after!.longitude]).toEqual([wantLat, wantLng]);
   });
 
-  it('keys another client wrote after the load survive, and no plan key is written', async () => {
+  it('keys another client wrote after the load survive; the plan stays the owner\'s and the order counter the platform\'s', async () => {
     await world({ storeFields: {} });
     const c = controller();
     await c.getRestaurant();
     await updateDoc(doc(other.db, 'vendors', ids.store), { reststatus: false, subscriptionTotalOrders: '6', reviewsCount: 12 });
     await c.saveDetails();
+    expect(toasts).toEqual(['Store details saved successfully']);
     const after = await stored(`vendors/${ids.store}`);
     expect([after!.reststatus, after!.subscriptionTotalOrders, after!.reviewsCount]).toEqual([false, '6', 12]);
-    expect(['subscriptionPlanId', 'subscription_plan', 'subscriptionExpiryDate'].filter((k) => k in after!)).toEqual([]);
+    expect([after!.subscriptionPlanId, after!.subscription_plan, after!.subscriptionExpiryDate]).toEqual([ownerPlan.subscriptionPlanId, ownerPlan.subscription_plan, null]);
+  });
+
+  it.each([
+    ['the section\'s commission enabled', true, false, true],
+    ['the subscription model on', false, true, true],
+    ['neither', false, false, false],
+  ])('a save with %s copies the owner\'s plan: %s', async (_, commission, subscriptionModel, copied) => {
+    await world({ commission, storeFields: {} });
+    Constant.subscriptionModel = subscriptionModel;
+    const update = vi.spyOn(FireStoreUtils, 'updateVendorKeys').mockResolvedValue(true);
+    try {
+      const c = controller();
+      await c.getRestaurant();
+      await c.saveDetails();
+    } finally {
+      Constant.subscriptionModel = false;
+    }
+    const [, keys, options] = update.mock.calls[0]!;
+    expect(options).toEqual({ createMissing: true, planOf: copied ? tp.main.uid : undefined });
+    // the copy is made from the owner's record inside the write, never from the form's keys
+    expect(Object.keys(keys).filter((k) => k.startsWith('subscription'))).toEqual([]);
   });
 
   it.each(['getUserProfile', 'getSection', 'getVendorCategoryById', 'getZone', 'readVendorById', 'getDelivery'] as const)(

@@ -12,6 +12,7 @@ import type { VendorCategoryModel } from '../models/vendor_category_model';
 import { DeliveryCharge, Filters, G, Timeslot, VendorModel, WorkingHours } from '../models/vendor_model';
 import { ZoneModel } from '../models/zone_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { BoundChecks } from '../utils/form_validators';
 import { SecondStoreError } from '../utils/fire_store_utils/vendors';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
 import { TranslationService } from '../utils/translation_service';
@@ -100,6 +101,8 @@ export interface StoreForm {
   zone: ZoneModel;
   categories: readonly VendorCategoryModel[];
   location: { latitude: number; longitude: number } | undefined;
+  storeNameAr: string;
+  prepTime: string;
 }
 
 /** The first check the form fails, as its toast; texts of blanks count as filled. */
@@ -113,7 +116,7 @@ export function storeFormError(f: StoreForm): string | undefined {
   if (!f.location) return 'Please select your store location';
   const area = (f.zone.area ?? []).map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
   if (!Constant.isPointInPolygon(f.location, area)) return 'The chosen area is outside the selected zone.';
-  return undefined;
+  return BoundChecks.title(f.storeName, f.storeNameAr) ?? BoundChecks.phone(f.phone) ?? BoundChecks.prepTime(f.prepTime);
 }
 
 function errorText(e: unknown): string {
@@ -386,6 +389,8 @@ export class AddRestaurantController extends Controller {
       zone: this.selectedZone,
       categories: this.selectedCategories,
       location: this.selectedLocation,
+      storeNameAr: this.storeNameAr.text,
+      prepTime: this.prepTime.text,
     });
     if (error) {
       ShowToastDialog.showToast(error);
@@ -478,7 +483,7 @@ export class AddRestaurantController extends Controller {
 
   /**
    * Only the keys this form owns: the rest of the copy read at opening (the online switch, the plan
-   * count, reviews, hours) may have changed since, and the plan is the platform's to set.
+   * count, reviews, hours) may have changed since; the plan comes from the owner's record as it stands.
    */
   private async update(v: VendorModel, isNewRecord: boolean, loadedMarkers: JsonMap, markers: JsonMap): Promise<void> {
     const all = v.toJson();
@@ -496,7 +501,9 @@ export class AddRestaurantController extends Controller {
     for (const key of Object.keys(loadedMarkers)) if (!(key in markers)) markerWrite[key] = deleteField();
     if (Object.keys(markerWrite).length > 0) keys._i18nSrc = markerWrite;
 
-    const written = await FireStoreUtils.updateVendorKeys(v.id, keys, { createMissing: true });
+    // The plan keys are the owner's, as the platform gave them; the order counter stays the platform's.
+    const planOf = this.copiesOwnerPlan() ? v.author : undefined;
+    const written = await FireStoreUtils.updateVendorKeys(v.id, keys, { createMissing: true, planOf });
     ShowToastDialog.closeLoader();
     if (!written) {
       ShowToastDialog.showToast('Something went wrong');
@@ -506,10 +513,14 @@ export class AddRestaurantController extends Controller {
     this.screens.close(true);
   }
 
+  private copiesOwnerPlan(): boolean {
+    return this.selectedSection.adminCommission?.enable === true || Constant.subscriptionModel;
+  }
+
   private async create(v: VendorModel, user: UserModel): Promise<void> {
     v.adminCommission = this.selectedSection.adminCommission;
     v.workingHours = weekDays.map((day) => new WorkingHours({ day, timeslot: [new Timeslot({ from: '00:00', to: '23:59' })] }));
-    if (this.selectedSection.adminCommission?.enable === true || Constant.subscriptionModel) {
+    if (this.copiesOwnerPlan()) {
       v.subscriptionPlanId = user.subscriptionPlanId;
       v.subscriptionPlan = user.subscriptionPlan;
       v.subscriptionExpiryDate = user.subscriptionExpiryDate;

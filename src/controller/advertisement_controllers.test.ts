@@ -51,6 +51,7 @@ describe('advertisement form checks, in order', () => {
     ['no cover', { hasCoverImage: false }, 'Please select the advertisement cover image'],
     ['a video ad without video', { type: VIDEO_PROMOTION, hasProfileImage: false, hasCoverImage: false }, 'Please select the advertisement video'],
     ['a video ad with a video', { type: VIDEO_PROMOTION, hasProfileImage: false, hasCoverImage: false, hasVideo: true }, undefined],
+    ['a title of 10,000 characters', { title: 'T'.repeat(10_000) }, 'Keep the title to 200 characters or fewer.'],
   ])('%s', (_, over, want) => expect(advertisementFormError(form(over))).toBe(want));
 });
 
@@ -305,6 +306,15 @@ describe('advertisements on the platform', () => {
     c.videoFile = new XFile('blob:local/tall.mp4', 'tall.mp4', 'video/mp4', new Blob([new Uint8Array([9])]));
     await c.submit();
     expect([toasts, uploads, closed, loaderOpen]).toEqual([['Please choose a 2:1 ratio for the cover video.'], [], [], false]);
+  });
+
+  it('a program named .mp4 is refused for its type when picked, so the save asks for a video, not a ratio', async () => {
+    const exe = new XFile('blob:local/ad.mp4', 'ad.mp4', 'video/mp4', new Blob([new Uint8Array([0x4d, 0x5a, 0x90, 0])]));
+    const c = editor(undefined, { pickVideo: async () => exe, isVideoLandscape: async () => false });
+    fillStorePromotion(c);
+    c.set('selectedAdvType', VIDEO_PROMOTION);
+    await c.pickVideoFile();
+    expect([toasts, c.videoFile]).toEqual([['This file is not a video. Choose an MP4 video.'], undefined]);
   });
 
   it("a payment and a priority set by the staff after the list loaded survive an edit, a pause and a resume", async () => {

@@ -35,6 +35,10 @@ describe('coupon checks, in order', () => {
     ['150 % under the older "Percent"', form({ discount: '150', couponType: 'Percent' }), 'Please enter valid details'],
     ['100 %', form({ discount: '100' }), undefined],
     ['an amount of 250', form({ discount: '250', couponType: 'Fix Price' }), undefined],
+    ['an amount of 99999999999999999999', form({ discount: '99999999999999999999', couponType: 'Fix Price' }), 'Enter a price of at most 1,000,000.'],
+    ['a title of 10,000 characters', form({ title: 'T'.repeat(10_000) }), 'Keep the title to 200 characters or fewer.'],
+    ['a code of 10,000 characters', form({ code: 'C'.repeat(10_000) }), 'Keep the code to 30 characters or fewer.'],
+    ['a code of 30 characters', form({ code: 'C'.repeat(30) }), undefined],
   ])('%s', (_, f, want) => {
     expect(couponFormError(f)).toBe(want);
   });

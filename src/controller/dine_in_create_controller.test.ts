@@ -15,6 +15,8 @@ describe('the form checks, in order', () => {
     // an end before the start is saved as chosen
     ['20', '11:00 PM', '1:00 AM', undefined],
     [' ', '9:00 AM', '9:00 PM', undefined],
+    ['99999999999999999999', '9:00 AM', '9:00 PM', 'Enter a price of at most 1,000,000.'],
+    ['Infinity', '9:00 AM', '9:00 PM', 'Enter a price of at most 1,000,000.'],
   ])('price "%s", start "%s", end "%s" → %s', (price, start, end, want) => {
     expect(dineInFormError(price, start, end)).toBe(want);
   });

@@ -5,17 +5,18 @@ import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { VendorModel } from '../models/vendor_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { BoundChecks } from '../utils/form_validators';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
 
 /** A menu photo: a stored download address, or a file picked on the device and not yet uploaded. */
 export type MenuPhoto = string | XFile;
 
-/** The first check the form fails, as its toast; undefined when all three are filled. */
+/** The first check the form fails, as its toast; undefined when all three are filled and the price within its bound. */
 export function dineInFormError(price: string, start: string, end: string): string | undefined {
   if (price.length === 0) return 'Please Enter Price';
   if (start.length === 0) return 'Please select start time';
   if (end.length === 0) return 'Please select end time';
-  return undefined;
+  return BoundChecks.price(price);
 }
 
 export interface DineInCreateDeps {

@@ -32,8 +32,12 @@ describe('what the tab shows', () => {
 
   it.each([
     ['Order Placed', true, true],
+    [' Order Placed ', true, true],
     ['Order Accepted', true, false],
     ['Order Rejected', true, false],
+    ['Order Cancelled', true, false],
+    ['', true, false],
+    [undefined, true, false],
     ['Order Placed', false, false],
   ])('"%s" on "New" %s → buttons %s', (status, onNew, buttons) => {
     expect(showsAnswerButtons(new DineInBookingModel({ status }), onNew)).toBe(buttons);
@@ -130,17 +134,22 @@ describe('answering bookings on the platform', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('a booking the customer cancelled meanwhile is left as it is, with no push', async () => {
-    const id = await book();
+  it.each([
+    ['cancelled before the list was read, then accepted', 'Order Cancelled', undefined, 'accept'],
+    ['cancelled after the list was read, then rejected', 'Order Placed', 'Order Cancelled', 'reject'],
+    ['accepted on another device meanwhile, then rejected', 'Order Placed', 'Order Accepted', 'reject'],
+    ['without a status, then accepted', '', undefined, 'accept'],
+  ] as const)('a booking %s is left as it is, with no push', async (_, atRead, later, action) => {
+    const id = await book({ status: atRead });
     const c = await loaded();
     const shown = c.featureList.find((b) => b.id === id)!;
-    await setDoc(doc(customer.db, 'booked_table', id), { status: 'Order Cancelled' }, { merge: true });
-    await c.reject(shown);
+    if (later) await setDoc(doc(customer.db, 'booked_table', id), { status: later }, { merge: true });
+    await c[action](shown);
 
-    expect((await stored(`booked_table/${id}`))?.['status']).toBe('Order Cancelled');
+    expect((await stored(`booked_table/${id}`))?.['status']).toBe(later ?? atRead);
     expect(push).not.toHaveBeenCalled();
     expect(toasts).toEqual(['Something went wrong']);
-    await vi.waitFor(() => expect(c.featureList.find((b) => b.id === id)?.status).toBe('Order Cancelled'));
+    await vi.waitFor(() => expect(c.featureList.find((b) => b.id === id)?.status).toBe(later ?? atRead));
   });
 
   it('a booking without an author is answered without a push', async () => {

@@ -8,6 +8,7 @@ import type { DineInBookingModel } from '../models/dine_in_booking_model';
 import { UserModel } from '../models/user_model';
 import { VendorModel } from '../models/vendor_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { OrderStatus } from '../models/order_status';
 
 /** What the tab's body shows, the first case that applies. */
 export type DineInPanel = 'loading' | 'verification' | 'bookings' | 'detailsMissing' | 'noStore';
@@ -24,11 +25,9 @@ export function showsAddButton(panel: DineInPanel): boolean {
   return panel !== 'verification' && panel !== 'noStore';
 }
 
-const ANSWERED = new Set(['Order Accepted', 'Order Rejected']);
-
-/** "Reject" and "Accept" show on the "New" tab while the booking is unanswered. */
+/** "Reject" and "Accept" show on the "New" tab only while the booking is still "Order Placed": a cancelled one is not answered. */
 export function showsAnswerButtons(booking: DineInBookingModel, onNewTab: boolean): boolean {
-  return onNewTab && !ANSWERED.has(booking.status ?? '');
+  return onNewTab && (booking.status ?? '').trim() === OrderStatus.placed;
 }
 
 /** "5$ Off", "$5 Off", "10% Off": an amount takes the currency's symbol on its side, anything else "%". */
@@ -102,7 +101,7 @@ export class DineInOrderController extends Controller {
   // The customer hears of an answer only once it is stored.
   private async answer(booking: DineInBookingModel, status: string, templateKey: string): Promise<void> {
     ShowToastDialog.showLoader('Please wait.');
-    const outcome = await FireStoreUtils.answerBooking(booking.id, booking.status, status);
+    const outcome = await FireStoreUtils.answerBooking(booking.id, status);
     ShowToastDialog.closeLoader();
     if (outcome !== 'written') {
       ShowToastDialog.showToast('Something went wrong');

@@ -32,10 +32,12 @@ export class EditProfileController extends Controller {
   profileImage = '';
   /** The picked photo until it is uploaded. */
   private pickedFile?: XFile;
+  /** Only a record that was read may be saved: the names and photo go back as the fields hold them. */
+  loadState: 'loading' | 'loaded' | 'failed' = 'loading';
 
   constructor(private readonly deps: EditProfileDeps = defaultDeps) {
     super();
-    makeObservable(this, { userModel: observableRef, profileImage: observable });
+    makeObservable(this, { userModel: observableRef, profileImage: observable, loadState: observable });
   }
 
   override onInit(): void {
@@ -49,16 +51,21 @@ export class EditProfileController extends Controller {
     } catch (e) {
       console.log(`edit profile: read failed: ${e instanceof Error ? e.message : String(e)}`);
     }
-    if (!user) return;
+    if (!user) {
+      runInAction(() => (this.loadState = 'failed'));
+      return;
+    }
     runInAction(() => {
+      this.loadState = 'loaded';
       this.userModel = user;
       this.firstNameController.setText(user.firstName ?? '');
       this.lastNameController.setText(user.lastName ?? '');
       this.emailController.setText(user.email ?? '');
       this.phoneNumberController.setText(user.phoneNumber ?? '');
-      this.profileImage = user.profilePictureURL ?? '';
-      this.paymentFullNameController.setText(user.paymentFullName ?? '');
-      this.paymentPhoneController.setText(user.paymentPhoneNumber ?? '');
+      // What the owner picked or typed while the read was out (or failed) is kept.
+      if (!this.pickedFile) this.profileImage = user.profilePictureURL ?? '';
+      if (this.paymentFullNameController.text === '') this.paymentFullNameController.setText(user.paymentFullName ?? '');
+      if (this.paymentPhoneController.text === '') this.paymentPhoneController.setText(user.paymentPhoneNumber ?? '');
     });
   }
 
@@ -78,6 +85,17 @@ export class EditProfileController extends Controller {
 
   /** True once written; a failed upload or write stays with the input kept. */
   async saveData(): Promise<boolean> {
+    if (this.loadState === 'loading') {
+      ShowToastDialog.showToast('Please wait...');
+      return false;
+    }
+    if (this.loadState === 'failed') {
+      // Read again, so the next tap can save once the record is there.
+      ShowToastDialog.showToast('Could not load data. Please try again.');
+      runInAction(() => (this.loadState = 'loading'));
+      void this.getData();
+      return false;
+    }
     ShowToastDialog.showLoader('Please wait...');
     let photo = this.profileImage;
     if (this.pickedFile && photo === this.pickedFile.path) {

@@ -40,6 +40,16 @@ describe('normalisePoint', () => {
 });
 
 describe('the pin picker', () => {
+  it.each([
+    [NaN, NaN, { latitude: 33.8938, longitude: 35.5018 }],
+    [34.1, Infinity, { latitude: 34.1, longitude: 35.5018 }],
+    [NaN, 36, { latitude: 33.8938, longitude: 36 }],
+    [0, 0, { latitude: 0, longitude: 0 }],
+  ])('starts at %s, %s as %j, each unknown coordinate in Beirut', (lat, lng, want) => {
+    const c = new MapPinPickerController(lat, lng, '');
+    expect([c.initialCamera, c.pinned]).toEqual([want, want]);
+  });
+
   it('shows the empty start address, not the resolving text, until the first lookup ends', async () => {
     const pending = deferredAnswers();
     const c = new MapPinPickerController(33.8938, 35.5018, '');

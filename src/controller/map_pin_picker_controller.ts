@@ -12,6 +12,11 @@ export interface PickedLocation {
 
 const IDLE_MS = 350;
 
+/** Where the map starts for a coordinate that is not known: central Beirut. */
+export const defaultMapStart: MapPoint = { latitude: 33.8938, longitude: 35.5018 };
+
+const finiteOr = (value: number, fallback: number) => (Number.isFinite(value) ? value : fallback);
+
 /** Latitude clamped to the poles, longitude wrapped into [-180, 180), as the map keeps its points. */
 export function normalisePoint(latitude: number, longitude: number): MapPoint {
   const lat = Math.min(90, Math.max(-90, latitude));
@@ -39,7 +44,8 @@ export class MapPinPickerController extends Controller {
 
   constructor(initialLatitude: number, initialLongitude: number, initialAddress: string) {
     super();
-    this.pinned = normalisePoint(initialLatitude, initialLongitude);
+    // Each coordinate falls back on its own.
+    this.pinned = normalisePoint(finiteOr(initialLatitude, defaultMapStart.latitude), finiteOr(initialLongitude, defaultMapStart.longitude));
     this.initialCamera = this.pinned;
     this.shownAddress = initialAddress;
     makeObservable(this, {

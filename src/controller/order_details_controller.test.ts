@@ -180,6 +180,12 @@ describe('printTicket', () => {
     ['the printer refuses the bytes', { bridge: { writeBytes: async () => false } }, [failed('The printer did not accept the invoice. Reconnect the printer and try again.')], true],
     ['the write takes over 12 s', { bridge: { writeBytes: never } }, [failed('The printer did not accept the invoice. Reconnect the printer and try again.')], true],
     ['the order has no store record', { order: OrderModel.fromJson({ id: 'x' }) }, [failed('Could not build the invoice for this order.')], false],
+    [
+      'the receipt is longer than a printer takes',
+      { order: OrderModel.fromJson({ id: 'long', vendor: { title: 'Grill' }, products: Array.from({ length: 3000 }, () => line({ price: '5' })) }) },
+      [failed('This order is too long to print as one receipt.')],
+      false,
+    ],
   ])('%s', async (_, options, want, wrote) => {
     const { c, bridge, shown, chooser } = setup(options);
     await settle(c.printTicket());

@@ -8,7 +8,7 @@ import { Constant } from '../constant/constant';
 import { OrderModel } from '../models/order_model';
 import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { lenientDouble, storeAbsorbedFare } from '../utils/store_delivery_fee';
-import { getTicket } from '../utils/receipt_printer';
+import { getTicket, ReceiptTooLongError } from '../utils/receipt_printer';
 import { addOnAmount, lineAmount } from '../utils/order_details_view';
 import { answerOr } from '../utils/time_limit';
 
@@ -182,7 +182,7 @@ export class OrderDetailsController extends Controller {
       bytes = this.getTicket();
     } catch (e) {
       this.deps.log(`Failed to build invoice bytes: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      this._showPrintError('Could not build the invoice for this order.');
+      this._showPrintError(e instanceof ReceiptTooLongError ? 'This order is too long to print as one receipt.' : 'Could not build the invoice for this order.');
       return;
     }
     if (bytes.length === 0) {

@@ -217,6 +217,8 @@ describe('the map pin', () => {
   it.each([
     ['the store, without a point', store, { latitude: 33.9, longitude: 35.5 }],
     ['Beirut, without a store location', new VendorModel({ latitude: 34.1 }), { latitude: 34.1, longitude: 35.5018 }],
+    ['Beirut, for a stored store without coordinates', VendorModel.fromJson({ id: 's1' }), { latitude: 33.8938, longitude: 35.5018 }],
+    ['Beirut, for null and unreadable coordinates', VendorModel.fromJson({ id: 's1', latitude: null, longitude: 'east' }), { latitude: 33.8938, longitude: 35.5018 }],
   ])('starts at %s and applies the pick', async (_, s, want) => {
     const pickOnMap = vi.fn<PhoneOrderScreens['pickOnMap']>().mockResolvedValue({ latitude: 33.95, longitude: 35.5, address: 'Pinned St' });
     const c = controller({ ...noScreens, pickOnMap }, s);

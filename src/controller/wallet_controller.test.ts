@@ -4,6 +4,7 @@ import { XFile } from '../platform/media';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { UserModel } from '../models/user_model';
+import { FireStoreUtils } from '../utils/fire_store_utils';
 import { FormValidators } from '../utils/form_validators';
 import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { EditProfileController, paymentPhoneError, type EditProfileDeps } from './edit_profile_controller';
@@ -210,6 +211,38 @@ describe('the wallet on the platform', () => {
         lift();
       }
       expect([toasts, refused.closed, refused.c.paymentFullNameController.text]).toEqual([['Something went wrong'], [], 'New name']);
+    });
+
+    it.each([
+      ['the read fails', () => Promise.reject(new Error('offline'))],
+      ['no record comes back', () => Promise.resolve(undefined)],
+    ])('when %s, a save writes nothing and reads again; the next save keeps the stored names and what was typed', async (_, answer) => {
+      const path = `users/${tp.main.uid}`;
+      const before = await stored(path);
+      vi.spyOn(FireStoreUtils, 'getUserProfile').mockImplementationOnce(answer);
+      const { c, closed } = editor();
+      await c.getData();
+      c.paymentPhoneController.setText('70999999');
+      expect(await c.saveData()).toBe(false);
+      expect([toasts, closed, await stored(path)]).toEqual([['Could not load data. Please try again.'], [], before]);
+
+      await vi.waitFor(() => expect(c.loadState).toBe('loaded'));
+      expect(c.paymentPhoneController.text).toBe('70999999');
+      expect(await c.saveData()).toBe(true);
+      expect(await stored(path)).toEqual({ ...before, paymentPhoneNumber: '70999999' });
+    });
+
+    it('a save while the record is still being read writes nothing', async () => {
+      let answer = (_: UserModel | undefined) => {};
+      vi.spyOn(FireStoreUtils, 'getUserProfile').mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      const { c, closed } = editor();
+      const loading = c.getData();
+      c.paymentFullNameController.setText('Typed early');
+      expect(await c.saveData()).toBe(false);
+      expect([toasts, closed]).toEqual([['Please wait...'], []]);
+      answer(new UserModel({ id: tp.main.uid, firstName: 'Rima', paymentFullName: 'Stored' }));
+      await loading;
+      expect([c.firstNameController.text, c.paymentFullNameController.text]).toEqual(['Rima', 'Typed early']);
     });
   });
 });

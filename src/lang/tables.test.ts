@@ -92,9 +92,9 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,289 English and 1,370 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1289);
-    expect(Object.keys(ar)).toHaveLength(1370);
+  it('hold 1,299 English and 1,380 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1299);
+    expect(Object.keys(ar)).toHaveLength(1380);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 

@@ -110,8 +110,9 @@ describe('VendorModel lenient keys', () => {
 
   it.each([
     ['text latitude', { latitude: '33.89' }, 'latitude', 33.89],
-    ['non-numeric latitude', { latitude: 'north' }, 'latitude', 0],
-    ['missing latitude', {}, 'latitude', 0],
+    ['non-numeric latitude', { latitude: 'north' }, 'latitude', null],
+    ['missing latitude', {}, 'latitude', null],
+    ['latitude 0', { latitude: 0 }, 'latitude', 0],
     ['text prep time', { averagePrepTime: '20' }, 'averagePrepTime', 20],
     ['whole prep time', { averagePrepTime: 20 }, 'averagePrepTime', 20],
     ['prep time 20.0 as text', { averagePrepTime: '20.0' }, 'averagePrepTime', null],

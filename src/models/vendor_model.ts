@@ -332,8 +332,9 @@ export class VendorModel {
     v.i18nSrc = i18n ? { ...i18n } : undefined;
     v.phonenumber = readText(json, 'phonenumber');
     v.location = readText(json, 'location');
-    v.latitude = asNumber(json['latitude']) ?? 0;
-    v.longitude = asNumber(json['longitude']) ?? 0;
+    // Left unset when missing or unreadable: a store without its location is never taken to be at 0, 0.
+    v.latitude = asNumber(json['latitude']);
+    v.longitude = asNumber(json['longitude']);
     v.g = readMapOf(json, 'g', G.fromJson);
     v.coordinates = readGeoPoint(json, 'coordinates');
     v.photo = readText(json, 'photo');

@@ -98,12 +98,61 @@ function chooseFile(source: ImageSource, accept = 'image/*'): Promise<File | und
 
 const cancelled = /cancel/i;
 
-/** One image from the camera or the gallery; undefined when the user backs out. */
+const MiB = 1024 * 1024;
+
+/** The largest picked file of each kind, as the storage rules take them. */
+export const pickLimits = { image: 10 * MiB, video: 50 * MiB } as const;
+
+export type MediaKind = keyof typeof pickLimits;
+
+/** Why a picked file is not used: what it holds, or its size. */
+export interface FileRefusal {
+  kind: MediaKind;
+  reason: 'type' | 'size';
+}
+
+export class RefusedFileError extends Error {
+  constructor(readonly refusal: FileRefusal) {
+    super(`refused ${refusal.kind} file: ${refusal.reason}`);
+  }
+}
+
+const ascii = (bytes: Uint8Array, from: number, to: number) => String.fromCharCode(...bytes.slice(from, to));
+// ISO media brands that hold a still picture rather than a film.
+const pictureBrands = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
+
+/** What the file's first bytes say it is, whatever its name or stated type claim. */
+export async function sniffMedia(blob: Blob): Promise<MediaKind | undefined> {
+  const b = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image';
+  if (ascii(b, 0, 8) === '\x89PNG\r\n\x1a\n') return 'image';
+  if (ascii(b, 0, 4) === 'GIF8' || ascii(b, 0, 2) === 'BM') return 'image';
+  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return 'image';
+  if (ascii(b, 4, 8) === 'ftyp') return pictureBrands.has(ascii(b, 8, 12)) ? 'image' : 'video';
+  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return 'video';
+  return undefined;
+}
+
+/** Why the file may not be used as `kind`, or undefined when it may. */
+export async function fileRefusal(blob: Blob, kind: MediaKind): Promise<FileRefusal | undefined> {
+  if ((await sniffMedia(blob)) !== kind) return { kind, reason: 'type' };
+  if (blob.size > pickLimits[kind]) return { kind, reason: 'size' };
+  return undefined;
+}
+
+async function refuseUnless(blob: Blob, kind: MediaKind): Promise<void> {
+  const refusal = await fileRefusal(blob, kind);
+  if (refusal) throw new RefusedFileError(refusal);
+}
+
+/** One image from the camera or the gallery; undefined when the user backs out. A file that is no picture, or too large, raises `RefusedFileError`. */
 export class ImagePicker {
   async pickImage(options: PickImageOptions): Promise<XFile | undefined> {
     if (!Capacitor.isNativePlatform()) {
       const file = await chooseFile(options.source);
-      return file ? limitInBrowser(file, options) : undefined;
+      if (!file) return undefined;
+      await refuseUnless(file, 'image');
+      return limitInBrowser(file, options);
     }
     try {
       const photo = await Camera.getPhoto({
@@ -115,9 +164,11 @@ export class ImagePicker {
         height: options.maxHeight,
       });
       if (!photo.webPath) return undefined;
-      return new XFile(photo.webPath, photo.path?.split('/').pop(), `image/${photo.format}`);
+      const picked = new XFile(photo.webPath, photo.path?.split('/').pop(), `image/${photo.format}`);
+      await refuseUnless(await picked.blob(), 'image');
+      return picked;
     } catch (e) {
-      if (cancelled.test(e instanceof Error ? e.message : String(e))) return undefined;
+      if (!(e instanceof RefusedFileError) && cancelled.test(e instanceof Error ? e.message : String(e))) return undefined;
       throw e;
     }
   }

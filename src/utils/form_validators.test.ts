@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerTextTables, setLocale } from '../platform/state';
-import { FormValidators } from './form_validators';
+import { BoundChecks, FormValidators } from './form_validators';
 
 const invalid = 'Enter a valid Lebanese phone number';
 
@@ -49,5 +49,22 @@ describe('FormValidators.phoneLebanese', () => {
     expect(FormValidators.phoneLebanese(' ')).toBe('الهاتف مطلوب');
     expect(FormValidators.phoneLebanese('12')).toBe('أدخل رقم هاتف لبناني صالح');
     expect(FormValidators.required('', 'اسم')).toBe('اسم is required');
+  });
+});
+
+describe('BoundChecks.price', () => {
+  it.each([
+    ['1000000', undefined],
+    ['-1000000', undefined],
+    [' 12.50 ', undefined],
+    ['1000000.01', 'Enter a price of at most 1,000,000.'],
+    ['-1000001', 'Enter a price of at most 1,000,000.'],
+    ['Infinity', 'Enter a price of at most 1,000,000.'],
+    ['1e400', 'Enter a price of at most 1,000,000.'],
+    // texts that are no number are the other checks' to refuse
+    ['abc', undefined],
+    ['', undefined],
+  ])('%s → %s', (text, want) => {
+    expect(BoundChecks.price(text)).toBe(want);
   });
 });

@@ -2,12 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Nav } from '../platform/state';
-import { ImagePicker, XFile } from '../platform/media';
+import { ImagePicker, RefusedFileError, XFile } from '../platform/media';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { ImageCropDialog } from '../widget/image_crop_dialog';
-import { ImagePickHelper, type ImageCropPreset } from './image_pick_helper';
+import { ImagePickHelper, usableVideo, type ImageCropPreset } from './image_pick_helper';
 import { ratioValue } from './crop_settings';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   Nav.reset();
 });
@@ -54,6 +56,36 @@ describe('ImagePickHelper.pickAndCrop', () => {
     expect(Nav.overlays[0]!.barrierDismissible).toBe(false);
     Nav.back(undefined);
     expect(await result).toBeUndefined();
+  });
+});
+
+describe('a refused file says why', () => {
+  it.each([
+    ['type', 'This file is not a photo. Choose a JPEG, PNG, GIF or WebP image.'],
+    ['size', 'This photo is larger than 10 MB. Choose a smaller one.'],
+  ] as const)('a photo refused for its %s: the toast, no crop page, no file', async (reason, text) => {
+    const toast = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => {});
+    const picker = new ImagePicker();
+    vi.spyOn(picker, 'pickImage').mockRejectedValue(new RefusedFileError({ kind: 'image', reason }));
+    expect(await ImagePickHelper.pickAndCropAsXFile(picker, 'free', 'gallery')).toBeUndefined();
+    expect(toast.mock.calls).toEqual([[text]]);
+    expect(Nav.overlays).toHaveLength(0);
+  });
+
+  it('other picking errors still reach the screen', async () => {
+    const { picker, pickImage } = fakePicker();
+    pickImage.mockRejectedValue(new Error('camera busy'));
+    await expect(ImagePickHelper.pickAndCrop('free', 'camera', { picker })).rejects.toThrow('camera busy');
+  });
+
+  it.each([
+    ['a program named .mp4', new Blob([new Uint8Array([0x4d, 0x5a, 0x90, 0])]), 'This file is not a video. Choose an MP4 video.'],
+    ['an MP4', new Blob([new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d])]), undefined],
+  ])('a picked video: %s', async (_, blob, text) => {
+    const toast = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => {});
+    const file = new XFile('blob:v', 'ad.mp4', 'video/mp4', blob);
+    expect(await usableVideo(file)).toBe(text ? undefined : file);
+    expect(toast.mock.calls).toEqual(text ? [[text]] : []);
   });
 });
 

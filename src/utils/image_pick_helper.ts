@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Nav, tr } from '../platform/state';
-import { cropToJpeg, ImagePicker, type XFile, type CropArea, type ImageSource } from '../platform/media';
+import { cropToJpeg, fileRefusal, ImagePicker, RefusedFileError, type XFile, type CropArea, type FileRefusal, type ImageSource, type MediaKind } from '../platform/media';
+import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { ImageCropDialog } from '../widget/image_crop_dialog';
 import type { CropRatio, CropSettings } from './crop_settings';
 
@@ -15,6 +16,31 @@ export interface PickOptions {
 }
 
 const jpegQuality = 90;
+
+const refusalTexts: Record<MediaKind, Record<FileRefusal['reason'], string>> = {
+  image: {
+    type: 'This file is not a photo. Choose a JPEG, PNG, GIF or WebP image.',
+    size: 'This photo is larger than 10 MB. Choose a smaller one.',
+  },
+  video: {
+    type: 'This file is not a video. Choose an MP4 video.',
+    size: 'This video is larger than 50 MB. Choose a shorter one.',
+  },
+};
+
+/** The owner's message for a refused file (its translation key): what was wrong with it. */
+export function refusalText(refusal: FileRefusal): string {
+  return refusalTexts[refusal.kind][refusal.reason];
+}
+
+/** A picked video that may be used; a refused one is reported, and gives undefined. */
+export async function usableVideo(file: XFile | undefined): Promise<XFile | undefined> {
+  if (!file) return undefined;
+  const refusal = await fileRefusal(await file.blob(), 'video');
+  if (!refusal) return file;
+  ShowToastDialog.showToast(refusalText(refusal));
+  return undefined;
+}
 
 /** Every photo from the camera or the gallery: pick, then crop with a preset. */
 export class ImagePickHelper {
@@ -51,7 +77,15 @@ export class ImagePickHelper {
     options: PickOptions = {},
   ): Promise<XFile | undefined> {
     const { picker = new ImagePicker(), imageQuality, maxWidth, maxHeight } = options;
-    const picked = await picker.pickImage({ source, imageQuality, maxWidth, maxHeight });
+    let picked: XFile | undefined;
+    try {
+      picked = await picker.pickImage({ source, imageQuality, maxWidth, maxHeight });
+    } catch (e) {
+      if (!(e instanceof RefusedFileError)) throw e;
+      // Told here, once for every screen; the pick then counts as not made.
+      ShowToastDialog.showToast(refusalText(e.refusal));
+      return undefined;
+    }
     if (!picked) return undefined;
     return ImagePickHelper.crop(picked.path, preset);
   }

@@ -29,6 +29,19 @@ describe('the delivery fee', () => {
     const quote = quoteDelivery(store(), settings, point);
     expect(quote?.distanceKm).toBeCloseTo(distanceBetween({ latitude: 33.9, longitude: 35.5 }, point) / 1000, 10);
   });
+
+  it.each([
+    ['no coordinates', {}, false],
+    ['null coordinates', { latitude: null, longitude: null }, false],
+    ['a latitude alone', { latitude: 33.9 }, false],
+    ['unreadable texts', { latitude: 'north', longitude: 'east' }, false],
+    ['an infinite latitude', { latitude: Infinity, longitude: 35.5 }, false],
+    ['0, 0 as stored', { latitude: 0, longitude: 0 }, true],
+    ['numeric texts', { latitude: '33.9', longitude: '35.5' }, true],
+  ])('a stored store with %s is quoted: %s', (_, coordinates, quoted) => {
+    const read = VendorModel.fromJson({ id: 's1', ...coordinates });
+    expect(quoteDelivery(read, settings, { latitude: 33.89, longitude: 35.48 }) !== undefined).toBe(quoted);
+  });
 });
 
 describe('distanceBetween', () => {

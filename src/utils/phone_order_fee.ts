@@ -20,9 +20,17 @@ export function feeAtDistance(distanceKm: number, store: VendorModel, settingsRu
   return rule.minimumDeliveryCharges ?? 0;
 }
 
+/** The store's own position; undefined unless both coordinates are finite numbers. */
+export function storeLocation(store: VendorModel): LatLng | undefined {
+  const { latitude, longitude } = store;
+  const finite = (n: number | undefined): n is number => typeof n === 'number' && Number.isFinite(n);
+  return finite(latitude) && finite(longitude) ? { latitude, longitude } : undefined;
+}
+
 /** Distance and fee to the point; nothing for a store whose own location is not set. */
 export function quoteDelivery(store: VendorModel, settingsRule: DeliveryCharge | undefined, point: LatLng): DeliveryQuote | undefined {
-  if (store.latitude === undefined || store.longitude === undefined) return undefined;
-  const distanceKm = distanceBetween({ latitude: store.latitude, longitude: store.longitude }, point) / 1000;
+  const from = storeLocation(store);
+  if (!from) return undefined;
+  const distanceKm = distanceBetween(from, point) / 1000;
   return { distanceKm, fee: feeAtDistance(distanceKm, store, settingsRule) };
 }

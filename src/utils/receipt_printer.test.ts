@@ -7,7 +7,7 @@ import { OrderModel } from '../models/order_model';
 import { Timestamp } from '../platform/cloud';
 import { canvasRasteriser, describeEscPos, type Canvas2D, type CanvasLike } from '../platform/escpos';
 import { orderDetailsFigures } from '../controller/order_details_controller';
-import { getTicket, shortestDecimal } from './receipt_printer';
+import { getTicket, maxReceiptBytes, ReceiptTooLongError, shortestDecimal } from './receipt_printer';
 
 beforeAll(() => {
   process.env.TZ = 'UTC';
@@ -205,6 +205,17 @@ describe('getTicket', () => {
     const order = fixture();
     order.vendor = undefined;
     expect(() => ticketOf(order)).toThrow();
+  });
+
+  it.each([
+    ['Burger', undefined, false],
+    ['برغر', () => canvasRasteriser(fakeCanvas().create), true],
+  ] as const)('a 300-line order of "%s" fits the printer: %s', (name, rasteriser, tooLong) => {
+    const order = fixture(name);
+    order.products = Array.from({ length: 300 }, () => order.products![0]!);
+    const build = () => ticketOf(order, rasteriser?.());
+    if (tooLong) expect(build).toThrow(ReceiptTooLongError);
+    else expect(build().length).toBeLessThanOrEqual(maxReceiptBytes);
   });
 
   it('fails a line outside Latin-1 when nothing can draw it', () => {

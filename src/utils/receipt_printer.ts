@@ -45,6 +45,19 @@ export const ReceiptStyles = {
 
 const EMPTY = style(false, 'left');
 
+/**
+ * The longest receipt sent in one write: about what a Bluetooth printer takes before the write's
+ * deadline, and well inside one request to the platform's virtual printer.
+ */
+export const maxReceiptBytes = 256 * 1024;
+
+/** A receipt longer than the printer takes; no reconnecting helps it. */
+export class ReceiptTooLongError extends Error {
+  constructor(readonly size: number) {
+    super(`receipt of ${size} bytes, over the ${maxReceiptBytes} a printer takes`);
+  }
+}
+
 function num(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   const text = typeof value === 'string' ? value.trim() : '';
@@ -94,7 +107,7 @@ function lineBlock(p: EscPosGenerator, line: CartProductModel, fixed: (x: number
   return sum;
 }
 
-/** The receipt's bytes; raises when the order carries no store record. */
+/** The receipt's bytes; raises when the order carries no store record, and `ReceiptTooLongError` past the printer's size. */
 export function getTicket({ order, figures, decimals, rasteriser, now = () => new Date() }: TicketInput): number[] {
   const store = order.vendor;
   if (!store) throw new Error('The order carries no store record');
@@ -142,5 +155,7 @@ export function getTicket({ order, figures, decimals, rasteriser, now = () => ne
   p.text(tr('Please do come again!!'), S.boldCentre);
   p.hr();
   p.cut();
-  return p.bytes();
+  const bytes = p.bytes();
+  if (bytes.length > maxReceiptBytes) throw new ReceiptTooLongError(bytes.length);
+  return bytes;
 }

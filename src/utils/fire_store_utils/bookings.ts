@@ -4,6 +4,7 @@ import { Constant } from '../../constant/constant';
 import { DineInBookingModel } from '../../models/dine_in_booking_model';
 import { RatingModel } from '../../models/rating_model';
 import { textOf } from '../../models/json_readers';
+import { OrderStatus } from '../../models/order_status';
 import { decodeEach, errorText, fireStore, isDocumentId, log } from './gateway_core';
 
 /** Upcoming (after now) or past (before now) reservations, latest first. */
@@ -43,14 +44,10 @@ export async function setBookedOrder(booking: DineInBookingModel): Promise<boole
 export type BookingAnswerOutcome = 'written' | 'missing' | 'moved' | 'failed';
 
 /**
- * The owner's answer to a booking: "status" alone, and only while the stored status is still the
- * one the card showed, so a booking the customer cancelled meanwhile is never turned into an answer.
+ * The owner's answer to a booking: "status" alone, and only while the stored status is still
+ * "Order Placed", so a booking cancelled or answered meanwhile is never turned into an answer.
  */
-export async function answerBooking(
-  bookingId: string | undefined,
-  shownStatus: string | undefined,
-  status: string,
-): Promise<BookingAnswerOutcome> {
+export async function answerBooking(bookingId: string | undefined, status: string): Promise<BookingAnswerOutcome> {
   if (!isDocumentId(bookingId)) return 'missing';
   const db = fireStore();
   try {
@@ -58,7 +55,7 @@ export async function answerBooking(
       const ref = doc(db, 'booked_table', bookingId);
       const snap = await tx.get(ref);
       if (!snap.exists()) return 'missing';
-      if ((textOf(snap.data()?.['status']) ?? '') !== (shownStatus ?? '')) return 'moved';
+      if ((textOf(snap.data()?.['status']) ?? '').trim() !== OrderStatus.placed) return 'moved';
       tx.update(ref, { status });
       return 'written';
     });

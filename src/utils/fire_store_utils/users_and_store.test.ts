@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   collection,
+  deleteField,
   doc,
   getAuth,
   getDoc,
@@ -17,6 +18,7 @@ import { AdminCommission, VendorModel } from '../../models/vendor_model';
 import { FireStoreUtils } from '../fire_store_utils';
 import { refuseWritesTo } from '../../test_support/test_platform';
 import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
+import { replacingMerge } from './vendors';
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
@@ -254,6 +256,28 @@ describe('store record', () => {
     expect(await stored('vendors/s-upd')).toMatchObject({ title: 'New', staffFlag: true });
     expect(Constant.adminCommission).toBe(commission);
     await expect(FireStoreUtils.updateVendor(new VendorModel({ id: '' }))).rejects.toThrow();
+  });
+});
+
+describe('the owner\'s plan on a store update', () => {
+  it.each<[string, unknown, unknown, unknown]>([
+    ['a map over none', null, { id: 'p', orderLimit: '5' }, { id: 'p', orderLimit: '5' }],
+    ['none over a map', { id: 'p' }, null, null],
+    ['keys only the store has are deleted, deep', { id: 'p', place: 'null', features: { chat: true, old: 1 } }, { id: 'p', features: { chat: false } }, { id: 'p', place: deleteField(), features: { chat: false, old: deleteField() } }],
+    ['a text over a map', { id: 'p' }, 'p2', 'p2'],
+  ])('%s', (_, stored, wanted, want) => {
+    expect(replacingMerge(stored, wanted)).toEqual(want);
+  });
+
+  it('writes the keys with the plan keys as the owner\'s record holds them; no store, no write', async () => {
+    const expiry = Timestamp.fromMillis(Date.UTC(2027, 0, 1));
+    const plan = { subscriptionPlanId: 'p-1', subscription_plan: { id: 'p-1', orderLimit: '-1', features: { qrCodeGenerate: true } }, subscriptionExpiryDate: expiry };
+    await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 's-plan', ...plan });
+    await seed(other.db, 'vendors/s-plan', { id: 's-plan', author: uid, title: 'Old', subscriptionTotalOrders: '7', ...plan });
+    expect(await FireStoreUtils.updateVendorKeys('s-plan', { title: 'New' }, { planOf: uid })).toBe(true);
+    expect(await stored('vendors/s-plan')).toEqual({ id: 's-plan', author: uid, title: 'New', subscriptionTotalOrders: '7', ...plan });
+    expect(await FireStoreUtils.updateVendorKeys('s-none', { title: 'New' }, { planOf: uid })).toBe(false);
+    expect(await stored('vendors/s-none')).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 // The store record: its reads, the first store of an owner, and its updates.
-import { collection, doc, setDoc, updateDoc, writeBatch } from '../../platform/cloud';
-import type { JsonMap } from '../../models/json_readers';
+import { collection, deleteField, doc, runTransaction, setDoc, updateDoc, writeBatch } from '../../platform/cloud';
+import { asMap, type JsonMap } from '../../models/json_readers';
 import { Constant } from '../../constant/constant';
 import { VendorModel } from '../../models/vendor_model';
 import { errorText, fireStore, invalidIdError, isDocumentId, log, signedInUid } from './gateway_core';
@@ -66,9 +66,14 @@ export async function updateVendor(vendor: VendorModel): Promise<VendorModel> {
  * back the rest of a copy read earlier (the online switch, the plan count, staff changes).
  * False when the write fails, or when the store does not exist unless `createMissing` is set.
  */
-export async function updateVendorKeys(vendorId: string | undefined, keys: JsonMap, options: { createMissing?: boolean } = {}): Promise<boolean> {
+export async function updateVendorKeys(
+  vendorId: string | undefined,
+  keys: JsonMap,
+  options: { createMissing?: boolean; planOf?: string } = {},
+): Promise<boolean> {
   try {
     if (!isDocumentId(vendorId)) throw invalidIdError('updateVendorKeys', vendorId);
+    if (options.planOf !== undefined) return await updateWithOwnerPlan(vendorId, keys, options.planOf, options.createMissing === true);
     const ref = doc(fireStore(), 'vendors', vendorId);
     // A merge also writes a store document that is missing; nested maps then merge key by key.
     await (options.createMissing ? setDoc(ref, keys, { merge: true }) : updateDoc(ref, keys));
@@ -77,4 +82,37 @@ export async function updateVendorKeys(vendorId: string | undefined, keys: JsonM
     log(`updateVendorKeys failed: ${errorText(e)}`);
     return false;
   }
+}
+
+/** The plan keys a store carries as copies of its owner's record. */
+const ownerPlanKeys = ['subscriptionPlanId', 'subscription_plan', 'subscriptionExpiryDate'] as const;
+
+/**
+ * The keys, and the owner's plan keys exactly as the owner's record holds them (null when absent),
+ * read and written in one transaction so the copy is the record's at the commit.
+ */
+async function updateWithOwnerPlan(vendorId: string, keys: JsonMap, ownerId: string, createMissing: boolean): Promise<boolean> {
+  if (!isDocumentId(ownerId)) throw invalidIdError('updateVendorKeys', ownerId);
+  const db = fireStore();
+  return runTransaction(db, async (tx) => {
+    const ref = doc(db, 'vendors', vendorId);
+    const store = await tx.get(ref);
+    if (!store.exists() && !createMissing) throw new Error(`updateVendorKeys: no store ${vendorId}`);
+    const owner = (await tx.get(doc(db, 'users', ownerId))).data() ?? {};
+    const write: JsonMap = { ...keys };
+    for (const key of ownerPlanKeys) write[key] = replacingMerge(store.data()?.[key], owner[key] ?? null);
+    tx.set(ref, write, { merge: true });
+    return true;
+  });
+}
+
+/** What a merged write needs so the stored value ends up exactly `wanted`: keys only the stored map has are deleted. */
+export function replacingMerge(stored: unknown, wanted: unknown): unknown {
+  const before = asMap(stored);
+  const after = asMap(wanted);
+  if (!before || !after) return wanted;
+  const out: JsonMap = {};
+  for (const key of Object.keys(before)) if (!(key in after)) out[key] = deleteField();
+  for (const [key, value] of Object.entries(after)) out[key] = replacingMerge(before[key], value);
+  return out;
 }
