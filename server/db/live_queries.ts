@@ -164,6 +164,8 @@ export class LiveQueries {
     this.scheduled = false;
     const written = this.written;
     this.written = new Map();
+    // Cleared when the platform closed: its database may be gone already.
+    if (written.size === 0) return;
     const readSeq = this.store.seq;
     const wire = new Map<string, WireDoc>();
     const wireOf = (path: string, doc: StoredDoc | null): WireDoc => {
