@@ -135,3 +135,60 @@ test('an order accepted on one device leaves New on the other within a second an
   await expect.poll(() => ringing(back), { timeout: 1_000 }).toBe(false);
   await Promise.all(devices.map((d) => d.close()));
 });
+
+/** A stored amount in cents (the platform keeps numbers, or their text). */
+const cents = (v: unknown): number => Math.round(Number(v ?? 0) * 100);
+const balanceCents = (uid: string) => cents(storedDoc(`users/${uid}`)?.wallet_amount);
+
+/** The store's net for an order as stored: its subtotal less the percent commission, in cents. */
+function netCents(orderId: string): number {
+  const order = storedDoc(`vendor_orders/${orderId}`)!;
+  expect(order.adminCommissionType).toBe('percent');
+  const subtotal = cents(order.subtotal);
+  return subtotal - Math.round((subtotal * Number(order.adminCommission)) / 100);
+}
+
+test('the money of the order desk to the cent: credit with a store-paid fee, a cancellation refunded and reversed, a rejection refunded, a take-away cashback', async ({
+  page,
+}) => {
+  await returningDevice(page);
+  await signInDemoStore(page);
+  const firstOrder = await placeOrder('--wallet', '--store-pays-delivery');
+  const customer = String(storedDoc(`vendor_orders/${firstOrder}`)!.authorID);
+  const owner = String((storedDoc(`vendor_orders/${firstOrder}`)!.vendor as { author: string }).author);
+  const total = (id: string) => cents(storedDoc(`vendor_orders/${id}`)!.totalAmount);
+
+  // The customer paid from the wallet as the order was placed; the store covers the 2.00 fee.
+  const owner0 = balanceCents(owner);
+  const customerBefore = balanceCents(customer) + total(firstOrder);
+  await acceptWith(page, firstOrder, '10');
+  await expect.poll(() => balanceCents(owner)).toBe(owner0 + netCents(firstOrder) - 200);
+  expect(cents(storedDoc(`wallet/${firstOrder}_amount`)!.amount)).toBe(netCents(firstOrder));
+  expect(cents(storedDoc(`wallet/${firstOrder}_storedelivery`)!.amount)).toBe(-200);
+
+  // Cancelled: the customer has the whole total back and the store's credit and fee are undone.
+  await card(page, firstOrder).getByRole('button', { name: 'Cancel Order' }).click();
+  await expect.poll(() => storedDoc(`vendor_orders/${firstOrder}`)?.status).toBe('Order Cancelled');
+  await expect.poll(() => balanceCents(owner)).toBe(owner0);
+  expect(balanceCents(customer)).toBe(customerBefore);
+  expect(cents(storedDoc(`wallet/${firstOrder}_reversal`)!.amount)).toBe(-(netCents(firstOrder) - 200));
+
+  // Rejected from New: refunded, never credited.
+  await tab(page, 'New').click();
+  const rejected = await placeOrder('--wallet');
+  expect(balanceCents(customer)).toBe(customerBefore - total(rejected));
+  await card(page, rejected).getByRole('button', { name: 'Reject', exact: true }).click();
+  await expect.poll(() => balanceCents(customer)).toBe(customerBefore);
+  expect(balanceCents(owner)).toBe(owner0);
+  expect(storedDoc(`wallet/${rejected}_amount`)).toBeNull();
+
+  // A take-away order handed over: the store is credited, the customer earns 1.50 back.
+  const takeAway = await placeOrder('--wallet', '--take-away-cashback', '1.5');
+  await acceptWith(page, takeAway, '5');
+  await expect.poll(() => balanceCents(owner)).toBe(owner0 + netCents(takeAway));
+  await card(page, takeAway).getByRole('button', { name: 'Mark Ready' }).click();
+  await card(page, takeAway).getByRole('button', { name: 'Handed over' }).click();
+  await expect.poll(() => storedDoc(`vendor_orders/${takeAway}`)?.status).toBe('Order Completed');
+  await expect.poll(() => balanceCents(customer)).toBe(customerBefore - total(takeAway) + 150);
+  expect(balanceCents(owner)).toBe(owner0 + netCents(takeAway));
+});

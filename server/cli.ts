@@ -15,7 +15,9 @@ import { bookTable, chatReply, loginLines, moveBooking, moveOrder, placeOrder, r
 const USAGE = `Usage: npm run platform [-- <command>]
   (no command)              run the platform alone (no app build), seeding a fresh data folder
   seed                      write the demo store, its owner and the settings (once per data folder)
-  place-order [--wallet]    place a customer order at the demo store (cash, or paid from the wallet); prints its id
+  place-order [--wallet] [--store-pays-delivery] [--take-away-cashback <amount>]
+                            place a customer order at the demo store (cash, or paid from the wallet; the store covering
+                            the delivery fee; a take-away order earning a cashback); prints its id
   move-order <id> <status>  move an order as a driver app would, e.g. move-order AbC123 "Driver Accepted"
   book-table [--in <min>]   book a table for two at the demo store as the demo customer, <min> minutes ahead (default 120); prints its id
   move-booking <id> <status>  move a booking as the customer app would, e.g. move-booking AbC123 "Order Cancelled"
@@ -98,9 +100,17 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
       case 'printer':
         for (const line of printerReceiptLines(db, Math.max(1, Number(rest[0]) || 3))) out(line);
         return 0;
-      case 'place-order':
-        out(await placeOrder(db, settings, rest.includes('--wallet') ? 'Wallet' : 'cod'));
+      case 'place-order': {
+        const at = rest.indexOf('--take-away-cashback');
+        const cashback = at >= 0 ? Number(rest[at + 1]) : undefined;
+        if (cashback !== undefined && !(Number.isFinite(cashback) && cashback > 0 && cashback <= 1000)) {
+          out('Usage: npm run platform -- place-order --take-away-cashback <amount from 0.01 to 1000>');
+          return 2;
+        }
+        const options = { storePaysDelivery: rest.includes('--store-pays-delivery'), ...(cashback !== undefined && { takeAwayCashback: cashback }) };
+        out(await placeOrder(db, settings, rest.includes('--wallet') ? 'Wallet' : 'cod', options));
         return 0;
+      }
       case 'move-order': {
         const [id, status] = rest;
         if (!id || !status) {

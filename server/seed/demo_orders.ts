@@ -26,6 +26,14 @@ function money(n: number): number {
 /** How the customer pays: cash on delivery, or from the platform wallet. */
 export type PaymentMethod = 'cod' | 'Wallet';
 
+/** What else the customer's checkout may have put on the order. */
+export interface OrderOptions {
+  /** The store covers the whole delivery fee (the customer pays none of it). */
+  storePaysDelivery?: boolean;
+  /** A take-away order (no delivery fee) that earns this cashback when it is handed over. */
+  takeAwayCashback?: number;
+}
+
 /** A customer order with one line that carries an add-on, paid cash on delivery unless told otherwise. */
 export function customerOrder(
   id: string,
@@ -34,12 +42,27 @@ export function customerOrder(
   product: Fields,
   now: Timestamp,
   paymentMethod: PaymentMethod = 'cod',
+  options: OrderOptions = {},
 ): Fields {
   const price = Number(product.price);
   const addOn = Number((product.addOnsPrice as string[] | undefined)?.[0] ?? '0');
   const quantity = 2;
   const subtotal = money((price + addOn) * quantity);
-  const deliveryCharge = 2;
+  const takeAway = options.takeAwayCashback !== undefined;
+  const deliveryCharge = takeAway ? 0 : 2;
+  const customerFare = options.storePaysDelivery ? 0 : deliveryCharge;
+  const extras: Fields = {
+    ...(options.storePaysDelivery && { deliveryFeePaidByStore: true }),
+    ...(takeAway && {
+      cashback: {
+        id: 'demo-cashback',
+        title: 'Demo cashback',
+        cashbackType: 'Fix',
+        cashbackAmount: options.takeAwayCashback!,
+        cashbackValue: options.takeAwayCashback!,
+      },
+    }),
+  };
   return {
     id,
     status: 'Order Placed',
@@ -72,7 +95,7 @@ export function customerOrder(
     triggerDelivery: now,
     scheduleTime: null,
     payment_method: paymentMethod,
-    takeAway: false,
+    takeAway,
     notes: 'Please ring the bell twice.',
     couponId: '',
     couponCode: '',
@@ -85,7 +108,8 @@ export function customerOrder(
     deliveryCharge: deliveryCharge.toFixed(1),
     tip_amount: '0',
     subtotal,
-    totalAmount: money(subtotal + deliveryCharge),
+    totalAmount: money(subtotal + customerFare),
+    ...extras,
     rejectedByDrivers: [],
     driverID: null,
     estimatedTimeToPrepare: null,

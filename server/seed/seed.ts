@@ -26,7 +26,7 @@ import {
   ownerUser,
   type DemoPeople,
 } from './demo_documents';
-import { ORDER_STATUSES, customerOrder, driverMove, type PaymentMethod } from './demo_orders';
+import { ORDER_STATUSES, customerOrder, driverMove, type OrderOptions, type PaymentMethod } from './demo_orders';
 import { BOOKING_STATUSES, customerBooking } from './demo_bookings';
 import type { PlatformContext } from '../platform_context';
 import { PushStore } from '../push/push_store';
@@ -339,7 +339,7 @@ async function withDocuments<T>(
 }
 
 /** Places an order at the demo store as the demo customer; returns its id. */
-export async function placeOrder(db: Database.Database, s: SeedSettings, paymentMethod: PaymentMethod = 'cod'): Promise<string> {
+export async function placeOrder(db: Database.Database, s: SeedSettings, paymentMethod: PaymentMethod = 'cod', options: OrderOptions = {}): Promise<string> {
   const id = await withDocuments(db, s, 'customer', async (docs, p) => {
     const [store, customer, product] = await Promise.all([
       docs.get(`vendors/${DEMO_STORE_ID}`),
@@ -349,7 +349,7 @@ export async function placeOrder(db: Database.Database, s: SeedSettings, payment
     if (!store || !customer || !product)
       throw new Error('The demo store, customer or product is missing: run npm run platform -- reset --yes, then seed');
     const orderId = autoId();
-    const order = customerOrder(orderId, store, customer, product, Timestamp.now(), paymentMethod);
+    const order = customerOrder(orderId, store, customer, product, Timestamp.now(), paymentMethod, options);
     // A wallet order pays in the commit that places it, as the customer app's checkout does.
     const debit: Write[] =
       paymentMethod === 'Wallet'
