@@ -126,8 +126,10 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
 
   ctx.onWs('db.query', (session, body) => {
     const spec = queryOf(body);
+    const caller = rules.caller(session.uid);
+    if (!rules.mayAsk(caller, spec)) throw denied();
     const rows = store.queryRows(spec);
-    if (!mayListRows(rules.caller(session.uid), spec, rows)) throw denied();
+    if (!mayListRows(caller, spec, rows)) throw denied();
     return answerOf(rows, body);
   });
 
@@ -148,6 +150,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     const caller = rules.caller(session.uid);
     if (body.query !== undefined) {
       const spec = queryOf(body);
+      if (!rules.mayAsk(caller, spec)) throw denied();
       const rows = live.listenQuery(session, targetId, spec, (found) => mayListRows(caller, spec, found));
       if (rows === null) throw denied();
       return answerOf(rows, body);

@@ -58,6 +58,19 @@ export class DocumentRules {
     return get !== undefined && get({ caller, segs, id: segs[segs.length - 1]!, data, read: this.read, find: this.find });
   }
 
+  /**
+   * Whether the query may be run at all, from its constraints alone (rules are not filters): a list
+   * no rule allows, or without the equality its rule needs, is refused before any document is read.
+   */
+  mayAsk(caller: Caller, spec: QuerySpec): boolean {
+    if (caller.platform) return true;
+    const segs = spec.collection.split('/');
+    if (segs.length === 1 && publicLists.has(segs[0]!)) return true;
+    const rules = this.rulesFor(caller, segs);
+    if (rules?.list === undefined) return false;
+    return rules.asks === undefined || rules.asks({ caller, spec });
+  }
+
   /** A query is answered only when it and every document of its answer are allowed. */
   mayList(caller: Caller, spec: QuerySpec, docs: readonly { path: string; fields: Fields }[]): boolean {
     if (caller.platform) return true;

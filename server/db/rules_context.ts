@@ -57,9 +57,14 @@ export type ReadRule = (i: ReadInput) => boolean;
 export type ListRule = (i: ListInput) => boolean;
 export type WriteRule = (i: WriteInput) => boolean;
 
+/** What a query must ask, judged on its constraints alone before anything is read. */
+export type AskRule = (i: { caller: Caller; spec: QuerySpec }) => boolean;
+
 export interface CollectionRules {
   get?: ReadRule;
   list?: ListRule;
+  /** The constraints a list needs (a query without them is refused before any document is read); none: any. */
+  asks?: AskRule;
   create?: WriteRule;
   update?: WriteRule;
   delete?: WriteRule;

@@ -155,6 +155,7 @@ const userReadable = (i: ReadInput) => i.data === null || i.id === i.caller.uid 
 
 const users: CollectionRules = {
   get: userReadable,
+  asks: (i) => pinnedTo(i.spec, 'vendorID', i.caller.store) || text(pinned(i.spec, 'fcmToken')) !== '',
   list: (i) =>
     (pinnedTo(i.spec, 'vendorID', i.caller.store) && pinned(i.spec, 'role') === 'driver' && (i.data === null || isDriverOf(i.data, i.caller.store))) ||
     (tokenLookup(i) && userReadable(i)),
@@ -302,6 +303,7 @@ function comboPartner(order: Fields | null, i: { caller: { store: string }; read
 const vendorOrders: CollectionRules = {
   // A missing id reads as missing: the phone order and the money commits look before they write.
   get: (i) => i.data === null || ownOrder(i.data, i.caller.store) || comboPartner(i.data, i),
+  asks: (i) => pinnedTo(i.spec, 'vendorID', i.caller.store) || text(pinned(i.spec, 'comboOrderId')) !== '',
   // The combo look-up by combo id answers the caller's own part and its partner, nothing else.
   list: (i) =>
     (pinnedTo(i.spec, 'vendorID', i.caller.store) && (i.data === null || ownOrder(i.data, i.caller.store))) ||
@@ -333,6 +335,7 @@ const vendorOrders: CollectionRules = {
 
 const wallet: CollectionRules = {
   get: (i) => i.data === null || (text(i.data.user_id) || text(i.data.userId)) === i.caller.uid,
+  asks: (i) => pinnedTo(i.spec, 'user_id', i.caller.uid ?? ''),
   list: (i) => pinnedTo(i.spec, 'user_id', i.caller.uid ?? '') && (i.data === null || text(i.data.user_id) === i.caller.uid),
   create: entryCreateAllowed,
   update: never,
@@ -366,6 +369,7 @@ const ownPayout = (p: Fields | null, i: ReadInput) =>
 
 const payouts: CollectionRules = {
   get: (i) => i.data === null || ownPayout(i.data, i),
+  asks: (i) => pinnedTo(i.spec, 'userId', i.caller.uid ?? '') || pinnedTo(i.spec, 'vendorID', i.caller.store),
   list: (i) => (pinnedTo(i.spec, 'userId', i.caller.uid ?? '') || pinnedTo(i.spec, 'vendorID', i.caller.store)) && (i.data === null || ownPayout(i.data, i)),
   create: (i) => {
     const a = i.after!;
@@ -402,6 +406,7 @@ function storeDocRules(storeKey: string, extra: (i: WriteInput) => boolean = () 
   const approval = (i: WriteInput) => i.after!.isApproved === undefined || i.after!.isApproved === false || (i.before !== null && i.after!.isApproved === i.before.isApproved);
   return {
     get: (i) => i.data === null || mine(i.data, i.caller.store),
+    asks: (i) => pinnedTo(i.spec, storeKey, i.caller.store),
     list: (i) => pinnedTo(i.spec, storeKey, i.caller.store) && (i.data === null || mine(i.data, i.caller.store)),
     create: (i) =>
       mine(i.after, i.caller.store) && idFixed(i) && approval(i) && OTHER_APPS_COUNTERS.every((k) => unsetOrDefault(i.after![k])) && extra(i),
@@ -464,6 +469,7 @@ const itemsReview: CollectionRules = {
 };
 const bookedTable: CollectionRules = {
   get: (i) => i.data === null || bookingOfStore(i.data, i.caller.store),
+  asks: (i) => pinnedTo(i.spec, 'vendorID', i.caller.store),
   list: (i) => pinnedTo(i.spec, 'vendorID', i.caller.store) && (i.data === null || bookingOfStore(i.data, i.caller.store)),
   update: (i) => bookingOfStore(i.before, i.caller.store) && onlyChanged(i, ['status']),
 };
@@ -492,6 +498,7 @@ function chatRules(withAdverts: boolean): { rows: CollectionRules; thread: Colle
   return {
     rows: {
       get: (i) => i.data === null || rowMine(i.data, i.caller.uid),
+      asks: (i) => pinnedTo(i.spec, 'restaurantId', i.caller.uid ?? ''),
       list: (i) => pinnedTo(i.spec, 'restaurantId', i.caller.uid ?? '') && (i.data === null || rowMine(i.data, i.caller.uid)),
       create: (i) =>
         supportReadMark(i) || (rowMine(i.after, i.caller.uid) && i.after!.lastSenderId === i.caller.uid && storeConversation(i.id, i, withAdverts)),
