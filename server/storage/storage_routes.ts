@@ -17,8 +17,9 @@ export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
 export const DEFAULT_QUOTA_BYTES = 1024 * 1024 * 1024;
 export const DEFAULT_BUCKET = LOCAL_PLATFORM_BUCKET;
 const SESSION_TTL_MS = 60 * 60 * 1000;
-// Resumable uploads one account may have open, and all accounts together.
+// Resumable uploads one account may have open, one address (over all its accounts), and everyone together.
 const MAX_SESSIONS_PER_ACCOUNT = 10;
+const MAX_SESSIONS_PER_ADDRESS = 20;
 const MAX_SESSIONS = 500;
 
 function bytesSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -40,6 +41,7 @@ export function maxBytesFrom(env: NodeJS.ProcessEnv): number {
 
 interface UploadSession {
   uid: string;
+  address: string;
   bucket: string;
   name: string;
   contentType: string;
@@ -145,9 +147,28 @@ export function createStorageModule(): PlatformModule {
       'SELECT size FROM storage_objects WHERE bucket = ? AND name = ? AND owner_uid = ?',
     );
 
-    /** What the account may still upload: its quota less what it stores and has in open uploads. */
+    // Bytes held for uploads under way, from the moment each starts: uploads sent at once cannot all pass the quota.
+    const reserved = new Map<string, number>();
+    const reserve = (uid: string, bytes: number): (() => void) => {
+      reserved.set(uid, (reserved.get(uid) ?? 0) + bytes);
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        const left = (reserved.get(uid) ?? 0) - bytes;
+        if (left > 0) reserved.set(uid, left);
+        else reserved.delete(uid);
+      };
+    };
+    /** What an upload of unknown length holds: all the room it may use. A declared length holds just that. */
+    const holdFor = (req: IncomingMessage, room: number): number => {
+      const declared = Number(req.headers['content-length']);
+      return Number.isFinite(declared) && declared >= 0 ? Math.min(declared, room) : room;
+    };
+
+    /** What the account may still upload: its quota less what it stores, has in open uploads and holds for uploads under way. */
     const roomFor = (uid: string, replacing?: { bucket: string; name: string }): number => {
-      let used = storedBy.get(uid)?.n ?? 0;
+      let used = (storedBy.get(uid)?.n ?? 0) + (reserved.get(uid) ?? 0);
       if (replacing) used -= sizeOf.get(replacing.bucket, replacing.name, uid)?.size ?? 0;
       for (const s of sessions.values()) if (s.uid === uid) used += s.received;
       return Math.max(0, quotaBytes - used);
@@ -201,8 +222,10 @@ export function createStorageModule(): PlatformModule {
       if (url.searchParams.get('uploadType') === 'resumable') {
         req.resume();
         dropStaleSessions();
+        const address = req.socket.remoteAddress ?? 'unknown';
         const open = [...sessions.values()].filter((s) => s.uid === uid).length;
-        if (open >= MAX_SESSIONS_PER_ACCOUNT || sessions.size >= MAX_SESSIONS) {
+        const fromAddress = [...sessions.values()].filter((s) => s.address === address).length;
+        if (open >= MAX_SESSIONS_PER_ACCOUNT || fromAddress >= MAX_SESSIONS_PER_ADDRESS || sessions.size >= MAX_SESSIONS) {
           throw new HttpError(429, 'Too many uploads in progress; finish or wait for one first');
         }
         if (roomFor(uid, { bucket, name }) === 0) throw quotaRefusal();
@@ -210,6 +233,7 @@ export function createStorageModule(): PlatformModule {
         const tempFile = store.newTempFile();
         sessions.set(id, {
           uid,
+          address,
           bucket,
           name,
           contentType,
@@ -225,18 +249,24 @@ export function createStorageModule(): PlatformModule {
         return sendJson(res, 200, { uploadId: id });
       }
       const tempFile = store.newTempFile();
+      const hash = createHash('md5');
+      const room = roomFor(uid, { bucket, name });
+      if (room < sizeLimit && Number(req.headers['content-length']) > room) {
+        req.resume();
+        rmSync(tempFile, { force: true });
+        throw quotaRefusal();
+      }
+      const limit = Math.min(sizeLimit, room);
+      const release = reserve(uid, holdFor(req, limit));
       try {
-        const hash = createHash('md5');
-        const room = roomFor(uid, { bucket, name });
-        if (room < sizeLimit && Number(req.headers['content-length']) > room) {
-          req.resume();
-          throw quotaRefusal();
-        }
-        const size = await receive(req, tempFile, false, hash, Math.min(sizeLimit, room));
+        const size = await receive(req, tempFile, false, hash, limit);
         stillFirstWriter(bucket, name, uid);
+        // The held bytes become the stored object's in one step.
+        release();
         const row = store.commit(bucket, name, tempFile, { contentType, size, md5: hash.digest('base64'), uid });
         sendJson(res, 200, metadataJson(row));
       } finally {
+        release();
         rmSync(tempFile, { force: true });
       }
     };
@@ -249,14 +279,16 @@ export function createStorageModule(): PlatformModule {
       if (s.busy || offset !== s.received) throw new HttpError(409, `Upload offset must be ${s.received}`);
       s.busy = true;
       s.touchedAt = Date.now();
+      const room = Math.min(s.sizeLimit - s.received, roomFor(uid, s));
+      const release = reserve(uid, holdFor(req, room));
       try {
-        const room = Math.min(s.sizeLimit - s.received, roomFor(uid, s));
         s.received += await receive(req, s.tempFile, true, s.hash, room);
       } catch (e) {
         sessions.delete(id);
         rmSync(s.tempFile, { force: true });
         throw e;
       } finally {
+        release();
         s.busy = false;
       }
       if (String(req.headers['x-upload-command'] ?? '').includes('finalize')) {
