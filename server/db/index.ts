@@ -4,7 +4,7 @@ import { JsonText, PlatformError, type PlatformContext } from '../platform_conte
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { decodeQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { collectionPath, documentPath } from '../../src/platform/cloud/wire/document_paths';
-import { isPlainMap } from '../../src/platform/cloud/wire/values';
+import { isPlainMap, type Fields } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { DocumentRules, type Caller } from './rules';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
@@ -21,6 +21,7 @@ import {
 import { LiveQueries } from './live_queries';
 import { ClearRefusal } from './rules_money';
 import { checkWireWrite } from './limits';
+import { storedBytesCapFrom, storedBytesOf } from './stored_bytes';
 
 function denied(): PlatformError {
   return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
@@ -80,6 +81,18 @@ function batchIdOf(uid: string, body: Record<string, unknown>): string {
 }
 
 export function createDocumentEngine(ctx: PlatformContext): { store: DocumentStore; close(): void } {
+  const storedBytesCap = storedBytesCapFrom(process.env);
+  /** A commit that grows the account's translation entries past what one account may keep is refused. */
+  const keepsWithinStoredBytes = (caller: Caller, changes: readonly { path: string; before: { fields: Fields } | null; after: Fields | null }[]) => {
+    let grows = 0;
+    for (const c of changes) {
+      if (!c.path.startsWith('translations/')) continue;
+      grows += (c.after ? JSON.stringify(c.after).length : 0) - (c.before ? JSON.stringify(c.before.fields).length : 0);
+    }
+    if (grows > 0 && storedBytesOf(ctx.sqlite, { uid: caller.uid ?? '', store: caller.store }) + grows > storedBytesCap) {
+      throw new PlatformError('resource-exhausted', 'This account keeps as much here as it may');
+    }
+  };
   const store = new DocumentStore(ctx.sqlite, ctx.log);
   const rules = new DocumentRules(
     ctx.sqlite,
@@ -206,6 +219,7 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
         throw e;
       }
       if (refusal !== undefined) throw denied();
+      if (!caller.platform) keepsWithinStoredBytes(caller, changes);
     });
   });
 

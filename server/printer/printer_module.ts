@@ -4,6 +4,7 @@ import type { PlatformModule } from '../platform_context';
 import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from '../relay/http_io';
 import { Recipients } from '../relay/recipients';
 import { ensureReceiptTable, storeReceipt, VIRTUAL_PRINTERS } from './virtual_printers';
+import { storedBytesCapFrom, storedBytesOf } from '../db/stored_bytes';
 
 // A receipt with a few drawn lines is some kilobytes; base64 adds a third.
 const MAX_BODY = 1024 * 1024;
@@ -19,6 +20,7 @@ function knownPrinter(address: unknown): string {
 export const printerModule: PlatformModule = (ctx) => {
   ensureReceiptTable(ctx.sqlite);
   const recipients = new Recipients(ctx.sqlite);
+  const storedBytesCap = storedBytesCapFrom(process.env);
 
   ctx.onHttp(async (req, res, url) => {
     if (!url.pathname.startsWith('/printer/')) return false;
@@ -44,6 +46,10 @@ export const printerModule: PlatformModule = (ctx) => {
         if (typeof orderId === 'string' && !recipients.isOrderOf(user.uid, orderId))
           throw new HttpError(403, 'Not an order of your store');
         const data = Buffer.from(bytes, 'base64');
+        // Receipts are counted with the account's other keepings; the printer keeps no more of them.
+        if (storedBytesOf(ctx.sqlite, { uid: user.uid, store: '' }) + data.length > storedBytesCap) {
+          throw new HttpError(413, 'This account keeps as many receipts as it may');
+        }
         const id = storeReceipt(ctx.sqlite, { device, orderId: orderId ?? null, uid: user.uid, bytes: data });
         ctx.log(`virtual printer: receipt #${id} for order ${JSON.stringify(orderId ?? null)} (${data.length} bytes)`);
         sendJson(res, 200, { id });
