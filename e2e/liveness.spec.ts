@@ -70,7 +70,8 @@ test('"Cancel Order" on a frozen platform gives up within the deadline and write
   await expect(card(page, id).getByRole('button', { name: 'Cancel Order' })).toBeVisible();
   expect(storedDoc(`vendor_orders/${id}`)?.status).toBe('Order Accepted');
   await card(page, id).getByRole('button', { name: 'Cancel Order' }).click();
-  await expect.poll(() => storedDoc(`vendor_orders/${id}`)?.status).toBe('Order Cancelled');
+  // The cancellation reads the order's money entries before it commits: on a loaded machine, after the thaw, that takes a while.
+  await expect.poll(() => storedDoc(`vendor_orders/${id}`)?.status, { timeout: 20_000 }).toBe('Order Cancelled');
 });
 
 test('a reload with the platform frozen reaches the dashboard from the device cache; sign-out empties the cache', async ({

@@ -87,16 +87,17 @@ test('the owner submits the required documents, and replaces one the staff rejec
   expect(replaced!.frontImage).not.toBe(uploaded!.frontImage);
   expect(storedPhotos()).toHaveLength(3);
 
-  // A text file is no photo: it cannot be cropped, so nothing is taken or stored.
+  // A text file is no photo: it is refused with the reason, so nothing is taken or stored.
   await row(page, 'Trade License').click();
   await page.getByRole('button', { name: 'Browse Image' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
-  await expect(page.getByRole('button', { name: 'Done' })).toBeDisabled();
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  // The sheet stays after a cancelled pick; a tap beside it closes it.
-  await page.locator('.nav-overlay.nav-bottomSheet').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByText('This file is not a photo. Choose a JPEG, PNG, GIF or WebP image.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+  // A sheet still up after the refused pick closes with a tap beside it.
+  const sheet = page.locator('.nav-overlay.nav-bottomSheet');
+  if ((await sheet.count()) > 0) await sheet.click({ position: { x: 10, y: 10 } });
   await expect(page.locator('.nav-overlay')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Browse Image' })).toBeVisible();
   await page.getByRole('button', { name: 'Upload Document' }).click();
