@@ -15,6 +15,7 @@ const benches = [
   'bench/alert_busy.ts',
   'bench/app_start.ts',
   'bench/commit_under_flood.ts',
+  'bench/refused_query_stall.ts',
   'bench/chat_first_bubble.ts',
   'bench/wallet.ts',
 ];
