@@ -76,13 +76,7 @@ export async function launch(opts: { dev: boolean; build: boolean }): Promise<vo
   db.close();
   const devServer = dev ? await startDevServer(platform.url) : null;
 
-  console.log('');
-  console.log(`Zestora Store is running at ${devServer ? devServer.url : platform.url}`);
-  if (devServer) console.log(`(platform at ${platform.url})`);
-  if (outcome.seededNow) console.log(`Demo data written to ${dataDir}.`);
-  for (const line of loginLines(outcome)) console.log(line);
-  console.log(`Place a customer order with: ${cliCommand(dataDir)} place-order`);
-
+  // Ready to stop cleanly before anything says it runs: a stop right after the banner still closes the folder.
   const stop = () => {
     void (async () => {
       unannounce();
@@ -93,6 +87,13 @@ export async function launch(opts: { dev: boolean; build: boolean }): Promise<vo
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+
+  console.log('');
+  console.log(`Zestora Store is running at ${devServer ? devServer.url : platform.url}`);
+  if (devServer) console.log(`(platform at ${platform.url})`);
+  if (outcome.seededNow) console.log(`Demo data written to ${dataDir}.`);
+  for (const line of loginLines(outcome)) console.log(line);
+  console.log(`Place a customer order with: ${cliCommand(dataDir)} place-order`);
 }
 
 export function launchOrExit(opts: { dev: boolean; build: boolean }): void {
