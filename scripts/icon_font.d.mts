@@ -1,5 +1,7 @@
-export function iconNamesIn(source: string): Set<string>;
-export function iconNamesInTree(dir: string): string[];
+export const ICON_REGISTRY: string;
+export function iconRegistryIn(source: string): string[];
+export function readIconRegistry(root?: string): string[];
+export function iconGlyphs(fontBytes: Uint8Array, names: readonly string[]): Promise<{ codes: Map<string, number>; iconCodes: number[] }>;
 export function subsetIconFont(
   fontBytes: Uint8Array,
   candidates: readonly string[],

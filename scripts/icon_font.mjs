@@ -1,49 +1,60 @@
-// The icon font, cut down at build time to the Material Symbols the code names. The names are read
-// from the source, so a new icon is never left out: literal `name` props of icon components
-// (<Icon name="…">, <…Symbol name="…">, the literals of a `name={cond ? 'a' : 'b'}`), literal `icon`
-// props and `icon:` fields that screens pass on to them, and literal lists whose name ends in
-// GLYPHS or ICONS (the splash's drawn icons). Candidates the font has no ligature for are dropped.
-import { readFileSync, readdirSync } from 'node:fs';
+// The icon font, cut down at build time to the Material Symbols the app draws. The names come from
+// one typed list, ICON_NAMES in src/themes/icon_names.ts: the icon controls take only its names, so
+// whatever the code can draw is in the cut, and nothing else is.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const quoted = /(['"`])([a-z0-9_]+)\1/g;
+export const ICON_REGISTRY = 'src/themes/icon_names.ts';
 
-/** Every candidate icon name in one source text. */
-export function iconNamesIn(source) {
-  const names = new Set();
-  const literals = (text) => {
-    for (const m of text.matchAll(quoted)) names.add(m[2]);
-  };
-  // name= on an element whose tag names an icon or a symbol.
-  for (const tag of source.matchAll(/<([A-Za-z_.]*(?:Icon|Symbol)[A-Za-z_]*)\b([^>]*)>/g)) {
-    for (const m of tag[2].matchAll(/\bname=(?:(["'])([a-z0-9_]+)\1|\{([^{}]*)\})/g)) {
-      if (m[2]) names.add(m[2]);
-      else literals(m[3]);
-    }
-  }
-  for (const m of source.matchAll(/\bicon=(?:(["'])([a-z0-9_]+)\1|\{([^{}<]*)\})/g)) {
-    if (m[2]) names.add(m[2]);
-    else literals(m[3]);
-  }
-  for (const m of source.matchAll(/\bicon:\s*(['"])([a-z0-9_]+)\1/g)) names.add(m[2]);
-  for (const m of source.matchAll(/\b[A-Za-z_]*(?:GLYPHS|ICONS)\s*(?::[^=]*)?=\s*\[([^\]]*)\]/g)) literals(m[1]);
+/** The names of the registry's `ICON_NAMES = [ … ] as const` list; anything but quoted names in it is refused. */
+export function iconRegistryIn(source) {
+  const list = /\bICON_NAMES\s*=\s*\[([^\]]*)\]\s*as\s+const/.exec(source);
+  if (!list) throw new Error('no `ICON_NAMES = [ … ] as const` list in the icon registry');
+  const names = [...list[1].matchAll(/(['"])([a-z0-9_]+)\1/g)].map((m) => m[2]);
+  // A spread, a variable or a computed entry would reach the type but not this reading of it.
+  const rest = list[1].replace(/(['"])[a-z0-9_]+\1/g, '').replace(/\/\/[^\n]*/g, '').replace(/[\s,]/g, '');
+  if (rest) throw new Error(`the icon registry's list holds more than quoted icon names: ${rest.slice(0, 40)}`);
+  const twice = names.filter((n, i) => names.indexOf(n) !== i);
+  if (twice.length) throw new Error(`icon names listed twice: ${twice.join(', ')}`);
   return names;
 }
 
-function sourceFiles(dir) {
-  const out = [];
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) out.push(...sourceFiles(p));
-    else if (/\.(ts|tsx)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(p);
-  }
-  return out;
+export function readIconRegistry(root = process.cwd()) {
+  return iconRegistryIn(readFileSync(join(root, ICON_REGISTRY), 'utf8'));
 }
 
-export function iconNamesInTree(dir) {
-  const names = new Set();
-  for (const f of sourceFiles(dir)) for (const n of iconNamesIn(readFileSync(f, 'utf8'))) names.add(n);
-  return [...names].sort();
+async function openFont(fontBytes) {
+  const [fontverter, hb] = await Promise.all([import('fontverter'), import('harfbuzzjs')]);
+  const ttf = await fontverter.convert(fontBytes, 'truetype');
+  const face = new hb.Face(new hb.Blob(new Uint8Array(ttf)));
+  return { hb, face, font: new hb.Font(face) };
+}
+
+/**
+ * The icon code point each name's ligature draws in the font (names that shape to anything but one
+ * icon glyph are left out), and every icon code point the font holds.
+ */
+export async function iconGlyphs(fontBytes, names) {
+  const { hb, face, font } = await openFont(fontBytes);
+  const glyphToCode = new Map();
+  const iconCodes = [];
+  for (const u of face.collectUnicodes()) {
+    if (u < 0xe000) continue;
+    iconCodes.push(u);
+    const g = font.nominalGlyph(u);
+    if (g !== undefined && !glyphToCode.has(g)) glyphToCode.set(g, u);
+  }
+  const codes = new Map();
+  for (const name of names) {
+    const buffer = new hb.Buffer();
+    buffer.addText(name);
+    buffer.guessSegmentProperties();
+    hb.shape(font, buffer);
+    const glyphs = buffer.getGlyphInfos();
+    const code = glyphs.length === 1 ? glyphToCode.get(glyphs[0].codepoint) : undefined;
+    if (code !== undefined) codes.set(name, code);
+  }
+  return { codes, iconCodes };
 }
 
 /**
@@ -52,33 +63,10 @@ export function iconNamesInTree(dir) {
  * and no further ligatures are pulled in.
  */
 export async function subsetIconFont(fontBytes, candidates) {
-  const [{ default: subsetFont }, fontverter, hb] = await Promise.all([import('subset-font'), import('fontverter'), import('harfbuzzjs')]);
-  const ttf = await fontverter.convert(fontBytes, 'truetype');
-  const face = new hb.Face(new hb.Blob(new Uint8Array(ttf)));
-  const font = new hb.Font(face);
-  const glyphToCode = new Map();
-  for (const u of face.collectUnicodes()) {
-    if (u < 0xe000) continue;
-    const g = font.nominalGlyph(u);
-    if (g !== undefined && !glyphToCode.has(g)) glyphToCode.set(g, u);
-  }
-  const kept = [];
-  const dropped = [];
-  const codes = [];
-  for (const name of candidates) {
-    const buffer = new hb.Buffer();
-    buffer.addText(name);
-    buffer.guessSegmentProperties();
-    hb.shape(font, buffer);
-    const glyphs = buffer.getGlyphInfos();
-    const code = glyphs.length === 1 ? glyphToCode.get(glyphs[0].codepoint) : undefined;
-    if (code === undefined) dropped.push(name);
-    else {
-      kept.push(name);
-      codes.push(code);
-    }
-  }
-  const text = [...new Set(kept.join(''))].join('') + String.fromCodePoint(...codes);
+  const [{ default: subsetFont }, { codes }] = await Promise.all([import('subset-font'), iconGlyphs(fontBytes, candidates)]);
+  const kept = candidates.filter((n) => codes.has(n));
+  const dropped = candidates.filter((n) => !codes.has(n));
+  const text = [...new Set(kept.join(''))].join('') + String.fromCodePoint(...new Set(codes.values()));
   const options = { noLayoutClosure: true };
   const [woff2, woff] = await Promise.all([
     subsetFont(fontBytes, text, { ...options, targetFormat: 'woff2' }),

@@ -1,9 +1,9 @@
 // The build's icon font: the Material Symbols font the app imports, replaced by its cut to the
-// icons the source names (see icon_font.mjs). The app's import of the font's CSS resolves to a copy
+// icon registry's names (see icon_font.mjs). The app's import of the font's CSS resolves to a copy
 // of that CSS beside the cut font files.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { iconNamesInTree, subsetIconFont } from './icon_font.mjs';
+import { ICON_REGISTRY, readIconRegistry, subsetIconFont } from './icon_font.mjs';
 
 const fontCss = '@fontsource/material-symbols-rounded/400.css';
 const fontName = 'material-symbols-rounded-latin-400-normal';
@@ -16,9 +16,11 @@ export function iconFontPlugin({ root = process.cwd() } = {}) {
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
-      const names = iconNamesInTree(resolve(root, 'src'));
+      this.addWatchFile(resolve(root, ICON_REGISTRY));
+      const names = readIconRegistry(root);
       const { woff2, woff, dropped } = await subsetIconFont(readFileSync(join(packageDir, 'files', `${fontName}.woff2`)), names);
-      if (dropped.length) this.warn(`not icons in the font, left out: ${dropped.join(', ')}`);
+      // A registry name the font cannot draw would print as a word on screen.
+      if (dropped.length) this.error(`${ICON_REGISTRY} names icons the font does not have: ${dropped.join(', ')}`);
       mkdirSync(outDir, { recursive: true });
       writeFileSync(join(outDir, `${fontName}.woff2`), woff2);
       writeFileSync(join(outDir, `${fontName}.woff`), woff);

@@ -1,5 +1,7 @@
 // Timeline, drift and icon placement of the animated splash, kept apart from drawing so they can be tested.
 
+import type { IconName } from '../themes/icon_names';
+
 export type Curve = (t: number) => number;
 
 /** A CSS cubic-bezier easing with end points (0,0) and (1,1). */
@@ -132,7 +134,7 @@ export function seededRandom(seed: number): { double(): number; int(n: number): 
   return { double, int: (n) => Math.floor(double() * n) };
 }
 
-export const GLYPHS = ['restaurant', 'local_grocery_store', 'local_taxi', 'local_shipping', 'local_pharmacy', 'coffee', 'shopping_bag'];
+export const GLYPHS: readonly IconName[] = ['restaurant', 'local_grocery_store', 'local_taxi', 'local_shipping', 'local_pharmacy', 'coffee', 'shopping_bag'];
 
 type Tier = 'close' | 'mid' | 'far';
 const TIERS: Record<Tier, { size: number; opacity: number }> = {
@@ -144,7 +146,7 @@ const ICON_TIERS: Tier[] = ['close', 'close', 'mid', 'mid', 'mid', 'mid', 'far',
 const DEG = Math.PI / 180;
 
 export interface FloatingIcon {
-  icon: string;
+  icon: IconName;
   x: number;
   y: number;
   size: number;

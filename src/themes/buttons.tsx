@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 
 /** Every button of the app carries this class: the kit's reset replaces the browser's look. */
 export const KIT_BUTTON = 'kit-button';
@@ -17,7 +17,7 @@ export function TextButton({ className, ...rest }: PlainButtonProps) {
 }
 
 /** A round, label-less button holding one glyph; `label` is what a screen reader says. */
-export function IconButton({ icon, label, size = 24, color, className, ...rest }: Omit<PlainButtonProps, 'children'> & { icon: string; label: string; size?: number; color?: string; children?: ReactNode }) {
+export function IconButton({ icon, label, size = 24, color, className, ...rest }: Omit<PlainButtonProps, 'children'> & { icon: IconName; label: string; size?: number; color?: string; children?: ReactNode }) {
   return (
     <PlainButton aria-label={label} title={label} className={className ? `icon-button ${className}` : 'icon-button'} {...rest}>
       <Icon name={icon} size={size} color={color} />

@@ -15,6 +15,7 @@ import { TabNotices } from '../dash_board_screens/tab_notices';
 import { actionBanner } from './actions/action_banner';
 import { orderDialogs } from './dialogs/order_dialogs';
 import { Icon } from './widgets/icon';
+import type { IconName } from '../../themes/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -38,7 +39,7 @@ const red = AppThemeData.danger;
 const amber = 0xffff8f00;
 
 /** A full-width strip in one colour: a tint behind, the icon and text in the colour itself. */
-function NoticeStrip({ colour, icon, text }: { colour: number; icon: string; text: string }) {
+function NoticeStrip({ colour, icon, text }: { colour: number; icon: IconName; text: string }) {
   return (
     <div className="notice-strip" role="status" style={{ color: cssColor(colour), background: cssColor(withOpacity(colour, 0.12)) }}>
       <Icon name={icon} size={18} />
@@ -156,7 +157,7 @@ const TabBar = observer(function TabBar({ c }: { c: HomeController; isDark: bool
   );
 });
 
-function CenteredMessage({ icon, colour, title, text, action }: { icon: string; colour: number; title: string; text: string; action?: ReactNode }) {
+function CenteredMessage({ icon, colour, title, text, action }: { icon: IconName; colour: number; title: string; text: string; action?: ReactNode }) {
   return (
     <div className="centered-message" style={{ color: cssColor(colour) }}>
       <Icon name={icon} size={48} />

@@ -5,10 +5,10 @@ import { ratingBadge, type AdvertisementListController } from '../../controller/
 import type { AdvertisementModel } from '../../models/advertisement_model';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { VideoAdvWidget } from '../../widget/video_adv_widget';
-import { Icon } from '../../themes/icon';
+import { Icon, type IconName } from '../../themes/icon';
 import { PlainButton } from '../../themes/buttons';
 
-const menuIcons: Record<string, string> = { 'Resume Ads': 'play_arrow', 'Pause Ads': 'pause', 'Copy Ads': 'content_copy', 'Delete Ads': 'delete' };
+const menuIcons: Record<string, IconName> = { 'Resume Ads': 'play_arrow', 'Pause Ads': 'pause', 'Copy Ads': 'content_copy', 'Delete Ads': 'delete' };
 
 function CardMenu({ ad, controller }: { ad: AdvertisementModel; controller: AdvertisementListController }) {
   const [open, setOpen] = useState(false);

@@ -3,7 +3,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Nav, tr, lazyScreen } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { AppThemeData } from '../../themes/app_them_data';
-import { Icon } from '../../themes/icon';
+import { Icon, type IconName } from '../../themes/icon';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import './tab_notices.css';
 import { ZestoraLoader } from '../../themes/zestora_loader';
@@ -23,7 +23,7 @@ export function AddRestaurantScreen() {
   );
 }
 
-function Notice(props: { icon: string; title: string; text: string; action: string; onAction: () => void }) {
+function Notice(props: { icon: IconName; title: string; text: string; action: string; onAction: () => void }) {
   return (
     <div className="tab-notice">
       <div className="tab-notice-body">

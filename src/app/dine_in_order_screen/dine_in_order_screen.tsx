@@ -20,11 +20,11 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { AddRestaurantScreen, VerificationScreen } from '../dash_board_screens/tab_notices';
 import { DineInCreateScreen } from '../dine_in_screen/dine_in_create_screen';
-import { Icon } from '../../themes/icon';
+import { Icon, type IconName } from '../../themes/icon';
 import './dine_in_order_screen.css';
 import { PlainButton } from '../../themes/buttons';
 
-function Panel(props: { icon: string; title: string; text: string; action: string; onAction: () => void }) {
+function Panel(props: { icon: IconName; title: string; text: string; action: string; onAction: () => void }) {
   return (
     <div className="dine-in-panel">
       <span className="dine-in-panel-mark">

@@ -4,7 +4,7 @@ import { Nav, tr } from '../../platform/state';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
 import { PlainButton } from '../../themes/buttons';
-import { Icon } from '../../themes/icon';
+import { Icon, type IconName } from '../../themes/icon';
 
 interface Props {
   /** The tone shown after "Currently". */
@@ -19,7 +19,7 @@ const musicNote = 'music_note';
 const bell = 'notifications';
 const musicLibrary = 'library_music';
 
-function Row({ icon, label, checked, answer }: { icon: string; label: string; checked: boolean; answer: OrderToneAnswer }): ReactNode {
+function Row({ icon, label, checked, answer }: { icon: IconName; label: string; checked: boolean; answer: OrderToneAnswer }): ReactNode {
   return (
     <PlainButton
       onClick={() => Nav.back(answer)}

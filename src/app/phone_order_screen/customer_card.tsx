@@ -10,7 +10,7 @@ import { TextFieldWidget } from '../../themes/text_field_widget';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { FormValidators } from '../../utils/form_validators';
-import { Icon } from '../../themes/icon';
+import { Icon, type IconName } from '../../themes/icon';
 
 const green = 0xff2e7d32;
 const red = 0xffc62828;
@@ -26,7 +26,7 @@ function cardStyle(dark: boolean, tint?: number) {
 }
 
 /** A field's leading icon and what is shown before the typed text. */
-function lead(icon: string, shown?: string): ReactNode {
+function lead(icon: IconName, shown?: string): ReactNode {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
       <Icon name={icon} size={18} color={cssColor(AppThemeData.grey500)} />

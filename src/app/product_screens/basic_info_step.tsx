@@ -8,7 +8,7 @@ import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
 import { TextFieldWidget } from '../../themes/text_field_widget';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { Icon } from '../../themes/icon';
+import { Icon, type IconName } from '../../themes/icon';
 import { commissionBannerText, type FieldErrors } from './add_product_checks';
 import { DropdownField, ErrorText, InfoCard, SectionCard, textColor, warningAmber } from './editor_blocks';
 
@@ -59,7 +59,7 @@ function LanguageToggle(props: { dark: boolean; index: number; onChanged: (index
   );
 }
 
-function ImageSourceOption(props: { icon: string; dark: boolean; label: string; onTap: () => void }) {
+function ImageSourceOption(props: { icon: IconName; dark: boolean; label: string; onTap: () => void }) {
   return (
     <button
       type="button"

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../platform/state';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
-import { Icon } from '../../themes/icon';
+import { Icon, type IconName } from '../../themes/icon';
 
 export const errorRed = 0xfff44336;
 export const successGreen = 0xff4caf50;
@@ -14,7 +14,7 @@ export function textColor(dark: boolean): number {
   return dark ? AppThemeData.grey50 : AppThemeData.grey900;
 }
 
-export function SectionCard(props: { dark: boolean; icon: string; title: string; trailing?: ReactNode; children: ReactNode }) {
+export function SectionCard(props: { dark: boolean; icon: IconName; title: string; trailing?: ReactNode; children: ReactNode }) {
   const { dark } = props;
   return (
     <section
@@ -50,7 +50,7 @@ export function SectionCard(props: { dark: boolean; icon: string; title: string;
   );
 }
 
-export function InfoCard(props: { background: string; accent: number; icon: string; text: string; small?: boolean }) {
+export function InfoCard(props: { background: string; accent: number; icon: IconName; text: string; small?: boolean }) {
   const small = props.small ?? false;
   return (
     <div
@@ -73,7 +73,7 @@ export function InfoCard(props: { background: string; accent: number; icon: stri
   );
 }
 
-export function ToggleRow(props: { dark: boolean; accent: number; icon: string; label: string; value: boolean; onChanged: (value: boolean) => void }) {
+export function ToggleRow(props: { dark: boolean; accent: number; icon: IconName; label: string; value: boolean; onChanged: (value: boolean) => void }) {
   return (
     <label
       className="editor-toggle-row"
@@ -129,7 +129,7 @@ export function ToggleRow(props: { dark: boolean; accent: number; icon: string; 
   );
 }
 
-export function EmptyState(props: { message: string; icon: string }) {
+export function EmptyState(props: { message: string; icon: IconName }) {
   return (
     <div className="editor-empty-state" style={{ textAlign: 'center', padding: 12 }}>
       <Icon name={props.icon} size={40} color={cssColor(AppThemeData.grey400)} />
@@ -150,7 +150,7 @@ export function ErrorText({ text }: { text?: string }) {
 }
 
 /** A small text button of the editor (add, remove, unlimited and the like). */
-export function TextButton(props: { label: string; icon?: string; color?: number; onPress: () => void; ariaLabel?: string }) {
+export function TextButton(props: { label: string; icon?: IconName; color?: number; onPress: () => void; ariaLabel?: string }) {
   const color = cssColor(props.color ?? AppThemeData.primary300);
   return (
     <button

@@ -10,7 +10,7 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { ForceUpdateService } from '../../utils/force_update_service';
 import { openOrderTonePicker } from '../../utils/order_tone_picker';
 import { AddRestaurantScreen, VerificationScreen } from '../dash_board_screens/tab_notices';
-import { Icon } from '../../themes/icon';
+import { Icon, type IconName } from '../../themes/icon';
 import { PlainButton } from '../../themes/buttons';
 import userPlaceholder from '../../../assets/images/user_placeholder.png';
 import './profile_screen.css';
@@ -44,7 +44,7 @@ async function pickOrderTone(): Promise<void> {
   await openOrderTonePicker(orderToneSheet);
 }
 
-const ICONS: Record<MenuEntry | 'Log out', string> = {
+const ICONS: Record<MenuEntry | 'Log out', IconName> = {
   'Add Story': 'amp_stories',
   Advertisement: 'campaign',
   "Store Information's": 'apartment',
@@ -90,7 +90,7 @@ function actionsOf(c: ProfileController): Record<MenuEntry, () => unknown> {
 }
 
 /** One entry row: icon, translated title, arrow; a tap first takes the keyboard focus away. */
-export function cardDecoration(dark: boolean, icon: string, title: string, action: () => unknown, danger = false) {
+export function cardDecoration(dark: boolean, icon: IconName, title: string, action: () => unknown, danger = false) {
   return (
     <PlainButton
       key={title}
@@ -116,7 +116,7 @@ function Group(props: { heading?: string; entries: MenuEntry[]; dark: boolean; a
   );
 }
 
-function confirm(props: { icon: string; title: string; text: string; positive: string; run: () => Promise<void> }) {
+function confirm(props: { icon: IconName; title: string; text: string; positive: string; run: () => Promise<void> }) {
   void Nav.dialog(
     <CustomDialogBox
       image={<Icon name={props.icon} size={50} />}
