@@ -4,19 +4,23 @@ import { Controller, setLocale } from '../platform/state';
 import { LanguageSync } from '../service/language_sync';
 import { LocalizationService } from '../service/localization_service';
 import { Preferences } from '../utils/preferences';
+// Bundled images, not emoji: a device without an emoji font draws a flag emoji as an empty box.
+import ukFlag from '../../assets/flags/gb.svg';
+import lebanonFlag from '../../assets/flags/lb.svg';
 
 export interface FirstRunLanguage {
   code: string;
   name: string;
   nativeName: string;
+  /** Address of the bundled flag image. */
   flag: string;
   direction: 'ltr' | 'rtl';
 }
 
 /** The two languages offered on the first run, in their display order. */
 export const firstRunLanguages: readonly FirstRunLanguage[] = [
-  { code: 'en', name: 'English', nativeName: 'English', flag: '🇬🇧', direction: 'ltr' },
-  { code: 'ar', name: 'Arabic', nativeName: 'العربية', flag: '🇱🇧', direction: 'rtl' },
+  { code: 'en', name: 'English', nativeName: 'English', flag: ukFlag, direction: 'ltr' },
+  { code: 'ar', name: 'Arabic', nativeName: 'العربية', flag: lebanonFlag, direction: 'rtl' },
 ];
 
 /** The first-run language choice: nothing chosen until a card is tapped. */

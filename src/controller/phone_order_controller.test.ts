@@ -3,7 +3,7 @@ import { Constant } from '../constant/constant';
 import { DeliveryCharge, VendorModel } from '../models/vendor_model';
 import { ProductModel } from '../models/product_model';
 import { CartProductModel } from '../models/cart_product_model';
-import { DETAILS_MISSING, DETAILS_NETWORK_ERROR, GEOCODE_NOT_FOUND, PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
+import { DETAILS_MISSING, DETAILS_NETWORK_ERROR, GEOCODE_NOT_FOUND, MAP_SERVICE_UNAVAILABLE, PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
 
 type Answer = { status: number; body: string };
 const http = vi.hoisted(() => ({ get: vi.fn<(url: string) => Promise<Answer>>() }));
@@ -203,13 +203,19 @@ describe('geocoding the landmark', () => {
     if (key === '') expect(http.get).not.toHaveBeenCalled();
   });
 
-  it('ends in the error text when nothing finds it', async () => {
-    http.get.mockResolvedValue(json({ status: 'ZERO_RESULTS' }));
+  it.each([
+    ['the landmark when the service found nothing', 'key', () => Promise.resolve(json({ status: 'ZERO_RESULTS' })), GEOCODE_NOT_FOUND],
+    ['the service when there is no map key', '', () => Promise.resolve(json({})), MAP_SERVICE_UNAVAILABLE],
+    ['the service when there is no network', 'key', () => Promise.reject(new TypeError('Failed to fetch')), MAP_SERVICE_UNAVAILABLE],
+  ])('when nothing finds it, blames %s', async (_, key, answer, error) => {
+    Constant.googleMapKey = key;
+    http.get.mockImplementation(answer);
     const c = controller();
     c.landmark.setText('Nowhere');
     await c.geocodeAddress();
-    expect(c.locationError).toBe(GEOCODE_NOT_FOUND);
-    expect(c.resolving).toBe(false);
+    expect(geocoder.forward).toHaveBeenCalledWith('Nowhere, Lebanon');
+    expect(c.locationError).toBe(error);
+    expect([c.point, c.resolving]).toEqual([undefined, false]);
   });
 });
 

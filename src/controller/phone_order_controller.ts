@@ -39,6 +39,9 @@ export const DETAILS_NETWORK_ERROR = 'Network error fetching location details.';
 export const GEOCODE_NOT_FOUND =
   "Couldn't find that location. Try a more specific landmark (e.g. 'Roadster Hamra' or 'ABC Mall Achrafieh').";
 
+export const MAP_SERVICE_UNAVAILABLE =
+  "The map service can't be reached or has no map key, so the landmark couldn't be looked up. Pin the place on the map instead.";
+
 const DEBOUNCE_MS = 300;
 /** Where the map opens when neither a point nor the store's own location is known: Beirut. */
 const FALLBACK_START = { latitude: 33.8938, longitude: 35.5018 };
@@ -300,7 +303,7 @@ export class PhoneOrderController extends Controller {
     });
     let found: { point: MapPoint; address?: string } | undefined;
     const web = await GoogleMapsWeb.geocode(landmark);
-    if (web) {
+    if (web.kind === 'found') {
       found = { point: web.point, address: web.formattedAddress };
     } else {
       try {
@@ -317,7 +320,8 @@ export class PhoneOrderController extends Controller {
         this.resolvedAddress = found.address;
         this.calculateDeliveryCharge();
       } else {
-        this.locationError = GEOCODE_NOT_FOUND;
+        // Blaming the landmark would send the staff retyping it while the service is what failed.
+        this.locationError = web.kind === 'unavailable' ? MAP_SERVICE_UNAVAILABLE : GEOCODE_NOT_FOUND;
       }
       this.resolving = false;
     });

@@ -13,7 +13,7 @@ import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform } fr
 import { ScheduledOrderReminders } from '../utils/schedule_reminders';
 import { deskParts } from '../test_support/desk_parts';
 import { HomeController } from './home_controller';
-import { PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
+import { MAP_SERVICE_UNAVAILABLE, PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
 import { loseNextCommitAnswer } from '../test_support/lost_answers';
 
 // The placing write, able to land and then fail as a client that lost its answer reports it.
@@ -83,7 +83,7 @@ describe('the placing checks', () => {
     ['a missing name', (c: PhoneOrderController) => c.name.setText(' '), 'Please fill customer details first'],
     ['a phone the field refuses', (c: PhoneOrderController) => c.phone.setText('123'), 'Enter a valid Lebanese phone number'],
     ['an empty cart', (c: PhoneOrderController) => (c.cart = []), 'Please add at least one item'],
-    ["a landmark that can't be found", (c: PhoneOrderController) => (c.point = undefined), "Couldn't find that location. Try a more specific landmark (e.g. 'Roadster Hamra' or 'ABC Mall Achrafieh')."],
+    ['a landmark that no map key can look up', (c: PhoneOrderController) => (c.point = undefined), MAP_SERVICE_UNAVAILABLE],
   ])('refuse %s and write nothing', async (_, spoil, toast) => {
     const c = filled();
     spoil(c);
@@ -105,7 +105,7 @@ describe('the placing checks', () => {
       [() => c.name.setText('Rana'), 'Please fill customer details first'],
       [() => c.phone.setText('03 123 456'), 'Enter a valid Lebanese phone number'],
       [() => (c.cart = [burger]), 'Please add at least one item'],
-      [() => (c.point = { latitude: 33.9, longitude: 35.5 }), "Couldn't find that location. Try a more specific landmark (e.g. 'Roadster Hamra' or 'ABC Mall Achrafieh')."],
+      [() => (c.point = { latitude: 33.9, longitude: 35.5 }), MAP_SERVICE_UNAVAILABLE],
       [() => undefined, "Set the store's location in its profile first"],
     ];
     for (const [fix, toast] of steps) {

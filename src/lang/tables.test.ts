@@ -92,9 +92,9 @@ const englishTexts: [string, string][] = [
 const placeholder = /%s|%d|\[[A-Z]+\]/g;
 
 describe('interface text tables', () => {
-  it('hold 1,299 English and 1,380 Arabic entries, the Arabic a superset of the English', () => {
-    expect(Object.keys(en)).toHaveLength(1299);
-    expect(Object.keys(ar)).toHaveLength(1380);
+  it('hold 1,300 English and 1,381 Arabic entries, the Arabic a superset of the English', () => {
+    expect(Object.keys(en)).toHaveLength(1300);
+    expect(Object.keys(ar)).toHaveLength(1381);
     expect(Object.keys(en).filter((k) => !(k in ar))).toEqual([]);
   });
 

@@ -28,7 +28,7 @@ describe('Google web services over HTTP', () => {
     Constant.googleMapKey = 'test-key';
     expect(await GoogleMapsWeb.autocomplete('Hamra & Co #1 الحمرا', 'sess123')).toEqual([{ placeId: 'p1', mainText: 'Hamra', secondaryText: 'Beirut' }]);
     expect(await GoogleMapsWeb.placeDetails('p1', 'sess123')).toEqual({ kind: 'found', point: { latitude: 33.89, longitude: 35.48 }, formattedAddress: 'Hamra St' });
-    expect(await GoogleMapsWeb.geocode('ABC Mall')).toEqual({ point: { latitude: 33.88, longitude: 35.52 }, formattedAddress: 'ABC Mall' });
+    expect(await GoogleMapsWeb.geocode('ABC Mall')).toEqual({ kind: 'found', point: { latitude: 33.88, longitude: 35.52 }, formattedAddress: 'ABC Mall' });
     expect(await GoogleMapsWeb.reverseGeocode(33.8938, 35.5018)).toBe('Bliss St');
     expect(server.requests).toEqual([
       '/maps/api/place/autocomplete/json?input=Hamra%20%26%20Co%20%231%20%D8%A7%D9%84%D8%AD%D9%85%D8%B1%D8%A7&components=country:lb&sessiontoken=sess123&key=test-key',

@@ -27,7 +27,7 @@ describe('the request addresses', () => {
     Constant.googleMapKey = '';
     expect(await GoogleMapsWeb.autocomplete('Hamra', 't')).toBeUndefined();
     expect(await GoogleMapsWeb.placeDetails('p', 't')).toEqual({ kind: 'otherStatus' });
-    expect(await GoogleMapsWeb.geocode('Hamra')).toBeUndefined();
+    expect(await GoogleMapsWeb.geocode('Hamra')).toEqual({ kind: 'unavailable' });
     expect(await GoogleMapsWeb.reverseGeocode(1, 2)).toBeUndefined();
     expect(http.get).not.toHaveBeenCalled();
   });
@@ -91,16 +91,35 @@ describe('place details', () => {
 describe('geocoding', () => {
   it('takes the first result of an "OK" answer for the landmark in Lebanon', async () => {
     http.get.mockImplementation(() => ok({ status: 'OK', results: [{ formatted_address: 'Hamra, Beirut', geometry: { location: { lat: 33.89, lng: 35.48 } } }, {}] }));
-    expect(await GoogleMapsWeb.geocode('Hamra')).toEqual({ point: { latitude: 33.89, longitude: 35.48 }, formattedAddress: 'Hamra, Beirut' });
+    expect(await GoogleMapsWeb.geocode('Hamra')).toEqual({ kind: 'found', point: { latitude: 33.89, longitude: 35.48 }, formattedAddress: 'Hamra, Beirut' });
     expect(http.get.mock.calls[0][0]).toBe('https://maps.googleapis.com/maps/api/geocode/json?address=Hamra%2C%20Lebanon&region=lb&key=k-1');
   });
 
   it.each([
     ['a status other than "OK"', { status: 'ZERO_RESULTS', results: [{ geometry: { location: { lat: 1, lng: 2 } } }] }],
     ['no results', { status: 'OK', results: [] }],
-  ])('gives nothing for %s', async (_, body) => {
+    ['a first result without a location', { status: 'OK', results: [{ formatted_address: 'Hamra' }] }],
+  ])('finds nothing for %s', async (_, body) => {
     http.get.mockImplementation(() => ok(body));
-    expect(await GoogleMapsWeb.geocode('Hamra')).toBeUndefined();
+    expect(await GoogleMapsWeb.geocode('Hamra')).toEqual({ kind: 'notFound' });
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['another HTTP status', () => Promise.resolve({ status: 503, body: '' })],
+    ['a body that is no JSON', () => Promise.resolve({ status: 200, body: '<html>' })],
+    ['a refused key', () => ok({ status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' })],
+  ])('tells the service apart from the landmark on %s', async (_, answer) => {
+    http.get.mockImplementation(answer);
+    expect(await GoogleMapsWeb.geocode('Hamra')).toEqual({ kind: 'unavailable' });
+  });
+
+  it('gives up on the service after 8 seconds', async () => {
+    vi.useFakeTimers();
+    http.get.mockImplementation(() => new Promise(() => undefined));
+    const late = GoogleMapsWeb.geocode('Hamra');
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(await late).toEqual({ kind: 'unavailable' });
   });
 
   it('names a point by the first result whatever the body status says', async () => {

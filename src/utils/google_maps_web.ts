@@ -53,6 +53,12 @@ export type PlaceDetails =
   | { kind: 'otherStatus' }
   | { kind: 'networkError' };
 
+/** A geocoding answer; `unavailable` when the service could not be asked (no key, no network, key refused). */
+export type GeocodeAnswer =
+  | { kind: 'found'; point: MapPoint; formattedAddress?: string }
+  | { kind: 'notFound' }
+  | { kind: 'unavailable' };
+
 type Json = Record<string, unknown>;
 
 function asMap(value: unknown): Json | undefined {
@@ -122,18 +128,20 @@ export class GoogleMapsWeb {
     }
   }
 
-  /** The first result for the landmark in Lebanon, or nothing for any other answer. */
-  static async geocode(landmark: string): Promise<{ point: MapPoint; formattedAddress?: string } | undefined> {
+  /** The first result for the landmark in Lebanon; whether the service itself failed is kept apart. */
+  static async geocode(landmark: string): Promise<GeocodeAnswer> {
     const key = Constant.googleMapKey;
-    if (key === '') return undefined;
+    if (key === '') return { kind: 'unavailable' };
     try {
       const r = await getJson(geocodeUrl(landmark, key), GEOCODE_TIME_LIMIT_MS);
-      if (!r.json || r.json.status !== 'OK' || !Array.isArray(r.json.results) || r.json.results.length === 0) return undefined;
+      // A refused key is as good as none: the landmark was never looked up.
+      if (!r.json || r.json.status === 'REQUEST_DENIED') return { kind: 'unavailable' };
+      if (r.json.status !== 'OK' || !Array.isArray(r.json.results) || r.json.results.length === 0) return { kind: 'notFound' };
       const first = asMap(r.json.results[0]);
       const point = pointOf(asMap(asMap(first?.geometry)?.location));
-      return point ? { point, formattedAddress: asText(first?.formatted_address) } : undefined;
+      return point ? { kind: 'found', point, formattedAddress: asText(first?.formatted_address) } : { kind: 'notFound' };
     } catch {
-      return undefined;
+      return { kind: 'unavailable' };
     }
   }
 

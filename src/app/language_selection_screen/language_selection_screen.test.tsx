@@ -5,6 +5,11 @@ import { Get, Nav, NavHost, registerTextTables } from '../../platform/state';
 import { LocalizationService } from '../../service/localization_service';
 import { Preferences } from '../../utils/preferences';
 import { LanguageSelectionScreen } from './language_selection_screen';
+import ukFlag from '../../../assets/flags/gb.svg';
+import lebanonFlag from '../../../assets/flags/lb.svg';
+
+/** Regional indicator letters: the halves of every flag emoji. */
+const FLAG_EMOJI = /[\u{1F1E6}-\u{1F1FF}]/u;
 
 const cloud = vi.hoisted(() => ({ writes: [] as unknown[] }));
 vi.mock('../../platform/cloud', () => ({
@@ -73,5 +78,14 @@ describe('LanguageSelectionScreen', () => {
       flag: null,
     });
     expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it("draws each tile's flag from a bundled image, never an emoji", () => {
+    render(<NavHost />);
+    const tiles = screen.getAllByRole('radio');
+    expect(tiles.map((t) => [FLAG_EMOJI.test(t.textContent ?? ''), t.querySelector('img')?.getAttribute('src')])).toEqual([
+      [false, ukFlag],
+      [false, lebanonFlag],
+    ]);
   });
 });

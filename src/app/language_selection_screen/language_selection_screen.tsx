@@ -151,11 +151,10 @@ function LanguageCard(props: { language: FirstRunLanguage; selected: boolean; on
             borderRadius: 12,
             display: 'grid',
             placeItems: 'center',
-            fontSize: 28,
             background: 'rgba(255,255,255,0.2)',
           }}
         >
-          {language.flag}
+          <img src={language.flag} alt="" width={36} height={24} style={{ borderRadius: 4, objectFit: 'cover' }} />
         </span>
         <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: 20, fontWeight: 600 }}>{language.nativeName}</span>

@@ -114,6 +114,29 @@ describe('the commission notice', () => {
     expect(commissionBannerText(sources, trEn)).toBe(want);
   });
 
+  // Every whole rate whose net (1 - rate / 100) * 100 misses a whole number in floating point.
+  it.each([34, 41, 42, 43, 44, 45, 55, 56, 57, 58, 67, 68, 69, 70, 71, 72, 78, 79, 80, 81, 82, 83, 84, 85, 86, 89, 90, 91, 92, 93, 94, 95, 96, 97, 98, 99])(
+    'a whole rate of %i leaves a whole net',
+    (rate) => {
+      expect(commissionBannerText({ store: commission(true, String(rate), 'percent'), currencySymbol: '$' }, trEn)).toBe(
+        `A ${rate}% admin commission is deducted from your earnings. For example, on a $100 product you will receive $${100 - rate}.`,
+      );
+    },
+  );
+
+  it.each([
+    ['12.345', '12.35', '87.66'],
+    ['0.005', '0.01', '100.00'],
+    ['99.999', '100.00', '0.00'],
+    ['100', '100', '0'],
+    ['150', '150', '-50'],
+    ['112.5', '112.50', '-12.50'],
+  ])('a rate of %s is written %s with a net of %s', (text, rate, net) => {
+    expect(commissionBannerText({ store: commission(true, text, 'percent'), currencySymbol: '$' }, trEn)).toBe(
+      `A ${rate}% admin commission is deducted from your earnings. For example, on a $100 product you will receive $${net}.`,
+    );
+  });
+
   it('fills the Arabic texts the same way', () => {
     const trAr = (k: string) => ar[k] ?? k;
     expect(commissionBannerText({ store: commission(true, '12.5', 'percent'), currencySymbol: '$' }, trAr)).toBe(

@@ -3,6 +3,7 @@ import type { AdminCommission } from '../../models/vendor_model';
 import type { AttributesModel } from '../../models/attributes_model';
 import type { ItemAttribute } from '../../models/item_attribute';
 import type { TextInputFormatter } from '../../themes/input_formatters';
+import { microsOfText, type Micros } from '../../platform/cloud/wire/order_money';
 
 /** Field key → message key (English wording), for the messages under the fields. */
 export type FieldErrors = Partial<Record<'images' | 'title' | 'category' | 'description' | 'regularPrice' | 'quantity', string>>;
@@ -59,9 +60,16 @@ export function saveCheckToast(block: ItemAttribute, selected: readonly Attribut
   return undefined;
 }
 
-/** A whole number as is, anything else with exactly two decimals. */
-function figure(n: number): string {
-  return Number.isInteger(n) ? String(n) : n.toFixed(2);
+const MICRO = 1_000_000n;
+const CENT = 10_000n;
+
+/** An amount in millionths: a whole one as is, anything else with exactly two decimals (half away from zero). */
+function figure(m: Micros): string {
+  const sign = m < 0n ? '-' : '';
+  const abs = m < 0n ? -m : m;
+  if (abs % MICRO === 0n) return `${sign}${abs / MICRO}`;
+  const cents = (abs + CENT / 2n) / CENT;
+  return `${sign}${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
 }
 
 export interface CommissionSources {
@@ -76,15 +84,16 @@ export function commissionBannerText(s: CommissionSources, tr: (key: string) => 
   const setting = s.store ?? s.section ?? s.fallback;
   if (!setting || setting.enable !== true) return '';
   const text = (setting.commission ?? '0').trim();
-  const rate = NUMBER.test(text) ? Number(text) : 0;
-  if (!(rate > 0)) return '';
+  if (!(NUMBER.test(text) && Number(text) > 0)) return '';
+  // Worked in millionths: (1 - 57 / 100) * 100 in floating point is 43.00000000000001, no whole net.
+  const rate = microsOfText(text) ?? 0n;
   const symbol = s.currencySymbol ?? '';
   const type = (setting.type ?? '').toLowerCase();
   if (type === 'percent' || type === 'percentage') {
     return tr('Commission notice percent')
       .replaceAll('[RATE]', figure(rate))
       .replaceAll('[SYMBOL]', symbol)
-      .replaceAll('[NET]', figure((1 - rate / 100) * 100));
+      .replaceAll('[NET]', figure(100n * MICRO - rate));
   }
   return tr('Commission notice flat').replaceAll('[AMOUNT]', figure(rate)).replaceAll('[SYMBOL]', symbol);
 }

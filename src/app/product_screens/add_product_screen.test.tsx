@@ -13,6 +13,8 @@ import { VendorCategoryModel } from '../../models/vendor_category_model';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { AddProductScreen } from './add_product_screen';
 import { chooseDigitalFile } from './pricing_step';
+import usFlag from '../../../assets/flags/us.svg';
+import saudiFlag from '../../../assets/flags/sa.svg';
 
 let toasts: string[];
 let c: AddProductController;
@@ -110,6 +112,15 @@ describe('leaving with unsaved edits', () => {
 });
 
 describe('the Basic step', () => {
+  it("draws the language toggle's flags from bundled images, never emoji", async () => {
+    await open();
+    const halves = screen.getAllByRole('tab');
+    expect(halves.map((t) => [/[\u{1F1E6}-\u{1F1FF}]/u.test(t.textContent ?? ''), t.querySelector('img')?.getAttribute('src')])).toEqual([
+      [false, usFlag],
+      [false, saudiFlag],
+    ]);
+  });
+
   it('shows the four errors at once and stays', async () => {
     await open();
     tap('Next');

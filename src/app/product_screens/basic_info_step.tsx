@@ -11,6 +11,8 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { Icon, type IconName } from '../../themes/icon';
 import { commissionBannerText, type FieldErrors } from './add_product_checks';
 import { DropdownField, ErrorText, InfoCard, SectionCard, textColor, warningAmber } from './editor_blocks';
+import usFlag from '../../../assets/flags/us.svg';
+import saudiFlag from '../../../assets/flags/sa.svg';
 
 const SHOP_SERVICE = 'ecommerce-service';
 
@@ -27,8 +29,8 @@ export interface StepProps {
 /** The two halves choose which language's title and description are shown; the texts stay as they are. */
 function LanguageToggle(props: { dark: boolean; index: number; onChanged: (index: number) => void }) {
   const halves: [string, string][] = [
-    ['🇺🇸', 'English'],
-    ['🇸🇦', 'العربية'],
+    [usFlag, 'English'],
+    [saudiFlag, 'العربية'],
   ];
   return (
     <div role="tablist" className="editor-language-toggle" style={{ display: 'flex', borderRadius: 12, overflow: 'hidden', border: `1px solid ${cssColor(AppThemeData.grey200)}`, marginBottom: 12 }}>
@@ -51,7 +53,8 @@ function LanguageToggle(props: { dark: boolean; index: number; onChanged: (index
               fontWeight: 600,
             }}
           >
-            {flag} {label}
+            <img src={flag} alt="" width={20} height={14} style={{ borderRadius: 2, objectFit: 'cover', verticalAlign: 'middle', marginInlineEnd: 6 }} />
+            {label}
           </button>
         );
       })}
