@@ -49,7 +49,8 @@ function fixture(firstName = 'Burger'): OrderModel {
   });
 }
 
-const rule = 'ESC a left ESC E 0 GS ! w1 h1 "--------------------------------" LF';
+// across the 48 columns of 80 mm paper
+const rule = `ESC a left ESC E 0 GS ! w1 h1 "${'-'.repeat(48)}" LF`;
 const plain = 'ESC E 0 GS ! w1 h1';
 const bold = 'ESC E 1 GS ! w1 h1';
 /** A row: left text at 0, right text at its dot position. */
@@ -85,22 +86,18 @@ const golden = [
   row('Subtotal -> Items:', plain, [463, bold, '26.25']),
   rule,
   row('Discount:', plain, [463, plain, '-2.00']),
-  row('Admin Commission', plain, [463, plain, '-1.54']),
-  row('(8%):', plain),
-  row('Delivery fee', plain, [463, plain, '-3.00']),
-  row('covered by you:', plain),
+  // labels run on beside their values rather than break
+  row('Admin Commission (8%):', plain, [463, plain, '-1.54']),
+  row('Delivery fee covered by you:', plain, [463, plain, '-3.00']),
   rule,
   row('Your Earnings', bold, [439, bold, '$ 14.71']),
   rule,
   row('Billing to : Walkin', plain),
-  row('Bill Address: 12', plain),
-  row('Bliss St Hamra AUB', plain),
-  row('gate', plain),
-  row('Bill By: Rami', plain),
-  row('Haddad', plain),
+  // with nothing at their side, across the line
+  row('Bill Address: 12 Bliss St Hamra AUB gate', plain),
+  row('Bill By: Rami Haddad', plain),
   row('Table: none', plain),
-  row('Order ID:', bold),
-  row('ORD1234567890', bold),
+  row('Order ID: ORD1234567890', bold),
   rule,
   `ESC a center ${bold} "Thank you very much" LF`,
   `ESC a center ${bold} "Please do come again!!" LF`,
@@ -174,7 +171,7 @@ describe('getTicket', () => {
     expect(lines.filter((l) => l.startsWith('GS v 0'))).toHaveLength(1);
     // the number is isolated, so it stays before the symbol in the right-to-left line
     expect(canvas.drawn.map((d) => d.text)).toEqual(['Your Earnings', '\u206615\u2069 ل.ل']);
-    expect(lines).toContain(row('Admin Commission', plain, [499, plain, '-2']));
+    expect(lines).toContain(row('Admin Commission (8%):', plain, [499, plain, '-2']));
   });
 
   it.each([
@@ -325,7 +322,7 @@ function receiptLines(bytes: number[]): string[] {
 describe('getTicket in Arabic', () => {
   afterEach(() => setLocale('en'));
 
-  const latinAddress = { address: 'Building of the old cinema near the big roundabout', locality: 'Hamra', landmark: 'AUB gate' };
+  const latinAddress = { address: 'Building of the old cinema near the big roundabout by the bakery, second floor, door on the left', locality: 'Hamra', landmark: 'AUB gate' };
   // Arabic words of the Latin words' lengths: at the same column width both wrap alike
   const arabicLetters = 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي';
   const arabicOf = (latin: string) =>
