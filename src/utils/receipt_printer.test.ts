@@ -5,7 +5,7 @@ import { Constant } from '../constant/constant';
 import { CurrencyModel } from '../models/currency_model';
 import { OrderModel } from '../models/order_model';
 import { Timestamp } from '../platform/cloud';
-import { canvasRasteriser, describeEscPos, type Canvas2D, type CanvasLike } from '../platform/escpos';
+import { canvasRasteriser, describeEscPos, escPosToText, type Canvas2D, type CanvasLike } from '../platform/escpos';
 import { orderDetailsFigures } from '../controller/order_details_controller';
 import { getTicket, maxReceiptBytes, ReceiptTooLongError, shortestDecimal } from './receipt_printer';
 
@@ -354,5 +354,54 @@ describe('getTicket in Arabic', () => {
 
     const phone = arabic.find((l) => l.includes('961'));
     expect(phone).toContain('+961 1 234567');
+  });
+});
+
+describe('receipt lines on 80 mm paper', () => {
+  afterEach(() => setLocale('en'));
+  const longId = 'A'.repeat(25) + 'B'.repeat(25);
+
+  function drawnIn(locale: 'en' | 'ar', patch: Partial<OrderModel> = {}) {
+    registerTextTables({ ar: ar as Record<string, string> });
+    setLocale(locale);
+    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    const canvas = fakeCanvas();
+    const bytes = ticketOf(Object.assign(fixture(), patch), canvasRasteriser(canvas.create));
+    return { text: escPosToText(bytes), drawn: canvas.drawn };
+  }
+  const drawnAt = (drawn: ReturnType<typeof fakeCanvas>['drawn'], text: string) => drawn.filter((d) => d.text === text).map((d) => [d.align, d.x]);
+
+  it.each([
+    ['every rule is 48 dashes', 'en', {}, ({ text }: ReturnType<typeof drawnIn>) => {
+      const rules = text.filter((l) => /^-+$/.test(l));
+      expect(rules).toHaveLength(12);
+      expect(new Set(rules.map((l) => l.length))).toEqual(new Set([48]));
+    }],
+    ['a 20-character id stays whole beside its label', 'en', { id: 'Xa9Lm2Qp7Rt4Vw8Yz1Bc' }, ({ text }: ReturnType<typeof drawnIn>) => {
+      expect(text).toContain('Order ID: Xa9Lm2Qp7Rt4Vw8Yz1Bc');
+    }],
+    ['an id longer than the line goes under its label, cut in even halves', 'en', { id: longId }, ({ text }: ReturnType<typeof drawnIn>) => {
+      const at = text.indexOf('Order ID:');
+      expect(text.slice(at, at + 3)).toEqual(['Order ID:', 'A'.repeat(25), 'B'.repeat(25)]);
+      // the heading's id, twice as high but of normal width, fits the 48 columns no better
+      expect(text.slice(6, 8)).toEqual(['A'.repeat(25), 'B'.repeat(25)]);
+    }],
+    ['an Arabic row has its label at the right edge and its value at the left', 'ar', {}, ({ drawn }: ReturnType<typeof drawnIn>) => {
+      expect(drawnAt(drawn, 'أرباحك')).toEqual([['right', 571]]);
+      expect(drawnAt(drawn, '$ 14.71')).toEqual([['left', 48]]);
+      expect(drawnAt(drawn, 'النوع')).toEqual([['right', 571]]);
+      expect(drawnAt(drawn, 'التوصيل إلى الباب')).toEqual([['left', 48]]);
+    }],
+    ['an Arabic label longer than its column stays whole beside its value', 'ar', {}, ({ drawn }: ReturnType<typeof drawnIn>) => {
+      expect(drawnAt(drawn, 'رسوم التوصيل على حسابك:')).toEqual([['right', 571]]);
+      expect(drawnAt(drawn, 'عمولة الإدارة (\u20668%\u2069):')).toEqual([['right', 571]]);
+      expect(drawnAt(drawn, '-3.00')).toEqual([['left', 48]]);
+    }],
+    ['an Arabic line of text reads from the right', 'ar', {}, ({ text }: ReturnType<typeof drawnIn>) => {
+      // the order number is printed as text, set against the right edge
+      expect(text).toContain(' '.repeat(48 - 'ORD1234567890'.length) + 'ORD1234567890');
+    }],
+  ] as const)('%s', (_, locale, patch, check) => {
+    check(drawnIn(locale, patch));
   });
 });

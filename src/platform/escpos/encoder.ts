@@ -87,15 +87,19 @@ export class EscPosGenerator {
 
   /** One line of text, then `linesAfter` empty lines. */
   text(text: string, styles: PosStyles, linesAfter = 0): this {
+    // wrapped here rather than by the printer, which would cut mid-word and leave a lone tail
+    const fits = Math.floor(this.paperDots / (this.charDots * styles.width));
+    const pieces = wrapText(text, fits);
     if (isPrintableLatin1(text)) {
-      this.push(ESC, 0x61, ALIGN_CODE[styles.align]);
-      this.style(styles);
-      this.latin1(text);
-      this.push(LF);
+      for (const piece of pieces) {
+        this.push(ESC, 0x61, ALIGN_CODE[styles.align]);
+        this.style(styles);
+        this.latin1(piece);
+        this.push(LF);
+      }
     } else {
       // drawn lines wrap at the same width as printed ones
-      const fits = Math.floor(this.paperDots / (this.charDots * styles.width));
-      for (const piece of wrapText(text, fits)) this.raster([{ text: piece, styles, from: 0, to: this.paperDots }]);
+      for (const piece of pieces) this.raster([{ text: piece, styles, from: 0, to: this.paperDots }]);
     }
     for (let i = 0; i < linesAfter; i++) this.push(LF);
     return this;
