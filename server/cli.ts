@@ -3,7 +3,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PushStore } from './push/push_store';
-import { printerReceiptLines } from './printer/virtual_printers';
+import { printerReceiptLines, writeReceiptPngs } from './printer/virtual_printers';
 import { launchOrExit } from './start';
 import { openDataDb } from './db/open';
 import { checkDataFolder } from './data_folder';
@@ -33,7 +33,8 @@ const USAGE = `Usage: npm run platform [-- <command>]
   staff approve|reject <document id>  decide one of the demo owner's submitted documents, e.g. staff reject demo-doc-id-card
   staff clear-documents          forget the demo owner's submitted documents and their photos
   outbox                    list the pushes and WhatsApp messages the platform sent
-  printer [n]               show the last n receipts the virtual printer took (default 3), as text
+  printer [n] [--png <folder>]  show the last n receipts the virtual printer took (default 3), as text;
+                            with --png, write each as a picture of the paper (text and drawn lines) into <folder>
   demo-password             set the demo owner's password (DEMO_PASSWORD, else a generated one)
   add-owner <email>         a new store owner's login without a store, in the demo section and zone
                             (password from OWNER_PASSWORD, else generated and printed once)
@@ -97,9 +98,18 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv, out: (line:
         for (const line of loginLines(o)) out(line);
         return 0;
       }
-      case 'printer':
-        for (const line of printerReceiptLines(db, Math.max(1, Number(rest[0]) || 3))) out(line);
+      case 'printer': {
+        const at = rest.indexOf('--png');
+        const folder = at >= 0 ? rest[at + 1] : undefined;
+        if (at >= 0 && (folder === undefined || folder.startsWith('--'))) {
+          out('Usage: npm run platform -- printer [n] --png <folder>');
+          return 2;
+        }
+        const count = Math.max(1, Number(rest.filter((_, i) => at < 0 || (i !== at && i !== at + 1))[0]) || 3);
+        const lines = folder === undefined ? printerReceiptLines(db, count) : writeReceiptPngs(db, path.resolve(folder), count);
+        for (const line of lines) out(line);
         return 0;
+      }
       case 'place-order': {
         const at = rest.indexOf('--take-away-cashback');
         const cashback = at >= 0 ? Number(rest[at + 1]) : undefined;

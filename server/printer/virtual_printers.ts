@@ -1,6 +1,9 @@
 // The receipts the virtual printer took, kept in the platform's database so the CLI can show them.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { escPosToText } from '../../src/platform/escpos/decode';
+import { receiptPng } from './receipt_png';
 
 /** The printers the browser finds "paired": one, with a locally administered address. */
 export const VIRTUAL_PRINTERS: readonly { name: string; address: string }[] = [
@@ -49,4 +52,17 @@ export function printerReceiptLines(db: Database.Database, limit = 3): string[] 
     out.push(...escPosToText(r.bytes));
   }
   return out;
+}
+
+/** `npm run platform -- printer --png <folder>`: each of the last receipts as one picture, named by its number. */
+export function writeReceiptPngs(db: Database.Database, folder: string, limit = 3): string[] {
+  const receipts = lastReceipts(db, limit).reverse();
+  if (receipts.length === 0) return ['No receipts printed yet.'];
+  mkdirSync(folder, { recursive: true });
+  return receipts.map((r) => {
+    // the receipt's own number names the file, never the order id a browser sent
+    const file = path.join(folder, `receipt-${r.id}.png`);
+    writeFileSync(file, receiptPng(r.bytes));
+    return `Wrote ${file} (order ${r.orderId ?? '-'})`;
+  });
 }

@@ -5,7 +5,7 @@ import { Constant } from '../constant/constant';
 import { CurrencyModel } from '../models/currency_model';
 import { OrderModel } from '../models/order_model';
 import { Timestamp } from '../platform/cloud';
-import { canvasRasteriser, describeEscPos, type Canvas2D, type CanvasLike } from '../platform/escpos';
+import { canvasRasteriser, describeEscPos, escPosToText, type Canvas2D, type CanvasLike } from '../platform/escpos';
 import { orderDetailsFigures } from '../controller/order_details_controller';
 import { getTicket, maxReceiptBytes, ReceiptTooLongError, shortestDecimal } from './receipt_printer';
 
@@ -49,7 +49,8 @@ function fixture(firstName = 'Burger'): OrderModel {
   });
 }
 
-const rule = 'ESC a left ESC E 0 GS ! w1 h1 "--------------------------------" LF';
+// across the 48 columns of 80 mm paper
+const rule = `ESC a left ESC E 0 GS ! w1 h1 "${'-'.repeat(48)}" LF`;
 const plain = 'ESC E 0 GS ! w1 h1';
 const bold = 'ESC E 1 GS ! w1 h1';
 /** A row: left text at 0, right text at its dot position. */
@@ -85,22 +86,18 @@ const golden = [
   row('Subtotal -> Items:', plain, [463, bold, '26.25']),
   rule,
   row('Discount:', plain, [463, plain, '-2.00']),
-  row('Admin Commission', plain, [463, plain, '-1.54']),
-  row('(8%):', plain),
-  row('Delivery fee', plain, [463, plain, '-3.00']),
-  row('covered by you:', plain),
+  // labels run on beside their values rather than break
+  row('Admin Commission (8%):', plain, [463, plain, '-1.54']),
+  row('Delivery fee covered by you:', plain, [463, plain, '-3.00']),
   rule,
   row('Your Earnings', bold, [439, bold, '$ 14.71']),
   rule,
   row('Billing to : Walkin', plain),
-  row('Bill Address: 12', plain),
-  row('Bliss St Hamra AUB', plain),
-  row('gate', plain),
-  row('Bill By: Rami', plain),
-  row('Haddad', plain),
+  // with nothing at their side, across the line
+  row('Bill Address: 12 Bliss St Hamra AUB gate', plain),
+  row('Bill By: Rami Haddad', plain),
   row('Table: none', plain),
-  row('Order ID:', bold),
-  row('ORD1234567890', bold),
+  row('Order ID: ORD1234567890', bold),
   rule,
   `ESC a center ${bold} "Thank you very much" LF`,
   `ESC a center ${bold} "Please do come again!!" LF`,
@@ -174,7 +171,7 @@ describe('getTicket', () => {
     expect(lines.filter((l) => l.startsWith('GS v 0'))).toHaveLength(1);
     // the number is isolated, so it stays before the symbol in the right-to-left line
     expect(canvas.drawn.map((d) => d.text)).toEqual(['Your Earnings', '\u206615\u2069 ل.ل']);
-    expect(lines).toContain(row('Admin Commission', plain, [499, plain, '-2']));
+    expect(lines).toContain(row('Admin Commission (8%):', plain, [499, plain, '-2']));
   });
 
   it.each([
@@ -325,7 +322,7 @@ function receiptLines(bytes: number[]): string[] {
 describe('getTicket in Arabic', () => {
   afterEach(() => setLocale('en'));
 
-  const latinAddress = { address: 'Building of the old cinema near the big roundabout', locality: 'Hamra', landmark: 'AUB gate' };
+  const latinAddress = { address: 'Building of the old cinema near the big roundabout by the bakery, second floor, door on the left', locality: 'Hamra', landmark: 'AUB gate' };
   // Arabic words of the Latin words' lengths: at the same column width both wrap alike
   const arabicLetters = 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي';
   const arabicOf = (latin: string) =>
@@ -357,5 +354,54 @@ describe('getTicket in Arabic', () => {
 
     const phone = arabic.find((l) => l.includes('961'));
     expect(phone).toContain('+961 1 234567');
+  });
+});
+
+describe('receipt lines on 80 mm paper', () => {
+  afterEach(() => setLocale('en'));
+  const longId = 'A'.repeat(25) + 'B'.repeat(25);
+
+  function drawnIn(locale: 'en' | 'ar', patch: Partial<OrderModel> = {}) {
+    registerTextTables({ ar: ar as Record<string, string> });
+    setLocale(locale);
+    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    const canvas = fakeCanvas();
+    const bytes = ticketOf(Object.assign(fixture(), patch), canvasRasteriser(canvas.create));
+    return { text: escPosToText(bytes), drawn: canvas.drawn };
+  }
+  const drawnAt = (drawn: ReturnType<typeof fakeCanvas>['drawn'], text: string) => drawn.filter((d) => d.text === text).map((d) => [d.align, d.x]);
+
+  it.each([
+    ['every rule is 48 dashes', 'en', {}, ({ text }: ReturnType<typeof drawnIn>) => {
+      const rules = text.filter((l) => /^-+$/.test(l));
+      expect(rules).toHaveLength(12);
+      expect(new Set(rules.map((l) => l.length))).toEqual(new Set([48]));
+    }],
+    ['a 20-character id stays whole beside its label', 'en', { id: 'Xa9Lm2Qp7Rt4Vw8Yz1Bc' }, ({ text }: ReturnType<typeof drawnIn>) => {
+      expect(text).toContain('Order ID: Xa9Lm2Qp7Rt4Vw8Yz1Bc');
+    }],
+    ['an id longer than the line goes under its label, cut in even halves', 'en', { id: longId }, ({ text }: ReturnType<typeof drawnIn>) => {
+      const at = text.indexOf('Order ID:');
+      expect(text.slice(at, at + 3)).toEqual(['Order ID:', 'A'.repeat(25), 'B'.repeat(25)]);
+      // the heading's id, twice as high but of normal width, fits the 48 columns no better
+      expect(text.slice(6, 8)).toEqual(['A'.repeat(25), 'B'.repeat(25)]);
+    }],
+    ['an Arabic row has its label at the right edge and its value at the left', 'ar', {}, ({ drawn }: ReturnType<typeof drawnIn>) => {
+      expect(drawnAt(drawn, 'أرباحك')).toEqual([['right', 571]]);
+      expect(drawnAt(drawn, '$ 14.71')).toEqual([['left', 48]]);
+      expect(drawnAt(drawn, 'النوع')).toEqual([['right', 571]]);
+      expect(drawnAt(drawn, 'التوصيل إلى الباب')).toEqual([['left', 48]]);
+    }],
+    ['an Arabic label longer than its column stays whole beside its value', 'ar', {}, ({ drawn }: ReturnType<typeof drawnIn>) => {
+      expect(drawnAt(drawn, 'رسوم التوصيل على حسابك:')).toEqual([['right', 571]]);
+      expect(drawnAt(drawn, 'عمولة الإدارة (\u20668%\u2069):')).toEqual([['right', 571]]);
+      expect(drawnAt(drawn, '-3.00')).toEqual([['left', 48]]);
+    }],
+    ['an Arabic line of text reads from the right', 'ar', {}, ({ text }: ReturnType<typeof drawnIn>) => {
+      // the order number is printed as text, set against the right edge
+      expect(text).toContain(' '.repeat(48 - 'ORD1234567890'.length) + 'ORD1234567890');
+    }],
+  ] as const)('%s', (_, locale, patch, check) => {
+    check(drawnIn(locale, patch));
   });
 });

@@ -3,7 +3,7 @@
 import { Constant } from '../constant/constant';
 import type { CartProductModel } from '../models/cart_product_model';
 import type { OrderModel } from '../models/order_model';
-import { tr } from '../platform/state';
+import { isRtl, tr } from '../platform/state';
 import { EscPosGenerator, type PosStyles, type TextRasteriser } from '../platform/escpos';
 import { formatDate } from '../platform/date_format';
 
@@ -71,14 +71,26 @@ export function shortestDecimal(n: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+const MIRRORED: Record<PosStyles['align'], PosStyles['align']> = { left: 'right', center: 'center', right: 'left' };
+
+/** A right-to-left receipt reads from the right: labels at the right edge, values at the left. */
+function mirrored(styles: PosStyles): PosStyles {
+  return isRtl() ? { ...styles, align: MIRRORED[styles.align] } : styles;
+}
+
 /** Four columns of 5, 1, 5 and 1 twelfths; only the first and the third carry text. */
 function row(p: EscPosGenerator, left: string, leftStyle: PosStyles, right: string, rightStyle: PosStyles): void {
-  p.row([
-    { width: 5, text: left, styles: leftStyle },
+  const columns = [
+    { width: 5, text: left, styles: mirrored(leftStyle) },
     { width: 1, text: '', styles: EMPTY },
-    { width: 5, text: right, styles: rightStyle },
+    { width: 5, text: right, styles: mirrored(rightStyle) },
     { width: 1, text: '', styles: EMPTY },
-  ]);
+  ];
+  p.row(isRtl() ? columns.reverse() : columns);
+}
+
+function textLine(p: EscPosGenerator, text: string, styles: PosStyles, linesAfter = 0): void {
+  p.text(text, mirrored(styles), linesAfter);
 }
 
 function percentType(order: OrderModel): boolean {
@@ -115,14 +127,14 @@ export function getTicket({ order, figures, decimals, rasteriser, now = () => ne
   const fixed = (x: number) => x.toFixed(decimals);
   const p = new EscPosGenerator({ rasteriser });
 
-  p.text(store.title ?? '', S.title, 1);
-  p.text(store.location ?? '', S.centre);
-  p.text(`${tr('Phone:')} ${store.phonenumber ?? ''}`, S.centre);
-  p.text(tr('TIN/VAT No.: xxxxxxxxxxxxx'), S.centre);
+  textLine(p, store.title ?? '', S.title, 1);
+  textLine(p, store.location ?? '', S.centre);
+  textLine(p, `${tr('Phone:')} ${store.phonenumber ?? ''}`, S.centre);
+  textLine(p, tr('TIN/VAT No.: xxxxxxxxxxxxx'), S.centre);
   p.hr();
-  p.text(order.id ?? '', S.number);
+  textLine(p, order.id ?? '', S.number);
   const created = order.createdAt?.toDate() ?? now();
-  p.text(`${tr('Date:')} ${formatDate(created, 'MMM d yyyy, h:mm:ss a', 'en')}`, S.plain);
+  textLine(p, `${tr('Date:')} ${formatDate(created, 'MMM d yyyy, h:mm:ss a', 'en')}`, S.plain);
   row(p, tr('Type'), S.bold, order.takeAway === false ? tr('Deliver to door') : tr('Takeaway'), S.boldRight);
   p.hr();
   row(p, tr('Item'), S.bold, tr('Price'), S.boldRight);
@@ -151,8 +163,8 @@ export function getTicket({ order, figures, decimals, rasteriser, now = () => ne
   row(p, tr('Table: none'), S.plain, '', S.boldRight);
   row(p, `${tr('Order ID:')} ${order.id ?? ''}`, S.bold, '', S.boldRight);
   p.hr();
-  p.text(tr('Thank you very much'), S.boldCentre);
-  p.text(tr('Please do come again!!'), S.boldCentre);
+  textLine(p, tr('Thank you very much'), S.boldCentre);
+  textLine(p, tr('Please do come again!!'), S.boldCentre);
   p.hr();
   p.cut();
   const bytes = p.bytes();

@@ -8,7 +8,7 @@ export type EscPosCommand =
   | { kind: 'bold'; on: boolean }
   | { kind: 'size'; width: number; height: number }
   | { kind: 'position'; dots: number }
-  | { kind: 'raster'; widthBytes: number; height: number; inkDots: number }
+  | { kind: 'raster'; widthBytes: number; height: number; inkDots: number; dataAt: number }
   | { kind: 'cut' }
   | { kind: 'init' }
   | { kind: 'unknown'; byte: number };
@@ -62,7 +62,7 @@ export function decodeEscPos(bytes: ArrayLike<number>): EscPosCommand[] {
       const height = at(i + 6) | (at(i + 7) << 8);
       const start = i + 8;
       const end = Math.min(bytes.length, start + widthBytes * height);
-      out.push({ kind: 'raster', widthBytes, height, inkDots: inkOf(bytes, start, end) });
+      out.push({ kind: 'raster', widthBytes, height, inkDots: inkOf(bytes, start, end), dataAt: start });
       i = end;
     } else if (b === 0x1d && at(i + 1) === 0x56) {
       out.push({ kind: 'cut' });

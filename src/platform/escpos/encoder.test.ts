@@ -7,7 +7,9 @@ describe('wrapText', () => {
   it.each([
     ['fits', 'Bill By: Rami', 19, ['Bill By: Rami']],
     ['breaks at the last blank', 'Delivery fee covered by you:', 19, ['Delivery fee', 'covered by you:']],
-    ['cuts a word longer than the column', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 19, ['ABCDEFGHIJKLMNOPQRS', 'TUVWXYZ']],
+    ['cuts a word longer than the column into even pieces', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 19, ['ABCDEFGHIJKLM', 'NOPQRSTUVWXYZ']],
+    ["never leaves an id's last character alone", 'Order ID: 0123456789abcdefghij', 19, ['Order ID:', '0123456789', 'abcdefghij']],
+    ['cuts a long id in three and goes on at blanks', 'id 0123456789abcdefghijklmnopqrstuvwxyzABCD tail', 19, ['id', '0123456789abcd', 'efghijklmnopqr', 'stuvwxyzABCD tail']],
   ])('%s', (_, text, max, want) => {
     expect(wrapText(text, max)).toEqual(want);
   });
@@ -18,13 +20,14 @@ describe('EscPosGenerator', () => {
     const wide: PosStyles = { bold: true, height: 1, width: 2, align: 'right' };
     const bytes = new EscPosGenerator()
       .row([
-        { width: 6, text: '', styles: plain },
+        { width: 6, text: 'x'.repeat(23), styles: plain },
         { width: 6, text: 'ABCDEFGHIJKL', styles: wide },
       ])
       .bytes();
-    // 6 twelfths less the gap hold 283 dots: 11 characters of 24 dots.
-    const texts = decodeEscPos(bytes).filter((c) => c.kind === 'text');
-    expect(texts).toEqual([{ kind: 'text', text: 'ABCDEFGHIJK' }, { kind: 'text', text: 'L' }]);
+    // 6 twelfths less the gap hold 283 dots: 11 characters of 24 dots (the left text leaves no
+    // room), so the 12 are cut in even halves.
+    const texts = decodeEscPos(bytes).filter((c) => c.kind === 'text').slice(1);
+    expect(texts).toEqual([{ kind: 'text', text: 'ABCDEF' }, { kind: 'text', text: 'GHIJKL' }]);
   });
 
   it('refuses a row whose columns do not fill the line', () => {

@@ -45,16 +45,26 @@ export interface GeneratorOptions {
   rasteriser?: TextRasteriser;
 }
 
-/** Splits a text into pieces of at most `max` characters, at blanks where it can. */
+/**
+ * Splits a text into pieces of at most `max` characters, at blanks where it can. A word longer than
+ * the column (an id, a long number) is cut into even pieces, so no piece is left a lone character.
+ */
 export function wrapText(text: string, max: number): string[] {
   if (max < 1 || text.length <= max) return [text];
   const out: string[] = [];
   let rest = text;
   while (rest.length > max) {
     const cut = rest.lastIndexOf(' ', max);
-    const at = cut > 0 ? cut : max;
-    out.push(rest.slice(0, at).trimEnd());
-    rest = rest.slice(at).trimStart();
+    if (cut > 0) {
+      out.push(rest.slice(0, cut).trimEnd());
+      rest = rest.slice(cut).trimStart();
+      continue;
+    }
+    const blank = rest.indexOf(' ');
+    const word = blank < 0 ? rest : rest.slice(0, blank);
+    const size = Math.ceil(word.length / Math.ceil(word.length / max));
+    for (let at = 0; at + size < word.length; at += size) out.push(word.slice(at, at + size));
+    rest = rest.slice(word.length - (word.length % size || size));
   }
   if (rest !== '') out.push(rest);
   return out;
@@ -77,15 +87,19 @@ export class EscPosGenerator {
 
   /** One line of text, then `linesAfter` empty lines. */
   text(text: string, styles: PosStyles, linesAfter = 0): this {
+    // wrapped here rather than by the printer, which would cut mid-word and leave a lone tail
+    const fits = Math.floor(this.paperDots / (this.charDots * styles.width));
+    const pieces = wrapText(text, fits);
     if (isPrintableLatin1(text)) {
-      this.push(ESC, 0x61, ALIGN_CODE[styles.align]);
-      this.style(styles);
-      this.latin1(text);
-      this.push(LF);
+      for (const piece of pieces) {
+        this.push(ESC, 0x61, ALIGN_CODE[styles.align]);
+        this.style(styles);
+        this.latin1(piece);
+        this.push(LF);
+      }
     } else {
       // drawn lines wrap at the same width as printed ones
-      const fits = Math.floor(this.paperDots / (this.charDots * styles.width));
-      for (const piece of wrapText(text, fits)) this.raster([{ text: piece, styles, from: 0, to: this.paperDots }]);
+      for (const piece of pieces) this.raster([{ text: piece, styles, from: 0, to: this.paperDots }]);
     }
     for (let i = 0; i < linesAfter; i++) this.push(LF);
     return this;
@@ -95,7 +109,7 @@ export class EscPosGenerator {
   row(columns: PosColumn[]): this {
     const total = columns.reduce((sum, c) => sum + c.width, 0);
     if (total !== 12) throw new Error(`Row columns add up to ${total} twelfths, not 12`);
-    const boxes = this.columnBoxes(columns);
+    const boxes = this.widenedBoxes(columns);
     const pieces = columns.map((c, i) => {
       const fits = Math.floor((boxes[i]!.to - boxes[i]!.from) / (this.charDots * c.styles.width));
       return c.text === '' ? [] : wrapText(c.text, fits);
@@ -127,8 +141,13 @@ export class EscPosGenerator {
     return this;
   }
 
-  /** A rule of `length` dashes. */
-  hr(length = 32): this {
+  /** Characters of normal width a line holds: 48 on 80 mm paper. */
+  get columns(): number {
+    return Math.floor(this.paperDots / this.charDots);
+  }
+
+  /** A rule of dashes across the line. */
+  hr(length = this.columns): this {
     return this.text('-'.repeat(length), { bold: false, height: 1, width: 1, align: 'left' });
   }
 
@@ -150,6 +169,37 @@ export class EscPosGenerator {
       const box = { from: Math.round(at * twelfth), to: Math.round((at + c.width) * twelfth) - this.columnGap };
       at += c.width;
       return box;
+    });
+  }
+
+  /**
+   * A text longer than its column runs on over the room its row leaves free: over empty columns,
+   * and up to one character short of the next column's text. So a label stays whole beside its
+   * value, and a line with nothing at its side wraps at the paper's width, not the column's.
+   */
+  private widenedBoxes(columns: PosColumn[]): { from: number; to: number }[] {
+    const boxes = this.columnBoxes(columns);
+    const length = (c: PosColumn) => c.text.length * this.charDots * c.styles.width;
+    // where a neighbour's text begins and ends when it stays on one line in its own box
+    const span = (j: number) => {
+      const c = columns[j]!;
+      const box = boxes[j]!;
+      if (length(c) > box.to - box.from) return box;
+      const from = this.startOf(c.text, c.styles, box);
+      return { from, to: from + length(c) };
+    };
+    return columns.map((c, i) => {
+      const box = boxes[i]!;
+      if (c.text === '' || length(c) <= box.to - box.from) return box;
+      const others = columns.map((o, j) => (o.text !== '' && j !== i ? j : -1)).filter((j) => j >= 0);
+      if (c.styles.align === 'right') {
+        const before = others.filter((j) => j < i).pop();
+        const from = before === undefined ? 0 : span(before).to + this.charDots;
+        return from < box.from ? { from, to: box.to } : box;
+      }
+      const after = others.find((j) => j > i);
+      const to = after === undefined ? this.paperDots - this.columnGap : span(after).from - this.charDots;
+      return to > box.to ? { from: box.from, to } : box;
     });
   }
 
