@@ -6,10 +6,15 @@ import type { Page } from '@playwright/test';
 
 /** A new device: choose the language, pass the splash and the introduction, reach sign-in. */
 async function firstRun(page: Page): Promise<void> {
+  // The page's clock held while the splash is looked at: the test build's splash is short, and this
+  // sees it however slowly the page paints.
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('radio', { name: /English/ }).click();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.getByRole('button', { name: /Continue/ }).click();
   await expect(page.locator('.splash')).toBeVisible();
+  await page.clock.resume();
   await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 15_000 });
 }

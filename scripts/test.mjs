@@ -7,7 +7,12 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 // loopback (e2e/e2e_settings.ts: the E2E port + 1000), so nothing in the run reaches the internet.
 const e2ePort = Number(process.env.E2E_PORT ?? 4178);
 const fakeGoogle = `http://127.0.0.1:${e2ePort + 1000}`;
-const buildEnv = { VITE_GOOGLE_MAPS_HOST: fakeGoogle, VITE_MAP_TILES_URL: `${fakeGoogle}/tiles/{z}/{x}/{y}.png` };
+// Its splash routes after half a second instead of three: about ninety page loads pass it.
+const buildEnv = {
+  VITE_GOOGLE_MAPS_HOST: fakeGoogle,
+  VITE_MAP_TILES_URL: `${fakeGoogle}/tiles/{z}/{x}/{y}.png`,
+  VITE_E2E_SPLASH_MS: '500',
+};
 
 // Each uses a core or two, so they run side by side; each one's output is printed whole when it ends.
 const checks = [

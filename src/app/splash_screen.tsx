@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import '@fontsource/material-symbols-rounded/400.css';
 import { currentLocale, tr, useController } from '../platform/state';
-import { SplashController, type SplashDestinations } from '../controller/splash_controller';
+import { SPLASH_MS, SplashController, type SplashDestinations } from '../controller/splash_controller';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
 import {
   DashBoardScreen,
@@ -106,7 +106,7 @@ function sizeCanvas(canvas: HTMLCanvasElement, w: number, h: number): CanvasRend
   return ctx;
 }
 
-/** The animated splash; its controller routes three seconds after it appears. */
+/** The animated splash; its controller routes `SPLASH_MS` (three seconds) after it appears. */
 export const SplashScreen = observer(function SplashScreen() {
   useController(SplashController, () => new SplashController(splashDestinations), { register: true });
   const arabic = currentLocale() === 'ar';
@@ -121,8 +121,8 @@ export const SplashScreen = observer(function SplashScreen() {
   const tagline = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // Once the entrance is under way, so the fetch does not hold up its first frames; the splash routes at three seconds.
-    const timer = setTimeout(preloadStartDestinations, 1000);
+    // Once the entrance is under way, so the fetch does not hold up its first frames: a second into the three.
+    const timer = setTimeout(preloadStartDestinations, SPLASH_MS / 3);
     return () => clearTimeout(timer);
   }, []);
 

@@ -7,7 +7,7 @@ import { Constant } from '../constant/constant';
 import { Preferences } from '../utils/preferences';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../test_support/test_platform';
-import { SplashController } from './splash_controller';
+import { SPLASH_MS, SplashController, splashMs } from './splash_controller';
 import { splashDestinations } from '../app/splash_screen';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
 import { DashBoardScreen, LoginScreen, MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
@@ -171,6 +171,42 @@ describe('start-up routing', () => {
     await vi.waitFor(() => expect(routedTo()).toBe(DashBoardScreen));
     expect(Nav.overlays).toHaveLength(0);
   });
+});
+
+describe('the splash wait', () => {
+  it('routes three seconds after the splash opens, and not at all when it closes sooner', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const routed = vi.spyOn(SplashController.prototype, 'redirectScreen').mockResolvedValue();
+    const shown = new SplashController(splashDestinations);
+    shown.onInit();
+    vi.advanceTimersByTime(2999);
+    expect(routed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(routed).toHaveBeenCalledTimes(1);
+
+    const closed = new SplashController(splashDestinations);
+    closed.onInit();
+    vi.advanceTimersByTime(2000);
+    closed.onClose();
+    vi.advanceTimersByTime(5000);
+    expect(routed).toHaveBeenCalledTimes(1);
+  });
+
+  it('is three seconds in a build without the test setting', () => expect(SPLASH_MS).toBe(3000));
+
+  // Only the end-to-end build shortens it; nothing lengthens it.
+  it.each([
+    [undefined, 3000],
+    ['', 3000],
+    ['500', 500],
+    ['0', 0],
+    ['3000', 3000],
+    ['60000', 3000],
+    ['-1', 3000],
+    ['1e2', 3000],
+    [' 500', 3000],
+    ['fast', 3000],
+  ])('the setting %j waits %i ms', (setting, ms) => expect(splashMs(setting)).toBe(ms));
 });
 
 describe('version comparison', () => {

@@ -9,6 +9,19 @@ import { Preferences } from '../utils/preferences';
 import { answerOr } from '../utils/time_limit';
 import { LocalizationService } from '../service/localization_service';
 
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** How long the splash shows before it routes: three seconds. */
+export const SPLASH_MS = splashMs(env.VITE_E2E_SPLASH_MS);
+
+/**
+ * The splash's wait for a build setting that may only shorten it: the end-to-end build sets it so its
+ * page loads do not each wait three seconds; anything else, or nothing, keeps the three seconds.
+ */
+export function splashMs(setting: string | undefined): number {
+  return /^\d+$/.test(setting ?? '') ? Math.min(Number(setting), 3000) : 3000;
+}
+
 /** Where the start-up routing may go, and the dialog it shows; the splash screen supplies them. */
 export interface SplashDestinations {
   maintenance: Screen;
@@ -19,7 +32,7 @@ export interface SplashDestinations {
   connectionProblem(texts: { title: string; message: string; retry: string }, onRetry: () => void): ReactNode;
 }
 
-/** Decides, once, where the app goes three seconds after the splash appears. */
+/** Decides, once, where the app goes `SPLASH_MS` after the splash appears. */
 export class SplashController extends Controller {
   private timer?: ReturnType<typeof setTimeout>;
 
@@ -28,11 +41,11 @@ export class SplashController extends Controller {
   }
 
   override onInit(): void {
-    this.timer = setTimeout(() => void this.redirectScreen(), 3000);
+    this.timer = setTimeout(() => void this.redirectScreen(), SPLASH_MS);
   }
 
   override onClose(): void {
-    // The routing runs once it started, but a splash closed before its three seconds routes nowhere.
+    // The routing runs once it started, but a splash closed before its wait is over routes nowhere.
     clearTimeout(this.timer);
   }
 
