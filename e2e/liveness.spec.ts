@@ -69,9 +69,12 @@ test('"Cancel Order" on a frozen platform gives up within the deadline and write
   await expect(page.locator('.offline-banner')).toBeHidden({ timeout: 20_000 });
   await expect(card(page, id).getByRole('button', { name: 'Cancel Order' })).toBeVisible();
   expect(storedDoc(`vendor_orders/${id}`)?.status).toBe('Order Accepted');
-  await card(page, id).getByRole('button', { name: 'Cancel Order' }).click();
-  // The cancellation reads the order's money entries before it commits: on a loaded machine, after the thaw, that takes a while.
-  await expect.poll(() => storedDoc(`vendor_orders/${id}`)?.status, { timeout: 20_000 }).toBe('Order Cancelled');
+  // The thaw can come as the client's heartbeat gives its old socket up: a tap while it reconnects is
+  // refused as offline, and the owner taps again once the app is back.
+  await expect(async () => {
+    await card(page, id).getByRole('button', { name: 'Cancel Order' }).click();
+    await expect.poll(() => storedDoc(`vendor_orders/${id}`)?.status, { timeout: 5_000 }).toBe('Order Cancelled');
+  }).toPass({ timeout: 30_000 });
 });
 
 test('a reload with the platform frozen reaches the dashboard from the device cache; sign-out empties the cache', async ({
