@@ -32,7 +32,6 @@ import {
   getZone,
 } from './fire_store_utils/reference_data';
 import { submitAccountDeletionRequest } from './fire_store_utils/account_deletion';
-import { getDocumentList, getDocumentOfDriver, uploadDriverDocument, uploadVerificationPhoto } from './fire_store_utils/verification_documents';
 
 // Areas that start-up never calls load with their first call.
 const orders = () => import('./fire_store_utils/orders');
@@ -44,6 +43,7 @@ const catalogue = () => import('./fire_store_utils/catalogue');
 const promotions = () => import('./fire_store_utils/promotions');
 const story = () => import('./fire_store_utils/story');
 const uploads = () => import('./fire_store_utils/uploads');
+const verification = () => import('./fire_store_utils/verification_documents');
 
 export { BootstrapProfile, BootstrapReadStatus, bootstrapReadStatusText } from './fire_store_utils/bootstrap_profile';
 export { ChatVideoContainer } from './fire_store_utils/chat_video_container';
@@ -162,8 +162,8 @@ export class FireStoreUtils {
   static readonly getNotificationContent = getNotificationContent;
   static readonly getDeliveryCharge = getDeliveryCharge;
   static readonly getDelivery = getDelivery;
-  static readonly getDocumentList = getDocumentList;
-  static readonly getDocumentOfDriver = getDocumentOfDriver;
-  static readonly uploadDriverDocument = uploadDriverDocument;
-  static readonly uploadVerificationPhoto = uploadVerificationPhoto;
+  static readonly getDocumentList = onFirstCall(verification, 'getDocumentList');
+  static readonly getDocumentOfDriver = onFirstCall(verification, 'getDocumentOfDriver');
+  static readonly uploadDriverDocument = onFirstCall(verification, 'uploadDriverDocument');
+  static readonly uploadVerificationPhoto = onFirstCall(verification, 'uploadVerificationPhoto');
 }
