@@ -69,7 +69,11 @@ export function RoundedButtonFill({
       style={{
         width: Responsive.width(width, screen),
         height: Responsive.height(height, screen),
-        flex: 'none',
+        // A share of the screen, but never wider than the bar or card it sits in: beside another
+        // button it shrinks with it.
+        maxWidth: '100%',
+        minWidth: 0,
+        flex: '0 1 auto',
         borderRadius: radius,
         border: 'none',
         padding: 0,
