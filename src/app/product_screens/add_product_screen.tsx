@@ -167,7 +167,8 @@ export const AddProductScreen = observer(function AddProductScreen() {
 
   const stepProps = { c, dark, errors: fieldErrors };
   return (
-    <div className="add-product-screen" style={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', background: cssColor(dark ? AppThemeData.darkBackground : AppThemeData.grey50) }}>
+    // The page's height, not the form's: the header and the bottom bar stay while the steps scroll between them.
+    <div className="add-product-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(dark ? AppThemeData.darkBackground : AppThemeData.grey50) }}>
       <header style={{ height: 70, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: AppThemeData.brandGradient, borderRadius: '0 0 20px 20px', color: '#fff' }}>
         <button type="button" aria-label={tr('Back')} onClick={() => void leave()} style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 8, display: 'inline-flex' }}>
           <Icon name="arrow_back" size={24} color="#fff" />
@@ -176,7 +177,7 @@ export const AddProductScreen = observer(function AddProductScreen() {
         <TextButton label={tr('Draft')} icon="save" color={AppThemeData.white} onPress={() => run(() => c.saveDraft())} />
       </header>
       <StepIndicator dark={dark} current={currentStep} onStep={setCurrentStep} />
-      <main style={{ flex: 1, overflowY: 'auto' }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {currentStep === 0 && <BasicInfoStep {...stepProps} languageIndex={languageIndex} onLanguage={setLanguageIndex} />}
         {currentStep === 1 && <PricingStep {...stepProps} />}
         {currentStep === 2 && <VariantsStep {...stepProps} optionInputs={optionInputs} />}
