@@ -9,8 +9,10 @@ export type BoxFit = 'fitWidth' | 'fitHeight' | 'cover' | 'contain' | 'fill' | '
 
 export interface NetworkImageWidgetProps {
   imageUrl: string;
-  height?: number;
-  width?: number;
+  /** Pixels, or a CSS height such as "100%" to take the container's. */
+  height?: number | string;
+  /** Pixels, or a CSS width such as "100%" to take the container's. */
+  width?: number | string;
   errorWidget?: ReactNode;
   fit?: BoxFit;
 }
@@ -48,7 +50,7 @@ export function NetworkImageWidget({ imageUrl, height, width, errorWidget, fit =
         className="network-image-placeholder"
         style={{ width: w, height: h, background: cssColor(AppThemeData.grey100), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <Icon name="image_not_supported" size={placeholderIconSize(height)} color={cssColor(AppThemeData.grey400)} />
+        <Icon name="image_not_supported" size={placeholderIconSize(typeof height === 'number' ? height : undefined)} color={cssColor(AppThemeData.grey400)} />
       </div>
     );
   }

@@ -49,7 +49,10 @@ export const AdvertisementCard = observer(function AdvertisementCard(props: { in
   return (
     <article className="adv-card" data-adv-id={ad.id} data-index={props.index} onClick={() => void controller.openAdvertisement(ad)}>
       <div className="adv-card-media">
-        {promotion ? <NetworkImageWidget imageUrl={ad.coverImage ?? ''} height={150} fit="cover" /> : <VideoAdvWidget source={ad.video ?? ''} width="100%" height="150px" />}
+        {/* Clipped to the card's corners on its own, so the menu can open past the media. */}
+        <div className="adv-card-media-clip">
+          {promotion ? <NetworkImageWidget imageUrl={ad.coverImage ?? ''} width="100%" height={150} fit="cover" /> : <VideoAdvWidget source={ad.video ?? ''} width="100%" height="150px" />}
+        </div>
         <CardMenu ad={ad} controller={controller} />
         {badge && (
           <span className="adv-card-badge" data-testid="rating-badge">

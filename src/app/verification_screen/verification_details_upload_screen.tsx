@@ -42,7 +42,7 @@ const PhotoArea = observer(function PhotoArea({ c, side }: { c: DetailsUploadCon
       }}
     >
       {web ? (
-        <NetworkImageWidget imageUrl={photo} fit="fill" errorWidget={<img src={userPlaceholder} alt="" className="verification-photo-img" />} />
+        <NetworkImageWidget imageUrl={photo} width="100%" height="100%" fit="fill" errorWidget={<img src={userPlaceholder} alt="" className="verification-photo-img" />} />
       ) : (
         <img src={photo} alt="" className="verification-photo-img" />
       )}
