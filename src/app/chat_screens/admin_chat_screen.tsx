@@ -16,7 +16,9 @@ function SupportBubble({ isMe, message }: { isMe: boolean; message: JsonMap }) {
   const createdAt = message.createdAt;
   return (
     <div className={`chat-message ${isMe ? 'mine' : 'theirs'}`} data-mine={isMe}>
-      <div className="chat-bubble">{typeof message.message === 'string' ? message.message : ''}</div>
+      <div className="chat-bubble" dir="auto">
+        {typeof message.message === 'string' ? message.message : ''}
+      </div>
       {createdAt instanceof Timestamp && (
         <span className="chat-time">{formatDate(createdAt.toDate(), chatTimePattern, Constant.languageCode())}</span>
       )}

@@ -15,7 +15,12 @@ export function ChatBubble({ isMe, message, actions }: { isMe: boolean; message:
   const address = message.url?.url ?? '';
   let body;
   if (message.messageType === 'text') {
-    body = <div className="chat-bubble">{shownChatText(message.message)}</div>;
+    // each message reads in the direction of its own text, whatever the app's language
+    body = (
+      <div className="chat-bubble" dir="auto">
+        {shownChatText(message.message)}
+      </div>
+    );
   } else if (message.messageType === 'image') {
     body = (
       <button type="button" className="chat-bubble media" aria-label={tr('sent an image')} onClick={() => actions.openImage(address)}>

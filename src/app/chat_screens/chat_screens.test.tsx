@@ -94,6 +94,8 @@ describe('the thread', () => {
     await waitFor(() => expect(bubbles()).toHaveLength(10), wait);
     // the list is reversed (column-reverse): its first element is the newest, at the bottom
     expect(bubbles()).toEqual(Array.from({ length: 10 }, (_, i) => `msg ${4999 - i}`));
+    // a message reads in its own text's direction ("Thanks!" stays so in an Arabic app)
+    expect([...top().querySelectorAll('.chat-message .chat-bubble')].every((b) => b.getAttribute('dir') === 'auto')).toBe(true);
     const rows = [...top().querySelectorAll('.chat-message')];
     expect(rows.map((r) => r.getAttribute('data-mine'))).toEqual(
       Array.from({ length: 10 }, (_, i) => String((4999 - i) % 3 === 0)),

@@ -34,7 +34,10 @@ describe('the customer card', () => {
     render(<CustomerCard c={c} />);
     expect(screen.getByText(/^5\.6 km · Delivery: \$ 0$/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Collapse' }));
-    expect(screen.getByText('+961 70 123 456 · Hamra St · 5.6 km')).toBeTruthy();
+    const summary = screen.getByText('+961 70 123 456').parentElement!;
+    expect(summary.textContent).toBe('+961 70 123 456 · Hamra St · 5.6 km');
+    // the number keeps its order in a right-to-left page
+    expect(screen.getByText('+961 70 123 456').getAttribute('dir')).toBe('ltr');
     fireEvent.click(screen.getByText('Edit customer info'));
     expect(screen.getByRole('textbox', { name: 'Customer Name' })).toBeTruthy();
   });

@@ -30,7 +30,12 @@ function lead(icon: IconName, shown?: string): ReactNode {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
       <Icon name={icon} size={18} color={cssColor(AppThemeData.grey500)} />
-      {shown && <span style={AppThemeData.semiBoldTextStyle(AppThemeData.grey600, 14)}>{shown}</span>}
+      {/* a dial code reads left to right in Arabic too */}
+      {shown && (
+        <bdi dir="ltr" style={AppThemeData.semiBoldTextStyle(AppThemeData.grey600, 14)}>
+          {shown}
+        </bdi>
+      )}
     </span>
   );
 }
@@ -160,7 +165,7 @@ const FullCard = observer(function FullCard({ c, dark }: { c: PhoneOrderControll
 });
 
 const Summary = observer(function Summary({ c, dark }: { c: PhoneOrderController; dark: boolean }) {
-  const line = `+961 ${c.phone.text.trim()} · ${c.resolvedAddress ?? c.landmark.text} · ${distanceText(c.distanceKm)}`;
+  const rest = ` · ${c.resolvedAddress ?? c.landmark.text} · ${distanceText(c.distanceKm)}`;
   return (
     <section
       className="customer-summary"
@@ -171,7 +176,8 @@ const Summary = observer(function Summary({ c, dark }: { c: PhoneOrderController
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={AppThemeData.semiBoldTextStyle(dark ? AppThemeData.grey100 : AppThemeData.grey900, 15)}>{c.name.text.trim()}</div>
         <div style={{ ...AppThemeData.regularTextStyle(12, AppThemeData.grey600), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {line}
+          <bdi dir="ltr">{`+961 ${c.phone.text.trim()}`}</bdi>
+          {rest}
         </div>
       </div>
       <button
