@@ -1,6 +1,7 @@
 // How much one socket and one account may ask of the platform at once. Requests past the caps wait
 // their turn instead of being refused; a socket with too much waiting stops being read (back-pressure),
 // and a peer that never reads its answers is cut off before it holds the server's memory.
+import { positiveWholeSetting } from './settings';
 export interface SocketLimits {
   /** The largest frame a socket may send. */
   maxFrameBytes: number;
@@ -18,21 +19,14 @@ export interface SocketLimits {
   unreadBytesClose: number;
 }
 
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got ${JSON.stringify(raw)}`);
-  return n;
-}
 
 export function socketLimitsFrom(env: NodeJS.ProcessEnv): SocketLimits {
   return {
     // A little above the 1 MiB document limit, for the frame around one full document.
-    maxFrameBytes: positive(env, 'WS_MAX_FRAME_BYTES', 1024 * 1024 + 256 * 1024),
-    inFlightPerSocket: positive(env, 'WS_IN_FLIGHT_PER_SOCKET', 16),
-    inFlightPerAccount: positive(env, 'WS_IN_FLIGHT_PER_ACCOUNT', 32),
-    anonymousSocketsPerAddress: positive(env, 'WS_ANONYMOUS_SOCKETS_PER_ADDRESS', 64),
+    maxFrameBytes: positiveWholeSetting(env, 'WS_MAX_FRAME_BYTES', 1024 * 1024 + 256 * 1024),
+    inFlightPerSocket: positiveWholeSetting(env, 'WS_IN_FLIGHT_PER_SOCKET', 16),
+    inFlightPerAccount: positiveWholeSetting(env, 'WS_IN_FLIGHT_PER_ACCOUNT', 32),
+    anonymousSocketsPerAddress: positiveWholeSetting(env, 'WS_ANONYMOUS_SOCKETS_PER_ADDRESS', 64),
     queuedPerSocket: 256,
     unreadBytesPause: 8 * 1024 * 1024,
     unreadBytesClose: 64 * 1024 * 1024,

@@ -22,6 +22,7 @@ import { LiveQueries } from './live_queries';
 import { ClearRefusal } from './rules_money';
 import { checkWireWrite } from './limits';
 import { storedBytesCapFrom, storedBytesOf } from './stored_bytes';
+import { positiveWholeSetting } from '../settings';
 
 function denied(): PlatformError {
   return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
@@ -53,14 +54,7 @@ function queryOf(body: Record<string, unknown>): QuerySpec {
 
 /** Listener caps: far above what one app opens, low enough that one account cannot slow everyone's commits. */
 export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; perAccount: number } {
-  const read = (name: string, fallback: number) => {
-    const raw = env[name];
-    if (raw === undefined || raw.trim() === '') return fallback;
-    const n = Number(raw);
-    if (!Number.isSafeInteger(n) || n <= 0)
-      throw new Error(`${name} must be a positive whole number, got ${JSON.stringify(raw)}`);
-    return n;
-  };
+  const read = (name: string, fallback: number) => positiveWholeSetting(env, name, fallback);
   return { perSocket: read('DB_LISTENERS_PER_SOCKET', 100), perAccount: read('DB_LISTENERS_PER_ACCOUNT', 200) };
 }
 

@@ -2,16 +2,11 @@
 // receipts its printing leaves on the virtual printer. Each document and receipt has a size limit of
 // its own; this bounds how many of them one account piles up.
 import type Database from 'better-sqlite3';
+import { bytesSetting } from '../settings';
 
 export const DEFAULT_STORED_BYTES_PER_ACCOUNT = 64 * 1024 * 1024;
 
-export function storedBytesCapFrom(env: NodeJS.ProcessEnv): number {
-  const raw = env.DB_STORED_BYTES_PER_ACCOUNT;
-  if (raw === undefined || raw.trim() === '') return DEFAULT_STORED_BYTES_PER_ACCOUNT;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`DB_STORED_BYTES_PER_ACCOUNT must be a positive whole number of bytes, got ${JSON.stringify(raw)}`);
-  return n;
-}
+export const storedBytesCapFrom = (env: NodeJS.ProcessEnv): number => bytesSetting(env, 'DB_STORED_BYTES_PER_ACCOUNT', DEFAULT_STORED_BYTES_PER_ACCOUNT);
 
 function hasTable(db: Database.Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;

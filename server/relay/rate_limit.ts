@@ -1,12 +1,7 @@
 // Requests per key (an account, an address) and time window: so one account cannot flood phones, run up
 // the gateway's bill or fill the crash log.
-export function perMinuteFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got ${JSON.stringify(raw)}`);
-  return n;
-}
+import { positiveWholeSetting } from '../settings';
+export const perMinuteFrom = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => positiveWholeSetting(env, name, fallback);
 
 export class RateLimit {
   private readonly sent = new Map<string, number[]>();

@@ -12,6 +12,7 @@ import { BadObjectPath, checkBucket, checkObjectPath } from './object_path';
 import { ObjectStore, metadataJson, type ObjectRow } from './object_store';
 import { isPlatformAccount } from '../db/rules';
 import { metadataReadable, storageLimitsFrom, uploadAllowed } from './storage_rules';
+import { bytesSetting } from '../settings';
 
 export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
 export const DEFAULT_QUOTA_BYTES = 1024 * 1024 * 1024;
@@ -22,22 +23,8 @@ const MAX_SESSIONS_PER_ACCOUNT = 10;
 const MAX_SESSIONS_PER_ADDRESS = 20;
 const MAX_SESSIONS = 500;
 
-function bytesSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number of bytes, got ${JSON.stringify(raw)}`);
-  return n;
-}
 
-export function maxBytesFrom(env: NodeJS.ProcessEnv): number {
-  const raw = env.STORAGE_MAX_BYTES;
-  if (raw === undefined || raw.trim() === '') return DEFAULT_MAX_BYTES;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n <= 0)
-    throw new Error(`STORAGE_MAX_BYTES must be a positive whole number of bytes, got ${JSON.stringify(raw)}`);
-  return n;
-}
+export const maxBytesFrom = (env: NodeJS.ProcessEnv): number => bytesSetting(env, 'STORAGE_MAX_BYTES', DEFAULT_MAX_BYTES);
 
 interface UploadSession {
   uid: string;

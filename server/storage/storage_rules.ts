@@ -1,4 +1,5 @@
 // Who may upload where, which types and how large: one row per folder. Anything no row names is refused.
+import { bytesSetting } from '../settings';
 export const MiB = 1024 * 1024;
 
 export interface StorageLimits {
@@ -7,13 +8,6 @@ export interface StorageLimits {
   digitalProductMaxBytes: number;
 }
 
-function bytesSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number of bytes, got ${JSON.stringify(raw)}`);
-  return n;
-}
 
 export function storageLimitsFrom(env: NodeJS.ProcessEnv): StorageLimits {
   return {
