@@ -9,6 +9,7 @@ import type { CartProductModel } from '../models/cart_product_model';
 import type { TaxModel } from '../models/tax_model';
 import type { AdvertisementModel } from '../models/advertisement_model';
 import type { LanguageModel } from '../models/language_model';
+import { appState, builtInSupportPhoneNumber, type SettingsValues } from './app_state';
 import { AppThemeData } from '../themes/app_them_data';
 import { ShowToastDialog } from './show_toast_dialog';
 import { amountShow, calculateTax, perProductCommissionAmount, resolveAdminCommission } from './money';
@@ -26,45 +27,99 @@ import {
   uploadUserImageToFireStorage,
 } from './device';
 
-const env = import.meta.env as Record<string, string | undefined>;
-
 /**
- * Values every part of the app shares for the whole run, replaced whole and never locked,
+ * The shared values under the names every caller reads (read-only: `appState` holds and writes them),
  * and the small helpers that go with them.
  */
 export class Constant {
-  static currentUser?: UserModel;
-  static selectedSection?: SectionModel;
-  static adminCommission?: AdminCommission;
-  static currentCurrency?: CurrencyModel;
-
-  static isMaintenanceModeForVendor = false;
-  static googleMapKey = '';
-  static supportPhoneNumber = env.VITE_SUPPORT_PHONE_NUMBER ?? '';
-  static senderId = '';
-  static jsonNotificationFileURL = '';
-  static googlePlayLink = '';
-  static appStoreLink = '';
-  static appVersion = '';
-  static termsAndCondition = '';
-  static privacyPolicy = '';
-  static privacyPolicyAr = '';
-  static digitalProductFileSize = '10';
-  static mapType = env.VITE_MAP_TYPE ?? 'osm';
-  static storyEnabled?: boolean;
-  static subscriptionModel = false;
-  static isStoreVerification = false;
-  static specialDiscountOfferEnabled = false;
-  static isEnableAdsFeature = false;
-  static isSelfDelivery = false;
-  static orderRingtoneUrl = '';
-  static singleOrderReceive = false;
-  static notifyTime = '15';
-  static timeUnit = 'minute';
-  static storePrepReminderLeadMinutes = 15;
+  // The shared values, read under the names every caller knows; `appState` holds and writes them.
+  static get currentUser(): UserModel | undefined {
+    return appState.currentUser;
+  }
+  static get selectedSection(): SectionModel | undefined {
+    return appState.selectedSection;
+  }
+  static get adminCommission(): AdminCommission | undefined {
+    return appState.adminCommission;
+  }
+  static get currentCurrency(): CurrencyModel | undefined {
+    return appState.currentCurrency;
+  }
+  static get isMaintenanceModeForVendor(): SettingsValues['isMaintenanceModeForVendor'] {
+    return appState.settings.isMaintenanceModeForVendor;
+  }
+  static get googleMapKey(): SettingsValues['googleMapKey'] {
+    return appState.settings.googleMapKey;
+  }
+  static get supportPhoneNumber(): SettingsValues['supportPhoneNumber'] {
+    return appState.settings.supportPhoneNumber;
+  }
+  static get senderId(): SettingsValues['senderId'] {
+    return appState.settings.senderId;
+  }
+  static get jsonNotificationFileURL(): SettingsValues['jsonNotificationFileURL'] {
+    return appState.settings.jsonNotificationFileURL;
+  }
+  static get googlePlayLink(): SettingsValues['googlePlayLink'] {
+    return appState.settings.googlePlayLink;
+  }
+  static get appStoreLink(): SettingsValues['appStoreLink'] {
+    return appState.settings.appStoreLink;
+  }
+  static get appVersion(): SettingsValues['appVersion'] {
+    return appState.settings.appVersion;
+  }
+  static get termsAndCondition(): SettingsValues['termsAndCondition'] {
+    return appState.settings.termsAndCondition;
+  }
+  static get privacyPolicy(): SettingsValues['privacyPolicy'] {
+    return appState.settings.privacyPolicy;
+  }
+  static get privacyPolicyAr(): SettingsValues['privacyPolicyAr'] {
+    return appState.settings.privacyPolicyAr;
+  }
+  static get digitalProductFileSize(): SettingsValues['digitalProductFileSize'] {
+    return appState.settings.digitalProductFileSize;
+  }
+  static get mapType(): SettingsValues['mapType'] {
+    return appState.settings.mapType;
+  }
+  static get storyEnabled(): SettingsValues['storyEnabled'] {
+    return appState.settings.storyEnabled;
+  }
+  static get subscriptionModel(): SettingsValues['subscriptionModel'] {
+    return appState.settings.subscriptionModel;
+  }
+  static get isStoreVerification(): SettingsValues['isStoreVerification'] {
+    return appState.settings.isStoreVerification;
+  }
+  static get specialDiscountOfferEnabled(): SettingsValues['specialDiscountOfferEnabled'] {
+    return appState.settings.specialDiscountOfferEnabled;
+  }
+  static get isEnableAdsFeature(): SettingsValues['isEnableAdsFeature'] {
+    return appState.settings.isEnableAdsFeature;
+  }
+  static get isSelfDelivery(): SettingsValues['isSelfDelivery'] {
+    return appState.settings.isSelfDelivery;
+  }
+  static get orderRingtoneUrl(): SettingsValues['orderRingtoneUrl'] {
+    return appState.settings.orderRingtoneUrl;
+  }
+  static get singleOrderReceive(): SettingsValues['singleOrderReceive'] {
+    return appState.settings.singleOrderReceive;
+  }
+  static get notifyTime(): SettingsValues['notifyTime'] {
+    return appState.settings.notifyTime;
+  }
+  static get timeUnit(): SettingsValues['timeUnit'] {
+    return appState.settings.timeUnit;
+  }
+  static get storePrepReminderLeadMinutes(): SettingsValues['storePrepReminderLeadMinutes'] {
+    return appState.settings.storePrepReminderLeadMinutes;
+  }
 
   /** The built-in support number, used when the settings give none. */
-  static readonly builtInSupportPhoneNumber = env.VITE_SUPPORT_PHONE_NUMBER ?? '';
+  static readonly builtInSupportPhoneNumber = builtInSupportPhoneNumber;
 
   // Money, commission and tax
   static amountShow(amount?: string | null): string {

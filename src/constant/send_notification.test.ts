@@ -5,8 +5,8 @@ import { doc, getMessaging, getToken, onMessage, setDoc, type RemoteMessage } fr
 import { addOrderParty, Deliveries } from '../test_support/test_platform';
 import { PushStore } from '../../server/push/push_store';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
-import { Constant } from './constant';
 import { notificationClickAction, SendNotification } from './send_notification';
+import { appState } from './app_state';
 
 describe('ring blocks', () => {
   const ring = { sound: 'zestora_order_alert.caf', 'interruption-level': 'time-sensitive' };
@@ -99,7 +99,7 @@ describe('sending through the relay', () => {
   beforeEach(() => {
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-    Constant.senderId = 'zestora-local';
+    appState.updateSettings({ senderId: 'zestora-local' });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -172,7 +172,7 @@ describe('sending through the relay', () => {
     ['free-text', () => SendNotification.sendOneNotification('b', 'b', {}, 't', 't', deviceToken), 'Notification send error: '],
     ['chat', () => SendNotification.sendChatFcmMessage('t', 'b', deviceToken, {}), 'Chat notification send error: '],
   ])('a %s push before the settings arrive sends nothing and logs', async (_, send, prefix) => {
-    Constant.senderId = '';
+    appState.updateSettings({ senderId: '' });
     const before = outbox.outbox().length;
     expect(await send()).toBe(false);
     expect(outbox.outbox()).toHaveLength(before);

@@ -9,6 +9,7 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { dialCountries } from '../utils/country_dial_codes';
 import { createAccountOnSecondApp, secondaryAppName } from '../utils/second_app_account';
 import { accountErrorMessage, AddDriverController, driverFormError, type AddDriverDeps, type DriverForm } from './add_driver_controller';
+import { appState } from '../constant/app_state';
 
 const filled: DriverForm = {
   firstName: 'Rami',
@@ -137,7 +138,7 @@ describe('drivers on the platform, with a second app instance', () => {
     logs = [];
     closed = [];
     events = [];
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
     vi.spyOn(console, 'log').mockImplementation((l: unknown) => void logs.push(String(l)));
     vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => {
       toasts.push(m);
@@ -333,7 +334,7 @@ describe('drivers on the platform, with a second app instance', () => {
   });
 
   it('opens the form when the owner cannot be read, and writes the driver from the owner known before', async () => {
-    Constant.currentUser = ownerRecord();
+    appState.setCurrentUser(ownerRecord());
     vi.spyOn(FireStoreUtils, 'getUserProfile').mockRejectedValue(new Error('offline'));
     const { c } = await opened();
     expect(c.isLoading).toBe(false);

@@ -13,6 +13,7 @@ import { ImagePickHelper } from '../utils/image_pick_helper';
 import { Attributes, ItemAttribute, Variants } from '../models/item_attribute';
 import { ProductSpecificationModel } from '../models/product_specification_model';
 import { AddProductController } from './add_product_controller';
+import { appState } from '../constant/app_state';
 
 let tp: GatewayTestPlatform;
 let other: TestClient;
@@ -63,8 +64,8 @@ beforeEach(async () => {
   // The owner's record and store as the platform holds them (written with its access).
   await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId });
   await setDoc(doc(other.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Store', section_id: 's1', categoryID: ['c2'] });
-  Constant.currentUser = new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: storeId, sectionId: 's1' });
-  Constant.selectedSection = new SectionModel({ id: 's1', serviceTypeFlag: 'delivery-service' });
+  appState.setCurrentUser(new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: storeId, sectionId: 's1' }));
+  appState.setSelectedSection(new SectionModel({ id: 's1', serviceTypeFlag: 'delivery-service' }));
 });
 
 describe('loading', () => {
@@ -111,7 +112,7 @@ describe('saving', () => {
   });
 
   it('a failed digital-file upload writes nothing and says so', async () => {
-    Constant.selectedSection = new SectionModel({ id: 's1', serviceTypeFlag: 'ecommerce-service' });
+    appState.setSelectedSection(new SectionModel({ id: 's1', serviceTypeFlag: 'ecommerce-service' }));
     const c = await openEditor();
     fillValid(c);
     c.digitalProductChoice = 'Yes';

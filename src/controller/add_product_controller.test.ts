@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { ProductModel } from '../models/product_model';
 import { ItemAttribute, Variants } from '../models/item_attribute';
@@ -10,6 +9,7 @@ import { VendorCategoryModel } from '../models/vendor_category_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { TranslationService } from '../utils/translation_service';
 import { AddProductController, digitalFileDisplayName, saveCheckFailure, type SaveCheckInput } from './add_product_controller';
+import { appState } from '../constant/app_state';
 
 let toasts: string[];
 let written: ProductModel[];
@@ -33,8 +33,8 @@ async function loaded(c: AddProductController): Promise<AddProductController> {
 beforeEach(() => {
   toasts = [];
   written = [];
-  Constant.currentUser = new UserModel({ id: 'u1', vendorID: 'store', sectionId: 'section' });
-  Constant.selectedSection = new SectionModel({ id: 'section', isProductDetails: false, serviceTypeFlag: 'delivery-service' });
+  appState.setCurrentUser(new UserModel({ id: 'u1', vendorID: 'store', sectionId: 'section' }));
+  appState.setSelectedSection(new SectionModel({ id: 'section', isProductDetails: false, serviceTypeFlag: 'delivery-service' }));
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => undefined);

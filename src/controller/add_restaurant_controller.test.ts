@@ -16,6 +16,7 @@ import {
   type AddRestaurantScreens,
   type StoreForm,
 } from './add_restaurant_controller';
+import { appState } from '../constant/app_state';
 
 // A square around Beirut: west edge 35.4, east edge 35.6, south 33.8, north 34.0.
 const area = [new GeoPoint(33.8, 35.4), new GeoPoint(33.8, 35.6), new GeoPoint(34.0, 35.6), new GeoPoint(34.0, 35.4)];
@@ -177,7 +178,7 @@ describe('the store profile on the platform', () => {
   });
   afterEach(async () => {
     vi.restoreAllMocks();
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
     // every test starts from an owner without a store of their own
     for (const s of await storesOfOwner()) await deleteDoc(doc(other.db, 'vendors', String(s.id)));
   });
@@ -330,14 +331,14 @@ describe('the store profile on the platform', () => {
     ['neither', false, false, false],
   ])('a save with %s copies the owner\'s plan: %s', async (_, commission, subscriptionModel, copied) => {
     await world({ commission, storeFields: {} });
-    Constant.subscriptionModel = subscriptionModel;
+    appState.updateSettings({ subscriptionModel: subscriptionModel });
     const update = vi.spyOn(FireStoreUtils, 'updateVendorKeys').mockResolvedValue(true);
     try {
       const c = controller();
       await c.getRestaurant();
       await c.saveDetails();
     } finally {
-      Constant.subscriptionModel = false;
+      appState.updateSettings({ subscriptionModel: false });
     }
     const [, keys, options] = update.mock.calls[0]!;
     expect(options).toEqual({ createMissing: true, planOf: copied ? tp.main.uid : undefined });
@@ -350,7 +351,7 @@ describe('the store profile on the platform', () => {
     async (step) => {
       await world({ storeFields: {} });
       const before = await stored(`vendors/${ids.store}`);
-      Constant.currentUser = UserModel.fromJson({ id: tp.main.uid, vendorID: ids.store, sectionId: ids.section });
+      appState.setCurrentUser(UserModel.fromJson({ id: tp.main.uid, vendorID: ids.store, sectionId: ids.section }));
       vi.spyOn(FireStoreUtils, step).mockRejectedValueOnce(new Error('read failed'));
       const c = controller();
       await c.getRestaurant();

@@ -212,7 +212,6 @@ export class AddRestaurantController extends Controller {
   private async loadSteps(): Promise<void> {
     const owner = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
     if (owner) {
-      Constant.currentUser = owner;
       runInAction(() => (this.owner = owner));
     }
     const sections = (await FireStoreUtils.getSection()).filter((s) => s.serviceTypeFlag === 'ecommerce-service' || s.serviceTypeFlag === 'delivery-service');

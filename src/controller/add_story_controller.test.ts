@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, getDocFromServer, setDoc } from '../platform/cloud';
 import { XFile } from '../platform/media';
-import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { UserModel } from '../models/user_model';
 import { setVideoTools } from '../utils/fire_store_utils/video_tools';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { AddStoryController, type AddStoryDeps } from './add_story_controller';
+import { appState } from '../constant/app_state';
 
 // A small storage limit, so one "large" video fails its upload.
 const LIMIT = 1000;
@@ -35,7 +35,7 @@ describe('the story editor on the platform', () => {
 
   async function world(opts: { duration?: unknown; story?: Record<string, unknown> } = {}) {
     storeId = `story-store-${++n}`;
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId, sectionId: 'sec-1' });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: storeId, sectionId: 'sec-1' }));
     // the owner's stored record names the store, as the rules read it
     await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId, sectionId: 'sec-1' });
     if ('duration' in opts) {
@@ -66,7 +66,7 @@ describe('the story editor on the platform', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
   });
 
   it.each([

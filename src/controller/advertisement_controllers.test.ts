@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { collection, doc, getDocFromServer, getDocs, query, setDoc, Timestamp, updateDoc, where } from '../platform/cloud';
 import { Nav } from '../platform/state';
 import { XFile } from '../platform/media';
-import { Constant } from '../constant/constant';
 import { isVideoLandscape } from '../constant/device';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { openSupportWhatsApp } from '../constant/support_chat';
@@ -24,6 +23,7 @@ import {
 } from './add_advertisement_controller';
 import { AdvertisementListController, chatAllowed, ratingBadge, type AdvertisementListDestinations } from './advertisement_list_controller';
 import { ViewAdvertisementController } from './view_advertisement_controller';
+import { appState } from '../constant/app_state';
 
 const Screen = () => null;
 const now = new Date(2026, 11, 21, 12, 0, 0);
@@ -95,9 +95,9 @@ describe('card menu, rating badge and chat switch', () => {
     ['a plan with chat off', new UserModel({ subscriptionPlan: new SubscriptionPlanModel({ features: new Features({ chat: false }) }) }), false],
     ['features without "chat"', new UserModel({ subscriptionPlan: new SubscriptionPlanModel({ features: Features.fromJson({}) }) }), false],
   ])('chat button: %s', (_, user, want) => {
-    Constant.currentUser = user;
+    appState.setCurrentUser(user);
     expect(chatAllowed()).toBe(want);
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
   });
 });
 
@@ -105,7 +105,7 @@ describe('WhatsApp to the support number', () => {
   let toasts: string[];
   beforeEach(() => {
     toasts = [];
-    Constant.supportPhoneNumber = '+961 70 000 000';
+    appState.updateSettings({ supportPhoneNumber: '+961 70 000 000' });
     vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => void toasts.push(m));
   });
   afterEach(() => vi.restoreAllMocks());
@@ -189,7 +189,7 @@ describe('advertisements on the platform', () => {
     closed = [];
     uploads = [];
     loaderOpen = false;
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: storeId }));
     vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => void toasts.push(m));
     vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => void (loaderOpen = true));
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void (loaderOpen = false));
@@ -197,7 +197,7 @@ describe('advertisements on the platform', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
   });
 
   it('a new advertisement skips a taken id, keeps the other store\'s ad, uploads under its id and returns "Save"', async () => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
 import { LanguageModel } from '../models/language_model';
 import { UserModel } from '../models/user_model';
 import { currentLocale, registerTextTables } from '../platform/state';
 import { LocalizationService } from '../service/localization_service';
 import { Preferences } from '../utils/preferences';
 import { ChangeLanguageController, languageShortCode } from './change_language_controller';
+import { appState } from '../constant/app_state';
 
 // The settings document, the signed-in user and the writes, as the cloud layer would hold them.
 const cloud = vi.hoisted(() => ({
@@ -54,7 +54,7 @@ beforeEach(async () => {
   // the store keeps its values in memory as well
   await Preferences.pref.clear();
   Object.assign(cloud, { languages: { list: [en, ar] }, readFails: false, uid: undefined, writes: [], toasts: [] });
-  Constant.currentUser = undefined;
+  appState.setCurrentUser(undefined);
   gateway.saveLanguagePreference.mockClear();
   gateway.updateUser.mockClear();
   LocalizationService.changeLocale('en');
@@ -130,7 +130,7 @@ describe('choosing a language', () => {
     const user = new UserModel();
     user.id = 'u1';
     user.languageCode = 'en';
-    Constant.currentUser = user;
+    appState.setCurrentUser(user);
     return user;
   };
 

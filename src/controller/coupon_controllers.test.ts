@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { collection, doc, getDocFromServer, getDocs, query, setDoc, Timestamp, where } from '../platform/cloud';
 import { XFile } from '../platform/media';
-import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { CouponModel } from '../models/coupon_model';
 import { CurrencyModel } from '../models/currency_model';
@@ -11,6 +10,7 @@ import { AddEditCouponController, couponFormError, expiryOf, localIsoTime, type 
 import { couponDiscountText, OfferController } from './offer_controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { landThenFailOnce, loseNextCommitAnswer } from '../test_support/lost_answers';
+import { appState } from '../constant/app_state';
 
 const form = (over: Partial<CouponForm> = {}): CouponForm => ({
   title: 'Eid',
@@ -57,9 +57,9 @@ describe('coupon checks, in order', () => {
     ['Percent', '10', '10 % Off'],
     [undefined, '10', '10 % Off'],
   ])('a %s coupon of %s reads "%s"', (discountType, discount, text) => {
-    Constant.currentCurrency = new CurrencyModel({ symbol: '$', symbolAtRight: false, decimalDigits: 2 });
+    appState.setCurrency(new CurrencyModel({ symbol: '$', symbolAtRight: false, decimalDigits: 2 }));
     expect(couponDiscountText(new CouponModel({ discountType, discount }))).toBe(text);
-    Constant.currentCurrency = undefined;
+    appState.setCurrency(undefined);
   });
 });
 
@@ -113,7 +113,7 @@ describe('coupons on the platform', () => {
     closed = [];
     uploads = [];
     loaderOpen = false;
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: storeId }));
     vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => void toasts.push(m));
     vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => void (loaderOpen = true));
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void (loaderOpen = false));
@@ -121,7 +121,7 @@ describe('coupons on the platform', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
   });
 
   it('a new coupon gets a fresh short id and never replaces another store\'s coupon', async () => {
@@ -253,7 +253,7 @@ describe('coupons on the platform', () => {
 
   it('the list: newest first, undated coupons left out, reload only after a save, delete without asking', async () => {
     const listStore = 'list-store';
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: listStore });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: listStore }));
     await setDoc(doc(other.db, 'users', tp.main.uid), { vendorID: listStore }, { merge: true });
     onTestFinished(() => setDoc(doc(other.db, 'users', tp.main.uid), { vendorID: storeId }, { merge: true }));
     await setDoc(doc(other.db, 'coupons', 'L1'), { id: 'L1', vendorID: listStore, code: 'A', createdAt: Timestamp.fromMillis(1000) });

@@ -7,6 +7,7 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { DashBoardController } from './dash_board_controller';
 import { dashboardTabs } from '../app/dash_board_screens/dashboard_tabs';
+import { appState } from '../constant/app_state';
 
 installLocalStorage();
 let t: GatewayTestPlatform;
@@ -32,8 +33,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 beforeEach(() => {
-  Constant.currentUser = undefined;
-  Constant.selectedSection = undefined;
+  appState.setCurrentUser(undefined);
+  appState.setSelectedSection(undefined);
 });
 
 describe('the dashboard load', () => {

@@ -8,6 +8,7 @@ import { SectionModel } from '../models/section_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { NotificationService } from '../utils/notification_service';
 import { writeStoreOnline } from './home_controller';
+import { appState } from '../constant/app_state';
 
 export interface DashboardTab {
   label: string;
@@ -76,8 +77,8 @@ export class DashBoardController extends Controller {
       this.loadError = undefined;
     });
     try {
-      const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
-      if (user) Constant.currentUser = user;
+      // The gateway keeps the signed-in user's record in the app state; a failed read leaves the last one.
+      await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
       if (!Constant.currentUser) throw new Error('No user record');
       const current = Constant.currentUser;
 
@@ -85,7 +86,7 @@ export class DashBoardController extends Controller {
         const store = await FireStoreUtils.getVendorById(current.vendorID ?? '');
         if (store) {
           runInAction(() => (this.vendorModel = store));
-          Constant.adminCommission = store.adminCommission;
+          appState.setAdminCommission(store.adminCommission);
         }
       }
       // One read serves both: the store's section when it names one, else the owner's.
@@ -107,7 +108,7 @@ export class DashBoardController extends Controller {
 
   private useSection(section: SectionModel): void {
     runInAction(() => (this.sectionModel = section));
-    Constant.selectedSection = section;
+    appState.setSelectedSection(section);
   }
 
   setPage(): void {

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDocFromServer, setDoc } from '../platform/cloud';
 import { XFile } from '../platform/media';
-import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { UserModel } from '../models/user_model';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { DineInCreateController, dineInFormError, type DineInCreateDeps } from './dine_in_create_controller';
+import { appState } from '../constant/app_state';
 
 describe('the form checks, in order', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('dine-in settings on the platform', () => {
     // Written as the platform would hold them: the signed-in owner's record names its store.
     await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId });
     await setDoc(doc(other.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Store', reststatus: true, ...fields });
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: storeId }));
   }
 
   beforeAll(async () => {
@@ -68,7 +68,7 @@ describe('dine-in settings on the platform', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('dine-in settings on the platform', () => {
   });
 
   it('a store that did not load is never written or created', async () => {
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: 'no-such-store' });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: 'no-such-store' }));
     const { c } = controller();
     await c.getData();
     c.priceController.setText('5');

@@ -10,6 +10,7 @@ import { VendorModel } from '../models/vendor_model';
 import { PushStore } from '../../server/push/push_store';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { bookingDiscountText, dineInPanel, DineInOrderController, showsAddButton, showsAnswerButtons } from './dine_in_order_controller';
+import { appState } from '../constant/app_state';
 
 describe('what the tab shows', () => {
   const withStore = new UserModel({ vendorID: 's1', isDocumentVerify: true });
@@ -117,7 +118,7 @@ describe('answering bookings on the platform', () => {
 
   it('accepting writes "status" alone, tells the customer through the relay and reloads', async () => {
     push.mockRestore();
-    Constant.senderId = 'zestora-local';
+    appState.updateSettings({ senderId: 'zestora-local' });
     const id = await book();
     const c = await loaded();
     expect(c.panel).toBe('bookings');
@@ -181,7 +182,7 @@ describe('answering bookings on the platform', () => {
       expect(c.featureList).toEqual([]);
     } finally {
       await setDoc(doc(customer.db, 'users', tp.main.uid), { vendorID: storeId }, { merge: true });
-      Constant.currentUser = saved;
+      appState.setCurrentUser(saved);
     }
   });
 });

@@ -1,10 +1,10 @@
 import { Controller } from '../platform/state';
 import { collection, getAuth, getFirestore, onSnapshot, query, where } from '../platform/cloud';
 import { reportUncaught } from '../platform/uncaught';
-import { Constant } from '../constant/constant';
 import { CurrencyModel } from '../models/currency_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { NotificationService } from '../utils/notification_service';
+import { appState } from '../constant/app_state';
 
 /** Used when no currency is active. */
 export function defaultCurrency(): CurrencyModel {
@@ -54,7 +54,7 @@ export class GlobalSettingController extends Controller {
       query(collection(getFirestore(), 'currencies'), where('isActive', '==', true)),
       (snap) => {
         try {
-          Constant.currentCurrency = snap.docs.length > 0 ? CurrencyModel.fromJson(snap.docs[0].data()) : defaultCurrency();
+          appState.setCurrency(snap.docs.length > 0 ? CurrencyModel.fromJson(snap.docs[0].data()) : defaultCurrency());
         } catch (e) {
           reportUncaught(e);
         }

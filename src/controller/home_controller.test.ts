@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp, updateDoc, getDocFromServer } from '../platform/cloud';
 import { Nav, type AppLifecycleState } from '../platform/state';
-import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { VendorModel } from '../models/vendor_model';
 import { OrderModel } from '../models/order_model';
@@ -14,6 +13,7 @@ import type { OrderDoc } from '../utils/order_lists';
 import { HomeController, writeStoreOnline } from './home_controller';
 import { deskParts } from '../test_support/desk_parts';
 import { acceptTapped } from '../app/Home_screen/actions/acceptance';
+import { appState } from '../constant/app_state';
 
 let runs = 0;
 /** Order ids unique to this test run: the announced set lives for the whole process. */
@@ -152,7 +152,7 @@ describe('reminder sync', () => {
   });
 
   it('sets, keeps, re-sets and cancels reminders as the orders change', async () => {
-    Constant.storePrepReminderLeadMinutes = 500;
+    appState.updateSettings({ storePrepReminderLeadMinutes: 500 });
     const { reminders, schedule, cancel } = fakeReminders();
     const c = new HomeController({ ...deskParts, reminders });
     const t = Date.parse('2027-01-01T12:00:00Z');
@@ -173,10 +173,10 @@ describe('reminder sync', () => {
 
     // A changed lead changes every key.
     schedule.mockClear();
-    Constant.storePrepReminderLeadMinutes = 0;
+    appState.updateSettings({ storePrepReminderLeadMinutes: 0 });
     await c.onDelivery({ docs: [scheduled('s1', 'Order Placed', t + 60_000)] });
     expect(schedule.mock.calls.map((call) => [call[0], call[1]])).toEqual([[1, 's1']]);
-    Constant.storePrepReminderLeadMinutes = 15;
+    appState.updateSettings({ storePrepReminderLeadMinutes: 15 });
   });
 
   it('drives the real reminders: set ahead of time, cancelled when the order is accepted', async () => {
@@ -396,7 +396,7 @@ describe('HomeController against the local platform', () => {
   });
 
   it('the online switch writes only "reststatus"', async () => {
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: storeId }));
     await writeStoreOnline(storeId, false);
     const stored = (await getDocFromServer(doc(customer.db, 'vendors', storeId))).data();
     expect(stored).toEqual({ id: storeId, title: 'Demo Store', reststatus: false, walletAmount: 7 });

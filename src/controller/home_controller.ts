@@ -175,7 +175,6 @@ export class HomeController extends Controller {
     const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
     if (user) {
       runInAction(() => (this.userModel = user));
-      Constant.currentUser = user;
     }
     const storeId = this.userModel.vendorID ?? '';
     if (storeId !== '') {

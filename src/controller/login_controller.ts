@@ -2,12 +2,12 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller, Nav, TextEditingController, type Screen } from '../platform/state';
 import { getAuth, getMessaging, signInWithEmailAndPassword, signOut, subscribeToTopic } from '../platform/cloud';
 import { recordError } from '../platform/crash_reporter';
-import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { NotificationService } from '../utils/notification_service';
 import { Preferences } from '../utils/preferences';
 import { SavedCredentials } from '../utils/saved_credentials';
+import { appState } from '../constant/app_state';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -144,7 +144,7 @@ export class LoginController extends Controller {
       }
       if (sectionId !== '') {
         const section = await FireStoreUtils.getSectionById(sectionId);
-        if (section) Constant.selectedSection = section;
+        if (section) appState.setSelectedSection(section);
       }
       ShowToastDialog.closeLoader();
       void Nav.offAll(this.screens.dashboard);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
 import { MapPinPickerController, normalisePoint } from './map_pin_picker_controller';
+import { appState } from '../constant/app_state';
 
 type Answer = { status: number; body: string };
 const http = vi.hoisted(() => ({ get: vi.fn<(url: string) => Promise<Answer>>() }));
@@ -21,11 +21,11 @@ beforeEach(() => {
   http.get.mockReset();
   geocoder.reverse.mockReset();
   geocoder.reverse.mockResolvedValue([]);
-  Constant.googleMapKey = 'key';
+  appState.updateSettings({ googleMapKey: 'key' });
 });
 afterEach(() => {
   vi.useRealTimers();
-  Constant.googleMapKey = '';
+  appState.updateSettings({ googleMapKey: '' });
 });
 
 describe('normalisePoint', () => {
@@ -67,7 +67,7 @@ describe('the pin picker', () => {
     ['the platform geocoder alone with an empty key', '', named('never asked'), [{ locality: 'Jounieh' }], 'Jounieh'],
     ['the coordinates when nothing names the point', '', named('never asked'), [], '33.893800, 35.501800'],
   ])('names the point by %s', async (_, key, web, placemarks, want) => {
-    Constant.googleMapKey = key;
+    appState.updateSettings({ googleMapKey: key });
     http.get.mockResolvedValue(web);
     geocoder.reverse.mockResolvedValue(placemarks);
     const c = new MapPinPickerController(33.8938, 35.5018, 'typed');

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
 import { DeliveryCharge, VendorModel } from '../models/vendor_model';
 import { ProductModel } from '../models/product_model';
 import { CartProductModel } from '../models/cart_product_model';
 import { DETAILS_MISSING, DETAILS_NETWORK_ERROR, GEOCODE_NOT_FOUND, MAP_SERVICE_UNAVAILABLE, PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
+import { appState } from '../constant/app_state';
 
 type Answer = { status: number; body: string };
 const http = vi.hoisted(() => ({ get: vi.fn<(url: string) => Promise<Answer>>() }));
@@ -47,13 +47,13 @@ beforeEach(() => {
   http.get.mockReset();
   geocoder.forward.mockReset();
   geocoder.forward.mockResolvedValue([]);
-  Constant.googleMapKey = 'key';
+  appState.updateSettings({ googleMapKey: 'key' });
   gateway.products = [];
   gateway.rule = new DeliveryCharge({ minimumDeliveryChargesWithinKm: 1, minimumDeliveryCharges: 3, deliveryChargesPerKm: 2 });
 });
 afterEach(() => {
   vi.useRealTimers();
-  Constant.googleMapKey = '';
+  appState.updateSettings({ googleMapKey: '' });
 });
 
 describe('loading', () => {
@@ -191,7 +191,7 @@ describe('geocoding the landmark', () => {
     ['a status other than "OK"', 'key', () => json({ status: 'ZERO_RESULTS', results: [] })],
     ['no results', 'key', () => json({ status: 'OK', results: [] })],
   ])('falls back on the platform geocoder for %s', async (_, key, answer) => {
-    Constant.googleMapKey = key;
+    appState.updateSettings({ googleMapKey: key });
     http.get.mockImplementation(async () => answer());
     geocoder.forward.mockResolvedValueOnce([{ latitude: 33.89, longitude: 35.48 }]);
     const c = controller();
@@ -208,7 +208,7 @@ describe('geocoding the landmark', () => {
     ['the service when there is no map key', '', () => Promise.resolve(json({})), MAP_SERVICE_UNAVAILABLE],
     ['the service when there is no network', 'key', () => Promise.reject(new TypeError('Failed to fetch')), MAP_SERVICE_UNAVAILABLE],
   ])('when nothing finds it, blames %s', async (_, key, answer, error) => {
-    Constant.googleMapKey = key;
+    appState.updateSettings({ googleMapKey: key });
     http.get.mockImplementation(answer);
     const c = controller();
     c.landmark.setText('Nowhere');

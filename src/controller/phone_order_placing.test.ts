@@ -15,6 +15,7 @@ import { deskParts } from '../test_support/desk_parts';
 import { HomeController } from './home_controller';
 import { MAP_SERVICE_UNAVAILABLE, PhoneOrderController, type PhoneOrderScreens } from './phone_order_controller';
 import { loseNextCommitAnswer } from '../test_support/lost_answers';
+import { appState } from '../constant/app_state';
 
 // The placing write, able to land and then fail as a client that lost its answer reports it.
 const landed = vi.hoisted(() => ({ thenFail: () => {} }));
@@ -48,7 +49,7 @@ beforeEach(async () => {
   // The owner's record and store as the platform holds them (written with its access).
   await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', firstName: 'Sam', vendorID: storeId });
   await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Demo Burgers', latitude: 33.8938, longitude: 35.5018, section_id: 'sec-phone' });
-  Constant.selectedSection = undefined;
+  appState.setSelectedSection(undefined);
 });
 afterEach(() => {
   vi.restoreAllMocks();

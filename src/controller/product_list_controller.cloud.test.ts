@@ -19,6 +19,7 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import type { JsonMap } from '../models/json_readers';
 import { startGatewayTestPlatform, testOptions as testAppOptions, testPassword, type GatewayTestPlatform } from '../test_support/test_platform';
 import { ProductListController } from './product_list_controller';
+import { appState } from '../constant/app_state';
 
 let tp: GatewayTestPlatform;
 // The same store signed in on a second device, where the owner edits while the list is open.
@@ -79,7 +80,7 @@ beforeEach(async () => {
   await setDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId, sectionId: 's1' });
   await setDoc(doc(tp.fixtures.db, 'vendors', storeId), { id: storeId, title: 'Store', section_id: 's1', author: tp.main.uid });
   await setDoc(doc(tp.fixtures.db, 'vendor_categories', 'c1'), { id: 'c1', title: 'Burgers', section_id: 's1', publish: true });
-  Constant.currentUser = undefined;
+  appState.setCurrentUser(undefined);
 });
 
 describe('the load', () => {

@@ -46,7 +46,6 @@ export class ProductListController extends Controller {
     try {
       const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
       if (user) {
-        Constant.currentUser = user;
         runInAction(() => (this.userModel = user));
       }
     } catch (e) {

@@ -10,6 +10,7 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { LogoutHandler } from '../utils/logout_handler';
 import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { ProfileController, type ProfileDeps } from './profile_controller';
+import { appState } from '../constant/app_state';
 
 describe('the profile menu’s requests and logout on the platform', () => {
   let tp: GatewayTestPlatform;
@@ -38,7 +39,7 @@ describe('the profile menu’s requests and logout on the platform', () => {
   beforeEach(async () => {
     steps = [];
     opened = [];
-    Constant.supportPhoneNumber = '+961 70 000 111';
+    appState.updateSettings({ supportPhoneNumber: '+961 70 000 111' });
     vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => void steps.push(`toast ${m}`));
     vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation((m: string) => void steps.push(`loader ${m}`));
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => void steps.push('close loader'));
@@ -48,18 +49,18 @@ describe('the profile menu’s requests and logout on the platform', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
   });
 
   it.each([
     ['a full name', { firstName: ' Rana ', lastName: 'Haddad', vendorID: 'store-9', email: 'owner@x.test' }, { fullName: 'Rana  Haddad', vendorID: 'store-9', email: 'owner@x.test' }],
     ['no name, store or e-mail', {}, { fullName: '', vendorID: '', email: '' }],
   ])('writes the deletion request with %s, replacing an earlier one, then logs out', async (_, user, want) => {
-    Constant.currentUser = new UserModel({ id: tp.main.uid, ...user });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, ...user }));
     const c = controller();
     await c.requestAccountDeletion();
     const first = held(`account_deletion_requests/${tp.main.uid}`)!;
-    Constant.currentUser = new UserModel({ id: tp.main.uid, ...user });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, ...user }));
     await c.requestAccountDeletion();
     const request = held(`account_deletion_requests/${tp.main.uid}`)!;
     expect(Object.keys(request).sort()).toEqual(['email', 'fullName', 'requestedAt', 'role', 'source', 'status', 'userId', 'vendorID']);
@@ -82,7 +83,7 @@ describe('the profile menu’s requests and logout on the platform', () => {
       },
     ],
   ])('after %s it toasts and stays', async (_, fail) => {
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: 'store-9' });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: 'store-9' }));
     const lift = fail();
     try {
       await controller().requestAccountDeletion();
@@ -100,7 +101,7 @@ describe('the profile menu’s requests and logout on the platform', () => {
       steps.push(`token "${value}"`);
       return setToken(uid, value);
     });
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: 'store-9', isDocumentVerify: false, fcmToken: 'tok-1' });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: 'store-9', isDocumentVerify: false, fcmToken: 'tok-1' }));
     // The staff verify the owner while the menu shows the record read earlier.
     await updateDoc(doc(tp.fixtures.db, 'users', tp.main.uid), { isDocumentVerify: true });
     await controller().logout();

@@ -4,6 +4,7 @@ import { clickToChatLink, openExternalUrl } from '../platform/external_link';
 import { requestAppReview } from '../platform/app_review';
 import { shareText } from '../platform/share';
 import { Constant } from '../constant/constant';
+import { appState } from '../constant/app_state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { UserModel } from '../models/user_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
@@ -58,7 +59,6 @@ export class ProfileController extends Controller {
         // A read that lands after the tab closed (a logout meanwhile) must not bring the user back.
         if (user && !this.closed) {
           this.userModel = user;
-          Constant.currentUser = user;
         }
       });
     } catch (e) {
@@ -127,7 +127,7 @@ export class ProfileController extends Controller {
       const fields = accountDeletionFields(uid, Constant.currentUser);
       if (!(await FireStoreUtils.submitAccountDeletionRequest(uid, Constant.currentUser))) throw new Error('the request was not written');
       this.openChat(deletionNoticeMessage(fields.vendorID!, fields.email!));
-      Constant.currentUser = undefined;
+      appState.signedOut();
       await LogoutHandler.logoutAndCleanup();
     } catch (e) {
       console.log(`account deletion request: ${e instanceof Error ? e.message : String(e)}`);

@@ -3,12 +3,12 @@ import { isValidElement, type ReactElement } from 'react';
 import { installLocalStorage } from '../test_support/local_storage';
 import { createUserWithEmailAndPassword, doc, getAuth, setDoc } from '../platform/cloud';
 import { Nav } from '../platform/state';
-import { Constant } from '../constant/constant';
 import { Preferences } from '../utils/preferences';
 import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../test_support/test_platform';
 import { splashDestinations } from '../app/splash_screen';
 import { SplashController } from './splash_controller';
 import { DashBoardScreen } from '../routes/start_screens';
+import { appState } from '../constant/app_state';
 
 installLocalStorage();
 let t: GatewayTestPlatform;
@@ -38,7 +38,7 @@ async function settle<T>(work: Promise<T>): Promise<T> {
 describe('start-up routing against a platform that stops answering', () => {
   it('shows "Connection problem" though the version check never returns, and "Retry" reaches the dashboard after', async () => {
     Nav.reset();
-    Constant.isMaintenanceModeForVendor = false;
+    appState.updateSettings({ isMaintenanceModeForVendor: false });
     await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
     // A login whose record this client has never read, so its cache cannot answer for it.
     const other = await t.otherClient();

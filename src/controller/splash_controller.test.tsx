@@ -3,7 +3,6 @@ import { isValidElement, type ReactElement } from 'react';
 import { installLocalStorage } from '../test_support/local_storage';
 import { createUserWithEmailAndPassword, deleteDoc, doc, getAuth, getDoc, setDoc } from '../platform/cloud';
 import { Nav } from '../platform/state';
-import { Constant } from '../constant/constant';
 import { Preferences } from '../utils/preferences';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../test_support/test_platform';
@@ -12,6 +11,7 @@ import { splashDestinations } from '../app/splash_screen';
 import { ForceUpdateScreen } from '../screen_ui/force_update_screen';
 import { DashBoardScreen, LoginScreen, MaintenanceModeScreen, OnboardingScreen } from '../routes/start_screens';
 import { ForceUpdateService } from '../utils/force_update_service';
+import { appState } from '../constant/app_state';
 
 installLocalStorage();
 let t: GatewayTestPlatform;
@@ -49,7 +49,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(async () => {
   Nav.reset();
-  Constant.isMaintenanceModeForVendor = false;
+  appState.updateSettings({ isMaintenanceModeForVendor: false });
   await Preferences.pref.clear();
   await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
   await t.setSignedIn(true);
@@ -86,7 +86,7 @@ describe('start-up routing', () => {
   });
 
   it('shows the maintenance notice while maintenance is on', async () => {
-    Constant.isMaintenanceModeForVendor = true;
+    appState.updateSettings({ isMaintenanceModeForVendor: true });
     await new SplashController(splashDestinations).redirectScreen();
     expect(routedTo()).toBe(MaintenanceModeScreen);
   });

@@ -8,6 +8,7 @@ import { NotificationService } from '../utils/notification_service';
 import { Preferences } from '../utils/preferences';
 import { answerOr } from '../utils/time_limit';
 import { LocalizationService } from '../service/localization_service';
+import { appState } from '../constant/app_state';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -93,7 +94,6 @@ export class SplashController extends Controller {
     }
     if (profile.status === 'missing' || !profile.user) return this._forcedSignOut();
 
-    Constant.currentUser = profile.user;
     await Preferences.setBoolean(Preferences.isLoggedIn, true);
     await this.applyOwnerLanguage(user.uid);
 
@@ -112,7 +112,7 @@ export class SplashController extends Controller {
     const sectionId = Constant.currentUser?.sectionId ?? '';
     if (sectionId !== '') {
       const section = await FireStoreUtils.getSectionById(sectionId);
-      if (section) Constant.selectedSection = section;
+      if (section) appState.setSelectedSection(section);
     }
     this.go(this.screens.dashboard);
   }

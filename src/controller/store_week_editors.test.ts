@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDocFromServer, setDoc } from '../platform/cloud';
-import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { CurrencyModel } from '../models/currency_model';
 import { UserModel } from '../models/user_model';
 import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { SpecialDiscountController } from './special_discount_controller';
 import { WorkingHoursController } from './working_hours_controller';
+import { appState } from '../constant/app_state';
 
 let tp: GatewayTestPlatform;
 let other: TestClient;
@@ -23,7 +23,7 @@ async function store(fields: Record<string, unknown> = {}): Promise<void> {
   // Written as the platform would hold them: the signed-in owner's record names its store.
   await setDoc(doc(other.db, 'users', tp.main.uid), { id: tp.main.uid, role: 'vendor', vendorID: storeId });
   await setDoc(doc(other.db, 'vendors', storeId), { id: storeId, author: tp.main.uid, title: 'Store', reststatus: true, subscriptionTotalOrders: '9', ...fields });
-  Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+  appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: storeId }));
 }
 
 beforeAll(async () => {
@@ -41,8 +41,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  Constant.currentUser = undefined;
-  Constant.currentCurrency = undefined;
+  appState.setCurrentUser(undefined);
+  appState.setCurrency(undefined);
 });
 
 describe('opening hours', () => {
@@ -105,7 +105,7 @@ describe('opening hours', () => {
   });
 
   it('a store that could not be read shows no days and writes nothing', async () => {
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: 'missing-store' });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: 'missing-store' }));
     const c = await opened();
     expect(c.workingHours).toEqual([]);
     await c.saveWorkingHours();
@@ -142,7 +142,7 @@ describe('special discounts', () => {
   });
 
   it('stores the plan and the switch: units, "delivery" for every slot, and [] for a day without slots', async () => {
-    Constant.currentCurrency = new CurrencyModel({ symbol: '€' });
+    appState.setCurrency(new CurrencyModel({ symbol: '€' }));
     const c = await opened({ specialDiscount: [{ day: 'Friday', timeslot: [{ discount: '5', discount_type: 'percentage', from: '10:00', to: '11:00', type: 'pickup' }] }, { day: 'Saturday' }] });
     expect(c.unitChoices).toEqual(['€', '%']);
     c.changeValue(0, 0, '€');

@@ -9,6 +9,7 @@ import { FormValidators } from '../utils/form_validators';
 import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { EditProfileController, paymentPhoneError, type EditProfileDeps } from './edit_profile_controller';
 import { payoutRequestError, payoutSheetValues, WalletController, type PayoutSheetValues } from './wallet_controller';
+import { appState } from '../constant/app_state';
 
 const sheet = (over: Partial<PayoutSheetValues> = {}): PayoutSheetValues => ({ balance: 12.3, paymentFullName: 'Rima K', paymentPhoneNumber: '70123456', ...over });
 
@@ -39,7 +40,7 @@ describe('payout checks, in order', () => {
 
 describe('"Withdraw"', () => {
   afterEach(() => {
-    Constant.isStoreVerification = false;
+    appState.updateSettings({ isStoreVerification: false });
   });
   it.each([
     [false, false, 's1', true],
@@ -47,7 +48,7 @@ describe('"Withdraw"', () => {
     [true, true, 's1', true],
     [false, true, '', false],
   ])('verification required %s, verified %s, store "%s" → %s', (required, verified, vendorID, shown) => {
-    Constant.isStoreVerification = required;
+    appState.updateSettings({ isStoreVerification: required });
     const c = Object.create(WalletController.prototype) as WalletController;
     Object.defineProperty(c, 'userModel', { value: new UserModel({ isDocumentVerify: verified, vendorID }) });
     expect(c.canWithdraw).toBe(shown);
@@ -78,7 +79,7 @@ describe('the wallet on the platform', () => {
   afterAll(() => tp.close());
   beforeEach(() => {
     toasts = [];
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: storeId }));
     vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m: string) => void toasts.push(m));
     vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => {});
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => {});

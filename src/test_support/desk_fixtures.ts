@@ -4,7 +4,6 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { doc, getDocFromServer, setDoc } from '../platform/cloud';
 import { Get, Nav } from '../platform/state';
-import { Constant } from '../constant/constant';
 import { SendNotification } from '../constant/send_notification';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { HomeController, type OrderDialogs } from '../controller/home_controller';
@@ -18,6 +17,7 @@ import { deskParts } from './desk_parts';
 import { late, platformWithOtherClient } from './suites';
 import type { GatewayTestPlatform, TestClient } from './test_platform';
 import { actionBanner } from '../app/Home_screen/actions/action_banner';
+import { appState } from '../constant/app_state';
 
 let n = 0;
 export const nextId = (prefix: string) => `${prefix}-${++n}-${Math.random().toString(36).slice(2, 6)}`;
@@ -77,11 +77,11 @@ export function resetDesk(): void {
   Nav.reset();
   actionBanner.close();
   if (Get.isRegistered(ConnectivityService)) Get.delete(ConnectivityService);
-  Constant.subscriptionModel = false;
-  Constant.adminCommission = undefined;
-  Constant.isSelfDelivery = false;
-  Constant.singleOrderReceive = false;
-  Constant.selectedSection = undefined;
+  appState.updateSettings({ subscriptionModel: false });
+  appState.setAdminCommission(undefined);
+  appState.updateSettings({ isSelfDelivery: false });
+  appState.updateSettings({ singleOrderReceive: false });
+  appState.setSelectedSection(undefined);
 }
 
 export function goOffline(): void {

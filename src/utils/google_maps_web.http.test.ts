@@ -23,9 +23,9 @@ afterAll(async () => {
 
 describe('Google web services over HTTP', () => {
   it('receives the four requests exactly as written and answers are read', async () => {
-    const { Constant } = await import('../constant/constant');
+    const { appState } = await import('../constant/app_state');
     const { GoogleMapsWeb } = await import('./google_maps_web');
-    Constant.googleMapKey = 'test-key';
+    appState.updateSettings({ googleMapKey: 'test-key' });
     expect(await GoogleMapsWeb.autocomplete('Hamra & Co #1 الحمرا', 'sess123')).toEqual([{ placeId: 'p1', mainText: 'Hamra', secondaryText: 'Beirut' }]);
     expect(await GoogleMapsWeb.placeDetails('p1', 'sess123')).toEqual({ kind: 'found', point: { latitude: 33.89, longitude: 35.48 }, formattedAddress: 'Hamra St' });
     expect(await GoogleMapsWeb.geocode('ABC Mall')).toEqual({ kind: 'found', point: { latitude: 33.88, longitude: 35.52 }, formattedAddress: 'ABC Mall' });
@@ -36,6 +36,6 @@ describe('Google web services over HTTP', () => {
       '/maps/api/geocode/json?address=ABC%20Mall%2C%20Lebanon&region=lb&key=test-key',
       '/maps/api/geocode/json?latlng=33.8938,35.5018&key=test-key&language=en',
     ]);
-    Constant.googleMapKey = '';
+    appState.updateSettings({ googleMapKey: '' });
   });
 });

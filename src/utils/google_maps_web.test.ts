@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
 import { autocompleteUrl, GoogleMapsWeb, parsePredictions } from './google_maps_web';
+import { appState } from '../constant/app_state';
 
 const http = vi.hoisted(() => ({ get: vi.fn<(url: string) => Promise<{ status: number; body: string }>>() }));
 vi.mock('../platform/http', () => ({ httpGet: http.get }));
@@ -8,12 +8,12 @@ vi.mock('../platform/http', () => ({ httpGet: http.get }));
 const ok = (body: unknown) => Promise.resolve({ status: 200, body: JSON.stringify(body) });
 
 beforeEach(() => {
-  Constant.googleMapKey = 'k-1';
+  appState.updateSettings({ googleMapKey: 'k-1' });
   http.get.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
-  Constant.googleMapKey = '';
+  appState.updateSettings({ googleMapKey: '' });
 });
 
 describe('the request addresses', () => {
@@ -24,7 +24,7 @@ describe('the request addresses', () => {
   });
 
   it('sends nothing while the key is empty', async () => {
-    Constant.googleMapKey = '';
+    appState.updateSettings({ googleMapKey: '' });
     expect(await GoogleMapsWeb.autocomplete('Hamra', 't')).toBeUndefined();
     expect(await GoogleMapsWeb.placeDetails('p', 't')).toEqual({ kind: 'otherStatus' });
     expect(await GoogleMapsWeb.geocode('Hamra')).toEqual({ kind: 'unavailable' });

@@ -7,6 +7,7 @@ import { ConnectivityService } from '../service/connectivity_service';
 import { FireStoreUtils } from './fire_store_utils';
 import { Preferences } from './preferences';
 import { answerOr } from './time_limit';
+import { appState } from '../constant/app_state';
 
 const TOPICS = ['customer', 'vendor', 'driver', 'provider', 'worker'];
 // Kept through a logout, in the order they are written back. The ringtone address is kept too:
@@ -51,7 +52,7 @@ export class LogoutHandler {
     // Only the token: a copy of the whole record would undo what the staff changed meanwhile.
     const uid = Constant.currentUser?.id;
     if (uid) await waitUntil(FireStoreUtils.setUserFcmToken(uid, ''), LogoutHandler.tokenDeadline, false);
-    Constant.currentUser = undefined;
+    appState.signedOut();
     try {
       await LogoutHandler.logoutAndCleanup();
     } catch (e) {

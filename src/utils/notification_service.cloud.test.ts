@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc } from '../platform/cloud';
 import { Get, Nav } from '../platform/state';
-import { Constant } from '../constant/constant';
 import { AppRoutes } from '../routes/app_routes';
 import { DashBoardController } from '../controller/dash_board_controller';
 import { pushDeliveryFor } from '../../server/push/push_delivery';
 import { setRole, startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { NotificationService, type NotificationsFacility, type ShownNotice } from './notification_service';
 import { dashboardTabs } from '../app/dash_board_screens/dashboard_tabs';
+import { appState } from '../constant/app_state';
 
 let t: GatewayTestPlatform;
 const shown: ShownNotice[] = [];
@@ -37,7 +37,7 @@ afterAll(async () => {
 beforeEach(() => {
   Nav.reset();
   Get.deleteAll();
-  Constant.currentUser = undefined;
+  appState.setCurrentUser(undefined);
 });
 
 describe('pushes from the platform', () => {
@@ -68,7 +68,7 @@ describe('pushes from the platform', () => {
   });
 
   it('an order id that would name another path opens the queue', async () => {
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
     tapLocal(JSON.stringify({ type: 'order_status', orderId: '../users/x' }));
     await vi.waitFor(() => expect(Nav.pages.map((p) => p.route)).toEqual(['/home']));
   });

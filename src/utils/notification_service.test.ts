@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushPermission, RemoteMessage } from '../platform/cloud';
 import { Get, Nav } from '../platform/state';
-import { Constant } from '../constant/constant';
 import { UserModel } from '../models/user_model';
 import { OrderModel } from '../models/order_model';
 import { AppRoutes } from '../routes/app_routes';
@@ -18,6 +17,7 @@ import {
 } from './notification_service';
 import { deskParts } from '../test_support/desk_parts';
 import { dashboardTabs } from '../app/dash_board_screens/dashboard_tabs';
+import { appState } from '../constant/app_state';
 
 class FakeReceiver implements PushReceiver {
   foreground?: (m: RemoteMessage) => void;
@@ -78,14 +78,14 @@ beforeEach(() => {
   Nav.registerRoutes(AppRoutes.pages);
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-  Constant.currentUser = UserModel.fromJson({ id: 'owner-1', vendorID: 'store-1' });
+  appState.setCurrentUser(UserModel.fromJson({ id: 'owner-1', vendorID: 'store-1' }));
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   Get.deleteAll();
-  Constant.currentUser = undefined;
+  appState.setCurrentUser(undefined);
 });
 
 describe('notification ids', () => {

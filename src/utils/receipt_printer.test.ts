@@ -8,12 +8,13 @@ import { Timestamp } from '../platform/cloud';
 import { canvasRasteriser, describeEscPos, escPosToText, type Canvas2D, type CanvasLike } from '../platform/escpos';
 import { orderDetailsFigures } from '../controller/order_details_controller';
 import { getTicket, maxReceiptBytes, ReceiptTooLongError, shortestDecimal } from './receipt_printer';
+import { appState } from '../constant/app_state';
 
 beforeAll(() => {
   process.env.TZ = 'UTC';
 });
 afterEach(() => {
-  Constant.currentCurrency = undefined;
+  appState.setCurrency(undefined);
 });
 
 // Two lines (one with variant options and add-ons), a special and a coupon discount,
@@ -143,12 +144,12 @@ function ticketOf(order: OrderModel, rasteriser?: ReturnType<typeof canvasRaster
 
 describe('getTicket', () => {
   it('lays the receipt out line by line, with the regular prices and the figures of the details', () => {
-    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    appState.setCurrency(new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false }));
     expect(describeEscPos(ticketOf(fixture()))).toEqual(golden);
   });
 
   it('draws a line the code page cannot print and keeps the rest as text', () => {
-    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    appState.setCurrency(new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false }));
     const canvas = fakeCanvas();
     const bytes = ticketOf(fixture('برغر'), canvasRasteriser(canvas.create));
 
@@ -165,7 +166,7 @@ describe('getTicket', () => {
   });
 
   it('draws an amount whose currency symbol is outside Latin-1', () => {
-    Constant.currentCurrency = new CurrencyModel({ symbol: 'ل.ل', decimalDigits: 0, symbolAtRight: true });
+    appState.setCurrency(new CurrencyModel({ symbol: 'ل.ل', decimalDigits: 0, symbolAtRight: true }));
     const canvas = fakeCanvas();
     const lines = describeEscPos(ticketOf(fixture(), canvasRasteriser(canvas.create)));
     expect(lines.filter((l) => l.startsWith('GS v 0'))).toHaveLength(1);
@@ -336,7 +337,7 @@ describe('getTicket in Arabic', () => {
   }
 
   it('wraps a long address inside its column to the Latin row count and keeps the phone in order', () => {
-    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    appState.setCurrency(new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false }));
     const latin = receiptLines(ticketOf(withAddress(latinAddress)));
 
     registerTextTables({ ar: ar as Record<string, string> });
@@ -364,7 +365,7 @@ describe('receipt lines on 80 mm paper', () => {
   function drawnIn(locale: 'en' | 'ar', patch: Partial<OrderModel> = {}) {
     registerTextTables({ ar: ar as Record<string, string> });
     setLocale(locale);
-    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    appState.setCurrency(new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false }));
     const canvas = fakeCanvas();
     const bytes = ticketOf(Object.assign(fixture(), patch), canvasRasteriser(canvas.create));
     return { text: escPosToText(bytes), drawn: canvas.drawn };

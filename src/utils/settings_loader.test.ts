@@ -7,6 +7,7 @@ import { AudioPlayerService } from '../service/audio_player_service';
 import { Preferences } from './preferences';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { getSettings, parseBrandColour } from './settings_loader';
+import { appState } from '../constant/app_state';
 
 let t: GatewayTestPlatform;
 let db: Firestore;
@@ -57,10 +58,10 @@ beforeEach(() => {
   written.clear();
   uncaught.length = 0;
   vi.mocked(AudioPlayerService.initAudio).mockClear();
-  Constant.googleMapKey = '';
-  Constant.senderId = '';
-  Constant.isEnableAdsFeature = false;
-  Constant.digitalProductFileSize = '10';
+  appState.updateSettings({ googleMapKey: '' });
+  appState.updateSettings({ senderId: '' });
+  appState.updateSettings({ isEnableAdsFeature: false });
+  appState.updateSettings({ digitalProductFileSize: '10' });
 });
 
 describe('the settings load', () => {

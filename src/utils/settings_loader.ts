@@ -4,6 +4,7 @@ import { AppThemeData } from '../themes/app_them_data';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { Preferences } from './preferences';
 import { reportUncaught } from '../platform/uncaught';
+import { appState } from '../constant/app_state';
 
 type Kind = 'text' | 'flag';
 
@@ -59,14 +60,14 @@ function listen(id: string, handle: (data: DocumentData | undefined) => void): v
 
 async function handleGlobalSettings(): Promise<void> {
   const data = (await getDoc(settingsDoc('globalSettings'))).data();
-  Constant.orderRingtoneUrl = read(data, 'order_ringtone_url', 'text', '');
+  appState.updateSettings({ orderRingtoneUrl: read(data, 'order_ringtone_url', 'text', '') });
   read(data, 'defaultCountryCode', 'text', '+961');
   read(data, 'defaultCountry', 'text', 'LB');
-  Constant.supportPhoneNumber = read(data, 'supportPhoneNumber', 'text', Constant.builtInSupportPhoneNumber);
+  appState.updateSettings({ supportPhoneNumber: read(data, 'supportPhoneNumber', 'text', Constant.builtInSupportPhoneNumber) });
   void Preferences.setString(Preferences.audioSound, Constant.orderRingtoneUrl);
   AppThemeData.primary300 = parseBrandColour(read<string>(data, 'app_store_color', 'text'));
-  Constant.isEnableAdsFeature = read(data, 'isEnableAdsFeature', 'flag', false);
-  Constant.isSelfDelivery = read(data, 'isSelfDelivery', 'flag', false);
+  appState.updateSettings({ isEnableAdsFeature: read(data, 'isEnableAdsFeature', 'flag', false) });
+  appState.updateSettings({ isSelfDelivery: read(data, 'isSelfDelivery', 'flag', false) });
   if (Constant.orderRingtoneUrl !== '') await AudioPlayerService.initAudio();
 }
 
@@ -83,69 +84,69 @@ export async function getSettings(): Promise<void> {
 
     readLater('DriverNearBy', (data, exists) => {
       if (!exists) return;
-      Constant.singleOrderReceive = read(data, 'singleOrderReceive', 'flag');
+      appState.updateSettings({ singleOrderReceive: read(data, 'singleOrderReceive', 'flag') });
       read(data, 'distanceType', 'text');
     });
     readLater('scheduleOrderNotification', (data, exists) => {
       if (!exists) return;
-      Constant.notifyTime = read(data, 'notifyTime', 'text');
-      Constant.timeUnit = read(data, 'timeUnit', 'text');
+      appState.updateSettings({ notifyTime: read(data, 'notifyTime', 'text') });
+      appState.updateSettings({ timeUnit: read(data, 'timeUnit', 'text') });
       const lead = leadMinutes(data?.storePrepReminderLeadMinutes);
-      if (lead !== undefined && lead > 0) Constant.storePrepReminderLeadMinutes = lead;
+      if (lead !== undefined && lead > 0) appState.updateSettings({ storePrepReminderLeadMinutes: lead });
     });
     listen('maintenance_settings', (data) => {
       if (!data) return;
-      Constant.isMaintenanceModeForVendor = read(data, 'isMaintenanceModeForVendor', 'flag', false);
+      appState.updateSettings({ isMaintenanceModeForVendor: read(data, 'isMaintenanceModeForVendor', 'flag', false) });
     });
 
     const vendor = await getDoc(settingsDoc('vendor'));
     if (!vendor.exists()) throw new Error('settings: "vendor" is missing');
     readOptionalFlag(vendor.data(), 'auto_approve_vendor');
     readOptionalFlag(vendor.data(), 'auto_approve_store');
-    Constant.subscriptionModel = read(vendor.data(), 'subscription_model', 'flag');
+    appState.updateSettings({ subscriptionModel: read(vendor.data(), 'subscription_model', 'flag') });
 
     listen('googleMapKey', (data) => {
-      Constant.googleMapKey = read(data, 'key', 'text');
+      appState.updateSettings({ googleMapKey: read(data, 'key', 'text') });
     });
     readLater('story', (data, exists) => {
       if (!exists) throw new Error('settings: "story" is missing');
-      Constant.storyEnabled = readOptionalFlag(data, 'isEnabled');
+      appState.updateSettings({ storyEnabled: readOptionalFlag(data, 'isEnabled') });
     });
     readLater('placeHolderImage', (data, exists) => {
       if (!exists) throw new Error('settings: "placeHolderImage" is missing');
       read(data, 'image', 'text');
     });
     listen('Version', (data) => {
-      Constant.googlePlayLink = read(data, 'googlePlayLink', 'text', '');
-      Constant.appStoreLink = read(data, 'appStoreLink', 'text', '');
-      Constant.appVersion = read(data, 'app_version', 'text', '');
+      appState.updateSettings({ googlePlayLink: read(data, 'googlePlayLink', 'text', '') });
+      appState.updateSettings({ appStoreLink: read(data, 'appStoreLink', 'text', '') });
+      appState.updateSettings({ appVersion: read(data, 'app_version', 'text', '') });
       read(data, 'storeUrl', 'text', '');
     });
     readLater('specialDiscountOffer', (data, exists) => {
-      if (exists) Constant.specialDiscountOfferEnabled = read(data, 'isEnable', 'flag');
+      if (exists) appState.updateSettings({ specialDiscountOfferEnabled: read(data, 'isEnable', 'flag') });
     });
     readLater('ContactUs', (data, exists) => {
       if (exists) read(data, 'Email', 'text');
     });
     listen('notification_setting', (data) => {
-      Constant.senderId = read(data, 'senderId', 'text');
-      Constant.jsonNotificationFileURL = read(data, 'serviceJson', 'text');
+      appState.updateSettings({ senderId: read(data, 'senderId', 'text') });
+      appState.updateSettings({ jsonNotificationFileURL: read(data, 'serviceJson', 'text') });
     });
 
     const verification = await getDoc(settingsDoc('document_verification_settings'));
     if (!verification.exists()) throw new Error('settings: "document_verification_settings" is missing');
-    Constant.isStoreVerification = read(verification.data(), 'isStoreVerification', 'flag');
+    appState.updateSettings({ isStoreVerification: read(verification.data(), 'isStoreVerification', 'flag') });
 
     readLater('privacyPolicy', (data, exists) => {
       if (!exists) return;
-      Constant.privacyPolicy = read(data, 'privacy_policy', 'text');
-      Constant.privacyPolicyAr = read(data, 'privacyPolicyAr', 'text', '');
+      appState.updateSettings({ privacyPolicy: read(data, 'privacy_policy', 'text') });
+      appState.updateSettings({ privacyPolicyAr: read(data, 'privacyPolicyAr', 'text', '') });
     });
     readLater('termsAndConditions', (data, exists) => {
-      if (exists) Constant.termsAndCondition = read(data, 'terms_and_condition', 'text');
+      if (exists) appState.updateSettings({ termsAndCondition: read(data, 'terms_and_condition', 'text') });
     });
     readLater('digitalProduct', (data, exists) => {
-      if (exists) Constant.digitalProductFileSize = read(data, 'fileSize', 'text', '10');
+      if (exists) appState.updateSettings({ digitalProductFileSize: read(data, 'fileSize', 'text', '10') });
     });
   } catch (e) {
     console.log(`getSettings failed: ${e instanceof Error ? e.message : String(e)}`);

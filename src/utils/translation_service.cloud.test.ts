@@ -2,10 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/cloud';
-import { Constant } from '../constant/constant';
 import { UserModel } from '../models/user_model';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../test_support/test_platform';
 import { cacheDocumentId, cloudTranslationCache, TranslationService } from './translation_service';
+import { appState } from '../constant/app_state';
 
 // The shared "translations" cache on the local platform, with a stand-in translation service.
 let env: GatewayTestPlatform;
@@ -29,7 +29,7 @@ beforeAll(async () => {
   host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // The staff made the signed-in account the owner of a store; its cache entries are that store's.
   await setDoc(doc(env.fixtures.db, 'users', env.main.uid), { id: env.main.uid, role: 'vendor', vendorID: store });
-  Constant.currentUser = new UserModel({ id: env.main.uid, role: 'vendor', vendorID: store });
+  appState.setCurrentUser(new UserModel({ id: env.main.uid, role: 'vendor', vendorID: store }));
 });
 
 const store = 'cache-store';

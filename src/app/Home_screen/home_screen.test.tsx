@@ -4,7 +4,6 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav } from '../../platform/state';
 import { Timestamp } from '../../platform/cloud';
-import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { DashBoardController } from '../../controller/dash_board_controller';
 import { HomeController } from '../../controller/home_controller';
@@ -20,6 +19,7 @@ import { placeholderScreen } from '../placeholder_screen';
 import { HomeScreen } from './home_screen';
 import { deskParts } from '../../test_support/desk_parts';
 import { dashboardTabs } from '../dash_board_screens/dashboard_tabs';
+import { appState } from '../../constant/app_state';
 
 const writes = vi.hoisted(() => ({ calls: [] as [string | undefined, boolean][], fail: false }));
 vi.mock('../../controller/home_controller', async (importOriginal) => {
@@ -53,7 +53,7 @@ function desk(setup: (c: HomeController) => void = () => {}): HomeController {
     c.vendorModel = new VendorModel({ id: 'store-1', title: '  Demo Store ' });
     setup(c);
   });
-  Constant.currentUser = c.userModel;
+  appState.setCurrentUser(c.userModel);
   Get.put(c);
   return c;
 }
@@ -71,9 +71,9 @@ afterEach(() => {
   cleanup();
   Get.deleteAll({ keepPermanent: false });
   Nav.reset();
-  Constant.currentUser = undefined;
-  Constant.isStoreVerification = false;
-  Constant.selectedSection = undefined;
+  appState.setCurrentUser(undefined);
+  appState.updateSettings({ isStoreVerification: false });
+  appState.setSelectedSection(undefined);
   vi.restoreAllMocks();
 });
 
@@ -171,7 +171,7 @@ describe('store strip, notices and header', () => {
   });
 
   it('verification pending shows its notice in place of the pages, under the header', () => {
-    Constant.isStoreVerification = true;
+    appState.updateSettings({ isStoreVerification: true });
     desk((c) => (c.userModel = user({ isDocumentVerify: false, vendorID: '' })));
     render(<HomeScreen />);
     expect(screen.getByText('Document Verification in Pending')).toBeInTheDocument();
@@ -195,7 +195,7 @@ describe('store strip, notices and header', () => {
     [true, 4],
     [false, 3],
   ])('the avatar opens Profile (dine-in %s → tab %d)', (dineIn, index) => {
-    Constant.selectedSection = new SectionModel({ dineInActive: dineIn });
+    appState.setSelectedSection(new SectionModel({ dineInActive: dineIn }));
     const d = Get.put(new DashBoardController(dashboardTabs));
     desk();
     render(<HomeScreen />);

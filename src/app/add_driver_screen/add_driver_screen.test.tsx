@@ -7,6 +7,7 @@ import { UserModel } from '../../models/user_model';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { AddDriverController } from '../../controller/add_driver_controller';
 import { AddDriverScreen } from './add_driver_screen';
+import { appState } from '../../constant/app_state';
 
 function Home() {
   return <p>home</p>;
@@ -21,7 +22,7 @@ async function open(args?: { driverModel?: UserModel }): Promise<void> {
 }
 
 beforeEach(() => {
-  Constant.currentUser = new UserModel({ id: 'owner', vendorID: 'store' });
+  appState.setCurrentUser(new UserModel({ id: 'owner', vendorID: 'store' }));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(FireStoreUtils, 'getCurrentUid').mockReturnValue('owner');
   vi.spyOn(FireStoreUtils, 'getUserProfile').mockResolvedValue(Constant.currentUser);

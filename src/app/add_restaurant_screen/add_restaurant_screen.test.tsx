@@ -12,6 +12,7 @@ import { UserModel } from '../../models/user_model';
 import { VendorModel } from '../../models/vendor_model';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { AddRestaurantScreen, pickPlace } from './add_restaurant_screen';
+import { appState } from '../../constant/app_state';
 
 let toasts: string[];
 let stubScreens: {
@@ -65,8 +66,8 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   setLocale('en');
-  Constant.selectedSection = undefined;
-  Constant.currentUser = undefined;
+  appState.setSelectedSection(undefined);
+  appState.setCurrentUser(undefined);
 });
 
 const qrPlan = { subscription_plan: { price: 0, features: { qrCodeGenerate: true } } };
@@ -79,7 +80,7 @@ describe('the QR code entry', () => {
     ['no section with the feature', undefined, qrPlan, true],
   ])('%s', async (_, flag, plan, shown) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    Constant.selectedSection = flag === undefined ? undefined : new SectionModel({ id: 's', serviceTypeFlag: flag });
+    appState.setSelectedSection(flag === undefined ? undefined : new SectionModel({ id: 's', serviceTypeFlag: flag }));
     await open({ vendorID: '', ...plan });
     expect(screen.queryByRole('button', { name: 'QR Code' })).toBeNull();
     act(() => void vi.advanceTimersByTime(QR_FLAG_DELAY_MS));
@@ -130,7 +131,7 @@ describe('the picker follows the map type', () => {
     ['google', { latitude: 33.9, longitude: 35.5, address: 'Hamra' }, { initialLatitude: -33.8567844, initialLongitude: 151.213108 }],
   ])('%s', async (mapType, answer, props) => {
     const before = Constant.mapType;
-    Constant.mapType = mapType;
+    appState.updateSettings({ mapType: mapType });
     const to = vi.spyOn(Nav, 'to').mockResolvedValue(answer);
     try {
       expect(await pickPlace()).toEqual({ latitude: 33.9, longitude: 35.5, address: 'Hamra' });
@@ -139,14 +140,14 @@ describe('the picker follows the map type', () => {
       expect(childProps(el)).toMatchObject(props);
       if (mapType === 'osm') expect(childProps(el)).not.toHaveProperty('initialLatitude');
     } finally {
-      Constant.mapType = before;
+      appState.updateSettings({ mapType: before });
     }
   });
 });
 
 describe('the services dialog', () => {
   it('lists the amenities in Arabic and still stores the English names', async () => {
-    Constant.selectedSection = new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service', isProductDetails: true });
+    appState.setSelectedSection(new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service', isProductDetails: true }));
     await LocalizationService.installTables(registerTextTables, 'ar');
     setLocale('ar');
     const c = await open({ vendorID: '' });
@@ -160,7 +161,7 @@ describe('the services dialog', () => {
   });
 
   it('is absent when the section has no product details', async () => {
-    Constant.selectedSection = new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service' });
+    appState.setSelectedSection(new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service' }));
     await open({ vendorID: '' });
     expect(screen.queryByRole('button', { name: 'Select Service' })).toBeNull();
   });

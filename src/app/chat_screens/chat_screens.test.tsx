@@ -6,7 +6,6 @@ const page = await vi.hoisted(async () => (await import('../../test_support/page
 import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { collection, deleteDoc, doc, getDocFromServer, getDocs, setDoc, Timestamp, writeBatch } from '../../platform/cloud';
 import { Nav, NavHost, setLocale } from '../../platform/state';
-import { Constant } from '../../constant/constant';
 import { SendNotification } from '../../constant/send_notification';
 import type { JsonMap } from '../../models/json_readers';
 import { UserModel } from '../../models/user_model';
@@ -18,6 +17,7 @@ import { AdminChatScreen } from './admin_chat_screen';
 import { AdminInboxScreen } from './admin_inbox_screen';
 import { ChatScreen } from './chat_screen';
 import { RestaurantInboxScreen } from './restaurant_inbox_screen';
+import { appState } from '../../constant/app_state';
 
 const { tp, other } = platformWithOtherClient();
 afterAll(() => page.close());
@@ -166,7 +166,7 @@ describe('the inboxes', () => {
     for (const chat of ['chat_store', 'chat_admin'] as const)
       for (const d of (await getDocs(FireStoreUtils.chatInboxQuery(chat, tp.main.uid))).docs) await deleteDoc(doc(other.db, d.ref.path));
     w = await seedWorld(tp, other);
-    Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: w.storeId, firstName: 'Owen', lastName: 'Owner' });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: w.storeId, firstName: 'Owen', lastName: 'Owner' }));
   });
 
   const row = (orderId: string | undefined, n: number, over: JsonMap = {}) => ({
@@ -277,7 +277,7 @@ describe('the support chat', () => {
   let uid: string;
   beforeEach(async () => {
     uid = tp.main.uid;
-    Constant.currentUser = new UserModel({ id: uid, firstName: 'Owen', lastName: 'Owner' });
+    appState.setCurrentUser(new UserModel({ id: uid, firstName: 'Owen', lastName: 'Owner' }));
     // each test starts without a support conversation; a store never deletes one, so the fixtures client does
     await deleteDoc(doc(other.db, 'chat_admin', uid));
     for (const m of (await getDocs(collection(other.db, 'chat_admin', uid, 'thread'))).docs) await deleteDoc(m.ref);

@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, NavHost } from '../../platform/state';
-import { Constant } from '../../constant/constant';
 import { CurrencyModel } from '../../models/currency_model';
 import { OrderModel } from '../../models/order_model';
 import { OrderDetailsController } from '../../controller/order_details_controller';
 import { OrderDetailsScreen } from './order_details_screen';
+import { appState } from '../../constant/app_state';
 
 // The screen's listener, caught so that a test can deliver snapshots of the order.
 const listener = vi.hoisted(() => ({
@@ -64,12 +64,12 @@ const badge = () => document.querySelector('.order-status-badge')!.textContent;
 const money = () => document.querySelector('.order-money')!.textContent;
 
 beforeEach(() => {
-  Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+  appState.setCurrency(new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false }));
 });
 afterEach(() => {
   cleanup();
   Nav.reset();
-  Constant.currentCurrency = undefined;
+  appState.setCurrency(undefined);
 });
 
 describe('OrderDetailsScreen', () => {

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav, NavHost } from '../../platform/state';
 import { XFile, type DocumentPick } from '../../platform/media';
-import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { AddProductController } from '../../controller/add_product_controller';
 import { ProductModel } from '../../models/product_model';
@@ -15,6 +14,7 @@ import { AddProductScreen } from './add_product_screen';
 import { chooseDigitalFile } from './pricing_step';
 import usFlag from '../../../assets/flags/us.svg';
 import saudiFlag from '../../../assets/flags/sa.svg';
+import { appState } from '../../constant/app_state';
 
 let toasts: string[];
 let c: AddProductController;
@@ -41,9 +41,9 @@ const onEditor = () => Nav.pages.length === 2;
 
 beforeEach(() => {
   toasts = [];
-  Constant.currentUser = new UserModel({ id: 'u1', vendorID: 'store' });
-  Constant.selectedSection = new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service' });
-  Constant.currentCurrency = undefined;
+  appState.setCurrentUser(new UserModel({ id: 'u1', vendorID: 'store' }));
+  appState.setSelectedSection(new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service' }));
+  appState.setCurrency(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
@@ -188,7 +188,7 @@ describe('the Pricing step', () => {
     ['ecommerce-service', true, 'No', false],
     ['ecommerce-service', true, 'Yes', true],
   ])('in a %s section the digital card shows: %s; with %s the file row: %s', async (flag, card, choice, row) => {
-    Constant.selectedSection = new SectionModel({ id: 's', serviceTypeFlag: flag });
+    appState.setSelectedSection(new SectionModel({ id: 's', serviceTypeFlag: flag }));
     await open();
     act(() => c.setDigitalProductChoice(choice));
     tap('Pricing');

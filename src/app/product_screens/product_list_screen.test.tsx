@@ -14,6 +14,7 @@ import { VendorCategoryModel } from '../../models/vendor_category_model';
 import type { JsonMap } from '../../models/json_readers';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { ProductListScreen } from './product_list_screen';
+import { appState } from '../../constant/app_state';
 
 const LIMIT_TOAST = 'Your current subscription plan has reached its maximum product limit. Upgrade now to add more products.';
 
@@ -46,17 +47,21 @@ beforeEach(() => {
   editorOpenings = [];
   user = new UserModel({ id: 'u1', vendorID: 'store', sectionId: 's1' });
   products = [];
-  Constant.isStoreVerification = false;
-  Constant.subscriptionModel = false;
-  Constant.selectedSection = new SectionModel({ id: 's1' });
-  Constant.currentCurrency = undefined;
+  appState.updateSettings({ isStoreVerification: false });
+  appState.updateSettings({ subscriptionModel: false });
+  appState.setSelectedSection(new SectionModel({ id: 's1' }));
+  appState.setCurrency(undefined);
   setLocale('en');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => undefined);
   vi.spyOn(FireStoreUtils, 'getCurrentUid').mockReturnValue('u1');
-  vi.spyOn(FireStoreUtils, 'getUserProfile').mockImplementation(async () => user);
+  // As the gateway does: the signed-in user's record read lands in the app state.
+  vi.spyOn(FireStoreUtils, 'getUserProfile').mockImplementation(async () => {
+    appState.setCurrentUser(user);
+    return user;
+  });
   vi.spyOn(FireStoreUtils, 'getProduct').mockImplementation(async () => [...products]);
   vi.spyOn(FireStoreUtils, 'getVendorById').mockResolvedValue(undefined);
   vi.spyOn(FireStoreUtils, 'getVendorCategoryById').mockResolvedValue([
@@ -80,7 +85,7 @@ afterEach(() => {
 
 describe('the plan item limit on screen', () => {
   beforeEach(() => {
-    Constant.subscriptionModel = true;
+    appState.updateSettings({ subscriptionModel: true });
     user.subscriptionPlan = new SubscriptionPlanModel({ itemLimit: '3' });
   });
 
@@ -123,7 +128,7 @@ describe('the body', () => {
   });
 
   it('verification pending hides "Add" and the list, while the count still shows', async () => {
-    Constant.isStoreVerification = true;
+    appState.updateSettings({ isStoreVerification: true });
     user.isDocumentVerify = false;
     products = [dated(1), dated(2)];
     await open();

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav, NavHost, setLocale } from '../../platform/state';
-import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { AddProductController } from '../../controller/add_product_controller';
 import { AttributesModel } from '../../models/attributes_model';
@@ -14,6 +13,7 @@ import { VendorCategoryModel } from '../../models/vendor_category_model';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { AddProductScreen } from './add_product_screen';
 import { addChip } from './extras_step';
+import { appState } from '../../constant/app_state';
 
 let c: AddProductController;
 let written: ProductModel[];
@@ -53,8 +53,8 @@ function addOptionTo(attributeId: string, text: string): void {
 beforeEach(() => {
   written = [];
   setLocale('en');
-  Constant.currentUser = new UserModel({ id: 'u1', vendorID: 'store' });
-  Constant.selectedSection = new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service' });
+  appState.setCurrentUser(new UserModel({ id: 'u1', vendorID: 'store' }));
+  appState.setSelectedSection(new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service' }));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
   vi.spyOn(ShowToastDialog, 'showLoader').mockImplementation(() => undefined);
@@ -139,7 +139,7 @@ describe('the Extras step', () => {
     [true, 'ecommerce-service', true, false],
     [false, 'ecommerce-service', false, false],
   ])('with product details %s in a %s section: nutrition and type %s, delivery options %s', async (isProductDetails, serviceTypeFlag, details, delivery) => {
-    Constant.selectedSection = new SectionModel({ id: 's', isProductDetails, serviceTypeFlag });
+    appState.setSelectedSection(new SectionModel({ id: 's', isProductDetails, serviceTypeFlag }));
     await open('Extras');
     expect(screen.queryByRole('region', { name: 'Nutrition Info' }) !== null).toBe(details);
     expect(screen.queryByRole('region', { name: 'Product Type' }) !== null).toBe(details);
@@ -148,7 +148,7 @@ describe('the Extras step', () => {
   });
 
   it('Vegetarian on turns Non-Vegetarian off; off again leaves both off', async () => {
-    Constant.selectedSection = new SectionModel({ id: 's', isProductDetails: true });
+    appState.setSelectedSection(new SectionModel({ id: 's', isProductDetails: true }));
     await open('Extras');
     const veg = screen.getByRole('switch', { name: 'Vegetarian' });
     const nonVeg = screen.getByRole('switch', { name: 'Non-Vegetarian' });

@@ -4,7 +4,6 @@ import { runInAction } from 'mobx';
 import { isValidElement, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav } from '../../platform/state';
-import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { DashBoardController } from '../../controller/dash_board_controller';
 import { SectionModel } from '../../models/section_model';
@@ -15,6 +14,7 @@ import { ForceUpdateService } from '../../utils/force_update_service';
 import { OrderTonePicker } from '../../utils/order_tone_picker';
 import type { LazyScreen } from '../../platform/state';
 import { ProfileScreen } from './profile_screen';
+import { appState } from '../../constant/app_state';
 
 const platform = vi.hoisted(() => ({ shared: [] as [string, string][], reviews: 0 }));
 vi.mock('../../platform/share', () => ({ shareText: async (text: string, subject: string) => void platform.shared.push([text, subject]) }));
@@ -38,7 +38,7 @@ let dashboard: DashBoardController;
 let toasts: string[];
 
 async function openMenu(section = new SectionModel({ dineInActive: true, serviceTypeFlag: 'delivery-service' })) {
-  Constant.selectedSection = section;
+  appState.setSelectedSection(section);
   render(<ProfileScreen />);
   await screen.findByText('Rana Haddad');
 }
@@ -49,7 +49,7 @@ beforeEach(() => {
   toasts = [];
   platform.shared = [];
   platform.reviews = 0;
-  Object.assign(Constant, {
+  appState.updateSettings({
     isStoreVerification: true,
     storyEnabled: undefined,
     isEnableAdsFeature: true,
@@ -73,7 +73,7 @@ afterEach(() => {
   cleanup();
   Get.deleteAll({ keepPermanent: false });
   vi.restoreAllMocks();
-  Constant.selectedSection = undefined;
+  appState.setSelectedSection(undefined);
 });
 
 describe('the profile menu', () => {
@@ -136,7 +136,7 @@ describe('the profile menu', () => {
     expect(screen.queryByText('Request VIP Privileges')).toBeNull();
     act(() => runInAction(() => (dashboard.vendorModel = new VendorModel({ id: 's1', title: 'Zaatar', isFeatured: false }))));
     expect(screen.queryByText('Featured Store')).toBeNull();
-    Constant.supportPhoneNumber = '+961 70 000 111';
+    appState.updateSettings({ supportPhoneNumber: '+961 70 000 111' });
     fireEvent.click(screen.getByText('Request VIP Privileges'));
     const link = new URL(String(open.mock.calls[0]![0]));
     expect([link.origin + link.pathname, link.searchParams.get('text')]).toEqual([

@@ -6,11 +6,11 @@ const page = await vi.hoisted(async () => (await import('../../test_support/page
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { doc, setDoc, Timestamp, writeBatch } from '../../platform/cloud';
 import { Nav, NavHost, setLocale } from '../../platform/state';
-import { Constant } from '../../constant/constant';
 import type { JsonMap } from '../../models/json_readers';
 import { UserModel } from '../../models/user_model';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../../test_support/test_platform';
 import { WalletScreen } from './wallet_screen';
+import { appState } from '../../constant/app_state';
 
 const ENTRIES = 10_000;
 const storeId = 'wallet-list-store';
@@ -61,8 +61,8 @@ afterAll(async () => {
 beforeEach(() => {
   // rows arrive from the socket, outside any act(); React need not warn about each of them
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  Constant.currentUser = new UserModel({ id: tp.main.uid, vendorID: storeId });
-  Constant.currentCurrency = undefined;
+  appState.setCurrentUser(new UserModel({ id: tp.main.uid, vendorID: storeId }));
+  appState.setCurrency(undefined);
   setLocale('en');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 0));

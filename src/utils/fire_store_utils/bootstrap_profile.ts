@@ -1,11 +1,11 @@
 // The start-up read of the signed-in user's record. Routing must tell "this login has no record"
 // (sign out) from "we cannot reach the record" (stay signed in, offer a retry).
 import { doc, getDocFromCache, getDocFromServer, type DocumentSnapshot } from '../../platform/cloud';
-import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
 import type { JsonMap } from '../../models/json_readers';
 import { errorText, fireStore, isDocumentId, log } from './gateway_core';
 import { withTimeLimit } from '../time_limit';
+import { appState } from '../../constant/app_state';
 
 export const BootstrapReadStatus = {
   ok: 'ok',
@@ -48,7 +48,7 @@ async function fromCache(snapRead: () => Promise<DocumentSnapshot>): Promise<Boo
   try {
     const found = decoded(await snapRead());
     if (!found) return undefined;
-    Constant.currentUser = found.user;
+    appState.setCurrentUser(found.user);
     log('readProfileForBootstrap: server unreachable, using cached profile');
     return new BootstrapProfile('ok', found.user, found.data, true);
   } catch {
@@ -75,7 +75,7 @@ export async function readProfileForBootstrap(uid: string): Promise<BootstrapPro
     if (!data) return BootstrapProfile.missing;
     try {
       const user = UserModel.fromJson(data);
-      Constant.currentUser = user;
+      appState.setCurrentUser(user);
       return new BootstrapProfile('ok', user, data, false);
     } catch (e) {
       // A record we cannot read will not become readable by asking again; signing out says so.

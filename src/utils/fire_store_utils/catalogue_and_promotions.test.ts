@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp, updateDoc, type Firestore } from '../../platform/cloud';
-import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
 import { ProductModel } from '../../models/product_model';
 import { CouponModel } from '../../models/coupon_model';
@@ -11,6 +10,7 @@ import { ConversationModel } from '../../models/conversation_model';
 import { FireStoreUtils } from '../fire_store_utils';
 import { refuseWritesTo } from '../../test_support/test_platform';
 import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
+import { appState } from '../../constant/app_state';
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
@@ -22,7 +22,7 @@ const logs = captureLogs();
 // The store's own record, as its sign-up left it: the rules know the caller's store from it.
 beforeAll(() => seed(other.db, `users/${tp.main.uid}`, { id: tp.main.uid, role: 'vendor', vendorID: 'store-c' }));
 beforeEach(() => {
-  Constant.currentUser = new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-c' });
+  appState.setCurrentUser(new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-c' }));
 });
 
 describe('products', () => {
@@ -40,7 +40,7 @@ describe('products', () => {
     ['no user record', undefined],
     ['a user without a store', new UserModel({ id: 'u', vendorID: '' })],
   ])('gives no products for %s', async (_, user) => {
-    Constant.currentUser = user;
+    appState.setCurrentUser(user);
     expect(await FireStoreUtils.getProduct()).toEqual([]);
   });
 
@@ -132,7 +132,7 @@ describe('advertisements', () => {
   });
 
   it('raises when listing without a user record', async () => {
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
     await expect(FireStoreUtils.getAdvertisement()).rejects.toThrow();
   });
 });

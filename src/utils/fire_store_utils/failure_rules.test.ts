@@ -1,7 +1,6 @@
 // What each operation gives when the platform refuses it: nobody is signed in, so every
 // non-public read and every write is denied.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
 import { VendorModel } from '../../models/vendor_model';
 import { OrderModel } from '../../models/order_model';
@@ -18,6 +17,7 @@ import { XFile } from '../../platform/media';
 import { FireStoreUtils } from '../fire_store_utils';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../../test_support/test_platform';
 import { setVideoTools } from './video_tools';
+import { appState } from '../../constant/app_state';
 
 let tp: GatewayTestPlatform;
 const file = () => new XFile('/tmp/f.png', undefined, 'image/png', new Blob(['x'], { type: 'image/png' }));
@@ -35,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => tp.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  Constant.currentUser = new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-f' });
+  appState.setCurrentUser(new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-f' }));
 });
 
 describe('operations that raise to the caller', () => {

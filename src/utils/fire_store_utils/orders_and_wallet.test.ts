@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, increment, setDoc, Timestamp, updateDoc, type Firestore } from '../../platform/cloud';
-import { Constant } from '../../constant/constant';
 import { OrderModel } from '../../models/order_model';
 import { ORDER_UPDATE_PROTECTED_KEYS } from '../../models/order_status';
 import { UserModel } from '../../models/user_model';
@@ -8,6 +7,7 @@ import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { DineInBookingModel } from '../../models/dine_in_booking_model';
 import { FireStoreUtils } from '../fire_store_utils';
 import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
+import { appState } from '../../constant/app_state';
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 const logs = captureLogs();
 beforeEach(() => {
-  Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: 'store-o' });
+  appState.setCurrentUser(new UserModel({ id: uid, role: 'vendor', vendorID: 'store-o' }));
 });
 
 describe('updateOrder', () => {
@@ -184,7 +184,7 @@ describe('wallet', () => {
     expect(ids).toEqual(['p2', 'p1', 'p3']);
     expect(logs.some((l) => l.startsWith('getWithdrawHistory: skipping malformed payout p4: '))).toBe(true);
 
-    Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: '' });
+    appState.setCurrentUser(new UserModel({ id: uid, role: 'vendor', vendorID: '' }));
     expect((await FireStoreUtils.getWithdrawHistory()).map((p) => p.id)).toEqual(['p2', 'p3']);
   });
 });
@@ -204,9 +204,9 @@ describe('reservations and reviews', () => {
   });
 
   it('gives no reservations to a user without a store, and raises without a user record', async () => {
-    Constant.currentUser = new UserModel({ id: uid, vendorID: '' });
+    appState.setCurrentUser(new UserModel({ id: uid, vendorID: '' }));
     expect(await FireStoreUtils.getDineInBooking(true)).toEqual([]);
-    Constant.currentUser = undefined;
+    appState.setCurrentUser(undefined);
     await expect(FireStoreUtils.getDineInBooking(true)).rejects.toThrow();
   });
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getMetadata, getStorage, ref } from '../../platform/cloud';
-import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { UserModel } from '../../models/user_model';
 import { XFile } from '../../platform/media';
 import { FireStoreUtils } from '../fire_store_utils';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../../test_support/test_platform';
 import { browserVideoTools, setVideoTools, type VideoTools } from './video_tools';
+import { appState } from '../../constant/app_state';
 
 let tp: GatewayTestPlatform;
 let logs: string[];
@@ -39,7 +39,7 @@ beforeEach(() => {
   logs = [];
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-  Constant.currentUser = new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-u' });
+  appState.setCurrentUser(new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-u' }));
   setVideoTools(browserVideoTools);
 });
 
@@ -105,7 +105,7 @@ describe('product uploads', () => {
 
   it('keeps the digital products of two stores with the same file name apart', async () => {
     const a = await FireStoreUtils.uploadDigitalProduct(picked('/docs/menu.pdf', 'store A menu'));
-    Constant.currentUser = new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-v' });
+    appState.setCurrentUser(new UserModel({ id: tp.main.uid, role: 'vendor', vendorID: 'store-v' }));
     const b = await FireStoreUtils.uploadDigitalProduct(picked('/docs/menu.pdf', 'store B menu'));
     expect(objectPath(a)).toMatch(new RegExp(`^digitalProducts/store-u_${uuid}_menu\\.pdf$`));
     expect(objectPath(b)).toMatch(new RegExp(`^digitalProducts/store-v_${uuid}_menu\\.pdf$`));

@@ -5,6 +5,7 @@ import { UserModel } from '../../models/user_model';
 import type { JsonMap } from '../../models/json_readers';
 import { LanguageSync } from '../../service/language_sync';
 import { errorText, fireStore, getCurrentUid, isDocumentId, log, signedInUid } from './gateway_core';
+import { appState } from '../../constant/app_state';
 
 /** Reads the signed-in user's record and makes it the current one; errors raise. */
 export async function getUserProfile(uid: string): Promise<UserModel | undefined> {
@@ -13,7 +14,7 @@ export async function getUserProfile(uid: string): Promise<UserModel | undefined
   const data = snap.exists() ? snap.data() : undefined;
   if (!data) return undefined;
   const user = UserModel.fromJson(data);
-  Constant.currentUser = user;
+  appState.setCurrentUser(user);
   if (uid === getCurrentUid()) void LanguageSync.push();
   return user;
 }
@@ -52,7 +53,7 @@ export async function updateUser(user: UserModel): Promise<boolean> {
   if (typeof vendorId !== 'string' || vendorId.trim() === '') delete map['vendorID'];
   const ok = await mergeUser(user, map);
   const uid = signedInUid();
-  if (uid !== undefined && user.id === uid) Constant.currentUser = user;
+  if (uid !== undefined && user.id === uid) appState.setCurrentUser(user);
   return ok;
 }
 

@@ -19,6 +19,7 @@ import { FireStoreUtils } from '../fire_store_utils';
 import { refuseWritesTo } from '../../test_support/test_platform';
 import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
 import { replacingMerge } from './vendors';
+import { appState } from '../../constant/app_state';
 
 const stored = async (path: string) => (await getDocFromServer(doc(other.db, path))).data();
 const seed = (db: Firestore, path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
@@ -35,7 +36,7 @@ beforeAll(() => {
 });
 const logs = captureLogs();
 beforeEach(() => {
-  Constant.currentUser = undefined;
+  appState.setCurrentUser(undefined);
 });
 
 describe('readProfileForBootstrap', () => {
@@ -101,7 +102,7 @@ describe('updateUser', () => {
     await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 'store-1' });
     await seed(other.db, 'users/drv-sami', { id: 'drv-sami', role: 'driver', vendorID: 'store-1', firstName: 'Sam' });
     const current = new UserModel({ id: uid });
-    Constant.currentUser = current;
+    appState.setCurrentUser(current);
     expect(await FireStoreUtils.updateUser(new UserModel({ id: 'drv-sami', role: 'driver', vendorID: 'store-1', firstName: 'Sami' }))).toBe(true);
     expect(Constant.currentUser).toBe(current);
     expect((await stored('users/drv-sami'))?.firstName).toBe('Sami');
@@ -135,7 +136,7 @@ describe('getAvalibleDrivers', () => {
       seed(other.db, 'users/d6', driver('d6', { role: 'customer' })),
       seed(other.db, 'users/d7', driver('d7', { firstName: 7 })),
     ]);
-    Constant.currentUser = new UserModel({ id: uid, vendorID: 'store-d' });
+    appState.setCurrentUser(new UserModel({ id: uid, vendorID: 'store-d' }));
     const ids = (await FireStoreUtils.getAvalibleDrivers()).map((d) => d.id);
     expect(ids).toEqual(['d2', 'd1']);
     expect(logs.some((l) => l.startsWith('getAvalibleDrivers: skipping malformed driver d7: '))).toBe(true);
@@ -162,7 +163,7 @@ describe('getAvalibleDrivers', () => {
     const id = `free-${Math.random().toString(36).slice(2, 8)}`;
     await seed(other.db, `users/${id}`, driver(id, { vendorID: '', wallet_amount: balance, walletDebtCapOverride: override ?? null }));
     await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: '' });
-    Constant.currentUser = new UserModel({ id: uid, vendorID: '' });
+    appState.setCurrentUser(new UserModel({ id: uid, vendorID: '' }));
     const ids = (await FireStoreUtils.getAvalibleDrivers()).map((d) => d.id);
     expect([kept, ids]).toEqual([kept, []]);
   });
@@ -214,7 +215,7 @@ describe('store record', () => {
   it('creates the store and links the owner in one write, and refuses a second store', async () => {
     // an owner the staff made (only such an account may create a store)
     await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', isActive: true, vendorID: '', fcmToken: 'tok-1', wallet_amount: 7 });
-    Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: '', fcmToken: 'tok-1', walletAmount: 0 });
+    appState.setCurrentUser(new UserModel({ id: uid, role: 'vendor', vendorID: '', fcmToken: 'tok-1', walletAmount: 0 }));
     // the store's commission is its section's
     await seed(other.db, 'sections/sec-own', { id: 'sec-own', adminCommision: { commission: '10', type: 'percent', enable: true } });
     const commission = new AdminCommission({ commission: '10', type: 'percent', enable: true });
@@ -234,7 +235,7 @@ describe('store record', () => {
   });
 
   it('leaves no store behind when the owner link cannot be written', async () => {
-    Constant.currentUser = new UserModel({ id: uid, role: 'vendor', vendorID: '' });
+    appState.setCurrentUser(new UserModel({ id: uid, role: 'vendor', vendorID: '' }));
     const before = (await getDocs(collection(other.db, 'vendors'))).size;
     const lift = refuseWritesTo(tp.platform, `users/${uid}`);
     try {

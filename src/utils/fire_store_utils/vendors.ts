@@ -5,6 +5,7 @@ import { Constant } from '../../constant/constant';
 import { VendorModel } from '../../models/vendor_model';
 import { errorText, fireStore, invalidIdError, isDocumentId, log, signedInUid } from './gateway_core';
 import { readRecord, readRecordOrNothing } from './single_read';
+import { appState } from '../../constant/app_state';
 
 export function getVendorById(vendorId: string): Promise<VendorModel | undefined> {
   return readRecordOrNothing('getVendorById', 'vendors', vendorId, VendorModel.fromJson);
@@ -49,15 +50,15 @@ export async function firebaseCreateNewVendor(vendor: VendorModel): Promise<Vend
   await batch.commit();
 
   owner.vendorID = storeRef.id;
-  Constant.adminCommission = vendor.adminCommission;
-  if (owner.id === signedInUid()) Constant.currentUser = owner;
+  appState.setAdminCommission(vendor.adminCommission);
+  if (owner.id === signedInUid()) appState.setCurrentUser(owner);
   return vendor;
 }
 
 export async function updateVendor(vendor: VendorModel): Promise<VendorModel> {
   if (!isDocumentId(vendor.id)) throw invalidIdError('updateVendor', vendor.id);
   await setDoc(doc(fireStore(), 'vendors', vendor.id), vendor.toJson(), { merge: true });
-  Constant.adminCommission = vendor.adminCommission;
+  appState.setAdminCommission(vendor.adminCommission);
   return vendor;
 }
 

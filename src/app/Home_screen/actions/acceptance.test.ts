@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp } from '../../../platform/cloud';
 import { Nav } from '../../../platform/state';
-import { Constant } from '../../../constant/constant';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
 import { AdminCommission } from '../../../models/vendor_model';
 import { OrderModel } from '../../../models/order_model';
@@ -15,11 +14,12 @@ import { actionBanner } from './action_banner';
 import { _minutesToHHMM } from './conduct';
 import { goOffline, makeDesk, seedOrder, seedWorld, stored, deskSuite } from '../../../test_support/desk_fixtures';
 import { decrementPlanQuota } from '../../../utils/order_writes';
+import { appState } from '../../../constant/app_state';
 
 const { tp, other, rec } = deskSuite();
 beforeEach(() => {
-  Constant.notifyTime = '60';
-  Constant.timeUnit = 'minute';
+  appState.updateSettings({ notifyTime: '60' });
+  appState.updateSettings({ timeUnit: 'minute' });
 });
 
 const plan = new SubscriptionPlanModel({});
@@ -43,8 +43,8 @@ describe('"Accept" and "Self Delivery" routing', () => {
     ['no status', 'silence', { order: new OrderModel({ id: 'o1' }) }],
   ])('%s → %s', (_, want, { order = placed(), quota, shop, offline, selfDelivery = false }) => {
     const { c, dialogs } = makeDesk({ subscriptionTotalOrders: quota, subscriptionPlan: plan });
-    Constant.subscriptionModel = true;
-    if (shop) Constant.selectedSection = new SectionModel({ serviceTypeFlag: 'ecommerce-service' });
+    appState.updateSettings({ subscriptionModel: true });
+    if (shop) appState.setSelectedSection(new SectionModel({ serviceTypeFlag: 'ecommerce-service' }));
     if (offline) goOffline();
     acceptTapped(c, order, { selfDelivery });
 
@@ -102,7 +102,7 @@ describe('accepting against the platform', () => {
     const w = await seedWorld(tp, other, quota === undefined ? {} : { subscriptionTotalOrders: quota });
     const { id, order } = await seedOrder(other, w, orderFields);
     const desk = makeDesk({ id: w.storeId, subscriptionTotalOrders: quota, subscriptionPlan: plan });
-    Constant.subscriptionModel = true;
+    appState.updateSettings({ subscriptionModel: true });
     void Nav.dialog('prep');
     desk.c.estimatedTimeController.setText(minutes);
     await confirmPrepTime(desk.c, order, desk.c);
@@ -148,7 +148,7 @@ describe('accepting against the platform', () => {
     const w = await seedWorld(tp, other, { subscriptionTotalOrders: '3' });
     const { id, order } = await seedOrder(other, w);
     const { c } = makeDesk({ id: w.storeId, subscriptionTotalOrders: '3', subscriptionPlan: plan });
-    Constant.subscriptionModel = true;
+    appState.updateSettings({ subscriptionModel: true });
     void Nav.dialog('prep');
     c.estimatedTimeController.setText('10');
     const lift = refuseWritesTo(tp.platform, `vendor_orders/${id}`);
@@ -170,7 +170,7 @@ describe('accepting against the platform', () => {
     const { id, order } = await seedOrder(other, w);
     await setDoc(doc(other.db, 'vendor_orders', id), { status: 'Order Cancelled' }, { merge: true });
     const { c } = makeDesk({ id: w.storeId, subscriptionTotalOrders: '3', subscriptionPlan: plan });
-    Constant.adminCommission = new AdminCommission({ enable: true });
+    appState.setAdminCommission(new AdminCommission({ enable: true }));
     c.estimatedTimeController.setText('10');
     await confirmPrepTime(c, order, c);
     expect(rec.toasts).toEqual(['This order is no longer in progress']);
@@ -184,7 +184,7 @@ describe('accepting against the platform', () => {
     const w = await seedWorld(tp, other);
     const { id, order } = await seedOrder(other, w);
     const { c, dialogs } = makeDesk({ id: w.storeId, isSelfDelivery: true });
-    Constant.isSelfDelivery = true;
+    appState.updateSettings({ isSelfDelivery: true });
     void Nav.dialog('prep');
     c.estimatedTimeController.setText('20');
     await confirmPrepTime(c, order, c);
@@ -196,12 +196,12 @@ describe('accepting against the platform', () => {
   });
 
   it('a scheduled order is accepted for later with a reminder, then prepared: the plan counts it only then', async () => {
-    Constant.storePrepReminderLeadMinutes = 500;
+    appState.updateSettings({ storePrepReminderLeadMinutes: 500 });
     const w = await seedWorld(tp, other, { subscriptionTotalOrders: '1' });
     const scheduleTime = hoursAhead(5);
     const { id, order } = await seedOrder(other, w, { scheduleTime });
     const { c, dialogs, reminders } = makeDesk({ id: w.storeId, subscriptionTotalOrders: '1', subscriptionPlan: plan });
-    Constant.subscriptionModel = true;
+    appState.updateSettings({ subscriptionModel: true });
 
     acceptTapped(c, order, { selfDelivery: false });
     await expect.poll(() => rec.toasts).toEqual(["Scheduled order confirmed. You'll be reminded before the scheduled time to start preparing."]);

@@ -24,6 +24,7 @@ import {
   underLoader,
 } from './conduct';
 import { decrementPlanQuota, draftOf, quotaReached, transitionRefusal, writeTransition } from '../../../utils/order_writes';
+import { appState } from '../../../constant/app_state';
 
 export const failedToAccept = 'Failed to accept order. Please try again.';
 export const planLimitText =
@@ -98,7 +99,7 @@ export async function countAcceptance(c: HomeController): Promise<void> {
   try {
     const next = await decrementPlanQuota(c.vendorModel.id);
     if (next !== undefined) c.setPlanOrderCount(next);
-    Constant.adminCommission = c.vendorModel.adminCommission;
+    appState.setAdminCommission(c.vendorModel.adminCommission);
   } catch (e) {
     console.log(`plan order count not updated: ${String(e)}`);
   }

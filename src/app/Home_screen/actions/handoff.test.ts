@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp } from '../../../platform/cloud';
 import { Nav } from '../../../platform/state';
-import { Constant } from '../../../constant/constant';
 import { CashbackModel } from '../../../models/cashback_model';
 import { FireStoreUtils } from '../../../utils/fire_store_utils';
 import { OrderModel } from '../../../models/order_model';
@@ -11,6 +10,7 @@ import { UserModel } from '../../../models/user_model';
 import { makeDesk, nextId, seedOrder, seedWorld, stored, deskSuite } from '../../../test_support/desk_fixtures';
 import { assignDriver, chooseDriver, handOver, markReady, shipByCourier } from './handoff';
 import { draftOf, payCashbackOnce } from '../../../utils/order_writes';
+import { appState } from '../../../constant/app_state';
 
 const { tp, other, rec } = deskSuite();
 
@@ -25,7 +25,7 @@ describe('choosing a driver', () => {
   ])('one order per driver %s, %o → %s', (rule, driver, chosen, toasts) => {
     const { c } = makeDesk();
     runInAction(() => (c.selectedDriver = free));
-    Constant.singleOrderReceive = rule;
+    appState.updateSettings({ singleOrderReceive: rule });
     chooseDriver(c, driver);
     expect(c.selectedDriver.id).toBe(chosen);
     expect(rec.toasts).toEqual(toasts);
@@ -43,7 +43,7 @@ describe('choosing a driver', () => {
 
   it('"Order Assign" without a choice, or after a refused one, keeps the dialog', async () => {
     const { c } = makeDesk();
-    Constant.singleOrderReceive = true;
+    appState.updateSettings({ singleOrderReceive: true });
     void Nav.dialog('drivers');
     chooseDriver(c, busy);
     await assignDriver(c, new OrderModel({ id: 'o-a', status: 'Order Placed' }));
@@ -60,7 +60,7 @@ describe('assigning the store\'s own driver', () => {
     const driverId = nextId('drv');
     await setDoc(doc(other.db, 'users', driverId), { id: driverId, role: 'driver', vendorID: w.storeId, firstName: 'Dan', fcmToken: 'tok-drv', inProgressOrderID: ['older'], wallet_amount: 40 });
     const { c } = makeDesk({ id: w.storeId, subscriptionTotalOrders: '5', subscriptionPlan: new SubscriptionPlanModel({}) });
-    Constant.subscriptionModel = true;
+    appState.updateSettings({ subscriptionModel: true });
     // the dialog's copy of the driver is old: no balance, no list
     runInAction(() => (c.selectedDriver = new UserModel({ id: driverId, firstName: 'Dan', fcmToken: 'tok-drv', walletAmount: 0 })));
     const draft = draftOf(order);

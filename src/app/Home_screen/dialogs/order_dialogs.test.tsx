@@ -3,7 +3,6 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../platform/state';
-import { Constant } from '../../../constant/constant';
 import { ShowToastDialog } from '../../../constant/show_toast_dialog';
 import { HomeController } from '../../../controller/home_controller';
 import { OrderModel } from '../../../models/order_model';
@@ -12,6 +11,7 @@ import type { ScheduledOrderReminders } from '../../../utils/schedule_reminders'
 import { showListOfDeliverymenDialog } from './driver_dialog';
 import { estimatedTimeDialog } from './estimated_time_dialog';
 import { deskParts } from '../../../test_support/desk_parts';
+import { appState } from '../../../constant/app_state';
 
 const reminders = {} as ScheduledOrderReminders;
 const desk = () => new HomeController({ ...deskParts, reminders, lifecycle: () => () => {} });
@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   Nav.reset();
-  Constant.singleOrderReceive = false;
+  appState.updateSettings({ singleOrderReceive: false });
   vi.restoreAllMocks();
 });
 
@@ -61,7 +61,7 @@ describe('the driver dialog', () => {
   ];
 
   it('under the one-order rule marks drivers "Assign" or "Occupied"; a busy one cannot be chosen', () => {
-    Constant.singleOrderReceive = true;
+    appState.updateSettings({ singleOrderReceive: true });
     const c = desk();
     runInAction(() => (c.driverList = drivers));
     showListOfDeliverymenDialog(c, false, order);

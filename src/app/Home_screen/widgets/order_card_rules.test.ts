@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../platform/cloud';
-import { Constant } from '../../../constant/constant';
 import { OrderModel } from '../../../models/order_model';
 import { Features, SubscriptionPlanModel } from '../../../models/subscription_plan_model';
 import { UserModel } from '../../../models/user_model';
 import { VendorModel } from '../../../models/vendor_model';
 import { acceptedActionSlot, chatAllowed, closedOrderLabel, hasAcceptedButtons, newOrderGreenButton } from './order_card_rules';
+import { appState } from '../../../constant/app_state';
 
 const selfStore = new VendorModel({ id: 's', isSelfDelivery: true });
 const plainStore = new VendorModel({ id: 's', isSelfDelivery: false });
 afterEach(() => {
-  Constant.isSelfDelivery = false;
+  appState.updateSettings({ isSelfDelivery: false });
 });
 
 describe('the New card green button', () => {
@@ -21,7 +21,7 @@ describe('the New card green button', () => {
     [false, selfStore, false, 'Accept'],
     [true, plainStore, false, 'Accept'],
   ])('platform %s, store %o, takeAway %s → %s', (platform, store, takeAway, want) => {
-    Constant.isSelfDelivery = platform;
+    appState.updateSettings({ isSelfDelivery: platform });
     expect(newOrderGreenButton(new OrderModel({ takeAway }), store)).toBe(want);
   });
 });
@@ -47,7 +47,7 @@ describe('the Accepted card action slot', () => {
     ['a take-away order in transit', o({ status: 'In Transit', takeAway: true }), plainStore, 'handOver'],
     ['a ready delivery order', o({ status: 'Order Ready' }), plainStore, 'readyAwaiting'],
   ])('%s', (_, order, store, want) => {
-    Constant.isSelfDelivery = true;
+    appState.updateSettings({ isSelfDelivery: true });
     expect(acceptedActionSlot(order, store)).toBe(want);
   });
 

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Constant } from '../../../constant/constant';
 import { CartProductModel } from '../../../models/cart_product_model';
 import { CurrencyModel } from '../../../models/currency_model';
 import { OrderModel } from '../../../models/order_model';
 import { addOnTotal, linePrice, orderEarnings, orderSubtotal } from './order_earnings';
+import { appState } from '../../../constant/app_state';
 
 const line = (init: Partial<CartProductModel>) => new CartProductModel({ price: '0.0', discountPrice: '0.0', quantity: 1, extrasPrice: '0', ...init });
 
 afterEach(() => {
-  Constant.currentCurrency = undefined;
+  appState.setCurrency(undefined);
 });
 
 describe('line prices', () => {
@@ -41,7 +41,7 @@ describe('orderEarnings', () => {
     ['a cancelled order', { status: 'Order Cancelled' }, '—', true],
     ['a rejected order', { status: 'Order Rejected' }, '—', true],
   ])('%s', (_, init, text, red) => {
-    Constant.currentCurrency = new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false });
+    appState.setCurrency(new CurrencyModel({ symbol: '$', decimalDigits: 2, symbolAtRight: false }));
     const e = orderEarnings(order(init));
     expect(e.text).toBe(text);
     expect(e.noEarnings).toBe(red);

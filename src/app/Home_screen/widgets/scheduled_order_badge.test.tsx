@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../platform/cloud';
-import { Constant } from '../../../constant/constant';
 import { OrderModel } from '../../../models/order_model';
 import { humanRemaining, minutesUntilUnlock, ScheduledOrderBadge, ScheduledPrepGate } from './scheduled_order_badge';
+import { appState } from '../../../constant/app_state';
 
 const day = '2026-12-21T';
 const local = (hms: string) => new Date(`${day}${hms}`);
@@ -34,12 +34,12 @@ describe('minutesUntilUnlock and humanRemaining', () => {
 describe('ScheduledPrepGate', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    Constant.storePrepReminderLeadMinutes = 10;
+    appState.updateSettings({ storePrepReminderLeadMinutes: 10 });
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    Constant.storePrepReminderLeadMinutes = 15;
+    appState.updateSettings({ storePrepReminderLeadMinutes: 15 });
   });
 
   it('stays locked with the real lead in its text, then opens at the next tick', () => {
@@ -57,7 +57,7 @@ describe('ScheduledPrepGate', () => {
   });
 
   it('names another lead when the settings give one', () => {
-    Constant.storePrepReminderLeadMinutes = 25;
+    appState.updateSettings({ storePrepReminderLeadMinutes: 25 });
     vi.setSystemTime(local('09:00:00'));
     render(<ScheduledPrepGate scheduled={due} isDark={false} onStart={() => {}} />);
     expect(screen.getByText('You can start preparing 25 minutes before the scheduled time')).toBeInTheDocument();
