@@ -66,9 +66,9 @@ export class FireStoreUtils {
   static readonly setUserFcmToken = setUserFcmToken;
   static readonly submitAccountDeletionRequest = submitAccountDeletionRequest;
   static readonly updateDriverUser = updateDriverUser;
-  static readonly getAvalibleDrivers = onFirstCall(drivers, 'getAvalibleDrivers');
-  static readonly updateDriverDetails = onFirstCall(drivers, 'updateDriverDetails');
-  static readonly stampNotOwner = onFirstCall(drivers, 'stampNotOwner');
+  static readonly getAvalibleDrivers = onFirstCall(drivers, (m) => m.getAvalibleDrivers);
+  static readonly updateDriverDetails = onFirstCall(drivers, (m) => m.updateDriverDetails);
+  static readonly stampNotOwner = onFirstCall(drivers, (m) => m.stampNotOwner);
   static readonly saveLanguagePreference = saveLanguagePreference;
   static readonly getLanguagePreference = getLanguagePreference;
   static readonly getVendorById = getVendorById;
@@ -84,57 +84,57 @@ export class FireStoreUtils {
   }
 
   // Orders, wallet, bookings and reviews
-  static readonly updateOrder = onFirstCall(orders, 'updateOrder');
+  static readonly updateOrder = onFirstCall(orders, (m) => m.updateOrder);
   /** An order's fields as an update writes them. */
   static readonly orderUpdateMap = orderUpdateMap;
-  static readonly getOrderByOrderId = onFirstCall(orders, 'getOrderByOrderId');
-  static readonly getLinkedComboOrder = onFirstCall(orders, 'getLinkedComboOrder');
-  static readonly setWalletTransaction = onFirstCall(wallet, 'setWalletTransaction');
-  static readonly updateUserWallet = onFirstCall(wallet, 'updateUserWallet');
-  static readonly getWalletTransaction = onFirstCall(wallet, 'getWalletTransaction');
+  static readonly getOrderByOrderId = onFirstCall(orders, (m) => m.getOrderByOrderId);
+  static readonly getLinkedComboOrder = onFirstCall(orders, (m) => m.getLinkedComboOrder);
+  static readonly setWalletTransaction = onFirstCall(wallet, (m) => m.setWalletTransaction);
+  static readonly updateUserWallet = onFirstCall(wallet, (m) => m.updateUserWallet);
+  static readonly getWalletTransaction = onFirstCall(wallet, (m) => m.getWalletTransaction);
   static readonly walletTransactionsQuery = walletTransactionsQuery;
-  static readonly getCompletedOrdersSince = onFirstCall(wallet, 'getCompletedOrdersSince');
-  static readonly createPayoutRequest = onFirstCall(wallet, 'createPayoutRequest');
-  static readonly getWithdrawHistory = onFirstCall(wallet, 'getWithdrawHistory');
-  static readonly deleteCashbackRedeem = onFirstCall(wallet, 'deleteCashbackRedeem');
-  static readonly getDineInBooking = onFirstCall(bookings, 'getDineInBooking');
-  static readonly answerBooking = onFirstCall(bookings, 'answerBooking');
-  static readonly setBookedOrder = onFirstCall(bookings, 'setBookedOrder');
-  static readonly getOrderReviewsByID = onFirstCall(bookings, 'getOrderReviewsByID');
+  static readonly getCompletedOrdersSince = onFirstCall(wallet, (m) => m.getCompletedOrdersSince);
+  static readonly createPayoutRequest = onFirstCall(wallet, (m) => m.createPayoutRequest);
+  static readonly getWithdrawHistory = onFirstCall(wallet, (m) => m.getWithdrawHistory);
+  static readonly deleteCashbackRedeem = onFirstCall(wallet, (m) => m.deleteCashbackRedeem);
+  static readonly getDineInBooking = onFirstCall(bookings, (m) => m.getDineInBooking);
+  static readonly answerBooking = onFirstCall(bookings, (m) => m.answerBooking);
+  static readonly setBookedOrder = onFirstCall(bookings, (m) => m.setBookedOrder);
+  static readonly getOrderReviewsByID = onFirstCall(bookings, (m) => m.getOrderReviewsByID);
   /** The order desk's store credit (see store_credit.ts). */
-  static readonly restaurantVendorWalletSet = onFirstCall(storeCredit, 'restaurantVendorWalletSet');
+  static readonly restaurantVendorWalletSet = onFirstCall(storeCredit, (m) => m.restaurantVendorWalletSet);
 
   // Catalogue
-  static readonly getProduct = onFirstCall(catalogue, 'getProduct');
-  static readonly getProductById = onFirstCall(catalogue, 'getProductById');
-  static readonly setProduct = onFirstCall(catalogue, 'setProduct');
-  static readonly setProductPublish = onFirstCall(catalogue, 'setProductPublish');
-  static readonly setProductVariantActive = onFirstCall(catalogue, 'setProductVariantActive');
-  static readonly updateProduct = onFirstCall(catalogue, 'updateProduct');
-  static readonly deleteProduct = onFirstCall(catalogue, 'deleteProduct');
-  static readonly getBrands = onFirstCall(catalogue, 'getBrands');
-  static readonly getAttributes = onFirstCall(catalogue, 'getAttributes');
-  static readonly getVendorCategoryById = onFirstCall(catalogue, 'getVendorCategoryById');
-  static readonly getVendorCategoryByCategoryId = onFirstCall(catalogue, 'getVendorCategoryByCategoryId');
-  static readonly getVendorReviewAttribute = onFirstCall(catalogue, 'getVendorReviewAttribute');
+  static readonly getProduct = onFirstCall(catalogue, (m) => m.getProduct);
+  static readonly getProductById = onFirstCall(catalogue, (m) => m.getProductById);
+  static readonly setProduct = onFirstCall(catalogue, (m) => m.setProduct);
+  static readonly setProductPublish = onFirstCall(catalogue, (m) => m.setProductPublish);
+  static readonly setProductVariantActive = onFirstCall(catalogue, (m) => m.setProductVariantActive);
+  static readonly updateProduct = onFirstCall(catalogue, (m) => m.updateProduct);
+  static readonly deleteProduct = onFirstCall(catalogue, (m) => m.deleteProduct);
+  static readonly getBrands = onFirstCall(catalogue, (m) => m.getBrands);
+  static readonly getAttributes = onFirstCall(catalogue, (m) => m.getAttributes);
+  static readonly getVendorCategoryById = onFirstCall(catalogue, (m) => m.getVendorCategoryById);
+  static readonly getVendorCategoryByCategoryId = onFirstCall(catalogue, (m) => m.getVendorCategoryByCategoryId);
+  static readonly getVendorReviewAttribute = onFirstCall(catalogue, (m) => m.getVendorReviewAttribute);
 
   // Promotions and the story
-  static readonly setCoupon = onFirstCall(promotions, 'setCoupon');
-  static readonly getOffer = onFirstCall(promotions, 'getOffer');
-  static readonly createCoupon = onFirstCall(promotions, 'createCoupon');
-  static readonly deleteCoupon = onFirstCall(promotions, 'deleteCoupon');
-  static readonly firebaseCreateAdvertisement = onFirstCall(promotions, 'firebaseCreateAdvertisement');
-  static readonly getAdvertisement = onFirstCall(promotions, 'getAdvertisement');
-  static readonly getAdvertisementById = onFirstCall(promotions, 'getAdvertisementById');
-  static readonly pauseAndResumeAdvertisement = onFirstCall(promotions, 'pauseAndResumeAdvertisement');
-  static readonly removeAdvertisement = onFirstCall(promotions, 'removeAdvertisement');
-  static readonly freeAdvertisementId = onFirstCall(promotions, 'freeAdvertisementId');
-  static readonly createAdvertisement = onFirstCall(promotions, 'createAdvertisement');
-  static readonly updateEditedAdvertisement = onFirstCall(promotions, 'updateEditedAdvertisement');
-  static readonly getStory = onFirstCall(story, 'getStory');
-  static readonly getStoryVideoDuration = onFirstCall(story, 'getStoryVideoDuration');
-  static readonly addOrUpdateStory = onFirstCall(story, 'addOrUpdateStory');
-  static readonly removeStory = onFirstCall(story, 'removeStory');
+  static readonly setCoupon = onFirstCall(promotions, (m) => m.setCoupon);
+  static readonly getOffer = onFirstCall(promotions, (m) => m.getOffer);
+  static readonly createCoupon = onFirstCall(promotions, (m) => m.createCoupon);
+  static readonly deleteCoupon = onFirstCall(promotions, (m) => m.deleteCoupon);
+  static readonly firebaseCreateAdvertisement = onFirstCall(promotions, (m) => m.firebaseCreateAdvertisement);
+  static readonly getAdvertisement = onFirstCall(promotions, (m) => m.getAdvertisement);
+  static readonly getAdvertisementById = onFirstCall(promotions, (m) => m.getAdvertisementById);
+  static readonly pauseAndResumeAdvertisement = onFirstCall(promotions, (m) => m.pauseAndResumeAdvertisement);
+  static readonly removeAdvertisement = onFirstCall(promotions, (m) => m.removeAdvertisement);
+  static readonly freeAdvertisementId = onFirstCall(promotions, (m) => m.freeAdvertisementId);
+  static readonly createAdvertisement = onFirstCall(promotions, (m) => m.createAdvertisement);
+  static readonly updateEditedAdvertisement = onFirstCall(promotions, (m) => m.updateEditedAdvertisement);
+  static readonly getStory = onFirstCall(story, (m) => m.getStory);
+  static readonly getStoryVideoDuration = onFirstCall(story, (m) => m.getStoryVideoDuration);
+  static readonly addOrUpdateStory = onFirstCall(story, (m) => m.addOrUpdateStory);
+  static readonly removeStory = onFirstCall(story, (m) => m.removeStory);
 
   // Chat and media
   static readonly addRestaurantInbox = addRestaurantInbox;
@@ -147,12 +147,12 @@ export class FireStoreUtils {
   static readonly addSupportMessage = addSupportMessage;
   static readonly mergeSupportRow = mergeSupportRow;
   static readonly markSupportRead = markSupportRead;
-  static readonly uploadChatImageToFireStorage = onFirstCall(uploads, 'uploadChatImageToFireStorage');
-  static readonly uploadChatVideoToFireStorage = onFirstCall(uploads, 'uploadChatVideoToFireStorage');
-  static readonly uploadUserImageToFireStorage = onFirstCall(uploads, 'uploadUserImageToFireStorage');
-  static readonly uploadDigitalProduct = onFirstCall(uploads, 'uploadDigitalProduct');
-  static readonly uploadImageOfStory = onFirstCall(uploads, 'uploadImageOfStory');
-  static readonly uploadVideoStory = onFirstCall(uploads, 'uploadVideoStory');
+  static readonly uploadChatImageToFireStorage = onFirstCall(uploads, (m) => m.uploadChatImageToFireStorage);
+  static readonly uploadChatVideoToFireStorage = onFirstCall(uploads, (m) => m.uploadChatVideoToFireStorage);
+  static readonly uploadUserImageToFireStorage = onFirstCall(uploads, (m) => m.uploadUserImageToFireStorage);
+  static readonly uploadDigitalProduct = onFirstCall(uploads, (m) => m.uploadDigitalProduct);
+  static readonly uploadImageOfStory = onFirstCall(uploads, (m) => m.uploadImageOfStory);
+  static readonly uploadVideoStory = onFirstCall(uploads, (m) => m.uploadVideoStory);
 
   // Reference data and verification documents
   static readonly getSectionById = getSectionById;
@@ -162,8 +162,8 @@ export class FireStoreUtils {
   static readonly getNotificationContent = getNotificationContent;
   static readonly getDeliveryCharge = getDeliveryCharge;
   static readonly getDelivery = getDelivery;
-  static readonly getDocumentList = onFirstCall(verification, 'getDocumentList');
-  static readonly getDocumentOfDriver = onFirstCall(verification, 'getDocumentOfDriver');
-  static readonly uploadDriverDocument = onFirstCall(verification, 'uploadDriverDocument');
-  static readonly uploadVerificationPhoto = onFirstCall(verification, 'uploadVerificationPhoto');
+  static readonly getDocumentList = onFirstCall(verification, (m) => m.getDocumentList);
+  static readonly getDocumentOfDriver = onFirstCall(verification, (m) => m.getDocumentOfDriver);
+  static readonly uploadDriverDocument = onFirstCall(verification, (m) => m.uploadDriverDocument);
+  static readonly uploadVerificationPhoto = onFirstCall(verification, (m) => m.uploadVerificationPhoto);
 }
