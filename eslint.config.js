@@ -68,11 +68,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/{utils,service,constant,models,themes}/**/*.{ts,tsx}'],
+    files: ['src/{utils,service,constant,models,themes,widget,widgets}/**/*.{ts,tsx}'],
     ...productFiles,
     rules: {
       'no-restricted-imports': restrict(
-        [[...controllers, ...screens], 'Services, utilities, constants, models and themes import no controller or screen.'],
+        [[...controllers, ...screens], 'Services, utilities, constants, models, themes and the shared controls import no controller or screen.'],
         vendorRule,
         testRule,
       ),

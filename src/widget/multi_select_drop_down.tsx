@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { tr } from '../platform/state';
-import { Icon } from '../app/Home_screen/widgets/icon';
+import { Icon } from '../themes/icon';
 import './drop_down_field.css';
 
 export interface MultiSelectDropDownProps<T> {

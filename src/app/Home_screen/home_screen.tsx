@@ -14,7 +14,7 @@ import { reportUncaught } from '../../platform/uncaught';
 import { TabNotices } from '../dash_board_screens/tab_notices';
 import { actionBanner } from './actions/action_banner';
 import { orderDialogs } from './dialogs/order_dialogs';
-import { Icon } from './widgets/icon';
+import { Icon } from '../../themes/icon';
 import type { IconName } from '../../themes/icon';
 import { OrderCard, type CardKind } from './widgets/order_cards';
 import { chatAllowed } from './widgets/order_card_rules';

@@ -24,7 +24,7 @@ import { ImageSourceSheet } from '../../widget/image_source_sheet';
 import { showMultiChoiceDialog } from '../../widget/multi_choice_dialog';
 import { MultiSelectDropDown } from '../../widget/multi_select_drop_down';
 import { ScreenHeader } from '../../widget/screen_header';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import '../dine_in_screen/dine_in_create_screen.css';
 import './add_restaurant_screen.css';
 

@@ -7,7 +7,7 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { ScreenHeader } from '../../widget/screen_header';
 import { VideoWidget } from '../../widget/video_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import '../dine_in_screen/dine_in_create_screen.css';
 import './add_story_screen.css';
 

@@ -8,7 +8,7 @@ import { Nav, tr, useController } from '../../platform/state';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { chatTimePattern } from '../../utils/chat_texts';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import './chat_screens.css';
 
 /** A support message: the text as stored; the time only once the server has set it. */

@@ -3,7 +3,7 @@ import type { ConversationModel } from '../../models/conversation_model';
 import { formatDate } from '../../platform/date_format';
 import { tr } from '../../platform/state';
 import { chatTimePattern, shownChatText } from '../../utils/chat_texts';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 
 export interface ChatBubbleActions {
   openImage(address: string): void;

@@ -7,7 +7,7 @@ import { lazyScreen, Nav, tr, useController, usePageArguments } from '../../plat
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { FirestorePagination, type RecordDecoder } from '../../widgets/firestore_pagination';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { ChatBubble } from './chat_bubble';
 import './chat_screens.css';
 

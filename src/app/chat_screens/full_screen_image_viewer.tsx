@@ -1,5 +1,5 @@
 import { Nav, tr, usePageArguments } from '../../platform/state';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { useZoom } from './zoom';
 import './chat_screens.css';
 

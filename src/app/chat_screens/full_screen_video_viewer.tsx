@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr, usePageArguments } from '../../platform/state';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { ViewerHeader } from './full_screen_image_viewer';
 import { useZoom } from './zoom';
 import './chat_screens.css';

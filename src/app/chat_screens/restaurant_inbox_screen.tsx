@@ -8,7 +8,7 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { shownChatText } from '../../utils/chat_texts';
 import { FirestorePagination, type RecordDecoder } from '../../widgets/firestore_pagination';
 import { ScreenHeader } from '../../widget/screen_header';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import './chat_screens.css';
 
 const ChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));

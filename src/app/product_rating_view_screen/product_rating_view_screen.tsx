@@ -9,7 +9,7 @@ import { Responsive, useScreenSize } from '../../themes/responsive';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 
 // The chat's zoomable photo viewer, loaded when a review photo is first opened.
 const FullScreenImageViewer = lazy(() =>

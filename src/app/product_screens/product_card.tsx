@@ -8,7 +8,7 @@ import type { ProductModel } from '../../models/product_model';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { errorRed, successGreen, textColor, warningAmber } from './editor_blocks';
 
 function Badge({ text, colour }: { text: string; colour: number }) {

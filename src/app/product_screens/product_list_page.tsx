@@ -8,7 +8,7 @@ import { SkeletonListItem } from '../../themes/skeleton';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { VirtualList } from '../../widgets/virtual_list';
 import { TabNotices } from '../dash_board_screens/tab_notices';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { textColor } from './editor_blocks';
 import { ProductCard, type ProductEntry } from './product_card';
 import menuIcon from '../../../assets/icons/ic_menu.svg';

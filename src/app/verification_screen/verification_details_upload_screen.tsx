@@ -9,7 +9,7 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { ImageSourceSheet } from '../../widget/image_source_sheet';
 import { ScreenHeader } from '../../widget/screen_header';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import userPlaceholder from '../../../assets/images/user_placeholder.png';
 import './verification.css';
 

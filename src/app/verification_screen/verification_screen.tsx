@@ -6,7 +6,7 @@ import { entryFor, neededPhotosWords, VerificationController } from '../../contr
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { ScreenHeader } from '../../widget/screen_header';
-import { Icon } from '../Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import './verification.css';
 
 const VerificationDetailsUploadScreen = lazyScreen(() => import('./verification_details_upload_screen').then((m) => m.VerificationDetailsUploadScreen));

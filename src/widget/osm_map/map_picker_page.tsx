@@ -5,7 +5,7 @@ import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
-import { Icon } from '../../app/Home_screen/widgets/icon';
+import { Icon } from '../../themes/icon';
 import { ScreenHeader } from '../screen_header';
 import { OSMMapController } from './osm_map_controller';
 import './map_picker_page.css';

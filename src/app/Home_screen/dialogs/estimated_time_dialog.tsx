@@ -5,7 +5,7 @@ import type { OrderModel } from '../../../models/order_model';
 import { FilteringTextInputFormatter } from '../../../themes/input_formatters';
 import { TextFieldWidget } from '../../../themes/text_field_widget';
 import { confirmPrepTime } from '../actions/acceptance';
-import { Icon } from '../widgets/icon';
+import { Icon } from '../../../themes/icon';
 import { DialogButtons, DialogFrame, DialogTitle } from './dialog_frame';
 import { PlainButton } from '../../../themes/buttons';
 

@@ -14,7 +14,7 @@ import { acceptTapped, startPreparing } from '../actions/acceptance';
 import { handOver, markReady } from '../actions/handoff';
 import { cancelOrder, rejectOrder } from '../actions/termination';
 import { ActionButton } from './card_button';
-import { Icon } from './icon';
+import { Icon } from '../../../themes/icon';
 import { addOnTotal, linePrice, orderEarnings } from './order_earnings';
 import { acceptedActionSlot, chatAllowed, type AcceptedSlot, closedOrderLabel, hasAcceptedButtons, newOrderGreenButton } from './order_card_rules';
 import { amber, ScheduledOrderBadge, ScheduledPrepGate } from './scheduled_order_badge';

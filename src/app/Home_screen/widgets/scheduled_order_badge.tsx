@@ -5,7 +5,7 @@ import type { OrderModel } from '../../../models/order_model';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { prepLeadMinutes } from '../../../utils/schedule_reminders';
 import { ActionButton } from './card_button';
-import { Icon } from './icon';
+import { Icon } from '../../../themes/icon';
 import './scheduled_order_badge.css';
 
 export const amber = 0xffff8f00;
