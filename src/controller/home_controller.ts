@@ -54,7 +54,6 @@ export interface HomeControllerDeps {
   dialogs: OrderDialogs;
   destinations: HomeDestinations;
   reads: DeskOrderReads;
-  now: () => number;
 }
 
 export type ClosedTab = 'completed' | 'rejected' | 'cancelled';
@@ -128,7 +127,7 @@ export class HomeController extends Controller {
 
   constructor(deps: Pick<HomeControllerDeps, 'dialogs' | 'destinations'> & Partial<HomeControllerDeps>) {
     super();
-    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), reads: deskOrderReads, now: Date.now, ...deps };
+    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), reads: deskOrderReads, ...deps };
     makeObservable(this, {
       isLoading: observable,
       selectedTabIndex: observable,
@@ -270,7 +269,7 @@ export class HomeController extends Controller {
 
   /** A new store (or the first open): the window starts now and the older pages start over. */
   private startWindow(storeId: string): void {
-    this.window = { storeId, since: windowStart(this.deps.now()) };
+    this.window = { storeId, since: windowStart(Date.now()) };
     this.departed.clear();
     this.shownLiveIds = new Set();
     runInAction(() => {
