@@ -73,7 +73,15 @@ export class OlderOrders {
   cursor?: QueryDocumentSnapshot;
 
   constructor() {
-    makeObservable(this, { orders: observableRef, loading: observable, error: observable, ended: observable });
+    makeObservable(this, { orders: observableRef, loading: observable, error: observable, ended: observable, clear: action });
+  }
+
+  clear(): void {
+    this.orders = [];
+    this.loading = false;
+    this.error = '';
+    this.ended = false;
+    this.cursor = undefined;
   }
 }
 
@@ -265,6 +273,8 @@ export class HomeController extends Controller {
         ),
       );
     }
+    // An error reported while subscribing leaves nothing running.
+    if (this.orderSubscription !== stopAll) stopAll();
   }
 
   /** A new store (or the first open): the window starts now and the older pages start over. */
@@ -272,9 +282,7 @@ export class HomeController extends Controller {
     this.window = { storeId, since: windowStart(Date.now()) };
     this.departed.clear();
     this.shownLiveIds = new Set();
-    runInAction(() => {
-      for (const tab of Object.keys(this.olderOrders) as ClosedTab[]) this.olderOrders[tab] = new OlderOrders();
-    });
+    for (const older of Object.values(this.olderOrders)) older.clear();
   }
 
   /** On resume: reopens the query only when an error has dropped it. */
@@ -374,6 +382,7 @@ export class HomeController extends Controller {
    * read once, so it stays in its tab rather than vanishing from under the owner.
    */
   private async followDeparted(id: string): Promise<void> {
+    const window = this.window;
     let order: OrderModel | undefined;
     try {
       const stored = await this.deps.reads.currentOrder(id);
@@ -382,7 +391,7 @@ export class HomeController extends Controller {
       console.log(`Vendor order ${id} could not be read again: ${String(e)}`);
       return;
     }
-    if (!order || this.isClosed || this.shownLiveIds.has(id)) return;
+    if (!order || this.isClosed || this.window !== window || this.shownLiveIds.has(id)) return;
     this.departed.set(id, order);
     await this.publish([order]);
   }
@@ -418,6 +427,8 @@ export class HomeController extends Controller {
     });
     try {
       const page = await this.deps.reads.olderOrdersPage(window.storeId, closedStatus[tab], window.since, older.cursor);
+      // Another store's window began meanwhile: this page belongs to no tab now.
+      if (this.window !== window) return;
       const known = new Set(older.orders.map((o) => o.id ?? ''));
       const fresh = decodeOrders(page.docs).orders.filter((o) => !known.has(o.id ?? ''));
       older.cursor = page.docs.at(-1) ?? older.cursor;
@@ -429,6 +440,7 @@ export class HomeController extends Controller {
       });
     } catch (e) {
       console.log(`Older ${tab} orders could not be read: ${String(e)}`);
+      if (this.window !== window) return;
       runInAction(() => {
         older.error = e instanceof Error ? e.message : String(e);
         older.loading = false;
