@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { e2eDemoEmail, e2eDemoPassword, e2ePort } from './e2e_settings';
+import { openSignedIn } from '../server/seed/platform_access';
+import { DEMO_STORE_ID } from '../server/seed/demo_documents';
+import { Timestamp } from '../src/platform/cloud/wire/values';
 
 // The alert element is never attached to the page, so every media element that plays is noted.
 function watchAlerts(): void {
@@ -38,4 +42,49 @@ test('a placed order appears in New and rings; a card tap silences it; the next 
   await expect(page.locator(`[data-order-id="${second}"]`)).toBeVisible({ timeout: 1_000 });
   await expect.poll(() => ringing(page)).toBe(true);
   expect(await plays(page)).toBeGreaterThan(playsBefore);
+});
+
+/** Phone orders the demo store completed days ago, an hour apart, newest first; their ids. */
+async function completedLongAgo(count: number): Promise<string[]> {
+  const owner = await openSignedIn(`http://127.0.0.1:${e2ePort}`, e2eDemoEmail, e2eDemoPassword);
+  try {
+    const ids = Array.from({ length: count }, (_, i) => `history-${String(i).padStart(3, '0')}`);
+    const start = Date.now() - 10 * 24 * 3600_000;
+    await owner.commit(
+      ids.map((id, i) => ({
+        op: 'set' as const,
+        path: `vendor_orders/${id}`,
+        merge: false,
+        data: {
+          id,
+          vendorID: DEMO_STORE_ID,
+          status: 'Order Completed',
+          orderType: 'phone_order',
+          payment_method: 'cod',
+          authorID: `phone_${id}`,
+          author: { id: `phone_${id}`, firstName: `Guest ${i}`, role: 'user' },
+          products: [],
+          createdAt: Timestamp.fromMillis(start - i * 3600_000),
+        },
+      })),
+    );
+    return ids;
+  } finally {
+    await owner.close();
+  }
+}
+
+test('an order completed long ago is reached by scrolling to the end of Completed', async ({ page }) => {
+  // more than two of the tab's pages
+  const ids = await completedLongAgo(45);
+  await returningDevice(page);
+  await signInDemoStore(page);
+  await page.getByRole('tab', { name: 'Completed' }).click();
+
+  const list = page.locator('.virtual-list');
+  const oldest = page.locator(`[data-order-id="${ids.at(-1)}"]`);
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(oldest).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
 });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, setDoc, Timestamp, updateDoc, getDocFromServer } from '../platform/cloud';
+import { doc, setDoc, Timestamp, updateDoc, getDocFromServer, writeBatch } from '../platform/cloud';
 import { Nav, type AppLifecycleState } from '../platform/state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { VendorModel } from '../models/vendor_model';
@@ -10,7 +10,8 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ScheduledOrderReminders } from '../utils/schedule_reminders';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import type { OrderDoc } from '../utils/order_lists';
-import { HomeController, writeStoreOnline } from './home_controller';
+import { HomeController, writeStoreOnline, type HomeControllerDeps } from './home_controller';
+import { deskOrderReads, OLDER_PAGE_SIZE, RECENT_WINDOW_MS } from '../utils/fire_store_utils/orders_window';
 import { deskParts } from '../test_support/desk_parts';
 import { acceptTapped } from '../app/Home_screen/actions/acceptance';
 import { appState } from '../constant/app_state';
@@ -210,8 +211,8 @@ describe('HomeController against the local platform', () => {
   let storeId: string;
   let open: HomeController[] = [];
 
-  const make = (lifecycle = fakeLifecycle()) => {
-    const c = new HomeController({ ...deskParts, ...fakeReminders(), lifecycle: lifecycle.lifecycle });
+  const make = (lifecycle = fakeLifecycle(), deps: Partial<HomeControllerDeps> = {}) => {
+    const c = new HomeController({ ...deskParts, ...fakeReminders(), lifecycle: lifecycle.lifecycle, ...deps });
     open.push(c);
     c.onInit();
     return c;
@@ -393,6 +394,83 @@ describe('HomeController against the local platform', () => {
     await c.openCustomerChat(new OrderModel({ id: 'chat-2', authorID: 'nobody', vendorID: storeId, vendor: new VendorModel({ author: tp.main.uid }) }));
     expect(Nav.pages).toHaveLength(0);
     expect(loader).toEqual({ shown: 2, closed: 2 });
+  });
+
+  describe('the live window and the closed tabs\' older pages', () => {
+    const daysAgo = (days: number, ms = 0) => Timestamp.fromMillis(Date.now() - days * 24 * 3600_000 + ms);
+    const ids = (list: readonly OrderModel[]) => list.map((o) => o.id);
+    /** Orders written as the platform would hold them, any status, in one commit. */
+    const stored = async (...orders: [string, string, Timestamp][]) => {
+      const batch = writeBatch(tp.fixtures.db);
+      for (const [id, status, createdAt] of orders) batch.set(doc(tp.fixtures.db, 'vendor_orders', id), { id, vendorID: storeId, status, createdAt });
+      await batch.commit();
+    };
+
+    it('holds open and recent orders live, reaches an old closed one by paging, rings for a new one, keeps one that closes', async () => {
+      expect(RECENT_WINDOW_MS).toBeGreaterThanOrEqual(24 * 3600_000);
+      const [oldDone, newDone, oldOpen, oldRejected] = [uniq('old-done'), uniq('new-done'), uniq('old-open'), uniq('old-rejected')];
+      await stored([oldDone, 'Order Completed', daysAgo(10)], [newDone, 'Order Completed', daysAgo(0)], [oldOpen, 'Order Accepted', daysAgo(9)], [oldRejected, 'Order Rejected', daysAgo(8)]);
+      const c = await loaded(make());
+      await vi.waitFor(() => expect(ids(c.allOrderList)).toEqual([newDone, oldOpen]));
+      expect(ids(c.completedOrderList)).toEqual([newDone]);
+
+      await c.loadOlderOrders('completed');
+      expect(ids(c.completedOrderList)).toEqual([newDone, oldDone]);
+      expect(c.hasOlderOrders('completed')).toBe(false);
+      expect(ids(c.rejectedOrderList)).toEqual([]);
+      expect(c.hasOlderOrders('rejected')).toBe(true);
+
+      const fresh = uniq('fresh');
+      await placeOrder(fresh);
+      await vi.waitFor(() => expect(ids(c.newOrderList)).toEqual([fresh]));
+      await vi.waitFor(() => expect(playCalls()).toBe(1));
+
+      // An old open order closes: neither live query holds it any more, yet it stays in its tab,
+      // also after the desk reopens its queries (as a reject or cancel does).
+      await updateDoc(doc(tp.fixtures.db, 'vendor_orders', oldOpen), { status: 'Order Cancelled' });
+      await vi.waitFor(() => expect(ids(c.cancelledOrderList)).toEqual([oldOpen]));
+      expect(ids(c.acceptedOrderList)).toEqual([]);
+      await updateDoc(doc(tp.fixtures.db, 'vendor_orders', oldRejected), { status: 'Order Placed' });
+      await vi.waitFor(() => expect(ids(c.newOrderList)).toEqual([fresh, oldRejected]));
+      await updateDoc(doc(tp.fixtures.db, 'vendor_orders', oldRejected), { status: 'Order Rejected' });
+      await c.getOrder();
+      await vi.waitFor(() => expect(ids(c.rejectedOrderList)).toEqual([oldRejected]));
+      expect(ids(c.cancelledOrderList)).toEqual([oldOpen]);
+      expect(ids(c.completedOrderList)).toEqual([newDone, oldDone]);
+    });
+
+    it('pages newest first from the last one read, across equal times, once at a time, retrying a failed page, to the end', async () => {
+      const count = 2 * OLDER_PAGE_SIZE + 3;
+      // Two orders to each creation time, so page ends fall between orders of the same time.
+      const old = Array.from({ length: count }, (_, i) => [uniq(`p${String(i).padStart(2, '0')}`), 'Order Completed', daysAgo(5, -Math.floor(i / 2) * 60_000)] as [string, string, Timestamp]);
+      await stored(...old, [uniq('other-status'), 'Order Cancelled', daysAgo(5)]);
+      let failNext = false;
+      const page = vi.fn<HomeControllerDeps['reads']['olderOrdersPage']>(async (...args) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('offline');
+        }
+        return deskOrderReads.olderOrdersPage(...args);
+      });
+      const c = await loaded(make(fakeLifecycle(), { reads: { ...deskOrderReads, olderOrdersPage: page } }));
+
+      await Promise.all([c.loadOlderOrders('completed'), c.loadOlderOrders('completed')]);
+      expect(page).toHaveBeenCalledTimes(1);
+      const first = ids(c.completedOrderList);
+
+      failNext = true;
+      await c.loadOlderOrders('completed');
+      expect(c.olderOrders.completed.error).toBe('offline');
+      expect(ids(c.completedOrderList)).toEqual(first);
+      while (c.hasOlderOrders('completed')) await c.loadOlderOrders('completed');
+      expect(c.olderOrders.completed.error).toBe('');
+
+      expect(ids(c.completedOrderList).sort()).toEqual(old.map(([id]) => id).sort());
+      expect(c.completedOrderList.map((o) => o.createdAt!.toMillis())).toEqual(old.map(([, , t]) => t.toMillis()).sort((a, b) => b - a));
+      const calls = page.mock.calls.length;
+      await c.loadOlderOrders('completed');
+      expect(page).toHaveBeenCalledTimes(calls);
+    });
   });
 
   it('the online switch writes only "reststatus"', async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller, Nav, onAppLifecycle, TextEditingController, type AppLifecycleState, type Screen } from '../platform/state';
-import { collection, doc, onSnapshot, query, setDoc, where, type Unsubscribe } from '../platform/cloud';
+import { doc, onSnapshot, setDoc, type QueryDocumentSnapshot, type Timestamp, type Unsubscribe } from '../platform/cloud';
 import { reportUncaught } from '../platform/uncaught';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
@@ -10,8 +10,10 @@ import { VendorModel } from '../models/vendor_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { FireStoreUtils, isDocumentId } from '../utils/fire_store_utils';
 import { prepLeadMinutes, ScheduledOrderReminders } from '../utils/schedule_reminders';
-import { decodeOrders, diffReminders, orderTab, reminderKeys, sortNewestFirst, splitByTab, stackOf, type OrderDoc } from '../utils/order_lists';
+import { decodeOrders, diffReminders, orderTab, reminderKeys, sortNewestFirst, splitByTab, stackOf, type OrderDoc, type OrderTabs } from '../utils/order_lists';
 import { NotificationService } from '../utils/notification_service';
+import { OrderStatus } from '../models/order_status';
+import { deskOrderReads, liveOrderQueries, windowStart, type DeskOrderReads, type LivePart } from '../utils/fire_store_utils/orders_window';
 
 /** Reopens the order query when the app comes back to the foreground. */
 export class _HomeLifecycleObserver {
@@ -51,7 +53,39 @@ export interface HomeControllerDeps {
   reminders: ScheduledOrderReminders;
   dialogs: OrderDialogs;
   destinations: HomeDestinations;
+  reads: DeskOrderReads;
 }
+
+export type ClosedTab = 'completed' | 'rejected' | 'cancelled';
+
+const closedStatus: Record<ClosedTab, string> = {
+  completed: OrderStatus.completed,
+  rejected: OrderStatus.rejected,
+  cancelled: OrderStatus.cancelled,
+};
+
+/** A closed tab's orders from before the live window, read a page at a time. */
+export class OlderOrders {
+  orders: OrderModel[] = [];
+  loading = false;
+  error = '';
+  ended = false;
+  cursor?: QueryDocumentSnapshot;
+
+  constructor() {
+    makeObservable(this, { orders: observableRef, loading: observable, error: observable, ended: observable, clear: action });
+  }
+
+  clear(): void {
+    this.orders = [];
+    this.loading = false;
+    this.error = '';
+    this.ended = false;
+    this.cursor = undefined;
+  }
+}
+
+const liveParts: readonly LivePart[] = ['open', 'recent'];
 
 /** The Orders tab: the store's live order query, its five lists, the new-order alert and the reminders. */
 export class HomeController extends Controller {
@@ -82,13 +116,26 @@ export class HomeController extends Controller {
   private removeLifecycle?: () => void;
   private stopPushes?: () => void;
   private readonly deps: HomeControllerDeps;
-  /** The open query's orders by document id, kept between deliveries so unchanged ones keep their record. */
-  private readonly ordersById = new Map<string, OrderModel>();
-  private readonly unreadableIds = new Set<string>();
+  /** The closed tabs' older pages, read on demand. */
+  readonly olderOrders: Record<ClosedTab, OlderOrders> = { completed: new OlderOrders(), rejected: new OlderOrders(), cancelled: new OlderOrders() };
+
+  /** Each live query's orders by document id, kept between deliveries so unchanged ones keep their record. */
+  private readonly ordersById: Record<LivePart, Map<string, OrderModel>> = { open: new Map(), recent: new Map() };
+  private readonly unreadableIds: Record<LivePart, Set<string>> = { open: new Set(), recent: new Set() };
+  /** Each live query's document ids in its last delivery's order. */
+  private readonly deliveredIds: Record<LivePart, string[]> = { open: [], recent: [] };
+  /** The live queries that have not answered yet since they were opened; the lists wait for all. */
+  private readonly unanswered = new Set<LivePart>();
+  private heldArrivals: OrderModel[] = [];
+  /** Orders shown live that both queries have since let go (closed before the window), as read then. */
+  private readonly departed = new Map<string, OrderModel>();
+  private shownLiveIds = new Set<string>();
+  /** The store and the window start of the live part, fixed while the store stays the same. */
+  private window?: { storeId: string; since: Timestamp };
 
   constructor(deps: Pick<HomeControllerDeps, 'dialogs' | 'destinations'> & Partial<HomeControllerDeps>) {
     super();
-    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), ...deps };
+    this.deps = { lifecycle: onAppLifecycle, reminders: new ScheduledOrderReminders(), reads: deskOrderReads, ...deps };
     makeObservable(this, {
       isLoading: observable,
       selectedTabIndex: observable,
@@ -203,17 +250,38 @@ export class HomeController extends Controller {
     this.orderSubscription = undefined;
     // A load that lands after the screen closed opens nothing: no one would ever end that query.
     if (this.isClosed) return;
-    // The new query's first delivery brings every order again.
-    this.ordersById.clear();
-    this.unreadableIds.clear();
-    const q = query(collection(FireStoreUtils.fireStore, 'vendor_orders'), where('vendorID', '==', storeId));
-    let unsubscribe: Unsubscribe | undefined = undefined;
-    unsubscribe = onSnapshot(
-      q,
-      (snap) => void this.onDelivery(snap),
-      (e) => this.onStreamError(e, unsubscribe),
-    );
-    this.orderSubscription = unsubscribe;
+    if (this.window?.storeId !== storeId) this.startWindow(storeId);
+    const queries = liveOrderQueries(storeId, this.window!.since);
+    // The new queries' first deliveries bring every order again.
+    for (const part of liveParts) {
+      this.ordersById[part].clear();
+      this.unreadableIds[part].clear();
+      this.deliveredIds[part] = [];
+      this.unanswered.add(part);
+    }
+    this.heldArrivals = [];
+    const stops: Unsubscribe[] = [];
+    const stopAll: Unsubscribe = () => stops.splice(0).forEach((stop) => stop());
+    this.orderSubscription = stopAll;
+    for (const part of liveParts) {
+      stops.push(
+        onSnapshot(
+          queries[part],
+          (snap) => void this.onDelivery(snap, part),
+          (e) => this.onStreamError(e, stopAll),
+        ),
+      );
+    }
+    // An error reported while subscribing leaves nothing running.
+    if (this.orderSubscription !== stopAll) stopAll();
+  }
+
+  /** A new store (or the first open): the window starts now and the older pages start over. */
+  private startWindow(storeId: string): void {
+    this.window = { storeId, since: windowStart(Date.now()) };
+    this.departed.clear();
+    this.shownLiveIds = new Set();
+    for (const older of Object.values(this.olderOrders)) older.clear();
   }
 
   /** On resume: reopens the query only when an error has dropped it. */
@@ -236,41 +304,59 @@ export class HomeController extends Controller {
     void this.getOrder();
   }
 
-  private onStreamError(e: unknown, unsubscribe: Unsubscribe | undefined): void {
+  private onStreamError(e: unknown, unsubscribe: Unsubscribe): void {
+    unsubscribe();
+    // Both live queries may fail together; the first one reports it.
+    if (this.orderSubscription !== unsubscribe) return;
+    this.orderSubscription = undefined;
     console.log(`Vendor orders listener failed: ${String(e)}\n${stackOf(e)}`);
     runInAction(() => {
       this.orderStreamError = e instanceof Error ? e.message : String(e);
       this.isLoading = false;
     });
-    unsubscribe?.();
-    if (this.orderSubscription === unsubscribe) this.orderSubscription = undefined;
   }
 
   /**
-   * One delivery. The alert is decided from the orders that came in or changed, then the lists are
-   * rebuilt from the kept records; everything up to the alert's start runs at once, so the lists are
-   * whole before anything else runs.
+   * One delivery of one live query. The alert is decided from the orders that came in or changed,
+   * then the lists are rebuilt from the kept records of both queries; everything up to the alert's
+   * start runs at once, so the lists are whole before anything else runs. Until both queries of an
+   * opening have answered, a delivery is only kept: a half answer would forget announced orders.
    */
-  async onDelivery(snap: OrderDelivery): Promise<void> {
-    const arrived = this.takeDelivery(snap);
+  async onDelivery(snap: OrderDelivery, part: LivePart = 'open'): Promise<void> {
+    const arrived = this.takeDelivery(snap, part);
+    this.unanswered.delete(part);
+    if (this.unanswered.size > 0) {
+      this.heldArrivals.push(...arrived);
+      return;
+    }
+    const all = [...this.heldArrivals, ...arrived];
+    this.heldArrivals = [];
+    await this.publish(all);
+  }
+
+  /** Lists, reminders and the alert from the kept records; `arrived` are the orders new to them. */
+  private async publish(arrived: readonly OrderModel[]): Promise<void> {
     const ringing = AudioPlayerService.claimNewOrders(arrived.filter((o) => orderTab(o.status) === 'new').map((o) => o.id ?? ''));
     const alert = ringing.length > 0 ? AudioPlayerService.playSound(true) : undefined;
 
-    // In the query's order, as before, so orders with equal times keep their places.
-    const kept = snap.docs.map((d) => this.ordersById.get(d.id)).filter((o): o is OrderModel => o !== undefined);
-    const sorted = sortNewestFirst(kept);
+    const live = this.liveOrders();
+    const liveIds = new Set(live.keys());
+    for (const id of liveIds) this.departed.delete(id);
+    const departures = [...this.shownLiveIds].filter((id) => !liveIds.has(id));
+    this.shownLiveIds = liveIds;
+    // In the queries' order, as before, so orders with equal times keep their places.
+    const sorted = sortNewestFirst([...live.values(), ...this.departed.values()]);
     const tabs = splitByTab(sorted);
     runInAction(() => {
       this.orderStreamError = '';
-      this.unreadableOrderCount = this.unreadableIds.size;
+      this.unreadableOrderCount = new Set([...this.unreadableIds.open, ...this.unreadableIds.recent]).size;
       this.allOrderList = sorted;
       this.newOrderList = tabs.new;
       this.acceptedOrderList = tabs.accepted;
-      this.completedOrderList = tabs.completed;
-      this.rejectedOrderList = tabs.rejected;
-      this.cancelledOrderList = tabs.cancelled;
+      this.setClosedTabs(tabs);
     });
     this._syncScheduledOrderReminders();
+    if (this.orderSubscription) for (const id of departures) void this.followDeparted(id);
 
     // Orders no longer waiting are forgotten, so one that returns to New rings again.
     AudioPlayerService.pruneAnnounced(this.newOrderList.map((o) => o.id ?? ''));
@@ -278,27 +364,113 @@ export class HomeController extends Controller {
     else if (this.newOrderList.length === 0) await AudioPlayerService.stop();
   }
 
-  /** Updates the kept records from a delivery; gives the orders decoded from it. */
-  private takeDelivery(snap: OrderDelivery): OrderModel[] {
+  /** Both live queries' orders by id, in delivery order: the open orders first, then the window's. */
+  private liveOrders(): Map<string, OrderModel> {
+    const out = new Map<string, OrderModel>();
+    for (const part of liveParts) {
+      for (const id of this.deliveredIds[part]) {
+        const order = this.ordersById[part].get(id);
+        if (order && !out.has(id)) out.set(id, order);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * An order both live queries let go of was closed (or changed) and is older than the window: it is
+   * read once, so it stays in its tab rather than vanishing from under the owner.
+   */
+  private async followDeparted(id: string): Promise<void> {
+    const window = this.window;
+    let order: OrderModel | undefined;
+    try {
+      const stored = await this.deps.reads.currentOrder(id);
+      order = stored ? decodeOrders([stored]).orders[0] : undefined;
+    } catch (e) {
+      console.log(`Vendor order ${id} could not be read again: ${String(e)}`);
+      return;
+    }
+    if (!order || this.isClosed || this.window !== window || this.shownLiveIds.has(id)) return;
+    this.departed.set(id, order);
+    await this.publish([order]);
+  }
+
+  /** The closed tabs: the live ones, then the older pages' orders that are not live. */
+  private setClosedTabs(tabs: OrderTabs): void {
+    const shown = new Set(this.allOrderList.map((o) => o.id ?? ''));
+    const withOlder = (live: OrderModel[], tab: ClosedTab) => {
+      const older = this.olderOrders[tab].orders.filter((o) => !shown.has(o.id ?? ''));
+      return older.length === 0 ? live : sortNewestFirst([...live, ...older]);
+    };
+    this.completedOrderList = withOlder(tabs.completed, 'completed');
+    this.rejectedOrderList = withOlder(tabs.rejected, 'rejected');
+    this.cancelledOrderList = withOlder(tabs.cancelled, 'cancelled');
+  }
+
+  /** Whether a closed tab has older orders left to read. */
+  hasOlderOrders(tab: ClosedTab): boolean {
+    return this.window !== undefined && !this.olderOrders[tab].ended;
+  }
+
+  /**
+   * The next older page of a closed tab, when the owner reaches its end. A page under way is not asked
+   * again; a failed one leaves its error for "Retry" and the cursor where it was.
+   */
+  async loadOlderOrders(tab: ClosedTab): Promise<void> {
+    const older = this.olderOrders[tab];
+    const window = this.window;
+    if (!window || older.loading || older.ended) return;
+    runInAction(() => {
+      older.loading = true;
+      older.error = '';
+    });
+    try {
+      const page = await this.deps.reads.olderOrdersPage(window.storeId, closedStatus[tab], window.since, older.cursor);
+      // Another store's window began meanwhile: this page belongs to no tab now.
+      if (this.window !== window) return;
+      const known = new Set(older.orders.map((o) => o.id ?? ''));
+      const fresh = decodeOrders(page.docs).orders.filter((o) => !known.has(o.id ?? ''));
+      older.cursor = page.docs.at(-1) ?? older.cursor;
+      runInAction(() => {
+        older.orders = [...older.orders, ...fresh];
+        older.ended = page.ended;
+        older.loading = false;
+        this.setClosedTabs(splitByTab(this.allOrderList));
+      });
+    } catch (e) {
+      console.log(`Older ${tab} orders could not be read: ${String(e)}`);
+      if (this.window !== window) return;
+      runInAction(() => {
+        older.error = e instanceof Error ? e.message : String(e);
+        older.loading = false;
+      });
+    }
+  }
+
+  /** Updates one query's kept records from a delivery; gives the orders decoded from it. */
+  private takeDelivery(snap: OrderDelivery, part: LivePart): OrderModel[] {
+    const byId = this.ordersById[part];
+    const unreadable = this.unreadableIds[part];
     const changes = snap.docChanges?.();
     if (!changes) {
-      this.ordersById.clear();
-      this.unreadableIds.clear();
+      byId.clear();
+      unreadable.clear();
     }
     const arrived: OrderModel[] = [];
     for (const c of changes ?? snap.docs.map((doc) => ({ type: 'added' as const, doc }))) {
       const id = c.doc.id;
-      this.ordersById.delete(id);
-      this.unreadableIds.delete(id);
+      byId.delete(id);
+      unreadable.delete(id);
       if (c.type === 'removed') continue;
       const { orders } = decodeOrders([c.doc]);
       if (orders.length === 0) {
-        this.unreadableIds.add(id);
+        unreadable.add(id);
         continue;
       }
-      this.ordersById.set(id, orders[0]);
+      byId.set(id, orders[0]);
       arrived.push(orders[0]);
     }
+    this.deliveredIds[part] = snap.docs.map((d) => d.id);
     return arrived;
   }
 

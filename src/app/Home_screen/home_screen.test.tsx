@@ -119,6 +119,43 @@ describe('HomeScreen tabs', () => {
   });
 });
 
+describe('closed tabs\' older orders', () => {
+  it('are read as the end of the tab comes near, before any empty text; a failed read offers "Retry"', async () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly seen: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          this.seen([{ isIntersecting: true }]);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const c = desk((c) => (c.selectedTabIndex = 2));
+      const more = vi.spyOn(c, 'hasOlderOrders').mockReturnValue(true);
+      const load = vi.spyOn(c, 'loadOlderOrders').mockImplementation(async (tab) => void runInAction(() => (c.olderOrders[tab].error = 'offline')));
+      render(<HomeScreen />);
+      expect(load).toHaveBeenCalledWith('completed');
+      expect(screen.queryByText('Completed Orders Not found')).toBeNull();
+      await screen.findByText('Could not load data. Please try again.');
+
+      load.mockImplementation(async (tab) => {
+        more.mockReturnValue(false);
+        runInAction(() => {
+          c.olderOrders[tab].error = '';
+          c.completedOrderList = [order('d0', 'Order Completed')];
+        });
+      });
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(cardIds()).toEqual(['d0']));
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('New page failure and unreadable views', () => {
   it('a dropped query replaces the New cards with "Retry"; Accepted keeps its last list', () => {
     const c = desk((c) => {

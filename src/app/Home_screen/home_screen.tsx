@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Get, Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { DashBoardController } from '../../controller/dash_board_controller';
-import { HomeController, type HomeDestinations } from '../../controller/home_controller';
+import { HomeController, type ClosedTab, type HomeDestinations } from '../../controller/home_controller';
 import type { OrderModel } from '../../models/order_model';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
@@ -188,12 +188,13 @@ function EmptyView({ isDark, text }: { isDark: boolean; text: string }) {
   return <div className="desk-empty">{Constant.showEmptyView(isDark, tr(text))}</div>;
 }
 
-function OrderList({ orders, kind, c, isDark, header }: { orders: readonly OrderModel[]; kind: CardKind; c: HomeController; isDark: boolean; header?: ReactNode }) {
+function OrderList({ orders, kind, c, isDark, header, footer }: { orders: readonly OrderModel[]; kind: CardKind; c: HomeController; isDark: boolean; header?: ReactNode; footer?: ReactNode }) {
   return (
     <VirtualList
       items={orders}
       keyOf={(o, i) => o.id ?? `#${i}`}
       header={header}
+      footer={footer}
       renderItem={(o) => <OrderCard kind={kind} order={o} c={c} isDark={isDark} />}
     />
   );
@@ -211,20 +212,63 @@ const NewPage = observer(function NewPage({ c, isDark }: { c: HomeController; is
   return <EmptyView isDark={isDark} text="New Orders Not found" />;
 });
 
-const otherPages: { list: (c: HomeController) => readonly OrderModel[]; kind: CardKind; empty: string }[] = [
+const otherPages: { list: (c: HomeController) => readonly OrderModel[]; kind: CardKind; empty: string; closed?: ClosedTab }[] = [
   { list: (c) => c.acceptedOrderList, kind: 'accepted', empty: 'Accepted Orders Not found' },
-  { list: (c) => c.completedOrderList, kind: 'closed', empty: 'Completed Orders Not found' },
-  { list: (c) => c.rejectedOrderList, kind: 'closed', empty: 'Rejected Orders Not found' },
-  { list: (c) => c.cancelledOrderList, kind: 'closed', empty: 'Cancelled Orders Not found' },
+  { list: (c) => c.completedOrderList, kind: 'closed', empty: 'Completed Orders Not found', closed: 'completed' },
+  { list: (c) => c.rejectedOrderList, kind: 'closed', empty: 'Rejected Orders Not found', closed: 'rejected' },
+  { list: (c) => c.cancelledOrderList, kind: 'closed', empty: 'Cancelled Orders Not found', closed: 'cancelled' },
 ];
+
+/** Calls `onReached` whenever it comes near the screen, and again after each page while it stays there. */
+function EndOfList({ busy, onReached }: { busy: boolean; onReached: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const reached = useRef(onReached);
+  reached.current = onReached;
+  useEffect(() => {
+    const el = ref.current;
+    if (busy || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      reached.current();
+      return;
+    }
+    const seen = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && reached.current(), { rootMargin: '600px 0px' });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [busy]);
+  return (
+    <div ref={ref} className="older-orders" aria-busy={busy}>
+      {busy && <ZestoraLoader size={28} />}
+    </div>
+  );
+}
+
+/** Under a closed tab's list: the older orders read on reaching the end, or the failed read with "Retry". */
+const OlderOrdersFooter = observer(function OlderOrdersFooter({ c, tab }: { c: HomeController; tab: ClosedTab }) {
+  const older = c.olderOrders[tab];
+  if (older.error !== '') {
+    return (
+      <div className="older-orders failed" role="alert">
+        <span>{tr('Could not load data. Please try again.')}</span>
+        <PlainButton className="desk-retry" onClick={() => void c.loadOlderOrders(tab)}>
+          {tr('Retry')}
+        </PlainButton>
+      </div>
+    );
+  }
+  if (!c.hasOlderOrders(tab)) return null;
+  return <EndOfList busy={older.loading} onReached={() => void c.loadOlderOrders(tab)} />;
+});
 
 const TabPage = observer(function TabPage({ c, isDark }: { c: HomeController; isDark: boolean }) {
   if (c.selectedTabIndex === 0) return <NewPage c={c} isDark={isDark} />;
   const page = otherPages[c.selectedTabIndex - 1];
   if (!page) return null;
   const orders = page.list(c);
-  if (orders.length === 0) return <EmptyView isDark={isDark} text={page.empty} />;
-  return <OrderList orders={orders} kind={page.kind} c={c} isDark={isDark} />;
+  const closed = page.closed;
+  const more = closed !== undefined && (c.hasOlderOrders(closed) || c.olderOrders[closed].error !== '');
+  if (orders.length === 0 && !more) return <EmptyView isDark={isDark} text={page.empty} />;
+  const footer = closed && <OlderOrdersFooter key={closed} c={c} tab={closed} />;
+  return <OrderList orders={orders} kind={page.kind} c={c} isDark={isDark} footer={footer} />;
 });
 
 /** The order desk: the owner's header, the store strip and the five order pages. */
