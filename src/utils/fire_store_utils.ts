@@ -93,7 +93,7 @@ export class FireStoreUtils {
   static readonly updateUserWallet = onFirstCall(wallet, 'updateUserWallet');
   static readonly getWalletTransaction = onFirstCall(wallet, 'getWalletTransaction');
   static readonly walletTransactionsQuery = walletTransactionsQuery;
-  static readonly getCompletedOrdersSince = onFirstCall(wallet, 'getCompletedOrdersSince');
+  static readonly watchCompletedOrdersSince = onFirstCall(wallet, 'watchCompletedOrdersSince');
   static readonly createPayoutRequest = onFirstCall(wallet, 'createPayoutRequest');
   static readonly getWithdrawHistory = onFirstCall(wallet, 'getWithdrawHistory');
   static readonly deleteCashbackRedeem = onFirstCall(wallet, 'deleteCashbackRedeem');
