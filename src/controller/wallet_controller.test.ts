@@ -128,6 +128,25 @@ describe('the wallet on the platform', () => {
     expect(watch).toHaveBeenCalledTimes(1);
   });
 
+  it('a period never reaches before the 120 days, however long the store stays signed in', async () => {
+    const w7 = doc(other.db, 'vendor_orders', 'w7');
+    await setDoc(w7, { id: 'w7', vendorID: storeId, status: 'Order Completed', createdAt: daysAgo(110), products: [{ id: 'p', price: '3', quantity: 1, extras_price: '0', discountPrice: '0' }] });
+    try {
+      const totalSince200Days = async (c: WalletController) => {
+        await c.getWalletTransaction();
+        c.setCustomPeriod(new Date(now.getTime() - 200 * 24 * 3600 * 1000), new Date(now.getTime() + 30 * 24 * 3600 * 1000));
+        return c;
+      };
+      const today = await totalSince200Days(new WalletController());
+      await vi.waitFor(() => expect(today.statistics.totalSales).toBe(18e6));
+      // twenty days on, the kept orders still hold w7, now 130 days old
+      const later = await totalSince200Days(new WalletController({ now: () => new Date(now.getTime() + 20 * 24 * 3600 * 1000) }));
+      expect(later.statistics.totalSales).toBe(15e6);
+    } finally {
+      await deleteDoc(w7);
+    }
+  });
+
   it('writes a payout request whole, with its 18 keys, and lists it after the reload', async () => {
     const c = new WalletController();
     await c.getWalletTransaction();
