@@ -77,6 +77,16 @@ function reportUncaught(error: unknown): void {
     });
 }
 
+/** Stored values compared: plain data, arrays and value classes such as timestamps, by their fields. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
 /** The scroll view the list grows in, as the list needs to see it. */
 export interface ScrollView {
   /** how far the content reaches past the view; 0 or less when the items do not fill it */
@@ -116,6 +126,7 @@ export class FirestorePaginationState<T = Doc> {
   private next?: Doc;
   private bounded = false;
   private headGeneration = 0;
+  private answered = 0;
   private current?: () => void;
   private replaced?: () => void;
   private readonly open = new Set<() => void>();
@@ -176,6 +187,8 @@ export class FirestorePaginationState<T = Doc> {
 
   private onHead(snap: QuerySnapshot, bounded: boolean, generation: number): void {
     if (generation < this.headGeneration) return;
+    const firstOfListen = this.answered !== generation;
+    this.answered = generation;
     this.replaced?.();
     this.replaced = undefined;
     this.failed = false;
@@ -183,10 +196,11 @@ export class FirestorePaginationState<T = Doc> {
     const shownIds = new Set(this.documents.map((d) => d.id));
     // a document of our own is shown once the server has it; an edit of a shown one at once
     const visible = (d: Doc) => !d.metadata.hasPendingWrites || shownIds.has(d.id);
+    const docs = this.keepUnchanged(snap, firstOfListen);
     if (bounded) {
-      this.head = snap.docs.filter(visible);
+      this.head = docs.filter(visible);
     } else {
-      this.head = snap.docs.slice(0, pageSize).filter(visible);
+      this.head = docs.slice(0, pageSize).filter(visible);
       const after = snap.docs[pageSize];
       // a cursor needs the server's values: a pending write may hold an unset server timestamp
       if (after && !after.metadata.hasPendingWrites) {
@@ -199,6 +213,21 @@ export class FirestorePaginationState<T = Doc> {
       }
     }
     this.show();
+  }
+
+  /**
+   * The answer's documents, each unchanged one as the snapshot already shown: its row is then neither
+   * read nor built again. A new listen's first answer says nothing of what changed, so it is compared.
+   */
+  private keepUnchanged(snap: QuerySnapshot, firstOfListen: boolean): Doc[] {
+    const held = new Map(this.head.map((d) => [d.id, d]));
+    const changed = firstOfListen ? undefined : new Set(snap.docChanges({ includeMetadataChanges: true }).map((c) => c.doc.id));
+    return snap.docs.map((d) => {
+      const old = held.get(d.id);
+      if (!old || old.metadata.hasPendingWrites !== d.metadata.hasPendingWrites) return d;
+      const same = changed ? !changed.has(d.id) : sameValue(old.data(), d.data());
+      return same ? old : d;
+    });
   }
 
   private onPage(docs: readonly Doc[]): void {

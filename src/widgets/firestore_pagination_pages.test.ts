@@ -29,9 +29,11 @@ vi.mock('../platform/cloud', () => ({
 
 const { FirestorePaginationState } = await import('./firestore_pagination');
 
-const docOf = (id: string, pending = false) => ({ id, metadata: { hasPendingWrites: pending } });
+const docOf = (id: string, pending = false) => ({ id, metadata: { hasPendingWrites: pending }, data: () => ({ id }) });
 function snapOf(ids: string[], fromCache = false) {
-  return { docs: ids.map((id) => docOf(id.replace('*', ''), id.endsWith('*'))), metadata: { fromCache } };
+  const docs = ids.map((id) => docOf(id.replace('*', ''), id.endsWith('*')));
+  // every row counts as changed: which rows are built again is not the point here
+  return { docs, metadata: { fromCache }, docChanges: () => docs.map((doc) => ({ type: 'modified', doc })) };
 }
 /** m30 … m01, m30 the newest. */
 const ids = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `m${String(from - i).padStart(2, '0')}`);
