@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
+import { deleteDoc, doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
 import { XFile } from '../platform/media';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { UserModel } from '../models/user_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { FormValidators } from '../utils/form_validators';
+import { dropCompletedOrdersSummary } from '../utils/wallet_summary';
 import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { EditProfileController, paymentPhoneError, type EditProfileDeps } from './edit_profile_controller';
 import { payoutRequestError, payoutSheetValues, WalletController, type PayoutSheetValues } from './wallet_controller';
@@ -90,11 +91,61 @@ describe('the wallet on the platform', () => {
   it('counts only the store\'s completed orders of the last 120 days', async () => {
     const c = new WalletController();
     await c.getWalletTransaction();
-    expect(c.completedOrders.map((o) => o.id).sort()).toEqual(['w1', 'w2']);
+    expect([...c.completedOrders!.orders.keys()].sort()).toEqual(['w1', 'w2']);
     expect(c.statistics.totalSales).toBe(10e6);
     c.selectPeriod('last7');
     expect(c.statistics.totalSales).toBe(15e6);
     expect(c.userModel.walletAmount).toBe(40);
+  });
+
+  it('reads the orders once for the signed-in store, and follows an order completed, changed or reopened', async () => {
+    dropCompletedOrdersSummary();
+    const watch = vi.spyOn(FireStoreUtils, 'watchCompletedOrdersSince');
+    const open = async () => {
+      const c = new WalletController();
+      await c.getWalletTransaction();
+      c.selectPeriod('last7');
+      return c;
+    };
+    const first = await open();
+    expect(first.statistics.totalSales).toBe(15e6);
+    const again = await open();
+    await again.getWalletTransaction();
+    expect(watch).toHaveBeenCalledTimes(1);
+
+    const w1 = doc(other.db, 'vendor_orders', 'w1');
+    try {
+      await setDoc(doc(other.db, 'vendor_orders', 'w6'), { id: 'w6', vendorID: storeId, status: 'Order Completed', createdAt: daysAgo(1), products: [{ id: 'p', price: '4', quantity: 1, extras_price: '0', discountPrice: '0' }] });
+      await vi.waitFor(() => expect(again.statistics.totalSales).toBe(19e6));
+      await setDoc(w1, { products: [{ id: 'p', price: '10', quantity: 2, extras_price: '0', discountPrice: '0' }] }, { merge: true });
+      await vi.waitFor(() => expect(again.statistics.totalSales).toBe(29e6));
+      await setDoc(w1, { status: 'Order Rejected' }, { merge: true });
+      await vi.waitFor(() => expect(again.statistics.totalSales).toBe(9e6));
+    } finally {
+      await deleteDoc(doc(other.db, 'vendor_orders', 'w6'));
+      await setDoc(w1, { status: 'Order Completed', products: [{ id: 'p', price: '10', quantity: 1, extras_price: '0', discountPrice: '0' }] }, { merge: true });
+    }
+    await vi.waitFor(() => expect(again.statistics.totalSales).toBe(15e6));
+    expect(watch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a period never reaches before the 120 days, however long the store stays signed in', async () => {
+    const w7 = doc(other.db, 'vendor_orders', 'w7');
+    await setDoc(w7, { id: 'w7', vendorID: storeId, status: 'Order Completed', createdAt: daysAgo(110), products: [{ id: 'p', price: '3', quantity: 1, extras_price: '0', discountPrice: '0' }] });
+    try {
+      const totalSince200Days = async (c: WalletController) => {
+        await c.getWalletTransaction();
+        c.setCustomPeriod(new Date(now.getTime() - 200 * 24 * 3600 * 1000), new Date(now.getTime() + 30 * 24 * 3600 * 1000));
+        return c;
+      };
+      const today = await totalSince200Days(new WalletController());
+      await vi.waitFor(() => expect(today.statistics.totalSales).toBe(18e6));
+      // twenty days on, the kept orders still hold w7, now 130 days old
+      const later = await totalSince200Days(new WalletController({ now: () => new Date(now.getTime() + 20 * 24 * 3600 * 1000) }));
+      expect(later.statistics.totalSales).toBe(15e6);
+    } finally {
+      await deleteDoc(w7);
+    }
   });
 
   it('writes a payout request whole, with its 18 keys, and lists it after the reload', async () => {

@@ -3,16 +3,13 @@ import { Controller } from '../platform/state';
 import type { Query } from '../platform/cloud';
 import { Constant } from '../constant/constant';
 import { UserModel } from '../models/user_model';
-import type { OrderModel } from '../models/order_model';
 import type { WalletTransactionModel } from '../models/wallet_transaction_model';
 import type { WithdrawalModel } from '../models/withdrawal_model';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import type { PayoutMethod } from '../utils/fire_store_utils/wallet';
-import { countableOrders, periodRange, periodStatistics, type PeriodStatistics, type WalletPeriod } from '../utils/wallet_figures';
-
-/** The completed orders the statistics look at. */
-export const STATS_WINDOW_MS = 10_368_000 * 1000;
+import { periodRange, sumInPeriod, type PeriodStatistics, type WalletPeriod } from '../utils/wallet_figures';
+import { completedOrdersSummary, STATS_WINDOW_MS, type CompletedOrdersSummary } from '../utils/wallet_summary';
 
 export interface WalletDeps {
   now: () => Date;
@@ -27,7 +24,8 @@ export class WalletController extends Controller {
   selectedPeriod: WalletPeriod = 'today';
   customStart?: Date;
   customEnd?: Date;
-  completedOrders: OrderModel[] = [];
+  /** the store's completed orders of the window, kept for the signed-in store */
+  completedOrders?: CompletedOrdersSummary;
   storePaysDeliveryFee = false;
   /** The owner's entries, newest first, for the live paginated Transactions tab. */
   readonly transactionsQuery: Query;
@@ -70,13 +68,16 @@ export class WalletController extends Controller {
   async _loadCompletedOrdersForStats(): Promise<void> {
     const storeId = Constant.currentUser?.vendorID ?? '';
     if (storeId === '') return;
+    let uid: string;
     try {
-      const orders = await FireStoreUtils.getCompletedOrdersSince(storeId, new Date(this.deps.now().getTime() - STATS_WINDOW_MS));
-      const countable = countableOrders(orders);
-      runInAction(() => (this.completedOrders = countable));
-    } catch (e) {
-      console.log(`_loadCompletedOrdersForStats failed: ${e instanceof Error ? e.message : String(e)}`);
+      uid = FireStoreUtils.getCurrentUid();
+    } catch {
+      return;
     }
+    const summary = completedOrdersSummary(uid, storeId, this.deps.now());
+    await summary.ready;
+    // a failed read keeps the figures shown
+    if (!summary.failed || !this.completedOrders) runInAction(() => (this.completedOrders = summary));
   }
 
   async _loadStorePaysDeliveryFlag(): Promise<void> {
@@ -106,9 +107,12 @@ export class WalletController extends Controller {
     return periodRange(this.selectedPeriod, this.deps.now(), this.customStart, this.customEnd);
   }
 
-  /** The four statistics of the chosen period, in millionths. */
+  /** The four statistics of the chosen period, in millionths; none from before the window. */
   get statistics(): PeriodStatistics {
-    return periodStatistics(this.completedOrders, this._periodRange());
+    const { start, end } = this._periodRange();
+    const windowStart = this.deps.now().getTime() - STATS_WINDOW_MS;
+    const range = { start: new Date(Math.max(start.getTime(), windowStart)), end };
+    return sumInPeriod(this.completedOrders?.orders.values() ?? [], range);
   }
 
   /**

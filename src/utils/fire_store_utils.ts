@@ -93,7 +93,7 @@ export class FireStoreUtils {
   static readonly updateUserWallet = onFirstCall(wallet, (m) => m.updateUserWallet);
   static readonly getWalletTransaction = onFirstCall(wallet, (m) => m.getWalletTransaction);
   static readonly walletTransactionsQuery = walletTransactionsQuery;
-  static readonly getCompletedOrdersSince = onFirstCall(wallet, (m) => m.getCompletedOrdersSince);
+  static readonly watchCompletedOrdersSince = onFirstCall(wallet, (m) => m.watchCompletedOrdersSince);
   static readonly createPayoutRequest = onFirstCall(wallet, (m) => m.createPayoutRequest);
   static readonly getWithdrawHistory = onFirstCall(wallet, (m) => m.getWithdrawHistory);
   static readonly deleteCashbackRedeem = onFirstCall(wallet, (m) => m.deleteCashbackRedeem);

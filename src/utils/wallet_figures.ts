@@ -108,25 +108,36 @@ export function orderFigures(order: OrderModel): Omit<PeriodStatistics, 'netInco
 
 /** The orders the statistics can count; one with a figure beyond the bound is left out with a log line. */
 export function countableOrders(orders: readonly OrderModel[], log: (line: string) => void = console.log): OrderModel[] {
-  return orders.filter((o) => {
-    if (orderFigures(o)) return true;
-    log(`_loadCompletedOrdersForStats: skipping order ${o.id ?? ''}: a money figure beyond ±${MONEY_BOUND}`);
-    return false;
-  });
+  return orders.filter((o) => countedOrder(o, log));
 }
 
-export function periodStatistics(orders: readonly OrderModel[], range: { start: Date; end: Date }): PeriodStatistics {
+/** An order as the statistics count it: its time and its three figures. */
+export type CountedOrder = Omit<PeriodStatistics, 'netIncome'> & { createdAt: Timestamp | undefined };
+
+/** The order's figures with its time; undefined, with a log line, for one with a figure beyond the bound. */
+export function countedOrder(order: OrderModel, log: (line: string) => void = console.log): CountedOrder | undefined {
+  const figures = orderFigures(order);
+  if (!figures) log(`_loadCompletedOrdersForStats: skipping order ${order.id ?? ''}: a money figure beyond ±${MONEY_BOUND}`);
+  return figures && { ...figures, createdAt: order.createdAt };
+}
+
+export function sumInPeriod(orders: Iterable<CountedOrder>, range: { start: Date; end: Date }): PeriodStatistics {
   let totalSales = 0;
   let commission = 0;
   let coveredDelivery = 0;
   for (const o of orders) {
     if (!inPeriod(o.createdAt, range)) continue;
-    // one corrupt order must not turn every sum into nonsense
-    const figures = orderFigures(o);
-    if (!figures) continue;
-    totalSales += figures.totalSales;
-    commission += figures.commission;
-    coveredDelivery += figures.coveredDelivery;
+    totalSales += o.totalSales;
+    commission += o.commission;
+    coveredDelivery += o.coveredDelivery;
   }
   return { totalSales, commission, coveredDelivery, netIncome: totalSales - commission - coveredDelivery };
+}
+
+export function periodStatistics(orders: readonly OrderModel[], range: { start: Date; end: Date }): PeriodStatistics {
+  // one corrupt order must not turn every sum into nonsense
+  return sumInPeriod(
+    orders.flatMap((o) => countedOrder(o, () => {}) ?? []),
+    range,
+  );
 }

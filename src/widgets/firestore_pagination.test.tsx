@@ -82,13 +82,20 @@ const shown = () => screen.queryAllByTestId('item').map((e) => e.textContent);
 const ids = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_, i) => `c${String(from - i).padStart(2, '0')}`);
 
+/** The ids each row build drew, in order. */
+let built: string[] = [];
+const buildItem = (docs: readonly { id: string }[], i: number) => {
+  built.push(docs[i]!.id);
+  return <p data-testid="item">{docs[i]!.id}</p>;
+};
+
 function mount({ strict = false, reversed = false } = {}) {
   const list = (
     <div style={{ height: 400 }}>
       <FirestorePagination
         reversed={reversed}
         query={newestFirst()}
-        buildItem={(docs, i) => <p data-testid="item">{docs[i]!.id}</p>}
+        buildItem={buildItem}
         emptyView={<p>No Conversion found</p>}
         loadingView={<p>loading</p>}
       />
@@ -106,15 +113,17 @@ function scrollNearEnd({ reversed = false } = {}): void {
 }
 
 describe('FirestorePagination', () => {
-  it('shows the first ten, newest first, and ten more on scrolling near the end', async () => {
+  it('shows the first ten, newest first, and ten more on scrolling near the end, building only the new rows', async () => {
     await seed(25);
     mount();
     expect(screen.getByText('loading')).toBeInTheDocument();
     await waitFor(() => expect(shown()).toEqual(ids(25, 16)), wait);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
+    built = [];
     scrollNearEnd();
     await waitFor(() => expect(shown()).toEqual(ids(25, 6)), wait);
+    expect(built).toEqual(ids(15, 6));
     scrollNearEnd();
     await waitFor(() => expect(shown()).toEqual(ids(25, 1)), wait);
     expect(reported).not.toHaveBeenCalled();

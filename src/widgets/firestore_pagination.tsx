@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   endBefore,
+  getDocs,
   limit,
   onSnapshot,
   query,
@@ -76,6 +77,16 @@ function reportUncaught(error: unknown): void {
     });
 }
 
+/** Stored values compared: plain data, arrays and value classes such as timestamps, by their fields. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
 /** The scroll view the list grows in, as the list needs to see it. */
 export interface ScrollView {
   /** how far the content reaches past the view; 0 or less when the items do not fill it */
@@ -94,45 +105,10 @@ function elementScrollView(ref: RefObject<HTMLElement | null>): ScrollView | und
   };
 }
 
-/** Numbered subscriptions of one kind: the first answer of one closes every older one. */
-class Generations {
-  private last = 0;
-  private latestAnswered = 0;
-  private readonly open = new Map<number, () => void>();
-
-  next(): number {
-    return ++this.last;
-  }
-
-  hold(generation: number, cancel: () => void): () => void {
-    this.open.set(generation, cancel);
-    return () => {
-      this.open.delete(generation);
-      cancel();
-    };
-  }
-
-  /** Closes every one but the newest: what they would answer is already out of date. */
-  retireOlder(): void {
-    this.delivered(this.last);
-  }
-
-  /** Records an answer; false for one older than an answer already taken. */
-  delivered(generation: number): boolean {
-    if (generation < this.latestAnswered) return false;
-    this.latestAnswered = generation;
-    for (const [older, cancel] of [...this.open]) {
-      if (older >= generation) continue;
-      this.open.delete(older);
-      cancel();
-    }
-    return true;
-  }
-}
-
 /**
- * The loaded window of a live query: ten documents at a time, all of them live, with a watcher for
- * documents that arrive before the first loaded one.
+ * The rows of a live query, newest first. The head (every document before the first older row) stays
+ * live, so arrivals, edits and deletions there show at once; each older page is read once, from a
+ * cursor, as the user scrolls towards it, so a further page costs only its own rows.
  */
 export class FirestorePaginationState<T = Doc> {
   documents: Doc[] = [];
@@ -141,16 +117,19 @@ export class FirestorePaginationState<T = Doc> {
   firstLoad = true;
   loadingMore = false;
   reachedEnd = false;
-  /** the window query failed before it ever delivered */
+  /** the head query failed before it ever delivered */
   failed = false;
 
-  private pageSubscription?: () => void;
-  // Windows and watchers overlap while a newer one opens; each is numbered so that an older one
-  // answering late can never overwrite what a newer one has shown.
-  private readonly pages = new Generations();
-  private readonly watchers = new Generations();
+  private head: Doc[] = [];
+  private older: Doc[] = [];
+  /** the first document not shown yet: where the next page starts */
+  private next?: Doc;
+  private bounded = false;
+  private headGeneration = 0;
+  private answered = 0;
+  private current?: () => void;
+  private replaced?: () => void;
   private readonly open = new Set<() => void>();
-  private handledFirst = false;
   private disposed = false;
   private readonly reader?: RowReader<T>;
 
@@ -162,44 +141,36 @@ export class FirestorePaginationState<T = Doc> {
     decoder?: RecordDecoder<T>,
   ) {
     this.reader = decoder ? new RowReader(decoder) : undefined;
-    makeObservable<FirestorePaginationState<T>, 'onPage' | 'onLive' | 'onPageError'>(this, {
+    makeObservable<FirestorePaginationState<T>, 'onHead' | 'onPage' | 'onError'>(this, {
       documents: observableRef,
       rows: observableRef,
       firstLoad: observable,
       loadingMore: observable,
       reachedEnd: observable,
       failed: observable,
+      onHead: action,
       onPage: action,
-      onLive: action,
-      onPageError: action,
+      onError: action,
     });
   }
 
-  private show(docs: Doc[]): void {
-    this.documents = docs;
-    this.rows = this.reader ? this.reader.rows(docs) : docs.map((doc) => ({ doc, record: doc as T }));
-  }
-
   start(): void {
-    this.loadDocuments(true);
+    // one row past the page: it says whether there is more, and where the head ends
+    this.listenHead(query(this.baseQuery, limit(pageSize + 1)), false);
   }
 
-  // A document with pending writes may carry an uncommitted server timestamp in its order field,
-  // which cannot be a cursor, so the window is anchored at the first confirmed one.
-  private anchor(): Doc | undefined {
-    return this.documents.find((d) => !d.metadata.hasPendingWrites);
-  }
-
-  private subscribe(q: Query, metadata: boolean, next: (snap: QuerySnapshot) => void, error: (e: unknown) => void) {
+  private listenHead(q: Query, bounded: boolean): void {
+    if (this.disposed) return;
+    const generation = ++this.headGeneration;
     let live = true;
     const stop = onSnapshot(
       q,
-      { includeMetadataChanges: metadata },
+      { includeMetadataChanges: true },
       (snap) => {
-        if (live && !this.disposed) next(snap);
+        if (live && !this.disposed) this.onHead(snap, bounded, generation);
       },
       (e) => {
-        if (live && !this.disposed) error(e);
+        if (live && !this.disposed) this.onError(e);
       },
     );
     const cancel = () => {
@@ -209,83 +180,109 @@ export class FirestorePaginationState<T = Doc> {
       stop();
     };
     this.open.add(cancel);
-    return cancel;
+    // the head it replaces answers until this one does
+    this.replaced = this.current;
+    this.current = cancel;
   }
 
-  loadDocuments(getMore = true): void {
-    if (this.disposed) return;
-    if (getMore) runInAction(() => (this.loadingMore = true));
-    const size = this.documents.length + (getMore ? pageSize : 0);
-    const anchor = this.anchor();
-    const q = anchor ? query(this.baseQuery, startAt(anchor), limit(size)) : query(this.baseQuery, limit(size));
-    const generation = this.pages.next();
-    this.pageSubscription = this.pages.hold(
-      generation,
-      this.subscribe(
-        q,
-        false,
-        (snap) => this.onPage(snap, size, generation),
-        (e) => this.onPageError(e),
-      ),
-    );
-  }
-
-  private onPage(snap: QuerySnapshot, size: number, generation: number): void {
-    if (!this.pages.delivered(generation)) return;
-    this.show(snap.docs);
+  private onHead(snap: QuerySnapshot, bounded: boolean, generation: number): void {
+    if (generation < this.headGeneration) return;
+    const firstOfListen = this.answered !== generation;
+    this.answered = generation;
+    this.replaced?.();
+    this.replaced = undefined;
     this.failed = false;
-    const removal = snap.docChanges().some((c) => c.type === 'removed');
-    this.loadingMore = false;
-    if (!removal) this.reachedEnd = snap.docs.length < size;
-    if (removal || !this.handledFirst) {
-      this.handledFirst = true;
-      this.firstLoad = false;
-      if (snap.docs.length > 0) this.loadDocuments(false);
-      else this.pageSubscription?.();
-      this.setLiveListener();
+    this.firstLoad = false;
+    const shownIds = new Set(this.documents.map((d) => d.id));
+    // a document of our own is shown once the server has it; an edit of a shown one at once
+    const visible = (d: Doc) => !d.metadata.hasPendingWrites || shownIds.has(d.id);
+    const docs = this.keepUnchanged(snap, firstOfListen);
+    if (bounded) {
+      this.head = docs.filter(visible);
+    } else {
+      this.head = docs.slice(0, pageSize).filter(visible);
+      const after = snap.docs[pageSize];
+      // a cursor needs the server's values: a pending write may hold an unset server timestamp
+      if (after && !after.metadata.hasPendingWrites) {
+        this.next = after;
+        this.bounded = true;
+        this.reachedEnd = false;
+        this.listenHead(query(this.baseQuery, endBefore(after)), true);
+      } else if (!after && !snap.metadata.fromCache) {
+        this.reachedEnd = true;
+      }
     }
-    if (!this.firstLoad && !this.loadingMore && !this.reachedEnd) {
+    this.show();
+  }
+
+  /**
+   * The answer's documents, each unchanged one as the snapshot already shown: its row is then neither
+   * read nor built again. A new listen's first answer says nothing of what changed, so it is compared.
+   */
+  private keepUnchanged(snap: QuerySnapshot, firstOfListen: boolean): Doc[] {
+    const held = new Map(this.head.map((d) => [d.id, d]));
+    const changed = firstOfListen ? undefined : new Set(snap.docChanges({ includeMetadataChanges: true }).map((c) => c.doc.id));
+    return snap.docs.map((d) => {
+      const old = held.get(d.id);
+      if (!old || old.metadata.hasPendingWrites !== d.metadata.hasPendingWrites) return d;
+      const same = changed ? !changed.has(d.id) : sameValue(old.data(), d.data());
+      return same ? old : d;
+    });
+  }
+
+  private onPage(docs: readonly Doc[]): void {
+    this.loadingMore = false;
+    const known = new Set(this.older.map((d) => d.id));
+    this.older = [...this.older, ...docs.slice(0, pageSize).filter((d) => !known.has(d.id))];
+    this.next = docs[pageSize];
+    this.reachedEnd = this.next === undefined;
+    this.show();
+  }
+
+  private onError(e: unknown): void {
+    if (this.firstLoad) this.failed = true;
+    this.loadingMore = false;
+    reportUncaught(e);
+  }
+
+  private show(): void {
+    const inHead = new Set(this.head.map((d) => d.id));
+    // a row that moved up into the head (a conversation with a new message) is shown there only
+    const docs = [...this.head, ...this.older.filter((d) => !inHead.has(d.id))];
+    this.documents = docs;
+    this.rows = this.reader ? this.reader.rows(docs) : docs.map((doc) => ({ doc, record: doc as T }));
+    if (this.canGrow()) {
       this.afterFrame(() => {
         const view = this.view();
-        if (view && view.maxScrollExtent() <= 0 && this.canGrow()) this.loadDocuments(true);
+        if (view && view.maxScrollExtent() <= 0) this.loadMore();
       });
     }
   }
 
-  private onPageError(e: unknown): void {
-    if (this.firstLoad) this.failed = true;
-    reportUncaught(e);
-  }
-
-  private setLiveListener(): void {
-    if (this.disposed) return;
-    const anchor = this.anchor();
-    const q = anchor ? query(this.baseQuery, endBefore(anchor), limit(1)) : query(this.baseQuery, limit(1));
-    const generation = this.watchers.next();
-    this.watchers.hold(generation, this.subscribe(q, true, (snap) => this.onLive(snap, generation), reportUncaught));
-  }
-
-  private onLive(snap: QuerySnapshot, generation: number): void {
-    if (!this.watchers.delivered(generation)) return;
-    const doc = snap.docs[0];
-    // still pending: it comes back as a metadata change once the server has it
-    if (!doc || doc.metadata.hasPendingWrites) return;
-    this.show([doc, ...this.documents.filter((d) => d.id !== doc.id)]);
-    this.setLiveListener();
-    // a window opened before this arrival would answer without it
-    this.loadDocuments(false);
-    this.pages.retireOlder();
+  /** Reads the page after the last shown row, once. */
+  loadMore(): void {
+    const cursor = this.next;
+    if (!cursor || !this.canGrow()) return;
+    runInAction(() => (this.loadingMore = true));
+    getDocs(query(this.baseQuery, startAt(cursor), limit(pageSize + 1))).then(
+      (snap) => {
+        if (!this.disposed) this.onPage(snap.docs);
+      },
+      (e) => {
+        if (!this.disposed) this.onError(e);
+      },
+    );
   }
 
   private canGrow(): boolean {
-    return !this.disposed && !this.firstLoad && !this.loadingMore && !this.reachedEnd;
+    return !this.disposed && this.bounded && !this.firstLoad && !this.loadingMore && this.next !== undefined;
   }
 
-  /** The user scrolled; grows the window near the end of the list. */
+  /** The user scrolled; reads the next page near the end of the list. */
   onScroll(): void {
     const view = this.view();
     if (!view || !this.canGrow()) return;
-    if (view.position() >= view.maxScrollExtent() - loadAheadPx) this.loadDocuments(true);
+    if (view.position() >= view.maxScrollExtent() - loadAheadPx) this.loadMore();
   }
 
   dispose(): void {
@@ -361,7 +358,21 @@ export interface FirestorePaginationProps<T = Doc> {
   scrollController?: RefObject<HTMLDivElement | null>;
 }
 
-/** A scrolling list over a live query that grows by ten as the user nears its end. */
+// A row is built again only when its own record, its place or the caller's builder changes, so a
+// further page or an arrival does not rebuild every row already shown.
+const Row = memo(
+  function Row<T>({ items, index, build }: { record: T; index: number; items: readonly T[]; build: (items: readonly T[], index: number) => ReactNode }) {
+    return (
+      <div data-index={index}>
+        {index > 0 && separatorBuilder()}
+        {build(items, index)}
+      </div>
+    );
+  },
+  (a, b) => a.record === b.record && a.index === b.index && a.build === b.build,
+) as <T>(props: { record: T; index: number; items: readonly T[]; build: (items: readonly T[], index: number) => ReactNode }) => ReactNode;
+
+/** A scrolling list over a live query that reads ten more as the user nears its end. */
 export const FirestorePagination = observer(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
   const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
   const ownRef = useRef<HTMLDivElement | null>(null);
@@ -399,10 +410,7 @@ export const FirestorePagination = observer(function FirestorePagination<T = Doc
       }}
     >
       {rows.map((r, i) => (
-        <div key={r.doc.id} data-index={i}>
-          {i > 0 && separatorBuilder()}
-          {buildItem(items, i)}
-        </div>
+        <Row key={r.doc.id} record={r.record} index={i} items={items} build={buildItem} />
       ))}
       {state.loadingMore && <BottomLoader />}
     </div>

@@ -1,36 +1,85 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VirtualList } from './virtual_list';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-const items = Array.from({ length: 2000 }, (_, i) => `order-${i}`);
+const items = Array.from({ length: 10_000 }, (_, i) => `order-${i}`);
 const shown = (container: HTMLElement) => Array.from(container.querySelectorAll('.row')).map((el) => el.textContent);
+const scroller = (container: HTMLElement) => container.querySelector('.virtual-list') as HTMLElement;
+const spacerTotal = (container: HTMLElement) =>
+  (Array.from(scroller(container).children) as HTMLElement[])
+    .filter((el) => !el.classList.contains('virtual-item'))
+    .reduce((sum, el) => sum + Number.parseFloat(el.style.height || '0'), 0);
+
+function scrollTo(container: HTMLElement, top: number): void {
+  const el = scroller(container);
+  el.scrollTop = top;
+  fireEvent.scroll(el);
+}
+
+/** happy-dom lays nothing out: a viewport of 800 and rows as tall as the test says. */
+function layout(heightOf: (row: HTMLElement) => number): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('virtual-item') ? heightOf(this) : 0;
+  });
+}
 
 describe('VirtualList', () => {
-  it('builds only the rows near the window and follows the scroll', () => {
-    const { container } = render(
-      <VirtualList items={items} keyOf={(x) => x} estimate={100} overscan={200} renderItem={(x) => <div className="row">{x}</div>} />,
-    );
-    const first = shown(container);
-    expect(first[0]).toBe('order-0');
-    expect(first.length).toBeLessThan(20);
+  it('draws about a screen of 10,000 rows, and a scroll draws only the rows that enter', () => {
+    layout(() => 100);
+    const renderItem = vi.fn((x: string) => <div className="row">{x}</div>);
+    const { container } = render(<VirtualList items={items} keyOf={(x) => x} estimate={100} overscan={200} renderItem={renderItem} />);
+    // 800 of viewport and 200 of overscan below it
+    expect(shown(container)).toEqual(items.slice(0, 10));
 
-    const scroller = container.querySelector('.virtual-list') as HTMLElement;
-    scroller.scrollTop = 100 * 1500;
-    fireEvent.scroll(scroller);
-    const later = shown(container);
-    expect(later).toContain('order-1500');
-    expect(later).not.toContain('order-0');
-    expect(later.length).toBeLessThan(20);
+    const drawn = () => renderItem.mock.calls.splice(0).map(([x]) => x);
+    drawn();
+    scrollTo(container, 50);
+    expect(drawn()).toEqual(['order-10']);
+    scrollTo(container, 80);
+    expect(drawn()).toEqual([]);
+    scrollTo(container, 300);
+    expect(drawn()).toEqual(['order-11', 'order-12']);
+    expect(shown(container)).toEqual(items.slice(1, 13));
+
+    scrollTo(container, 100 * 7_000);
+    const far = shown(container);
+    expect(far[0]).toBe('order-6998');
+    expect(far).toHaveLength(12);
+    expect(spacerTotal(container) + far.length * 100).toBe(10_000 * 100);
   });
 
-  it('the spacers keep the full height, so the scroll bar matches the whole list', () => {
-    const { container } = render(<VirtualList items={items} keyOf={(x) => x} estimate={100} renderItem={(x) => <div className="row">{x}</div>} />);
-    const spacers = Array.from(container.querySelectorAll('.virtual-list > div:not(.virtual-item)')) as HTMLElement[];
-    const rows = container.querySelectorAll('.virtual-item').length;
-    const spacerTotal = spacers.reduce((sum, el) => sum + Number.parseFloat(el.style.height || '0'), 0);
-    expect(spacerTotal + rows * 100).toBe(2000 * 100);
+  it('measures rows of different heights and keeps the whole height in the spacers', () => {
+    // every tenth row is three times as tall as the rest
+    const heightOf = (x: string) => (Number(x.split('-')[1]) % 10 === 0 ? 300 : 100);
+    layout((row) => heightOf(row.textContent!));
+    const drawn = new Set<string>();
+    const renderItem = (x: string) => {
+      drawn.add(x);
+      return <div className="row">{x}</div>;
+    };
+    const { container } = render(<VirtualList items={items.slice(0, 100)} keyOf={(x) => x} estimate={100} overscan={0} renderItem={renderItem} />);
+    // order-0 is 300 tall, so five more fill the 800
+    expect(shown(container)).toEqual(items.slice(0, 6));
+    scrollTo(container, 1000);
+    // rows 0–7 measure 1000 in all: order-8 starts the window
+    expect(shown(container)[0]).toBe('order-8');
+    const shownHeight = shown(container).reduce((sum, x) => sum + heightOf(x!), 0);
+    const expected = items.slice(0, 100).reduce((sum, x) => sum + (drawn.has(x) ? heightOf(x) : 100), 0);
+    expect(spacerTotal(container) + shownHeight).toBe(expected);
+  });
+
+  it('follows a list that changes: rows added on top and a row taken out', () => {
+    layout(() => 100);
+    const renderItem = (x: string) => <div className="row">{x}</div>;
+    const { container, rerender } = render(<VirtualList items={items.slice(0, 50)} keyOf={(x) => x} estimate={100} overscan={0} renderItem={renderItem} />);
+    act(() => rerender(<VirtualList items={['new', ...items.slice(0, 50).filter((x) => x !== 'order-2')]} keyOf={(x) => x} estimate={100} overscan={0} renderItem={renderItem} />));
+    expect(shown(container)).toEqual(['new', 'order-0', 'order-1', 'order-3', 'order-4', 'order-5', 'order-6', 'order-7']);
   });
 });

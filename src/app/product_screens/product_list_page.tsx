@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { ProductListController, type ProductListDestinations } from '../../controller/product_list_controller';
 import { AppThemeData } from '../../themes/app_them_data';
@@ -71,6 +72,9 @@ function EmptyProducts({ c, dark }: { c: ProductListController; dark: boolean })
 }
 
 const Body = observer(function Body({ c, dark }: { c: ProductListController; dark: boolean }) {
+  // the same entries while the list is unchanged, so a redraw of the tab rebuilds no card
+  const list = c.productList;
+  const items = useMemo(() => list.map((product, index) => ({ product, index })), [list]);
   if (c.isLoading) {
     return (
       <div className="product-list-loading">
@@ -80,7 +84,6 @@ const Body = observer(function Body({ c, dark }: { c: ProductListController; dar
       </div>
     );
   }
-  const items = c.productList.map((product, index) => ({ product, index }));
   return (
     <TabNotices addStoreText="Get started by adding your store details to manage your menu, orders, and reservations.">
       {items.length === 0 ? (

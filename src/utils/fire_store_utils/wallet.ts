@@ -1,5 +1,5 @@
 // Wallet entries, balance credits, payout requests and cashback redemptions.
-import { collection, deleteDoc, doc, getDocs, increment, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from '../../platform/cloud';
+import { collection, deleteDoc, doc, getDocs, increment, onSnapshot, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { WithdrawalModel } from '../../models/withdrawal_model';
@@ -35,17 +35,39 @@ export async function updateUserWallet(amount: string, userId: string): Promise<
   }
 }
 
-/** The store's completed orders created at or after `since`; a failed read raises. */
-export async function getCompletedOrdersSince(storeId: string, since: Date): Promise<OrderModel[]> {
-  const snap = await getDocs(
-    query(
-      collection(fireStore(), 'vendor_orders'),
-      where('vendorID', '==', storeId),
-      where('status', '==', 'Order Completed'),
-      where('createdAt', '>=', Timestamp.fromDate(since)),
-    ),
+/** One change among the store's completed orders: the order as it reads now, or none once it left them. */
+export interface CompletedOrderChange {
+  id: string;
+  order?: OrderModel;
+}
+
+/**
+ * Follows the store's completed orders created at or after `since`: all of them first, then only what
+ * changed. An order that does not read counts as gone.
+ */
+export async function watchCompletedOrdersSince(
+  storeId: string,
+  since: Date,
+  next: (changes: CompletedOrderChange[]) => void,
+  error: (e: unknown) => void,
+): Promise<() => void> {
+  const completed = query(
+    collection(fireStore(), 'vendor_orders'),
+    where('vendorID', '==', storeId),
+    where('status', '==', 'Order Completed'),
+    where('createdAt', '>=', Timestamp.fromDate(since)),
   );
-  return decodeEach(snap.docs, OrderModel.fromJson, '_loadCompletedOrdersForStats: skipping malformed order ');
+  return onSnapshot(
+    completed,
+    (snap) =>
+      next(
+        snap.docChanges().map(({ type, doc: d }) => ({
+          id: d.id,
+          order: type === 'removed' ? undefined : decodeEach([d], OrderModel.fromJson, '_loadCompletedOrdersForStats: skipping malformed order ')[0],
+        })),
+      ),
+    error,
+  );
 }
 
 export type PayoutMethod = 'Cash' | 'OMT' | 'Whish';
