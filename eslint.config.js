@@ -16,7 +16,6 @@ const vendorSdks = [
   '@capacitor-firebase/*',
   '@e-is/*',
   'capacitor-secure-storage-plugin',
-  '@point-of-sale/*',
   'date-fns',
   'date-fns/*',
   'leaflet',
@@ -25,7 +24,6 @@ const vendorSdks = [
   'react-easy-crop',
   'dompurify',
   'i18next',
-  'react-i18next',
 ];
 
 // server/: the app's wire contract and receipt decoder only, plus a folder's own groups.
