@@ -5,9 +5,9 @@ import { fireStore, getCurrentUid } from './fire_store_utils/gateway_core';
 import { onFirstCall } from './fire_store_utils/on_first_call';
 import { readProfileForBootstrap } from './fire_store_utils/bootstrap_profile';
 import { isLogin } from './fire_store_utils/sign_in_state';
-import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateOwnProfile, updateUser } from './fire_store_utils/users';
+import { getUserById, getUserProfile, setUserFcmToken, updateOwnProfile, updateUser } from './fire_store_utils/users';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
-import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
+import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendorKeys } from './fire_store_utils/vendors';
 import { orderUpdateMap } from './fire_store_utils/order_update_map';
 import { walletTransactionsQuery } from './fire_store_utils/wallet_query';
 import {
@@ -38,7 +38,6 @@ const orders = () => import('./fire_store_utils/orders');
 const wallet = () => import('./fire_store_utils/wallet');
 const drivers = () => import('./fire_store_utils/drivers');
 const bookings = () => import('./fire_store_utils/bookings');
-const storeCredit = () => import('./fire_store_utils/store_credit');
 const catalogue = () => import('./fire_store_utils/catalogue');
 const promotions = () => import('./fire_store_utils/promotions');
 const story = () => import('./fire_store_utils/story');
@@ -65,7 +64,6 @@ export class FireStoreUtils {
   static readonly updateUser = updateUser;
   static readonly setUserFcmToken = setUserFcmToken;
   static readonly submitAccountDeletionRequest = submitAccountDeletionRequest;
-  static readonly updateDriverUser = updateDriverUser;
   static readonly getAvalibleDrivers = onFirstCall(drivers, 'getAvalibleDrivers');
   static readonly updateDriverDetails = onFirstCall(drivers, 'updateDriverDetails');
   static readonly stampNotOwner = onFirstCall(drivers, 'stampNotOwner');
@@ -74,7 +72,6 @@ export class FireStoreUtils {
   static readonly getVendorById = getVendorById;
   static readonly readVendorById = readVendorById;
   static readonly firebaseCreateNewVendor = firebaseCreateNewVendor;
-  static readonly updateVendor = updateVendor;
   static readonly updateVendorKeys = updateVendorKeys;
 
   /** The settings documents into the process-wide values; loaded on demand, it pulls in the theme and audio. */
@@ -89,8 +86,6 @@ export class FireStoreUtils {
   static readonly orderUpdateMap = orderUpdateMap;
   static readonly getOrderByOrderId = onFirstCall(orders, 'getOrderByOrderId');
   static readonly getLinkedComboOrder = onFirstCall(orders, 'getLinkedComboOrder');
-  static readonly setWalletTransaction = onFirstCall(wallet, 'setWalletTransaction');
-  static readonly updateUserWallet = onFirstCall(wallet, 'updateUserWallet');
   static readonly getWalletTransaction = onFirstCall(wallet, 'getWalletTransaction');
   static readonly walletTransactionsQuery = walletTransactionsQuery;
   static readonly getCompletedOrdersSince = onFirstCall(wallet, 'getCompletedOrdersSince');
@@ -99,15 +94,11 @@ export class FireStoreUtils {
   static readonly deleteCashbackRedeem = onFirstCall(wallet, 'deleteCashbackRedeem');
   static readonly getDineInBooking = onFirstCall(bookings, 'getDineInBooking');
   static readonly answerBooking = onFirstCall(bookings, 'answerBooking');
-  static readonly setBookedOrder = onFirstCall(bookings, 'setBookedOrder');
   static readonly getOrderReviewsByID = onFirstCall(bookings, 'getOrderReviewsByID');
-  /** The order desk's store credit (see store_credit.ts). */
-  static readonly restaurantVendorWalletSet = onFirstCall(storeCredit, 'restaurantVendorWalletSet');
 
   // Catalogue
   static readonly getProduct = onFirstCall(catalogue, 'getProduct');
   static readonly getProductById = onFirstCall(catalogue, 'getProductById');
-  static readonly setProduct = onFirstCall(catalogue, 'setProduct');
   static readonly setProductPublish = onFirstCall(catalogue, 'setProductPublish');
   static readonly setProductVariantActive = onFirstCall(catalogue, 'setProductVariantActive');
   static readonly updateProduct = onFirstCall(catalogue, 'updateProduct');
@@ -123,7 +114,6 @@ export class FireStoreUtils {
   static readonly getOffer = onFirstCall(promotions, 'getOffer');
   static readonly createCoupon = onFirstCall(promotions, 'createCoupon');
   static readonly deleteCoupon = onFirstCall(promotions, 'deleteCoupon');
-  static readonly firebaseCreateAdvertisement = onFirstCall(promotions, 'firebaseCreateAdvertisement');
   static readonly getAdvertisement = onFirstCall(promotions, 'getAdvertisement');
   static readonly getAdvertisementById = onFirstCall(promotions, 'getAdvertisementById');
   static readonly pauseAndResumeAdvertisement = onFirstCall(promotions, 'pauseAndResumeAdvertisement');

@@ -68,11 +68,6 @@ export async function setUserFcmToken(uid: string, token: string): Promise<boole
   }
 }
 
-/** The order desk's write of one of the store's drivers; the current user stays as it is. */
-export function updateDriverUser(user: UserModel): Promise<boolean> {
-  return mergeUser(user, userMapWithoutBalance(user));
-}
-
 export interface OwnProfileKeys {
   firstName: string;
   lastName: string;
