@@ -44,7 +44,7 @@ const story = () => import('./fire_store_utils/story');
 const uploads = () => import('./fire_store_utils/uploads');
 const verification = () => import('./fire_store_utils/verification_documents');
 
-export { BootstrapProfile, BootstrapReadStatus, bootstrapReadStatusText } from './fire_store_utils/bootstrap_profile';
+export { BootstrapProfile, BootstrapReadStatus } from './fire_store_utils/bootstrap_profile';
 export { ChatVideoContainer } from './fire_store_utils/chat_video_container';
 export { isDocumentId } from './fire_store_utils/gateway_core';
 export type { DriverDetails } from './fire_store_utils/drivers';
