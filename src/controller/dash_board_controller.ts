@@ -8,6 +8,7 @@ import { SectionModel } from '../models/section_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { NotificationService } from '../utils/notification_service';
 import { writeStoreOnline } from './home_controller';
+import { log } from '../platform/log';
 
 export interface DashboardTab {
   label: string;
@@ -96,7 +97,7 @@ export class DashBoardController extends Controller {
       this.setPage();
       runInAction(() => (this.isLoading = false));
     } catch (e) {
-      console.log(`DashBoardController.getVendor failed: ${e}`);
+      log.warn(`DashBoardController.getVendor failed: ${e}`);
       ShowToastDialog.closeLoader();
       runInAction(() => {
         this.loadError = 'Something went wrong';
@@ -124,7 +125,7 @@ export class DashBoardController extends Controller {
     try {
       await writeStoreOnline(this.vendorModel.id, next);
     } catch (e) {
-      console.log(`Store online switch failed: ${String(e)}`);
+      log.warn(`Store online switch failed: ${String(e)}`);
       this.showStoreOnline(!next);
       ShowToastDialog.showToast('Something went wrong');
       return;

@@ -4,6 +4,7 @@ import { AppThemeData } from '../themes/app_them_data';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { Preferences } from './preferences';
 import { reportUncaught } from '../platform/uncaught';
+import { log } from '../platform/log';
 
 type Kind = 'text' | 'flag';
 
@@ -148,6 +149,6 @@ export async function getSettings(): Promise<void> {
       if (exists) Constant.digitalProductFileSize = read(data, 'fileSize', 'text', '10');
     });
   } catch (e) {
-    console.log(`getSettings failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn(`getSettings failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -6,6 +6,7 @@ import { resolveAdminCommission } from '../constant/money';
 import { isMoneyFigure, MONEY_BOUND } from '../models/json_readers';
 import type { OrderModel } from '../models/order_model';
 import { lenientDouble, storeAbsorbedFare } from './store_delivery_fee';
+import { log as appLog } from '../platform/log';
 
 export type WalletPeriod = 'today' | 'yesterday' | 'last7' | 'last30' | 'custom';
 
@@ -107,7 +108,7 @@ export function orderFigures(order: OrderModel): Omit<PeriodStatistics, 'netInco
 }
 
 /** The orders the statistics can count; one with a figure beyond the bound is left out with a log line. */
-export function countableOrders(orders: readonly OrderModel[], log: (line: string) => void = console.log): OrderModel[] {
+export function countableOrders(orders: readonly OrderModel[], log: (line: string) => void = (line) => appLog.info(line)): OrderModel[] {
   return orders.filter((o) => {
     if (orderFigures(o)) return true;
     log(`_loadCompletedOrdersForStats: skipping order ${o.id ?? ''}: a money figure beyond ±${MONEY_BOUND}`);

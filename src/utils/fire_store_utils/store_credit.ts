@@ -7,7 +7,7 @@ import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { moneyFieldsOf } from '../store_delivery_fee';
 import { amountOfMicros, storeCreditOf } from '../../platform/cloud/wire/order_money';
 import type { MoneyStep } from '../order_writes';
-import { fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
+import { fireStore, invalidIdError, isDocumentId, log, logDebug } from './gateway_core';
 import { BALANCE_ANCHOR } from '../wallet_anchor';
 
 function entry(orderId: string, suffix: string, ownerId: string, paymentMethod: string, amount: number, isTopUp: boolean, note: string) {
@@ -57,7 +57,7 @@ export async function storeCreditStep(order: OrderModel, db: Firestore = fireSto
     }
     const owner = isDocumentId(ownerId) ? await tx.get(doc(db, 'users', ownerId)) : undefined;
     if (!owner?.exists()) {
-      log(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
+      logDebug(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
       return undefined;
     }
     // A credit landing after a reject or cancel must not leave the store paid for a dead order.
