@@ -125,7 +125,11 @@ function returnPath(from, to, inside) {
   const queue = [from];
   while (queue.length > 0 && !back.has(to)) {
     const v = queue.shift();
-    for (const { to: w } of graph.get(v)) if (inside.has(w) && !back.has(w)) back.set(w, v), queue.push(w);
+    for (const { to: w } of graph.get(v)) {
+      if (!inside.has(w) || back.has(w)) continue;
+      back.set(w, v);
+      queue.push(w);
+    }
   }
   const way = [];
   for (let v = to; v !== null; v = back.get(v)) way.unshift(v);
