@@ -153,7 +153,7 @@ const rooms = new Set(files.map(roomOf));
 console.log(`${files.length} files, ${rooms.size} rooms, ${new Set(floors.map(([, n]) => n)).size} floors, ${edges.size} folder-level edges`);
 if (process.argv.includes('--edges')) for (const [e, n] of [...edges].sort()) console.log(`  ${e} (${n})`);
 const found = circles();
-console.log(`${found.length} circle(s):`);
+console.log(`${found.length} group(s) of files in circles, ${found.reduce((n, c) => n + c.lazy.length, 0)} lazy edge(s) closing them:`);
 for (const c of found) {
   console.log(`  ${c.files} files in ${c.rooms.join(', ')}; closed by ${c.lazy.length ? 'the lazy edges' : 'static imports only'}`);
   for (const l of c.lazy) console.log(`    ${l}`);
