@@ -16,7 +16,6 @@ const vendorSdks = [
   '@capacitor-firebase/*',
   '@e-is/*',
   'capacitor-secure-storage-plugin',
-  '@point-of-sale/*',
   'date-fns',
   'date-fns/*',
   'leaflet',
@@ -25,9 +24,21 @@ const vendorSdks = [
   'react-easy-crop',
   'dompurify',
   'i18next',
-  'react-i18next',
 ];
 
+// server/: the app's wire contract and receipt decoder only, plus a folder's own groups.
+const serverRule = (...groups) => [
+  'error',
+  {
+    patterns: [
+      {
+        regex: '(^|/)src/(?!platform/cloud/wire/[a-z_]+$|platform/escpos/decode$)',
+        message: 'The platform shares only the wire contract and the receipt decoder with the app.',
+      },
+      ...groups.map(([group, message]) => ({ group: [group], message })),
+    ],
+  },
+];
 const restrict = (...groups) => ['error', { patterns: groups.map(([group, message]) => ({ group, message })) }];
 const productFiles = { ignores: ['**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts'] };
 const vendorRule = [vendorSdks, 'Reach device and cloud SDKs through a layer in src/platform/.'];
@@ -79,23 +90,10 @@ export default tseslint.config(
     },
   },
   { files: ['src/platform/**/*.{ts,tsx}'], ...productFiles, rules: { 'no-restricted-imports': restrict(testRule) } },
-  {
-    files: ['server/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)src/(?!platform/cloud/wire/[a-z_]+$|platform/escpos/decode$)',
-              message: 'The platform shares only the wire contract and the receipt decoder with the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  { files: ['server/**/*.ts'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': serverRule() } },
+  // Push and the relay meet through server/push_relay.ts, wired in server/modules.ts.
+  { files: ['server/push/**/*.ts'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': serverRule(['**/relay/**', 'The push module reaches the relay through push_relay.ts.']) } },
+  { files: ['server/relay/**/*.ts'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': serverRule(['**/push/**', 'The relay reaches push through push_relay.ts.']) } },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -12,6 +12,7 @@ import { loadingOverlay, overlayConfig } from './themes/loading_overlay';
 import { MyApp, loadSavedLanguage, setStartupLocale, type FirstScreenInputs } from './app/my_app';
 import './styles.css';
 import { PlainButton } from './themes/buttons';
+import { log } from './platform/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -32,7 +33,7 @@ async function initCloud(): Promise<void> {
     initializeApp(cloudOptions());
   } catch (e) {
     if (!String(e).includes('duplicate-app')) throw e;
-    console.log('Firebase already initialized');
+    log.info('Firebase already initialized');
   }
   // The first-screen choice asks for the signed-in user; on the web the session comes back a moment later.
   await new Promise<void>((resolve) => {
@@ -104,7 +105,7 @@ async function main(root: Root): Promise<void> {
     loadingOverlay.configure(overlayConfig(theme.isDark));
     if (saved !== '') {
       setLocale(saved);
-      console.log(`Applied saved language: ${saved}`);
+      log.info(`Applied saved language: ${saved}`);
     }
     root.render(<MyApp firstScreen={firstScreenInputs()} />);
   } catch (e) {

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_MAPS_HOST?: string;
   readonly VITE_MAP_TILES_URL?: string;
   readonly VITE_ORDER_TRACKING_BASE_URL?: string;
+  readonly VITE_LOG_LEVEL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -1,7 +1,7 @@
 // Crash reports from the app's crash-reporter layer, kept in the database for whoever looks into them.
 import type { PlatformModule } from '../platform_context';
-import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from '../relay/http_io';
-import { RateLimit } from '../relay/rate_limit';
+import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from '../http_io';
+import { RateLimit } from '../rate_limit';
 
 const MAX_BODY = 64 * 1024;
 const hourMs = 3600_000;

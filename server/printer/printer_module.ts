@@ -1,7 +1,7 @@
 // The browser's Bluetooth printer: lists the virtual printers as paired devices and keeps what is
 // written to them, with the order it was for. Only signed-in users print, as with every other store.
 import type { PlatformModule } from '../platform_context';
-import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from '../relay/http_io';
+import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from '../http_io';
 import { Recipients } from '../relay/recipients';
 import { ensureReceiptTable, storeReceipt, VIRTUAL_PRINTERS } from './virtual_printers';
 import { storedBytesCapFrom, storedBytesOf } from '../db/stored_bytes';

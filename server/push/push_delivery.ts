@@ -1,6 +1,7 @@
 // Delivers push messages to devices: over the device's socket when it is connected, else when it comes back.
 import { randomUUID } from 'node:crypto';
 import type { PlatformContext, Session } from '../platform_context';
+import { isTopicName, type OutboxRecord, type PushOutlet, type SendOutcome } from '../push_relay';
 import { PushStore } from './push_store';
 
 /** What the device receives: the fields a Firebase RemoteMessage carries. */
@@ -9,16 +10,6 @@ export interface RemoteMessage {
   notification?: { title?: string; body?: string; image?: string };
   data: Record<string, string>;
   sentTime: number;
-}
-
-export type SendOutcome =
-  | { ok: true; messageId: string; devices: number }
-  | { ok: false; status: 400 | 404; reason: 'INVALID_ARGUMENT' | 'UNREGISTERED'; message: string };
-
-const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
-
-export function isTopicName(topic: unknown): topic is string {
-  return typeof topic === 'string' && TOPIC.test(topic);
 }
 
 function stringMap(value: unknown): Record<string, string> | null {
@@ -49,7 +40,7 @@ function toRemoteMessage(message: Record<string, unknown>): RemoteMessage | null
   return out;
 }
 
-export class PushDelivery {
+export class PushDelivery implements PushOutlet {
   readonly store: PushStore;
   private readonly live = new Map<string, Set<Session>>();
   private readonly tokenOfSession = new Map<string, string>();
@@ -90,6 +81,10 @@ export class PushDelivery {
     const set = this.live.get(token);
     set?.delete(session);
     if (set?.size === 0) this.live.delete(token);
+  }
+
+  record(entry: OutboxRecord): void {
+    this.store.record(entry);
   }
 
   /** Sends a finished FCM HTTP v1 message (to a token or a topic) and records it in the outbox. */

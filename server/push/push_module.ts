@@ -1,13 +1,13 @@
 // The device side of push: token registration and topic membership over the device's socket.
 import { PlatformError, type PlatformModule, type Session } from '../platform_context';
-import { Recipients } from '../relay/recipients';
-import { isTopicName, pushDeliveryFor } from './push_delivery';
+import { isTopicName, type PerPlatform, type PushAudience } from '../push_relay';
+import { pushDeliveryFor } from './push_delivery';
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;
 
-export const pushModule: PlatformModule = (ctx) => {
+export const createPushModule = (audienceOf: PerPlatform<PushAudience>): PlatformModule => (ctx) => {
   const delivery = pushDeliveryFor(ctx);
-  const recipients = new Recipients(ctx.sqlite);
+  const recipients = audienceOf(ctx);
 
   /**
    * A device belongs to the first account that registered it; anyone else would get its token, its

@@ -1,11 +1,11 @@
 // The relay: the app asks it to send pushes and WhatsApp texts, so service-account keys and gateway tokens stay here.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PlatformContext, PlatformModule } from '../platform_context';
-import { isTopicName, pushDeliveryFor } from '../push/push_delivery';
+import { isTopicName, type PerPlatform, type PushOutlet } from '../push_relay';
 import { callerVerifier } from './caller_auth';
 import { FcmSender, type UpstreamAnswer } from './fcm_sender';
-import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from './http_io';
-import { perMinuteFrom, RateLimit } from './rate_limit';
+import { HttpError, bearerToken, readJsonObject, sendError, sendJson } from '../http_io';
+import { perMinuteFrom, RateLimit } from '../rate_limit';
 import { Recipients } from './recipients';
 import { WhatsAppSender, type WhatsAppText } from './whatsapp_sender';
 
@@ -92,10 +92,10 @@ function configured(env: NodeJS.ProcessEnv): {
   return { fcm, whatsapp, projectId: projectId || 'local' };
 }
 
-export const relayModule: PlatformModule = (ctx: PlatformContext) => {
+export const createRelayModule = (pushOf: PerPlatform<PushOutlet>): PlatformModule => (ctx: PlatformContext) => {
   const { fcm, whatsapp, projectId } = configured(process.env);
   const verify = callerVerifier(ctx, process.env);
-  const delivery = pushDeliveryFor(ctx);
+  const delivery = pushOf(ctx);
   const recipients = new Recipients(ctx.sqlite);
   const pushLimit = new RateLimit(perMinuteFrom(process.env, 'RELAY_PUSHES_PER_MINUTE', 120));
   const textLimit = new RateLimit(perMinuteFrom(process.env, 'RELAY_TEXTS_PER_MINUTE', 60));
@@ -146,7 +146,7 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
         ctx.log(`relay: FCM send failed: ${(e as Error).message}`);
         return sendJson(res, 502, fcmError(502, 'UNAVAILABLE', 'FCM could not be reached'));
       }
-      delivery.store.record({ channel: 'push', recipient, route: 'fcm', status: answer.status, body: m });
+      delivery.record({ channel: 'push', recipient, route: 'fcm', status: answer.status, body: m });
       ctx.log(`relay: push to ${recipient} via FCM: ${answer.status}`);
       return sendUpstream(res, answer);
     }
@@ -177,7 +177,7 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
         ctx.log(`relay: WhatsApp gateway failed: ${(e as Error).message}`);
         return sendJson(res, 502, { success: false, error: 'The WhatsApp gateway could not be reached' });
       }
-      delivery.store.record({
+      delivery.record({
         channel: 'whatsapp',
         recipient: text.to,
         route: 'gateway',
@@ -186,7 +186,7 @@ export const relayModule: PlatformModule = (ctx: PlatformContext) => {
       });
       return sendUpstream(res, answer);
     }
-    delivery.store.record({ channel: 'whatsapp', recipient: text.to, route: 'local', status: 200, body: text });
+    delivery.record({ channel: 'whatsapp', recipient: text.to, route: 'local', status: 200, body: text });
     sendJson(res, 200, { success: true });
   };
 

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { PlatformContext, PlatformModule } from '../platform_context';
-import { HttpError, bearerToken, sendError, sendJson } from '../relay/http_io';
+import { HttpError, bearerToken, sendError, sendJson } from '../http_io';
 import { BadObjectPath, checkBucket, checkObjectPath } from './object_path';
 import { ObjectStore, metadataJson, type ObjectRow } from './object_store';
 import { isPlatformAccount } from '../db/rules';

@@ -5,6 +5,7 @@ import { textOf } from '../models/json_readers';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { Constant } from './constant';
 import { ringTypes } from './ring_types';
+import { log } from '../platform/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -64,9 +65,6 @@ export async function postToRelay(path: '/relay/push' | '/relay/whatsapp', body:
   return { status: res.status, body: await res.text() };
 }
 
-function log(line: string): void {
-  console.log(line);
-}
 
 async function firstByToken(collectionName: string, token: string): Promise<Record<string, unknown> | undefined> {
   const snap = await getDocs(query(collection(FireStoreUtils.fireStore, collectionName), where('fcmToken', '==', token), limit(1)));
@@ -106,7 +104,7 @@ export class SendNotification {
       const code = record?.['languageCode'];
       return typeof code === 'string' && code.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
     } catch (e) {
-      log(`resolveRecipientLanguage failed: ${String(e)}`);
+      log.info(`resolveRecipientLanguage failed: ${String(e)}`);
       return 'en';
     }
   }
@@ -133,7 +131,7 @@ export class SendNotification {
       const channel = await SendNotification.resolveRecipientChannel(token);
       return await SendNotification.send({ token, notification, data, ...SendNotification._ringBlocks(type, channel) });
     } catch (e) {
-      log(`Notification send error: ${String(e)}`);
+      log.info(`Notification send error: ${String(e)}`);
       return false;
     }
   }
@@ -156,7 +154,7 @@ export class SendNotification {
       const data = SendNotification._normalizeData(type, payload);
       return await SendNotification.send({ token, notification, data, ...SendNotification._ringBlocks(type, '') });
     } catch (e) {
-      log(`Notification send error: ${String(e)}`);
+      log.info(`Notification send error: ${String(e)}`);
       return false;
     }
   }
@@ -168,7 +166,7 @@ export class SendNotification {
       const channel = await SendNotification.resolveRecipientChannel(token);
       return await SendNotification.send({ token, notification: { body, title }, data: payload, ...SendNotification._ringBlocks('chat_message', channel) });
     } catch (e) {
-      log(`Chat notification send error: ${String(e)}`);
+      log.info(`Chat notification send error: ${String(e)}`);
       return false;
     }
   }

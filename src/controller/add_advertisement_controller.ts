@@ -9,6 +9,7 @@ import { AdvertisementModel } from '../models/advertisement_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { BoundChecks } from '../utils/form_validators';
 import { ImageCropPreset, ImagePickHelper, usableVideo } from '../utils/image_pick_helper';
+import { log } from '../platform/log';
 
 export const STORE_PROMOTION = 'Store Promotion';
 export const VIDEO_PROMOTION = 'Video Promotion';
@@ -277,7 +278,7 @@ export class AddAdvertisementController extends Controller {
       ShowToastDialog.showToast('Advertisement details saved successfully.');
       return saved;
     } catch (e) {
-      console.log(`saveAdvDetails failed: ${errorMessage(e)}`);
+      log.warn(`saveAdvDetails failed: ${errorMessage(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Something went wrong');
       return undefined;

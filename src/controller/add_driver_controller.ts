@@ -8,6 +8,7 @@ import { VendorModel } from '../models/vendor_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { defaultDialCode, dialCodeOf, type DialCountry } from '../utils/country_dial_codes';
 import { createAccountOnSecondApp, type NewAccount } from '../utils/second_app_account';
+import { log } from '../platform/log';
 
 export interface DriverForm {
   firstName: string;
@@ -115,7 +116,7 @@ export class AddDriverController extends Controller {
       await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
     } catch (e) {
       // The form still opens: the driver is then written from what is known of the owner.
-      console.log(`getUserProfile failed: ${String(e)}`);
+      log.warn(`getUserProfile failed: ${String(e)}`);
     }
     const given = this.argument?.driverModel;
     if (given) {
@@ -280,7 +281,7 @@ async function dropAccount(pending: PendingAccount): Promise<void> {
   try {
     landed = (await FireStoreUtils.getUserById(pending.uid)) !== undefined;
   } catch (e) {
-    console.log(`new driver record check failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn(`new driver record check failed: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (landed) await pending.account.release();
   else await pending.account.discard();

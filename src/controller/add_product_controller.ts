@@ -26,6 +26,7 @@ import {
   stampI18nMarkers,
   type SaveKind,
 } from './product_document';
+import { log } from '../platform/log';
 
 /** A product photo: the address of a stored one, or a picked file not yet uploaded. */
 export type PhotoEntry = string | XFile;
@@ -262,7 +263,7 @@ export class AddProductController extends Controller {
     try {
       return await read();
     } catch (e) {
-      console.log(`AddProductController: ${what} failed: ${String(e)}`);
+      log.warn(`AddProductController: ${what} failed: ${String(e)}`);
       return fallback;
     }
   }
@@ -291,7 +292,7 @@ export class AddProductController extends Controller {
     try {
       if (given instanceof ProductModel) this.fillFrom(editableCopy(given));
     } catch (e) {
-      console.log(`AddProductController: the product could not be opened: ${String(e)}`);
+      log.warn(`AddProductController: the product could not be opened: ${String(e)}`);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -428,7 +429,7 @@ export class AddProductController extends Controller {
       if (variant) variant.variantImage = url;
       this.update();
     } catch (e) {
-      console.log(`AddProductController: variant picture upload failed: ${String(e)}`);
+      log.warn(`AddProductController: variant picture upload failed: ${String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Image upload failed');
     }
@@ -444,7 +445,7 @@ export class AddProductController extends Controller {
         const url = await Constant.uploadUserImageToFireStorage(await entry.blob(), `profileImage/${uid}`, pickedFileName(entry));
         runInAction(() => (this.images[i] = url));
       } catch (e) {
-        console.log(`AddProductController: photo upload failed: ${String(e)}`);
+        log.warn(`AddProductController: photo upload failed: ${String(e)}`);
       }
     }
     return this.images.every((p) => typeof p === 'string');
@@ -537,7 +538,7 @@ export class AddProductController extends Controller {
       try {
         uploadedDigitalProduct = await FireStoreUtils.uploadDigitalProduct(this.digitalProductFile);
       } catch (e) {
-        console.log(`AddProductController: digital product upload failed: ${String(e)}`);
+        log.warn(`AddProductController: digital product upload failed: ${String(e)}`);
         ShowToastDialog.showToast('Something went wrong');
         return false;
       }
@@ -556,7 +557,7 @@ export class AddProductController extends Controller {
         return false;
       }
     } catch (e) {
-      console.log(`AddProductController: save failed: ${String(e)}`);
+      log.warn(`AddProductController: save failed: ${String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Something went wrong');
       return false;
@@ -592,7 +593,7 @@ export class AddProductController extends Controller {
         return false;
       }
     } catch (e) {
-      console.log(`AddProductController: draft failed: ${String(e)}`);
+      log.warn(`AddProductController: draft failed: ${String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Failed to save draft');
       return false;

@@ -17,6 +17,7 @@ import { SecondStoreError } from '../utils/fire_store_utils/vendors';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
 import { TranslationService } from '../utils/translation_service';
 import { Geoflutterfire } from '../widgets/geoflutterfire';
+import { log } from '../platform/log';
 
 /** The eight amenities, in the order the services dialog lists them; also the keys of "filters". */
 export const amenityNames = [
@@ -202,7 +203,7 @@ export class AddRestaurantController extends Controller {
     try {
       await this.loadSteps();
     } catch (e) {
-      console.log(`getRestaurant failed: ${errorText(e)}`);
+      log.warn(`getRestaurant failed: ${errorText(e)}`);
       runInAction(() => (this.loadFailed = true));
     } finally {
       runInAction(() => (this.isLoading = false));
@@ -475,7 +476,7 @@ export class AddRestaurantController extends Controller {
       }
       return true;
     } catch (e) {
-      console.log(`store image upload failed: ${errorText(e)}`);
+      log.warn(`store image upload failed: ${errorText(e)}`);
       return false;
     }
   }
@@ -532,7 +533,7 @@ export class AddRestaurantController extends Controller {
       if (e instanceof SecondStoreError) {
         ShowToastDialog.showToast('This account already runs a store. Each store has its own login — contact Zestora to add another store.');
       } else {
-        console.log(`store creation failed: ${errorText(e)}`);
+        log.warn(`store creation failed: ${errorText(e)}`);
         ShowToastDialog.showToast('Something went wrong');
       }
       return;

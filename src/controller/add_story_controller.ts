@@ -7,6 +7,7 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { StoryModel } from '../models/story_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
+import { log } from '../platform/log';
 
 /** A thumbnail or a video: a stored download address, or a file picked on the device. */
 export type StoryMedia = string | XFile;
@@ -78,7 +79,7 @@ export class AddStoryController extends Controller {
         this.loadFailed = false;
       });
     } catch (e) {
-      console.log(`getStory failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`getStory failed: ${e instanceof Error ? e.message : String(e)}`);
       runInAction(() => (this.loadFailed = true));
       ShowToastDialog.showToast('Something went wrong');
     } finally {
@@ -145,7 +146,7 @@ export class AddStoryController extends Controller {
       if (!(await FireStoreUtils.addOrUpdateStory(story))) throw new Error('the story was not written');
       await this.getStory();
     } catch (e) {
-      console.log(`saveStory failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`saveStory failed: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Failed to upload story');
       this.busy = false;
@@ -164,7 +165,7 @@ export class AddStoryController extends Controller {
     try {
       await FireStoreUtils.removeStory(this.storeId);
     } catch (e) {
-      console.log(`removeStory failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`removeStory failed: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Something went wrong');
       this.busy = false;

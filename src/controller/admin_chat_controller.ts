@@ -5,6 +5,7 @@ import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { signedInUid } from '../utils/fire_store_utils/gateway_core';
+import { log } from '../platform/log';
 
 /** The owner's standing conversation with support: "chat_admin"/<uid>, text only, no pushes. */
 export class AdminChatController extends Controller {
@@ -26,7 +27,7 @@ export class AdminChatController extends Controller {
     this.unsubscribe = FireStoreUtils.watchSupportThread(
       this.uid,
       (messages) => runInAction(() => (this.messages = messages)),
-      (e) => console.log(`Support thread not readable: ${String(e)}`),
+      (e) => log.warn(`Support thread not readable: ${String(e)}`),
     );
   }
 
@@ -43,7 +44,7 @@ export class AdminChatController extends Controller {
     try {
       await FireStoreUtils.markSupportRead(this.uid);
     } catch (e) {
-      console.log(`Support read mark not written: ${String(e)}`);
+      log.warn(`Support read mark not written: ${String(e)}`);
     }
   }
 
@@ -59,7 +60,7 @@ export class AdminChatController extends Controller {
       const user = Constant.currentUser;
       await FireStoreUtils.mergeSupportRow(uid, user ? user.fullName() : '', text);
     } catch (e) {
-      console.log(`Support message not sent: ${String(e)}`);
+      log.warn(`Support message not sent: ${String(e)}`);
       if (this.messageController.text === '') this.messageController.setText(typed);
       ShowToastDialog.showToast('Something went wrong');
       return;

@@ -6,6 +6,7 @@ import type { InboxModel } from '../models/inbox_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { signedInUid } from '../utils/fire_store_utils/gateway_core';
 import type { ChatArguments } from './chat_controller';
+import { log } from '../platform/log';
 
 export interface AdminInboxScreens {
   chat: Screen;
@@ -55,7 +56,7 @@ export class AdminInboxController extends Controller {
         };
       }
     } catch (e) {
-      console.log(`Staff chat could not be opened: ${String(e)}`);
+      log.warn(`Staff chat could not be opened: ${String(e)}`);
     }
     ShowToastDialog.closeLoader();
     if (!args) {

@@ -8,6 +8,7 @@ import { calculateReview } from '../constant/texts';
 import type { AdvertisementModel } from '../models/advertisement_model';
 import { VendorModel } from '../models/vendor_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { log } from '../platform/log';
 
 /** The screens and dialogs the list opens, given by its screen. */
 export interface AdvertisementListDestinations {
@@ -106,7 +107,7 @@ export class AdvertisementListController extends Controller {
     try {
       list = await FireStoreUtils.getAdvertisement();
     } catch (e) {
-      console.log(`getAdvertisement failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`getAdvertisement failed: ${e instanceof Error ? e.message : String(e)}`);
     }
     this.setLists(list);
   }
@@ -222,7 +223,7 @@ export class AdvertisementListController extends Controller {
       await work();
       ShowToastDialog.closeLoader();
     } catch (e) {
-      console.log(`advertisement action failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`advertisement action failed: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Something went wrong');
     }

@@ -10,6 +10,7 @@ import { LocalizationService } from '../service/localization_service';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { Preferences } from '../utils/preferences';
 import type { UserModel } from '../models/user_model';
+import { log } from '../platform/log';
 
 /** The label of a language code on the sign-in chip: "AR" for "ar", "TR" for "tr". */
 export function languageShortCode(slug: string | undefined): string {
@@ -41,16 +42,16 @@ export class ChangeLanguageController extends Controller {
       if (snap.exists()) {
         const list: unknown = (snap.data() as Record<string, unknown>).list;
         if (!Array.isArray(list)) throw new Error('settings/languages has no list');
-        console.log(`ChangeLanguageController: Loaded ${list.length} languages from Firestore`);
+        log.info(`ChangeLanguageController: Loaded ${list.length} languages from Firestore`);
         const loaded: LanguageModel[] = [];
         for (const element of list) {
           try {
             if (!isJsonMap(element)) throw new Error('not a map');
             const language = LanguageModel.fromJson(element);
-            console.log(`ChangeLanguageController: Language loaded - title=${language.title}, slug=${language.slug}`);
+            log.info(`ChangeLanguageController: Language loaded - title=${language.title}, slug=${language.slug}`);
             loaded.push(language);
           } catch (e) {
-            console.log(`getLanguage: skipping malformed language entry ${JSON.stringify(element)}: ${e}`);
+            log.info(`getLanguage: skipping malformed language entry ${JSON.stringify(element)}: ${e}`);
           }
         }
         runInAction(() => (this.languageList = loaded));
@@ -58,7 +59,7 @@ export class ChangeLanguageController extends Controller {
       }
     } catch (e) {
       // A loader that never ends helps nobody: say so and leave the screen usable.
-      console.log(`ChangeLanguageController: Failed to load languages: ${e}`);
+      log.info(`ChangeLanguageController: Failed to load languages: ${e}`);
       ShowToastDialog.showToast('Could not load data. Please try again.');
     }
     runInAction(() => (this.isLoading = false));
@@ -70,58 +71,58 @@ export class ChangeLanguageController extends Controller {
     if (savedJson !== '') {
       try {
         slug = Constant.getLanguage().slug;
-        console.log(`ChangeLanguageController: Saved preference slug=${slug}`);
+        log.info(`ChangeLanguageController: Saved preference slug=${slug}`);
       } catch (e) {
-        console.log(`ChangeLanguageController: Error parsing saved language: ${e}`);
+        log.info(`ChangeLanguageController: Error parsing saved language: ${e}`);
         return;
       }
     } else {
       slug = Preferences.getString(Preferences.languageSlugKey);
       if (slug === '') return;
-      console.log(`ChangeLanguageController: Using languageSlugKey: ${slug}`);
+      log.info(`ChangeLanguageController: Using languageSlugKey: ${slug}`);
     }
     for (const language of this.languageList) {
       if (language.slug !== slug) continue;
       runInAction(() => (this.selectedLanguage = language));
-      console.log(`ChangeLanguageController: Set selectedLanguage to ${language.title} (${language.slug})`);
+      log.info(`ChangeLanguageController: Set selectedLanguage to ${language.title} (${language.slug})`);
     }
   }
 
   /** A cell tapped on the change screen; the screen stays open. */
   async chooseOnScreen(language: LanguageModel): Promise<void> {
     const code = language.slug || 'en';
-    console.log(`ChangeLanguageScreen: Selected ${language.title} with slug=${code}`);
+    log.info(`ChangeLanguageScreen: Selected ${language.title} with slug=${code}`);
     LocalizationService.changeLocale(code);
     setLocale(code);
     await this.storeOnDevice(language, code);
     const user = Constant.currentUser;
     if (user?.id) {
-      console.log('ChangeLanguageScreen: Saving to Firestore...');
+      log.info('ChangeLanguageScreen: Saving to Firestore...');
       await this.saveToAccount(user, user.id, code);
-      console.log('ChangeLanguageScreen: Saved to Firestore successfully');
+      log.info('ChangeLanguageScreen: Saved to Firestore successfully');
     }
   }
 
   /** An entry chosen from the sign-in chip's list. */
   async chooseOnToggle(language: LanguageModel): Promise<void> {
-    console.log(`LanguageToggle: Selected language title=${language.title}, slug=${language.slug}`);
+    log.info(`LanguageToggle: Selected language title=${language.title}, slug=${language.slug}`);
     const code = language.slug;
     if (!code) {
-      console.log('LanguageToggle: ERROR - slug is null or empty!');
+      log.info('LanguageToggle: ERROR - slug is null or empty!');
       return;
     }
-    console.log(`LanguageToggle: Saving language slug: ${code}`);
+    log.info(`LanguageToggle: Saving language slug: ${code}`);
     LocalizationService.changeLocale(code);
     setLocale(code);
     void LanguageSync.push(code);
     await this.storeOnDevice(language, code);
     const user = Constant.currentUser;
     if (user?.id) {
-      console.log(`LanguageToggle: Saving to Firestore for user ${user.id}`);
+      log.debug(`LanguageToggle: Saving to Firestore for user ${user.id}`);
       const saved = await this.saveToAccount(user, user.id, code);
-      console.log(`LanguageToggle: Firestore save result: ${saved}`);
+      log.info(`LanguageToggle: Firestore save result: ${saved}`);
     } else {
-      console.log('LanguageToggle: Nobody signed in, language kept on this device only');
+      log.info('LanguageToggle: Nobody signed in, language kept on this device only');
     }
   }
 

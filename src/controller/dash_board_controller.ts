@@ -9,6 +9,7 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { NotificationService } from '../utils/notification_service';
 import { writeStoreOnline } from './home_controller';
 import { appState } from '../constant/app_state';
+import { log } from '../platform/log';
 
 export interface DashboardTab {
   label: string;
@@ -97,7 +98,7 @@ export class DashBoardController extends Controller {
       this.setPage();
       runInAction(() => (this.isLoading = false));
     } catch (e) {
-      console.log(`DashBoardController.getVendor failed: ${e}`);
+      log.warn(`DashBoardController.getVendor failed: ${e}`);
       ShowToastDialog.closeLoader();
       runInAction(() => {
         this.loadError = 'Something went wrong';
@@ -125,7 +126,7 @@ export class DashBoardController extends Controller {
     try {
       await writeStoreOnline(this.vendorModel.id, next);
     } catch (e) {
-      console.log(`Store online switch failed: ${String(e)}`);
+      log.warn(`Store online switch failed: ${String(e)}`);
       this.showStoreOnline(!next);
       ShowToastDialog.showToast('Something went wrong');
       return;

@@ -7,6 +7,7 @@ import { DocumentModel } from '../models/document_model';
 import { Documents } from '../models/driver_document_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
+import { log } from '../platform/log';
 
 export type DocumentSide = 'front' | 'back';
 
@@ -81,7 +82,7 @@ export class DetailsUploadController extends Controller {
       });
     } catch (e) {
       // The stored entry decides what may be changed: without it the loader stays.
-      console.log(`verification: the submissions could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`verification: the submissions could not be read: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
@@ -166,7 +167,7 @@ export class DetailsUploadController extends Controller {
   }
 
   private failed(line: string): false {
-    console.log(line);
+    log.info(line);
     ShowToastDialog.closeLoader();
     ShowToastDialog.showToast('Something went wrong');
     return false;

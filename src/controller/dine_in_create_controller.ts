@@ -7,6 +7,7 @@ import { VendorModel } from '../models/vendor_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { BoundChecks } from '../utils/form_validators';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
+import { log } from '../platform/log';
 
 /** A menu photo: a stored download address, or a file picked on the device and not yet uploaded. */
 export type MenuPhoto = string | XFile;
@@ -121,7 +122,7 @@ export class DineInCreateController extends Controller {
         runInAction(() => (this.images = this.images.map((p, j) => (j === i ? url : p))));
       }
     } catch (e) {
-      console.log(`dine-in menu photo upload failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`dine-in menu photo upload failed: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Something went wrong');
       return false;

@@ -9,6 +9,7 @@ import { UserModel } from '../models/user_model';
 import { VendorModel } from '../models/vendor_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { OrderStatus } from '../models/order_status';
+import { log } from '../platform/log';
 
 /** What the tab's body shows, the first case that applies. */
 export type DineInPanel = 'loading' | 'verification' | 'bookings' | 'detailsMissing' | 'noStore';
@@ -77,7 +78,7 @@ export class DineInOrderController extends Controller {
         await this.getDineBooking();
       }
     } catch (e) {
-      console.log(`dine-in tab load failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`dine-in tab load failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       runInAction(() => (this.isLoading = false));
     }

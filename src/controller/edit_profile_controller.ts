@@ -6,6 +6,7 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { UserModel } from '../models/user_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
+import { log } from '../platform/log';
 
 export interface EditProfileDeps {
   pickAndCrop: (picker: ImagePicker, source: ImageSource) => Promise<XFile | undefined>;
@@ -49,7 +50,7 @@ export class EditProfileController extends Controller {
     try {
       user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
     } catch (e) {
-      console.log(`edit profile: read failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`edit profile: read failed: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!user) {
       runInAction(() => (this.loadState = 'failed'));
@@ -102,7 +103,7 @@ export class EditProfileController extends Controller {
       try {
         photo = await this.deps.upload(await this.pickedFile.blob(), `profileImage/${FireStoreUtils.getCurrentUid()}`, this.pickedFile.name);
       } catch (e) {
-        console.log(`profile photo upload failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`profile photo upload failed: ${e instanceof Error ? e.message : String(e)}`);
         ShowToastDialog.closeLoader();
         ShowToastDialog.showToast('Something went wrong');
         return false;

@@ -5,6 +5,7 @@ import { CurrencyModel } from '../models/currency_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { NotificationService } from '../utils/notification_service';
 import { appState } from '../constant/app_state';
+import { log } from '../platform/log';
 
 /** Used when no currency is active. */
 export function defaultCurrency(): CurrencyModel {
@@ -32,7 +33,7 @@ export class GlobalSettingController extends Controller {
     try {
       await this.notificationService.initInfo();
     } catch (e) {
-      console.log(`notificationInit failed: ${e}`);
+      log.warn(`notificationInit failed: ${e}`);
       return;
     }
     try {

@@ -8,6 +8,7 @@ import { NotificationService } from '../utils/notification_service';
 import { Preferences } from '../utils/preferences';
 import { SavedCredentials } from '../utils/saved_credentials';
 import { appState } from '../constant/app_state';
+import { log } from '../platform/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -129,11 +130,11 @@ export class LoginController extends Controller {
         user.fcmToken = await NotificationService.getToken();
       } catch (e) {
         // Signed in without a token; the next start writes it.
-        console.log(`Login: push token unavailable: ${e}`);
+        log.warn(`Login: push token unavailable: ${e}`);
       }
       await FireStoreUtils.updateUser(user);
       // A logout earlier in this run left the topic; store pushes must reach this login too.
-      void subscribeToTopic(getMessaging(), 'vendor').catch((e) => console.log(`Login: topic subscribe failed: ${e}`));
+      void subscribeToTopic(getMessaging(), 'vendor').catch((e) => log.warn(`Login: topic subscribe failed: ${e}`));
 
       let sectionId = user.sectionId ?? '';
       const vendorId = (user.vendorID ?? '').trim();

@@ -4,6 +4,7 @@ import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import type { CouponModel } from '../models/coupon_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { log } from '../platform/log';
 
 /** "$ 5.00 Off" for a fixed price; "10 % Off" for anything else. */
 export function couponDiscountText(coupon: CouponModel): string {
@@ -29,7 +30,7 @@ export class OfferController extends Controller {
       const list = await FireStoreUtils.getOffer(String(Constant.currentUser?.vendorID ?? ''));
       runInAction(() => (this.offerList = list));
     } catch (e) {
-      console.log(`getOffers failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`getOffers failed: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.showToast('Something went wrong');
     } finally {
       runInAction(() => (this.isLoading = false));

@@ -11,6 +11,7 @@ import { lenientDouble, storeAbsorbedFare } from '../utils/store_delivery_fee';
 import { getTicket, ReceiptTooLongError } from '../utils/receipt_printer';
 import { addOnAmount, lineAmount } from '../utils/order_details_view';
 import { answerOr } from '../utils/time_limit';
+import { log } from '../platform/log';
 
 /** A step of the print flow waits this long; a late answer is ignored. */
 export const PRINT_STEP_MS = 12_000;
@@ -67,7 +68,7 @@ const defaultDeps: Omit<OrderDetailsDeps, 'dialogs'> = {
   requestBluetoothPermissions,
   openAppSettings,
   rasteriser: browserRasteriser,
-  log: (line) => console.log(line),
+  log: (line) => log.info(line),
 };
 
 /** The answer of `step`, or `fallback` when it fails or takes longer than the step limit. */

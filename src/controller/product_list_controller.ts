@@ -7,6 +7,7 @@ import { UserModel } from '../models/user_model';
 import type { VendorCategoryModel } from '../models/vendor_category_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { activeItemLimit, addingRefused, isMarked, itemLimitInForce, publishCheckFailure } from './product_list_rules';
+import { log } from '../platform/log';
 
 /** What the list opens; the screen that creates the controller gives it. */
 export interface ProductListDestinations {
@@ -50,7 +51,7 @@ export class ProductListController extends Controller {
       }
     } catch (e) {
       // The placeholder rows stay until the tab is opened again.
-      console.log(`ProductListController.getUserProfile failed: ${String(e)}`);
+      log.warn(`ProductListController.getUserProfile failed: ${String(e)}`);
       return;
     }
     await this.getProduct();
@@ -77,7 +78,7 @@ export class ProductListController extends Controller {
       const list = await FireStoreUtils.getVendorCategoryById(sectionId);
       runInAction(() => (this.categoryList = list));
     } catch (e) {
-      console.log(`ProductListController._loadCategories failed for ${sectionId}: ${String(e)}`);
+      log.warn(`ProductListController._loadCategories failed for ${sectionId}: ${String(e)}`);
     }
   }
 

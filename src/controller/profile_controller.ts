@@ -12,6 +12,7 @@ import { accountDeletionFields } from '../utils/fire_store_utils/account_deletio
 import { LogoutHandler } from '../utils/logout_handler';
 import { DashBoardController } from './dash_board_controller';
 import { deletionNoticeMessage, menuLayout, productsTabIndex, shareMessage, vipRequestMessage, type MenuLayout } from './profile_menu';
+import { log } from '../platform/log';
 
 /** What the menu opens; given by the screen that creates the controller. */
 export interface ProfileScreens {
@@ -63,7 +64,7 @@ export class ProfileController extends Controller {
       });
     } catch (e) {
       // The header and the gates stay as they were.
-      console.log(`profile: the user record could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`profile: the user record could not be read: ${e instanceof Error ? e.message : String(e)}`);
     }
     runInAction(() => (this.isLoading = false));
   }
@@ -130,7 +131,7 @@ export class ProfileController extends Controller {
       appState.signedOut();
       await LogoutHandler.logoutAndCleanup();
     } catch (e) {
-      console.log(`account deletion request: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`account deletion request: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Could not submit request. Please contact support.');
       return;

@@ -5,6 +5,7 @@ import { requestPhotosPermission, requestStoragePermission, type PermissionStatu
 import { qrPngBytes } from '../platform/qr_code';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { VendorModel } from '../models/vendor_model';
+import { log } from '../platform/log';
 
 /** The saved picture: 200 logical pixels at a ratio of 3, with a margin of 10 on every side. */
 export const QR_PNG_SIZE = 600;
@@ -70,7 +71,7 @@ export class QrCodeController extends Controller {
       const png = await this.deps.render(this.vendorModel.id ?? '');
       runInAction(() => (this.png = png));
     } catch (e) {
-      console.log(`QR code drawing failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`QR code drawing failed: ${e instanceof Error ? e.message : String(e)}`);
       runInAction(() => (this.drawFailed = true));
     }
   }
@@ -94,10 +95,10 @@ export class QrCodeController extends Controller {
         return;
       }
       const where = await this.deps.save(bytes, `qrcode_${localIsoStamp(this.deps.now())}`);
-      console.log(`Saved: ${where}`);
+      log.info(`Saved: ${where}`);
       ShowToastDialog.showToast('Image Saved!');
     } catch (e) {
-      console.log(`Error saving image: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Error saving image: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.showToast('Something went wrong');
     }
   }

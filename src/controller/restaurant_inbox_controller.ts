@@ -4,6 +4,7 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import type { InboxModel } from '../models/inbox_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import type { ChatArguments } from './chat_controller';
+import { log } from '../platform/log';
 
 export interface InboxScreens {
   chat: Screen;
@@ -49,7 +50,7 @@ export class RestaurantInboxController extends Controller {
         };
       }
     } catch (e) {
-      console.log(`Inbox chat could not be opened: ${String(e)}`);
+      log.warn(`Inbox chat could not be opened: ${String(e)}`);
     }
     ShowToastDialog.closeLoader();
     if (!args) {

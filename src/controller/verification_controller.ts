@@ -3,6 +3,7 @@ import { Controller } from '../platform/state';
 import type { DocumentModel } from '../models/document_model';
 import type { Documents } from '../models/driver_document_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { log } from '../platform/log';
 
 /** What the verification list opens; given by the screen that creates the controller. */
 export interface VerificationScreens {
@@ -45,7 +46,7 @@ export class VerificationController extends Controller {
       });
     } catch (e) {
       // Without the submissions no state can be shown: the loader stays.
-      console.log(`verification: the submissions could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`verification: the submissions could not be read: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

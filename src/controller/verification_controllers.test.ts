@@ -120,6 +120,7 @@ describe('verification documents on the platform', () => {
     vi.spyOn(ShowToastDialog, 'closeLoader').mockImplementation(() => {});
     vi.spyOn(Nav, 'back').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await setDoc(doc(tp.fixtures.db, 'documents_verify', tp.main.uid), { id: tp.main.uid, type: 'restaurant', documents: [] });
   });
   afterEach(() => vi.restoreAllMocks());
@@ -152,7 +153,7 @@ describe('verification documents on the platform', () => {
     await list.getDocument();
     const upload = controller(both).c;
     upload.getArgument();
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledTimes(2));
     expect([list.isLoading, upload.isLoading]).toEqual([true, true]);
   });
 

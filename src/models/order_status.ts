@@ -26,9 +26,6 @@ export const FINAL_ORDER_STATUSES: readonly string[] = [
   OrderStatus.cancelled,
 ];
 
-/** "orderType" of an order taken by phone. */
-export const PHONE_ORDER_TYPE = 'phone_order';
-
 /** A missing or empty status counts as a new order. */
 export function isNewOrderStatus(status: string | undefined): boolean {
   return status === undefined || status === '' || status === OrderStatus.placed;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
+import { log } from './log';
 
 /** Asks the device's store for its in-app review prompt; the store decides whether it shows. In a browser nothing happens. */
 export async function requestAppReview(): Promise<void> {
@@ -7,6 +8,6 @@ export async function requestAppReview(): Promise<void> {
   try {
     await InAppReview.requestReview();
   } catch (e) {
-    console.log(`in-app review failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn(`in-app review failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

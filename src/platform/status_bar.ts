@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { log } from './log';
 
 /**
  * The system bar over the app: transparent, the page drawn beneath it, dark icons on a light
@@ -14,6 +15,6 @@ export async function styleStatusBar(): Promise<void> {
     // "Light" is the style for light backgrounds: dark icons
     await StatusBar.setStyle({ style: Style.Light });
   } catch (e) {
-    console.log(`Status bar style failed: ${String(e)}`);
+    log.warn(`Status bar style failed: ${String(e)}`);
   }
 }

@@ -2,6 +2,7 @@
 // with the gateway's token and session, which stay on the server.
 import { TimeLimitError, withTimeLimit } from '../utils/time_limit';
 import { postToRelay, type RelayAnswer } from '../constant/send_notification';
+import { log } from '../platform/log';
 
 /** Shown at the end of every message; a build setting. */
 function appDownloadUrl(): string {
@@ -10,9 +11,6 @@ function appDownloadUrl(): string {
 
 const TIMEOUT_MS = 10_000;
 
-function log(line: string): void {
-  console.log(line);
-}
 
 export class QuillpostService {
   /** Arabic first, then English; the asterisks are WhatsApp's bold markers. */
@@ -53,25 +51,25 @@ export class QuillpostService {
       const answer = await withTimeLimit(postToRelay('/relay/whatsapp', { to: phoneNumber, type: 'text', text }), TIMEOUT_MS);
       return QuillpostService.delivered(answer);
     } catch (e) {
-      log(e instanceof TimeLimitError ? '[Quillpost] timeout' : `[Quillpost] error: ${String(e)}`);
+      log.info(e instanceof TimeLimitError ? '[Quillpost] timeout' : `[Quillpost] error: ${String(e)}`);
       return false;
     }
   }
 
   private static delivered({ status, body }: RelayAnswer): boolean {
     if (status !== 200) {
-      log(`[Quillpost] HTTP ${status}: ${body}`);
+      log.info(`[Quillpost] HTTP ${status}: ${body}`);
       return false;
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(body);
     } catch (e) {
-      log(`[Quillpost] failed to parse response: ${String(e)}`);
+      log.info(`[Quillpost] failed to parse response: ${String(e)}`);
       return false;
     }
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) && (parsed as Record<string, unknown>)['success'] === true) return true;
-    log(`[Quillpost] non-success response: ${body}`);
+    log.info(`[Quillpost] non-success response: ${body}`);
     return false;
   }
 }

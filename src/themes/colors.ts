@@ -14,9 +14,3 @@ export function withOpacity(argb: number, share: number): number {
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-/** Linear blend of two opaque colours, t from 0 (a) to 1 (b). */
-export function lerpColor(a: number, b: number, t: number): number {
-  const ch = (c: number, shift: number) => (c >>> shift) & 0xff;
-  const mix = (shift: number) => Math.round(ch(a, shift) + (ch(b, shift) - ch(a, shift)) * t);
-  return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
-}

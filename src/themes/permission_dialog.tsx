@@ -1,18 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { openAppSettings } from '../platform/permissions';
 import { Nav, tr } from '../platform/state';
 import { AppThemeData } from './app_them_data';
 import { cssColor } from './colors';
 import { Icon } from './icon';
 import { isDarkTheme } from './theme_controller';
 import { PlainButton } from './buttons';
-
-// The web has no app settings page to open; a device layer can take this place.
-let openSettingsPage: () => Promise<void> = async () => {};
-
-/** The device's "open this app's settings" call, set by the layer that has one. */
-export function setOpenAppSettings(open: () => Promise<void>): void {
-  openSettingsPage = open;
-}
 
 /** Shown when location was refused for good: close, or go to the app's settings. */
 export const PermissionDialog = observer(function PermissionDialog() {
@@ -52,7 +45,7 @@ export const PermissionDialog = observer(function PermissionDialog() {
         </PlainButton>
         <PlainButton
           onClick={async () => {
-            await openSettingsPage();
+            await openAppSettings();
             Nav.back();
           }}
           style={{

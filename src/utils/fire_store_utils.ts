@@ -5,9 +5,9 @@ import { fireStore, getCurrentUid } from './fire_store_utils/gateway_core';
 import { onFirstCall } from './fire_store_utils/on_first_call';
 import { readProfileForBootstrap } from './fire_store_utils/bootstrap_profile';
 import { isLogin } from './fire_store_utils/sign_in_state';
-import { getUserById, getUserProfile, setUserFcmToken, updateDriverUser, updateOwnProfile, updateUser } from './fire_store_utils/users';
+import { getUserById, getUserProfile, setUserFcmToken, updateOwnProfile, updateUser } from './fire_store_utils/users';
 import { getLanguagePreference, saveLanguagePreference } from './fire_store_utils/language_preference';
-import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendor, updateVendorKeys } from './fire_store_utils/vendors';
+import { firebaseCreateNewVendor, getVendorById, readVendorById, updateVendorKeys } from './fire_store_utils/vendors';
 import { orderUpdateMap } from './fire_store_utils/order_update_map';
 import { walletTransactionsQuery } from './fire_store_utils/wallet_query';
 import {
@@ -38,14 +38,13 @@ const orders = () => import('./fire_store_utils/orders');
 const wallet = () => import('./fire_store_utils/wallet');
 const drivers = () => import('./fire_store_utils/drivers');
 const bookings = () => import('./fire_store_utils/bookings');
-const storeCredit = () => import('./fire_store_utils/store_credit');
 const catalogue = () => import('./fire_store_utils/catalogue');
 const promotions = () => import('./fire_store_utils/promotions');
 const story = () => import('./fire_store_utils/story');
 const uploads = () => import('./fire_store_utils/uploads');
 const verification = () => import('./fire_store_utils/verification_documents');
 
-export { BootstrapProfile, BootstrapReadStatus, bootstrapReadStatusText } from './fire_store_utils/bootstrap_profile';
+export { BootstrapProfile, BootstrapReadStatus } from './fire_store_utils/bootstrap_profile';
 export { ChatVideoContainer } from './fire_store_utils/chat_video_container';
 export { isDocumentId } from './fire_store_utils/gateway_core';
 export type { DriverDetails } from './fire_store_utils/drivers';
@@ -65,7 +64,6 @@ export class FireStoreUtils {
   static readonly updateUser = updateUser;
   static readonly setUserFcmToken = setUserFcmToken;
   static readonly submitAccountDeletionRequest = submitAccountDeletionRequest;
-  static readonly updateDriverUser = updateDriverUser;
   static readonly getAvalibleDrivers = onFirstCall(drivers, (m) => m.getAvalibleDrivers);
   static readonly updateDriverDetails = onFirstCall(drivers, (m) => m.updateDriverDetails);
   static readonly stampNotOwner = onFirstCall(drivers, (m) => m.stampNotOwner);
@@ -74,7 +72,6 @@ export class FireStoreUtils {
   static readonly getVendorById = getVendorById;
   static readonly readVendorById = readVendorById;
   static readonly firebaseCreateNewVendor = firebaseCreateNewVendor;
-  static readonly updateVendor = updateVendor;
   static readonly updateVendorKeys = updateVendorKeys;
 
   /** The settings documents into the process-wide values; loaded on demand, it pulls in the theme and audio. */
@@ -89,8 +86,6 @@ export class FireStoreUtils {
   static readonly orderUpdateMap = orderUpdateMap;
   static readonly getOrderByOrderId = onFirstCall(orders, (m) => m.getOrderByOrderId);
   static readonly getLinkedComboOrder = onFirstCall(orders, (m) => m.getLinkedComboOrder);
-  static readonly setWalletTransaction = onFirstCall(wallet, (m) => m.setWalletTransaction);
-  static readonly updateUserWallet = onFirstCall(wallet, (m) => m.updateUserWallet);
   static readonly getWalletTransaction = onFirstCall(wallet, (m) => m.getWalletTransaction);
   static readonly walletTransactionsQuery = walletTransactionsQuery;
   static readonly watchCompletedOrdersSince = onFirstCall(wallet, (m) => m.watchCompletedOrdersSince);
@@ -99,15 +94,11 @@ export class FireStoreUtils {
   static readonly deleteCashbackRedeem = onFirstCall(wallet, (m) => m.deleteCashbackRedeem);
   static readonly getDineInBooking = onFirstCall(bookings, (m) => m.getDineInBooking);
   static readonly answerBooking = onFirstCall(bookings, (m) => m.answerBooking);
-  static readonly setBookedOrder = onFirstCall(bookings, (m) => m.setBookedOrder);
   static readonly getOrderReviewsByID = onFirstCall(bookings, (m) => m.getOrderReviewsByID);
-  /** The order desk's store credit (see store_credit.ts). */
-  static readonly restaurantVendorWalletSet = onFirstCall(storeCredit, (m) => m.restaurantVendorWalletSet);
 
   // Catalogue
   static readonly getProduct = onFirstCall(catalogue, (m) => m.getProduct);
   static readonly getProductById = onFirstCall(catalogue, (m) => m.getProductById);
-  static readonly setProduct = onFirstCall(catalogue, (m) => m.setProduct);
   static readonly setProductPublish = onFirstCall(catalogue, (m) => m.setProductPublish);
   static readonly setProductVariantActive = onFirstCall(catalogue, (m) => m.setProductVariantActive);
   static readonly updateProduct = onFirstCall(catalogue, (m) => m.updateProduct);
@@ -123,7 +114,6 @@ export class FireStoreUtils {
   static readonly getOffer = onFirstCall(promotions, (m) => m.getOffer);
   static readonly createCoupon = onFirstCall(promotions, (m) => m.createCoupon);
   static readonly deleteCoupon = onFirstCall(promotions, (m) => m.deleteCoupon);
-  static readonly firebaseCreateAdvertisement = onFirstCall(promotions, (m) => m.firebaseCreateAdvertisement);
   static readonly getAdvertisement = onFirstCall(promotions, (m) => m.getAdvertisement);
   static readonly getAdvertisementById = onFirstCall(promotions, (m) => m.getAdvertisementById);
   static readonly pauseAndResumeAdvertisement = onFirstCall(promotions, (m) => m.pauseAndResumeAdvertisement);

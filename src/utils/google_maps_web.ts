@@ -3,6 +3,7 @@
 import { Constant } from '../constant/constant';
 import { httpGet } from '../platform/http';
 import { TimeLimitError, withTimeLimit } from './time_limit';
+import { log } from '../platform/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -123,7 +124,7 @@ export class GoogleMapsWeb {
       if (!point) return { kind: 'noLocation' };
       return { kind: 'found', point, formattedAddress: asText(result?.formatted_address) };
     } catch (e) {
-      if (!(e instanceof TimeLimitError)) console.log('Place details request failed');
+      if (!(e instanceof TimeLimitError)) log.warn('Place details request failed');
       return { kind: 'networkError' };
     }
   }

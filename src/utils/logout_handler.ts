@@ -8,6 +8,7 @@ import { FireStoreUtils } from './fire_store_utils';
 import { Preferences } from './preferences';
 import { answerOr } from './time_limit';
 import { appState } from '../constant/app_state';
+import { log } from '../platform/log';
 
 const TOPICS = ['customer', 'vendor', 'driver', 'provider', 'worker'];
 // Kept through a logout, in the order they are written back. The ringtone address is kept too:
@@ -56,7 +57,7 @@ export class LogoutHandler {
     try {
       await LogoutHandler.logoutAndCleanup();
     } catch (e) {
-      console.log(`Logout failed: ${e}`);
+      log.warn(`Logout failed: ${e}`);
       return;
     } finally {
       LogoutHandler.tokenDeadline = undefined;
@@ -113,7 +114,7 @@ export class LogoutHandler {
     try {
       await clearDeviceCache(uid);
     } catch (e) {
-      console.log(`Logout: device cache not cleared: ${String(e)}`);
+      log.warn(`Logout: device cache not cleared: ${String(e)}`);
     }
   }
 

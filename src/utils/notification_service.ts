@@ -27,6 +27,7 @@ import { ringTypes } from '../constant/ring_types';
 import { isAppRouteName, RouteNames } from '../routes/route_names';
 import { FireStoreUtils } from './fire_store_utils';
 import { notificationIdFor as stableId } from './schedule_reminders';
+import { log } from '../platform/log';
 
 export type NotificationsFacility = LocalNotificationsFacility & Partial<NotificationDisplay>;
 
@@ -123,7 +124,7 @@ function isProgrammingFault(e: unknown): boolean {
 
 /** Logged only: the push receiver runs it away from the app, where nothing else is reachable. */
 export async function firebaseMessageBackgroundHandle(message: RemoteMessage): Promise<void> {
-  console.log(`BackGround Message :: ${message.messageId ?? ''}`);
+  log.info(`BackGround Message :: ${message.messageId ?? ''}`);
 }
 
 const foregroundPushListeners = new Set<() => Promise<void>>();
@@ -179,35 +180,35 @@ export class NotificationService {
     this.receiver.setBackgroundMessageHandler(firebaseMessageBackgroundHandle);
     const initial = await this.receiver.getInitialNotification();
     if (initial) {
-      console.log('App opened from terminated state via notification');
+      log.info('App opened from terminated state via notification');
       void this._surfaceWhenAuthReady(initial);
     }
     this.receiver.onMessage((msg) => void this.onForegroundMessage(msg));
     this.receiver.onNotificationOpenedApp((msg) => {
-      if (msg.notification) console.log(msg.notification);
+      if (msg.notification) log.debug(msg.notification);
       void this._handleNotificationTap(asPushData(msg.data));
     });
-    console.log('::::::::::::Permission authorized:::::::::::::::::');
+    log.info('::::::::::::Permission authorized:::::::::::::::::');
     await this.receiver.subscribeToTopic('vendor');
   }
 
   private async onForegroundMessage(msg: RemoteMessage): Promise<void> {
-    console.log('::::::::::::onMessage:::::::::::::::::');
+    log.info('::::::::::::onMessage:::::::::::::::::');
     for (const refresh of [...foregroundPushListeners]) {
       try {
         await refresh();
       } catch (e) {
-        console.log(`onMessage refresh failed: ${String(e)}`);
+        log.info(`onMessage refresh failed: ${String(e)}`);
       }
     }
     if (!msg.notification) return;
-    console.log(msg.notification);
+    log.debug(msg.notification);
     await this.display(msg);
   }
 
   async display(message: RemoteMessage): Promise<void> {
-    console.log('Got a message whilst in the foreground!');
-    console.log(`Message data: ${message.notification?.body ?? ''}`);
+    log.info('Got a message whilst in the foreground!');
+    log.debug(`Message data: ${message.notification?.body ?? ''}`);
     const data = asPushData(message.data);
     const id = this.notificationIdFor(data);
     const ring = this.isOrderRing(data);
@@ -226,7 +227,7 @@ export class NotificationService {
       });
     } catch (e) {
       if (isProgrammingFault(e)) throw e;
-      console.log(String(e));
+      log.info(String(e));
     }
   }
 
@@ -263,7 +264,7 @@ export class NotificationService {
         return;
       }
     }
-    console.log('Cold-start notification dropped — auth never ready (12s)');
+    log.info('Cold-start notification dropped — auth never ready (12s)');
   }
 
   private async onLocalTap(payload: string): Promise<void> {
@@ -278,7 +279,7 @@ export class NotificationService {
       }
       await this._handleNotificationTap(asPushData(decoded as Record<string, unknown>));
     } catch (e) {
-      console.log(`Local notification tap routing failed: ${String(e)}`);
+      log.info(`Local notification tap routing failed: ${String(e)}`);
       this.open(RouteNames.home);
     }
   }
@@ -286,7 +287,7 @@ export class NotificationService {
   /** Routes the data of a tapped push or local notification. */
   async _handleNotificationTap(data: PushData): Promise<void> {
     const type = field(data, 'type');
-    console.log(`Notification tap type=${type} data=${JSON.stringify(data)}`);
+    log.debug(`Notification tap type=${type} data=${JSON.stringify(data)}`);
     const deeplink = field(data, 'deeplink');
     // Push data comes from outside: only our own named screens may open from it.
     if (deeplink !== '' && isAppRouteName(deeplink) && Nav.hasRoute(deeplink)) {
@@ -294,7 +295,7 @@ export class NotificationService {
         this.open(deeplink);
         return;
       } catch (e) {
-        console.log(`Deeplink ${deeplink} failed: ${String(e)}`);
+        log.warn(`Deeplink ${deeplink} failed: ${String(e)}`);
       }
     }
     if (NEW_ORDER_TEMPLATES.includes(field(data, 'templateKey'))) {
@@ -317,7 +318,7 @@ export class NotificationService {
     } else if (BROADCAST_TYPES.includes(type)) {
       this.open(RouteNames.adminInbox);
     } else {
-      console.log(`Unhandled notification type: ${type}`);
+      log.info(`Unhandled notification type: ${type}`);
     }
   }
 
@@ -336,7 +337,7 @@ export class NotificationService {
         this.open(RouteNames.home);
       }
     } catch (e) {
-      console.log(`Failed to route order notification: ${String(e)}`);
+      log.info(`Failed to route order notification: ${String(e)}`);
     }
   }
 

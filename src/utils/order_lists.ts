@@ -3,6 +3,7 @@
 import { OrderModel } from '../models/order_model';
 import { OrderStatus } from '../models/order_status';
 import type { Timestamp } from '../platform/cloud';
+import { log } from '../platform/log';
 
 export type OrderTab = 'new' | 'accepted' | 'completed' | 'rejected' | 'cancelled';
 
@@ -32,7 +33,7 @@ export function decodeOrders(docs: readonly OrderDoc[]): DecodedOrders {
       orders.push(order);
     } catch (e) {
       unreadable++;
-      console.log(`Vendor order parse failed for ${d.id}: ${String(e)}\n${stackOf(e)}`);
+      log.info(`Vendor order parse failed for ${d.id}: ${String(e)}\n${stackOf(e)}`);
     }
   }
   return { orders, unreadable };

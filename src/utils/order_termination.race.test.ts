@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp } from '../platform/cloud';
 import { OrderModel } from '../models/order_model';
 import { FireStoreUtils } from './fire_store_utils';
+import { bookStoreCredit } from '../test_support/store_credit';
 import { OrderTermination } from './order_termination';
 import { WalletReversals } from './wallet_reversals';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
@@ -68,7 +69,7 @@ it.each(Array.from({ length: 60 }, (_, i) => i + 1))('interleaving %i', async (s
     order.acceptedAt = Timestamp.now();
     await FireStoreUtils.updateOrder(order);
     await pause();
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
   };
   const reject = async () => {
     await pause();

@@ -7,6 +7,7 @@ import { ShowToastDialog } from '../constant/show_toast_dialog';
 import { NotificationSoundService } from '../service/notification_sound_service';
 import { fireStore } from './fire_store_utils/gateway_core';
 import { Preferences } from './preferences';
+import { log } from '../platform/log';
 
 const syncFailed = 'Saved on this phone, but syncing it failed — reopen the app.';
 
@@ -59,7 +60,7 @@ export class OrderTonePicker {
       await setDoc(doc(fireStore(), 'users', uid), { orderChannelId: channelId ?? '' }, { merge: true });
       return true;
     } catch (e) {
-      console.log(`orderChannelId write failed: ${String(e)}`);
+      log.warn(`orderChannelId write failed: ${String(e)}`);
       return false;
     }
   }

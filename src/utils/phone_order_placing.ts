@@ -4,6 +4,7 @@ import type { JsonMap } from '../models/json_readers';
 import { fireStore, isDocumentId } from './fire_store_utils/gateway_core';
 import { deliveryCutOf } from './phone_order_document';
 import { claimOf } from './fire_store_utils/create_only';
+import { log } from '../platform/log';
 
 /** The section's "adminDeliveryCutPercent"; nothing when it has none, or the read failed (logged). */
 export async function readDeliveryCut(sectionId: string): Promise<number | undefined> {
@@ -13,7 +14,7 @@ export async function readDeliveryCut(sectionId: string): Promise<number | undef
     const snap = await getDoc(doc(fireStore(), 'sections', sectionId));
     return deliveryCutOf(snap.data()?.['adminDeliveryCutPercent']);
   } catch (e) {
-    console.log(`phone order: could not resolve the delivery cut for section ${sectionId}: ${String(e)}`);
+    log.info(`phone order: could not resolve the delivery cut for section ${sectionId}: ${String(e)}`);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@
 import { tr } from '../platform/state';
 import { localNotifications, type LocalNotificationsFacility, type NotificationChannel } from '../platform/local_notifications';
 import { Constant } from '../constant/constant';
+import { log } from '../platform/log';
 
 /**
  * 30-bit one-at-a-time hash of the UTF-16 units: the same id in every run and on every device, so a
@@ -63,7 +64,7 @@ export class ScheduledOrderReminders {
         channel: scheduleReminderChannel,
       });
     } catch (e) {
-      console.log(`Failed to schedule scheduled-order reminder: ${String(e)}`);
+      log.info(`Failed to schedule scheduled-order reminder: ${String(e)}`);
     }
   }
 

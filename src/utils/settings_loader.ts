@@ -5,6 +5,7 @@ import { AudioPlayerService } from '../service/audio_player_service';
 import { Preferences } from './preferences';
 import { reportUncaught } from '../platform/uncaught';
 import { appState } from '../constant/app_state';
+import { log } from '../platform/log';
 
 type Kind = 'text' | 'flag';
 
@@ -149,6 +150,6 @@ export async function getSettings(): Promise<void> {
       if (exists) appState.updateSettings({ digitalProductFileSize: read(data, 'fileSize', 'text', '10') });
     });
   } catch (e) {
-    console.log(`getSettings failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn(`getSettings failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -85,11 +85,6 @@ export function orderMoney(order: OrderModel, { strictDiscount }: { strictDiscou
   };
 }
 
-/** The fare F as the order holds it: 0 when "deliveryCharge" does not read. */
-export function orderFare(order: OrderModel): number {
-  return lenientDouble(order.deliveryCharge);
-}
-
 /** X: what the store pays of this order's fare. */
 export function storePaidFareOf(order: OrderModel): number {
   return amountOfMicros(storePaidMicros(moneyFieldsOf(order)));

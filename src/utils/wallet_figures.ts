@@ -6,6 +6,7 @@ import { resolveAdminCommission } from '../constant/money';
 import { isMoneyFigure, MONEY_BOUND } from '../models/json_readers';
 import type { OrderModel } from '../models/order_model';
 import { lenientDouble, storeAbsorbedFare } from './store_delivery_fee';
+import { log as appLog } from '../platform/log';
 
 export type WalletPeriod = 'today' | 'yesterday' | 'last7' | 'last30' | 'custom';
 
@@ -107,7 +108,7 @@ export function orderFigures(order: OrderModel): Omit<PeriodStatistics, 'netInco
 }
 
 /** The orders the statistics can count; one with a figure beyond the bound is left out with a log line. */
-export function countableOrders(orders: readonly OrderModel[], log: (line: string) => void = console.log): OrderModel[] {
+export function countableOrders(orders: readonly OrderModel[], log: (line: string) => void = (line) => appLog.info(line)): OrderModel[] {
   return orders.filter((o) => countedOrder(o, log));
 }
 
@@ -115,7 +116,7 @@ export function countableOrders(orders: readonly OrderModel[], log: (line: strin
 export type CountedOrder = Omit<PeriodStatistics, 'netIncome'> & { createdAt: Timestamp | undefined };
 
 /** The order's figures with its time; undefined, with a log line, for one with a figure beyond the bound. */
-export function countedOrder(order: OrderModel, log: (line: string) => void = console.log): CountedOrder | undefined {
+export function countedOrder(order: OrderModel, log: (line: string) => void = (line) => appLog.info(line)): CountedOrder | undefined {
   const figures = orderFigures(order);
   if (!figures) log(`_loadCompletedOrdersForStats: skipping order ${order.id ?? ''}: a money figure beyond ±${MONEY_BOUND}`);
   return figures && { ...figures, createdAt: order.createdAt };

@@ -6,6 +6,7 @@ import { getAuth, onAuthStateChanged } from '../platform/cloud';
 import { FireStoreUtils } from './fire_store_utils';
 import type { CompletedOrderChange } from './fire_store_utils/wallet';
 import { countedOrder, type CountedOrder } from './wallet_figures';
+import { log } from '../platform/log';
 
 /** How far back the statistics look: 120 days. */
 export const STATS_WINDOW_MS = 10_368_000 * 1000;
@@ -27,7 +28,7 @@ export class CompletedOrdersSummary {
     this.ready = new Promise<void>((settle) => {
       const fail = (e: unknown) => {
         // the figures keep what they had; the next opening of the wallet listens again
-        console.log(`_loadCompletedOrdersForStats failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.info(`_loadCompletedOrdersForStats failed: ${e instanceof Error ? e.message : String(e)}`);
         this.failed = true;
         settle();
       };

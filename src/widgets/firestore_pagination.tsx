@@ -13,6 +13,7 @@ import {
   type QuerySnapshot,
 } from '../platform/cloud';
 import { tr } from '../platform/state';
+import { log } from '../platform/log';
 
 const pageSize = 10;
 const loadAheadPx = 50;
@@ -62,7 +63,7 @@ export class RowReader<T> {
     try {
       return { doc, record: fromJson(doc.data() ?? {}, doc.id) };
     } catch (e) {
-      console.log(`${operation}: skipping malformed ${kind} ${doc.id}: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`${operation}: skipping malformed ${kind} ${doc.id}: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
   }

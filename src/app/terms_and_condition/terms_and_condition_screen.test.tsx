@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// jsdom, not happy-dom: DOMPurify finds happy-dom unsupported and hands the HTML back untouched.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { Get, setLocale } from '../../platform/state';

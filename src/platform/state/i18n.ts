@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { observable, runInAction } from 'mobx';
+import { log } from '../log';
 
 const locale = observable.box('en');
 // Bumped when a table arrives, so texts already shown in that language are looked up again.
@@ -46,7 +47,7 @@ export function ensureTextTable(code: string): Promise<void> {
       .then((table) => {
         if (table) registerTextTables({ [code]: table });
       })
-      .catch((e: unknown) => console.log(`Text table ${code} failed to load: ${String(e)}`))
+      .catch((e: unknown) => log.warn(`Text table ${code} failed to load: ${String(e)}`))
       .finally(() => loading.delete(code));
     loading.set(code, pending);
   }

@@ -3,6 +3,7 @@ import { isOnlineLink, network, type NetworkLayer } from '../network';
 import { tr } from './i18n';
 import { ScreenCodeOffline } from './link_watch';
 import { Nav } from './nav';
+import { log } from '../log';
 
 /** What browsers and Vite say when a screen's code could not be fetched. */
 const chunkFailure = /dynamically imported module|Importing a module script failed|Unable to preload CSS/i;
@@ -53,7 +54,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.log(`Screen failed: ${error instanceof Error ? error.message : String(error)}${info.componentStack ?? ''}`);
+    log.error(`Screen failed: ${error instanceof Error ? error.message : String(error)}${info.componentStack ?? ''}`);
     if (!isChunkLoadError(error)) return;
     if (this.retriedOnline && !(error instanceof ScreenCodeOffline)) {
       // online and still failing: the browser holds on to the failed fetch

@@ -1,5 +1,5 @@
 // Table reservations of the store and the reviews of its products.
-import { collection, doc, getDocs, orderBy, query, runTransaction, setDoc, Timestamp, where } from '../../platform/cloud';
+import { collection, doc, getDocs, orderBy, query, runTransaction, Timestamp, where } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { DineInBookingModel } from '../../models/dine_in_booking_model';
 import { RatingModel } from '../../models/rating_model';
@@ -27,17 +27,6 @@ export async function getDineInBooking(upcoming: boolean): Promise<DineInBooking
   } catch (e) {
     log(errorText(e));
     return [];
-  }
-}
-
-export async function setBookedOrder(booking: DineInBookingModel): Promise<boolean> {
-  try {
-    if (!isDocumentId(booking.id)) throw new Error(`invalid booking id ${JSON.stringify(booking.id ?? null)}`);
-    await setDoc(doc(fireStore(), 'booked_table', booking.id), booking.toJson());
-    return true;
-  } catch (e) {
-    log(`setBookedOrder failed: ${errorText(e)}`);
-    return false;
   }
 }
 

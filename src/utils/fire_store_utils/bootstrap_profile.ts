@@ -14,10 +14,6 @@ export const BootstrapReadStatus = {
 } as const;
 export type BootstrapReadStatus = (typeof BootstrapReadStatus)[keyof typeof BootstrapReadStatus];
 
-export function bootstrapReadStatusText(status: BootstrapReadStatus): string {
-  return `BootstrapReadStatus.${status}`;
-}
-
 export class BootstrapProfile {
   constructor(
     readonly status: BootstrapReadStatus,

@@ -51,14 +51,6 @@ async function productWrite(operation: string, product: ProductModel, write: (id
   }
 }
 
-/** Merged: the list's publish and variant switches leave keys other writers added. */
-export function setProduct(product: ProductModel): Promise<boolean> {
-  return productWrite('setProduct', product, (id) =>
-    // The review and sales counters are the other apps' to keep; a merge leaves them as stored.
-    setDoc(doc(fireStore(), 'vendor_products', id), product.toMergeJson(), { merge: true }),
-  );
-}
-
 /** The list's publish switch: only "publish", so an edit made since the list loaded stays. */
 export function setProductPublish(product: ProductModel, publish: boolean): Promise<boolean> {
   return productWrite('setProductPublish', product, (id) => setDoc(doc(fireStore(), 'vendor_products', id), { publish }, { merge: true }));

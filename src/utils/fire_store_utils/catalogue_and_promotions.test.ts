@@ -44,12 +44,11 @@ describe('products', () => {
     expect(await FireStoreUtils.getProduct()).toEqual([]);
   });
 
-  it('merges with setProduct, replaces with updateProduct, and deletes', async () => {
+  it('replaces with updateProduct, and deletes', async () => {
     await seed(other.db, 'vendor_products/pw', { id: 'pw', vendorID: 'store-c', price: '5', extra: 'from staff' });
     const product = ProductModel.fromJson({ id: 'pw', vendorID: 'store-c', price: '6', publish: false });
-    expect(await FireStoreUtils.setProduct(product)).toBe(true);
-    expect(await stored('vendor_products/pw')).toMatchObject({ price: '6', extra: 'from staff' });
     expect(await FireStoreUtils.updateProduct(product)).toBe(true);
+    expect(await stored('vendor_products/pw')).toMatchObject({ price: '6' });
     expect((await stored('vendor_products/pw'))?.extra).toBeUndefined();
     expect(await FireStoreUtils.deleteProduct(product)).toBe(true);
     expect(await stored('vendor_products/pw')).toBeUndefined();
@@ -115,12 +114,11 @@ describe('advertisements', () => {
     expect(await stored('advertisements/ad-gone')).toBeUndefined();
   });
 
-  it('creates, lists newest first and removes', async () => {
+  it('lists newest first and removes', async () => {
     const older = new AdvertisementModel({ id: 'ad-a', vendorId: 'store-c', createdAt: at('2026-01-01T00:00:00Z') });
     const newer = new AdvertisementModel({ id: 'ad-b', vendorId: 'store-c', createdAt: at('2026-02-01T00:00:00Z') });
-    await FireStoreUtils.firebaseCreateAdvertisement(older);
-    await FireStoreUtils.firebaseCreateAdvertisement(newer);
-    expect(await stored('advertisements/ad-a')).toEqual(older.toJson());
+    await seed(other.db, 'advertisements/ad-a', older.toJson());
+    await seed(other.db, 'advertisements/ad-b', newer.toJson());
     expect((await FireStoreUtils.getAdvertisement()).map((a) => a.id)).toEqual(['ad-b', 'ad-a']);
     await FireStoreUtils.removeAdvertisement(older);
     expect(await stored('advertisements/ad-a')).toBeUndefined();

@@ -7,8 +7,6 @@ import { OrderModel } from '../../models/order_model';
 import { ProductModel } from '../../models/product_model';
 import { CouponModel } from '../../models/coupon_model';
 import { AdvertisementModel } from '../../models/advertisement_model';
-import { WalletTransactionModel } from '../../models/wallet_transaction_model';
-import { DineInBookingModel } from '../../models/dine_in_booking_model';
 import { InboxModel } from '../../models/inbox_model';
 import { ConversationModel } from '../../models/conversation_model';
 import { Documents } from '../../models/driver_document_model';
@@ -43,7 +41,6 @@ describe('operations that raise to the caller', () => {
     ['getUserProfile', () => FireStoreUtils.getUserProfile(tp.main.uid)],
     ['getUserById', () => FireStoreUtils.getUserById('u-1')],
     ['firebaseCreateNewVendor', () => FireStoreUtils.firebaseCreateNewVendor(new VendorModel())],
-    ['updateVendor', () => FireStoreUtils.updateVendor(new VendorModel({ id: 'store-f' }))],
     ['getWalletTransaction', () => FireStoreUtils.getWalletTransaction()],
     ['getWithdrawHistory', () => FireStoreUtils.getWithdrawHistory()],
     ['deleteCashbackRedeem', () => FireStoreUtils.deleteCashbackRedeem(OrderModel.fromJson({ id: 'o-1' }))],
@@ -51,7 +48,6 @@ describe('operations that raise to the caller', () => {
     ['getAttributes', () => FireStoreUtils.getAttributes()],
     ['getVendorCategoryById', () => FireStoreUtils.getVendorCategoryById('s-1')],
     ['getOffer', () => FireStoreUtils.getOffer('store-f')],
-    ['firebaseCreateAdvertisement', () => FireStoreUtils.firebaseCreateAdvertisement(ad())],
     ['pauseAndResumeAdvertisement', () => FireStoreUtils.pauseAndResumeAdvertisement(ad())],
     ['removeAdvertisement', () => FireStoreUtils.removeAdvertisement(ad())],
     ['getStory', () => FireStoreUtils.getStory('store-f')],
@@ -74,7 +70,6 @@ describe('operations that raise to the caller', () => {
 describe('operations that give their absent result', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['updateUser', () => FireStoreUtils.updateUser(new UserModel({ id: 'u-1' })), false],
-    ['updateDriverUser', () => FireStoreUtils.updateDriverUser(new UserModel({ id: 'u-1', role: 'driver' })), false],
     ['getAvalibleDrivers', () => FireStoreUtils.getAvalibleDrivers(), []],
     ['saveLanguagePreference', () => FireStoreUtils.saveLanguagePreference('u-1', 'ar'), false],
     ['getLanguagePreference', () => FireStoreUtils.getLanguagePreference('u-1'), undefined],
@@ -82,14 +77,10 @@ describe('operations that give their absent result', () => {
     ['updateOrder', () => FireStoreUtils.updateOrder(OrderModel.fromJson({ id: 'o-1' })), false],
     ['getOrderByOrderId', () => FireStoreUtils.getOrderByOrderId('o-1'), undefined],
     ['getLinkedComboOrder', () => FireStoreUtils.getLinkedComboOrder('c-1', 'o-1'), undefined],
-    ['setWalletTransaction', () => FireStoreUtils.setWalletTransaction(new WalletTransactionModel({ id: 'w-1' })), false],
-    ['updateUserWallet', () => FireStoreUtils.updateUserWallet('1', 'u-1'), false],
     ['getDineInBooking', () => FireStoreUtils.getDineInBooking(true), []],
-    ['setBookedOrder', () => FireStoreUtils.setBookedOrder(new DineInBookingModel({ id: 'b-1' })), false],
     ['getOrderReviewsByID', () => FireStoreUtils.getOrderReviewsByID('o-1', 'p-1'), undefined],
     ['getProduct', () => FireStoreUtils.getProduct(), []],
     ['getProductById', () => FireStoreUtils.getProductById('p-1'), undefined],
-    ['setProduct', () => FireStoreUtils.setProduct(ProductModel.fromJson({ id: 'p-1' })), false],
     ['setProductPublish', () => FireStoreUtils.setProductPublish(ProductModel.fromJson({ id: 'p-1' }), true), false],
     ['setProductVariantActive', () => FireStoreUtils.setProductVariantActive(ProductModel.fromJson({ id: 'p-1' }), 'V1', false), false],
     ['updateProduct', () => FireStoreUtils.updateProduct(ProductModel.fromJson({ id: 'p-1' })), false],

@@ -1,6 +1,7 @@
 // What every area of the data gateway shares: the database handle, the signed-in id,
 // the id rule and the way list reads drop documents they cannot decode.
 import { getAuth, getFirestore, type Firestore, type QueryDocumentSnapshot } from '../../platform/cloud';
+import { log as appLog } from '../../platform/log';
 
 let database: Firestore | undefined;
 
@@ -38,7 +39,12 @@ export function invalidIdError(operation: string, id: unknown): Error {
 }
 
 export function log(line: string): void {
-  console.log(line);
+  appLog.info(line);
+}
+
+/** Lines that name a user: left out of a production build's log. */
+export function logDebug(line: string): void {
+  appLog.debug(line);
 }
 
 export function errorText(e: unknown): string {

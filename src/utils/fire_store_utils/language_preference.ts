@@ -1,10 +1,10 @@
 // The interface language kept in the cloud, so a new device of the same login starts in it.
 import { doc, getDoc, serverTimestamp, writeBatch } from '../../platform/cloud';
-import { errorText, fireStore, isDocumentId, log } from './gateway_core';
+import { errorText, fireStore, isDocumentId, log, logDebug } from './gateway_core';
 
 /** One batch: "user_preferences"/<id> and the user's own record get the code together or not at all. */
 export async function saveLanguagePreference(uid: string, languageCode: string): Promise<boolean> {
-  log(`FireStoreUtils: saveLanguagePreference called with userId=${uid}, languageCode=${languageCode}`);
+  logDebug(`FireStoreUtils: saveLanguagePreference called with userId=${uid}, languageCode=${languageCode}`);
   try {
     if (!isDocumentId(uid)) throw new Error(`invalid user id ${JSON.stringify(uid)}`);
     const db = fireStore();
@@ -21,7 +21,7 @@ export async function saveLanguagePreference(uid: string, languageCode: string):
 }
 
 export async function getLanguagePreference(uid: string): Promise<string | undefined> {
-  log(`FireStoreUtils: getLanguagePreference called for userId=${uid}`);
+  logDebug(`FireStoreUtils: getLanguagePreference called for userId=${uid}`);
   try {
     if (!isDocumentId(uid)) throw new Error(`invalid user id ${JSON.stringify(uid)}`);
     const snap = await getDoc(doc(fireStore(), 'user_preferences', uid));

@@ -134,23 +134,14 @@ describe('cashback redemptions', () => {
 });
 
 describe('wallet', () => {
-  it('is refused a bare balance change: money moves only with an order\'s wallet entries', async () => {
+  it("is refused a bare balance change: money moves only with an order's wallet entries", async () => {
     await seed(other.db, 'users/w-1', { id: 'w-1', wallet_amount: 10 });
-    const [ok] = await Promise.all([
-      FireStoreUtils.updateUserWallet('2.5', 'w-1'),
+    const [own] = await Promise.allSettled([
+      updateDoc(doc(tp.main.db, 'users/w-1'), { wallet_amount: increment(2.5) }),
       updateDoc(doc(other.db, 'users/w-1'), { wallet_amount: increment(1) }),
     ]);
-    expect(ok).toBe(false);
+    expect(own).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
     expect((await stored('users/w-1'))?.wallet_amount).toBe(11);
-  });
-
-  it.each([
-    ['an amount that is no number', 'abc', 'w-1'],
-    ['a user without a document', '1', 'w-none'],
-    ['a user id holding "/"', '1', 'w-1/x/y'],
-  ])('gives false for %s', async (_, amount, user) => {
-    expect(await FireStoreUtils.updateUserWallet(amount, user)).toBe(false);
-    expect(logs.some((l) => l.startsWith('Failed to update wallet: '))).toBe(true);
   });
 
   it("lists the signed-in user's entries newest first, skipping a malformed one", async () => {
@@ -168,11 +159,12 @@ describe('wallet', () => {
 
   it('is refused an entry outside an order-money commit, and never replaces a stored one', async () => {
     await seed(other.db, 'wallet/e-set', { id: 'e-set', stray: true });
-    const entry = new WalletTransactionModel({ id: 'e-set', userId: 'c-1', amount: 3, note: 'Cashback' });
-    expect(await FireStoreUtils.setWalletTransaction(entry)).toBe(false);
+    const write = (entry: WalletTransactionModel) => setDoc(doc(tp.main.db, 'wallet', entry.id!), entry.toJson());
+    const refused = { code: 'permission-denied' };
+    await expect(write(new WalletTransactionModel({ id: 'e-set', userId: 'c-1', amount: 3, note: 'Cashback' }))).rejects.toMatchObject(refused);
     expect(await stored('wallet/e-set')).toEqual({ id: 'e-set', stray: true });
-    expect(await FireStoreUtils.setWalletTransaction(new WalletTransactionModel({ id: 'e-new', userId: uid, amount: 3 }))).toBe(false);
-    expect(await FireStoreUtils.setWalletTransaction(new WalletTransactionModel({ id: '' }))).toBe(false);
+    await expect(write(new WalletTransactionModel({ id: 'e-new', userId: uid, amount: 3 }))).rejects.toMatchObject(refused);
+    expect(await stored('wallet/e-new')).toBeUndefined();
   });
 
   it('lists payout requests found by store and by user once each, dated ones newest first, undated last', async () => {
@@ -210,11 +202,14 @@ describe('reservations and reviews', () => {
     await expect(FireStoreUtils.getDineInBooking(true)).rejects.toThrow();
   });
 
-  it('rewrites a reservation whole', async () => {
+  it('lets the store rewrite a reservation whole with a new status, and change nothing else', async () => {
     const booking = new DineInBookingModel({ id: 'b-set', status: 'accepted', vendorID: 'store-o' });
     await seed(other.db, 'booked_table/b-set', { ...booking.toJson(), status: 'pending' });
-    expect(await FireStoreUtils.setBookedOrder(booking)).toBe(true);
+    await setDoc(doc(tp.main.db, 'booked_table/b-set'), booking.toJson());
     expect(await stored('booked_table/b-set')).toEqual(booking.toJson());
+    await expect(setDoc(doc(tp.main.db, 'booked_table/b-set'), { ...booking.toJson(), vendorID: 'elsewhere' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it('reads the review of an order line, or nothing', async () => {

@@ -50,12 +50,6 @@ function advertisementId(operation: string, ad: AdvertisementModel): string {
   return ad.id;
 }
 
-export async function firebaseCreateAdvertisement(ad: AdvertisementModel): Promise<AdvertisementModel> {
-  const id = advertisementId('firebaseCreateAdvertisement', ad);
-  await setDoc(doc(fireStore(), 'advertisements', id), ad.toJson());
-  return ad;
-}
-
 /** The store's advertisements, newest first; a store without an id has none. */
 export async function getAdvertisement(): Promise<AdvertisementModel[]> {
   const user = Constant.currentUser;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { doc, getDocFromServer, setDoc, Timestamp } from '../../platform/cloud';
 import { OrderModel } from '../../models/order_model';
-import { FireStoreUtils } from '../fire_store_utils';
+import { bookStoreCredit } from '../../test_support/store_credit';
 import { captureLogs, platformWithOtherClient } from '../../test_support/suites';
 
 let n = 0;
@@ -40,11 +40,11 @@ async function storeOrder(extra: Record<string, unknown> = {}, { owner = true } 
 
 const entryIds = (orderId: string) => Promise.all(['_amount', '_tax', '_storedelivery'].map(async (s) => (await stored(`wallet/${orderId}${s}`)) !== undefined));
 
-describe('restaurantVendorWalletSet', () => {
+describe('the store credit', () => {
   it('writes the three entries in the wallet key order and adds N + T − X once to the balance', async () => {
     // base 85, tax 8.5, commission 17, net 68; the store covers 5 of the fare of 8
     const { order, ownerId, orderId } = await storeOrder({ deliveryFeePaidByStore: true, deliveryFeeStoreCapUsd: 5 });
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
 
     const amount = (await stored(`wallet/${orderId}_amount`))!;
     expect(Object.keys(amount)).toEqual(['id', 'user_id', 'payment_method', 'amount', 'isTopUp', 'order_id', 'subscription_id', 'payment_status', 'date', 'transactionUser', 'note']);
@@ -67,14 +67,14 @@ describe('restaurantVendorWalletSet', () => {
     ['fare 0', { deliveryFeePaidByStore: true, deliveryCharge: '0' }, undefined],
   ])('the store-paid fee with %s', async (_, fee, want) => {
     const { order, ownerId, orderId } = await storeOrder(fee);
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
     expect((await stored(`wallet/${orderId}_storedelivery`))?.['amount']).toBe(want);
     expect(await balance(ownerId)).toBeCloseTo(68 + 8.5 + (want ?? 0), 9);
   });
 
   it.each(['COD', 'Cod', 'cod'])('gives a cash-on-delivery order ("%s") no credit', async (method) => {
     const { order, ownerId, orderId } = await storeOrder({ payment_method: method });
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
     expect(await entryIds(orderId)).toEqual([false, false, false]);
     expect(await balance(ownerId)).toBe(0);
     expect(logs).toContain(`[PAY-MODEL] COD order ${orderId} — vendor settled out-of-band, no wallet credit`);
@@ -82,13 +82,13 @@ describe('restaurantVendorWalletSet', () => {
 
   it('credits an order without a payment method', async () => {
     const { order, orderId } = await storeOrder({ payment_method: null });
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
     expect((await stored(`wallet/${orderId}_amount`))?.['amount']).toBe(68);
   });
 
   it('without tax or store-paid fee writes only "_amount", also when the net is negative', async () => {
     const { order, ownerId, orderId } = await storeOrder({ taxSetting: [], adminCommissionAmount: 100 });
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
     expect(await entryIds(orderId)).toEqual([true, false, false]);
     expect((await stored(`wallet/${orderId}_amount`))?.['amount']).toBe(-15);
     expect(await balance(ownerId)).toBe(-15);
@@ -96,15 +96,15 @@ describe('restaurantVendorWalletSet', () => {
 
   it('never adds a negative tax to the balance', async () => {
     const { order, ownerId, orderId } = await storeOrder({ taxSetting: [{ enable: true, tax: '-3', type: 'fix' }] });
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
     expect(await entryIds(orderId)).toEqual([true, false, false]);
     expect(await balance(ownerId)).toBe(68);
   });
 
   it('credits once when called twice', async () => {
     const { order, ownerId, orderId } = await storeOrder();
-    await FireStoreUtils.restaurantVendorWalletSet(order);
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
+    await bookStoreCredit(order);
     expect(await balance(ownerId)).toBeCloseTo(76.5, 9);
     expect(logs).toContain(`[VEN-C3 guard] Vendor already credited for order ${orderId}, skipping`);
   });
@@ -112,7 +112,7 @@ describe('restaurantVendorWalletSet', () => {
   it('credits once when two devices credit at the same time', async () => {
     for (let i = 0; i < 5; i++) {
       const { order, ownerId } = await storeOrder();
-      await Promise.all([FireStoreUtils.restaurantVendorWalletSet(order), FireStoreUtils.restaurantVendorWalletSet(order, other.db)]);
+      await Promise.all([bookStoreCredit(order), bookStoreCredit(order, other.db)]);
       expect(await balance(ownerId)).toBeCloseTo(76.5, 9);
     }
   });
@@ -124,7 +124,7 @@ describe('restaurantVendorWalletSet', () => {
   ])('writes nothing for an order that is %s', async (_, state) => {
     const { order, ownerId, orderId } = await storeOrder(state);
     order.status = 'Order Accepted';
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
     expect(await entryIds(orderId)).toEqual([false, false, false]);
     expect(await balance(ownerId)).toBe(0);
   });
@@ -132,14 +132,14 @@ describe('restaurantVendorWalletSet', () => {
   it('writes nothing when the order has a reversal entry', async () => {
     const { order, ownerId, orderId } = await storeOrder();
     await setDoc(doc(other.db, 'wallet', `${orderId}_reversal`), { id: `${orderId}_reversal`, amount: 0 });
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
     expect(await entryIds(orderId)).toEqual([false, false, false]);
     expect(await balance(ownerId)).toBe(0);
   });
 
   it('writes nothing when the owner has no user record', async () => {
     const { order, ownerId, orderId } = await storeOrder({}, { owner: false });
-    await FireStoreUtils.restaurantVendorWalletSet(order);
+    await bookStoreCredit(order);
     expect(await entryIds(orderId)).toEqual([false, false, false]);
     expect(await stored(`users/${ownerId}`)).toBeUndefined();
     expect(logs).toContain(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
@@ -151,7 +151,7 @@ describe('restaurantVendorWalletSet', () => {
     ['no embedded store', { vendor: null }, 'has no store'],
   ])('raises on %s and leaves the wallet untouched', async (_, bad, message) => {
     const { order, ownerId, orderId } = await storeOrder(bad);
-    await expect(FireStoreUtils.restaurantVendorWalletSet(order)).rejects.toThrow(message);
+    await expect(bookStoreCredit(order)).rejects.toThrow(message);
     expect(await entryIds(orderId)).toEqual([false, false, false]);
     expect(await balance(ownerId)).toBe(0);
   });

@@ -1,14 +1,13 @@
-// The store's wallet credit for an order is the order desk's transaction; it is declared on the
-// gateway so callers find it beside the other order writes. Fixed entry ids make it happen once
-// per order, whichever device or action gets there first.
+// The store's wallet credit for an order, as a step of the order desk's status change. Fixed entry
+// ids make it happen once per order, whichever device or action gets there first.
 import { doc, getDoc, increment, Timestamp, type Firestore } from '../../platform/cloud';
 import { OrderStatus } from '../../models/order_status';
 import type { OrderModel } from '../../models/order_model';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { moneyFieldsOf } from '../store_delivery_fee';
 import { amountOfMicros, storeCreditOf } from '../../platform/cloud/wire/order_money';
-import { withStatusChange, type MoneyStep } from '../order_writes';
-import { errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
+import type { MoneyStep } from '../order_writes';
+import { fireStore, invalidIdError, isDocumentId, log, logDebug } from './gateway_core';
 import { BALANCE_ANCHOR } from '../wallet_anchor';
 
 function entry(orderId: string, suffix: string, ownerId: string, paymentMethod: string, amount: number, isTopUp: boolean, note: string) {
@@ -58,7 +57,7 @@ export async function storeCreditStep(order: OrderModel, db: Firestore = fireSto
     }
     const owner = isDocumentId(ownerId) ? await tx.get(doc(db, 'users', ownerId)) : undefined;
     if (!owner?.exists()) {
-      log(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
+      logDebug(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
       return undefined;
     }
     // A credit landing after a reject or cancel must not leave the store paid for a dead order.
@@ -90,16 +89,3 @@ export async function storeCreditStep(order: OrderModel, db: Firestore = fireSto
   };
 }
 
-/**
- * The credit on its own, with the order's status as the action has just set it: the platform takes
- * a credit only in the commit that moves the order on. A failed transaction is only logged.
- */
-export async function restaurantVendorWalletSet(order: OrderModel, db: Firestore = fireStore()): Promise<void> {
-  const step = await storeCreditStep(order, db);
-  if (!step) return;
-  try {
-    await withStatusChange(db, order.id ?? '', order.status ?? '', step);
-  } catch (e) {
-    log(`restaurantVendorWalletSet txn failed for ${order.id}: ${errorText(e)}`);
-  }
-}

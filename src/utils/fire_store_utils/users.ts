@@ -4,7 +4,7 @@ import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
 import type { JsonMap } from '../../models/json_readers';
 import { LanguageSync } from '../../service/language_sync';
-import { errorText, fireStore, getCurrentUid, isDocumentId, log, signedInUid } from './gateway_core';
+import { errorText, fireStore, getCurrentUid, isDocumentId, log, logDebug, signedInUid } from './gateway_core';
 import { appState } from '../../constant/app_state';
 
 /** Reads the signed-in user's record and makes it the current one; errors raise. */
@@ -21,7 +21,7 @@ export async function getUserProfile(uid: string): Promise<UserModel | undefined
 
 /** Any user's record; changes nothing process-wide; errors raise. */
 export async function getUserById(uid: string): Promise<UserModel | undefined> {
-  log(`uuid :: ${uid}`);
+  logDebug(`uuid :: ${uid}`);
   if (!isDocumentId(uid)) return undefined;
   const snap = await getDoc(doc(fireStore(), 'users', uid));
   const data = snap.exists() ? snap.data() : undefined;
@@ -67,11 +67,6 @@ export async function setUserFcmToken(uid: string, token: string): Promise<boole
     log(`Failed to update user: ${errorText(e)}`);
     return false;
   }
-}
-
-/** The order desk's write of one of the store's drivers; the current user stays as it is. */
-export function updateDriverUser(user: UserModel): Promise<boolean> {
-  return mergeUser(user, userMapWithoutBalance(user));
 }
 
 export interface OwnProfileKeys {

@@ -247,16 +247,18 @@ describe('store record', () => {
     expect(Constant.currentUser?.vendorID).toBe('');
   });
 
-  it('merges an update and takes its commission as the current one', async () => {
+  it('lets the store merge its record writing back the commission it holds, and no other', async () => {
     // The commission is the platform's: the store writes back the one it holds.
     const commission = new AdminCommission({ commission: '5', type: 'fixed' });
     await seed(other.db, `users/${uid}`, { id: uid, role: 'vendor', vendorID: 's-upd' });
     await seed(other.db, 'vendors/s-upd', { id: 's-upd', author: uid, title: 'Old', staffFlag: true, adminCommission: commission.toJson() });
-    const store = new VendorModel({ id: 's-upd', author: uid, title: 'New', adminCommission: commission });
-    await FireStoreUtils.updateVendor(store);
+    const merge = (store: VendorModel) => setDoc(doc(tp.main.db, 'vendors/s-upd'), store.toJson(), { merge: true });
+    await merge(new VendorModel({ id: 's-upd', author: uid, title: 'New', adminCommission: commission }));
     expect(await stored('vendors/s-upd')).toMatchObject({ title: 'New', staffFlag: true });
-    expect(Constant.adminCommission).toBe(commission);
-    await expect(FireStoreUtils.updateVendor(new VendorModel({ id: '' }))).rejects.toThrow();
+    const lower = new AdminCommission({ commission: '1', type: 'fixed' });
+    await expect(merge(new VendorModel({ id: 's-upd', author: uid, title: 'New', adminCommission: lower }))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });
 

@@ -55,13 +55,6 @@ export async function firebaseCreateNewVendor(vendor: VendorModel): Promise<Vend
   return vendor;
 }
 
-export async function updateVendor(vendor: VendorModel): Promise<VendorModel> {
-  if (!isDocumentId(vendor.id)) throw invalidIdError('updateVendor', vendor.id);
-  await setDoc(doc(fireStore(), 'vendors', vendor.id), vendor.toJson(), { merge: true });
-  appState.setAdminCommission(vendor.adminCommission);
-  return vendor;
-}
-
 /**
  * Writes only the named keys of an existing store: a screen that edits a few values must not put
  * back the rest of a copy read earlier (the online switch, the plan count, staff changes).

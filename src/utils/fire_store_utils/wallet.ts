@@ -1,39 +1,13 @@
-// Wallet entries, balance credits, payout requests and cashback redemptions.
-import { collection, deleteDoc, doc, getDocs, increment, onSnapshot, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from '../../platform/cloud';
+// Wallet entries, payout requests and cashback redemptions.
+import { collection, deleteDoc, doc, getDocs, onSnapshot, orderBy, query, serverTimestamp, setDoc, Timestamp, where } from '../../platform/cloud';
 import { Constant } from '../../constant/constant';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import { WithdrawalModel } from '../../models/withdrawal_model';
 import { OrderModel } from '../../models/order_model';
-import { parseDecimal } from '../../models/json_readers';
-import { decodeEach, errorText, fireStore, getCurrentUid, isDocumentId, log } from './gateway_core';
+import { decodeEach, errorText, fireStore, getCurrentUid, log } from './gateway_core';
 import { walletTransactionsQuery } from './wallet_query';
 
 export { walletTransactionsQuery };
-
-export async function setWalletTransaction(entry: WalletTransactionModel): Promise<boolean> {
-  try {
-    if (!isDocumentId(entry.id)) throw new Error(`invalid wallet entry id ${JSON.stringify(entry.id ?? null)}`);
-    await setDoc(doc(fireStore(), 'wallet', entry.id), entry.toJson());
-    return true;
-  } catch (e) {
-    log(`setWalletTransaction failed: ${errorText(e)}`);
-    return false;
-  }
-}
-
-/** Adds the amount on the server, so credits landing at the same time add up. */
-export async function updateUserWallet(amount: string, userId: string): Promise<boolean> {
-  try {
-    const value = parseDecimal(amount);
-    if (value === undefined) throw new Error(`not a number: ${JSON.stringify(amount)}`);
-    if (!isDocumentId(userId)) throw new Error(`invalid user id ${JSON.stringify(userId)}`);
-    await updateDoc(doc(fireStore(), 'users', userId), { wallet_amount: increment(value) });
-    return true;
-  } catch (e) {
-    log(`Failed to update wallet: ${errorText(e)}`);
-    return false;
-  }
-}
 
 /** One change among the store's completed orders: the order as it reads now, or none once it left them. */
 export interface CompletedOrderChange {

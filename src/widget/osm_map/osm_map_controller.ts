@@ -5,6 +5,7 @@ import type { MapController } from '../../platform/maps';
 import { Utils } from '../../utils/utils';
 import { Nominatim, type SearchResult } from './nominatim';
 import { PlaceModel } from './place_model';
+import { log } from '../../platform/log';
 
 /** The public geocoder allows one request a second: a search goes out once typing has paused this long. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -39,7 +40,7 @@ export class OSMMapController extends Controller {
     try {
       position = await this.deps.currentLocation();
     } catch (e) {
-      console.log(`getCurrentLocation: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`getCurrentLocation: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     const point = { latitude: position?.latitude ?? 0, longitude: position?.longitude ?? 0 };
@@ -52,7 +53,7 @@ export class OSMMapController extends Controller {
     try {
       address = await this.deps.nominatim.reverse(point.latitude, point.longitude);
     } catch (e) {
-      console.log(`reverse lookup failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`reverse lookup failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     runInAction(() => (this.pickedPlace = new PlaceModel(point, address)));
@@ -83,7 +84,7 @@ export class OSMMapController extends Controller {
       const results = await this.deps.nominatim.search(text);
       if (results) runInAction(() => (this.searchResults = results));
     } catch (e) {
-      console.log(`place search failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`place search failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

@@ -1,6 +1,6 @@
 // Requests per key (an account, an address) and time window: so one account cannot flood phones, run up
 // the gateway's bill or fill the crash log.
-import { positiveWholeSetting } from '../settings';
+import { positiveWholeSetting } from './settings';
 export const perMinuteFrom = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => positiveWholeSetting(env, name, fallback);
 
 export class RateLimit {
