@@ -155,7 +155,11 @@ export async function launchBareChromium(executable: string, args: readonly stri
       child.kill();
       await exited;
       // Its helper processes may still be leaving the profile.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch {
+        // one still writing there; the folder is in the system's temporary folder
+      }
     },
   };
 }

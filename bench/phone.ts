@@ -4,9 +4,14 @@
 // does while waiting runs on the page's thread in the middle of what is timed: the sign-in screen
 // usable, the sign-in tap, the first order card drawn, every long task, every alert starting to play.
 import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path';
+import { startPlatform } from '../server/index';
+import { seedPlatform } from '../server/seed/seed';
 import { launchBareChromium, type BareBrowser, type BarePage } from './bare_chromium';
 import type { BusyShape } from './busy_store';
 import type { BusyStart } from './busy_platform_process';
@@ -145,5 +150,29 @@ export async function startBusyProcess(shape: BusyShape, log: (line: string) => 
         child.once('exit', () => ok());
         child.send('close');
       }),
+  };
+}
+
+/** A cold start on a phone of its own (nothing cached): the page once its sign-in screen is usable. */
+export async function coldStartToSignIn(browser: BareBrowser, url: string): Promise<{ phone: Phone; moments: PageMoments }> {
+  const p = await phone(browser);
+  await p.open(url);
+  const moments = await p.until((m) => m.signInReady > 0, 60_000);
+  if (!moments) throw new Error('no usable sign-in screen within 60 s');
+  return { phone: p, moments };
+}
+
+/** A platform holding the demo seed alone, on a data folder of its own. */
+export async function seededPlatform(): Promise<{ url: string; login: { email: string; password: string }; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zestora-bench-'));
+  const platform = await startPlatform({ port: 0, dataDir, log: () => undefined });
+  const login = await seedPlatform(platform, { demoPassword: 'bench-password' });
+  return {
+    url: platform.url,
+    login,
+    async close() {
+      await platform.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
