@@ -16,7 +16,7 @@ try {
     ready.push(moments.signInReady);
     await phone.page.close();
   }
-  report('sign_in_screen_ready', Math.round(percentile(ready, 50)), 'ms', { max: 3_500 });
+  report('sign_in_screen_ready', percentile(ready, 50), 'ms', { max: 3_500 });
   console.log(`# cold starts: ${ready.map((r) => r.toFixed(0)).join(', ')} ms`);
 } finally {
   await browser.close();

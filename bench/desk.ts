@@ -40,27 +40,9 @@ const shapeOf = (orders: number): BusyShape => ({
   waitingOrders: 1,
 });
 
-async function submitSignIn(p: Phone, busy: BusyProcess): Promise<void> {
-  await p.open(busy.url);
-  if (!(await p.until((m) => m.signInReady > 0, 60_000))) throw new Error('no sign-in screen');
-  await p.type('input[name="loginId"]', busy.login.email);
-  await p.type('input[type="password"]', busy.login.password);
-  await p.tap('form button[type="submit"]');
-}
-
 async function signIn(p: Phone, busy: BusyProcess): Promise<boolean> {
-  await submitSignIn(p, busy);
+  await p.signIn(busy.url, busy.login);
   return (await p.until((m) => m.firstCard > 0, FIRST_CARD_WAIT_MS)) !== undefined;
-}
-
-/** Whether something matching `selector` comes on screen in time (polled from outside, a few times a second). */
-async function shows(p: Phone, selector: string, timeoutMs: number): Promise<boolean> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await p.page.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})?.getClientRects().length`)) return true;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return false;
 }
 
 async function storeRun(browser: BareBrowser, orders: number, warm: boolean): Promise<void> {
@@ -74,17 +56,17 @@ async function storeRun(browser: BareBrowser, orders: number, warm: boolean): Pr
     const first = await phone(browser);
     const shown = await signIn(first, busy);
     const m = await first.moments();
-    report(`desk_first_card_${orders}`, shown ? Math.round(m.firstCard - m.tap) : `>${FIRST_CARD_WAIT_MS}`, 'ms', { max: orders === 2_000 ? 1_000 : 1_200 });
+    report(`desk_first_card_${orders}`, shown ? m.firstCard - m.tap : { over: FIRST_CARD_WAIT_MS }, 'ms', { max: orders === 2_000 ? 1_000 : 1_200 });
     if (shown) {
       await new Promise((resolve) => setTimeout(resolve, LONG_TASK_WINDOW_MS + 500));
       const after = (await first.moments()).longTasks.filter(([start]) => start >= m.firstCard && start < m.firstCard + LONG_TASK_WINDOW_MS);
-      report(`long_task_max_after_first_card${suffix}`, Math.round(Math.max(0, ...after.map(([, d]) => d))), 'ms', orders === 2_000 ? { max: 100 } : undefined);
+      report(`long_task_max_after_first_card${suffix}`, Math.max(0, ...after.map(([, d]) => d)), 'ms', orders === 2_000 ? { max: 100 } : {});
       console.log(`# ${after.length} long tasks in the 5 s after the first card, ${Math.round(after.reduce((s, [, d]) => s + d, 0))} ms in all`);
     }
     if (orders === 20_000) {
       await first.page.send('HeapProfiler.collectGarbage');
       const { usedSize } = await first.page.send<{ usedSize: number }>('Runtime.getHeapUsage');
-      report('heap_20000', (usedSize / 2 ** 20).toFixed(1), 'MB', { max: 60 });
+      report('heap_20000', usedSize / 2 ** 20, 'MB', { digits: 1, max: 60 });
       if (!shown) console.log('# heap_20000 taken with no order card on screen');
     }
     if (warm && shown) {
@@ -97,7 +79,7 @@ async function storeRun(browser: BareBrowser, orders: number, warm: boolean): Pr
       }
       report(
         `warm_start_first_card_${orders}`,
-        starts.length === WARM_STARTS ? Math.round(percentile(starts, 50)) : `>${FIRST_CARD_WAIT_MS}`,
+        starts.length === WARM_STARTS ? percentile(starts, 50) : { over: FIRST_CARD_WAIT_MS },
         'ms',
         { max: 4_000 },
       );
@@ -109,13 +91,10 @@ async function storeRun(browser: BareBrowser, orders: number, warm: boolean): Pr
     await deleteDoc(doc(staff.db, 'vendor_orders', `hist-${orders - 1}`));
     const second = await phone(browser);
     const rings: number[] = [];
-    await submitSignIn(second, busy);
+    await second.signIn(busy.url, busy.login);
     // The desk holds the store's orders once its live ones show on the Accepted tab.
-    let accepted = await shows(second, '[role="tab"]', FIRST_CARD_WAIT_MS);
-    if (accepted) {
-      await second.tap('[role="tab"]', 'Accepted');
-      accepted = await shows(second, '.order-card', FIRST_CARD_WAIT_MS);
-    }
+    await second.tap('[role="tab"]', 'Accepted');
+    const accepted = await second.shows('.order-card', FIRST_CARD_WAIT_MS);
     if (accepted) {
       await second.tap('[role="tab"]', 'New');
       for (let i = 0; i < RINGS; i++) {
@@ -131,7 +110,7 @@ async function storeRun(browser: BareBrowser, orders: number, warm: boolean): Pr
         await second.until((x) => x.paused > before.paused, RING_WAIT_MS);
       }
     }
-    report(`alert_4x_${orders}`, rings.length === RINGS ? Math.round(percentile(rings, 50)) : `>${RING_WAIT_MS}`, 'ms', { max: 100 });
+    report(`alert_4x_${orders}`, rings.length === RINGS ? percentile(rings, 50) : { over: RING_WAIT_MS }, 'ms', { max: 100 });
     if (rings.length) console.log(`# alert_4x_${orders}: first ring ${rings[0]!.toFixed(0)} ms, p95 ${percentile(rings, 95).toFixed(0)} ms, of ${rings.length}`);
     if (!accepted) console.log(`# alert_4x_${orders}: the desk never showed the store's live orders`);
     await second.page.close();

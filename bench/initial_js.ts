@@ -25,7 +25,7 @@ try {
   }
   console.log(`# ${new Set(fetched).size} scripts before the sign-in screen was usable, at ${moments.signInReady.toFixed(0)} ms`);
   report('js_to_sign_in_bytes', raw, 'B');
-  report('js_to_sign_in_gzip', (gzip / 1024).toFixed(1), 'KB', { max: 150 });
+  report('js_to_sign_in_gzip', gzip / 1024, 'KB', { digits: 1, max: 150 });
 } finally {
   await browser.close();
   await platform.close();

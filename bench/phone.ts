@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path';
-import { startPlatform } from '../server/index';
+import { startPlatform, type RunningPlatform } from '../server/index';
 import { seedPlatform } from '../server/seed/seed';
 import { launchBareChromium, type BareBrowser, type BarePage } from './bare_chromium';
 import type { BusyShape } from './busy_store';
@@ -77,9 +77,13 @@ export interface Phone {
   /** Waits (polling from outside, a few times a second) until the test holds for the page's moments. */
   until(test: (m: PageMoments) => boolean, timeoutMs: number): Promise<PageMoments | undefined>;
   open(url: string): Promise<void>;
+  /** Opens the app, waits for its sign-in screen, fills it in and taps its button. */
+  signIn(url: string, login: { email: string; password: string }): Promise<void>;
+  /** Whether something matching `selector` comes on screen within the time given. */
+  shows(selector: string, timeoutMs?: number): Promise<boolean>;
   /** Types into the first element matching `selector`, as a keyboard does. */
   type(selector: string, text: string): Promise<void>;
-  /** Taps the middle of the first element matching `selector` whose text is `text` (any when not given). */
+  /** Once there is one (within a minute), taps the middle of the first element on screen matching `selector` whose label is `text` or whose text ends with it (an icon's name may come first). */
   tap(selector: string, text?: string): Promise<void>;
 }
 
@@ -90,15 +94,30 @@ export async function phone(browser: BareBrowser): Promise<Phone> {
   const moments = async () => (await page.evaluate<PageMoments>('window.__bench'))!;
   const box = async (selector: string, text?: string) =>
     page.evaluate<{ x: number; y: number } | null>(`(() => {
-      const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => ${JSON.stringify(text ?? null)} === null || e.textContent.trim() === ${JSON.stringify(text ?? null)});
+      const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => ${JSON.stringify(text ?? null)} === null || (e.getClientRects().length > 0 && (e.getAttribute('aria-label') === ${JSON.stringify(text ?? null)} || e.textContent.trim().endsWith(${JSON.stringify(text ?? null)}))));
       if (!el) return null;
       el.scrollIntoView({ block: 'nearest' });
       const r = el.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     })()`);
-  return {
+  const self: Phone = {
     page,
     moments,
+    async signIn(url, { email, password }) {
+      await self.open(url);
+      if (!(await self.until((m) => m.signInReady > 0, 60_000))) throw new Error('no usable sign-in screen within 60 s');
+      await self.type('input[name="loginId"]', email);
+      await self.type('input[type="password"]', password);
+      await self.tap('form button[type="submit"]');
+    },
+    async shows(selector, timeoutMs = 60_000) {
+      const end = Date.now() + timeoutMs;
+      while (Date.now() < end) {
+        if (await page.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})?.getClientRects().length`)) return true;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      return false;
+    },
     async until(test, timeoutMs) {
       const end = Date.now() + timeoutMs;
       while (Date.now() < end) {
@@ -116,12 +135,18 @@ export async function phone(browser: BareBrowser): Promise<Phone> {
       await page.send('Input.insertText', { text });
     },
     async tap(selector, text) {
-      const at = await box(selector, text);
+      const end = Date.now() + 60_000;
+      let at = await box(selector, text);
+      while (!at && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        at = await box(selector, text);
+      }
       if (!at) throw new Error(`nothing to tap at ${selector} ${text ?? ''}`);
       for (const type of ['mousePressed', 'mouseReleased'])
         await page.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
     },
   };
+  return self;
 }
 
 export interface BusyProcess extends BusyStart {
@@ -163,12 +188,13 @@ export async function coldStartToSignIn(browser: BareBrowser, url: string): Prom
 }
 
 /** A platform holding the demo seed alone, on a data folder of its own. */
-export async function seededPlatform(): Promise<{ url: string; login: { email: string; password: string }; close(): Promise<void> }> {
+export async function seededPlatform(): Promise<{ url: string; platform: RunningPlatform; login: Awaited<ReturnType<typeof seedPlatform>>; close(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zestora-bench-'));
   const platform = await startPlatform({ port: 0, dataDir, log: () => undefined });
   const login = await seedPlatform(platform, { demoPassword: 'bench-password' });
   return {
     url: platform.url,
+    platform,
     login,
     async close() {
       await platform.close();

@@ -6,11 +6,12 @@ export function percentile(values: readonly number[], p: number): number {
 
 /**
  * `<name> <value> <unit>`, then, for a budgeted figure, whether it is met. A wait that never ended is
- * printed as more than the time given to it (`>60000 ms`), and never meets its budget.
+ * given as `{ over: ms }` and printed as more than the time given to it (`>60000 ms`): never met.
  */
-export function report(name: string, value: number | string, unit: string, budget?: { max: number; text?: string }): void {
-  console.log(`${name} ${value} ${unit}`);
-  if (!budget) return;
-  const met = typeof value === 'number' && value <= budget.max;
-  console.log(`# ${name}: budget ≤ ${budget.text ?? `${budget.max} ${unit}`}, ${met ? 'met' : 'not met'}`);
+export function report(name: string, value: number | { over: number }, unit: string, { digits = 0, max }: { digits?: number; max?: number } = {}): void {
+  const shown = typeof value === 'number' ? value.toFixed(digits) : `>${value.over}`;
+  console.log(`${name} ${shown} ${unit}`);
+  if (max === undefined) return;
+  const met = typeof value === 'number' && value <= max;
+  console.log(`# ${name}: budget ≤ ${max} ${unit}, ${met ? 'met' : 'not met'}`);
 }
