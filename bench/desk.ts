@@ -66,7 +66,7 @@ async function storeRun(browser: BareBrowser, orders: number, warm: boolean): Pr
     if (orders === 20_000) {
       await first.page.send('HeapProfiler.collectGarbage');
       const { usedSize } = await first.page.send<{ usedSize: number }>('Runtime.getHeapUsage');
-      report('heap_20000', usedSize / 2 ** 20, 'MB', { digits: 1, max: 60 });
+      report('heap_20000', usedSize / 2 ** 20, 'MB', { digits: 1, max: 60, valid: shown });
       if (!shown) console.log('# heap_20000 taken with no order card on screen');
     }
     if (warm && shown) {

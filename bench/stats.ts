@@ -6,12 +6,18 @@ export function percentile(values: readonly number[], p: number): number {
 
 /**
  * `<name> <value> <unit>`, then, for a budgeted figure, whether it is met. A wait that never ended is
- * given as `{ over: ms }` and printed as more than the time given to it (`>60000 ms`): never met.
+ * given as `{ over: ms }` and printed as more than the time given to it (`>60000 ms`): never met; nor
+ * is a figure taken without what it is taken after (`valid: false`).
  */
-export function report(name: string, value: number | { over: number }, unit: string, { digits = 0, max }: { digits?: number; max?: number } = {}): void {
+export function report(
+  name: string,
+  value: number | { over: number },
+  unit: string,
+  { digits = 0, max, valid = true }: { digits?: number; max?: number; valid?: boolean } = {},
+): void {
   const shown = typeof value === 'number' ? value.toFixed(digits) : `>${value.over}`;
   console.log(`${name} ${shown} ${unit}`);
   if (max === undefined) return;
-  const met = typeof value === 'number' && value <= max;
-  console.log(`# ${name}: budget ≤ ${max} ${unit}, ${met ? 'met' : 'not met'}`);
+  const met = valid && typeof value === 'number' && value <= max;
+  console.log(`# ${name}: budget ≤ ${max.toFixed(digits)} ${unit}, ${met ? 'met' : 'not met'}`);
 }
