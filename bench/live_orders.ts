@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { WebSocket } from 'ws';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { startBusyProcess } from './phone';
-import { percentile } from './stats';
+import { percentile, report } from './stats';
 
 const updates = 60;
 
@@ -90,7 +90,7 @@ try {
   writer.close();
   await orders.close();
   console.log = log;
-  console.log(`order_update_2000_median ${percentile(times, 50).toFixed(1)} ms`);
+  report('order_update_2000_median', percentile(times, 50), 'ms', { digits: 1, max: 16 });
   console.log(`order_update_2000_p95 ${percentile(times, 95).toFixed(1)} ms`);
 } finally {
   rmSync(out, { recursive: true, force: true });

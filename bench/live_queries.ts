@@ -10,7 +10,7 @@ import { collection, doc, query, where, type QuerySnapshot } from '../src/platfo
 import { encodeQuery, type QuerySpec } from '../src/platform/cloud/wire/query';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { otherStoreId, startBusyPlatform, STORES } from './busy_store';
-import { percentile } from './stats';
+import { percentile, report } from './stats';
 import { RawSocket } from './raw_socket';
 import type { Login } from './bench_logins';
 
@@ -74,7 +74,7 @@ try {
   }
   stop();
   console.log(`commit_to_listener_median ${percentile(latencies, 50).toFixed(1)} ms`);
-  console.log(`commit_to_listener_p95 ${percentile(latencies, 95).toFixed(1)} ms`);
+  report('commit_to_listener_p95', percentile(latencies, 95), 'ms', { digits: 1, max: 20 });
   await deleteApp(listenerApp);
   await deleteApp(writerApp);
 } finally {

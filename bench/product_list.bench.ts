@@ -14,6 +14,7 @@ import { seedPlatform } from '../server/seed/seed';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { findChromium } from '../e2e/chromium_path';
 import { platformLogin } from './bench_logins';
+import { budgetLine } from './stats';
 import {
   doc,
   getAuth,
@@ -100,6 +101,7 @@ async function firstCards(work: Workload): Promise<string[]> {
     times.sort((a, b) => a - b);
     return [
       `product_list_first_cards_median ${percentile(times, 50)} ms`,
+      budgetLine('product_list_first_cards_median', percentile(times, 50), 'ms', 1_000),
       `product_list_first_cards_max ${times[times.length - 1]} ms`,
     ];
   } finally {

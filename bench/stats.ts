@@ -17,7 +17,11 @@ export function report(
 ): void {
   const shown = typeof value === 'number' ? value.toFixed(digits) : `>${value.over}`;
   console.log(`${name} ${shown} ${unit}`);
-  if (max === undefined) return;
-  const met = valid && typeof value === 'number' && value <= max;
-  console.log(`# ${name}: budget ≤ ${max.toFixed(digits)} ${unit}, ${met ? 'met' : 'not met'}`);
+  if (max !== undefined) console.log(budgetLine(name, valid ? value : { over: 0 }, unit, max, digits));
+}
+
+/** `# <name>: budget ≤ <max> <unit>, met | not met`, for a bench that prints its lines later. */
+export function budgetLine(name: string, value: number | { over: number }, unit: string, max: number, digits = 0): string {
+  const met = typeof value === 'number' && value <= max;
+  return `# ${name}: budget ≤ ${max.toFixed(digits)} ${unit}, ${met ? 'met' : 'not met'}`;
 }
