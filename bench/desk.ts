@@ -2,7 +2,7 @@
 // for a store of 2,000 orders and one of 20,000 with years behind it (most terminal and old, a few live),
 // each among 100,000 seed-shaped orders of 99 other stores, the platform in a process of its own:
 // - desk_first_card_<n>: the sign-in tap → the frame that draws the first order card (one order waits in New);
-// - long_task_max_after_first_card[_20000]: the longest task in the 5 s after it;
+// - long_task_max_after_first_card[_20000]: the longest task running in the 5 s after it;
 // - heap_20000: the JS heap in use then, after a garbage collection;
 // - warm_start_first_card_2000: a reload of the signed-in owner, its device cache warm: navigation → first
 //   card, the splash included (the median of three);
@@ -59,7 +59,8 @@ async function storeRun(browser: BareBrowser, orders: number, warm: boolean): Pr
     report(`desk_first_card_${orders}`, shown ? m.firstCard - m.tap : { over: FIRST_CARD_WAIT_MS }, 'ms', { max: orders === 2_000 ? 1_000 : 1_200 });
     if (shown) {
       await new Promise((resolve) => setTimeout(resolve, LONG_TASK_WINDOW_MS + 500));
-      const after = (await first.moments()).longTasks.filter(([start]) => start >= m.firstCard && start < m.firstCard + LONG_TASK_WINDOW_MS);
+      // A task running on past the card's frame counts: the owner waits on it with the card on screen.
+      const after = (await first.moments()).longTasks.filter(([start, d]) => start + d > m.firstCard && start < m.firstCard + LONG_TASK_WINDOW_MS);
       report(`long_task_max_after_first_card${suffix}`, Math.max(0, ...after.map(([, d]) => d)), 'ms', orders === 2_000 ? { max: 100 } : {});
       console.log(`# ${after.length} long tasks in the 5 s after the first card, ${Math.round(after.reduce((s, [, d]) => s + d, 0))} ms in all`);
     }
