@@ -26,9 +26,15 @@ export interface BarePage {
   close(): Promise<void>;
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+  mobile: boolean;
+}
+
 export interface BareBrowser {
-  /** A page in a browser context of its own (nothing cached), 1280 × 720 as Playwright's default. */
-  newPage(): Promise<BarePage>;
+  /** A page in a browser context of its own (nothing cached), 1280 × 720 as Playwright's default unless told. */
+  newPage(viewport?: Viewport): Promise<BarePage>;
   close(): Promise<void>;
 }
 
@@ -102,7 +108,7 @@ export async function launchBareChromium(executable: string, args: readonly stri
     });
 
   return {
-    async newPage() {
+    async newPage({ width, height, mobile }: Viewport = { width: 1280, height: 720, mobile: false }) {
       const { browserContextId } = await send<{ browserContextId: string }>('Target.createBrowserContext');
       const { targetId } = await send<{ targetId: string }>('Target.createTarget', {
         url: 'about:blank',
@@ -138,10 +144,10 @@ export async function launchBareChromium(executable: string, args: readonly stri
       };
       await page.send('Page.enable'); // scripts for new documents run only with it
       await page.send('Emulation.setDeviceMetricsOverride', {
-        width: 1280,
-        height: 720,
+        width,
+        height,
         deviceScaleFactor: 1,
-        mobile: false,
+        mobile,
       });
       return page;
     },
@@ -149,7 +155,11 @@ export async function launchBareChromium(executable: string, args: readonly stri
       child.kill();
       await exited;
       // Its helper processes may still be leaving the profile.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch {
+        // one still writing there; the folder is in the system's temporary folder
+      }
     },
   };
 }

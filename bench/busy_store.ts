@@ -1,6 +1,7 @@
 // A platform with history: the demo seed, then 100,000 seed-shaped orders in "vendor_orders" across
 // 100 stores, 2,000 of them the demo store's (none waiting in New, so a new order is the one that
-// rings). The orders go straight into the data folder's store while no platform runs; the
+// rings); `BusyShape` gives other counts, and a store with years behind it, most of its orders
+// terminal and old. The orders go straight into the data folder's store while no platform runs; the
 // platform then starts on that folder as `npm start` would. Each other store gets an owner login of
 // its own, the seed's customer a known password, and the platform's own account one for clean-up.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,14 +53,36 @@ export interface BusyShape {
   total: number;
   stores: number;
   demoStoreOrders: number;
+  /**
+   * With it, the demo store's orders are a store's years: this share terminal (completed, rejected,
+   * cancelled) and spread over the two years before now, the rest live and of the last two hours.
+   */
+  terminalShare?: number;
+  /** Of the live ones, how many wait in New (each rings at sign-in). */
+  waitingOrders?: number;
+}
+
+const terminalStatuses = ['Order Completed', 'Order Completed', 'Order Completed', 'Order Completed', 'Order Rejected', 'Order Cancelled'];
+const liveStatuses = ['Order Accepted', 'Driver Accepted', 'Order Shipped'];
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The demo store's order `n` of `count` in a store with years behind it (see `BusyShape.terminalShare`). */
+export function yearsOrder(id: string, n: number, count: number, shape: Required<Pick<BusyShape, 'terminalShare' | 'waitingOrders'>>, base: { store: Fields; customer: Fields; product: Fields }, now = Date.now()): Fields {
+  const terminal = Math.round(count * shape.terminalShare);
+  const waiting = n >= count - shape.waitingOrders;
+  const created = n < terminal ? now - 730 * DAY_MS + (n * 730 * DAY_MS) / terminal : now - 2 * 3600_000 + ((n - terminal) * 3600_000) / Math.max(1, count - terminal);
+  const order = customerOrder(id, base.store, base.customer, base.product, Timestamp.fromMillis(Math.round(created)), n % 3 ? 'cod' : 'Wallet');
+  const status = n < terminal ? terminalStatuses[n % terminalStatuses.length] : waiting ? order.status : liveStatuses[n % liveStatuses.length];
+  return { ...order, vendorID: DEMO_STORE_ID, status };
 }
 
 export const historyShape: BusyShape = { total: TOTAL_ORDERS, stores: STORES, demoStoreOrders: DEMO_STORE_ORDERS };
 
 export async function startBusyPlatform(
   log: (line: string) => void = () => undefined,
-  { total, stores, demoStoreOrders }: BusyShape = historyShape,
+  shape: BusyShape = historyShape,
 ): Promise<BusyPlatform> {
+  const { total, stores, demoStoreOrders } = shape;
   const dataDir = mkdtempSync(join(tmpdir(), 'zestora-busy-'));
   let platform = await startPlatform({ port: 0, dataDir, log: () => undefined });
   const port = Number(new URL(platform.url).port);
@@ -84,7 +107,11 @@ export async function startBusyPlatform(
   for (let n = 0; n < total; n++) {
     const storeId = n < demoStoreOrders ? DEMO_STORE_ID : otherStoreId(Math.min(stores - 2, Math.floor((n - demoStoreOrders) / perOther)));
     const id = `hist-${n}`;
-    batch.push({ op: 'set', path: `vendor_orders/${id}`, data: historyOrder(id, storeId, n, base), merge: false });
+    const data =
+      shape.terminalShare !== undefined && n < demoStoreOrders
+        ? yearsOrder(id, n, demoStoreOrders, { terminalShare: shape.terminalShare, waitingOrders: shape.waitingOrders ?? 0 }, base)
+        : historyOrder(id, storeId, n, base);
+    batch.push({ op: 'set', path: `vendor_orders/${id}`, data, merge: false });
     if (batch.length === 500) flush();
   }
   flush();

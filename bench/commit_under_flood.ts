@@ -11,6 +11,7 @@ import { WebSocket } from 'ws';
 import { startPlatform } from '../server/index';
 import { encodeQuery, type QuerySpec } from '../src/platform/cloud/wire/query';
 import { platformLogin, storeOwnerLogin } from './bench_logins';
+import { budgetLine } from './stats';
 import { listenerCapsFrom } from '../server/db/index';
 import { deleteApp, initializeApp } from '../src/platform/cloud/local/app';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local/auth';
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
 
   console.log(`commit_quiet_p95 ${percentile(quiet, 95).toFixed(2)} ms`);
   console.log(`commit_under_flood_p95 ${percentile(flooded, 95).toFixed(2)} ms`);
+  console.log(budgetLine('commit_under_flood_p95', percentile(flooded, 95), 'ms', 100, 2));
 
   await deleteApp(app);
   await platform.close();

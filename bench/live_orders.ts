@@ -1,5 +1,6 @@
 // The Orders tab through the real client over 2,000 seed-shaped orders: from the frame's arrival at
-// the client to the controller's lists updated, for the first delivery and for one order changed.
+// the client to the controller's lists updated, for one order changed (the first load is timed from
+// the sign-in tap in desk.ts).
 // The app's modules read Vite's import.meta.env, so the client side is bundled by Vite first, as the
 // app is, and then run in plain Node beside the platform.
 import { rmSync } from 'node:fs';
@@ -9,11 +10,9 @@ import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { WebSocket } from 'ws';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
-import { fork } from 'node:child_process';
-import type { BusyPlatform, BusyShape } from './busy_store';
-import { percentile } from './stats';
+import { startBusyProcess } from './phone';
+import { percentile, report } from './stats';
 
-const firstLoads = 10;
 const updates = 60;
 
 // The client's socket is a `ws` socket here: note when each message reaches it, before it is read.
@@ -59,29 +58,9 @@ async function openWriter(url: string, email: string, password: string) {
   };
 }
 
-/** The platform runs in a process of its own, so only the client's work is on this thread. */
-async function startPlatformProcess(shape: BusyShape) {
-  const child = fork(fileURLToPath(new URL('busy_platform_process.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BUSY_SHAPE: JSON.stringify(shape) },
-  });
-  const started = await new Promise<{ url: string; login: BusyPlatform['login'] }>((ok, fail) => {
-    child.once('message', (m) => ok(m as { url: string; login: BusyPlatform['login'] }));
-    child.once('exit', (code) => fail(new Error(`the platform process ended (${code})`)));
-  });
-  return {
-    ...started,
-    close: () =>
-      new Promise<void>((ok) => {
-        child.once('exit', () => ok());
-        child.send('close');
-      }),
-  };
-}
-
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'node_modules', '.cache', 'bench-live-orders');
-const busy = await startPlatformProcess({ total: 2_000, stores: 1, demoStoreOrders: 2_000 });
+const busy = await startBusyProcess({ total: 2_000, stores: 1, demoStoreOrders: 2_000 });
 try {
   await build({
     root,
@@ -94,16 +73,6 @@ try {
   console.log = () => {}; // the controller's own log lines
   const { url } = busy;
   const { email, password } = busy.login;
-
-  // A first load needs a client that holds nothing yet: a new app each time.
-  const loads: number[] = [];
-  for (let i = 0; i < firstLoads; i++) {
-    const orders = await work.openLiveOrders(url, email, password, DEMO_STORE_ID);
-    const d = await orders.nextDelivery();
-    if (d.count !== 2_000) throw new Error(`first delivery held ${d.count} orders`);
-    loads.push(d.at - arrival);
-    await orders.close();
-  }
 
   const orders = await work.openLiveOrders(url, email, password, DEMO_STORE_ID);
   await orders.nextDelivery();
@@ -121,8 +90,7 @@ try {
   writer.close();
   await orders.close();
   console.log = log;
-  console.log(`order_first_load_2000_median ${percentile(loads, 50).toFixed(1)} ms`);
-  console.log(`order_update_2000_median ${percentile(times, 50).toFixed(1)} ms`);
+  report('order_update_2000_median', percentile(times, 50), 'ms', { digits: 1, max: 16 });
   console.log(`order_update_2000_p95 ${percentile(times, 95).toFixed(1)} ms`);
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -1,6 +1,4 @@
 // The platform's live queries with history: 100,000 orders across 100 stores.
-// store_query_100k: one store's live query, from the request to its whole answer received by the
-// caller (reading the answer into documents is the client's part: see order_first_load).
 // commit_to_listener: a writer's setDoc to the change in a store's listener (the real client), while
 // every one of the 100 stores listens on its own socket. Each store asks and listens as its own owner;
 // the writer is store 0's owner on a second device.
@@ -12,11 +10,10 @@ import { collection, doc, query, where, type QuerySnapshot } from '../src/platfo
 import { encodeQuery, type QuerySpec } from '../src/platform/cloud/wire/query';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { otherStoreId, startBusyPlatform, STORES } from './busy_store';
-import { percentile } from './stats';
+import { percentile, report } from './stats';
 import { RawSocket } from './raw_socket';
 import type { Login } from './bench_logins';
 
-const queryRounds = 30;
 const commitRounds = 100;
 
 const storeQuery = (storeId: string): QuerySpec => ({
@@ -36,27 +33,6 @@ try {
     return s;
   };
   const ownerOf = (k: number): Login => busy.otherOwners[k]!;
-
-  // One store's query, asked by that store's owner: the first one also makes the index its filter needs.
-  const askers = new Map<number, RawSocket>();
-  const askerOf = async (k: number): Promise<RawSocket> => {
-    if (!askers.has(k)) askers.set(k, await signIn(ownerOf(k)));
-    return askers.get(k)!;
-  };
-  const times: number[] = [];
-  for (let i = 0; i < queryRounds + 3; i++) {
-    const asker = await askerOf(i % (STORES - 1));
-    const t0 = performance.now();
-    const answer = (await asker.request('db.listen', { targetId: `q${i}`, query: encodeQuery(storeQuery(otherStoreId(i % (STORES - 1)))) })) as {
-      docs: unknown[];
-    };
-    const took = asker.lastArrival - t0;
-    if (answer.docs.length < 500) throw new Error(`a store's query gave ${answer.docs.length} orders`);
-    if (i === 0) console.log(`store_query_100k_first ${took.toFixed(1)} ms`);
-    if (i >= 3) times.push(took);
-    await asker.request('db.unlisten', { targetId: `q${i}` });
-  }
-  console.log(`store_query_100k_median ${percentile(times, 50).toFixed(1)} ms`);
 
   // Every store listens; store 0's listener is the real client, timed.
   for (let k = 1; k < STORES - 1; k++) {
@@ -98,7 +74,7 @@ try {
   }
   stop();
   console.log(`commit_to_listener_median ${percentile(latencies, 50).toFixed(1)} ms`);
-  console.log(`commit_to_listener_p95 ${percentile(latencies, 95).toFixed(1)} ms`);
+  report('commit_to_listener_p95', percentile(latencies, 95), 'ms', { digits: 1, max: 20 });
   await deleteApp(listenerApp);
   await deleteApp(writerApp);
 } finally {

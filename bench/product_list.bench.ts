@@ -1,13 +1,12 @@
-// The Products tab over 1,000 products: the load's work (decode, sort, card figures) in plain Node,
-// and, in Chromium against a platform holding them, the time from the tab tap to the first cards.
+// The Products tab over 1,000 products, in Chromium against a platform holding them: the time from the
+// tab tap to the first cards.
 // Prints `<name> <value> ms` lines. Run after `npm run build`.
-// The app's modules read Vite's import.meta.env, so the workload is bundled by Vite first, as the
-// app is, and then run in plain Node.
+// The products are made by the app's own modules, which read Vite's import.meta.env, so they are
+// bundled by Vite first, as the app is, and then run in plain Node.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { startPlatform } from '../server/index';
@@ -15,6 +14,7 @@ import { seedPlatform } from '../server/seed/seed';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
 import { findChromium } from '../e2e/chromium_path';
 import { platformLogin } from './bench_logins';
+import { budgetLine } from './stats';
 import {
   doc,
   getAuth,
@@ -26,8 +26,6 @@ import {
 } from '../src/platform/cloud';
 
 const COUNT = 1000;
-const rounds = 200;
-const warmup = 20;
 const TAPS = 7;
 
 function percentile(sorted: number[], p: number): number {
@@ -50,23 +48,6 @@ async function loadWorkload(root: string, out: string): Promise<Workload> {
     },
   });
   return (await import(pathToFileURL(join(out, 'product_list_load.mjs')).href)) as Workload;
-}
-
-async function loadWork(work: Workload): Promise<string[]> {
-  const docs = work.makeProductDocs(COUNT);
-  const times: number[] = [];
-  let sink = 0;
-  for (let r = 0; r < rounds + warmup; r++) {
-    const t0 = performance.now();
-    sink += work.loadProductList(docs);
-    if (r >= warmup) times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  if (sink < 0) console.log(sink);
-  return [
-    `product_list_${COUNT}_median ${percentile(times, 50).toFixed(2)} ms`,
-    `product_list_${COUNT}_p95 ${percentile(times, 95).toFixed(2)} ms`,
-  ];
 }
 
 async function firstCards(work: Workload): Promise<string[]> {
@@ -120,6 +101,7 @@ async function firstCards(work: Workload): Promise<string[]> {
     times.sort((a, b) => a - b);
     return [
       `product_list_first_cards_median ${percentile(times, 50)} ms`,
+      budgetLine('product_list_first_cards_median', percentile(times, 50), 'ms', 1_000),
       `product_list_first_cards_max ${times[times.length - 1]} ms`,
     ];
   } finally {
@@ -137,7 +119,7 @@ async function main(): Promise<void> {
     const work = await loadWorkload(root, out);
     const log = console.log;
     console.log = () => {}; // the gateway's and the platform's own lines
-    const lines = [...(await loadWork(work)), ...(await firstCards(work))];
+    const lines = await firstCards(work);
     console.log = log;
     for (const l of lines) console.log(l);
   } finally {

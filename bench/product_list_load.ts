@@ -1,22 +1,6 @@
-// The work the Products tab's load costs once the documents have arrived: decode, sort, card figures.
+// Products as the Products tab's benchmark writes them.
 import { Timestamp } from '../src/platform/cloud';
-import { Constant } from '../src/constant/constant';
-import { ProductModel } from '../src/models/product_model';
 import type { JsonMap } from '../src/models/json_readers';
-import { productCreationOrder } from '../src/utils/fire_store_utils/catalogue';
-import {
-  activeItemLimit,
-  hasVariants,
-  isMarked,
-  isOnSale,
-  itemLimitInForce,
-  ratingRow,
-  salePrice,
-  shownPrice,
-  variantCount,
-} from '../src/controller/product_list_rules';
-import { UserModel } from '../src/models/user_model';
-import { SubscriptionPlanModel } from '../src/models/subscription_plan_model';
 
 /**
  * Products as stores keep them: a third with variants, some on sale, reviewed, some sharing a creation time.
@@ -76,37 +60,3 @@ export function makeProductDocs(
   });
 }
 
-/** One load's work; returns a figure so the work is not optimised away. */
-export function loadProductList(docs: readonly JsonMap[]): number {
-  const products: ProductModel[] = [];
-  for (const d of docs) {
-    try {
-      products.push(ProductModel.fromJson(d));
-    } catch {
-      // skipped, as the gateway does
-    }
-  }
-  products.sort(productCreationOrder);
-  const user = new UserModel({
-    vendorID: 'store-1',
-    subscriptionPlan: new SubscriptionPlanModel({ itemLimit: '500' }),
-  });
-  const limit = activeItemLimit(itemLimitInForce(true, undefined), user);
-  let chars = 0;
-  products.forEach((p, i) => {
-    const name = Constant.getLocalizedText(p.nameAr, p.name);
-    const price = hasVariants(p)
-      ? Constant.amountShow(shownPrice(p))
-      : isOnSale(p)
-        ? Constant.amountShow(salePrice(p)) + Constant.amountShow(shownPrice(p))
-        : Constant.amountShow(shownPrice(p));
-    const rating = ratingRow(p);
-    chars +=
-      name.length +
-      price.length +
-      variantCount(p) +
-      (rating ? rating.average.length : 0) +
-      (isMarked(limit, i) ? 1 : 0);
-  });
-  return chars;
-}

@@ -9,7 +9,7 @@ import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local
 import { getFirestore, updateDoc } from '../src/platform/cloud/local/firestore';
 import { doc } from '../src/platform/cloud/local/refs';
 import { startBusyPlatform } from './busy_store';
-import { percentile } from './stats';
+import { budgetLine, percentile } from './stats';
 
 const commits = 200;
 const pipelined = 200;
@@ -69,6 +69,7 @@ async function main(): Promise<void> {
   console.log(`refused_query_quiet_p95 ${quiet.toFixed(2)} ms`);
   console.log(`refused_query_stall_p95 ${flooded.toFixed(2)} ms`);
   console.log(`refused_query_stall_over_quiet ${(flooded - quiet).toFixed(2)} ms`);
+  console.log(budgetLine('refused_query_stall_over_quiet', flooded - quiet, 'ms', 2, 2));
   await deleteApp(app);
   await busy.close();
 }

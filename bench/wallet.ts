@@ -4,7 +4,7 @@
 // and laid out). Prints `<name> <value> ms` lines. Run after `npm run build`.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path';
-import { percentile } from './stats';
+import { budgetLine, percentile } from './stats';
 import { startWalletPlatform } from './wallet_platform';
 
 const TAPS = 7;
@@ -76,7 +76,11 @@ async function main(): Promise<void> {
       await tab('Wallet').click();
       times.push((await page.evaluate('window.__walletFirstRow')) as number);
     }
-    lines.push(`wallet_first_row_median ${percentile(times, 50).toFixed(0)} ms`, `wallet_first_row_max ${Math.max(...times).toFixed(0)} ms`);
+    lines.push(
+      `wallet_first_row_median ${percentile(times, 50).toFixed(0)} ms`,
+      budgetLine('wallet_first_row_median', percentile(times, 50), 'ms', 500),
+      `wallet_first_row_max ${Math.max(...times).toFixed(0)} ms`,
+    );
 
     await page.locator('.wallet-stats').waitFor({ timeout: 30_000 });
     // Today → Yesterday → Last 7 days → Last 30 days → Today …: each tap changes the selection.
@@ -90,6 +94,7 @@ async function main(): Promise<void> {
     }
     lines.push(
       `wallet_statistics_redraw_median ${percentile(redraws, 50).toFixed(2)} ms`,
+      budgetLine('wallet_statistics_redraw_median', percentile(redraws, 50), 'ms', 16, 2),
       `wallet_statistics_redraw_p95 ${percentile(redraws, 95).toFixed(2)} ms`,
     );
     if (unchanged > 0) lines.push(`# ${unchanged} redraws left the statistics as they were`);
