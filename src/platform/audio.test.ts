@@ -31,6 +31,17 @@ class SlowAudio extends EventTarget {
   load(): void {}
 }
 
+/** A player over a slow element that records every source it is given. */
+function playerCountingLoads() {
+  const audio = new SlowAudio();
+  const loads: string[] = [];
+  Object.defineProperty(audio, 'src', { set: (v: string) => void loads.push(v), get: () => loads.at(-1) ?? '' });
+  vi.stubGlobal('Audio', function Audio() {
+    return audio;
+  });
+  return { audio, loads, player: createAlertPlayer() };
+}
+
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the alert player', () => {
@@ -60,13 +71,7 @@ describe('the alert player', () => {
   });
 
   it('loads a tone once: a second ring with it only starts playback; a new tone or a release loads again', async () => {
-    const audio = new SlowAudio();
-    const loads: string[] = [];
-    Object.defineProperty(audio, 'src', { set: (v: string) => void loads.push(v), get: () => loads.at(-1) ?? '' });
-    vi.stubGlobal('Audio', function Audio() {
-      return audio;
-    });
-    const player = createAlertPlayer();
+    const { audio, loads, player } = playerCountingLoads();
     const ring = async (url: string) => {
       await player.setUrl(url);
       const started = player.resume();
@@ -87,13 +92,7 @@ describe('the alert player', () => {
     ['plays through', (a: SlowAudio) => a.canPlayThrough(), true, 1],
     ['fails, so the ring loads it again', (a: SlowAudio) => a.dispatchEvent(new Event('error')), false, 2],
   ])('preloads a tone that %s', async (_, outcome, loaded, loadsAfterRing) => {
-    const audio = new SlowAudio();
-    const loads: string[] = [];
-    Object.defineProperty(audio, 'src', { set: (v: string) => void loads.push(v), get: () => loads.at(-1) ?? '' });
-    vi.stubGlobal('Audio', function Audio() {
-      return audio;
-    });
-    const player = createAlertPlayer();
+    const { audio, loads, player } = playerCountingLoads();
     let settled: boolean | undefined;
     const preloading = player.preload('http://h/a.wav').then((v) => (settled = v));
     await Promise.resolve();
