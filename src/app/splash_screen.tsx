@@ -121,13 +121,14 @@ function paintRays(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   }
 }
 
+/**
+ * A canvas at one pixel per layout pixel: it holds only soft gradients, which look the same at the
+ * screen's own density, and a phone's density would make it several times the pixels to hand over.
+ */
 function sizeCanvas(canvas: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
-  const ratio = window.devicePixelRatio || 1;
-  canvas.width = Math.round(w * ratio);
-  canvas.height = Math.round(h * ratio);
-  const ctx = canvas.getContext('2d');
-  ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return ctx;
+  canvas.width = Math.round(w);
+  canvas.height = Math.round(h);
+  return canvas.getContext('2d');
 }
 
 /** The animated splash; its controller routes `SPLASH_MS` (three seconds) after it appears. */
