@@ -83,22 +83,14 @@ function placeIcons(layer: HTMLElement, icons: FloatingIcon[]): HTMLSpanElement[
     glyph.className = 'material-symbol splash-icon';
     glyph.textContent = icon.icon;
     glyph.style.fontSize = `${icon.size}px`;
-    glyph.style.opacity = '0';
     layer.appendChild(glyph);
     return glyph;
   });
 }
 
-const written = new WeakMap<HTMLElement, { opacity?: string; transform?: string }>();
-
 /** Writes a style value only when it changed, so the parts at rest cost nothing in a frame. */
 function put(el: HTMLElement | null | undefined, property: 'opacity' | 'transform', value: string): void {
-  if (!el) return;
-  const last = written.get(el) ?? {};
-  if (last[property] === value) return;
-  last[property] = value;
-  written.set(el, last);
-  el.style[property] = value;
+  if (el && el.style[property] !== value) el.style[property] = value;
 }
 
 function paintRays(ctx: CanvasRenderingContext2D, w: number, h: number): void {
@@ -168,7 +160,6 @@ export const SplashScreen = observer(function SplashScreen() {
     };
     // The still layers stay invisible for the entrance's first frames: they are drawn on its second
     // frame, so the first one does not wait for them.
-    let painted = false;
     const { icons, log } = generateIcons(w, h);
     console.log(log);
     const glyphs = iconLayer.current ? placeIcons(iconLayer.current, icons) : [];
@@ -181,10 +172,7 @@ export const SplashScreen = observer(function SplashScreen() {
     let frames = 0;
 
     const tick = (now: number) => {
-      if (++frames === 2) {
-        paintStill();
-        painted = true;
-      }
+      if (++frames === 2) paintStill();
       const elapsed = now - started;
       const f = frameAt(elapsed);
       const cw = el.clientWidth || w;
@@ -193,7 +181,7 @@ export const SplashScreen = observer(function SplashScreen() {
         // Icons keep their first layout; motion and the band use the new size.
         w = cw;
         h = ch;
-        if (painted) paintStill();
+        if (frames > 2) paintStill();
       }
       const dt = driftSeconds(lastDrift, f.drift);
       lastDrift = f.drift;
@@ -240,7 +228,7 @@ export const SplashScreen = observer(function SplashScreen() {
   return (
     <div ref={root} className="splash">
       <div ref={spotlight} className="splash-spotlight" />
-      <div ref={bleed} className="splash-layer splash-bleed" style={{ opacity: 0 }}>
+      <div ref={bleed} className="splash-layer splash-bleed">
         <canvas ref={background} className="splash-layer" />
         <div ref={mesh}>
           {MESH_POINTS.map((p, i) => (
@@ -249,14 +237,14 @@ export const SplashScreen = observer(function SplashScreen() {
         </div>
       </div>
       <div ref={iconLayer} className="splash-layer" aria-hidden />
-      <canvas ref={rays} className="splash-layer splash-rays" style={{ opacity: 0 }} />
+      <canvas ref={rays} className="splash-layer splash-rays" />
       <div className="splash-warm-glow" />
       <div className="splash-content">
-        <div ref={logoBox} className="splash-logo-box" style={{ opacity: 0 }}>
+        <div ref={logoBox} className="splash-logo-box">
           <div ref={glowLayers} className="splash-glow">
-            <div className="splash-glow-outer" style={{ opacity: 0 }} />
-            <div className="splash-glow-inner" style={{ opacity: 0 }} />
-            <div className="splash-glow-shadow" style={{ opacity: 0 }} />
+            <div className="splash-glow-outer" />
+            <div className="splash-glow-inner" />
+            <div className="splash-glow-shadow" />
           </div>
           <div className="splash-logo-tile">
             <img src={logo} alt="" />
@@ -264,12 +252,12 @@ export const SplashScreen = observer(function SplashScreen() {
         </div>
         <div ref={name} className={`splash-name${arabic ? ' arabic' : ''}`} dir={arabic ? 'rtl' : 'ltr'}>
           {letters.map((letter, i) => (
-            <span key={i} data-letter={i} style={{ opacity: 0 }}>
+            <span key={i} data-letter={i}>
               {letter}
             </span>
           ))}
         </div>
-        <div ref={tagline} className="splash-texts" style={{ opacity: 0 }}>
+        <div ref={tagline} className="splash-texts">
           <div className="splash-subtitle">{arabic ? 'مدير المتجر' : tr('Store Manager')}</div>
           <div className="splash-tagline">{arabic ? 'توصيل الكل بواحد' : 'ALL IN ONE DELIVERY'}</div>
         </div>

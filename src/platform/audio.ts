@@ -42,28 +42,24 @@ class HtmlAlertPlayer implements AlertPlayer {
     this.source = url;
   }
 
-  preload(url: string): Promise<boolean> {
+  async preload(url: string): Promise<boolean> {
     const audio = this.audio;
     if (url !== this.source) void this.setUrl(url);
     this.loading ??= new Promise<boolean>((resolve) => {
       // HAVE_ENOUGH_DATA: it can already play through.
       if (audio.readyState >= 4) return resolve(true);
-      const done = (loaded: boolean) => {
-        audio.removeEventListener('canplaythrough', onReady);
-        audio.removeEventListener('error', onError);
+      const done = (e?: Event) => {
+        audio.removeEventListener('canplaythrough', done);
+        audio.removeEventListener('error', done);
         this.cancelLoad = undefined;
-        if (!loaded && this.source === url) {
-          // A tone that failed is loaded again by the next ring or preload.
-          this.source = null;
-          this.loading = null;
-        }
+        const loaded = e?.type === 'canplaythrough';
+        // A tone that failed is loaded again by the next ring or preload.
+        if (!loaded && this.source === url) this.source = this.loading = null;
         resolve(loaded);
       };
-      const onReady = () => done(true);
-      const onError = () => done(false);
-      audio.addEventListener('canplaythrough', onReady);
-      audio.addEventListener('error', onError);
-      this.cancelLoad = () => done(false);
+      audio.addEventListener('canplaythrough', done);
+      audio.addEventListener('error', done);
+      this.cancelLoad = done;
     });
     return this.loading;
   }

@@ -39,12 +39,9 @@ export class AudioPlayerService {
     const player = AudioPlayerService.audioPlayer;
     const url = AudioPlayerService.hostedTone();
     if (!player || !url || player.state === 'disposed') return;
-    try {
-      // The address may carry a download token, so it is left out of the log.
-      if (!(await player.preload(url))) console.log('PlaySound :: PRELOAD FAILED');
-    } catch (e) {
-      console.log(`PlaySound :: PRELOAD FAILED :: ${String(e)}`);
-    }
+    // The address may carry a download token, so it is left out of the log.
+    const loaded = await player.preload(url).catch(() => false);
+    if (!loaded) console.log('PlaySound :: PRELOAD FAILED');
   }
 
   /** Starts the looping ringtone, or stops it; failures are logged, not raised. */

@@ -9,7 +9,8 @@ import { errorText, log } from './gateway_core';
 export const signInWaitRememberedMs = 8000;
 export const signInWaitFreshMs = 2500;
 
-function signedInWithin(ms: number, { settleOnNobody }: { settleOnNobody: boolean }): Promise<boolean> {
+/** True once a user is reported within `ms`; false at the time limit, or at once for nobody when `nobodySettles`. */
+function signedInWithin(ms: number, nobodySettles: boolean): Promise<boolean> {
   return new Promise((resolve) => {
     let stop: (() => void) | undefined = undefined;
     let settled = false;
@@ -23,7 +24,7 @@ function signedInWithin(ms: number, { settleOnNobody }: { settleOnNobody: boolea
     const timer = setTimeout(() => finish(false), ms);
     stop = onAuthStateChanged(getAuth(), (user) => {
       if (user) finish(true);
-      else if (settleOnNobody) finish(false);
+      else if (nobodySettles) finish(false);
     });
     if (settled) stop();
   });
@@ -35,7 +36,7 @@ export async function isLogin(): Promise<boolean> {
     if (auth.currentUser) return true;
     const remembered = Preferences.getBoolean(Preferences.isLoggedIn);
     const wait = remembered ? signInWaitRememberedMs : signInWaitFreshMs;
-    if (await signedInWithin(wait, { settleOnNobody: !remembered })) return true;
+    if (await signedInWithin(wait, !remembered)) return true;
     if (auth.currentUser) return true;
     if (remembered) await Preferences.setBoolean(Preferences.isLoggedIn, false);
     return false;
