@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import '@fontsource/material-symbols-rounded/400.css';
 import { currentLocale, tr, useController } from '../platform/state';
 import { SPLASH_MS, SplashController, type SplashDestinations } from '../controller/splash_controller';
@@ -17,16 +17,19 @@ import {
   frameAt,
   generateIcons,
   MESH_POINTS,
+  ENTRANCE_MS,
   moveIcons,
   positionAt,
   type FloatingIcon,
+  type MeshPoint,
   type SplashFrame,
 } from './splash_screen_motion';
 import './splash_screen.css';
 import { PillButton } from '../themes/buttons';
 
 const BRAND = 'Zestora';
-const ICON_FONT = '"Material Symbols Rounded"';
+/** The logo's glow at its strongest; its layers are drawn at this strength and faded by opacity. */
+const GLOW_PEAK = 0.4;
 
 function rgba(argb: number, alpha: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
@@ -42,39 +45,52 @@ function blob(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, co
   ctx.fill();
 }
 
-function paintBackground(ctx: CanvasRenderingContext2D, w: number, h: number, o: number, drift: number): void {
+/** The three still blobs of the colour bleed, painted once at full strength; the layer's opacity fades them. */
+function paintStillBlobs(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   ctx.clearRect(0, 0, w, h);
-  if (o <= 0.01) return;
-  blob(ctx, 0.85 * w, 0.1 * h, 0.6 * w, 0xff00d4ff, 0.17 * o);
-  blob(ctx, 0.15 * w, 0.75 * h, 0.55 * w, 0xffff8c42, 0.13 * o);
-  blob(ctx, 0.1 * w, 0.15 * h, 0.35 * w, 0xff0080ff, 0.11 * o);
-  for (const p of MESH_POINTS) {
-    const at = positionAt(p, drift);
-    blob(ctx, at.x * w, at.y * h, p.radius, p.color, p.opacity * o);
-  }
+  blob(ctx, 0.85 * w, 0.1 * h, 0.6 * w, 0xff00d4ff, 0.17);
+  blob(ctx, 0.15 * w, 0.75 * h, 0.55 * w, 0xffff8c42, 0.13);
+  blob(ctx, 0.1 * w, 0.15 * h, 0.35 * w, 0xff0080ff, 0.11);
 }
 
-function paintIcons(ctx: CanvasRenderingContext2D, w: number, h: number, icons: FloatingIcon[], f: SplashFrame): void {
-  ctx.clearRect(0, 0, w, h);
+/** A drifting blob of the colour bleed: its gradient drawn once, then only moved. */
+function meshBlobStyle(p: MeshPoint): CSSProperties {
+  return {
+    width: 2 * p.radius,
+    height: 2 * p.radius,
+    background: `radial-gradient(circle closest-side, ${rgba(p.color, p.opacity)}, ${rgba(p.color, 0)})`,
+  };
+}
+
+/** How strongly an icon shows in this frame: its fade-in by distance from the logo, and its twinkle. */
+function iconAlpha(icon: FloatingIcon, f: SplashFrame): number {
   const o = f.iconsOpacity;
-  if (o <= 0.01) return;
-  for (const icon of icons) {
-    const fade = Math.min(1, Math.max(0, (o - 0.5 * icon.proximity) / 0.5));
-    if (fade <= 0) continue;
-    const angle =
-      icon.rotation + Math.sin(f.drift * 2 * Math.PI * icon.swaySpeed + icon.swayPhase) * icon.swayAmplitude;
-    const twinkle = 0.12 * (0.5 + 0.5 * Math.sin(2 * Math.PI * ((f.breathe + icon.twinklePhase) % 1)));
-    const alpha = icon.twinkles ? Math.min(0.32, Math.max(0, (icon.opacity + twinkle) * fade)) : icon.opacity * fade;
-    ctx.save();
-    ctx.translate(icon.x, icon.y);
-    ctx.rotate(angle);
-    ctx.font = `${icon.size}px ${ICON_FONT}`;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillStyle = `rgba(255, 255, 255, ${alpha})`;
-    ctx.fillText(icon.icon, 0, 0);
-    ctx.restore();
-  }
+  if (o <= 0.01) return 0;
+  const fade = Math.min(1, Math.max(0, (o - 0.5 * icon.proximity) / 0.5));
+  if (fade <= 0) return 0;
+  const twinkle = 0.12 * (0.5 + 0.5 * Math.sin(2 * Math.PI * ((f.breathe + icon.twinklePhase) % 1)));
+  return icon.twinkles ? Math.min(0.32, Math.max(0, (icon.opacity + twinkle) * fade)) : icon.opacity * fade;
+}
+
+function iconAngle(icon: FloatingIcon, f: SplashFrame): number {
+  return icon.rotation + Math.sin(f.drift * 2 * Math.PI * icon.swaySpeed + icon.swayPhase) * icon.swayAmplitude;
+}
+
+/** The icons as glyphs of their own, which the compositor moves and fades without a repaint. */
+function placeIcons(layer: HTMLElement, icons: FloatingIcon[]): HTMLSpanElement[] {
+  return icons.map((icon) => {
+    const glyph = document.createElement('span');
+    glyph.className = 'material-symbol splash-icon';
+    glyph.textContent = icon.icon;
+    glyph.style.fontSize = `${icon.size}px`;
+    layer.appendChild(glyph);
+    return glyph;
+  });
+}
+
+/** Writes a style value only when it changed, so the parts at rest cost nothing in a frame. */
+function put(el: HTMLElement | null | undefined, property: 'opacity' | 'transform', value: string): void {
+  if (el && el.style[property] !== value) el.style[property] = value;
 }
 
 function paintRays(ctx: CanvasRenderingContext2D, w: number, h: number): void {
@@ -97,13 +113,14 @@ function paintRays(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   }
 }
 
+/**
+ * A canvas at one pixel per layout pixel: it holds only soft gradients, which look the same at the
+ * screen's own density, and a phone's density would make it several times the pixels to hand over.
+ */
 function sizeCanvas(canvas: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
-  const ratio = window.devicePixelRatio || 1;
-  canvas.width = Math.round(w * ratio);
-  canvas.height = Math.round(h * ratio);
-  const ctx = canvas.getContext('2d');
-  ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return ctx;
+  canvas.width = Math.round(w);
+  canvas.height = Math.round(h);
+  return canvas.getContext('2d');
 }
 
 /** The animated splash; its controller routes `SPLASH_MS` (three seconds) after it appears. */
@@ -111,8 +128,10 @@ export const SplashScreen = observer(function SplashScreen() {
   useController(SplashController, () => new SplashController(splashDestinations), { register: true });
   const arabic = currentLocale() === 'ar';
   const root = useRef<HTMLDivElement>(null);
+  const bleed = useRef<HTMLDivElement>(null);
   const background = useRef<HTMLCanvasElement>(null);
-  const iconLayer = useRef<HTMLCanvasElement>(null);
+  const mesh = useRef<HTMLDivElement>(null);
+  const iconLayer = useRef<HTMLDivElement>(null);
   const rays = useRef<HTMLCanvasElement>(null);
   const spotlight = useRef<HTMLDivElement>(null);
   const logoBox = useRef<HTMLDivElement>(null);
@@ -131,76 +150,97 @@ export const SplashScreen = observer(function SplashScreen() {
     if (!el) return;
     let w = el.clientWidth || window.innerWidth;
     let h = el.clientHeight || window.innerHeight;
-    let bg = background.current && sizeCanvas(background.current, w, h);
-    // The icon and ray layers stay invisible for the entrance's first quarter: they are set up on its
-    // second frame, so the first frames do not wait for them.
-    let fg: CanvasRenderingContext2D | null = null;
-    const setUpLayers = () => {
-      fg = iconLayer.current && sizeCanvas(iconLayer.current, w, h);
+    // Every layer is drawn once (again only when the screen changes size); a frame only moves and
+    // fades them, which the compositor does without repainting.
+    const paintStill = () => {
+      const bg = background.current && sizeCanvas(background.current, w, h);
+      if (bg) paintStillBlobs(bg, w, h);
       const rayCtx = rays.current && sizeCanvas(rays.current, w, h);
       if (rayCtx) paintRays(rayCtx, w, h);
     };
+    // The still layers stay invisible for the entrance's first frames: they are drawn on its second
+    // frame, so the first one does not wait for them.
     const { icons, log } = generateIcons(w, h);
     console.log(log);
+    const glyphs = iconLayer.current ? placeIcons(iconLayer.current, icons) : [];
+    const blobs = Array.from(mesh.current?.children ?? []) as HTMLElement[];
+    const glows = Array.from(glowLayers.current?.children ?? []) as HTMLElement[];
+    const letters = Array.from(name.current?.querySelectorAll<HTMLSpanElement>('[data-letter]') ?? []);
     const started = performance.now();
     let lastDrift = 0;
     let frame = 0;
     let frames = 0;
 
     const tick = (now: number) => {
-      if (++frames === 2) setUpLayers();
-      const f = frameAt(now - started);
+      if (++frames === 2) paintStill();
+      const elapsed = now - started;
+      const f = frameAt(elapsed);
       const cw = el.clientWidth || w;
       const ch = el.clientHeight || h;
       if (cw !== w || ch !== h) {
         // Icons keep their first layout; motion and the band use the new size.
         w = cw;
         h = ch;
-        bg = background.current && sizeCanvas(background.current, w, h);
-        if (fg) fg = iconLayer.current && sizeCanvas(iconLayer.current, w, h);
+        if (frames > 2) paintStill();
       }
       const dt = driftSeconds(lastDrift, f.drift);
       lastDrift = f.drift;
-      if (f.iconsOpacity > 0.01) moveIcons(icons, dt, w, h);
-      if (bg) paintBackground(bg, w, h, f.bleedOpacity, f.drift);
-      if (fg) paintIcons(fg, w, h, icons, f);
-      if (rays.current) rays.current.style.opacity = String(f.raysOpacity);
-      if (spotlight.current) {
-        spotlight.current.style.opacity = String(f.spotlightOpacity);
-        spotlight.current.style.transform = `scale(${f.spotlightScale})`;
-      }
-      if (logoBox.current) {
-        logoBox.current.style.opacity = String(f.logoOpacity);
-        logoBox.current.style.transform = `scale(${f.logoScale})`;
-      }
-      glowLayers.current?.style.setProperty('--glow', String(f.glow));
-      if (name.current) {
-        name.current.style.transform = `translateY(${f.nameSlide}px)`;
-        name.current.querySelectorAll<HTMLSpanElement>('[data-letter]').forEach((letter) => {
-          const i = Number(letter.dataset.letter);
-          letter.style.opacity = String(i < 10 ? f.letterOpacities[i] : 1);
+      put(bleed.current, 'opacity', String(f.bleedOpacity));
+      if (f.bleedOpacity > 0.01) {
+        MESH_POINTS.forEach((p, i) => {
+          const at = positionAt(p, f.drift);
+          put(blobs[i], 'transform', `translate3d(${at.x * w - p.radius}px, ${at.y * h - p.radius}px, 0)`);
         });
       }
-      if (tagline.current) {
-        tagline.current.style.opacity = String(f.taglineOpacity);
-        tagline.current.style.transform = `translateY(${f.taglineSlide}px)`;
+      if (f.iconsOpacity > 0.01) moveIcons(icons, dt, w, h);
+      icons.forEach((icon, i) => {
+        const alpha = iconAlpha(icon, f);
+        put(glyphs[i], 'opacity', String(alpha));
+        if (alpha > 0) {
+          put(glyphs[i], 'transform', `translate3d(${icon.x}px, ${icon.y}px, 0) translate(-50%, -50%) rotate(${iconAngle(icon, f)}rad)`);
+        }
+      });
+      put(rays.current, 'opacity', String(f.raysOpacity));
+      put(spotlight.current, 'opacity', String(f.spotlightOpacity));
+      put(spotlight.current, 'transform', `scale(${f.spotlightScale})`);
+      put(logoBox.current, 'opacity', String(f.logoOpacity));
+      put(logoBox.current, 'transform', `scale(${f.logoScale})`);
+      for (const glow of glows) put(glow, 'opacity', String(f.glow / GLOW_PEAK));
+      if (elapsed <= ENTRANCE_MS + 100) {
+        put(name.current, 'transform', `translateY(${f.nameSlide}px)`);
+        for (const letter of letters) {
+          const i = Number(letter.dataset.letter);
+          put(letter, 'opacity', String(i < 10 ? f.letterOpacities[i] : 1));
+        }
+        put(tagline.current, 'opacity', String(f.taglineOpacity));
+        put(tagline.current, 'transform', `translateY(${f.taglineSlide}px)`);
       }
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const glyph of glyphs) glyph.remove();
+    };
   }, []);
 
   const letters = arabic ? ['زيستورا'] : [...BRAND];
   return (
     <div ref={root} className="splash">
       <div ref={spotlight} className="splash-spotlight" />
-      <canvas ref={background} className="splash-layer" />
-      <canvas ref={iconLayer} className="splash-layer" />
-      <canvas ref={rays} className="splash-layer" style={{ opacity: 0 }} />
+      <div ref={bleed} className="splash-layer splash-bleed">
+        <canvas ref={background} className="splash-layer" />
+        <div ref={mesh}>
+          {MESH_POINTS.map((p, i) => (
+            <div key={i} className="splash-mesh-blob" style={meshBlobStyle(p)} />
+          ))}
+        </div>
+      </div>
+      <div ref={iconLayer} className="splash-layer" aria-hidden />
+      <canvas ref={rays} className="splash-layer splash-rays" />
       <div className="splash-warm-glow" />
       <div className="splash-content">
-        <div ref={logoBox} className="splash-logo-box" style={{ opacity: 0 }}>
+        <div ref={logoBox} className="splash-logo-box">
           <div ref={glowLayers} className="splash-glow">
             <div className="splash-glow-outer" />
             <div className="splash-glow-inner" />
@@ -212,12 +252,12 @@ export const SplashScreen = observer(function SplashScreen() {
         </div>
         <div ref={name} className={`splash-name${arabic ? ' arabic' : ''}`} dir={arabic ? 'rtl' : 'ltr'}>
           {letters.map((letter, i) => (
-            <span key={i} data-letter={i} style={{ opacity: 0 }}>
+            <span key={i} data-letter={i}>
               {letter}
             </span>
           ))}
         </div>
-        <div ref={tagline} className="splash-texts" style={{ opacity: 0 }}>
+        <div ref={tagline} className="splash-texts">
           <div className="splash-subtitle">{arabic ? 'مدير المتجر' : tr('Store Manager')}</div>
           <div className="splash-tagline">{arabic ? 'توصيل الكل بواحد' : 'ALL IN ONE DELIVERY'}</div>
         </div>

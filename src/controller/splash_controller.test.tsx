@@ -5,6 +5,7 @@ import { createUserWithEmailAndPassword, deleteDoc, doc, getAuth, getDoc, setDoc
 import { Nav } from '../platform/state';
 import { Preferences } from '../utils/preferences';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { signInWaitRememberedMs } from '../utils/fire_store_utils/sign_in_state';
 import { startGatewayTestPlatform, testPassword, type GatewayTestPlatform } from '../test_support/test_platform';
 import { SPLASH_MS, SplashController, splashMs } from './splash_controller';
 import { splashDestinations } from '../app/splash_screen';
@@ -36,6 +37,12 @@ async function settle<T>(work: Promise<T>): Promise<T> {
     else await new Promise((resolve) => setImmediate(resolve));
   }
   return work;
+}
+
+/** Lets the platform's answers arrive while no fake time passes; true once `done` holds. */
+async function withoutFakeTime(done: () => boolean): Promise<boolean> {
+  for (let turn = 0; turn < 20_000 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  return done();
 }
 
 async function writeUser(fields: Record<string, unknown>): Promise<void> {
@@ -98,11 +105,29 @@ describe('start-up routing', () => {
     expect(routedTo()).toBe(OnboardingScreen);
   });
 
-  it('goes to sign-in after the short wait when nobody is signed in', async () => {
+  it('goes to sign-in without a session wait when the device holds no session', async () => {
     await t.setSignedIn(false);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await settle(new SplashController(splashDestinations).redirectScreen());
+    const before = Nav.pages[0];
+    void new SplashController(splashDestinations).redirectScreen();
+    expect(await withoutFakeTime(() => Nav.pages[0] !== before)).toBe(true);
     expect(routedTo()).toBe(LoginScreen);
+  });
+
+  it('still waits for the session of a remembered signed-in run, then goes to sign-in', async () => {
+    await t.setSignedIn(false);
+    await Preferences.setBoolean(Preferences.isLoggedIn, true);
+    const asked = vi.spyOn(FireStoreUtils, 'isLogin');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const before = Nav.pages[0];
+    void new SplashController(splashDestinations).redirectScreen();
+    expect(await withoutFakeTime(() => asked.mock.calls.length > 0)).toBe(true);
+    await vi.advanceTimersByTimeAsync(signInWaitRememberedMs - 1);
+    expect(Nav.pages[0]).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await withoutFakeTime(() => Nav.pages[0] !== before)).toBe(true);
+    expect(routedTo()).toBe(LoginScreen);
+    expect(Preferences.getBoolean(Preferences.isLoggedIn)).toBe(false);
   });
 
   it.each([

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAlertPlayer } from './audio';
 
 /** An audio element whose play() resolves only when the test says the tone has loaded. */
-class SlowAudio {
+class SlowAudio extends EventTarget {
   src = '';
+  preload = '';
+  readyState = 0;
   loop = false;
   currentTime = 0;
   paused = true;
@@ -20,8 +22,24 @@ class SlowAudio {
   loaded(): void {
     this.pending?.resolve();
   }
+  /** The element has fetched and decoded enough to play the tone through. */
+  canPlayThrough(): void {
+    this.readyState = 4;
+    this.dispatchEvent(new Event('canplaythrough'));
+  }
   removeAttribute(): void {}
   load(): void {}
+}
+
+/** A player over a slow element that records every source it is given. */
+function playerCountingLoads() {
+  const audio = new SlowAudio();
+  const loads: string[] = [];
+  Object.defineProperty(audio, 'src', { set: (v: string) => void loads.push(v), get: () => loads.at(-1) ?? '' });
+  vi.stubGlobal('Audio', function Audio() {
+    return audio;
+  });
+  return { audio, loads, player: createAlertPlayer() };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -53,13 +71,7 @@ describe('the alert player', () => {
   });
 
   it('loads a tone once: a second ring with it only starts playback; a new tone or a release loads again', async () => {
-    const audio = new SlowAudio();
-    const loads: string[] = [];
-    Object.defineProperty(audio, 'src', { set: (v: string) => void loads.push(v), get: () => loads.at(-1) ?? '' });
-    vi.stubGlobal('Audio', function Audio() {
-      return audio;
-    });
-    const player = createAlertPlayer();
+    const { audio, loads, player } = playerCountingLoads();
     const ring = async (url: string) => {
       await player.setUrl(url);
       const started = player.resume();
@@ -74,5 +86,31 @@ describe('the alert player', () => {
     await player.release();
     await ring('http://h/b.wav');
     expect(loads).toEqual(['http://h/a.wav', 'http://h/b.wav', 'http://h/b.wav']);
+  });
+
+  it.each([
+    ['plays through', (a: SlowAudio) => a.canPlayThrough(), true, 1],
+    ['fails, so the ring loads it again', (a: SlowAudio) => a.dispatchEvent(new Event('error')), false, 2],
+  ])('preloads a tone that %s', async (_, outcome, loaded, loadsAfterRing) => {
+    const { audio, loads, player } = playerCountingLoads();
+    let settled: boolean | undefined;
+    const preloading = player.preload('http://h/a.wav').then((v) => (settled = v));
+    await Promise.resolve();
+    expect([settled, audio.preload, loads]).toEqual([undefined, 'auto', ['http://h/a.wav']]);
+    outcome(audio);
+    await preloading;
+    expect(settled).toBe(loaded);
+    await player.setUrl('http://h/a.wav');
+    expect(loads).toHaveLength(loadsAfterRing);
+  });
+
+  it('settles a preload whose tone is released before it loaded', async () => {
+    vi.stubGlobal('Audio', function Audio() {
+      return new SlowAudio();
+    });
+    const player = createAlertPlayer();
+    const preloading = player.preload('http://h/a.wav');
+    await player.release();
+    await expect(preloading).resolves.toBe(false);
   });
 });

@@ -5,6 +5,11 @@ export interface AlertPlayer {
   readonly state: PlayerState;
   /** Loads the tone; the tone already loaded is kept as it is. */
   setUrl(url: string): Promise<void>;
+  /**
+   * Loads the tone and settles once it is fetched and decoded far enough to play through, so a ring
+   * with it does not wait for the network; false when it could not be loaded.
+   */
+  preload(url: string): Promise<boolean>;
   setLoop(loop: boolean): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;
@@ -20,6 +25,9 @@ class HtmlAlertPlayer implements AlertPlayer {
   private generation = 0;
   /** The tone the element holds: a ring with the same one only starts playback, it does not reload it. */
   private source: string | null = null;
+  /** The load of `source` under way or done; dropped with the source. */
+  private loading: Promise<boolean> | null = null;
+  private cancelLoad: (() => void) | undefined = undefined;
 
   private get audio(): HTMLAudioElement {
     if (!this.el) throw new Error('player disposed');
@@ -28,8 +36,38 @@ class HtmlAlertPlayer implements AlertPlayer {
 
   async setUrl(url: string): Promise<void> {
     if (url === this.source) return;
+    this.dropLoad();
+    this.audio.preload = 'auto';
     this.audio.src = url;
     this.source = url;
+  }
+
+  async preload(url: string): Promise<boolean> {
+    const audio = this.audio;
+    if (url !== this.source) void this.setUrl(url);
+    this.loading ??= new Promise<boolean>((resolve) => {
+      // HAVE_ENOUGH_DATA: it can already play through.
+      if (audio.readyState >= 4) return resolve(true);
+      const done = (e?: Event) => {
+        audio.removeEventListener('canplaythrough', done);
+        audio.removeEventListener('error', done);
+        this.cancelLoad = undefined;
+        const loaded = e?.type === 'canplaythrough';
+        // A tone that failed is loaded again by the next ring or preload.
+        if (!loaded && this.source === url) this.source = this.loading = null;
+        resolve(loaded);
+      };
+      audio.addEventListener('canplaythrough', done);
+      audio.addEventListener('error', done);
+      this.cancelLoad = done;
+    });
+    return this.loading;
+  }
+
+  /** Settles a load under way as not loaded: its source is being replaced or dropped. */
+  private dropLoad(): void {
+    this.cancelLoad?.();
+    this.loading = null;
   }
 
   async setLoop(loop: boolean): Promise<void> {
@@ -59,6 +97,7 @@ class HtmlAlertPlayer implements AlertPlayer {
   async release(): Promise<void> {
     this.generation++;
     this.audio.pause();
+    this.dropLoad();
     this.audio.removeAttribute('src');
     this.source = null;
     this.audio.load();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AlertPlayer, PlayerState } from '../platform/audio';
+import { createAlertPlayer, type AlertPlayer, type PlayerState } from '../platform/audio';
 import { Preferences } from '../utils/preferences';
 import { AudioPlayerService } from './audio_player_service';
 
@@ -16,6 +16,7 @@ function fakePlayer(calls: string[], failOn?: string): AlertPlayer {
       return state;
     },
     setUrl: step('setUrl'),
+    preload: async (url: string) => (await step('preload')(url), true),
     setLoop: step('setLoop'),
     resume: step('resume', 'playing'),
     stop: step('stop', 'stopped'),
@@ -34,7 +35,10 @@ beforeEach(() => {
   AudioPlayerService.audioPlayer = null;
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('initAudio', () => {
   it('stops, releases and disposes of the old player in order, then keeps a new one', async () => {
@@ -46,6 +50,36 @@ describe('initAudio', () => {
     await AudioPlayerService.initAudio();
     expect(calls).toEqual(['stop', 'release', 'dispose']);
     expect(AudioPlayerService.audioPlayer).toBe(fresh);
+  });
+
+  it.each([
+    ['a hosted ringtone', 'https://cdn.example/ring.mp3', ['preload https://cdn.example/ring.mp3']],
+    ['no ringtone', '', []],
+    ['a data address', 'data:audio/mp3;base64,AAAA', []],
+  ])('has the new player load %s ahead of the first ring', async (_, url, calls) => {
+    ringtone = url;
+    const seen: string[] = [];
+    AudioPlayerService.createPlayer = () => fakePlayer(seen);
+    await AudioPlayerService.initAudio();
+    expect(seen).toEqual(calls);
+  });
+
+  it('gives a first ring after the preload the tone without loading it again', async () => {
+    const audio = Object.assign(new EventTarget(), { readyState: 0, preload: '', loop: false, currentTime: 0 });
+    const loads: string[] = [];
+    let plays = 0;
+    Object.defineProperty(audio, 'src', { set: (v: string) => void loads.push(v), get: () => loads.at(-1) ?? '' });
+    Object.assign(audio, { play: () => (plays++, Promise.resolve()), pause: () => undefined });
+    vi.stubGlobal('Audio', function Audio() {
+      return audio;
+    });
+    AudioPlayerService.createPlayer = createAlertPlayer;
+    await AudioPlayerService.initAudio();
+    expect(loads).toEqual([ringtone]);
+    audio.readyState = 4;
+    audio.dispatchEvent(new Event('canplaythrough'));
+    await AudioPlayerService.playSound(true);
+    expect([loads, plays]).toEqual([[ringtone], 1]);
   });
 
   it.each(['stop', 'release', 'dispose'])('still makes a new player when %s fails, skipping the rest', async (failOn) => {

@@ -22,6 +22,26 @@ export class AudioPlayerService {
     }
     AudioPlayerService.audioPlayer = null;
     AudioPlayerService.audioPlayer = AudioPlayerService.createPlayer();
+    void AudioPlayerService.preloadTone();
+  }
+
+  /** A hosted ringtone, or undefined when there is none to play. */
+  private static hostedTone(): string | undefined {
+    const url = Preferences.getString(Preferences.audioSound);
+    return url === '' || url.startsWith('data:') ? undefined : url;
+  }
+
+  /**
+   * Has the player fetch and decode the saved ringtone now, so the first ring of a run costs what any
+   * later ring does; never raises.
+   */
+  static async preloadTone(): Promise<void> {
+    const player = AudioPlayerService.audioPlayer;
+    const url = AudioPlayerService.hostedTone();
+    if (!player || !url || player.state === 'disposed') return;
+    // The address may carry a download token, so it is left out of the log.
+    const loaded = await player.preload(url).catch(() => false);
+    if (!loaded) console.log('PlaySound :: PRELOAD FAILED');
   }
 
   /** Starts the looping ringtone, or stops it; failures are logged, not raised. */

@@ -6,6 +6,8 @@ const cloud = vi.hoisted(() => ({
   getDocFromServer: vi.fn<() => Promise<Snap>>(),
   getDocFromCache: vi.fn<() => Promise<Snap>>(),
   currentUser: null as { uid: string } | null,
+  /** Whether the sign-in client has finished restoring: it reports to listeners only from then on. */
+  restored: true,
   authListeners: [] as ((u: { uid: string } | null) => void)[],
 }));
 const prefs = vi.hoisted(() => ({ values: new Map<string, boolean>(), writes: [] as [string, boolean][] }));
@@ -18,7 +20,7 @@ vi.mock('../../platform/cloud', () => ({
   getAuth: () => ({ currentUser: cloud.currentUser }),
   onAuthStateChanged: (_auth: unknown, next: (u: { uid: string } | null) => void) => {
     cloud.authListeners.push(next);
-    next(cloud.currentUser);
+    if (cloud.restored) next(cloud.currentUser);
     return () => cloud.authListeners.splice(cloud.authListeners.indexOf(next), 1);
   },
 }));
@@ -55,6 +57,7 @@ beforeEach(() => {
   cloud.getDocFromServer.mockReset();
   cloud.getDocFromCache.mockReset().mockImplementation(offline);
   cloud.currentUser = null;
+  cloud.restored = true;
   cloud.authListeners.length = 0;
   prefs.values.clear();
   prefs.writes.length = 0;
@@ -118,17 +121,33 @@ describe('readProfileForBootstrap tries', () => {
   });
 });
 
+/** The sign-in client finishing its restore with this user, or nobody. */
+function restore(user: { uid: string } | null): void {
+  cloud.restored = true;
+  cloud.currentUser = user;
+  for (const listener of [...cloud.authListeners]) listener(user);
+}
+
 describe('isLogin', () => {
   it('is true at once for a signed-in user', async () => {
     cloud.currentUser = { uid: 'u1' };
     await expect(isLogin()).resolves.toBe(true);
   });
 
+  it('is false at once when the restore found nobody and no signed-in run is remembered', async () => {
+    const check = track(isLogin());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(check.value).toBe(false);
+    expect(prefs.writes).toEqual([]);
+  });
+
   it.each([
-    ['without a remembered sign-in', false, 2_500],
-    ['with a remembered sign-in, which it then forgets', true, 8_000],
-  ])('waits for a session %s and gives false', async (_, remembered, waitMs) => {
+    ['the restore does not report, without a remembered sign-in', false, false, 2_500],
+    ['a signed-in run is remembered, which it then forgets', true, true, 8_000],
+    ['a signed-in run is remembered and the restore does not report', true, false, 8_000],
+  ])('waits for a session when %s, then gives false', async (_, remembered, reported, waitMs) => {
     prefs.values.set('isLoggedIn', remembered);
+    cloud.restored = reported;
     const check = track(isLogin());
     await vi.advanceTimersByTimeAsync(waitMs - 1);
     expect(check.done).toBe(false);
@@ -137,12 +156,17 @@ describe('isLogin', () => {
     expect(prefs.writes).toEqual(remembered ? [['isLoggedIn', false]] : []);
   });
 
-  it('is true when the session is restored during the wait', async () => {
+  it.each([
+    ['restored late', false, false],
+    ['coming back after a remembered run', true, true],
+  ])('is true for a session %s', async (_, remembered, reportedNobodyFirst) => {
+    prefs.values.set('isLoggedIn', remembered);
+    cloud.restored = reportedNobodyFirst;
     const check = track(isLogin());
     await vi.advanceTimersByTimeAsync(1_000);
-    cloud.currentUser = { uid: 'u1' };
-    for (const listener of [...cloud.authListeners]) listener(cloud.currentUser);
+    restore({ uid: 'u1' });
     await vi.advanceTimersByTimeAsync(0);
     expect(check.value).toBe(true);
+    expect(prefs.writes).toEqual([]);
   });
 });
