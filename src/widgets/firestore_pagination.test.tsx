@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 // page's globals come from a happy-dom window set up before anything else is imported.
 const page = await vi.hoisted(async () => (await import('../test_support/page_globals')).installPageGlobals());
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import {
   __setLocalNetworkEnabled,
   collection,
@@ -23,6 +23,7 @@ import {
   type QuerySnapshot,
 } from '../platform/cloud';
 import { Deliveries, startTestPlatform, type TestPlatform } from '../test_support/test_platform';
+import { layOutLists, listOf, scrollNearEnd } from '../test_support/list_layout';
 import { FirestorePagination } from './firestore_pagination';
 
 let tp: TestPlatform;
@@ -33,6 +34,7 @@ let uid: string;
 let n = 0;
 let collectionName = '';
 const reported = vi.fn();
+let rowHeight = 50;
 const wait = { timeout: 15000 };
 
 beforeAll(async () => {
@@ -51,11 +53,9 @@ beforeEach(() => {
   collectionName = `chat_admin_${++n}`;
   reported.mockReset();
   vi.stubGlobal('reportError', reported);
-  // happy-dom does no layout: give the list a viewport that ten rows overflow
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.querySelectorAll('[data-testid=item]').length * 100;
-  });
+  // a viewport that ten rows overflow
+  rowHeight = 50;
+  layOutLists(400, () => rowHeight);
 });
 afterEach(async () => {
   cleanup();
@@ -104,16 +104,10 @@ function mount({ strict = false, reversed = false } = {}) {
   return render(strict ? <StrictMode>{list}</StrictMode> : list);
 }
 
-/** A reversed list scrolls towards negative offsets, as browsers count them for column-reverse. */
-function scrollNearEnd({ reversed = false } = {}): void {
-  const list = screen.getAllByTestId('item')[0]!.closest('[style*="overflow"]') as HTMLElement;
-  const max = list.scrollHeight - list.clientHeight;
-  vi.spyOn(list, 'scrollTop', 'get').mockReturnValue(reversed ? -(max - 40) : max - 40);
-  fireEvent.scroll(list);
-}
+const scrollList = ({ reversed = false } = {}) => scrollNearEnd(listOf(screen.getAllByTestId('item')[0]!), { reversed });
 
 describe('FirestorePagination', () => {
-  it('shows the first ten, newest first, and ten more on scrolling near the end, building only the new rows', async () => {
+  it('shows the first ten, newest first, and ten more on scrolling near the end, drawing only the rows near the view', async () => {
     await seed(25);
     mount();
     expect(screen.getByText('loading')).toBeInTheDocument();
@@ -121,11 +115,13 @@ describe('FirestorePagination', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     built = [];
-    scrollNearEnd();
-    await waitFor(() => expect(shown()).toEqual(ids(25, 6)), wait);
-    expect(built).toEqual(ids(15, 6));
-    scrollNearEnd();
-    await waitFor(() => expect(shown()).toEqual(ids(25, 1)), wait);
+    scrollList();
+    // the view and 400 of overscan reach 860 down: row 17 (c08) starts at 850
+    await waitFor(() => expect(shown()).toEqual(ids(25, 8)), wait);
+    expect(built).toEqual(ids(15, 8));
+    scrollList();
+    // the two rows not drawn yet count 80 each, so the view stands at 620: the rows above 220 are gone
+    await waitFor(() => expect(shown()).toEqual(ids(21, 1)), wait);
     expect(reported).not.toHaveBeenCalled();
   });
 
@@ -133,7 +129,7 @@ describe('FirestorePagination', () => {
     await seed(12);
     mount({ reversed: true });
     await waitFor(() => expect(shown()).toEqual(ids(12, 3)), wait);
-    scrollNearEnd({ reversed: true });
+    scrollList({ reversed: true });
     await waitFor(() => expect(shown()).toEqual(ids(12, 1)), wait);
   });
 
@@ -144,6 +140,7 @@ describe('FirestorePagination', () => {
   });
 
   it('keeps growing while the items do not fill the list', async () => {
+    rowHeight = 0;
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(0);
     await seed(23);
     mount();

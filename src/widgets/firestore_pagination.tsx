@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   endBefore,
   getDocs,
@@ -14,9 +14,12 @@ import {
 } from '../platform/cloud';
 import { tr } from '../platform/state';
 import { log } from '../platform/log';
+import { VirtualList } from './virtual_list';
 
 const pageSize = 10;
 const loadAheadPx = 50;
+// a wallet row, a message or an inbox row before it is measured
+const rowEstimate = 80;
 
 type Doc = QueryDocumentSnapshot;
 
@@ -359,21 +362,7 @@ export interface FirestorePaginationProps<T = Doc> {
   scrollController?: RefObject<HTMLDivElement | null>;
 }
 
-// A row is built again only when its own record, its place or the caller's builder changes, so a
-// further page or an arrival does not rebuild every row already shown.
-const Row = memo(
-  function Row<T>({ items, index, build }: { record: T; index: number; items: readonly T[]; build: (items: readonly T[], index: number) => ReactNode }) {
-    return (
-      <div data-index={index}>
-        {index > 0 && separatorBuilder()}
-        {build(items, index)}
-      </div>
-    );
-  },
-  (a, b) => a.record === b.record && a.index === b.index && a.build === b.build,
-) as <T>(props: { record: T; index: number; items: readonly T[]; build: (items: readonly T[], index: number) => ReactNode }) => ReactNode;
-
-/** A scrolling list over a live query that reads ten more as the user nears its end. */
+/** A scrolling list over a live query that reads ten more as the user nears its end; only the rows near the view are drawn. */
 export const FirestorePagination = observer(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
   const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
   const ownRef = useRef<HTMLDivElement | null>(null);
@@ -390,30 +379,39 @@ export const FirestorePagination = observer(function FirestorePagination<T = Doc
     return () => pagination.dispose();
   }, [ref]);
 
+  const rows = state?.rows;
+  const items = useMemo(() => rows?.map((r) => r.record) ?? [], [rows]);
+  const latestItems = useRef(items);
+  latestItems.current = items;
+  // a row is built again only when its own record, its place or the caller's builder changes
+  const renderItem = useCallback(
+    (_: T, index: number) => (
+      <div data-index={index}>
+        {index > 0 && separatorBuilder()}
+        {buildItem(latestItems.current, index)}
+      </div>
+    ),
+    [buildItem],
+  );
+
   if (!state || state.firstLoad) {
     if (!state?.failed) return <>{loadingView}</>;
     return <>{errorView ?? <p style={{ textAlign: 'center' }}>{tr('Something went wrong')}</p>}</>;
   }
   if (state.rows.length === 0) return <>{emptyView}</>;
 
-  const rows = state.rows;
-  const items = rows.map((r) => r.record);
   return (
-    <div
-      ref={ref}
+    <VirtualList
+      items={items}
+      keyOf={(_, i) => state.rows[i]!.doc.id}
+      renderItem={renderItem}
+      estimate={rowEstimate}
+      reversed={reversed}
+      className="virtual-list-plain"
+      scrollRef={ref}
       onScroll={() => state.onScroll()}
-      style={{
-        display: 'flex',
-        flexDirection: reversed ? 'column-reverse' : 'column',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'auto',
-        ...(sizeToContent ? { maxHeight: '100%' } : { height: '100%' }),
-      }}
-    >
-      {rows.map((r, i) => (
-        <Row key={r.doc.id} record={r.record} index={i} items={items} build={buildItem} />
-      ))}
-      {state.loadingMore && <BottomLoader />}
-    </div>
+      style={{ overscrollBehaviorY: 'auto', ...(sizeToContent ? { height: 'auto', maxHeight: '100%' } : { height: '100%' }) }}
+      footer={state.loadingMore && <BottomLoader />}
+    />
   );
 }) as <T = Doc>(props: FirestorePaginationProps<T>) => ReactNode;

@@ -83,3 +83,49 @@ describe('VirtualList', () => {
     expect(shown(container)).toEqual(['new', 'order-0', 'order-1', 'order-3', 'order-4', 'order-5', 'order-6', 'order-7']);
   });
 });
+
+describe('a reversed VirtualList (a thread, the newest at the bottom)', () => {
+  // newest first, as the thread's query reads them
+  const thread = Array.from({ length: 5_000 }, (_, i) => `رسالة ${5_000 - i}`);
+  const list = (messages: readonly string[]) => (
+    <VirtualList reversed items={messages} keyOf={(x) => x} estimate={100} overscan={200} renderItem={(x) => <div className="row">{x}</div>} />
+  );
+
+  it('opens at the newest and draws about a screen of 5,000', () => {
+    layout(() => 100);
+    const { container } = render(list(thread));
+    expect(shown(container)).toEqual(thread.slice(0, 10));
+    expect(scroller(container).scrollTop).toBe(0);
+    // the browser counts up from the bottom, negative
+    scrollTo(container, -100 * 3_000);
+    expect(shown(container)).toEqual(thread.slice(2_998, 3_010));
+  });
+
+  const landed = 'رسالة جديدة';
+  it.each([
+    // [case, the view's offset, the new list, where the view ends up, the rows drawn]
+    ['a message below the view read at 2,000 up', -2_000, [landed, ...thread], -2_100, thread.slice(18, 30)],
+    ['a deleted message below it', -2_000, thread.filter((x) => x !== thread[3]), -1_900, thread.slice(18, 30)],
+    ['an older page above it', -2_000, [...thread, 'رسالة 0'], -2_000, thread.slice(18, 30)],
+    ['a message while the view is at the bottom', 0, [landed, ...thread], 0, [landed, ...thread.slice(0, 9)]],
+  ] as const)('%s keeps the view on the rows it showed', (_, offset, next, expected, drawn) => {
+    layout(() => 100);
+    const { container, rerender } = render(list(thread));
+    scrollTo(container, offset);
+    act(() => rerender(list(next)));
+    expect(scroller(container).scrollTop).toBe(expected);
+    expect(shown(container)).toEqual(drawn);
+  });
+
+  it('counts a row that draws nothing as no height', () => {
+    // a row the caller leaves empty (a tax line of the wallet) measures 0 once the list is laid out
+    layout((row) => (row.textContent === '' ? 0 : 100));
+    const items = Array.from({ length: 100 }, (_, i) => (i % 2 === 0 ? `row ${i}` : ''));
+    const { container } = render(
+      <VirtualList items={items} keyOf={(_, i) => String(i)} estimate={100} overscan={0} renderItem={(x) => (x ? <div className="row">{x}</div> : null)} />,
+    );
+    // 800 of viewport: eight drawn rows and the empty ones between them
+    expect(shown(container)).toEqual(['row 0', 'row 2', 'row 4', 'row 6', 'row 8', 'row 10', 'row 12', 'row 14']);
+  });
+});
+

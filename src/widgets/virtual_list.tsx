@@ -1,9 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import './virtual_list.css';
 
 // Lists grow without limit (years of completed orders, a large catalogue), so only the rows near the
 // visible window are in the page; two spacers of their measured (or estimated) height stand in for the
 // rest. A scroll only draws again when a row enters or leaves that window, and then only that row.
+// A reversed list (a chat thread) stands on its bottom: the first item is the lowest, the view opens
+// there and the browser counts its scroll offset up from it, so rows added past the top never move it.
 
 const FALLBACK_VIEWPORT = 800;
 
@@ -43,22 +45,29 @@ function rangeOf(offsets: Float64Array, from: number, to: number): Range {
 interface RowProps<T> {
   id: string;
   item: T;
-  render: (item: T) => ReactNode;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
   measure: (id: string, el: HTMLElement) => () => void;
 }
 
 const Row = memo(
-  function Row<T>({ id, item, render, measure }: RowProps<T>) {
+  function Row<T>({ id, item, index, render, measure }: RowProps<T>) {
     const ref = useRef<HTMLDivElement>(null);
     useLayoutEffect(() => (ref.current ? measure(id, ref.current) : undefined), [id, measure]);
     return (
       <div ref={ref} className="virtual-item">
-        {render(item)}
+        {render(item, index)}
       </div>
     );
   },
-  (a, b) => a.id === b.id && a.item === b.item && a.render === b.render && a.measure === b.measure,
+  (a, b) => a.id === b.id && a.item === b.item && a.index === b.index && a.render === b.render && a.measure === b.measure,
 ) as <T>(props: RowProps<T>) => ReactNode;
+
+/** The row the view is read at, and how far past its start the view's edge stood. */
+interface Anchor {
+  key: string;
+  past: number;
+}
 
 export function VirtualList<T>({
   items,
@@ -68,17 +77,32 @@ export function VirtualList<T>({
   footer,
   estimate = 340,
   overscan = 400,
+  reversed = false,
+  className,
+  style,
+  scrollRef,
+  onScroll,
 }: {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
-  renderItem: (item: T) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
   header?: ReactNode;
+  /** after the last item: below it, or above it when reversed */
   footer?: ReactNode;
   estimate?: number;
   /** how far past the visible window rows are kept, in pixels */
   overscan?: number;
+  /** the first item at the bottom, the view opening there (a header is not supported) */
+  reversed?: boolean;
+  /** added to the list's own; `virtual-list-plain` drops its spacing */
+  className?: string;
+  style?: CSSProperties;
+  /** the scroll view, for a caller that scrolls it or reads its extent */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  onScroll?: () => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? ownScroller;
   const topSpacer = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const scrollTop = useRef(0);
@@ -95,7 +119,7 @@ export function VirtualList<T>({
       let changed = false;
       for (const entry of entries) {
         const id = rowsOf.current.get(entry.target);
-        if (id !== undefined) changed = record(heights.current, id, (entry.target as HTMLElement).offsetHeight) || changed;
+        if (id !== undefined) changed = record(heights.current, id, entry.target as HTMLElement) || changed;
       }
       if (changed) remeasure((n) => n + 1);
     });
@@ -104,7 +128,7 @@ export function VirtualList<T>({
 
   const measure = useCallback(
     (id: string, el: HTMLElement) => {
-      if (record(heights.current, id, el.offsetHeight)) remeasure((n) => n + 1);
+      if (record(heights.current, id, el)) remeasure((n) => n + 1);
       rowsOf.current.set(el, id);
       observer?.observe(el);
       return () => observer?.unobserve(el);
@@ -117,11 +141,18 @@ export function VirtualList<T>({
   const latestOffsets = useRef(offsets);
   latestOffsets.current = offsets;
 
+  /** Where the view starts, along the items: from the first item's edge. */
+  const viewStart = useCallback(
+    // the browser counts a reversed list's offset negative, up from its bottom
+    () => (reversed ? Math.abs(scrollTop.current) : scrollTop.current - (topSpacer.current?.offsetTop ?? 0)),
+    [reversed],
+  );
+  const viewHeight = () => (viewport.current > 0 ? viewport.current : FALLBACK_VIEWPORT);
+
   const windowRange = useCallback((): Range => {
-    const start = scrollTop.current - (topSpacer.current?.offsetTop ?? 0);
-    const height = viewport.current > 0 ? viewport.current : FALLBACK_VIEWPORT;
-    return rangeOf(latestOffsets.current, start - overscan, start + height + overscan);
-  }, [overscan]);
+    const start = viewStart();
+    return rangeOf(latestOffsets.current, start - overscan, start + viewHeight() + overscan);
+  }, [overscan, viewStart]);
 
   // draws again only when the rows in the window change
   const follow = useCallback(() => {
@@ -142,7 +173,35 @@ export function VirtualList<T>({
     });
     resize.observe(el);
     return () => resize.disconnect();
-  }, [follow]);
+  }, [follow, scroller]);
+
+  // A reversed list read above its bottom keeps the row in view where it is when rows below it come,
+  // go or change height (a new message, an image that loads); at the bottom it stays at the bottom.
+  const anchor = useRef<Anchor | undefined>(undefined);
+  const indexOf = useMemo(() => (reversed ? new Map(keys.map((k, i) => [k, i])) : undefined), [keys, reversed]);
+  const latestKeys = useRef(keys);
+  latestKeys.current = keys;
+  const keepAnchor = useCallback(() => {
+    if (!reversed) return;
+    const start = viewStart();
+    const offsets = latestOffsets.current;
+    const [at] = rangeOf(offsets, start, start + 1);
+    const key = start >= 1 ? latestKeys.current[at] : undefined;
+    anchor.current = key === undefined ? undefined : { key, past: start - offsets[at]! };
+  }, [reversed, viewStart]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const held = anchor.current;
+    if (!indexOf || !el || !held) return;
+    const at = indexOf.get(held.key);
+    if (at === undefined) return keepAnchor();
+    const wanted = offsets[at]! + held.past;
+    if (Math.abs(wanted - viewStart()) < 0.5) return;
+    el.scrollTop = -wanted;
+    scrollTop.current = -wanted;
+    follow();
+  }, [indexOf, offsets, viewStart, follow, keepAnchor, scroller]);
 
   const [first, last] = windowRange();
   shownRange.current = [first, last];
@@ -152,16 +211,19 @@ export function VirtualList<T>({
 
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    rows.push(<Row key={keys[i]} id={keys[i]!} item={items[i]!} render={renderItem} measure={measure} />);
+    rows.push(<Row key={keys[i]} id={keys[i]!} item={items[i]!} index={i} render={renderItem} measure={measure} />);
   }
 
   return (
     <div
       ref={scroller}
-      className="virtual-list"
+      className={['virtual-list', reversed && 'virtual-list-reversed', className].filter(Boolean).join(' ')}
+      style={style}
       onScroll={(e) => {
         scrollTop.current = e.currentTarget.scrollTop;
+        keepAnchor();
         follow();
+        onScroll?.();
       }}
     >
       {header && <div className="virtual-list-header">{header}</div>}
@@ -173,9 +235,14 @@ export function VirtualList<T>({
   );
 }
 
-/** True when the row's height is new. */
-function record(heights: Map<string, number>, id: string, h: number): boolean {
-  if (h <= 0 || heights.get(id) === h) return false;
+/**
+ * True when the row's height is new. A row that draws nothing is 0 tall, but so is every row of a list
+ * that is not laid out (a hidden tab): a 0 counts only while the list has a height.
+ */
+function record(heights: Map<string, number>, id: string, row: HTMLElement): boolean {
+  const h = row.offsetHeight;
+  const list = row.parentElement;
+  if (h < 0 || (h === 0 && !(list && list.clientHeight > 0)) || heights.get(id) === h) return false;
   heights.set(id, h);
   return true;
 }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo } from 'react';
 import { Constant } from '../../constant/constant';
 import { AdminChatController } from '../../controller/admin_chat_controller';
 import type { JsonMap } from '../../models/json_readers';
@@ -9,6 +10,7 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { chatTimePattern } from '../../utils/chat_texts';
 import { Icon } from '../../themes/icon';
+import { VirtualList } from '../../widgets/virtual_list';
 import './chat_screens.css';
 
 /** A support message: the text as stored; the time only once the server has set it. */
@@ -28,14 +30,21 @@ function SupportBubble({ isMe, message }: { isMe: boolean; message: JsonMap }) {
 
 const SupportThread = observer(function SupportThread({ c }: { c: AdminChatController }) {
   const messages = c.messages;
+  // the newest first: the reversed list draws it at the bottom
+  const newestFirst = useMemo(() => (messages ? [...messages].reverse() : []), [messages]);
+  const bubble = useCallback((m: JsonMap) => <SupportBubble isMe={c.isMe(m.senderId)} message={m} />, [c]);
   if (!messages) return <ZestoraLoader size={48} />;
   if (messages.length === 0) return <p className="empty-view" style={{ textAlign: 'center' }}>{tr('No messages yet')}</p>;
   return (
-    <div ref={(el) => void (c.scrollView.current = el)} style={{ display: 'flex', flexDirection: 'column-reverse', overflowY: 'auto', height: '100%' }}>
-      {[...messages].reverse().map((m, i) => (
-        <SupportBubble key={typeof m.id === 'string' ? m.id : i} isMe={c.isMe(m.senderId)} message={m} />
-      ))}
-    </div>
+    <VirtualList
+      reversed
+      items={newestFirst}
+      keyOf={(m, i) => (typeof m.id === 'string' ? m.id : `#${newestFirst.length - i}`)}
+      renderItem={bubble}
+      estimate={64}
+      className="virtual-list-plain"
+      scrollRef={c.scrollView}
+    />
   );
 });
 

@@ -13,6 +13,7 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { nextId, record, seedOrder, seedWorld, type Recorded, type World } from '../../test_support/desk_fixtures';
 import { platformWithOtherClient } from '../../test_support/suites';
 import { refuseWritesTo } from '../../test_support/test_platform';
+import { layOutLists, listOf, scrollListTo, scrollNearEnd } from '../../test_support/list_layout';
 import { AdminChatScreen } from './admin_chat_screen';
 import { AdminInboxScreen } from './admin_inbox_screen';
 import { ChatScreen } from './chat_screen';
@@ -30,10 +31,8 @@ beforeEach(() => {
   rec = record();
   push = vi.spyOn(SendNotification, 'sendChatFcmMessage').mockResolvedValue(true);
   vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 0));
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.querySelectorAll('.chat-message, .inbox-row').length * 100;
-  });
+  // a viewport of four rows, each row 100 px
+  layOutLists(400, () => 100);
   HTMLElement.prototype.scrollTo = () => undefined;
   render(<NavHost />);
 });
@@ -69,7 +68,7 @@ describe('the thread', () => {
   // a store reads and writes only the threads of its own orders
   const orderOfStore = async (prefix: string) => (await seedOrder(other, await seedWorld(tp, other), { id: nextId(prefix) })).id;
 
-  it('shows the newest 10 at the bottom, 10 more on scrolling up, and a reply live at the bottom', async () => {
+  it('opens at the newest, draws only the rows near the view, keeps the view on older pages and a reply live at the bottom', async () => {
     const orderId = await orderOfStore('big');
     // 5,000 messages, every third one the store's own
     for (let start = 0; start < 5000; start += 500) {
@@ -90,29 +89,34 @@ describe('the thread', () => {
       }
       await batch.commit();
     }
+    const newest = (from: number, count: number) => Array.from({ length: count }, (_, i) => `msg ${from - i}`);
     act(() => void Nav.to(ChatScreen, { arguments: chatArgs(orderId) }));
-    await waitFor(() => expect(bubbles()).toHaveLength(10), wait);
-    // the list is reversed (column-reverse): its first element is the newest, at the bottom
-    expect(bubbles()).toEqual(Array.from({ length: 10 }, (_, i) => `msg ${4999 - i}`));
+    // the list is reversed (column-reverse): its first element is the newest, at the bottom; of the ten
+    // read, the view and 400 px of overscan above it draw eight
+    await waitFor(() => expect(bubbles()).toEqual(newest(4999, 8)), wait);
+    const list = listOf(top().querySelector('.chat-message')!);
+    expect(list.scrollTop).toBe(0);
     // a message reads in its own text's direction ("Thanks!" stays so in an Arabic app)
     expect([...top().querySelectorAll('.chat-message .chat-bubble')].every((b) => b.getAttribute('dir') === 'auto')).toBe(true);
     const rows = [...top().querySelectorAll('.chat-message')];
     expect(rows.map((r) => r.getAttribute('data-mine'))).toEqual(
-      Array.from({ length: 10 }, (_, i) => String((4999 - i) % 3 === 0)),
+      Array.from({ length: 8 }, (_, i) => String((4999 - i) % 3 === 0)),
     );
     expect(within(top()).getByText(`Order #${orderId}`)).toBeTruthy();
 
-    const list = top().querySelector('.chat-message')!.closest('[style*="overflow"]') as HTMLElement;
-    vi.spyOn(list, 'scrollTop', 'get').mockReturnValue(-(list.scrollHeight - list.clientHeight - 40));
-    fireEvent.scroll(list);
-    await waitFor(() => expect(bubbles()).toHaveLength(20), wait);
-    expect(bubbles()[19]).toBe('msg 4980');
+    scrollNearEnd(list, { reversed: true });
+    // the older page comes in above: the view stays where it was, on the rows from 160 to 1360 up
+    await waitFor(() => expect(bubbles()).toEqual(newest(4998, 13)), wait);
+    expect(list.scrollTop).toBe(-560);
+
+    scrollListTo(list, 0);
 
     await setDoc(doc(other.db, 'chat_store', orderId, 'thread', 'reply'), {
       id: 'reply', senderId: other.uid, receiverId: tp.main.uid, orderId, message: 'Cancel', messageType: 'text', createdAt: at(6000),
     });
     // shown as written, not through the text tables
-    await waitFor(() => expect(bubbles()[0]).toBe('Cancel'), wait);
+    await waitFor(() => expect(bubbles()).toEqual(['Cancel', ...newest(4999, 7)]), wait);
+    expect(list.scrollTop).toBe(0);
     expect(top().querySelector('.chat-message')!.className).toContain('theirs');
   });
 

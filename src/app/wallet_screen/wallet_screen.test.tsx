@@ -9,6 +9,7 @@ import { Nav, NavHost, setLocale } from '../../platform/state';
 import type { JsonMap } from '../../models/json_readers';
 import { UserModel } from '../../models/user_model';
 import { startGatewayTestPlatform, type GatewayTestPlatform } from '../../test_support/test_platform';
+import { layOutLists, listOf, scrollListTo, scrollNearEnd } from '../../test_support/list_layout';
 import { WalletScreen } from './wallet_screen';
 import { appState } from '../../constant/app_state';
 
@@ -66,11 +67,8 @@ beforeEach(() => {
   setLocale('en');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 0));
-  // happy-dom does no layout: a viewport of four rows, each row 100 px
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.querySelectorAll('.wallet-row').length * 100;
-  });
+  // a viewport of four rows, each row 100 px
+  layOutLists(400, () => 100);
   render(<NavHost />);
 });
 afterEach(() => {
@@ -84,24 +82,23 @@ afterEach(() => {
 const shownOrders = () => [...document.querySelectorAll('.wallet-row-title')].map((t) => /#(\S+)$/.exec(t.textContent ?? '')?.[1] ?? t.textContent);
 const newest = (count: number, from = ENTRIES - 1) => Array.from({ length: count }, (_, i) => `w${String(from - i).padStart(5, '0')}`);
 
-function scrollNearEnd(): void {
-  const list = document.querySelector('.wallet-row')!.closest('[style*="overflow"]') as HTMLElement;
-  vi.spyOn(list, 'scrollTop', 'get').mockReturnValue(list.scrollHeight - list.clientHeight - 40);
-  fireEvent.scroll(list);
-}
+const transactionList = () => listOf(document.querySelector('.wallet-row')!);
 
 describe('the Transactions tab over a ledger of 10,000 entries', () => {
   it('shows one page, ten more on scrolling near the end, and a new credit on top as it lands', async () => {
     act(() => void Nav.offAll(WalletScreen));
-    await waitFor(() => expect(shownOrders()).toEqual(newest(10)), wait);
+    // of the first ten, the view and 400 px of overscan below it draw eight
+    await waitFor(() => expect(shownOrders()).toEqual(newest(8)), wait);
     expect(document.querySelector('.wallet-balance')?.textContent).toContain('120');
 
-    scrollNearEnd();
-    await waitFor(() => expect(shownOrders()).toEqual(newest(20)), wait);
+    scrollNearEnd(transactionList());
+    // twenty read; the view at 560 draws the rows from 160 to 1360: the second to the fourteenth
+    await waitFor(() => expect(shownOrders()).toEqual(newest(14).slice(1)), wait);
 
+    scrollListTo(transactionList(), 0);
     const landed = credit(ENTRIES, tp.main.uid, { date: Timestamp.now() });
     await setDoc(doc(tp.fixtures.db, 'wallet', landed['id'] as string), landed);
-    await waitFor(() => expect(shownOrders()).toEqual(newest(21, ENTRIES)), wait);
+    await waitFor(() => expect(shownOrders()).toEqual(newest(8, ENTRIES)), wait);
   });
 });
 
