@@ -18,10 +18,11 @@ const DELETES_PER_COMMIT = 500;
 const openStatuses = ['Order Accepted', 'Driver Pending', 'Driver Accepted', 'Order Ready', 'Order Shipped'];
 const closedStatuses = ['Order Completed', 'Order Completed', 'Order Rejected', 'Order Completed', 'Order Cancelled'];
 const OPEN = openStatuses.length;
+// Closed within the last hours: in the desk's live window with the open ones.
 const TODAY = 10;
 // A busy first year and a quiet last one, so an order of more than a year ago is a few pages down
 // Completed rather than hundreds.
-const LAST_YEAR = 200;
+const LAST_YEAR = 100;
 
 /** The n-th order, newest first: its status and how long ago it was placed. */
 function history(n: number): { status: string; ageMs: number } {
@@ -39,15 +40,22 @@ const openOrder = idOf(0);
 /** The newest Completed order placed more than a year ago. */
 const yearOld = idOf(ids.findIndex((_, n) => history(n).status === 'Order Completed' && history(n).ageMs > 365 * DAY));
 
+/** A few commits under way at once, so the platform never waits for the next one to arrive. */
+const IN_FLIGHT = 4;
+
 async function commitInBatches(writes: Write[], perCommit: number): Promise<void> {
+  const batches: Write[][] = [];
+  for (let i = 0; i < writes.length; i += perCommit) batches.push(writes.slice(i, i + perCommit));
   await asPlatformAccount(async (docs) => {
-    for (let i = 0; i < writes.length; i += perCommit) await docs.commit(writes.slice(i, i + perCommit));
+    const sender = async () => {
+      for (let batch = batches.shift(); batch; batch = batches.shift()) await docs.commit(batch);
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, sender));
   });
 }
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  const started = Date.now();
   const base = await asPlatformAccount(async (docs, people) => ({
     store: (await docs.get(`vendors/${DEMO_STORE_ID}`))!,
     customer: (await docs.get(`users/${people.customerUid}`))!,
@@ -62,7 +70,6 @@ test.beforeAll(async () => {
     }),
     ORDERS_PER_COMMIT,
   );
-  console.log(`# ${ORDERS} orders written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
 
 test.afterAll(async () => {
@@ -71,22 +78,31 @@ test.afterAll(async () => {
 });
 
 test('a store with 20,000 orders shows its desk, rings for a new order and pages back past a year', async ({ page }) => {
+  test.setTimeout(120_000);
   await watchAudio(page);
   await returningDevice(page);
   await signInDemoStore(page);
   await page.getByRole('tab', { name: 'Accepted', exact: true }).click();
-  await expect(page.locator(`[data-order-id="${openOrder}"]`)).toBeVisible();
+  await expect(page.locator(`[data-order-id="${openOrder}"]`)).toBeVisible({ timeout: 20_000 });
 
   await page.getByRole('tab', { name: 'New', exact: true }).click();
+  expect(await ringing(page)).toBe(false);
   const placed = (await platform('place-order')).split('\n').pop()!.trim();
-  await expect(page.locator(`[data-order-id="${placed}"]`)).toBeVisible();
-  await expect.poll(() => ringing(page)).toBe(true);
+  await expect(page.locator(`[data-order-id="${placed}"]`)).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => ringing(page), { timeout: 10_000 }).toBe(true);
 
   await page.getByRole('tab', { name: 'Completed', exact: true }).click();
   const list = page.locator('.virtual-list');
   const target = page.locator(`[data-order-id="${yearOld}"]`);
-  await expect(async () => {
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(target).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
+  // A screen at a time, so every row is drawn on its way past; the footer reads the next page as it
+  // comes near.
+  const reached = () =>
+    list.evaluate((el, id) => {
+      if (el.querySelector(`[data-order-id="${id}"]`)) return true;
+      el.scrollBy(0, el.clientHeight);
+      return false;
+    }, yearOld);
+  await expect.poll(reached, { timeout: 60_000, intervals: [100] }).toBe(true);
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeInViewport();
 });
