@@ -2,6 +2,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, type Page } from '@playwright/test';
+import { openDataDb } from '../server/db/open';
+import type { DocumentAccess } from '../server/seed/platform_access';
+import { asStaff, SeedState } from '../server/seed/seed';
 import { e2eDataDir, e2eDemoEmail, e2eDemoPassword, e2ePort } from './e2e_settings';
 
 const run = promisify(execFile);
@@ -12,6 +15,21 @@ export async function platform(...args: string[]): Promise<string> {
     env: { ...process.env, DATA_DIR: e2eDataDir, PLATFORM_URL: `http://127.0.0.1:${e2ePort}` },
   });
   return stdout.trim();
+}
+
+/**
+ * Document access through the running platform as its own account (what Firebase's admin access may do),
+ * with the seed's people, for writing and removing what no store or customer may.
+ */
+export async function asPlatformAccount<T>(fn: (docs: DocumentAccess, people: ReturnType<SeedState['people']>) => Promise<T>): Promise<T> {
+  const db = openDataDb(e2eDataDir);
+  try {
+    const people = new SeedState(db).people();
+    const settings = { dataDir: e2eDataDir, platformUrl: `http://127.0.0.1:${e2ePort}`, demoEmail: e2eDemoEmail };
+    return await asStaff(db, settings, (docs) => fn(docs, people));
+  } finally {
+    db.close();
+  }
 }
 
 /** A device that has chosen its language and seen the introduction before. */

@@ -33,6 +33,7 @@ const unitSuite = [
 // the specs that start the stand-in Google server the build points at. The two take about as long.
 const secondGroup = [
   'advertisements',
+  'big_store',
   'coupons',
   'dine_in',
   'drivers',
