@@ -10,7 +10,7 @@
 import type Database from 'better-sqlite3';
 import { asciiJson } from './ascii_json';
 import { documentIdField, type Filter, type QuerySpec } from '../../src/platform/cloud/wire/query';
-import type { Value } from '../../src/platform/cloud/wire/values';
+import { Timestamp, type Value } from '../../src/platform/cloud/wire/values';
 
 export interface IndexedFilter {
   filter: Filter;
@@ -51,6 +51,13 @@ export const ORDERED_FIELDS = [
   ['restaurantId', 'createdAt'],
   ['user_id', 'date'],
 ] as const;
+
+/**
+ * Equality field, a second equality, then a timestamp: the order desk's open orders (the store and
+ * their statuses) and its closed tabs' pages (the store, one status, newest first). Without them a
+ * store with years of orders is read whole for a query that keeps a handful.
+ */
+export const COMPOSITE_FIELDS = [['vendorID', 'status', 'createdAt']] as const;
 
 function jsonText(v: Value): string | undefined {
   if (typeof v === 'string' || typeof v === 'boolean') return asciiJson(JSON.stringify(v));
@@ -93,14 +100,34 @@ export interface OrderedScan {
   desc: boolean;
 }
 
-export function orderedScanOf(spec: QuerySpec, filter: IndexedFilter | undefined): OrderedScan | undefined {
+export function orderedScanOf(spec: QuerySpec, filter: IndexedFilter | undefined, narrowing?: Narrowing): OrderedScan | undefined {
   if (!filter?.exact || filter.values.length !== 1 || filter.segments.length !== 1) return undefined;
-  if (spec.limit === undefined || spec.startAt || spec.endBefore || spec.orderBy.length !== 1) return undefined;
-  if (spec.filters.some((f) => f !== filter.filter)) return undefined;
+  if (spec.limit === undefined || spec.endBefore || spec.orderBy.length !== 1) return undefined;
   const order = spec.orderBy[0]!;
   if (order.field === documentIdField || !plainName.test(order.field)) return undefined;
+  // Besides the equality, only what the narrowing selects exactly or bounds on the order field itself.
+  const served = (f: Filter) =>
+    f === filter.filter || narrowing?.exact.some((e) => e.filter === f) || narrowing?.bounds.some((b) => b.filter === f && b.field === order.field);
+  if (!spec.filters.every(served)) return undefined;
+  if (spec.startAt && !(spec.startAt[0] instanceof Timestamp)) return undefined;
   return { filter, field: order.field, desc: order.dir === 'desc' };
 }
+
+/**
+ * What the indexes can select besides the first equality: further exact equalities on a composite
+ * index's second field, and a timestamp range on its ordered field, read as whole seconds (a superset:
+ * every filter but the exact ones is still judged on the rows).
+ */
+export interface Narrowing {
+  /** Conditions the indexes match exactly: their filters are not judged again. */
+  exact: { sql: string; params: string[]; filter: Filter }[];
+  /** Whole-second bounds of a timestamp range; the filter is still judged. */
+  bounds: { field: string; upper: boolean; seconds: number; filter: Filter }[];
+}
+
+export const noNarrowing: Narrowing = { exact: [], bounds: [] };
+
+const rangeOps: readonly string[] = ['<', '<=', '>', '>='];
 
 const secondsOf = (field: string) => `(data ->> '$."${field}".s')`;
 const nanosOf = (field: string) => `(data ->> '$."${field}".n')`;
@@ -112,6 +139,9 @@ export class FieldIndexes {
     const wanted = new Map<string, string>();
     for (const f of EQUALITY_FIELDS) wanted.set(f, `documents(parent, ${expressionOf([f])})`);
     for (const [f, by] of ORDERED_FIELDS) wanted.set(`${f}:by:${by}`, `documents(parent, ${expressionOf([f])}, ${secondsOf(by)}, ${nanosOf(by)})`);
+    for (const [f, second, by] of COMPOSITE_FIELDS) {
+      wanted.set(`${f}:${second}:by:${by}`, `documents(parent, ${expressionOf([f])}, ${expressionOf([second])}, ${secondsOf(by)}, ${nanosOf(by)})`);
+    }
     const existing = db
       .prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ? || '%'")
       .all(prefix)
@@ -135,6 +165,32 @@ export class FieldIndexes {
   condition(filter: IndexedFilter): { sql: string; params: string[] } | undefined {
     if (!this.made.has(filter.segments.join('.'))) return undefined;
     return this.equality(filter);
+  }
+
+  /** Further conditions the composite and ordered indexes serve for a query whose first equality is `filter`. */
+  narrowing(spec: QuerySpec, filter: IndexedFilter): Narrowing {
+    if (filter.segments.length !== 1 || !this.made.has(filter.segments[0]!)) return noNarrowing;
+    const first = filter.segments[0]!;
+    const out: Narrowing = { exact: [], bounds: [] };
+    for (const f of spec.filters) {
+      if (f === filter.filter) continue;
+      const composite = COMPOSITE_FIELDS.find(([a, b, by]) => a === first && b === f.field && this.made.has(`${a}:${b}:by:${by}`));
+      const eq = composite ? indexable(f) : undefined;
+      if (eq?.exact) {
+        out.exact.push({ ...this.equality(eq), filter: f });
+        continue;
+      }
+      const timed = ORDERED_FIELDS.some(([a, by]) => a === first && by === f.field && this.made.has(`${a}:by:${by}`));
+      if (timed && rangeOps.includes(f.op) && f.value instanceof Timestamp) {
+        out.bounds.push({ field: f.field, upper: f.op === '<' || f.op === '<=', seconds: f.value.seconds, filter: f });
+      }
+    }
+    return out;
+  }
+
+  /** A whole-second bound on a timestamp field, both ends inclusive: the nanoseconds are judged on the rows. */
+  static bound(field: string, upper: boolean, seconds: number): { sql: string; params: number[] } {
+    return { sql: `${secondsOf(field)} ${upper ? '<=' : '>='} ?`, params: [seconds] };
   }
 
   private equality(filter: IndexedFilter): { sql: string; params: string[] } {

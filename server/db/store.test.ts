@@ -140,6 +140,44 @@ describe('DocumentStore', () => {
       }
     }
   });
+  it("answers the order desk's queries through its indexes as a scan of every order would", () => {
+    const ts = (s: number, n = 0) => new Timestamp(s, n);
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db);
+    const statuses = ['Order Completed', 'Order Rejected', 'Order Accepted', 'Order Placed'];
+    // two stores; times with ties in a second and in a nanosecond; one order's time is text
+    const orders: [string, Record<string, unknown>][] = Array.from({ length: 60 }, (_, i) => [
+      `o${String(i).padStart(2, '0')}`,
+      { vendorID: i % 5 === 0 ? 's2' : 's1', status: statuses[i % 4], createdAt: ts(1000 + Math.floor(i / 3), (i % 2) * 5) },
+    ]);
+    orders.push(['odd', { vendorID: 's1', status: 'Order Completed', createdAt: 'yesterday' }]);
+    store.commit(orders.map(([id, data]) => set(`vendor_orders/${id}`, data)));
+    const all = store.list('vendor_orders').map((d) => ({ id: d.id, fields: d.fields }));
+    const eq = (field: string, value: unknown) => ({ field, op: '==' as const, value: value as string });
+    const older = (before: number, cursor?: [number, number, string]): QuerySpec => ({
+      collection: 'vendor_orders',
+      filters: [eq('vendorID', 's1'), eq('status', 'Order Completed'), { field: 'createdAt', op: '<', value: ts(before) }],
+      orderBy: [{ field: 'createdAt', dir: 'desc' }],
+      ...(cursor ? { startAt: [ts(cursor[0], cursor[1]), cursor[2]] } : {}),
+      limit: 4,
+    });
+    const cases: [string, QuerySpec][] = [
+      ['open', { collection: 'vendor_orders', filters: [eq('vendorID', 's1'), { field: 'status', op: 'in', value: ['Order Accepted', 'Order Placed'] }], orderBy: [] }],
+      ['recent', { collection: 'vendor_orders', filters: [eq('vendorID', 's1'), { field: 'createdAt', op: '>=', value: ts(1015, 5) }], orderBy: [] }],
+      ['first page', older(1018)],
+      ['a page from a cursor', older(1018, [1012, 0, 'o36'])],
+      ['a cursor in a tied second', older(1018, [1004, 0, 'o12'])],
+      ['a page at the end', older(1018, [1000, 0, 'o00'])],
+    ];
+    for (const [name, spec] of cases) {
+      expect(store.queryRows(spec).map((r) => r.id), name).toEqual(runQuery(all, spec).map((d) => d.id));
+    }
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND (data -> '$."vendorID"') = ? AND (data -> '$."status"') = ? AND (data ->> '$."createdAt".s') <= ?`)
+      .all('vendor_orders', '"s1"', '"Order Completed"', 1018) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toContain('documents_json_vendorID:status:by:createdAt');
+  });
+
   describe('stored text', () => {
     const arabic = { title: 'مطبخ زيستورا', tags: ['حلو', 'x\u{1F600}'], vendor: { name: 'زيستورا' } };
     const byTitle: QuerySpec = { collection: 'vendors', filters: [{ field: 'title', op: '==', value: arabic.title }], orderBy: [] };

@@ -10,14 +10,14 @@ import { idOf, parentOf } from '../../src/platform/cloud/wire/document_paths';
 import { Timestamp, type Fields } from '../../src/platform/cloud/wire/values';
 import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
 import { splitAnswerFlag } from '../../src/platform/cloud/wire/doc_text';
-import { documentIdField, runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
+import { documentIdField, runQuery, type Filter, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import {
   decodeStoredFields,
   decodeValue,
   encodeFields,
   type WireFields,
 } from '../../src/platform/cloud/wire/wire_form';
-import { indexedFilterOf, orderedScanOf, FieldIndexes, plainName, type OrderedScan } from './field_indexes';
+import { indexedFilterOf, noNarrowing, orderedScanOf, FieldIndexes, plainName, type Narrowing, type OrderedScan } from './field_indexes';
 import { lazyFields } from './lazy_fields';
 import { applyWrite, type Write } from '../../src/platform/cloud/wire/writes';
 
@@ -286,12 +286,17 @@ export class DocumentStore {
    */
   queryRows(query: QuerySpec): AnswerRow[] {
     const filter = indexedFilterOf(query);
-    const where = filter ? this.indexes.condition(filter) : undefined;
-    // A filter the index matches exactly is not judged again.
-    const spec =
-      where && filter!.exact ? { ...query, filters: query.filters.filter((f) => f !== filter!.filter) } : query;
-    const scan = where ? orderedScanOf(spec, filter) : undefined;
-    const ordered = scan && this.timestampOrderedRows(spec, scan);
+    const primary = filter ? this.indexes.condition(filter) : undefined;
+    const narrowing = primary ? this.indexes.narrowing(query, filter!) : noNarrowing;
+    const where = primary && {
+      sql: [primary.sql, ...narrowing.exact.map((e) => e.sql), ...narrowing.bounds.map((b) => FieldIndexes.bound(b.field, b.upper, b.seconds).sql)].join(' AND '),
+      params: [...primary.params, ...narrowing.exact.flatMap((e) => e.params), ...narrowing.bounds.map((b) => b.seconds)],
+    };
+    // A filter the indexes match exactly is not judged again.
+    const judgedAgain = (f: Filter) => !(f === filter?.filter && filter?.exact) && !narrowing.exact.some((e) => e.filter === f);
+    const spec = where ? { ...query, filters: query.filters.filter(judgedAgain) } : query;
+    const scan = where ? orderedScanOf(spec, filter, narrowing) : undefined;
+    const ordered = scan && this.timestampOrderedRows(spec, scan, narrowing);
     if (ordered) return ordered;
     // Unless few rows are kept, the indexed field is taken out all the same: the rules usually look at it.
     const limited = spec.limit !== undefined;
@@ -324,27 +329,46 @@ export class DocumentStore {
    * query's own. Undefined when some match holds another kind of value there (or none), which only
    * the full sort places right.
    */
-  private timestampOrderedRows(spec: QuerySpec, scan: OrderedScan): AnswerRow[] | undefined {
+  private timestampOrderedRows(spec: QuerySpec, scan: OrderedScan, narrowing: Narrowing): AnswerRow[] | undefined {
     const order = this.indexes.timestampOrder(scan);
     if (!order) return undefined;
     const { where, seconds, nanos } = order;
-    const base = `FROM documents WHERE parent = ? AND ${where.sql}`;
-    const params = [spec.collection, ...where.params];
-    if (this.statement(`SELECT 1 ${base} AND ${seconds} IS NULL LIMIT 1`).get(...params)) return undefined;
+    const exact = narrowing.exact.filter((e) => !spec.filters.includes(e.filter));
+    const matching = [`parent = ?`, where.sql, ...exact.map((e) => e.sql)].join(' AND ');
+    const matchParams: (string | number)[] = [spec.collection, ...where.params, ...exact.flatMap((e) => e.params)];
+    // A range on the order field matches timestamps only; without one, a match holding another kind of
+    // value there (or none) is placed right only by the full sort.
+    const ranged = narrowing.bounds.some((b) => b.field === scan.field);
+    if (!ranged && this.statement(`SELECT 1 FROM documents WHERE ${matching} AND ${seconds} IS NULL LIMIT 1`).get(...matchParams)) return undefined;
+    // The whole seconds the rows may span: the range and the cursor bound them on both sides.
+    const bounds = narrowing.bounds.filter((b) => b.field === scan.field).map((b) => ({ upper: b.upper, seconds: b.seconds }));
+    const cursor = spec.startAt?.[0];
+    if (cursor instanceof Timestamp) bounds.push({ upper: scan.desc, seconds: cursor.seconds });
+    const conditions = [matching, ...bounds.map((b) => FieldIndexes.bound(scan.field, b.upper, b.seconds).sql)];
+    const params = [...matchParams, ...bounds.map((b) => b.seconds)];
+    const base = `FROM documents WHERE ${conditions.join(' AND ')}`;
     const dir = scan.desc ? 'DESC' : 'ASC';
     const columns = `*, ${seconds} AS s, ${nanos} AS n, data -> '$."${scan.field}"' AS q0`;
-    const top = this.statement(`SELECT ${columns} ${base} ORDER BY ${seconds} ${dir}, ${nanos} ${dir} LIMIT ?`).all(
+    type Scanned = Row & { s: number; n: number; q0: string };
+    // Rows in the second the scan starts from may fail the cursor or the range on their nanoseconds or
+    // ids: all of them are taken, and a whole page after that second.
+    const starts = bounds.filter((b) => b.upper === scan.desc).map((b) => b.seconds);
+    const start = starts.length ? (scan.desc ? Math.min(...starts) : Math.max(...starts)) : undefined;
+    const first = start === undefined ? [] : (this.statement(`SELECT ${columns} ${base} AND ${seconds} = ?`).all(...params, start) as Scanned[]);
+    const after = start === undefined ? '' : ` AND ${seconds} ${scan.desc ? '<' : '>'} ?`;
+    const top = this.statement(`SELECT ${columns} ${base}${after} ORDER BY ${seconds} ${dir}, ${nanos} ${dir} LIMIT ?`).all(
       ...params,
+      ...(start === undefined ? [] : [start]),
       spec.limit!,
-    ) as (Row & { s: number; n: number; q0: string })[];
-    const candidates = new Map(top.map((r) => [r.path, r]));
+    ) as Scanned[];
+    const candidates = new Map([...first, ...top].map((r) => [r.path, r]));
     const last = top[top.length - 1];
     if (last && top.length === spec.limit) {
       const ties = this.statement(`SELECT ${columns} ${base} AND ${seconds} = ? AND ${nanos} = ?`).all(
         ...params,
         last.s,
         last.n,
-      ) as typeof top;
+      ) as Scanned[];
       for (const r of ties) candidates.set(r.path, r);
     }
     const names = [scan.field];
@@ -369,7 +393,7 @@ export class DocumentStore {
 
   private select(
     collection: string,
-    where: { sql: string; params: string[] } | undefined,
+    where: { sql: string; params: (string | number)[] } | undefined,
     fields: readonly string[],
     withData: boolean,
   ): Row[] {
