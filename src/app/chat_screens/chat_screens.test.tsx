@@ -100,7 +100,9 @@ describe('the thread', () => {
     expect(rows.map((r) => r.getAttribute('data-mine'))).toEqual(
       Array.from({ length: 10 }, (_, i) => String((4999 - i) % 3 === 0)),
     );
-    expect(within(top()).getByText(`Order #${orderId}`)).toBeTruthy();
+    expect(top().querySelector('.chat-header-subtitle')?.textContent).toBe(`Order #${orderId}`);
+    // the reference keeps its order on a right-to-left page
+    expect(within(top()).getByText(`#${orderId}`).getAttribute('dir')).toBe('ltr');
 
     const list = top().querySelector('.chat-message')!.closest('[style*="overflow"]') as HTMLElement;
     vi.spyOn(list, 'scrollTop', 'get').mockReturnValue(-(list.scrollHeight - list.clientHeight - 40));
@@ -201,7 +203,7 @@ describe('the inboxes', () => {
     await waitFor(() => {
       const shown = currentRows();
       expect(shown.map((r) => !!within(r).queryByText('View'))).toEqual([false, true, true]);
-      expect(shown.map((r) => within(r).queryByText(/^Order #/)?.textContent ?? null)).toEqual([null, `Order #${gone}`, `Order #${orderId}`]);
+      expect(shown.map((r) => r.querySelector('.inbox-order')?.textContent ?? null)).toEqual([null, `Order #${gone}`, `Order #${orderId}`]);
       expect(within(shown[0]!).getByText('sent an image')).toBeTruthy();
     }, wait);
     const rows = currentRows();
@@ -221,7 +223,7 @@ describe('the inboxes', () => {
     act(() => Nav.back());
     // the row is written again from the customer's record, and is now the newest
     await waitFor(() => expect(names()).toEqual(['Cara ', 'Customer 3', 'Customer 2']), wait);
-    expect(within(top().querySelector('.inbox-row')!).getByText(`Order #${orderId}`)).toBeTruthy();
+    expect(top().querySelector('.inbox-row .inbox-order')?.textContent).toBe(`Order #${orderId}`);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { Nav, TextEditingController, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
+import { Money } from '../../widget/bidi_text';
 import { payoutSheetValues, type PayoutMethod, type WalletController } from '../../controller/wallet_controller';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { TextFieldWidget } from '../../themes/text_field_widget';
@@ -19,7 +20,7 @@ function PaymentLine(props: { label: string; value: string; onEdit: () => void }
   return (
     <div className="payout-line">
       <span className={empty ? 'payout-line-label missing' : 'payout-line-label'}>{tr(props.label)}</span>
-      {!empty && <bdi className="payout-line-value">{props.value}</bdi>}
+      {!empty && <bdi dir="auto" className="payout-line-value">{props.value}</bdi>}
       <PlainButton className="payout-link" onClick={props.onEdit}>
         {tr(empty ? 'Set in profile' : 'Edit in profile')}
       </PlainButton>
@@ -52,7 +53,7 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
           <div className="payout-body">
             <p className="payout-available">
               {tr('Available: ')}
-              <bdi>{Constant.amountShow(String(sheet.balance))}</bdi>
+              <Money amount={sheet.balance} />
             </p>
             <TextFieldWidget
               title="Amount to withdraw"
