@@ -101,15 +101,20 @@ describe('TextFieldWidget', () => {
   });
 
   it.each([
-    [undefined, 'left'],
-    ['ltr' as const, 'left'],
-    ['rtl' as const, 'right'],
-  ])('on a right-to-left page with direction %s aligns %s', (direction, align) => {
+    [undefined, 'text' as const, 'auto', 'start'],
+    [undefined, 'multiline' as const, 'auto', 'start'],
+    [undefined, 'phone' as const, 'ltr', 'left'],
+    [undefined, 'decimal' as const, 'ltr', 'left'],
+    ['ltr' as const, 'text' as const, 'ltr', 'left'],
+    // an Arabic field starts on the right but an English text in it keeps its stop at its end
+    ['rtl' as const, 'text' as const, 'auto', 'right'],
+  ])('on a right-to-left page with direction %s, a %s field reads %s and aligns %s', (direction, type, dir, align) => {
     render(
       <div dir="rtl">
-        <TextFieldWidget hintText="hint" textDirection={direction} />
+        <TextFieldWidget hintText="hint" textDirection={direction} textInputType={type} />
       </div>,
     );
+    expect(screen.getByPlaceholderText('hint')).toHaveAttribute('dir', dir);
     expect(screen.getByPlaceholderText('hint')).toHaveStyle({ textAlign: align });
   });
 

@@ -70,6 +70,7 @@ const ChatComposer = observer(function ChatComposer({ c }: { c: ChatController }
       </button>
       <input
         className="chat-input"
+        dir="auto"
         value={c.messageController.text}
         placeholder={tr('Type message here....')}
         autoCapitalize="sentences"

@@ -68,6 +68,7 @@ export const MapPickerPage = observer(function MapPickerPage() {
           <div className="osm-picker-box">
             <Icon name="search" size={22} />
             <input
+              dir="auto"
               value={c.searchText.text}
               placeholder={tr('Search location...')}
               aria-label={tr('Search location...')}
