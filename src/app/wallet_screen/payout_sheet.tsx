@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Nav, TextEditingController, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import { Money } from '../../widget/bidi_text';
+import { fixedBar, fixedBarsBody, fixedBarsFrame } from '../../widget/fixed_bars';
 import { payoutSheetValues, type PayoutMethod, type WalletController } from '../../controller/wallet_controller';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { TextFieldWidget } from '../../themes/text_field_widget';
@@ -39,7 +40,7 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
     if (await controller.requestPayout(amount.text, method, sheet)) Nav.back();
   };
   return (
-    <div className="payout-sheet" role="dialog" aria-label={tr('Request Payout')}>
+    <div className="payout-sheet" role="dialog" aria-label={tr('Request Payout')} style={{ ...fixedBarsFrame, height: '85vh' }}>
       <div className="payout-head">
         <h3>{tr('Request Payout')}</h3>
         <PlainButton className="payout-close" aria-label={tr('Close')} onClick={() => Nav.back()}>
@@ -50,7 +51,7 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
         <p className="payout-empty">{tr('No earnings available to withdraw.')}</p>
       ) : (
         <>
-          <div className="payout-body">
+          <div className="payout-body" style={fixedBarsBody}>
             <p className="payout-available">
               {tr('Available: ')}
               <Money amount={sheet.balance} />
@@ -74,7 +75,9 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
               </label>
             ))}
           </div>
-          <RoundedButtonFill title="Request Payout" height={5.5} useGradient onPress={() => void request()} />
+          <footer className="payout-bar" style={fixedBar}>
+            <RoundedButtonFill title="Request Payout" height={5.5} useGradient onPress={() => void request()} />
+          </footer>
         </>
       )}
     </div>
