@@ -56,7 +56,7 @@ export function ProductCard({ product, onOpen }: { product: ProductModel; onOpen
   const price = amountOf(product.price);
   return (
     <div className="product-card" role="button" tabIndex={0} onClick={onOpen} style={{ ...card(dark), display: 'flex', gap: 12, alignItems: 'center', cursor: 'pointer' }}>
-      <div style={{ width: 60, height: 60, borderRadius: 10, overflow: 'hidden', flex: 'none', background: cssColor(AppThemeData.grey100), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: 60, height: 60, borderRadius: 10, overflow: 'hidden', flex: 'none', background: 'var(--input-fill)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {(product.photo ?? '') === '' ? placeholder : <NetworkImageWidget imageUrl={product.photo ?? ''} width={60} height={60} fit="cover" errorWidget={placeholder} />}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
