@@ -52,11 +52,11 @@ describe('coupon checks, in order', () => {
   });
 
   it.each([
-    ['Fix Price', '5', '$ 5.00 Off'],
-    ['Percentage', '10', '10 % Off'],
-    ['Percent', '10', '10 % Off'],
-    [undefined, '10', '10 % Off'],
-  ])('a %s coupon of %s reads "%s"', (discountType, discount, text) => {
+    ['Fix Price', '5', '\u2066$ 5.00\u2069 Off'],
+    ['Percentage', '10', '\u206610 %\u2069 Off'],
+    ['Percent', '10', '\u206610 %\u2069 Off'],
+    [undefined, '10', '\u206610 %\u2069 Off'],
+  ])('a %s coupon of %s reads "%s", its figure isolated left to right', (discountType, discount, text) => {
     Constant.currentCurrency = new CurrencyModel({ symbol: '$', symbolAtRight: false, decimalDigits: 2 });
     expect(couponDiscountText(new CouponModel({ discountType, discount }))).toBe(text);
     Constant.currentCurrency = undefined;

@@ -44,11 +44,11 @@ describe('what the tab shows', () => {
   });
 
   it.each([
-    ['amount', new CurrencyModel({ symbol: '$', symbolAtRight: false }), '$5 Off'],
-    ['amount', new CurrencyModel({ symbol: 'ل.ل', symbolAtRight: true }), '5ل.ل Off'],
-    ['amount', undefined, '$5 Off'],
-    ['percentage', new CurrencyModel({ symbol: '$' }), '5% Off'],
-    [undefined, undefined, '5% Off'],
+    ['amount', new CurrencyModel({ symbol: '$', symbolAtRight: false }), '\u2066$5\u2069 Off'],
+    ['amount', new CurrencyModel({ symbol: 'ل.ل', symbolAtRight: true }), '\u20665ل.ل\u2069 Off'],
+    ['amount', undefined, '\u2066$5\u2069 Off'],
+    ['percentage', new CurrencyModel({ symbol: '$' }), '\u20665%\u2069 Off'],
+    [undefined, undefined, '\u20665%\u2069 Off'],
   ])('discount type %s', (discountType, currency, text) => {
     expect(bookingDiscountText(new DineInBookingModel({ discount: '5', discountType }), currency, 'Off')).toBe(text);
   });

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../platform/state';
 import { Constant } from '../constant/constant';
+import { ltrIsolate } from '../constant/texts';
 import { SendNotification } from '../constant/send_notification';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import type { CurrencyModel } from '../models/currency_model';
@@ -35,9 +36,9 @@ export function bookingDiscountText(booking: DineInBookingModel, currency: Curre
   const discount = booking.discount ?? '';
   if (booking.discountType === 'amount') {
     const symbol = currency?.symbol ?? '$';
-    return `${currency?.symbolAtRight ? `${discount}${symbol}` : `${symbol}${discount}`} ${off}`;
+    return `${ltrIsolate(currency?.symbolAtRight ? `${discount}${symbol}` : `${symbol}${discount}`)} ${off}`;
   }
-  return `${discount}% ${off}`;
+  return `${ltrIsolate(`${discount}%`)} ${off}`;
 }
 
 export class DineInOrderController extends Controller {

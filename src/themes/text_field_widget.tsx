@@ -140,7 +140,10 @@ export const TextFieldWidget = observer(function TextFieldWidget({
           {tr(title)}
         </div>
       )}
+      {/* a left-to-right value keeps its prefix (a symbol, a dial code) on its left on either page */}
       <div
+        className="text-field-row"
+        dir={direction === 'ltr' ? 'ltr' : undefined}
         style={{
           display: 'flex',
           alignItems: maxLines > 1 ? 'flex-start' : 'center',

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { Constant } from '../constant/constant';
 import { CurrencyModel } from '../models/currency_model';
-import { Money, moneyText } from './bidi_text';
+import { currencyAdornment, Money, moneyText } from './bidi_text';
 
 const dollar = CurrencyModel.fromJson({ symbol: '$', symbolAtRight: false, decimalDigits: 2 });
 const lira = CurrencyModel.fromJson({ symbol: 'ل.ل', symbolAtRight: true, decimalDigits: 0 });
@@ -30,6 +30,15 @@ describe('money text', () => {
   ])('%s', (_, currency, amount, minus, want) => {
     Constant.currentCurrency = currency;
     expect(moneyText(amount, minus)).toBe(want);
+  });
+
+  it.each([
+    ['before', dollar, 'prefix'],
+    ['after', euro, 'suffix'],
+    ['before, with none loaded', undefined, 'prefix'],
+  ])('an amount field shows the symbol %s it', (_, currency, side) => {
+    Constant.currentCurrency = currency;
+    expect(Object.keys(currencyAdornment())).toEqual([side]);
   });
 
   it('is isolated left to right, so a right-to-left line keeps the symbol on its side', () => {

@@ -12,9 +12,14 @@ export function Ltr({ children, className, style }: { children: ReactNode; class
   );
 }
 
-/** The same isolation inside a plain text (button titles, option labels): LRI … PDI. */
-export function ltrText(text: string): string {
-  return `\u2066${text}\u2069`;
+/** The same isolation inside a plain text (button titles, option labels). */
+export { ltrIsolate as ltrText } from '../constant/texts';
+
+/** The currency symbol beside an amount field, on the side the currency's setting gives. */
+export function currencyAdornment(className?: string): { prefix?: ReactNode; suffix?: ReactNode } {
+  const currency = Constant.currentCurrency;
+  const symbol = <span className={className}>{currency?.symbol ?? '$'}</span>;
+  return currency?.symbolAtRight === true ? { suffix: symbol } : { prefix: symbol };
 }
 
 /** The text of an amount in the current currency; `minus` marks a debit in front of the symbol. */

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { Nav, TextEditingController, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
-import { Money } from '../../widget/bidi_text';
+import { currencyAdornment, Money } from '../../widget/bidi_text';
 import { fixedBar, fixedBarsBody, fixedBarsFrame } from '../../widget/fixed_bars';
 import { payoutSheetValues, type PayoutMethod, type WalletController } from '../../controller/wallet_controller';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
@@ -35,7 +35,6 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
   const sheet = useMemo(() => payoutSheetValues(controller.userModel), [controller]);
   const amount = useMemo(() => new TextEditingController(), []);
   const [method, setMethod] = useState<PayoutMethod>('OMT');
-  const symbol = Constant.currentCurrency?.symbol;
   const request = async () => {
     if (await controller.requestPayout(amount.text, method, sheet)) Nav.back();
   };
@@ -63,7 +62,7 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
               textInputType="decimal"
               textInputAction="done"
               inputFormatters={[Constant.decimalInputFormatter()]}
-              prefix={symbol ? <span className="payout-symbol">{symbol}</span> : undefined}
+              {...(Constant.currentCurrency?.symbol ? currencyAdornment('payout-symbol') : {})}
             />
             <PaymentLine label="Full Name (for payment)" value={sheet.paymentFullName} onEdit={onEditProfile} />
             <PaymentLine label="Phone Number (for payment)" value={sheet.paymentPhoneNumber} onEdit={onEditProfile} />
