@@ -42,7 +42,7 @@ export function Switch(props: { label: string; value: boolean; onChanged: () => 
 
 function DeleteProductDialog({ dark }: { dark: boolean }) {
   return (
-    <div role="alertdialog" aria-label={tr('Delete Product')} style={{ maxWidth: 400, padding: 20, borderRadius: 16, background: cssColor(dark ? AppThemeData.darkSurface : AppThemeData.white) }}>
+    <div role="alertdialog" aria-label={tr('Delete Product')} className="dialog-surface">
       <h2 style={{ ...AppThemeData.semiBoldTextStyle(textColor(dark), 18), margin: '0 0 8px' }}>{tr('Delete Product')}</h2>
       <p style={{ margin: '0 0 16px', color: cssColor(dark ? AppThemeData.grey300 : AppThemeData.grey700) }}>{tr('Are you sure you want to delete this product?')}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
