@@ -9,7 +9,7 @@ import { UserModel } from '../models/user_model';
 import { VendorModel } from '../models/vendor_model';
 import { PushStore } from '../../server/push/push_store';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
-import { bookingDiscountText, dineInPanel, DineInOrderController, showsAddButton, showsAnswerButtons } from './dine_in_order_controller';
+import { bookingDiscountFigure, dineInPanel, DineInOrderController, showsAddButton, showsAnswerButtons } from './dine_in_order_controller';
 
 describe('what the tab shows', () => {
   const withStore = new UserModel({ vendorID: 's1', isDocumentVerify: true });
@@ -44,13 +44,13 @@ describe('what the tab shows', () => {
   });
 
   it.each([
-    ['amount', new CurrencyModel({ symbol: '$', symbolAtRight: false }), '\u2066$5\u2069 Off'],
-    ['amount', new CurrencyModel({ symbol: 'ل.ل', symbolAtRight: true }), '\u20665ل.ل\u2069 Off'],
-    ['amount', undefined, '\u2066$5\u2069 Off'],
-    ['percentage', new CurrencyModel({ symbol: '$' }), '\u20665%\u2069 Off'],
-    [undefined, undefined, '\u20665%\u2069 Off'],
+    ['amount', new CurrencyModel({ symbol: '$', symbolAtRight: false }), '$5'],
+    ['amount', new CurrencyModel({ symbol: 'ل.ل', symbolAtRight: true }), '5ل.ل'],
+    ['amount', undefined, '$5'],
+    ['percentage', new CurrencyModel({ symbol: '$' }), '5%'],
+    [undefined, undefined, '5%'],
   ])('discount type %s', (discountType, currency, text) => {
-    expect(bookingDiscountText(new DineInBookingModel({ discount: '5', discountType }), currency, 'Off')).toBe(text);
+    expect(bookingDiscountFigure(new DineInBookingModel({ discount: '5', discountType }), currency)).toBe(text);
   });
 });
 
