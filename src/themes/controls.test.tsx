@@ -11,6 +11,7 @@ import { FormController, FormScope } from './form_scope';
 import { CustomDialogBox } from './custom_dialog_box';
 import { dashCount } from './my_separator';
 import { Skeleton } from './skeleton';
+import { Icon } from './icon';
 import { ThemeController } from './theme_controller';
 import { placeholderIconSize, NetworkImageWidget } from '../utils/network_image_widget';
 
@@ -85,6 +86,20 @@ describe('RoundedButtonFill', () => {
     screen.getByLabelText('name').focus();
     fireEvent.click(screen.getByRole('button', { name: 'Go' }));
     expect(focusedDuringPress).not.toBe(screen.getByLabelText('name'));
+  });
+});
+
+describe('Icon', () => {
+  it.each([
+    ['arrow_back' as const, true],
+    ['chevron_left' as const, true],
+    ['chevron_forward' as const, true],
+    ['send' as const, true],
+    ['check' as const, false],
+    ['south_west' as const, false],
+  ])('%s turns with the reading direction: %s', (name, mirrored) => {
+    const { container } = render(<Icon name={name} />);
+    expect(container.firstElementChild!.classList.contains('material-symbol-mirror')).toBe(mirrored);
   });
 });
 
