@@ -66,7 +66,12 @@ function LineItem({ order, line }: { order: OrderModel; line: CartProductModel }
       {(options.length > 0 || sku.trim() !== '') && (
         <div className="details-group">
           <div className="details-group-title">{tr('Variants')}</div>
-          {options.length > 0 ? options.map(([name, value]) => <Chip key={name}>{`${name} : ${String(value ?? '')}`}</Chip>) : <Chip>{sku}</Chip>}
+          {options.length > 0 ? options.map(([name, value]) => (
+                <Chip key={name}>
+                  {`${name} : `}
+                  <bdi dir="auto">{String(value ?? '')}</bdi>
+                </Chip>
+              )) : <Chip>{sku}</Chip>}
         </div>
       )}
       {extras.length > 0 && (

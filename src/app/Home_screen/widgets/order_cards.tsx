@@ -35,7 +35,7 @@ const own = (action: () => void) => (e: MouseEvent) => {
 
 type Tone = 'red' | 'brand';
 
-function Chip({ text, tone }: { text: string; tone?: 'red' }) {
+function Chip({ text, tone }: { text: ReactNode; tone?: 'red' }) {
   return <span className={tone ? `order-chip ${tone}` : 'order-chip'}>{text}</span>;
 }
 
@@ -79,7 +79,8 @@ function OrderLine({ line, kind, onRatings }: { line: CartProductModel; kind: Ca
         <div className="order-line-group">
           <div className="order-line-group-title">{tr('Variants')}</div>
           {options.map(([name, value]) => (
-            <Chip key={name} text={`${name} : ${String(value)}`} />
+            // a value such as "32 cm" reads in its own direction inside an Arabic chip
+            <Chip key={name} text={<>{`${name} : `}<bdi dir="auto">{String(value)}</bdi></>} />
           ))}
         </div>
       )}
