@@ -1,3 +1,8 @@
+/** A run kept left to right inside any line (LRI … PDI), for plain texts that cannot hold an element. */
+export function ltrIsolate(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 /** The order number shown to people: "#" and the last 10 characters. */
 export function orderId(id: string | undefined | null): string {
   return `#${(id ?? '').slice(-10)}`;

@@ -7,7 +7,7 @@ import { CurrencyModel } from '../models/currency_model';
 import { UserModel } from '../models/user_model';
 import { refuseWritesTo, startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
 import { AddEditCouponController, couponFormError, expiryOf, localIsoTime, type AddEditCouponDeps, type CouponForm } from './add_edit_coupon_controller';
-import { couponDiscountText, OfferController } from './offer_controller';
+import { couponDiscountFigure, OfferController } from './offer_controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { landThenFailOnce, loseNextCommitAnswer } from '../test_support/lost_answers';
 import { appState } from '../constant/app_state';
@@ -52,13 +52,13 @@ describe('coupon checks, in order', () => {
   });
 
   it.each([
-    ['Fix Price', '5', '$ 5.00 Off'],
-    ['Percentage', '10', '10 % Off'],
-    ['Percent', '10', '10 % Off'],
-    [undefined, '10', '10 % Off'],
-  ])('a %s coupon of %s reads "%s"', (discountType, discount, text) => {
+    ['Fix Price', '5', '$ 5.00'],
+    ['Percentage', '10', '10 %'],
+    ['Percent', '10', '10 %'],
+    [undefined, '10', '10 %'],
+  ])('a %s coupon of %s reads "%s" before its "Off"', (discountType, discount, text) => {
     appState.setCurrency(new CurrencyModel({ symbol: '$', symbolAtRight: false, decimalDigits: 2 }));
-    expect(couponDiscountText(new CouponModel({ discountType, discount }))).toBe(text);
+    expect(couponDiscountFigure(new CouponModel({ discountType, discount }))).toBe(text);
     appState.setCurrency(undefined);
   });
 });

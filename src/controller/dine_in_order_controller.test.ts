@@ -9,7 +9,7 @@ import { UserModel } from '../models/user_model';
 import { VendorModel } from '../models/vendor_model';
 import { PushStore } from '../../server/push/push_store';
 import { startGatewayTestPlatform, type GatewayTestPlatform, type TestClient } from '../test_support/test_platform';
-import { bookingDiscountText, dineInPanel, DineInOrderController, showsAddButton, showsAnswerButtons } from './dine_in_order_controller';
+import { bookingDiscountFigure, dineInPanel, DineInOrderController, showsAddButton, showsAnswerButtons } from './dine_in_order_controller';
 import { appState } from '../constant/app_state';
 
 describe('what the tab shows', () => {
@@ -45,13 +45,13 @@ describe('what the tab shows', () => {
   });
 
   it.each([
-    ['amount', new CurrencyModel({ symbol: '$', symbolAtRight: false }), '$5 Off'],
-    ['amount', new CurrencyModel({ symbol: 'ل.ل', symbolAtRight: true }), '5ل.ل Off'],
-    ['amount', undefined, '$5 Off'],
-    ['percentage', new CurrencyModel({ symbol: '$' }), '5% Off'],
-    [undefined, undefined, '5% Off'],
+    ['amount', new CurrencyModel({ symbol: '$', symbolAtRight: false }), '$5'],
+    ['amount', new CurrencyModel({ symbol: 'ل.ل', symbolAtRight: true }), '5ل.ل'],
+    ['amount', undefined, '$5'],
+    ['percentage', new CurrencyModel({ symbol: '$' }), '5%'],
+    [undefined, undefined, '5%'],
   ])('discount type %s', (discountType, currency, text) => {
-    expect(bookingDiscountText(new DineInBookingModel({ discount: '5', discountType }), currency, 'Off')).toBe(text);
+    expect(bookingDiscountFigure(new DineInBookingModel({ discount: '5', discountType }), currency)).toBe(text);
   });
 });
 

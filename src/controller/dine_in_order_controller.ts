@@ -31,14 +31,14 @@ export function showsAnswerButtons(booking: DineInBookingModel, onNewTab: boolea
   return onNewTab && (booking.status ?? '').trim() === OrderStatus.placed;
 }
 
-/** "5$ Off", "$5 Off", "10% Off": an amount takes the currency's symbol on its side, anything else "%". */
-export function bookingDiscountText(booking: DineInBookingModel, currency: CurrencyModel | undefined, off: string): string {
+/** The discount before its "Off": "5$", "$5", "10%" (an amount takes the currency's symbol on its side, anything else "%"). */
+export function bookingDiscountFigure(booking: DineInBookingModel, currency: CurrencyModel | undefined): string {
   const discount = booking.discount ?? '';
   if (booking.discountType === 'amount') {
     const symbol = currency?.symbol ?? '$';
-    return `${currency?.symbolAtRight ? `${discount}${symbol}` : `${symbol}${discount}`} ${off}`;
+    return currency?.symbolAtRight ? `${discount}${symbol}` : `${symbol}${discount}`;
   }
-  return `${discount}% ${off}`;
+  return `${discount}%`;
 }
 
 export class DineInOrderController extends Controller {

@@ -1,15 +1,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller, tr } from '../platform/state';
+import { Controller } from '../platform/state';
 import { Constant } from '../constant/constant';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
 import type { CouponModel } from '../models/coupon_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../platform/log';
 
-/** "$ 5.00 Off" for a fixed price; "10 % Off" for anything else. */
-export function couponDiscountText(coupon: CouponModel): string {
-  const off = tr('Off');
-  return coupon.discountType === 'Fix Price' ? `${Constant.amountShow(coupon.discount)} ${off}` : `${coupon.discount ?? ''} % ${off}`;
+/** The figure of a coupon's discount: "$ 5.00" for a fixed price; "10 %" for anything else. */
+export function couponDiscountFigure(coupon: CouponModel): string {
+  return coupon.discountType === 'Fix Price' ? Constant.amountShow(coupon.discount) : `${coupon.discount ?? ''} %`;
 }
 
 export class OfferController extends Controller {

@@ -11,6 +11,7 @@ import { FormController, FormScope } from './form_scope';
 import { CustomDialogBox } from './custom_dialog_box';
 import { dashCount } from './my_separator';
 import { Skeleton } from './skeleton';
+import { Icon } from './icon';
 import { ThemeController } from './theme_controller';
 import { placeholderIconSize, NetworkImageWidget } from '../utils/network_image_widget';
 
@@ -88,6 +89,20 @@ describe('RoundedButtonFill', () => {
   });
 });
 
+describe('Icon', () => {
+  it.each([
+    ['arrow_back' as const, true],
+    ['chevron_left' as const, true],
+    ['chevron_forward' as const, true],
+    ['send' as const, true],
+    ['check' as const, false],
+    ['south_west' as const, false],
+  ])('%s turns with the reading direction: %s', (name, mirrored) => {
+    const { container } = render(<Icon name={name} />);
+    expect(container.firstElementChild!.classList.contains('material-symbol-mirror')).toBe(mirrored);
+  });
+});
+
 describe('TextFieldWidget', () => {
   it.each([
     [false, true, 15],
@@ -101,15 +116,20 @@ describe('TextFieldWidget', () => {
   });
 
   it.each([
-    [undefined, 'left'],
-    ['ltr' as const, 'left'],
-    ['rtl' as const, 'right'],
-  ])('on a right-to-left page with direction %s aligns %s', (direction, align) => {
+    [undefined, 'text' as const, 'auto', 'start'],
+    [undefined, 'multiline' as const, 'auto', 'start'],
+    [undefined, 'phone' as const, 'ltr', 'left'],
+    [undefined, 'decimal' as const, 'ltr', 'left'],
+    ['ltr' as const, 'text' as const, 'ltr', 'left'],
+    // an Arabic field starts on the right but an English text in it keeps its stop at its end
+    ['rtl' as const, 'text' as const, 'auto', 'right'],
+  ])('on a right-to-left page with direction %s, a %s field reads %s and aligns %s', (direction, type, dir, align) => {
     render(
       <div dir="rtl">
-        <TextFieldWidget hintText="hint" textDirection={direction} />
+        <TextFieldWidget hintText="hint" textDirection={direction} textInputType={type} />
       </div>,
     );
+    expect(screen.getByPlaceholderText('hint')).toHaveAttribute('dir', dir);
     expect(screen.getByPlaceholderText('hint')).toHaveStyle({ textAlign: align });
   });
 

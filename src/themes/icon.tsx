@@ -4,7 +4,7 @@ import type { IconName } from './icon_names';
 export type { IconName } from './icon_names';
 
 // Glyphs that point along the reading direction; they flip on right-to-left pages.
-const directional = new Set<IconName>(['arrow_back', 'arrow_forward', 'chevron_left', 'chevron_right', 'undo', 'logout', 'send']);
+const directional = new Set<IconName>(['arrow_back', 'arrow_forward', 'chevron_left', 'chevron_right', 'chevron_forward', 'undo', 'logout', 'send']);
 
 /** A Material Symbols Rounded glyph by its ligature name (one of the names the font is cut to); decoration only. */
 export function Icon({ name, size = 18, color, className }: { name: IconName; size?: number; color?: string; className?: string }) {

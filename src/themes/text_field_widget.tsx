@@ -30,6 +30,7 @@ export interface TextFieldWidgetProps {
   validator?: (value: string) => string | undefined | null;
 }
 
+const FREE_TEXT = new Set<TextInputType>(['text', 'multiline', 'name']);
 const keyboard: Record<TextInputType, { type: string; inputMode: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url' }> = {
   text: { type: 'text', inputMode: 'text' },
   multiline: { type: 'text', inputMode: 'text' },
@@ -104,6 +105,9 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   const fill = focused ? (dark ? AppThemeData.darkBackground : AppThemeData.grey100) : dark ? AppThemeData.darkSurface : 0x00000000;
   const hint = cssColor(dark ? 0xff5c5c5c : AppThemeData.grey400);
 
+  // Free text reads in the direction of what is typed (an Arabic field only keeps its right-hand start);
+  // numbers, phones and addresses always left to right.
+  const direction = textDirection === 'ltr' || (textDirection === undefined && !FREE_TEXT.has(textInputType)) ? 'ltr' : 'auto';
   const common = {
     className: 'text-field-input',
     value: text,
@@ -111,7 +115,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
     disabled: !enable,
     readOnly,
     maxLength,
-    dir: textDirection,
+    dir: direction,
     autoCapitalize: 'sentences',
     enterKeyHint: textInputAction === 'previous' ? undefined : textInputAction,
     inputMode: keyboard[textInputType].inputMode,
@@ -123,7 +127,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
     'aria-label': title ? tr(title) : tr(hintText),
     style: {
       ...AppThemeData.semiBoldTextStyle(dark ? AppThemeData.grey100 : AppThemeData.grey900),
-      textAlign: textDirection === 'rtl' ? 'right' : 'left',
+      textAlign: textDirection === 'rtl' ? 'right' : direction === 'ltr' ? 'left' : 'start',
       padding: `${vertical}px 10px`,
       ['--hint-color' as string]: hint,
     },
@@ -136,7 +140,10 @@ export const TextFieldWidget = observer(function TextFieldWidget({
           {tr(title)}
         </div>
       )}
+      {/* a left-to-right value keeps its prefix (a symbol, a dial code) on its left on either page */}
       <div
+        className="text-field-row"
+        dir={direction === 'ltr' ? 'ltr' : undefined}
         style={{
           display: 'flex',
           alignItems: maxLines > 1 ? 'flex-start' : 'center',

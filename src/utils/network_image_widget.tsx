@@ -48,7 +48,7 @@ export function NetworkImageWidget({ imageUrl, height, width, errorWidget, fit =
     return (
       <div
         className="network-image-placeholder"
-        style={{ width: w, height: h, background: cssColor(AppThemeData.grey100), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ width: w, height: h, background: 'var(--input-fill)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <Icon name="image_not_supported" size={placeholderIconSize(typeof height === 'number' ? height : undefined)} color={cssColor(AppThemeData.grey400)} />
       </div>

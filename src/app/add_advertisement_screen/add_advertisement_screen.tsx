@@ -16,6 +16,7 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { DateRangePicker } from '../../widget/date_range_picker';
 import { ImageSourceSheet } from '../../widget/image_source_sheet';
 import { ScreenHeader } from '../../widget/screen_header';
+import { fixedBar, fixedBarsBody, fixedBarsFrame } from '../../widget/fixed_bars';
 import { VideoAdvWidget } from '../../widget/video_adv_widget';
 import { Icon } from '../../themes/icon';
 import './advertisement_screens.css';
@@ -131,9 +132,9 @@ export const AddAdvertisementScreen = observer(function AddAdvertisementScreen()
   const openProfile = () => void Nav.bottomSheet(buildProfileBottomSheet(c));
   const openCover = () => void Nav.bottomSheet(buildCoverBottomSheet(c));
   return (
-    <div className="adv-screen">
+    <div className="adv-screen" style={fixedBarsFrame}>
       <ScreenHeader title="Your Advertisement" />
-      <div className="adv-body">
+      <div className="adv-body" style={fixedBarsBody}>
         <TextFieldWidget title="Advertisement Title (Default)" hintText="Enter Title here" controller={c.titleController} />
         <TextFieldWidget title="Description:" hintText="Enter the description" controller={c.descriptionController} maxLines={5} textInputType="multiline" />
         <label className="adv-label" htmlFor="adv-type">
@@ -207,7 +208,7 @@ export const AddAdvertisementScreen = observer(function AddAdvertisementScreen()
           </div>
         )}
       </div>
-      <footer className="adv-bar">
+      <footer className="adv-bar" style={fixedBar}>
         {c.isNew && <RoundedButtonFill title="Reset" height={5.5} color={AppThemeData.grey200} textColor={AppThemeData.grey900} onPress={() => c.reset()} />}
         <RoundedButtonFill title={c.isNew ? 'Submit' : 'Edit & Save'} height={5.5} useGradient onPress={() => void c.submit()} />
       </footer>

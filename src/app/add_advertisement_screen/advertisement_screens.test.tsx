@@ -6,6 +6,7 @@ import { Timestamp } from '../../platform/cloud';
 import { AdvertisementModel } from '../../models/advertisement_model';
 import { AddAdvertisementScreen } from './add_advertisement_screen';
 import { ViewAdvertisementScreen } from './view_advertisement_screen';
+import { expectFixedBars } from '../../test_support/fixed_bars';
 
 const day = 86_400_000;
 const ts = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
@@ -32,6 +33,9 @@ describe('the advertisement form', () => {
   ])('%s mode shows its buttons', (_, args, want) => {
     open(AddAdvertisementScreen, args);
     expect(buttons()).toEqual(want);
+    // "Reset" and the main button share the one bottom bar, which stays while the form scrolls
+    const bar = document.querySelector('.adv-bar')!;
+    expectFixedBars(bar.parentElement!, bar, document.querySelector('.adv-screen > header')!);
   });
 
   it('shows the images until a video promotion is chosen, then the video alone', () => {

@@ -15,7 +15,7 @@ function CountryPickerDialog({ selected }: { selected: string }) {
   return (
     <div className="country-picker" role="dialog" aria-label={tr('Select Country')}>
       <h2 className="country-picker-title">{tr('Select Country')}</h2>
-      <input className="country-picker-search" type="search" aria-label={tr('Search Country')} placeholder={tr('Search Country')} value={search} onChange={(e) => setSearch(e.target.value)} />
+      <input className="country-picker-search" type="search" dir="auto" aria-label={tr('Search Country')} placeholder={tr('Search Country')} value={search} onChange={(e) => setSearch(e.target.value)} />
       <div className="country-picker-list" role="listbox">
         {shown.map((c) => (
           <button

@@ -13,6 +13,7 @@ import { VendorModel } from '../../models/vendor_model';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { AddRestaurantScreen, pickPlace } from './add_restaurant_screen';
 import { appState } from '../../constant/app_state';
+import { expectFixedBars } from '../../test_support/fixed_bars';
 
 let toasts: string[];
 let stubScreens: {
@@ -164,5 +165,13 @@ describe('the services dialog', () => {
     appState.setSelectedSection(new SectionModel({ id: 's', serviceTypeFlag: 'delivery-service' }));
     await open({ vendorID: '' });
     expect(screen.queryByRole('button', { name: 'Select Service' })).toBeNull();
+  });
+});
+
+describe('the frame', () => {
+  it('keeps the header and "Save Details" on screen while the form scrolls', async () => {
+    await open({ vendorID: '' });
+    const bar = screen.getByRole('button', { name: 'Save Details' }).closest('footer')!;
+    expectFixedBars(bar.parentElement!, bar, bar.parentElement!.querySelector(':scope > header')!);
   });
 });

@@ -25,6 +25,7 @@ import { showMultiChoiceDialog } from '../../widget/multi_choice_dialog';
 import { MultiSelectDropDown } from '../../widget/multi_select_drop_down';
 import { ScreenHeader } from '../../widget/screen_header';
 import { Icon } from '../../themes/icon';
+import { fixedBar, fixedBarsBody, fixedBarsFrame } from '../../widget/fixed_bars';
 import '../dine_in_screen/dine_in_create_screen.css';
 import './add_restaurant_screen.css';
 
@@ -179,7 +180,7 @@ const ServicesField = observer(function ServicesField({ c }: { c: AddRestaurantC
 const Form = observer(function Form({ c }: { c: AddRestaurantController }) {
   const section = Constant.selectedSection;
   return (
-    <div className="dine-in-body">
+    <div className="dine-in-body" style={fixedBarsBody}>
       <div className="dine-in-upload">
         <Icon name="folder_open" size={40} />
         <span className="dine-in-upload-title">{tr('Choose a image and upload here')}</span>
@@ -258,7 +259,7 @@ export const AddRestaurantScreen = observer(function AddRestaurantScreen() {
   const c = useController(AddRestaurantController, () => new AddRestaurantController(screens), { register: true });
   const dark = isDarkTheme();
   return (
-    <div className={`screen-frame dine-in-create${dark ? ' dark' : ''}`}>
+    <div className={`screen-frame dine-in-create${dark ? ' dark' : ''}`} style={fixedBarsFrame}>
       <ScreenHeader
         title="Store Details"
         trailing={
@@ -276,7 +277,7 @@ export const AddRestaurantScreen = observer(function AddRestaurantScreen() {
       ) : (
         <Form c={c} />
       )}
-      <footer className="dine-in-bar">
+      <footer className="dine-in-bar" style={fixedBar}>
         <RoundedButtonFill title="Save Details" height={5.5} useGradient onPress={() => void c.saveDetails()} />
       </footer>
     </div>

@@ -8,13 +8,15 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { ScreenHeader } from '../../widget/screen_header';
 import { VideoWidget } from '../../widget/video_widget';
 import { Icon } from '../../themes/icon';
+import { fixedBar, fixedBarsBody, fixedBarsFrame } from '../../widget/fixed_bars';
+import '../../widget/image_source_sheet.css';
 import '../dine_in_screen/dine_in_create_screen.css';
 import './add_story_screen.css';
 
 /** The source sheet: one action for a video or a thumbnail, and "Cancel"; both texts shown as they stand. */
 function SourceSheet({ video, onPick }: { video: boolean; onPick: () => void }) {
   return (
-    <div className="story-source-sheet">
+    <div className="image-source-sheet story-source-sheet">
       <p>{tr('Send Video')}</p>
       <button
         type="button"
@@ -44,7 +46,7 @@ const Body = observer(function Body({ c }: { c: AddStoryController }) {
   const hint = tr(`${tr('mp4 format,  less then')} ${c.videoDuration.toFixed(0)} ${tr('sec.')}`);
   const thumb = c.thumbnail[0];
   return (
-    <div className="dine-in-body">
+    <div className="dine-in-body" style={fixedBarsBody}>
       <div className="dine-in-upload">
         <Icon name="folder_open" size={40} />
         <span className="dine-in-upload-title">{tr('Choose a image for thumbnail')}</span>
@@ -87,7 +89,7 @@ const Body = observer(function Body({ c }: { c: AddStoryController }) {
 export const AddStoryScreen = observer(function AddStoryScreen() {
   const c = useController(AddStoryController, () => new AddStoryController(() => Nav.back()), { register: true });
   return (
-    <div className={`dine-in-create${isDarkTheme() ? ' dark' : ''}`}>
+    <div className={`screen-frame dine-in-create${isDarkTheme() ? ' dark' : ''}`} style={fixedBarsFrame}>
       <ScreenHeader title="Add Story" />
       {c.isLoading ? (
         <div className="dine-in-loading">
@@ -96,7 +98,7 @@ export const AddStoryScreen = observer(function AddStoryScreen() {
       ) : (
         <Body c={c} />
       )}
-      <footer className="dine-in-bar story-bar">
+      <footer className="dine-in-bar story-bar" style={fixedBar}>
         <button type="button" className="story-delete" onClick={() => void c.deleteStory()}>
           <Icon name="delete" size={20} />
           {tr('Delete Story')}

@@ -78,6 +78,7 @@ export const AdminChatScreen = observer(function AdminChatScreen() {
           >
             <input
               className="chat-input"
+              dir="auto"
               value={c.messageController.text}
               placeholder={tr('Type your message')}
               autoCapitalize="sentences"

@@ -9,6 +9,7 @@ import { ZestoraLoader } from '../../themes/zestora_loader';
 import { FirestorePagination, type RecordDecoder } from '../../widgets/firestore_pagination';
 import { Icon } from '../../themes/icon';
 import { ChatBubble } from './chat_bubble';
+import { Ltr } from '../../widget/bidi_text';
 import './chat_screens.css';
 
 const FullScreenImageViewer = lazyScreen(() => import('./full_screen_image_viewer').then((m) => m.FullScreenImageViewer));
@@ -44,7 +45,7 @@ const ChatHeader = observer(function ChatHeader({ c }: { c: ChatController }) {
       </button>
       <div className="chat-header-titles">
         <h1 className="chat-header-title">{customerName}</h1>
-        {orderId !== '' && <div className="chat-header-subtitle">{`${tr('Order')} #${orderId}`}</div>}
+        {orderId !== '' && <div className="chat-header-subtitle">{tr('Order')} <Ltr>{`#${orderId}`}</Ltr></div>}
       </div>
       {orderId !== '' && (
         <button type="button" className="chat-icon-button" aria-label={tr('Order Details')} onClick={() => void c.openOrderDetails(orderId)}>
@@ -69,6 +70,7 @@ const ChatComposer = observer(function ChatComposer({ c }: { c: ChatController }
       </button>
       <input
         className="chat-input"
+        dir="auto"
         value={c.messageController.text}
         placeholder={tr('Type message here....')}
         autoCapitalize="sentences"

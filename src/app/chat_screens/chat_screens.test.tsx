@@ -102,7 +102,9 @@ describe('the thread', () => {
     expect(rows.map((r) => r.getAttribute('data-mine'))).toEqual(
       Array.from({ length: 8 }, (_, i) => String((4999 - i) % 3 === 0)),
     );
-    expect(within(top()).getByText(`Order #${orderId}`)).toBeTruthy();
+    expect(top().querySelector('.chat-header-subtitle')?.textContent).toBe(`Order #${orderId}`);
+    // the reference keeps its order on a right-to-left page
+    expect(within(top()).getByText(`#${orderId}`).getAttribute('dir')).toBe('ltr');
 
     scrollNearEnd(list, { reversed: true });
     // the older page comes in above: the view stays where it was, on the rows from 160 to 1360 up
@@ -205,7 +207,7 @@ describe('the inboxes', () => {
     await waitFor(() => {
       const shown = currentRows();
       expect(shown.map((r) => !!within(r).queryByText('View'))).toEqual([false, true, true]);
-      expect(shown.map((r) => within(r).queryByText(/^Order #/)?.textContent ?? null)).toEqual([null, `Order #${gone}`, `Order #${orderId}`]);
+      expect(shown.map((r) => r.querySelector('.inbox-order')?.textContent ?? null)).toEqual([null, `Order #${gone}`, `Order #${orderId}`]);
       expect(within(shown[0]!).getByText('sent an image')).toBeTruthy();
     }, wait);
     const rows = currentRows();
@@ -225,7 +227,7 @@ describe('the inboxes', () => {
     act(() => Nav.back());
     // the row is written again from the customer's record, and is now the newest
     await waitFor(() => expect(names()).toEqual(['Cara ', 'Customer 3', 'Customer 2']), wait);
-    expect(within(top().querySelector('.inbox-row')!).getByText(`Order #${orderId}`)).toBeTruthy();
+    expect(top().querySelector('.inbox-row .inbox-order')?.textContent).toBe(`Order #${orderId}`);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { shownChatText } from '../../utils/chat_texts';
 import { FirestorePagination, type RecordDecoder } from '../../widgets/firestore_pagination';
 import { ScreenHeader } from '../../widget/screen_header';
 import { Icon } from '../../themes/icon';
+import { Ltr } from '../../widget/bidi_text';
 import './chat_screens.css';
 
 const ChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
@@ -25,7 +26,7 @@ function CustomerRow({ row, c }: { row: InboxModel; c: RestaurantInboxController
           <span className="inbox-name">{row.customerName}</span>
           {row.createdAt && <span className="inbox-date">{Constant.timestampToDate(row.createdAt)}</span>}
         </div>
-        {orderId !== '' && <span className="inbox-order">{`${tr('Order')} #${orderId}`}</span>}
+        {orderId !== '' && <span className="inbox-order">{tr('Order')} <Ltr>{`#${orderId}`}</Ltr></span>}
         <span className="inbox-last">{shownChatText(row.lastMessage)}</span>
       </div>
       {orderId !== '' && (

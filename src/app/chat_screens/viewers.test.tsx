@@ -53,4 +53,22 @@ describe('the video viewer', () => {
     expect(play).toHaveBeenCalledTimes(1);
     expect(button.getAttribute('aria-label')).toBe('Pause');
   });
+
+  it.each([
+    ['a clip long enough waits for its still, not its opening frame', 8, ['loadedmetadata', 'loadeddata'], 0.1, false],
+    ['a clip long enough shows the still its seek painted', 8, ['loadedmetadata', 'loadeddata', 'seeked'], 0.1, true],
+    ['a clip too short to seek into shows its first frame', 0.1, ['loadedmetadata', 'loadeddata'], 0, true],
+  ])('%s', (_, duration, events, at, shown) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    render(<NavHost />);
+    act(() => void Nav.to(FullScreenVideoViewer, { arguments: { videoUrl: 'https://files/v.mp4', tag: 'm1' } }));
+    const video = document.querySelector('video')!;
+    Object.defineProperty(video, 'duration', { value: duration });
+    for (const name of events) fireEvent(video, new Event(name));
+    expect(video.currentTime).toBeCloseTo(at);
+    expect(video.style.visibility).toBe(shown ? 'visible' : 'hidden');
+    // the first play still starts at the beginning
+    act(() => (document.querySelector('.viewer-play') as HTMLButtonElement).click());
+    expect(video.currentTime).toBe(0);
+  });
 });

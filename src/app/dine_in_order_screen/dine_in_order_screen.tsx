@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
 import {
   DineInOrderController,
-  bookingDiscountText,
+  bookingDiscountFigure,
   showsAddButton,
   showsAnswerButtons,
 } from '../../controller/dine_in_order_controller';
@@ -18,6 +18,7 @@ import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
 import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
+import { Ltr } from '../../widget/bidi_text';
 import { AddRestaurantScreen, VerificationScreen } from '../dash_board_screens/tab_notices';
 import { DineInCreateScreen } from '../dine_in_screen/dine_in_create_screen';
 import { Icon, type IconName } from '../../themes/icon';
@@ -37,7 +38,7 @@ function Panel(props: { icon: IconName; title: string; text: string; action: str
   );
 }
 
-export function _buildInfoRow(label: string, value: string, isHighlight = false) {
+export function _buildInfoRow(label: string, value: ReactNode, isHighlight = false) {
   return (
     <div className="dine-in-info-row">
       <span className="dine-in-info-label">{tr(label)}</span>
@@ -68,10 +69,10 @@ const BookingCard = observer(function BookingCard(props: { booking: DineInBookin
       </div>
       <MySeparator color={isDarkTheme() ? AppThemeData.grey700 : AppThemeData.grey200} />
       {_buildInfoRow('Name', `${booking.guestFirstName ?? ''} ${booking.guestLastName ?? ''}`)}
-      {_buildInfoRow('Phone number', booking.guestPhone ?? '')}
+      {_buildInfoRow('Phone number', <Ltr>{booking.guestPhone ?? ''}</Ltr>)}
       {_buildInfoRow('Date and Time', dash(booking.date))}
       {_buildInfoRow('Guest', booking.totalGuest ?? '')}
-      {_buildInfoRow('Discount', bookingDiscountText(booking, Constant.currentCurrency, tr('Off')), true)}
+      {_buildInfoRow('Discount', <><Ltr>{bookingDiscountFigure(booking, Constant.currentCurrency)}</Ltr> {tr('Off')}</>, true)}
       {showsAnswerButtons(booking, isNew) && (
         <div className="dine-in-answer">
           <RoundedButtonFill title="Reject" width={40} height={5} fontSize={14} color={AppThemeData.grey200} textColor={AppThemeData.grey900} onPress={() => void controller.reject(booking)} />

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { MapView, type MapCameraPoint } from '../../platform/maps';
 import { coordinatesText, MapPinPickerController } from '../../controller/map_pin_picker_controller';
+import { Ltr } from '../../widget/bidi_text';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor } from '../../themes/colors';
 import { isDarkTheme } from '../../themes/theme_controller';
@@ -61,7 +62,7 @@ export const MapPinPickerScreen = observer(function MapPinPickerScreen({ initial
             {c.shownAddress ?? tr('Resolving address...')}
           </div>
           <div className="pin-coordinates" style={{ ...AppThemeData.regularTextStyle(12, AppThemeData.grey500), margin: '4px 0 10px' }}>
-            {coordinatesText(c.pinned)}
+            <Ltr>{coordinatesText(c.pinned)}</Ltr>
           </div>
           <div style={{ opacity: c.canConfirm ? 1 : 0.5, pointerEvents: c.canConfirm ? 'auto' : 'none' }} aria-disabled={!c.canConfirm}>
             <RoundedButtonFill

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
-import { couponDiscountText, OfferController } from '../../controller/offer_controller';
+import { couponDiscountFigure, OfferController } from '../../controller/offer_controller';
+import { Ltr } from '../../widget/bidi_text';
 import type { CouponModel } from '../../models/coupon_model';
 import { AppThemeData } from '../../themes/app_them_data';
 import { MySeparator } from '../../themes/my_separator';
@@ -23,7 +24,9 @@ const CouponCard = observer(function CouponCard({ coupon, c }: { coupon: CouponM
         </div>
         <div className="coupon-card-text">
           <bdi className="coupon-code">{tr(coupon.code ?? '')}</bdi>
-          <span className="coupon-discount">{tr(couponDiscountText(coupon))}</span>
+          <span className="coupon-discount">
+            <Ltr>{couponDiscountFigure(coupon)}</Ltr> {tr('Off')}
+          </span>
         </div>
         <div className="coupon-card-actions">
           <PlainButton className="coupon-action" aria-label={tr('Edit Offer')} onClick={() => void edit()}>

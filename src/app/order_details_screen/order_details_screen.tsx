@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { Nav, tr, useController, usePageArguments } from '../../platform/state';
 import { Constant } from '../../constant/constant';
+import { Ltr, Money, moneyText } from '../../widget/bidi_text';
 import { cssColor } from '../../themes/colors';
 import { OrderDetailsController } from '../../controller/order_details_controller';
 import type { CartProductModel } from '../../models/cart_product_model';
@@ -32,11 +33,13 @@ function Avatar({ url }: { url?: string }) {
 }
 
 // Amounts and dates are isolated, so "- ($5.00)" keeps its order on a right-to-left page.
-function MoneyRow({ label, value, tone }: { label: string; value: string; tone?: 'red' | 'brand' }) {
+function MoneyRow({ label, value, tone, ltr = true }: { label: string; value: string; tone?: 'red' | 'brand'; ltr?: boolean }) {
   return (
     <div className="money-row">
       <span>{label}</span>
-      <bdi className={tone ? `money-value ${tone}` : 'money-value'}>{value}</bdi>
+      <bdi dir={ltr ? 'ltr' : undefined} className={tone ? `money-value ${tone}` : 'money-value'}>
+        {value}
+      </bdi>
     </div>
   );
 }
@@ -54,7 +57,7 @@ function LineItem({ order, line }: { order: OrderModel; line: CartProductModel }
           {` ${Constant.getLocalizedText(line.nameAr, line.name)}`}
         </span>
         <span className="details-line-price">
-          <bdi>{Constant.amountShow(String(lineAmount(line)))}</bdi>
+          <Money amount={lineAmount(line)} />
           <PlainButton className="details-link" onClick={() => void Nav.to(ProductRatingViewScreen, { arguments: { orderModel: order, productId: line.id } })}>
             {tr('View Ratings')}
           </PlainButton>
@@ -63,14 +66,19 @@ function LineItem({ order, line }: { order: OrderModel; line: CartProductModel }
       {(options.length > 0 || sku.trim() !== '') && (
         <div className="details-group">
           <div className="details-group-title">{tr('Variants')}</div>
-          {options.length > 0 ? options.map(([name, value]) => <Chip key={name}>{`${name} : ${String(value ?? '')}`}</Chip>) : <Chip>{sku}</Chip>}
+          {options.length > 0 ? options.map(([name, value]) => (
+                <Chip key={name}>
+                  {`${name} : `}
+                  <bdi dir="auto">{String(value ?? '')}</bdi>
+                </Chip>
+              )) : <Chip>{sku}</Chip>}
         </div>
       )}
       {extras.length > 0 && (
         <div className="details-group">
           <div className="details-group-title spread">
             <span>{tr('Addons')}</span>
-            <bdi className="details-addons-total">{Constant.amountShow(String(addOnAmount(line)))}</bdi>
+            <Money className="details-addons-total" amount={addOnAmount(line)} />
           </div>
           {extras.map((x, i) => (
             <Chip key={i}>{String(x ?? '')}</Chip>
@@ -114,14 +122,14 @@ const OrderDetailsBody = observer(function OrderDetailsBody({ c, dark }: { c: Or
   const badgeFg = returned ? AppThemeData.grey50 : Constant.statusText(order.status);
   const percent = (order.adminCommissionType ?? '').trim().toLowerCase().startsWith('percent');
   const code = pickupCode(order);
-  const earningsText = returned ? tr('No earnings — returned order') : noEarnings ? '—' : Constant.amountShow(String(c.storeEarnings));
+  const earningsText = returned ? tr('No earnings — returned order') : noEarnings ? '—' : moneyText(c.storeEarnings);
 
   return (
     <div className="details-body">
       <div className="details-title-row">
         <h2>
           {`${tr('Order')} `}
-          <bdi>{Constant.orderId(order.id)}</bdi>
+          <Ltr>{Constant.orderId(order.id)}</Ltr>
         </h2>
         <span className="order-status-badge" style={{ background: cssColor(badgeBg), color: cssColor(badgeFg) }}>
           {returned ? tr('Returned') : tr(order.status ?? '')}
@@ -151,7 +159,7 @@ const OrderDetailsBody = observer(function OrderDetailsBody({ c, dark }: { c: Or
           <LineItem key={`${line.id ?? ''}-${i}`} order={order} line={line} />
         ))}
 
-        {order.scheduleTime && <MoneyRow label={tr('Schedule Time')} value={Constant.timestampToDateTime(order.scheduleTime)} />}
+        {order.scheduleTime && <MoneyRow label={tr('Schedule Time')} value={Constant.timestampToDateTime(order.scheduleTime)} ltr={false} />}
 
         {(order.notes ?? '') !== '' && (
           <PlainButton className="details-link details-remarks-link" onClick={() => void Nav.dialog(viewRemarkDialog(dark, order))}>
@@ -160,18 +168,18 @@ const OrderDetailsBody = observer(function OrderDetailsBody({ c, dark }: { c: Or
         )}
 
         <div className="order-money">
-          <MoneyRow label={tr('Item totals')} value={Constant.amountShow(String(c.subTotal))} />
-          {c.specialDiscountAmount > 0 && <MoneyRow label={tr('Discount')} value={`- (${Constant.amountShow(String(c.specialDiscountAmount))})`} tone="red" />}
+          <MoneyRow label={tr('Item totals')} value={moneyText(c.subTotal)} />
+          {c.specialDiscountAmount > 0 && <MoneyRow label={tr('Discount')} value={`- (${moneyText(c.specialDiscountAmount)})`} tone="red" />}
           <MoneyRow
             label={percent ? `${tr('Admin Commission')} (${order.adminCommission ?? '0'}%)` : tr('Admin Commission')}
-            value={`- (${Constant.amountShow(String(c.commissionAmount))})`}
+            value={`- (${moneyText(c.commissionAmount)})`}
             tone="red"
           />
           {c.storeDeliveryShare > 0 && (
-            <MoneyRow label={tr('Delivery fee covered by you')} value={`- (${Constant.amountShow(String(c.storeDeliveryShare))})`} tone="red" />
+            <MoneyRow label={tr('Delivery fee covered by you')} value={`- (${moneyText(c.storeDeliveryShare)})`} tone="red" />
           )}
           <MySeparator color={dark ? AppThemeData.grey700 : AppThemeData.grey300} />
-          <MoneyRow label={tr('Your Earnings')} value={earningsText} tone={noEarnings ? 'red' : 'brand'} />
+          <MoneyRow label={tr('Your Earnings')} value={earningsText} tone={noEarnings ? 'red' : 'brand'} ltr={!returned} />
         </div>
 
         <div className="details-print">

@@ -26,7 +26,7 @@ function Row({ icon, label, checked, answer }: { icon: IconName; label: string; 
       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '12px 0', background: 'none', border: 'none', textAlign: 'start' }}
     >
       <Icon name={icon} size={24} color={cssColor(AppThemeData.primary300)} />
-      <span style={{ flex: 1, ...AppThemeData.regularTextStyle(15) }}>{label}</span>
+      <span style={{ flex: 1, ...AppThemeData.regularTextStyle(15), color: 'var(--text-large)' }}>{label}</span>
       {checked && (
         <span data-testid={`check-${answer}`} role="img" aria-label="selected">
           <Icon name="check" size={22} color={cssColor(green)} />
@@ -39,12 +39,13 @@ function Row({ icon, label, checked, answer }: { icon: IconName; label: string; 
 /** The order tone sheet; it closes with the owner's answer. Its title and rows are shown as written. */
 export function OrderToneSheet({ currentTitle, isCustom }: Props) {
   return (
-    <div style={{ padding: 20, borderTopLeftRadius: 20, borderTopRightRadius: 20, background: cssColor(AppThemeData.white) }}>
+    // the theme's sheet colours, light or dark
+    <div className="order-tone-sheet" style={{ padding: 20, borderTopLeftRadius: 20, borderTopRightRadius: 20, background: 'var(--dialog-surface)', color: 'var(--text-large)' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon name={musicNote} size={24} color={cssColor(AppThemeData.primary300)} />
-        <strong style={AppThemeData.boldTextStyle(AppThemeData.grey900, 17)}>Order notification tone</strong>
+        <strong style={{ ...AppThemeData.boldTextStyle(AppThemeData.grey900, 17), color: 'var(--text-large)' }}>Order notification tone</strong>
       </div>
-      <p style={{ margin: '8px 0 12px', ...AppThemeData.regularTextStyle(12, AppThemeData.grey600) }}>
+      <p style={{ margin: '8px 0 12px', ...AppThemeData.regularTextStyle(12, AppThemeData.grey600), color: 'var(--text-medium)' }}>
         {tr('Currently')}: {currentTitle}
       </p>
       <Row icon={bell} label="Default (Zestora)" checked={!isCustom} answer="default" />

@@ -6,7 +6,7 @@ import { cssColor } from '../../themes/colors';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { Icon } from '../../themes/icon';
-import { amountWithTwoDecimals } from './customer_card';
+import { Money } from '../../widget/bidi_text';
 
 function Row({ label, amount, big }: { label: string; amount: number; big?: boolean }) {
   const dark = isDarkTheme();
@@ -15,7 +15,7 @@ function Row({ label, amount, big }: { label: string; amount: number; big?: bool
     <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 4 }}>
       <span style={AppThemeData.semiBoldTextStyle(colour, big ? 17 : 14)}>{tr(label)}</span>
       <span className="amount" style={AppThemeData.semiBoldTextStyle(colour, big ? 17 : 14)}>
-        {amountWithTwoDecimals(amount)}
+        <Money amount={amount.toFixed(2)} />
       </span>
     </div>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { PhoneOrderController } from '../../controller/phone_order_controller';
@@ -32,10 +32,13 @@ describe('the customer card', () => {
     const c = controller();
     resolve(c);
     render(<CustomerCard c={c} />);
-    expect(screen.getByText(/^5\.6 km · Delivery: \$ 0$/)).toBeTruthy();
+    const line = document.querySelector('.delivery-line')!;
+    expect(line.textContent).toBe('5.6 km · Delivery: $ 0');
+    expect([...line.querySelectorAll('bdi')].map((b) => [b.textContent, b.getAttribute('dir')])).toEqual([['5.6 km', 'ltr'], ['$ 0', 'ltr']]);
     fireEvent.click(screen.getByRole('button', { name: 'Collapse' }));
     const summary = screen.getByText('+961 70 123 456').parentElement!;
     expect(summary.textContent).toBe('+961 70 123 456 · Hamra St · 5.6 km');
+    expect(within(summary).getByText('5.6 km').getAttribute('dir')).toBe('ltr');
     // the number keeps its order in a right-to-left page
     expect(screen.getByText('+961 70 123 456').getAttribute('dir')).toBe('ltr');
     fireEvent.click(screen.getByText('Edit customer info'));

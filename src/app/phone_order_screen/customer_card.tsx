@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../platform/state';
-import { Constant } from '../../constant/constant';
+import { Ltr, Money } from '../../widget/bidi_text';
 import type { PhoneOrderController } from '../../controller/phone_order_controller';
 import { AppThemeData } from '../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../themes/colors';
@@ -38,10 +38,6 @@ function lead(icon: IconName, shown?: string): ReactNode {
       )}
     </span>
   );
-}
-
-function fixed(amount: number): string {
-  return Constant.amountShow(amount.toFixed(2));
 }
 
 function distanceText(km: number): string {
@@ -88,7 +84,7 @@ const LocationBox = observer(function LocationBox({ c }: { c: PhoneOrderControll
           <span className="delivery-line" style={AppThemeData.regularTextStyle(12, green)}>
             {c.storeLocationMissing
               ? tr("Set the store's location in its profile first")
-              : `${c.distanceKm.toFixed(1)} km · ${tr('Delivery')}: ${fixed(c.deliveryFee)}`}
+              : <><Ltr>{distanceText(c.distanceKm)}</Ltr> · {tr('Delivery')}: <Money amount={c.deliveryFee.toFixed(2)} /></>}
           </span>
         </div>
       </div>
@@ -165,7 +161,6 @@ const FullCard = observer(function FullCard({ c, dark }: { c: PhoneOrderControll
 });
 
 const Summary = observer(function Summary({ c, dark }: { c: PhoneOrderController; dark: boolean }) {
-  const rest = ` · ${c.resolvedAddress ?? c.landmark.text} · ${distanceText(c.distanceKm)}`;
   return (
     <section
       className="customer-summary"
@@ -177,7 +172,10 @@ const Summary = observer(function Summary({ c, dark }: { c: PhoneOrderController
         <div style={AppThemeData.semiBoldTextStyle(dark ? AppThemeData.grey100 : AppThemeData.grey900, 15)}>{c.name.text.trim()}</div>
         <div style={{ ...AppThemeData.regularTextStyle(12, AppThemeData.grey600), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           <bdi dir="ltr">{`+961 ${c.phone.text.trim()}`}</bdi>
-          {rest}
+          {` · `}
+          <bdi dir="auto">{c.resolvedAddress ?? c.landmark.text}</bdi>
+          {` · `}
+          <Ltr>{distanceText(c.distanceKm)}</Ltr>
         </div>
       </div>
       <button
@@ -200,4 +198,3 @@ export const CustomerCard = observer(function CustomerCard({ c }: { c: PhoneOrde
   return c.customerComplete && !c.cardExpanded ? <Summary c={c} dark={dark} /> : <FullCard c={c} dark={dark} />;
 });
 
-export { fixed as amountWithTwoDecimals };

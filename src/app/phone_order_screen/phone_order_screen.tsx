@@ -16,6 +16,7 @@ import { CartSection, NoProducts, ProductCard, SearchField } from './product_lis
 import { ProductOptionsSheet } from './product_options_sheet';
 import { SuccessDialog } from './success_dialog';
 import { VirtualList } from '../../widgets/virtual_list';
+import { fixedBarsFrame } from '../../widget/fixed_bars';
 import type { CartProductModel } from '../../models/cart_product_model';
 
 // The map and its library load only when a pin is asked for.
@@ -79,7 +80,7 @@ export const PhoneOrderScreen = observer(function PhoneOrderScreen() {
   return (
     <div
       className="phone-order-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: cssColor(dark ? AppThemeData.darkPage : AppThemeData.grey50) }}
+      style={{ ...fixedBarsFrame, background: cssColor(dark ? AppThemeData.darkPage : AppThemeData.grey50) }}
     >
       <TitleBar title="Phone Order" end={<CartBadge c={c} />} />
       {c.isLoading ? (

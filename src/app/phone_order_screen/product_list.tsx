@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
+import { Money } from '../../widget/bidi_text';
 import type { PhoneOrderController } from '../../controller/phone_order_controller';
 import type { CartProductModel } from '../../models/cart_product_model';
 import type { ProductModel } from '../../models/product_model';
@@ -12,7 +13,7 @@ import { NetworkImageWidget } from '../../utils/network_image_widget';
 import { Icon } from '../../themes/icon';
 import { amountOf } from './order_line';
 
-const money = (n: number) => Constant.amountShow(n.toFixed(2));
+const money = (n: number) => <Money amount={n.toFixed(2)} />;
 const green = 0xff2e7d32;
 const red = 0xffc62828;
 
@@ -55,7 +56,7 @@ export function ProductCard({ product, onOpen }: { product: ProductModel; onOpen
   const price = amountOf(product.price);
   return (
     <div className="product-card" role="button" tabIndex={0} onClick={onOpen} style={{ ...card(dark), display: 'flex', gap: 12, alignItems: 'center', cursor: 'pointer' }}>
-      <div style={{ width: 60, height: 60, borderRadius: 10, overflow: 'hidden', flex: 'none', background: cssColor(AppThemeData.grey100), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: 60, height: 60, borderRadius: 10, overflow: 'hidden', flex: 'none', background: 'var(--input-fill)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {(product.photo ?? '') === '' ? placeholder : <NetworkImageWidget imageUrl={product.photo ?? ''} width={60} height={60} fit="cover" errorWidget={placeholder} />}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -33,8 +33,8 @@ describe('the options sheet', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: /Extra cheese/ }));
     fireEvent.click(screen.getByRole('button', { name: '+' }));
     expect(minus.disabled).toBe(false);
-    expect(screen.getByText('Add to order · $ 24')).toBeTruthy();
-    fireEvent.click(screen.getByText('Add to order · $ 24'));
+    // the amount is isolated inside the title, so it keeps its order on a right-to-left page
+    fireEvent.click(screen.getByText('Add to order · \u2066$ 24\u2069'));
     const line = (await result)!;
     expect(line.toJson()).toMatchObject({ quantity: 2, price: '11', discountPrice: '0', extras: ['Extra cheese'], extras_price: '1.00', vendorID: 's1' });
   });

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Nav, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
+import { ltrText, Money, moneyText } from '../../widget/bidi_text';
 import type { CartProductModel } from '../../models/cart_product_model';
 import type { ProductModel } from '../../models/product_model';
 import { AppThemeData } from '../../themes/app_them_data';
@@ -20,7 +21,8 @@ import {
   type LineChoice,
 } from './order_line';
 
-const money = (n: number) => Constant.amountShow(n.toFixed(2));
+const money = (n: number) => <Money amount={n.toFixed(2)} />;
+const moneyIn = (n: number) => ltrText(moneyText(n.toFixed(2)));
 const red = 0xffc62828;
 
 function sectionHeader(title: string, { sub }: { sub?: string } = {}): ReactNode {
@@ -87,7 +89,7 @@ export function ProductOptionsSheet({ product, storeId, editing }: { product: Pr
                       ...AppThemeData.semiBoldTextStyle(chosen ? AppThemeData.primary300 : text, 13),
                     }}
                   >
-                    {`${Constant.getLocalizedText(v.variantSkuAr, v.variantSku)} · ${money(amountOf(v.variantPrice))}`}
+                    {Constant.getLocalizedText(v.variantSkuAr, v.variantSku)} · {money(amountOf(v.variantPrice))}
                   </button>
                 );
               })}
@@ -103,7 +105,7 @@ export function ProductOptionsSheet({ product, storeId, editing }: { product: Pr
                 <button key={i} type="button" role="checkbox" aria-checked={chosen} className="addon-row" onClick={() => update({ addons: toggled(choice.addons, i) })} style={rowStyle}>
                   <Icon name={chosen ? 'check_box' : 'check_box_outline_blank'} size={22} color={cssColor(chosen ? AppThemeData.primary300 : AppThemeData.grey500)} />
                   <span style={{ flex: 1, ...AppThemeData.regularTextStyle(14, text) }}>{Constant.getLocalizedText(textOrNone(product.addOnsTitleAr?.[i]), String(title))}</span>
-                  <span style={AppThemeData.regularTextStyle(13, AppThemeData.grey600)}>{`+ ${money(amountOf(product.addOnsPrice?.[i]))}`}</span>
+                  <span style={AppThemeData.regularTextStyle(13, AppThemeData.grey600)}>+ {money(amountOf(product.addOnsPrice?.[i]))}</span>
                 </button>
               );
             })}
@@ -138,7 +140,7 @@ export function ProductOptionsSheet({ product, storeId, editing }: { product: Pr
         </div>
         <div className="add-to-order" style={{ flex: 1 }}>
           <RoundedButtonFill
-            title={`${tr('Add to order')} · ${money(lineTotal(product, choice))}`}
+            title={`${tr('Add to order')} · ${moneyIn(lineTotal(product, choice))}`}
             width={55}
             height={5.5}
             color={AppThemeData.primary300}

@@ -33,10 +33,9 @@ export const SuccessDialog = observer(function SuccessDialog({ c }: { c: PhoneOr
   const sent = c.whatsAppSent === true;
   return (
     <div
-      className="phone-order-success"
+      className="dialog-surface phone-order-success"
       role="dialog"
       aria-modal
-      style={{ padding: 20, borderRadius: 20, width: 'calc(100vw - 48px)', maxWidth: 440, boxSizing: 'border-box', background: cssColor(dark ? AppThemeData.darkSurface : AppThemeData.white) }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, ...AppThemeData.boldTextStyle(text, 19) }}>
         <Icon name="check_circle" size={26} color={cssColor(green)} />

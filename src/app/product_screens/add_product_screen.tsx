@@ -27,7 +27,7 @@ const STEPS = [
 /** "Discard changes?": true only for "Discard"; closing it any other way keeps editing. */
 function DiscardDialog({ dark }: { dark: boolean }) {
   return (
-    <div role="alertdialog" aria-label={tr('Discard changes?')} style={{ maxWidth: 400, padding: 20, borderRadius: 16, background: cssColor(dark ? AppThemeData.darkSurface : AppThemeData.white) }}>
+    <div role="alertdialog" aria-label={tr('Discard changes?')} className="dialog-surface">
       <h2 style={{ ...AppThemeData.semiBoldTextStyle(textColor(dark), 18), margin: '0 0 8px' }}>{tr('Discard changes?')}</h2>
       <p style={{ margin: '0 0 16px', color: cssColor(dark ? AppThemeData.grey300 : AppThemeData.grey700) }}>{tr('You have unsaved changes. Are you sure you want to leave?')}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>

@@ -11,7 +11,6 @@ import { FilteringTextInputFormatter } from '../../themes/input_formatters';
 import { TextFieldWidget } from '../../themes/text_field_widget';
 import { isShopSection, type StepProps } from './basic_info_step';
 import { EmptyState, errorRed, InfoCard, SectionCard, successGreen, TextButton, ToggleRow, warningAmber } from './editor_blocks';
-import { currencySymbol } from './pricing_step';
 import { BoundField, Chip, onEnter } from './variants_step';
 
 export type AddChipResult = 'blank' | 'duplicate' | 'added';
@@ -91,7 +90,7 @@ const AddOnRows = observer(function AddOnRows({ c }: { c: AddProductController }
             </div>
             <div style={{ width: 1, alignSelf: 'stretch', background: cssColor(AppThemeData.grey200) }} />
             <div style={{ flex: 1 }}>
-              <BoundField hint="Price" initial={row.value ?? ''} onChanged={(t) => (row.value = t)} formatters={[Constant.decimalInputFormatter()]} prefix={`${currencySymbol()} `} decimal direction="ltr" />
+              <BoundField hint="Price" initial={row.value ?? ''} onChanged={(t) => (row.value = t)} formatters={[Constant.decimalInputFormatter()]} money decimal direction="ltr" />
             </div>
             <TextButton label="" icon="delete" color={errorRed} ariaLabel={tr('Remove')} onPress={() => runInAction(() => c.addOnsList.splice(i, 1))} />
           </div>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr, type TextEditingController } from '../../platform/state';
 import { pickDocument } from '../../platform/media';
 import { Constant } from '../../constant/constant';
+import { currencyAdornment, Money } from '../../widget/bidi_text';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import type { AddProductController } from '../../controller/add_product_controller';
 import { AppThemeData } from '../../themes/app_them_data';
@@ -11,10 +12,6 @@ import { Icon } from '../../themes/icon';
 import { clearsOnFocus, DIGITAL_FILE_EXTENSIONS, digitalFileAccepted, digitalFileLimit, signedWholeFormatter } from './add_product_checks';
 import { isShopSection, type StepProps } from './basic_info_step';
 import { DropdownField, ErrorText, InfoCard, SectionCard, successGreen, infoBlue, TextButton, textColor, ToggleRow } from './editor_blocks';
-
-export function currencySymbol(): string {
-  return Constant.currentCurrency?.symbol ?? '$';
-}
 
 /** An amount field: two decimals at most, left to right in both languages, a zero cleared on focus. */
 export function PriceField(props: { controller: TextEditingController; title?: string; hint: string }) {
@@ -32,7 +29,7 @@ export function PriceField(props: { controller: TextEditingController; title?: s
         textInputType="decimal"
         inputFormatters={[Constant.decimalInputFormatter()]}
         textDirection="ltr"
-        prefix={<span>{currencySymbol()}</span>}
+        {...currencyAdornment()}
       />
     </div>
   );
@@ -46,17 +43,13 @@ const Preview = observer(function Preview({ c }: { c: AddProductController }) {
       <span>{tr('Preview: ')}</span>
       {onSale ? (
         <>
-          <span className="preview-sale" style={{ color: cssColor(AppThemeData.primary300), fontWeight: 700 }}>
-            {Constant.amountShow(String(c.discountPrice))}
-          </span>
+          <Money className="preview-sale" style={{ color: cssColor(AppThemeData.primary300), fontWeight: 700 }} amount={c.discountPrice} />
           <s className="preview-regular" style={{ color: cssColor(AppThemeData.grey500), fontSize: 12 }}>
-            {Constant.amountShow(String(c.regularPrice))}
+            <Money amount={c.regularPrice} />
           </s>
         </>
       ) : (
-        <span className="preview-regular" style={{ color: cssColor(AppThemeData.grey500) }}>
-          {Constant.amountShow(String(c.regularPrice))}
-        </span>
+        <Money className="preview-regular" style={{ color: cssColor(AppThemeData.grey500) }} amount={c.regularPrice} />
       )}
     </div>
   );

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Nav, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
+import { Money } from '../../widget/bidi_text';
 import type { ProductListController } from '../../controller/product_list_controller';
 import { hasVariants, isOnSale, ratingRow, salePrice, shownPrice, variantCount } from '../../controller/product_list_rules';
 import type { ProductModel } from '../../models/product_model';
@@ -41,7 +42,7 @@ export function Switch(props: { label: string; value: boolean; onChanged: () => 
 
 function DeleteProductDialog({ dark }: { dark: boolean }) {
   return (
-    <div role="alertdialog" aria-label={tr('Delete Product')} style={{ maxWidth: 400, padding: 20, borderRadius: 16, background: cssColor(dark ? AppThemeData.darkSurface : AppThemeData.white) }}>
+    <div role="alertdialog" aria-label={tr('Delete Product')} className="dialog-surface">
       <h2 style={{ ...AppThemeData.semiBoldTextStyle(textColor(dark), 18), margin: '0 0 8px' }}>{tr('Delete Product')}</h2>
       <p style={{ margin: '0 0 16px', color: cssColor(dark ? AppThemeData.grey300 : AppThemeData.grey700) }}>{tr('Are you sure you want to delete this product?')}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
@@ -65,13 +66,13 @@ async function confirmDelete(c: ProductListController, product: ProductModel, da
 }
 
 function PriceLine({ product, dark }: { product: ProductModel; dark: boolean }) {
-  const price = Constant.amountShow(shownPrice(product));
+  const price = <Money amount={shownPrice(product)} />;
   const strong = { ...AppThemeData.semiBoldTextStyle(AppThemeData.primary300, 15) };
-  if (hasVariants(product)) return <div className="product-price" style={strong}>{`${tr('From')} ${price}`}</div>;
+  if (hasVariants(product)) return <div className="product-price" style={strong}>{tr('From')} {price}</div>;
   if (isOnSale(product)) {
     return (
       <div className="product-price" style={{ display: 'flex', gap: 6, alignItems: 'baseline' }}>
-        <span style={strong}>{Constant.amountShow(salePrice(product))}</span>
+        <Money style={strong} amount={salePrice(product)} />
         <s style={{ fontSize: 13, color: cssColor(dark ? AppThemeData.grey400 : AppThemeData.grey500) }}>{price}</s>
       </div>
     );
@@ -97,7 +98,7 @@ export function ExpandedVariants(props: { c: ProductListController; product: Pro
                 {sku}
               </div>
               <div style={{ fontSize: 12, color: active ? cssColor(AppThemeData.primary300) : muted }}>
-                {Constant.amountShow(v.variantPrice ?? '0')} <span style={{ color: muted }}>{`${tr('Qty')}: ${v.variantQuantity ?? '0'}`}</span>
+                <Money amount={v.variantPrice ?? '0'} /> <span style={{ color: muted }}>{`${tr('Qty')}: ${v.variantQuantity ?? '0'}`}</span>
               </div>
             </div>
             <Switch label={sku} value={active} onChanged={() => void props.c.toggleVariant(props.index, vi)} />

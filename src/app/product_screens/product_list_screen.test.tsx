@@ -158,12 +158,12 @@ describe('the cards', () => {
     expect(sale.getByText('Live')).toBeInTheDocument();
     expect(sale.getByText('Sale')).toBeInTheDocument();
     expect(sale.getByText(Constant.amountShow('8'))).toBeInTheDocument();
-    expect(sale.getByText(Constant.amountShow('10')).tagName).toBe('S');
+    expect(sale.getByText(Constant.amountShow('10')).closest('s')).not.toBeNull();
     expect(card('On sale').querySelector('.rating-row')?.textContent).toContain('4.5 (4)');
     const variants = within(card('With variants'));
     expect(variants.getByText('Draft')).toBeInTheDocument();
     expect(variants.queryByText('Sale')).toBeNull();
-    expect(variants.getByText(`From ${Constant.amountShow('7')}`)).toBeInTheDocument();
+    expect(card('With variants').querySelector('.product-price')?.textContent).toBe(`From ${Constant.amountShow('7')}`);
     expect(variants.getByText('1 variants')).toBeInTheDocument();
     expect(card('With variants').querySelector('.rating-row')).toBeNull();
   });

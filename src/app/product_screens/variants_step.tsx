@@ -18,7 +18,7 @@ import { Icon } from '../../themes/icon';
 import { signedWholeFormatter } from './add_product_checks';
 import type { StepProps } from './basic_info_step';
 import { InfoCard, SectionCard, TextButton, textColor, infoBlue } from './editor_blocks';
-import { currencySymbol } from './pricing_step';
+import { currencyAdornment } from '../../widget/bidi_text';
 import { addOption, applySelection, isTicked, removeAttributeOption, toggleTicked } from './variants_engine';
 
 /** One option input per attribute id, kept for the screen's life so half-typed options survive. */
@@ -219,6 +219,8 @@ export function BoundField(props: {
   title?: string;
   formatters?: TextInputFormatter[];
   prefix?: string;
+  /** an amount: the currency symbol on its side */
+  money?: boolean;
   decimal?: boolean;
   direction?: 'ltr' | 'rtl';
 }) {
@@ -235,6 +237,7 @@ export function BoundField(props: {
       inputFormatters={props.formatters}
       textDirection={props.direction}
       prefix={props.prefix === undefined ? undefined : <span>{props.prefix}</span>}
+      {...(props.money ? currencyAdornment() : {})}
     />
   );
 }
@@ -266,7 +269,7 @@ function VariantCard({ c, variant, dark }: { c: AddProductController; variant: V
       <div style={{ ...AppThemeData.semiBoldTextStyle(textColor(dark), 14), marginBottom: 6 }}>{title}</div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <BoundField title="Price" hint="Price" initial={variant.variantPrice ?? ''} onChanged={(t) => (variant.variantPrice = t)} formatters={[Constant.decimalInputFormatter()]} prefix={`${currencySymbol()} `} decimal direction="ltr" />
+          <BoundField title="Price" hint="Price" initial={variant.variantPrice ?? ''} onChanged={(t) => (variant.variantPrice = t)} formatters={[Constant.decimalInputFormatter()]} money decimal direction="ltr" />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <BoundField title="Qty (blank = unlimited)" hint="Qty (blank = unlimited)" initial={variant.variantQuantity ?? ''} onChanged={(t) => (variant.variantQuantity = t)} formatters={[signedWholeFormatter]} direction="ltr" />

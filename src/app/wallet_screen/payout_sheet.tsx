@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { Nav, TextEditingController, tr } from '../../platform/state';
 import { Constant } from '../../constant/constant';
+import { currencyAdornment, Money } from '../../widget/bidi_text';
+import { fixedBar, fixedBarsBody, fixedBarsFrame } from '../../widget/fixed_bars';
 import { payoutSheetValues, type PayoutMethod, type WalletController } from '../../controller/wallet_controller';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { TextFieldWidget } from '../../themes/text_field_widget';
@@ -19,7 +21,7 @@ function PaymentLine(props: { label: string; value: string; onEdit: () => void }
   return (
     <div className="payout-line">
       <span className={empty ? 'payout-line-label missing' : 'payout-line-label'}>{tr(props.label)}</span>
-      {!empty && <bdi className="payout-line-value">{props.value}</bdi>}
+      {!empty && <bdi dir="auto" className="payout-line-value">{props.value}</bdi>}
       <PlainButton className="payout-link" onClick={props.onEdit}>
         {tr(empty ? 'Set in profile' : 'Edit in profile')}
       </PlainButton>
@@ -33,12 +35,11 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
   const sheet = useMemo(() => payoutSheetValues(controller.userModel), [controller]);
   const amount = useMemo(() => new TextEditingController(), []);
   const [method, setMethod] = useState<PayoutMethod>('OMT');
-  const symbol = Constant.currentCurrency?.symbol;
   const request = async () => {
     if (await controller.requestPayout(amount.text, method, sheet)) Nav.back();
   };
   return (
-    <div className="payout-sheet" role="dialog" aria-label={tr('Request Payout')}>
+    <div className="payout-sheet" role="dialog" aria-label={tr('Request Payout')} style={{ ...fixedBarsFrame, height: '85vh' }}>
       <div className="payout-head">
         <h3>{tr('Request Payout')}</h3>
         <PlainButton className="payout-close" aria-label={tr('Close')} onClick={() => Nav.back()}>
@@ -49,10 +50,10 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
         <p className="payout-empty">{tr('No earnings available to withdraw.')}</p>
       ) : (
         <>
-          <div className="payout-body">
+          <div className="payout-body" style={fixedBarsBody}>
             <p className="payout-available">
               {tr('Available: ')}
-              <bdi>{Constant.amountShow(String(sheet.balance))}</bdi>
+              <Money amount={sheet.balance} />
             </p>
             <TextFieldWidget
               title="Amount to withdraw"
@@ -61,7 +62,7 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
               textInputType="decimal"
               textInputAction="done"
               inputFormatters={[Constant.decimalInputFormatter()]}
-              prefix={symbol ? <span className="payout-symbol">{symbol}</span> : undefined}
+              {...(Constant.currentCurrency?.symbol ? currencyAdornment('payout-symbol') : {})}
             />
             <PaymentLine label="Full Name (for payment)" value={sheet.paymentFullName} onEdit={onEditProfile} />
             <PaymentLine label="Phone Number (for payment)" value={sheet.paymentPhoneNumber} onEdit={onEditProfile} />
@@ -73,7 +74,9 @@ export const PayoutSheet = observer(function PayoutSheet({ controller, onEditPro
               </label>
             ))}
           </div>
-          <RoundedButtonFill title="Request Payout" height={5.5} useGradient onPress={() => void request()} />
+          <footer className="payout-bar" style={fixedBar}>
+            <RoundedButtonFill title="Request Payout" height={5.5} useGradient onPress={() => void request()} />
+          </footer>
         </>
       )}
     </div>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
+import { Money, moneyText } from '../../widget/bidi_text';
 import { WalletController, _isTaxRow } from '../../controller/wallet_controller';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import type { WithdrawalModel } from '../../models/withdrawal_model';
@@ -27,7 +28,7 @@ const GREEN = '#2e7d32';
 const RED = '#e53935';
 
 /** An amount rounded once, half away from zero, to the digits the currency shows. */
-const money = (micros: number) => Constant.amountShow(microsText(micros, 6));
+const money = (micros: number) => moneyText(microsText(micros, 6));
 const balanceMicros = (amount: number | undefined) => Math.round((Number.isFinite(amount) ? (amount ?? 0) : 0) * 1e6);
 
 const entryDecoder: RecordDecoder<WalletTransactionModel> = {
@@ -45,7 +46,7 @@ async function openOrder(orderId: string | undefined): Promise<void> {
 export function transactionCard(dark: boolean, entry: WalletTransactionModel) {
   const debit = entry.isTopUp === false;
   const amount = entry.amount ?? 0;
-  const shown = debit ? `-${Constant.amountShow(String(Math.abs(amount)))}` : Constant.amountShow(String(amount));
+  const shown = debit ? moneyText(Math.abs(amount), true) : moneyText(amount);
   return (
     <PlainButton className={`wallet-row${dark ? ' dark' : ''}`} onClick={() => void openOrder(entry.orderId)}>
       <span className={`wallet-row-icon ${debit ? 'debit' : 'credit'}`}>
@@ -55,7 +56,7 @@ export function transactionCard(dark: boolean, entry: WalletTransactionModel) {
         <span className="wallet-row-title">{walletNoteLabel(entry.note)}</span>
         <bdi className="wallet-row-date">{entry.date ? Constant.timestampToDateTime(entry.date) : ''}</bdi>
       </span>
-      <bdi className="wallet-row-amount" style={{ color: entry.isTopUp === true ? GREEN : RED }}>
+      <bdi dir="ltr" className="wallet-row-amount" style={{ color: entry.isTopUp === true ? GREEN : RED }}>
         {shown}
       </bdi>
     </PlainButton>
@@ -79,9 +80,7 @@ export function transactionCardWithdrawal(dark: boolean, payout: WithdrawalModel
           {payout.paidDate && <bdi className="wallet-row-date">{Constant.timestampToDateTime(payout.paidDate)}</bdi>}
         </span>
       </span>
-      <bdi className="wallet-row-amount" style={{ color: RED }}>
-        -{Constant.amountShow(amountText)}
-      </bdi>
+      <Money className="wallet-row-amount" style={{ color: RED }} amount={amountText} minus />
     </div>
   );
 }
@@ -90,7 +89,7 @@ function _StatBlock({ label, value, valueColor }: { label: string; value: string
   return (
     <div className="wallet-stat">
       <span className="wallet-stat-label">{label}</span>
-      <bdi className="wallet-stat-value" style={{ color: valueColor }}>
+      <bdi dir="ltr" className="wallet-stat-value" style={{ color: valueColor }}>
         {value}
       </bdi>
     </div>
@@ -193,7 +192,7 @@ export const WalletScreen = observer(function WalletScreen({ pushed = false }: {
         <div className="wallet-body">
           <section className="wallet-card">
             <span className="wallet-card-label">{tr('Withdrawable')}</span>
-            <bdi className="wallet-balance">{money(balanceMicros(c.userModel.walletAmount))}</bdi>
+            <bdi dir="ltr" className="wallet-balance">{money(balanceMicros(c.userModel.walletAmount))}</bdi>
             <_PeriodChips controller={c} />
             <hr className="wallet-rule" />
             <StatisticsRow c={c} />

@@ -7,6 +7,7 @@ import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { Icon } from '../../themes/icon';
 import { ScreenHeader } from '../screen_header';
+import { Ltr } from '../bidi_text';
 import { OSMMapController } from './osm_map_controller';
 import './map_picker_page.css';
 
@@ -21,7 +22,8 @@ const BottomBar = observer(function BottomBar({ c }: { c: OSMMapController }) {
           <strong>{tr('Picked Location:')}</strong>
           <p className="osm-picker-address">
             {place.address}
-            {'\n'}({place.coordinates.latitude.toFixed(5)}, {place.coordinates.longitude.toFixed(5)})
+            {'\n'}
+            <Ltr>{`(${place.coordinates.latitude.toFixed(5)}, ${place.coordinates.longitude.toFixed(5)})`}</Ltr>
           </p>
         </div>
       ) : (
@@ -66,6 +68,7 @@ export const MapPickerPage = observer(function MapPickerPage() {
           <div className="osm-picker-box">
             <Icon name="search" size={22} />
             <input
+              dir="auto"
               value={c.searchText.text}
               placeholder={tr('Search location...')}
               aria-label={tr('Search location...')}

@@ -47,6 +47,7 @@ const DriverPicker = observer(function DriverPicker({ c }: { c: HomeController; 
             <Icon name="search" size={18} />
             <input
               type="search"
+              dir="auto"
               aria-label={tr('Search Delivery Man')}
               placeholder={tr('Search Delivery Man')}
               value={search}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { Nav, tr } from '../../../platform/state';
 import { Constant } from '../../../constant/constant';
+import { Money, moneyText } from '../../../widget/bidi_text';
 import type { HomeController } from '../../../controller/home_controller';
 import type { CartProductModel } from '../../../models/cart_product_model';
 import type { OrderModel } from '../../../models/order_model';
@@ -34,15 +35,17 @@ const own = (action: () => void) => (e: MouseEvent) => {
 
 type Tone = 'red' | 'brand';
 
-function Chip({ text, tone }: { text: string; tone?: 'red' }) {
+function Chip({ text, tone }: { text: ReactNode; tone?: 'red' }) {
   return <span className={tone ? `order-chip ${tone}` : 'order-chip'}>{text}</span>;
 }
 
-function Row({ label, value, tone }: { label: string; value: string; tone?: Tone; isDark: boolean }) {
+function Row({ label, value, tone, ltr }: { label: string; value: string; tone?: Tone; isDark: boolean; ltr?: boolean }) {
   return (
     <div className="order-row">
       <span className="order-row-label">{tr(label)}</span>
-      <bdi className={tone ? `order-row-value ${tone}` : 'order-row-value'}>{value}</bdi>
+      <bdi dir={ltr ? 'ltr' : undefined} className={tone ? `order-row-value ${tone}` : 'order-row-value'}>
+        {value}
+      </bdi>
     </div>
   );
 }
@@ -68,7 +71,7 @@ function OrderLine({ line, kind, onRatings }: { line: CartProductModel; kind: Ca
           {` x ${tr(Constant.getLocalizedText(line.nameAr, line.name))}`}
         </span>
         <span className="order-line-price">
-          <bdi>{Constant.amountShow(String(linePrice(line)))}</bdi>
+          <Money amount={linePrice(line)} />
           {kind === 'new' && <Link text="View Ratings" onTap={onRatings} />}
         </span>
       </div>
@@ -76,7 +79,8 @@ function OrderLine({ line, kind, onRatings }: { line: CartProductModel; kind: Ca
         <div className="order-line-group">
           <div className="order-line-group-title">{tr('Variants')}</div>
           {options.map(([name, value]) => (
-            <Chip key={name} text={`${name} : ${String(value)}`} />
+            // a value such as "32 cm" reads in its own direction inside an Arabic chip
+            <Chip key={name} text={<>{`${name} : `}<bdi dir="auto">{String(value)}</bdi></>} />
           ))}
         </div>
       )}
@@ -84,7 +88,7 @@ function OrderLine({ line, kind, onRatings }: { line: CartProductModel; kind: Ca
         <div className="order-line-group">
           <div className="order-line-group-title spread">
             <span>{tr('Addons')}</span>
-            <bdi className="order-addons-total">{Constant.amountShow(String(addOnTotal(line)))}</bdi>
+            <Money className="order-addons-total" amount={addOnTotal(line)} />
           </div>
           {extras.map((x, i) => (
             <Chip key={`${i}-${x}`} text={x} />
@@ -245,9 +249,9 @@ export const OrderCard = observer(function OrderCard({ kind, order, c, isDark }:
         </div>
       ))}
       {order.createdAt && <Row label="Order Date" value={tr(Constant.timestampToDateTime(order.createdAt))} isDark={isDark} />}
-      <Row label="Your Earnings" value={tr(earnings.text)} tone={earnings.noEarnings ? 'red' : undefined} isDark={isDark} />
+      <Row label="Your Earnings" value={tr(earnings.text)} tone={earnings.noEarnings ? 'red' : undefined} isDark={isDark} ltr={!earnings.noEarnings} />
       {Constant.adminCommission?.enable === true && (
-        <Row label="Admin Commissions" value={`-${Constant.amountShow(String(earnings.commission))}`} tone="red" isDark={isDark} />
+        <Row label="Admin Commissions" value={moneyText(earnings.commission, true)} tone="red" isDark={isDark} ltr />
       )}
       {order.scheduleTime && (
         <Row label="Schedule Time" value={tr(Constant.timestampToDateTime(order.scheduleTime))} tone="brand" isDark={isDark} />
