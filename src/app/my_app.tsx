@@ -26,6 +26,7 @@ import { Preferences } from '../utils/preferences';
 import { SplashScreen } from './splash_screen';
 import { LanguageSelectionScreen } from '../routes/start_screens';
 import { styleStatusBar } from '../platform/status_bar';
+import { log } from '../platform/log';
 
 let savedLocale = '';
 
@@ -43,7 +44,7 @@ export function loadSavedLanguage(getString: (key: string) => string = Preferenc
   try {
     const slug = getString(Preferences.languageSlugKey);
     if (slug !== '') {
-      console.log(`Loaded language from slug: ${slug}`);
+      log.info(`Loaded language from slug: ${slug}`);
       return slug;
     }
     const json = getString(Preferences.languageCodeKey);
@@ -54,12 +55,12 @@ export function loadSavedLanguage(getString: (key: string) => string = Preferenc
       }
       const fromJson = LanguageModel.fromJson(decoded as Record<string, unknown>).slug ?? '';
       if (fromJson !== '') {
-        console.log(`Loaded language from JSON: ${fromJson}`);
+        log.info(`Loaded language from JSON: ${fromJson}`);
         return fromJson;
       }
     }
   } catch (e) {
-    console.log(`Error loading saved language: ${String(e)}`);
+    log.info(`Error loading saved language: ${String(e)}`);
   }
   return '';
 }

@@ -26,6 +26,7 @@ import {
 } from './splash_screen_motion';
 import './splash_screen.css';
 import { PillButton } from '../themes/buttons';
+import { log } from '../platform/log';
 
 const BRAND = 'Zestora';
 /** The logo's glow at its strongest; its layers are drawn at this strength and faded by opacity. */
@@ -160,8 +161,8 @@ export const SplashScreen = observer(function SplashScreen() {
     };
     // The still layers stay invisible for the entrance's first frames: they are drawn on its second
     // frame, so the first one does not wait for them.
-    const { icons, log } = generateIcons(w, h);
-    console.log(log);
+    const { icons, log: iconLog } = generateIcons(w, h);
+    log.debug(iconLog);
     const glyphs = iconLayer.current ? placeIcons(iconLayer.current, icons) : [];
     const blobs = Array.from(mesh.current?.children ?? []) as HTMLElement[];
     const glows = Array.from(glowLayers.current?.children ?? []) as HTMLElement[];

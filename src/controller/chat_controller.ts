@@ -10,6 +10,7 @@ import { attachmentMessageText } from '../utils/chat_texts';
 import { ChatVideoContainer, FireStoreUtils } from '../utils/fire_store_utils';
 import { signedInUid } from '../utils/fire_store_utils/gateway_core';
 import { ImageCropPreset, ImagePickHelper } from '../utils/image_pick_helper';
+import { log } from '../platform/log';
 
 /** The nine texts a chat is opened with. */
 export const chatArgumentKeys = [
@@ -152,14 +153,14 @@ export class ChatController extends Controller {
         url,
         createdAt: Timestamp.now(),
       });
-      console.log(`messageType :: ${a.chatType}`);
+      log.debug(`messageType :: ${a.chatType}`);
       if (a.chatType === 'customer') await FireStoreUtils.addRestaurantChat(message);
       else if (a.chatType === 'admin') await FireStoreUtils.addAdminChat(message);
 
       const data = chatPushData(a, me);
       if (data && a.token !== '') void SendNotification.sendChatFcmMessage(a.restaurantName, message.message ?? '', a.token, data);
     } catch (e) {
-      console.log(`Chat message not sent: ${String(e)}`);
+      log.warn(`Chat message not sent: ${String(e)}`);
       // the input stays, so the owner can send it again
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Something went wrong');
@@ -190,7 +191,7 @@ export class ChatController extends Controller {
     try {
       url = await this.deps.uploadPhoto(file);
     } catch (e) {
-      console.log(`Chat photo not uploaded: ${String(e)}`);
+      log.warn(`Chat photo not uploaded: ${String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Something went wrong');
       return true;

@@ -14,6 +14,7 @@ import { decodeOrders, diffReminders, orderTab, reminderKeys, sortNewestFirst, s
 import { NotificationService } from '../utils/notification_service';
 import { OrderStatus } from '../models/order_status';
 import { deskOrderReads, liveOrderQueries, windowStart, type DeskOrderReads, type LivePart } from '../utils/fire_store_utils/orders_window';
+import { log } from '../platform/log';
 
 /** Reopens the order query when the app comes back to the foreground. */
 export class _HomeLifecycleObserver {
@@ -309,7 +310,7 @@ export class HomeController extends Controller {
     // Both live queries may fail together; the first one reports it.
     if (this.orderSubscription !== unsubscribe) return;
     this.orderSubscription = undefined;
-    console.log(`Vendor orders listener failed: ${String(e)}\n${stackOf(e)}`);
+    log.info(`Vendor orders listener failed: ${String(e)}\n${stackOf(e)}`);
     runInAction(() => {
       this.orderStreamError = e instanceof Error ? e.message : String(e);
       this.isLoading = false;
@@ -387,7 +388,7 @@ export class HomeController extends Controller {
       const stored = await this.deps.reads.currentOrder(id);
       order = stored ? decodeOrders([stored]).orders[0] : undefined;
     } catch (e) {
-      console.log(`Vendor order ${id} could not be read again: ${String(e)}`);
+      log.warn(`Vendor order ${id} could not be read again: ${String(e)}`);
       return;
     }
     if (!order || this.isClosed || this.window !== window || this.shownLiveIds.has(id)) return;
@@ -438,7 +439,7 @@ export class HomeController extends Controller {
         this.setClosedTabs(splitByTab(this.allOrderList));
       });
     } catch (e) {
-      console.log(`Older ${tab} orders could not be read: ${String(e)}`);
+      log.warn(`Older ${tab} orders could not be read: ${String(e)}`);
       if (this.window !== window) return;
       runInAction(() => {
         older.error = e instanceof Error ? e.message : String(e);
@@ -521,7 +522,7 @@ export class HomeController extends Controller {
         };
       }
     } catch (e) {
-      console.log(`Order chat could not be opened: ${String(e)}`);
+      log.warn(`Order chat could not be opened: ${String(e)}`);
     } finally {
       ShowToastDialog.closeLoader();
     }

@@ -9,6 +9,7 @@ import { Preferences } from '../utils/preferences';
 import { answerOr } from '../utils/time_limit';
 import { LocalizationService } from '../service/localization_service';
 import { appState } from '../constant/app_state';
+import { log } from '../platform/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -58,7 +59,7 @@ export class SplashController extends Controller {
     const code = Preferences.getString(Preferences.languageSlugKey);
     if (code === '') return;
     setLocale(code);
-    console.log(`SplashController: Re-applied locale before navigation: ${code}`);
+    log.info(`SplashController: Re-applied locale before navigation: ${code}`);
   }
 
   private go(screen: Parameters<typeof Nav.offAll>[0]): void {
@@ -104,7 +105,7 @@ export class SplashController extends Controller {
     const missingRole = typeof role !== 'string' || role === '';
     if (inactive || wrongRole) return this._forcedSignOut();
     if (missingRole) {
-      console.log('SplashController: user doc has no role field — routing to login without signing out');
+      log.info('SplashController: user doc has no role field — routing to login without signing out');
       return this.go(this.screens.login);
     }
 
@@ -128,13 +129,13 @@ export class SplashController extends Controller {
       code = Constant.currentUser?.languageCode ?? 'en';
       source = 'user record';
     }
-    console.log(`SplashController: language from ${source}`);
+    log.info(`SplashController: language from ${source}`);
     if (code === '') return;
     await LocalizationService.changeLocale(code);
     await Preferences.setString(Preferences.languageSlugKey, code);
     // Not awaited: offline (a cached profile) the write would hold the routing until the network is back.
     void FireStoreUtils.saveLanguagePreference(uid, code);
-    console.log(`SplashController: Applied locale: ${code}`);
+    log.info(`SplashController: Applied locale: ${code}`);
   }
 
   private async writePushToken(uid: string): Promise<void> {

@@ -10,6 +10,7 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import type { PayoutMethod } from '../utils/fire_store_utils/wallet';
 import { periodRange, sumInPeriod, type PeriodStatistics, type WalletPeriod } from '../utils/wallet_figures';
 import { completedOrdersSummary, STATS_WINDOW_MS, type CompletedOrdersSummary } from '../utils/wallet_summary';
+import { log } from '../platform/log';
 
 export interface WalletDeps {
   now: () => Date;
@@ -58,7 +59,7 @@ export class WalletController extends Controller {
       const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
       if (user) runInAction(() => (this.userModel = user));
     } catch (e) {
-      console.log(`wallet: profile read failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`wallet: profile read failed: ${e instanceof Error ? e.message : String(e)}`);
     }
     await this._loadCompletedOrdersForStats();
     await this._loadStorePaysDeliveryFlag();
@@ -134,7 +135,7 @@ export class WalletController extends Controller {
         paymentPhoneNumber: sheet.paymentPhoneNumber,
       });
     } catch (e) {
-      console.log(`payout request failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(`payout request failed: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Something went wrong');
       return false;

@@ -128,7 +128,8 @@ describe('playSound', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('logs a failing player instead of raising', async () => {
+  it('logs a failing player instead of raising, without the download token of its address', async () => {
+    ringtone = 'https://cdn.example/ring.mp3?alt=media&token=secret-token';
     AudioPlayerService.audioPlayer = fakePlayer([], 'resume');
     await expect(AudioPlayerService.playSound(true)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('PlaySound :: FAILED :: https://cdn.example/ring.mp3 :: Error: resume broke');

@@ -1,5 +1,6 @@
 import { createAlertPlayer, type AlertPlayer } from '../platform/audio';
 import { Preferences } from '../utils/preferences';
+import { log } from '../platform/log';
 
 /** The one order-alert player of the run and the orders that have already rung. */
 export class AudioPlayerService {
@@ -41,7 +42,7 @@ export class AudioPlayerService {
     if (!player || !url || player.state === 'disposed') return;
     // The address may carry a download token, so it is left out of the log.
     const loaded = await player.preload(url).catch(() => false);
-    if (!loaded) console.log('PlaySound :: PRELOAD FAILED');
+    if (!loaded) log.warn('PlaySound :: PRELOAD FAILED');
   }
 
   /** Starts the looping ringtone, or stops it; failures are logged, not raised. */
@@ -53,20 +54,21 @@ export class AudioPlayerService {
       if (play) {
         if (url === '') return;
         if (url.startsWith('data:')) {
-          console.log('PlaySound :: SKIPPED :: ringtone is a base64 data URI, not a hosted URL');
+          log.info('PlaySound :: SKIPPED :: ringtone is a base64 data URI, not a hosted URL');
           return;
         }
         if (player.state === 'playing') return;
-        console.log(`PlaySound :: PLAY :: ${url}`);
+        log.debug(`PlaySound :: PLAY :: ${url}`);
         await player.setUrl(url);
         await player.setLoop(true);
         await player.resume();
       } else if (player.state !== 'stopped') {
-        console.log('PlaySound :: STOP');
+        log.info('PlaySound :: STOP');
         await player.stop();
       }
     } catch (e) {
-      console.log(`PlaySound :: FAILED :: ${url} :: ${String(e)}`);
+      // The address without its query: a download token is a secret.
+      log.info(`PlaySound :: FAILED :: ${url.split('?')[0]} :: ${String(e)}`);
     }
   }
 

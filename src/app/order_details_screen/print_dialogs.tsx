@@ -3,6 +3,7 @@ import { Nav, tr } from '../../platform/state';
 import type { OrderDetailsController, PrintDialogs } from '../../controller/order_details_controller';
 import { PlainButton, TextButton } from '../../themes/buttons';
 import './print_dialogs.css';
+import { log } from '../../platform/log';
 
 export interface PrintResultDialogProps {
   title: string;
@@ -45,7 +46,7 @@ export const PrinterChooserDialog = observer(function PrinterChooserDialog({ con
       ) : (
         <div className="printer-list">
           {printers.map((p) => {
-            console.log(p.name);
+            log.debug(p.name);
             return (
               <PlainButton key={p.macAdress} className="printer-row" onClick={() => controller.choosePrinter(p.macAdress)}>
                 <div className="printer-name">{p.name}</div>

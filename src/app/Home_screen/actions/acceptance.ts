@@ -25,6 +25,7 @@ import {
 } from './conduct';
 import { decrementPlanQuota, draftOf, quotaReached, transitionRefusal, writeTransition } from '../../../utils/order_writes';
 import { appState } from '../../../constant/app_state';
+import { log } from '../../../platform/log';
 
 export const failedToAccept = 'Failed to accept order. Please try again.';
 export const planLimitText =
@@ -101,7 +102,7 @@ export async function countAcceptance(c: HomeController): Promise<void> {
     if (next !== undefined) c.setPlanOrderCount(next);
     appState.setAdminCommission(c.vendorModel.adminCommission);
   } catch (e) {
-    console.log(`plan order count not updated: ${String(e)}`);
+    log.warn(`plan order count not updated: ${String(e)}`);
   }
 }
 

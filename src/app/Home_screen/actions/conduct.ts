@@ -11,6 +11,7 @@ import { storeCreditStep } from '../../../utils/fire_store_utils/store_credit';
 import type { MoneyStep } from '../../../utils/order_writes';
 import { stackOf } from '../../../utils/order_lists';
 import { actionBanner } from './action_banner';
+import { log } from '../../../platform/log';
 
 export const pleaseWait = 'Please wait...';
 
@@ -35,7 +36,7 @@ export function stopAlert(): void {
 
 /** Pushes are started and left to finish on their own; they report nothing to the owner. */
 export function sendLater(push: () => Promise<unknown>): void {
-  push().catch((e: unknown) => console.log(`push failed: ${String(e)}`));
+  push().catch((e: unknown) => log.warn(`push failed: ${String(e)}`));
 }
 
 /**
@@ -74,13 +75,13 @@ export async function creditStep(order: OrderModel): Promise<MoneyStep | undefin
   try {
     return await storeCreditStep(order);
   } catch (e) {
-    console.log(`restaurantVendorWalletSet failed (non-fatal): ${String(e)}`);
+    log.info(`restaurantVendorWalletSet failed (non-fatal): ${String(e)}`);
     return undefined;
   }
 }
 
 export function logActionFailure(e: unknown): void {
-  console.log(`order action failed: ${String(e)}\n${stackOf(e)}`);
+  log.info(`order action failed: ${String(e)}\n${stackOf(e)}`);
 }
 
 /** Whole hours, ":", the minutes left, each at least two digits. */
