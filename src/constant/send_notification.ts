@@ -6,6 +6,7 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { Constant } from './constant';
 import { ringTypes } from './ring_types';
 import { log } from '../platform/log';
+import { Collection } from './collections';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -100,7 +101,7 @@ export class SendNotification {
   static async resolveRecipientLanguage(token: string): Promise<'ar' | 'en'> {
     if (token.trim() === '') return 'en';
     try {
-      const record = (await firstByToken('users', token)) ?? (await firstByToken('providers_workers', token));
+      const record = (await firstByToken(Collection.users, token)) ?? (await firstByToken(Collection.providersWorkers, token));
       const code = record?.['languageCode'];
       return typeof code === 'string' && code.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
     } catch (e) {
@@ -113,7 +114,7 @@ export class SendNotification {
   static async resolveRecipientChannel(token: string): Promise<string> {
     if (token.trim() === '') return '';
     try {
-      const channel = (await firstByToken('users', token))?.['orderChannelId'];
+      const channel = (await firstByToken(Collection.users, token))?.['orderChannelId'];
       return typeof channel === 'string' ? channel.trim() : '';
     } catch {
       return '';

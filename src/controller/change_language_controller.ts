@@ -11,6 +11,7 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { Preferences } from '../utils/preferences';
 import type { UserModel } from '../models/user_model';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 /** The label of a language code on the sign-in chip: "AR" for "ar", "TR" for "tr". */
 export function languageShortCode(slug: string | undefined): string {
@@ -38,7 +39,7 @@ export class ChangeLanguageController extends Controller {
 
   async getLanguage(): Promise<void> {
     try {
-      const snap = await getDoc(doc(getFirestore(), 'settings', 'languages'));
+      const snap = await getDoc(doc(getFirestore(), Collection.settings, 'languages'));
       if (snap.exists()) {
         const list: unknown = (snap.data() as Record<string, unknown>).list;
         if (!Array.isArray(list)) throw new Error('settings/languages has no list');

@@ -6,6 +6,7 @@ import { FireStoreUtils } from '../utils/fire_store_utils';
 import { NotificationService } from '../utils/notification_service';
 import { appState } from '../constant/app_state';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 /** Used when no currency is active. */
 export function defaultCurrency(): CurrencyModel {
@@ -52,7 +53,7 @@ export class GlobalSettingController extends Controller {
   /** The listeners stay for the whole run, so they are not tied to this controller's life. */
   getCurrentCurrency(): void {
     onSnapshot(
-      query(collection(getFirestore(), 'currencies'), where('isActive', '==', true)),
+      query(collection(getFirestore(), Collection.currencies), where('isActive', '==', true)),
       (snap) => {
         try {
           appState.setCurrency(snap.docs.length > 0 ? CurrencyModel.fromJson(snap.docs[0].data()) : defaultCurrency());

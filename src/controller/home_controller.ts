@@ -15,6 +15,7 @@ import { NotificationService } from '../utils/notification_service';
 import { OrderStatus } from '../models/order_status';
 import { deskOrderReads, liveOrderQueries, windowStart, type DeskOrderReads, type LivePart } from '../utils/fire_store_utils/orders_window';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 /** Reopens the order query when the app comes back to the foreground. */
 export class _HomeLifecycleObserver {
@@ -536,5 +537,5 @@ export class HomeController extends Controller {
  */
 export async function writeStoreOnline(storeId: string | undefined, online: boolean): Promise<void> {
   if (!isDocumentId(storeId)) throw new Error(`invalid store id ${JSON.stringify(storeId ?? null)}`);
-  await setDoc(doc(FireStoreUtils.fireStore, 'vendors', storeId), { reststatus: online }, { merge: true });
+  await setDoc(doc(FireStoreUtils.fireStore, Collection.vendors, storeId), { reststatus: online }, { merge: true });
 }

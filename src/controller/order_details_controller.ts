@@ -12,6 +12,7 @@ import { getTicket, ReceiptTooLongError } from '../utils/receipt_printer';
 import { addOnAmount, lineAmount } from '../utils/order_details_view';
 import { answerOr } from '../utils/time_limit';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 /** A step of the print flow waits this long; a late answer is ignored. */
 export const PRINT_STEP_MS = 12_000;
@@ -132,7 +133,7 @@ export class OrderDetailsController extends Controller {
     if (!isDocumentId(orderId)) return;
     this._orderSubscription?.();
     this._orderSubscription = onSnapshot(
-      doc(FireStoreUtils.fireStore, 'vendor_orders', orderId),
+      doc(FireStoreUtils.fireStore, Collection.vendorOrders, orderId),
       (snap) => {
         const data = snap.data();
         if (data === undefined) return; // deleted: keep what is shown

@@ -5,6 +5,7 @@ import type { InboxModel } from '../models/inbox_model';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import type { ChatArguments } from './chat_controller';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 export interface InboxScreens {
   chat: Screen;
@@ -17,7 +18,7 @@ export class RestaurantInboxController extends Controller {
   }
 
   inboxQuery(): Query {
-    return FireStoreUtils.chatInboxQuery('chat_store', FireStoreUtils.getCurrentUid());
+    return FireStoreUtils.chatInboxQuery(Collection.chatStore, FireStoreUtils.getCurrentUid());
   }
 
   /** "View": the order's details, or nothing when the order is gone. */

@@ -1,5 +1,6 @@
 import { doc, getAuth, getFirestore, setDoc } from '../platform/cloud';
 import { currentLocale } from '../platform/state';
+import { Collection } from '../constant/collections';
 
 /** The signed-in user's id as the sign-in client reports it; undefined when nobody is signed in. */
 export function signedInUserId(): string | undefined {
@@ -9,7 +10,7 @@ export function signedInUserId(): string | undefined {
 
 /** Merges the interface language into "users"/<id>; other keys of the record stay as they are. */
 export async function mergeUserLanguageCode(userId: string, languageCode: 'ar' | 'en'): Promise<void> {
-  await setDoc(doc(getFirestore(), 'users', userId), { languageCode }, { merge: true });
+  await setDoc(doc(getFirestore(), Collection.users, userId), { languageCode }, { merge: true });
 }
 
 /** Keeps the language that pushes are sent in, on the signed-in user's record, in step with a choice. */

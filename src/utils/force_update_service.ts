@@ -2,6 +2,7 @@ import { doc, getDoc, getFirestore } from '../platform/cloud';
 import { installedVersion } from '../platform/app_info';
 import { currentLocale, Nav, type Screen } from '../platform/state';
 import { ShowToastDialog } from '../constant/show_toast_dialog';
+import { Collection } from '../constant/collections';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const STORE_PATH = '/store/apps/details?id=com.harbourkit.zestorastore';
@@ -39,7 +40,7 @@ export class ForceUpdateService {
   static async check(): Promise<UpdateInfo | undefined> {
     try {
       const currentVersion = await installedVersion();
-      const snap = await getDoc(doc(getFirestore(), 'settings', 'app_versions'));
+      const snap = await getDoc(doc(getFirestore(), Collection.settings, 'app_versions'));
       const vendor = snap.data()?.vendor;
       if (!snap.exists() || vendor === null || typeof vendor !== 'object' || Array.isArray(vendor)) return undefined;
       const entry = vendor as Record<string, unknown>;

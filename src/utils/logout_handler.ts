@@ -9,6 +9,7 @@ import { Preferences } from './preferences';
 import { answerOr } from './time_limit';
 import { appState } from '../constant/app_state';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 const TOPICS = ['customer', 'vendor', 'driver', 'provider', 'worker'];
 // Kept through a logout, in the order they are written back. The ringtone address is kept too:
@@ -127,7 +128,7 @@ export class LogoutHandler {
         until,
         false,
       );
-    if (!(await removed('users'))) await removed('providers_workers');
+    if (!(await removed(Collection.users))) await removed(Collection.providersWorkers);
   }
 
   private static async clearPreferences(): Promise<void> {

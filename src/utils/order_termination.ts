@@ -10,6 +10,7 @@ import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gate
 import { guardStoredStatus, orderRefusals, readSteps, withStatusChange, type MoneyStep } from './order_writes';
 import { reversalStep } from './wallet_reversals';
 import { BALANCE_ANCHOR } from './wallet_anchor';
+import { Collection } from '../constant/collections';
 
 export type RefundAction = 'reject' | 'cancel';
 
@@ -27,7 +28,7 @@ export class OrderTermination {
         const guard = await guardStoredStatus(tx, db, orderId, (status) => status === targetStatus || !FINAL.has(status));
         if ('refused' in guard) return orderRefusals[guard.refused];
         if (guard.status === targetStatus) return undefined;
-        tx.set(doc(db, 'vendor_orders', orderId), { status: targetStatus, cancelledAt: Timestamp.now() }, { merge: true });
+        tx.set(doc(db, Collection.vendorOrders, orderId), { status: targetStatus, cancelledAt: Timestamp.now() }, { merge: true });
         return undefined;
       });
     } catch (e) {
@@ -74,7 +75,7 @@ export class OrderTermination {
           log(`WalletReversals.reverseVendorEarnings failed for order ${orderId}: ${errorText(e)}`);
         }
         const writes = await readSteps(tx, steps);
-        tx.set(doc(db, 'vendor_orders', orderId), { status: targetStatus, cancelledAt: Timestamp.now() }, { merge: true });
+        tx.set(doc(db, Collection.vendorOrders, orderId), { status: targetStatus, cancelledAt: Timestamp.now() }, { merge: true });
         for (const write of writes) write();
         return { moneyFailed };
       });
@@ -128,15 +129,15 @@ function refundStep(customerId: string | undefined | null, action: RefundAction,
     return undefined;
   }
   return async (tx) => {
-    const orderRef = doc(db, 'vendor_orders', orderId);
+    const orderRef = doc(db, Collection.vendorOrders, orderId);
     const order = await tx.get(orderRef);
     if (!order.exists()) return undefined;
     const marks = order.data() ?? {};
     if (marks['refundedAt'] != null || marks['customerRefundedAt'] != null) return undefined;
     const refundId = `vendor_${action}_refund_${orderId}`;
-    const refundRef = doc(db, 'wallet', refundId);
+    const refundRef = doc(db, Collection.wallet, refundId);
     if ((await tx.get(refundRef)).exists()) return undefined;
-    const userRef = doc(db, 'users', customerId);
+    const userRef = doc(db, Collection.users, customerId);
     if (!(await tx.get(userRef)).exists()) return undefined;
     return () => {
       tx.set(refundRef, {

@@ -8,6 +8,7 @@ import { NotificationSoundService } from '../service/notification_sound_service'
 import { fireStore } from './fire_store_utils/gateway_core';
 import { Preferences } from './preferences';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 const syncFailed = 'Saved on this phone, but syncing it failed — reopen the app.';
 
@@ -57,7 +58,7 @@ export class OrderTonePicker {
     const uid = getAuth().currentUser?.uid;
     if (!uid) return false;
     try {
-      await setDoc(doc(fireStore(), 'users', uid), { orderChannelId: channelId ?? '' }, { merge: true });
+      await setDoc(doc(fireStore(), Collection.users, uid), { orderChannelId: channelId ?? '' }, { merge: true });
       return true;
     } catch (e) {
       log.warn(`orderChannelId write failed: ${String(e)}`);

@@ -22,6 +22,7 @@ import { BALANCE_ANCHOR } from './wallet_anchor';
 import { OrderStatus } from '../models/order_status';
 import { amountOfMicros, cashbackOf } from '../platform/cloud/wire/order_money';
 import { moneyFieldsOf } from './store_delivery_fee';
+import { Collection } from '../constant/collections';
 
 /** The texts of an order write that the stored order refused. */
 export const orderRefusals = {
@@ -36,7 +37,7 @@ export type StatusGuard = { refused: keyof typeof orderRefusals } | { status: st
  * stored order exists and its status still passes `holds`.
  */
 export async function guardStoredStatus(tx: Transaction, db: Firestore, orderId: string, holds: (status: string) => boolean): Promise<StatusGuard> {
-  const snap = await tx.get(doc(db, 'vendor_orders', orderId));
+  const snap = await tx.get(doc(db, Collection.vendorOrders, orderId));
   if (!snap.exists()) return { refused: 'missing' };
   const stored = snap.data() ?? {};
   const status = textOf(stored['status']) ?? '';
@@ -67,7 +68,7 @@ export async function readSteps(tx: Transaction, steps: readonly (MoneyStep | un
  */
 export async function withStatusChange(db: Firestore, orderId: string, status: string, step: MoneyStep): Promise<boolean> {
   return runTransaction(db, async (tx) => {
-    const ref = doc(db, 'vendor_orders', orderId);
+    const ref = doc(db, Collection.vendorOrders, orderId);
     const snap = await tx.get(ref);
     const [write] = await readSteps(tx, [step]);
     if (!write) return false;
@@ -113,7 +114,7 @@ export async function writeTransition(
       const guard = await guardStoredStatus(tx, db, orderId, (status) => status === expected);
       if ('refused' in guard) return guard.refused;
       const writes = await readSteps(tx, money);
-      tx.set(doc(db, 'vendor_orders', orderId), FireStoreUtils.orderUpdateMap(order), { merge: true });
+      tx.set(doc(db, Collection.vendorOrders, orderId), FireStoreUtils.orderUpdateMap(order), { merge: true });
       for (const write of writes) write();
       return 'written';
     });
@@ -140,7 +141,7 @@ export function quotaReached(totalOrders: string | undefined): boolean {
 export async function decrementPlanQuota(storeId: string | undefined, db: Firestore = fireStore()): Promise<string | undefined> {
   if (!isDocumentId(storeId)) throw new Error(`invalid store id ${JSON.stringify(storeId ?? null)}`);
   return runTransaction(db, async (tx) => {
-    const ref = doc(db, 'vendors', storeId);
+    const ref = doc(db, Collection.vendors, storeId);
     const snap = await tx.get(ref);
     if (!snap.exists()) return undefined;
     const stored = textOf(snap.data()?.['subscriptionTotalOrders']);
@@ -168,9 +169,9 @@ export function cashbackStep(order: OrderModel, db: Firestore = fireStore()): Mo
   const value = amountOfMicros(micros);
   const entryId = cashbackEntryId(orderId);
   return async (tx) => {
-    const entryRef = doc(db, 'wallet', entryId);
+    const entryRef = doc(db, Collection.wallet, entryId);
     if ((await tx.get(entryRef)).exists()) return undefined;
-    const userRef = doc(db, 'users', customerId);
+    const userRef = doc(db, Collection.users, customerId);
     if (!(await tx.get(userRef)).exists()) return undefined;
     const entry = new WalletTransactionModel({
       id: entryId,
@@ -206,7 +207,7 @@ export async function payCashbackOnce(order: OrderModel, db: Firestore = fireSto
 async function updateUserLists(driverId: string | undefined, change: JsonMap, db: Firestore): Promise<boolean> {
   try {
     if (!isDocumentId(driverId)) throw new Error(`invalid driver id ${JSON.stringify(driverId ?? null)}`);
-    await updateDoc(doc(db, 'users', driverId), change);
+    await updateDoc(doc(db, Collection.users, driverId), change);
     return true;
   } catch (e) {
     log(`Failed to update driver: ${errorText(e)}`);
@@ -226,5 +227,5 @@ export function releaseOrderFromDriver(driverId: string | undefined, orderId: st
 /** Marks on the other store's order of a combo; raises on failure. */
 export async function markComboPartner(partnerId: string | undefined, marks: JsonMap, db: Firestore = fireStore()): Promise<void> {
   if (!isDocumentId(partnerId)) throw new Error(`invalid partner order id ${JSON.stringify(partnerId ?? null)}`);
-  await updateDoc(doc(db, 'vendor_orders', partnerId), marks);
+  await updateDoc(doc(db, Collection.vendorOrders, partnerId), marks);
 }

@@ -5,13 +5,14 @@ import { fireStore, isDocumentId } from './fire_store_utils/gateway_core';
 import { deliveryCutOf } from './phone_order_document';
 import { claimOf } from './fire_store_utils/create_only';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 /** The section's "adminDeliveryCutPercent"; nothing when it has none, or the read failed (logged). */
 export async function readDeliveryCut(sectionId: string): Promise<number | undefined> {
   if (sectionId === '') return undefined;
   try {
     if (!isDocumentId(sectionId)) throw new Error(`not a document id: ${JSON.stringify(sectionId)}`);
-    const snap = await getDoc(doc(fireStore(), 'sections', sectionId));
+    const snap = await getDoc(doc(fireStore(), Collection.sections, sectionId));
     return deliveryCutOf(snap.data()?.['adminDeliveryCutPercent']);
   } catch (e) {
     log.info(`phone order: could not resolve the delivery cut for section ${sectionId}: ${String(e)}`);
@@ -32,7 +33,7 @@ export async function createPhoneOrder(firstId: string, nextId: () => string, bu
   return runTransaction(db, async (tx) => {
     let id = firstId;
     for (let draw = 0; draw < ID_DRAWS; draw++, id = nextId()) {
-      const ref = doc(db, 'vendor_orders', id);
+      const ref = doc(db, Collection.vendorOrders, id);
       const data = build(id);
       const claim = await claimOf(() => tx.get(ref), data);
       if (claim === 'taken') continue;

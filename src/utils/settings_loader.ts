@@ -6,6 +6,7 @@ import { Preferences } from './preferences';
 import { reportUncaught } from '../platform/uncaught';
 import { appState } from '../constant/app_state';
 import { log } from '../platform/log';
+import { Collection } from '../constant/collections';
 
 type Kind = 'text' | 'flag';
 
@@ -33,7 +34,7 @@ export function parseBrandColour(text: string): number {
 }
 
 function settingsDoc(id: string) {
-  return doc(getFirestore(), 'settings', id);
+  return doc(getFirestore(), Collection.settings, id);
 }
 
 /** Reads one document in the background; its failures go to the uncaught-error handler. */

@@ -1,5 +1,6 @@
 import { doc, getDoc, getFirestore, serverTimestamp, setDoc } from '../platform/cloud';
 import { Constant } from '../constant/constant';
+import { Collection } from '../constant/collections';
 
 /** Where translations are kept between runs and devices, one entry per cache key. */
 export interface TranslationCache {
@@ -33,7 +34,7 @@ export const cloudTranslationCache: TranslationCache = {
   async read(id) {
     const store = currentStore();
     for (const key of store === '' ? [id] : [`${store}_${id}`, id]) {
-      const snap = await getDoc(doc(getFirestore(), 'translations', key));
+      const snap = await getDoc(doc(getFirestore(), Collection.translations, key));
       if (snap.exists()) return snap.data() as Record<string, unknown>;
     }
     return undefined;
@@ -42,7 +43,7 @@ export const cloudTranslationCache: TranslationCache = {
     const store = currentStore();
     // Without a store there is nowhere of its own to keep it.
     if (store === '') return;
-    await setDoc(doc(getFirestore(), 'translations', `${store}_${id}`), {
+    await setDoc(doc(getFirestore(), Collection.translations, `${store}_${id}`), {
       sourceText,
       translatedText,
       target,

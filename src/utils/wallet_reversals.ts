@@ -7,6 +7,7 @@ import { CREDIT_SUFFIXES, amountOfMicros, reversalDue, reversalOf } from '../pla
 import { readSteps, type MoneyStep } from './order_writes';
 import { errorText, fireStore, isDocumentId, log } from './fire_store_utils/gateway_core';
 import { BALANCE_ANCHOR } from './wallet_anchor';
+import { Collection } from '../constant/collections';
 
 function firstText(...values: unknown[]): string {
   for (const v of values) {
@@ -35,13 +36,13 @@ export function reversalStep(order: JsonMap, db: Firestore): MoneyStep | undefin
   if (!isDocumentId(orderId)) throw new Error(`invalid order id ${JSON.stringify(orderId)}`);
   return async (tx) => {
     const reversalId = `${orderId}_reversal`;
-    const reversalRef = doc(db, 'wallet', reversalId);
+    const reversalRef = doc(db, Collection.wallet, reversalId);
     if ((await tx.get(reversalRef)).exists()) return undefined;
     const credits: DocumentSnapshot[] = [];
-    for (const suffix of CREDIT_SUFFIXES) credits.push(await tx.get(doc(db, 'wallet', orderId + suffix)));
+    for (const suffix of CREDIT_SUFFIXES) credits.push(await tx.get(doc(db, Collection.wallet, orderId + suffix)));
     const [amountEntry, , storeDelivery] = credits;
     if (!amountEntry!.exists() && !storeDelivery!.exists()) return undefined;
-    const orderRef = doc(db, 'vendor_orders', orderId);
+    const orderRef = doc(db, Collection.vendorOrders, orderId);
     const stored = await tx.get(orderRef);
     if (stored.exists() && stored.data()?.['vendorCreditReversedAt'] != null) return undefined;
 
@@ -69,7 +70,7 @@ export function reversalStep(order: JsonMap, db: Firestore): MoneyStep | undefin
         payment_status: 'success',
       });
       // An update, not a merge: a missing owner fails the whole commit rather than invent a user.
-      tx.update(doc(db, 'users', userId), { wallet_amount: increment(amount), [BALANCE_ANCHOR]: reversalId });
+      tx.update(doc(db, Collection.users, userId), { wallet_amount: increment(amount), [BALANCE_ANCHOR]: reversalId });
       if (stored.exists()) tx.set(orderRef, { vendorCreditReversedAt: serverTimestamp() }, { merge: true });
     };
   };

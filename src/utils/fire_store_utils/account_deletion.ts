@@ -2,6 +2,7 @@
 import { doc, serverTimestamp, setDoc } from '../../platform/cloud';
 import type { UserModel } from '../../models/user_model';
 import { errorText, fireStore, isDocumentId, log } from './gateway_core';
+import { Collection } from '../../constant/collections';
 
 /** The request's keys other than the server time. */
 export function accountDeletionFields(uid: string, user: UserModel | undefined): Record<string, string> {
@@ -20,7 +21,7 @@ export function accountDeletionFields(uid: string, user: UserModel | undefined):
 export async function submitAccountDeletionRequest(uid: string, user: UserModel | undefined): Promise<boolean> {
   if (!isDocumentId(uid)) return false;
   try {
-    await setDoc(doc(fireStore(), 'account_deletion_requests', uid), { ...accountDeletionFields(uid, user), requestedAt: serverTimestamp() });
+    await setDoc(doc(fireStore(), Collection.accountDeletionRequests, uid), { ...accountDeletionFields(uid, user), requestedAt: serverTimestamp() });
     return true;
   } catch (e) {
     log(`account deletion request failed: ${errorText(e)}`);

@@ -6,6 +6,7 @@ import { RatingModel } from '../../models/rating_model';
 import { textOf } from '../../models/json_readers';
 import { OrderStatus } from '../../models/order_status';
 import { decodeEach, errorText, fireStore, isDocumentId, log } from './gateway_core';
+import { Collection } from '../../constant/collections';
 
 /** Upcoming (after now) or past (before now) reservations, latest first. */
 export async function getDineInBooking(upcoming: boolean): Promise<DineInBookingModel[]> {
@@ -16,7 +17,7 @@ export async function getDineInBooking(upcoming: boolean): Promise<DineInBooking
   try {
     const snap = await getDocs(
       query(
-        collection(fireStore(), 'booked_table'),
+        collection(fireStore(), Collection.bookedTable),
         where('vendorID', '==', storeId),
         where('date', upcoming ? '>' : '<', Timestamp.now()),
         orderBy('date', 'desc'),
@@ -41,7 +42,7 @@ export async function answerBooking(bookingId: string | undefined, status: strin
   const db = fireStore();
   try {
     return await runTransaction(db, async (tx) => {
-      const ref = doc(db, 'booked_table', bookingId);
+      const ref = doc(db, Collection.bookedTable, bookingId);
       const snap = await tx.get(ref);
       if (!snap.exists()) return 'missing';
       if ((textOf(snap.data()?.['status']) ?? '').trim() !== OrderStatus.placed) return 'moved';
@@ -57,7 +58,7 @@ export async function answerBooking(bookingId: string | undefined, status: strin
 export async function getOrderReviewsByID(orderId: string, productId: string): Promise<RatingModel | undefined> {
   try {
     const snap = await getDocs(
-      query(collection(fireStore(), 'items_review'), where('orderid', '==', orderId), where('productId', '==', productId)),
+      query(collection(fireStore(), Collection.itemsReview), where('orderid', '==', orderId), where('productId', '==', productId)),
     );
     const first = snap.docs[0];
     return first ? RatingModel.fromJson(first.data()) : undefined;

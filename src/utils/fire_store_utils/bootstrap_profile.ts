@@ -6,6 +6,7 @@ import type { JsonMap } from '../../models/json_readers';
 import { errorText, fireStore, isDocumentId, log } from './gateway_core';
 import { withTimeLimit } from '../time_limit';
 import { appState } from '../../constant/app_state';
+import { Collection } from '../../constant/collections';
 
 export const BootstrapReadStatus = {
   ok: 'ok',
@@ -54,7 +55,7 @@ async function fromCache(snapRead: () => Promise<DocumentSnapshot>): Promise<Boo
 
 export async function readProfileForBootstrap(uid: string): Promise<BootstrapProfile> {
   if (!isDocumentId(uid)) return BootstrapProfile.missing;
-  const ref = doc(fireStore(), 'users', uid);
+  const ref = doc(fireStore(), Collection.users, uid);
   let lastError: unknown;
   for (const wait of bootstrapTryWaitsMs) {
     if (wait > 0) await pause(wait);

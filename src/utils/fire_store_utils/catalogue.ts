@@ -9,6 +9,7 @@ import { ReviewAttributeModel } from '../../models/review_attribute_model';
 import { decodeEach, errorText, fireStore, isDocumentId, log } from './gateway_core';
 import { readRecordOrNothing } from './single_read';
 import { isJsonMap, type JsonMap } from '../../models/json_readers';
+import { Collection } from '../../constant/collections';
 
 /**
  * Oldest first; products without a creation time go last. Equal times (and missing ones) are
@@ -28,7 +29,7 @@ export async function getProduct(): Promise<ProductModel[]> {
     if (!user) throw new Error('getProduct: no signed-in user record');
     const storeId = user.vendorID ?? '';
     if (storeId === '') return [];
-    const snap = await getDocs(query(collection(fireStore(), 'vendor_products'), where('vendorID', '==', storeId)));
+    const snap = await getDocs(query(collection(fireStore(), Collection.vendorProducts), where('vendorID', '==', storeId)));
     return decodeEach(snap.docs, ProductModel.fromJson, 'getProduct: skipping malformed product ').sort(productCreationOrder);
   } catch (e) {
     log(errorText(e));
@@ -53,7 +54,7 @@ async function productWrite(operation: string, product: ProductModel, write: (id
 
 /** The list's publish switch: only "publish", so an edit made since the list loaded stays. */
 export function setProductPublish(product: ProductModel, publish: boolean): Promise<boolean> {
-  return productWrite('setProductPublish', product, (id) => setDoc(doc(fireStore(), 'vendor_products', id), { publish }, { merge: true }));
+  return productWrite('setProductPublish', product, (id) => setDoc(doc(fireStore(), Collection.vendorProducts, id), { publish }, { merge: true }));
 }
 
 /**
@@ -64,7 +65,7 @@ export function setProductPublish(product: ProductModel, publish: boolean): Prom
 export function setProductVariantActive(product: ProductModel, variantId: string, isActive: boolean): Promise<boolean> {
   return productWrite('setProductVariantActive', product, async (id) => {
     const db = fireStore();
-    const target = doc(db, 'vendor_products', id);
+    const target = doc(db, Collection.vendorProducts, id);
     const found = await runTransaction(db, async (tx) => {
       const stored = await tx.get(target);
       const block = stored.exists() ? stored.data()?.['item_attribute'] : undefined;
@@ -104,7 +105,7 @@ export function updateProduct(product: ProductModel, options: UpdateProductOptio
   return productWrite('updateProduct', product, async () => {
     const db = fireStore();
     for (let draw = 1; ; draw++) {
-      const target = doc(db, 'vendor_products', product.id!);
+      const target = doc(db, Collection.vendorProducts, product.id!);
       const written = await runTransaction(db, async (tx) => {
         let stored;
         try {
@@ -132,23 +133,23 @@ export function updateProduct(product: ProductModel, options: UpdateProductOptio
 }
 
 export function deleteProduct(product: ProductModel): Promise<boolean> {
-  return productWrite('deleteProduct', product, (id) => deleteDoc(doc(fireStore(), 'vendor_products', id)));
+  return productWrite('deleteProduct', product, (id) => deleteDoc(doc(fireStore(), Collection.vendorProducts, id)));
 }
 
 export async function getBrands(): Promise<BrandsModel[]> {
-  const snap = await getDocs(collection(fireStore(), 'brands'));
+  const snap = await getDocs(collection(fireStore(), Collection.brands));
   return decodeEach(snap.docs, BrandsModel.fromJson, 'getBrands: skipping malformed brand ');
 }
 
 export async function getAttributes(): Promise<AttributesModel[]> {
-  const snap = await getDocs(collection(fireStore(), 'vendor_attributes'));
+  const snap = await getDocs(collection(fireStore(), Collection.vendorAttributes));
   return decodeEach(snap.docs, AttributesModel.fromJson, 'getAttributes: skipping malformed attribute ');
 }
 
 /** The published categories of a section. */
 export async function getVendorCategoryById(sectionId: string): Promise<VendorCategoryModel[]> {
   const snap = await getDocs(
-    query(collection(fireStore(), 'vendor_categories'), where('section_id', '==', sectionId), where('publish', '==', true)),
+    query(collection(fireStore(), Collection.vendorCategories), where('section_id', '==', sectionId), where('publish', '==', true)),
   );
   return decodeEach(snap.docs, VendorCategoryModel.fromJson, 'getVendorCategoryById: skipping malformed category ');
 }

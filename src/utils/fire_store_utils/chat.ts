@@ -14,8 +14,9 @@ import type { ConversationModel } from '../../models/conversation_model';
 import type { InboxModel } from '../../models/inbox_model';
 import type { JsonMap } from '../../models/json_readers';
 import { fireStore, invalidIdError, isDocumentId } from './gateway_core';
+import { Collection } from '../../constant/collections';
 
-type ChatCollection = 'chat_store' | 'chat_admin';
+type ChatCollection = typeof Collection.chatStore | typeof Collection.chatAdmin;
 export type ThreadCollection = ChatCollection | 'chat_driver';
 
 async function writeInbox(operation: string, chat: ChatCollection, row: InboxModel): Promise<InboxModel> {
@@ -31,20 +32,20 @@ async function writeMessage(operation: string, chat: ChatCollection, message: Co
   return message;
 }
 
-export const addRestaurantInbox = (row: InboxModel) => writeInbox('addRestaurantInbox', 'chat_store', row);
-export const addAdminInbox = (row: InboxModel) => writeInbox('addAdminInbox', 'chat_admin', row);
-export const addRestaurantChat = (message: ConversationModel) => writeMessage('addRestaurantChat', 'chat_store', message);
-export const addAdminChat = (message: ConversationModel) => writeMessage('addAdminChat', 'chat_admin', message);
+export const addRestaurantInbox = (row: InboxModel) => writeInbox('addRestaurantInbox', Collection.chatStore, row);
+export const addAdminInbox = (row: InboxModel) => writeInbox('addAdminInbox', Collection.chatAdmin, row);
+export const addRestaurantChat = (message: ConversationModel) => writeMessage('addRestaurantChat', Collection.chatStore, message);
+export const addAdminChat = (message: ConversationModel) => writeMessage('addAdminChat', Collection.chatAdmin, message);
 
 /** Where a conversation of this chat type keeps its thread; the type is compared without case. */
 export function chatThreadCollection(chatType: string): ThreadCollection {
   switch (chatType.toLowerCase()) {
     case 'admin':
-      return 'chat_admin';
+      return Collection.chatAdmin;
     case 'driver':
       return 'chat_driver';
     default:
-      return 'chat_store';
+      return Collection.chatStore;
   }
 }
 
@@ -64,7 +65,7 @@ export function chatInboxQuery(chat: ChatCollection, uid: string): Query {
 
 function supportRow(uid: string) {
   if (!isDocumentId(uid)) throw invalidIdError('support chat', uid);
-  return doc(fireStore(), 'chat_admin', uid);
+  return doc(fireStore(), Collection.chatAdmin, uid);
 }
 
 /** The whole support thread, oldest first, live; the messages as stored. Returns the unsubscribe. */

@@ -4,6 +4,7 @@ import { Constant } from '../../constant/constant';
 import { UserModel } from '../../models/user_model';
 import { parseDecimal } from '../../models/json_readers';
 import { decodeEach, errorText, fireStore, isDocumentId, log } from './gateway_core';
+import { Collection } from '../../constant/collections';
 
 export const defaultDriverDebtCap = 100;
 
@@ -21,7 +22,7 @@ function usableCap(value: unknown): number | undefined {
 
 async function platformDebtCap(): Promise<number> {
   try {
-    const snap = await getDoc(doc(fireStore(), 'settings', 'DriverNearBy'));
+    const snap = await getDoc(doc(fireStore(), Collection.settings, 'DriverNearBy'));
     const value = snap.exists() ? snap.data()?.['minimumDepositToRideAccept'] : undefined;
     return usableCap(value) ?? defaultDriverDebtCap;
   } catch (e) {
@@ -45,7 +46,7 @@ export async function getAvalibleDrivers(): Promise<UserModel[]> {
   try {
     const snap = await getDocs(
       query(
-        collection(fireStore(), 'users'),
+        collection(fireStore(), Collection.users),
         where('vendorID', '==', owner.vendorID ?? ''),
         where('role', '==', 'driver'),
         where('active', '==', true),
@@ -81,7 +82,7 @@ export interface DriverDetails {
 export async function updateDriverDetails(driverId: string, details: DriverDetails): Promise<boolean> {
   try {
     if (!isDocumentId(driverId)) throw new Error(`invalid user id ${JSON.stringify(driverId)}`);
-    await setDoc(doc(fireStore(), 'users', driverId), { ...details }, { merge: true });
+    await setDoc(doc(fireStore(), Collection.users, driverId), { ...details }, { merge: true });
     return true;
   } catch (e) {
     log(`Failed to update user: ${errorText(e)}`);
@@ -93,7 +94,7 @@ export async function updateDriverDetails(driverId: string, details: DriverDetai
 export async function stampNotOwner(userId: string): Promise<boolean> {
   try {
     if (!isDocumentId(userId)) throw new Error(`invalid user id ${JSON.stringify(userId)}`);
-    await setDoc(doc(fireStore(), 'users', userId), { isOwner: false }, { merge: true });
+    await setDoc(doc(fireStore(), Collection.users, userId), { isOwner: false }, { merge: true });
     return true;
   } catch (e) {
     log(`isOwner stamp failed: ${errorText(e)}`);

@@ -5,6 +5,7 @@ import { collection, doc, getDoc, getDocs, limit, orderBy, query, startAt, Times
 import { OrderStatus } from '../../models/order_status';
 import { fireStore, isDocumentId } from './gateway_core';
 import type { OrderDoc } from '../order_lists';
+import { Collection } from '../../constant/collections';
 
 /**
  * Two days: a closed order is looked at again mostly the same day or the next (a complaint, a refund,
@@ -37,7 +38,7 @@ export type LivePart = 'open' | 'recent';
 
 /** The desk's live queries of one store, the window starting at `since`. */
 export function liveOrderQueries(storeId: string, since: Timestamp): Record<LivePart, Query> {
-  const orders = collection(fireStore(), 'vendor_orders');
+  const orders = collection(fireStore(), Collection.vendorOrders);
   return {
     open: query(orders, where('vendorID', '==', storeId), where('status', 'in', [...OPEN_STATUSES])),
     recent: query(orders, where('vendorID', '==', storeId), where('createdAt', '>=', since)),
@@ -60,7 +61,7 @@ export interface OlderPage {
  */
 export async function olderOrdersPage(storeId: string, status: string, before: Timestamp, after?: QueryDocumentSnapshot): Promise<OlderPage> {
   const q = query(
-    collection(fireStore(), 'vendor_orders'),
+    collection(fireStore(), Collection.vendorOrders),
     where('vendorID', '==', storeId),
     where('status', '==', status),
     where('createdAt', '<', before),
@@ -76,7 +77,7 @@ export async function olderOrdersPage(storeId: string, status: string, before: T
 /** One order as stored now, or none when it is gone. */
 export async function currentOrder(orderId: string): Promise<OrderDoc | undefined> {
   if (!isDocumentId(orderId)) return undefined;
-  const snap = await getDoc(doc(fireStore(), 'vendor_orders', orderId));
+  const snap = await getDoc(doc(fireStore(), Collection.vendorOrders, orderId));
   return snap.exists() ? snap : undefined;
 }
 

@@ -6,6 +6,7 @@ import { CouponModel } from '../../models/coupon_model';
 import { AdvertisementModel } from '../../models/advertisement_model';
 import { decodeEach, errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
 import { createWithShortId, isPermissionDenied } from './create_only';
+import { Collection } from '../../constant/collections';
 
 async function couponWrite(operation: string, coupon: CouponModel, write: (id: string) => Promise<void>): Promise<boolean> {
   try {
@@ -19,7 +20,7 @@ async function couponWrite(operation: string, coupon: CouponModel, write: (id: s
 }
 
 export function setCoupon(coupon: CouponModel): Promise<boolean> {
-  return couponWrite('setCoupon', coupon, (id) => setDoc(doc(fireStore(), 'coupons', id), coupon.toJson()));
+  return couponWrite('setCoupon', coupon, (id) => setDoc(doc(fireStore(), Collection.coupons, id), coupon.toJson()));
 }
 
 /**
@@ -34,13 +35,13 @@ export async function createCoupon(coupon: CouponModel, newId?: () => string): P
 
 /** A coupon already gone counts as deleted. */
 export function deleteCoupon(coupon: CouponModel): Promise<boolean> {
-  return couponWrite('deleteCoupon', coupon, (id) => deleteDoc(doc(fireStore(), 'coupons', id)));
+  return couponWrite('deleteCoupon', coupon, (id) => deleteDoc(doc(fireStore(), Collection.coupons, id)));
 }
 
 /** The store's coupons, newest first; a failed query raises. */
 export async function getOffer(storeId: string): Promise<CouponModel[]> {
   const snap = await getDocs(
-    query(collection(fireStore(), 'coupons'), where('vendorID', '==', storeId), orderBy('createdAt', 'desc')),
+    query(collection(fireStore(), Collection.coupons), where('vendorID', '==', storeId), orderBy('createdAt', 'desc')),
   );
   return decodeEach(snap.docs, CouponModel.fromJson, 'getOffer: skipping malformed coupon ');
 }
@@ -58,7 +59,7 @@ export async function getAdvertisement(): Promise<AdvertisementModel[]> {
   if (storeId === '') return [];
   try {
     const snap = await getDocs(
-      query(collection(fireStore(), 'advertisements'), where('vendorId', '==', storeId), orderBy('createdAt', 'desc')),
+      query(collection(fireStore(), Collection.advertisements), where('vendorId', '==', storeId), orderBy('createdAt', 'desc')),
     );
     return decodeEach(snap.docs, AdvertisementModel.fromJson, 'getAdvertisement: skipping malformed advertisement ');
   } catch (e) {
@@ -72,7 +73,7 @@ export async function getAdvertisementById(id: string): Promise<AdvertisementMod
   let ad = new AdvertisementModel();
   try {
     if (!isDocumentId(id)) throw new Error(`invalid advertisement id ${JSON.stringify(id)}`);
-    const snap = await getDoc(doc(fireStore(), 'advertisements', id));
+    const snap = await getDoc(doc(fireStore(), Collection.advertisements, id));
     const data = snap.exists() ? snap.data() : undefined;
     if (data) ad = AdvertisementModel.fromJson(data);
   } catch (e) {
@@ -87,7 +88,7 @@ export async function getAdvertisementById(id: string): Promise<AdvertisementMod
  */
 export async function pauseAndResumeAdvertisement(ad: AdvertisementModel): Promise<AdvertisementModel> {
   const id = advertisementId('pauseAndResumeAdvertisement', ad);
-  await updateDoc(doc(fireStore(), 'advertisements', id), {
+  await updateDoc(doc(fireStore(), Collection.advertisements, id), {
     isPaused: ad.isPaused ?? null,
     pauseNote: ad.pauseNote ?? null,
   });
@@ -96,13 +97,13 @@ export async function pauseAndResumeAdvertisement(ad: AdvertisementModel): Promi
 
 export async function removeAdvertisement(ad: AdvertisementModel): Promise<AdvertisementModel> {
   const id = advertisementId('removeAdvertisement', ad);
-  await deleteDoc(doc(fireStore(), 'advertisements', id));
+  await deleteDoc(doc(fireStore(), Collection.advertisements, id));
   return ad;
 }
 
 async function advertisementIdFree(id: string): Promise<boolean> {
   try {
-    return !(await getDoc(doc(fireStore(), 'advertisements', id))).exists();
+    return !(await getDoc(doc(fireStore(), Collection.advertisements, id))).exists();
   } catch (e) {
     // Another store's advertisement cannot be read by this store: the id is taken.
     if (isPermissionDenied(e)) return false;
@@ -144,7 +145,7 @@ const NEW_REQUEST_STAFF_VALUES = { priority: 'N/A', paymentStatus: false, isPaus
 export async function updateEditedAdvertisement(ad: AdvertisementModel): Promise<AdvertisementModel> {
   const id = advertisementId('updateEditedAdvertisement', ad);
   const db = fireStore();
-  const ref = doc(db, 'advertisements', id);
+  const ref = doc(db, Collection.advertisements, id);
   return runTransaction(db, async (tx) => {
     const snap = await tx.get(ref);
     const data = snap.exists() ? snap.data() : undefined;

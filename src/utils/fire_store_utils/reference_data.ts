@@ -9,6 +9,7 @@ import { DeliveryCharge } from '../../models/vendor_model';
 import type { JsonMap } from '../../models/json_readers';
 import { decodeEach, errorText, fireStore, log, withStack } from './gateway_core';
 import { readRecordOrNothing } from './single_read';
+import { Collection } from '../../constant/collections';
 
 export function getSectionById(sectionId: string): Promise<SectionModel | undefined> {
   return readRecordOrNothing('getSectionById', 'sections', sectionId, SectionModel.fromJson);
@@ -56,13 +57,13 @@ export function fallbackNotification(): NotificationModel {
 
 /** The push template of a type, or the fallback; a failed query raises. */
 export async function getNotificationContent(type: string): Promise<NotificationModel> {
-  const snap = await getDocs(query(collection(fireStore(), 'dynamic_notification'), where('type', '==', type)));
+  const snap = await getDocs(query(collection(fireStore(), Collection.dynamicNotification), where('type', '==', type)));
   const first = snap.docs[0];
   return first ? NotificationModel.fromJson(first.data()) : fallbackNotification();
 }
 
 async function readDeliveryRule(): Promise<DeliveryCharge | undefined> {
-  const snap = await getDoc(doc(fireStore(), 'settings', 'DeliveryCharge'));
+  const snap = await getDoc(doc(fireStore(), Collection.settings, 'DeliveryCharge'));
   const data = snap.exists() ? snap.data() : undefined;
   return data ? DeliveryCharge.fromJson(data) : undefined;
 }

@@ -9,6 +9,7 @@ import { amountOfMicros, storeCreditOf } from '../../platform/cloud/wire/order_m
 import type { MoneyStep } from '../order_writes';
 import { fireStore, invalidIdError, isDocumentId, log, logDebug } from './gateway_core';
 import { BALANCE_ANCHOR } from '../wallet_anchor';
+import { Collection } from '../../constant/collections';
 
 function entry(orderId: string, suffix: string, ownerId: string, paymentMethod: string, amount: number, isTopUp: boolean, note: string) {
   return new WalletTransactionModel({
@@ -38,7 +39,7 @@ export async function storeCreditStep(order: OrderModel, db: Firestore = fireSto
     return undefined;
   }
   if (!isDocumentId(orderId)) throw invalidIdError('restaurantVendorWalletSet', orderId);
-  const amountRef = doc(db, 'wallet', `${orderId}_amount`);
+  const amountRef = doc(db, Collection.wallet, `${orderId}_amount`);
   if ((await getDoc(amountRef)).exists()) {
     log(`[VEN-C3 guard] Vendor already credited for order ${orderId}, skipping`);
     return undefined;
@@ -55,14 +56,14 @@ export async function storeCreditStep(order: OrderModel, db: Firestore = fireSto
       log(`[VEN-C3 txn] Vendor already credited for order ${orderId}, skipping`);
       return undefined;
     }
-    const owner = isDocumentId(ownerId) ? await tx.get(doc(db, 'users', ownerId)) : undefined;
+    const owner = isDocumentId(ownerId) ? await tx.get(doc(db, Collection.users, ownerId)) : undefined;
     if (!owner?.exists()) {
       logDebug(`[VEN-C3 txn] vendor user ${ownerId} missing — credit aborted`);
       return undefined;
     }
     // A credit landing after a reject or cancel must not leave the store paid for a dead order.
-    const stored = (await tx.get(doc(db, 'vendor_orders', orderId))).data();
-    const reversal = await tx.get(doc(db, 'wallet', `${orderId}_reversal`));
+    const stored = (await tx.get(doc(db, Collection.vendorOrders, orderId))).data();
+    const reversal = await tx.get(doc(db, Collection.wallet, `${orderId}_reversal`));
     const status = stored?.['status'];
     if (status === OrderStatus.rejected || status === OrderStatus.cancelled || stored?.['vendorCreditReversedAt'] != null || reversal.exists()) {
       log(`[VEN-C3 txn] Order ${orderId} already rejected, cancelled or reversed, no credit`);
@@ -72,16 +73,16 @@ export async function storeCreditStep(order: OrderModel, db: Firestore = fireSto
       tx.set(amountRef, entry(orderId, '_amount', ownerId, 'Wallet', net, true, 'Order Amount credited').toJson());
       // A negative tax is never added: no "_tax" entry would exist for a reversal to undo it.
       if (tax > 0) {
-        tx.set(doc(db, 'wallet', `${orderId}_tax`), entry(orderId, '_tax', ownerId, 'tax', tax, true, 'Order Tax credited').toJson());
+        tx.set(doc(db, Collection.wallet, `${orderId}_tax`), entry(orderId, '_tax', ownerId, 'tax', tax, true, 'Order Tax credited').toJson());
       }
       if (storePaid > 0) {
         tx.set(
-          doc(db, 'wallet', `${orderId}_storedelivery`),
+          doc(db, Collection.wallet, `${orderId}_storedelivery`),
           entry(orderId, '_storedelivery', ownerId, 'store_delivery', -storePaid, false, 'Delivery fee covered by store').toJson(),
         );
       }
       tx.set(
-        doc(db, 'users', ownerId),
+        doc(db, Collection.users, ownerId),
         { wallet_amount: increment(amountOfMicros(credit.net + credit.tax - credit.storePaid)), [BALANCE_ANCHOR]: amountRef.id },
         { merge: true },
       );

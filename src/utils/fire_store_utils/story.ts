@@ -3,6 +3,7 @@ import { deleteDoc, doc, getDoc, setDoc } from '../../platform/cloud';
 import { StoryModel } from '../../models/story_model';
 import { errorText, fireStore, invalidIdError, isDocumentId, log } from './gateway_core';
 import { readRecord } from './single_read';
+import { Collection } from '../../constant/collections';
 
 /** The store's story, or undefined when it has none; errors raise. */
 export function getStory(storeId: string): Promise<StoryModel | undefined> {
@@ -13,7 +14,7 @@ export function getStory(storeId: string): Promise<StoryModel | undefined> {
 export async function addOrUpdateStory(story: StoryModel): Promise<boolean> {
   try {
     if (!isDocumentId(story.vendorID)) throw new Error(`invalid store id ${JSON.stringify(story.vendorID ?? null)}`);
-    await setDoc(doc(fireStore(), 'story', story.vendorID), story.toJson());
+    await setDoc(doc(fireStore(), Collection.story, story.vendorID), story.toJson());
     return true;
   } catch (e) {
     log(`Error adding/updating story: ${errorText(e)}`);
@@ -23,7 +24,7 @@ export async function addOrUpdateStory(story: StoryModel): Promise<boolean> {
 
 export async function removeStory(storeId: string): Promise<void> {
   if (!isDocumentId(storeId)) throw invalidIdError('removeStory', storeId);
-  await deleteDoc(doc(fireStore(), 'story', storeId));
+  await deleteDoc(doc(fireStore(), Collection.story, storeId));
 }
 
 /**
@@ -31,7 +32,7 @@ export async function removeStory(storeId: string): Promise<void> {
  * its "videoDuration" is missing or not a number. A failed read raises.
  */
 export async function getStoryVideoDuration(): Promise<number> {
-  const snap = await getDoc(doc(fireStore(), 'settings', 'story'));
+  const snap = await getDoc(doc(fireStore(), Collection.settings, 'story'));
   const value = snap.exists() ? snap.data()?.videoDuration : undefined;
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   return Number.isFinite(n) ? n : 0;

@@ -6,11 +6,12 @@ import type { JsonMap } from '../../models/json_readers';
 import { LanguageSync } from '../../service/language_sync';
 import { errorText, fireStore, getCurrentUid, isDocumentId, log, logDebug, signedInUid } from './gateway_core';
 import { appState } from '../../constant/app_state';
+import { Collection } from '../../constant/collections';
 
 /** Reads the signed-in user's record and makes it the current one; errors raise. */
 export async function getUserProfile(uid: string): Promise<UserModel | undefined> {
   if (!isDocumentId(uid)) return undefined;
-  const snap = await getDoc(doc(fireStore(), 'users', uid));
+  const snap = await getDoc(doc(fireStore(), Collection.users, uid));
   const data = snap.exists() ? snap.data() : undefined;
   if (!data) return undefined;
   const user = UserModel.fromJson(data);
@@ -23,7 +24,7 @@ export async function getUserProfile(uid: string): Promise<UserModel | undefined
 export async function getUserById(uid: string): Promise<UserModel | undefined> {
   logDebug(`uuid :: ${uid}`);
   if (!isDocumentId(uid)) return undefined;
-  const snap = await getDoc(doc(fireStore(), 'users', uid));
+  const snap = await getDoc(doc(fireStore(), Collection.users, uid));
   const data = snap.exists() ? snap.data() : undefined;
   return data ? UserModel.fromJson(data) : undefined;
 }
@@ -38,7 +39,7 @@ function userMapWithoutBalance(user: UserModel): JsonMap {
 async function mergeUser(user: UserModel, map: JsonMap): Promise<boolean> {
   try {
     if (!isDocumentId(user.id)) throw new Error(`invalid user id ${JSON.stringify(user.id ?? null)}`);
-    await setDoc(doc(fireStore(), 'users', user.id), map, { merge: true });
+    await setDoc(doc(fireStore(), Collection.users, user.id), map, { merge: true });
     return true;
   } catch (e) {
     log(`Failed to update user: ${errorText(e)}`);
@@ -61,7 +62,7 @@ export async function updateUser(user: UserModel): Promise<boolean> {
 export async function setUserFcmToken(uid: string, token: string): Promise<boolean> {
   if (!isDocumentId(uid)) return false;
   try {
-    await setDoc(doc(fireStore(), 'users', uid), { fcmToken: token }, { merge: true });
+    await setDoc(doc(fireStore(), Collection.users, uid), { fcmToken: token }, { merge: true });
     return true;
   } catch (e) {
     log(`Failed to update user: ${errorText(e)}`);
@@ -90,7 +91,7 @@ export async function updateOwnProfile(keys: OwnProfileKeys): Promise<boolean> {
   if (keys.paymentFullName) map['paymentFullName'] = keys.paymentFullName;
   if (keys.paymentPhoneNumber) map['paymentPhoneNumber'] = keys.paymentPhoneNumber;
   try {
-    await setDoc(doc(fireStore(), 'users', uid), map, { merge: true });
+    await setDoc(doc(fireStore(), Collection.users, uid), map, { merge: true });
   } catch (e) {
     log(`Failed to update user: ${errorText(e)}`);
     return false;

@@ -6,14 +6,15 @@ import { VendorModel } from '../../models/vendor_model';
 import { errorText, fireStore, invalidIdError, isDocumentId, log, signedInUid } from './gateway_core';
 import { readRecord, readRecordOrNothing } from './single_read';
 import { appState } from '../../constant/app_state';
+import { Collection } from '../../constant/collections';
 
 export function getVendorById(vendorId: string): Promise<VendorModel | undefined> {
-  return readRecordOrNothing('getVendorById', 'vendors', vendorId, VendorModel.fromJson);
+  return readRecordOrNothing('getVendorById', Collection.vendors, vendorId, VendorModel.fromJson);
 }
 
 /** The store, or undefined when it does not exist; a failed read raises, so callers can tell the two apart. */
 export function readVendorById(vendorId: string): Promise<VendorModel | undefined> {
-  return readRecord('vendors', vendorId, VendorModel.fromJson);
+  return readRecord(Collection.vendors, vendorId, VendorModel.fromJson);
 }
 
 export function secondStoreMessage(storeId: string): string {
@@ -39,14 +40,14 @@ export async function firebaseCreateNewVendor(vendor: VendorModel): Promise<Vend
   if (!owner || !isDocumentId(owner.id)) throw new Error('No signed-in owner record to link the new store to');
 
   const db = fireStore();
-  const storeRef = doc(collection(db, 'vendors'));
+  const storeRef = doc(collection(db, Collection.vendors));
   vendor.id = storeRef.id;
   vendor.fcmToken = owner.fcmToken;
 
   const batch = writeBatch(db);
   batch.set(storeRef, vendor.toJson());
   // The link alone: the rest of the owner's record is the staff's and the owner's own, not this write's.
-  batch.set(doc(db, 'users', owner.id), { vendorID: storeRef.id }, { merge: true });
+  batch.set(doc(db, Collection.users, owner.id), { vendorID: storeRef.id }, { merge: true });
   await batch.commit();
 
   owner.vendorID = storeRef.id;
@@ -68,7 +69,7 @@ export async function updateVendorKeys(
   try {
     if (!isDocumentId(vendorId)) throw invalidIdError('updateVendorKeys', vendorId);
     if (options.planOf !== undefined) return await updateWithOwnerPlan(vendorId, keys, options.planOf, options.createMissing === true);
-    const ref = doc(fireStore(), 'vendors', vendorId);
+    const ref = doc(fireStore(), Collection.vendors, vendorId);
     // A merge also writes a store document that is missing; nested maps then merge key by key.
     await (options.createMissing ? setDoc(ref, keys, { merge: true }) : updateDoc(ref, keys));
     return true;
@@ -89,10 +90,10 @@ async function updateWithOwnerPlan(vendorId: string, keys: JsonMap, ownerId: str
   if (!isDocumentId(ownerId)) throw invalidIdError('updateVendorKeys', ownerId);
   const db = fireStore();
   return runTransaction(db, async (tx) => {
-    const ref = doc(db, 'vendors', vendorId);
+    const ref = doc(db, Collection.vendors, vendorId);
     const store = await tx.get(ref);
     if (!store.exists() && !createMissing) throw new Error(`updateVendorKeys: no store ${vendorId}`);
-    const owner = (await tx.get(doc(db, 'users', ownerId))).data() ?? {};
+    const owner = (await tx.get(doc(db, Collection.users, ownerId))).data() ?? {};
     const write: JsonMap = { ...keys };
     for (const key of ownerPlanKeys) write[key] = replacingMerge(store.data()?.[key], owner[key] ?? null);
     tx.set(ref, write, { merge: true });

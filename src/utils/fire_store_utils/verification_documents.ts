@@ -4,11 +4,12 @@ import { DocumentModel } from '../../models/document_model';
 import { Documents, DriverDocumentModel } from '../../models/driver_document_model';
 import { decodeEach, errorText, fireStore, getCurrentUid, invalidIdError, isDocumentId, log } from './gateway_core';
 import { readRecord } from './single_read';
+import { Collection } from '../../constant/collections';
 
 export async function getDocumentList(): Promise<DocumentModel[]> {
   try {
     const snap = await getDocs(
-      query(collection(fireStore(), 'documents'), where('type', '==', 'vendor'), where('enable', '==', true)),
+      query(collection(fireStore(), Collection.documents), where('type', '==', 'vendor'), where('enable', '==', true)),
     );
     return decodeEach(snap.docs, DocumentModel.fromJson, 'getDocumentList: skipping malformed document ');
   } catch (e) {
@@ -35,7 +36,7 @@ class ReadFailure extends Error {
 export async function uploadDriverDocument(entry: Documents): Promise<boolean> {
   const uid = getCurrentUid();
   const db = fireStore();
-  const ref = doc(db, 'documents_verify', uid);
+  const ref = doc(db, Collection.documentsVerify, uid);
   try {
     await runTransaction(db, async (tx) => {
       let entries: Documents[];

@@ -6,6 +6,7 @@ import { WithdrawalModel } from '../../models/withdrawal_model';
 import { OrderModel } from '../../models/order_model';
 import { decodeEach, errorText, fireStore, getCurrentUid, log } from './gateway_core';
 import { walletTransactionsQuery } from './wallet_query';
+import { Collection } from '../../constant/collections';
 
 export { walletTransactionsQuery };
 
@@ -26,7 +27,7 @@ export async function watchCompletedOrdersSince(
   error: (e: unknown) => void,
 ): Promise<() => void> {
   const completed = query(
-    collection(fireStore(), 'vendor_orders'),
+    collection(fireStore(), Collection.vendorOrders),
     where('vendorID', '==', storeId),
     where('status', '==', 'Order Completed'),
     where('createdAt', '>=', Timestamp.fromDate(since)),
@@ -54,7 +55,7 @@ export async function createPayoutRequest(request: {
   paymentPhoneNumber: string;
 }): Promise<string> {
   const uid = getCurrentUid();
-  const ref = doc(collection(fireStore(), 'payouts'));
+  const ref = doc(collection(fireStore(), Collection.payouts));
   await setDoc(ref, {
     id: ref.id,
     userId: uid,
@@ -82,7 +83,7 @@ export async function getWalletTransaction(): Promise<WalletTransactionModel[]> 
   const uid = getCurrentUid();
   try {
     const snap = await getDocs(
-      query(collection(fireStore(), 'wallet'), where('user_id', '==', uid), orderBy('date', 'desc')),
+      query(collection(fireStore(), Collection.wallet), where('user_id', '==', uid), orderBy('date', 'desc')),
     );
     return decodeEach(snap.docs, WalletTransactionModel.fromJson, 'getWalletTransaction: skipping malformed transaction ');
   } catch (e) {
@@ -98,7 +99,7 @@ export async function getWithdrawHistory(): Promise<WithdrawalModel[]> {
   const byId = new Map<string, WithdrawalModel>();
   const collect = async (field: 'vendorID' | 'userId', value: string) => {
     try {
-      const snap = await getDocs(query(collection(fireStore(), 'payouts'), where(field, '==', value)));
+      const snap = await getDocs(query(collection(fireStore(), Collection.payouts), where(field, '==', value)));
       for (const d of snap.docs) {
         try {
           const payout = WithdrawalModel.fromJson(d.data());
@@ -122,7 +123,7 @@ export async function getWithdrawHistory(): Promise<WithdrawalModel[]> {
 export async function deleteCashbackRedeem(order: OrderModel): Promise<boolean> {
   const ids = [order.id, order.linkedOrderId].filter((id): id is string => typeof id === 'string' && id !== '');
   if (ids.length === 0) return false;
-  const snap = await getDocs(query(collection(fireStore(), 'cashback_redeem'), where('orderId', 'in', ids)));
+  const snap = await getDocs(query(collection(fireStore(), Collection.cashbackRedeem), where('orderId', 'in', ids)));
   if (snap.docs.length === 0) return false;
   for (const d of snap.docs) await deleteDoc(d.ref);
   return true;

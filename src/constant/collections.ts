@@ -1,0 +1,33 @@
+// The collections the app reads and writes, under the names the platform's rules and the other apps use.
+export const Collection = {
+  accountDeletionRequests: 'account_deletion_requests',
+  advertisements: 'advertisements',
+  bookedTable: 'booked_table',
+  brands: 'brands',
+  cashbackRedeem: 'cashback_redeem',
+  chatAdmin: 'chat_admin',
+  chatStore: 'chat_store',
+  coupons: 'coupons',
+  currencies: 'currencies',
+  documents: 'documents',
+  documentsVerify: 'documents_verify',
+  dynamicNotification: 'dynamic_notification',
+  itemsReview: 'items_review',
+  payouts: 'payouts',
+  providersWorkers: 'providers_workers',
+  sections: 'sections',
+  settings: 'settings',
+  story: 'story',
+  translations: 'translations',
+  userPreferences: 'user_preferences',
+  users: 'users',
+  vendorAttributes: 'vendor_attributes',
+  vendorCategories: 'vendor_categories',
+  vendorOrders: 'vendor_orders',
+  vendorProducts: 'vendor_products',
+  vendors: 'vendors',
+  wallet: 'wallet',
+  zone: 'zone',
+} as const;
+
+export type CollectionName = (typeof Collection)[keyof typeof Collection];
