@@ -1,6 +1,7 @@
 // The document engine's socket protocol: reads, queries, commits and live listeners, each read and
 // write judged by the ownership rules.
-import { JsonText, PlatformError, type PlatformContext } from '../platform_context';
+import { PlatformError, type PlatformContext } from '../platform_context';
+import { PartedAnswer } from '../ws';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { decodeQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { collectionPath, documentPath } from '../../src/platform/cloud/wire/document_paths';
@@ -11,7 +12,7 @@ import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
 import { splitAnswerFlag } from '../../src/platform/cloud/wire/doc_text';
 import {
   DocumentStore,
-  answerBytes,
+  answerParts,
   missingWireDoc,
   toWireDoc,
   type AnswerRow,
@@ -117,10 +118,11 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     if (!rules.mayGet(caller, path, d?.fields ?? null)) return null;
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
-  /** A query's answer as JSON: the stored documents go out as they are stored, after it when the caller asks. */
-  const answerOf = (rows: Row[], body: Record<string, unknown>): JsonText => {
-    const { json, tail } = answerBytes(rows, store.seq, body[splitAnswerFlag] === true);
-    return new JsonText(json, tail);
+  /** A query's answer as JSON in parts: the stored documents go out as they are stored, after it when the caller asks. */
+  const answerOf = (rows: Row[], body: Record<string, unknown>, extra = ''): PartedAnswer => {
+    const readSeq = store.seq;
+    const split = body[splitAnswerFlag] === true;
+    return new PartedAnswer((maxBytes) => answerParts(rows, readSeq, split, maxBytes, extra));
   };
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
