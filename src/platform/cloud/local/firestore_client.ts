@@ -3,7 +3,7 @@
 import { cacheSizeBytesOf, localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
 import { FirestoreError, invalidArgument } from '../wire/errors';
-import type { QueryChangesFrame, WireDoc } from '../wire/protocol';
+import { heldVersionsField, type ListenAnswer, type QueryChangesFrame, type WireDoc } from '../wire/protocol';
 import { encodeQuery, matchesQuery, orderAndLimit, type QuerySpec } from '../wire/query';
 import {
   DocumentReference,
@@ -18,9 +18,9 @@ import {
 import { autoId, parentOf } from '../wire/document_paths';
 import { compareValues } from '../wire/ordering';
 import { PendingServerTimestamp, type Fields } from '../wire/values';
-import { decodeWrite, encodeWrite, type WireFields } from '../wire/wire_form';
-import { splitAnswerFlag } from '../wire/doc_text';
-import { CacheKeeper, deviceCacheStore, type CachedBatch, type CachedContents, type CachedDoc } from './persistent_cache';
+import { decodeWrite, encodeWrite } from '../wire/wire_form';
+import { DocText, splitAnswerFlag } from '../wire/doc_text';
+import { CacheKeeper, deviceCacheStore, type CachedBatch, type CachedDoc, type CachedMeta, type CachedTarget } from './persistent_cache';
 import { ServerCopy } from './server_copy';
 import { applyWrite, type Write } from '../wire/writes';
 
@@ -57,22 +57,28 @@ class ViewDoc {
   }
 }
 
+const utf8 = new TextEncoder();
+
 /**
- * A document for the device cache; its stored form is read out only when the cache writes it. A class,
- * as one is made per document of every delivery.
+ * A document for the device cache; its bytes are taken only when the cache writes it, in idle time,
+ * from the bytes the platform sent (a document that came parsed is written out once). A class, as one
+ * is made per document of every delivery.
  */
 class KeptDoc implements CachedDoc {
   readonly seenAt = Date.now();
-  private stored?: WireFields | null;
+  private stored?: Uint8Array | null;
   constructor(
     readonly path: string,
     private readonly copy: ServerCopy | null,
     readonly version: number,
   ) {}
-  get data(): WireFields | null {
-    return (this.stored ??= this.copy ? this.copy.wire : null);
+  get bytes(): Uint8Array | null {
+    return (this.stored ??= this.copy ? this.copy.bytes(utf8) : null);
   }
 }
+
+/** A kept document as the platform would send it: its bytes are parsed when the app first reads them. */
+const keptWireDoc = (d: CachedDoc): WireDoc => ({ path: d.path, data: d.bytes ? new DocText(d.bytes) : null, version: d.version });
 
 function viewDoc(path: string, source: ServerCopy | Fields, pending: boolean): ViewDoc {
   return new ViewDoc(path, source, pending);
@@ -104,7 +110,18 @@ interface Listener {
   serverSeq: number;
   sentEpoch: number;
   last: Emitted | null;
+  /** The query's key, the same for every listener of the same query. */
+  key?: string;
+  /** The versions the listen in flight said it holds (path → version); they stay in memory until it is answered. */
+  held?: Map<string, number>;
+  /** The platform's answer to this query kept on the device, while this listener has none of its own. */
+  kept?: CachedTarget;
+  /** The snapshots last delivered, reused for the documents that did not change. */
+  snaps?: Map<string, { view: ViewDoc; snap: QueryDocumentSnapshot; fromCache: boolean }>;
 }
+
+/** What a listen says it holds stays well inside the platform's largest frame. */
+const maxHeldBytes = 512 * 1024;
 
 function sameFields(a: Fields, b: Fields): boolean {
   return compareValues(a, b) === 0;
@@ -129,6 +146,13 @@ function deliver(fn: () => void): void {
   }
 }
 
+/** Held versions as the platform reads them: by id, as every document of a query is in its collection. */
+function heldIds(held: Map<string, number>): Record<string, number> {
+  const out = Object.create(null) as Record<string, number>;
+  for (const [path, v] of held) out[path.slice(path.lastIndexOf('/') + 1)] = v;
+  return out;
+}
+
 export class FirestoreClient implements Firestore {
   readonly type = 'firestore';
   private readonly conn: SocketConnection;
@@ -146,6 +170,11 @@ export class FirestoreClient implements Firestore {
   /** Resolves once what the device kept for the signed-in user is in; reads from the cache wait for it. */
   private readonly ready: Promise<void>;
   private loaded = false;
+  /** Every kept document is in memory (they come in chunks after the start). */
+  private docsIn = false;
+  private docsLoaded: Promise<void> = Promise.resolve();
+  /** The platform's last answers kept on the device, by query key, until a listener takes one. */
+  private keptTargets = new Map<string, CachedTarget>();
   private readonly droppedListeners = new Set<(e: FirestoreError) => void>();
 
   constructor(readonly app: CloudApp) {
@@ -156,7 +185,10 @@ export class FirestoreClient implements Firestore {
     );
     this.ready = this.restore(local.cacheOwner);
     this.offs.push(
-      local.onCacheOwnerChange((uid) => this.keeper.switchTo(uid, { docs: this.cachedDocs(), dbId: this.dbId, pending: this.cachedPending() })),
+      local.onCacheOwnerChange((uid) => {
+        this.keptTargets.clear();
+        this.keeper.switchTo(uid, { docs: this.cachedDocs(), dbId: this.dbId, pending: this.cachedPending() });
+      }),
       this.conn.onOpen(() => this.reopen()),
       this.conn.onStateChange(() => {
         if (!this.conn.connected) for (const l of this.listeners.values()) l.answered = false;
@@ -182,7 +214,8 @@ export class FirestoreClient implements Firestore {
   }
 
   dispose(): void {
-    this.keeper.dispose();
+    // What the start still had to save (the waiting writes) is saved once it is in.
+    void this.ready.then(() => this.keeper.dispose());
     for (const off of this.offs) off();
     for (const l of this.listeners.values()) {
       l.active = false;
@@ -204,6 +237,32 @@ export class FirestoreClient implements Firestore {
     let set = this.byCollection.get(coll);
     if (!set) this.byCollection.set(coll, (set = new Set()));
     set.add(d.path);
+  }
+
+  /** A query's answer goes to the device as versions, read when the cache writes it. */
+  private keepTarget(l: Listener): void {
+    if (l.key === undefined) return;
+    const paths = l.serverPaths;
+    this.keeper.targetChanged(l.key, () => {
+      const out = new Map<string, number>();
+      for (const p of paths) {
+        const r = this.remote.get(p);
+        if (r?.copy) out.set(p, r.version);
+      }
+      return out;
+    });
+  }
+
+  /** Drops a document from memory and the device cache unless a listener shows it or a write waits on it. */
+  private forgetUnshown(path: string): void {
+    if (!this.remote.has(path)) return;
+    for (const l of this.listeners.values()) {
+      if (l.serverPaths.has(path) || l.held?.has(path) || l.ref?.path === path) return;
+    }
+    if (this.pending.some((b) => b.writes.some((w) => w.path === path))) return;
+    this.remote.delete(path);
+    this.byCollection.get(parentOf(path))?.delete(path);
+    this.keeper.docGone(path);
   }
 
   /** The document as the app sees it: the server's copy with pending writes applied in order. */
@@ -251,9 +310,15 @@ export class FirestoreClient implements Firestore {
     return new DocumentSnapshot(ref, v.source, metadata(v.pending, fromCache));
   }
 
-  private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null): QuerySnapshot {
-    const snap = (d: ViewDoc) =>
-      new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache));
+  /** `l` keeps the snapshots delivered, so a document that did not change is the same object again. */
+  private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null, l?: Listener): QuerySnapshot {
+    const kept = l?.snaps;
+    const made = l ? new Map<string, { view: ViewDoc; snap: QueryDocumentSnapshot; fromCache: boolean }>() : undefined;
+    const snap = (d: ViewDoc) => {
+      const k = kept?.get(d.path);
+      if (k && k.fromCache === fromCache && k.view.pending === d.pending && k.view.source === d.source) return k.snap;
+      return new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache));
+    };
     const changes: DocumentChange[] = [];
     const withMeta: DocumentChange[] = [];
     const oldIndex = new Map((before ?? []).map((d, i) => [d.path, i]));
@@ -265,6 +330,10 @@ export class FirestoreClient implements Firestore {
       withMeta.push(c);
     }
     const snaps = docs.map(snap);
+    if (l && made) {
+      docs.forEach((d, i) => made.set(d.path, { view: d, snap: snaps[i], fromCache }));
+      l.snaps = made;
+    }
     docs.forEach((d, i) => {
       const o = oldIndex.get(d.path);
       if (o === undefined) {
@@ -301,6 +370,8 @@ export class FirestoreClient implements Firestore {
   private evaluate(l: Listener): void {
     if (!this.loaded) return;
     if (!l.last && !l.answered && !l.overdue && !this.offline) return;
+    // The cache speaks for itself only once it is all in.
+    if (!l.answered && !this.docsIn) return;
     const fromCache = !l.answered || !this.conn.connected;
     const meta = l.observer.includeMetadataChanges;
     if (l.ref) {
@@ -329,7 +400,7 @@ export class FirestoreClient implements Firestore {
       l.last = { docs, fromCache };
       return;
     }
-    const snap = this.querySnapshot(q, docs, fromCache, last?.docs ?? null);
+    const snap = this.querySnapshot(q, docs, fromCache, last?.docs ?? null, l);
     l.last = { docs, fromCache };
     deliver(() => (l.observer.next as (s: QuerySnapshot) => void)(snap));
   }
@@ -344,9 +415,28 @@ export class FirestoreClient implements Firestore {
   private sendListen(l: Listener): void {
     const epoch = this.conn.epoch;
     l.sentEpoch = epoch;
-    const body = l.ref
-      ? { targetId: l.targetId, path: l.ref.path }
-      : { targetId: l.targetId, query: encodeQuery(l.query!.spec), [splitAnswerFlag]: true };
+    const now = () => l.active && this.conn.epoch === epoch && l.sentEpoch === epoch;
+    // After the start's small read: it holds the answers kept on the device.
+    void this.ready.then(async () => {
+      const kept = l.key !== undefined && l.serverSeq < 0 ? this.keptTargets.get(l.key) : undefined;
+      if (kept && now()) {
+        // The documents of the answer kept on the device come in first (those alone, not the whole cache).
+        this.keptTargets.delete(l.key!);
+        l.kept = kept;
+        for (const d of await this.keeper.getDocs(kept.paths)) this.absorb(keptWireDoc(d), false);
+      }
+      if (now()) this.listenNow(l, epoch);
+    });
+  }
+
+  private listenNow(l: Listener, epoch: number): void {
+    let body: Record<string, unknown>;
+    if (l.ref) body = { targetId: l.targetId, path: l.ref.path };
+    else {
+      body = { targetId: l.targetId, query: encodeQuery(l.query!.spec), [splitAnswerFlag]: true };
+      l.held = this.heldFor(l);
+      if (l.held.size > 0) body[heldVersionsField] = heldIds(l.held);
+    }
     // The answer is still taken when it comes late: it is the server's state the listener resumes from.
     clearTimeout(l.overdueTimer);
     l.overdueTimer = setTimeout(() => {
@@ -354,7 +444,7 @@ export class FirestoreClient implements Firestore {
       l.overdue = true;
       this.schedule();
     }, this.conn.timings.requestDeadlineMs);
-    this.conn.send<{ doc?: WireDoc; docs?: WireDoc[]; readSeq: number }>('db.listen', body, { deadline: false }).then(
+    this.conn.send<ListenAnswer>('db.listen', body, { deadline: false }).then(
       (r) => {
         if (!l.active || this.conn.epoch !== epoch) return;
         this.takeAnswer(l, r);
@@ -367,12 +457,49 @@ export class FirestoreClient implements Firestore {
     );
   }
 
-  private takeAnswer(l: Listener, r: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number }): void {
+  /**
+   * The versions this client holds of a query's answer: the server's last answer to a listener of the
+   * same query, as far as the documents are still in memory.
+   */
+  private heldFor(l: Listener): Map<string, number> {
+    const held = new Map<string, number>();
+    let bytes = 0;
+    const answered = [...this.listeners.values()].filter((o) => o.key === l.key && o.serverSeq >= 0);
+    const sources = answered.length ? answered.map((o) => o.serverPaths) : l.kept ? [l.kept.paths] : [];
+    for (const paths of sources) {
+      for (const path of paths) {
+        const r = this.remote.get(path);
+        if (!r?.copy || held.has(path)) continue;
+        bytes += path.length + 16;
+        if (bytes > maxHeldBytes) return held;
+        held.set(path, r.version);
+      }
+    }
+    return held;
+  }
+
+  private takeAnswer(l: Listener, r: ListenAnswer): void {
     const docs = r.docs ?? (r.doc ? [r.doc] : []);
     for (const d of docs) this.absorb(d);
     clearTimeout(l.overdueTimer);
-    l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
+    const held = l.held;
+    l.held = undefined;
+    if (r.resumed && held) {
+      // What the listen held, less what left the answer, with what came.
+      const gone = new Set(r.removed ?? []);
+      const now = new Set<string>();
+      for (const path of held.keys()) if (!gone.has(path)) now.add(path);
+      for (const d of docs) {
+        if (d.data) now.add(d.path);
+        else now.delete(d.path);
+      }
+      l.serverPaths = now;
+      // Left while away: deleted, moved out of the query, or no longer the caller's to read.
+      for (const path of gone) this.forgetUnshown(path);
+    } else l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
     l.serverSeq = r.readSeq;
+    l.kept = undefined;
+    this.keepTarget(l);
     l.answered = true;
     this.schedule();
   }
@@ -381,7 +508,7 @@ export class FirestoreClient implements Firestore {
     const l = this.listeners.get(f.targetId as string);
     if (!l || !l.active || l.sentEpoch !== this.conn.epoch) return;
     if (Array.isArray(f.changes)) this.takeChanges(l, f as unknown as QueryChangesFrame);
-    else this.takeAnswer(l, f as unknown as { doc?: WireDoc; docs?: WireDoc[]; readSeq: number });
+    else this.takeAnswer(l, f as unknown as ListenAnswer);
   }
 
   /** A query listener's update: the server's answer is the last one with these documents moved in or out. */
@@ -392,6 +519,7 @@ export class FirestoreClient implements Firestore {
       else l.serverPaths.add(c.doc.path);
     }
     l.serverSeq = f.readSeq;
+    this.keepTarget(l);
     this.schedule();
   }
 
@@ -408,7 +536,10 @@ export class FirestoreClient implements Firestore {
       last: null,
     };
     if (target instanceof DocumentReference) l.ref = target;
-    else l.query = target;
+    else {
+      l.query = target;
+      l.key = JSON.stringify(encodeQuery(target.spec));
+    }
     this.listeners.set(l.targetId, l);
     if (this.conn.connected) this.sendListen(l);
     else {
@@ -451,9 +582,11 @@ export class FirestoreClient implements Firestore {
     this.remote.clear();
     this.byCollection.clear();
     this.keeper.forgetDocs();
+    this.keptTargets.clear();
     for (const l of this.listeners.values()) {
       l.serverPaths = new Set();
       l.serverSeq = -1;
+      l.kept = undefined;
     }
   }
 
@@ -534,6 +667,7 @@ export class FirestoreClient implements Firestore {
         throw new FirestoreError('unavailable', 'Failed to get document from server because the client is offline.');
       }
     }
+    if (!this.docsIn) for (const d of await this.keeper.getDocs([ref.path])) this.absorb(keptWireDoc(d), false);
     if (!this.cached(ref.path)) {
       throw new FirestoreError(
         'unavailable',
@@ -565,6 +699,7 @@ export class FirestoreClient implements Firestore {
         throw new FirestoreError('unavailable', 'Failed to get documents from server because the client is offline.');
       }
     }
+    await this.docsLoaded;
     return this.querySnapshot(q, this.viewOfQuery(q.spec, new Set(), -1), true, null);
   }
 
@@ -644,16 +779,29 @@ export class FirestoreClient implements Firestore {
 
   /** Takes in what the device kept; kept writes go ahead of any made meanwhile, in their order. */
   private async restore(uid: string | null): Promise<void> {
-    let kept: CachedContents;
+    let kept: CachedMeta;
     try {
-      kept = await this.keeper.load(uid);
+      kept = await this.keeper.loadMeta(uid);
     } catch {
-      kept = { dbId: null, docs: [], pending: [] };
+      kept = { dbId: null, pending: [], targets: [] };
     }
     // The platform already said it is another database than the one these documents came from.
     const stale = kept.dbId !== null && this.dbId !== null && kept.dbId !== this.dbId;
-    if (stale) this.keeper.forgetDocs();
-    else for (const d of kept.docs) this.absorb({ path: d.path, data: d.data, version: d.version }, false);
+    if (stale) {
+      this.keeper.forgetDocs();
+      this.docsIn = true;
+    } else {
+      for (const t of kept.targets) this.keptTargets.set(t.key, t);
+      // The documents come in chunks behind the start: a listener's answer does not wait for them.
+      this.docsLoaded = this.keeper
+        .loadDocs((docs) => {
+          for (const d of docs) this.absorb(keptWireDoc(d), false);
+        })
+        .then(() => {
+          this.docsIn = true;
+          this.schedule();
+        });
+    }
     this.dbId ??= kept.dbId;
     const restored: PendingBatch[] = [];
     for (const k of kept.pending) {
@@ -714,7 +862,8 @@ export class FirestoreClient implements Firestore {
   }
 
   /** Writes out what is waiting to be kept (tests read the device store after it). */
-  flushCache(): Promise<void> {
+  async flushCache(): Promise<void> {
+    await this.ready;
     return this.keeper.flush();
   }
 }

@@ -1,12 +1,12 @@
 // The local client's device cache across reloads: the documents it has seen, the writes still
 // waiting for the platform, and which database they came from, kept per signed-in user. IndexedDB in
 // a browser; without it (Node) nothing is kept beyond the run, as before.
-import type { WireFields, WireWrite } from '../wire/wire_form';
+import type { WireWrite } from '../wire/wire_form';
 
 export interface CachedDoc {
   path: string;
-  /** Null for a document known to be missing. */
-  data: WireFields | null;
+  /** The stored JSON of its fields in UTF-8, as the platform sent it; null for a document known to be missing. */
+  bytes: Uint8Array | null;
   version: number;
   /** When the client last had it from the platform; the oldest go first when the cache is full. */
   seenAt: number;
@@ -18,31 +18,52 @@ export interface CachedBatch {
   localMillis: number;
 }
 
-export interface CachedContents {
+/** The platform's last answer to a query, as versions: what a listen of it after a reload says it holds. */
+export interface CachedTarget {
+  /** The query's key. */
+  key: string;
+  paths: string[];
+  versions: number[];
+}
+
+/** What is read first on a start: small, whatever the number of documents kept. */
+export interface CachedMeta {
   dbId: number | null;
-  docs: CachedDoc[];
   pending: CachedBatch[];
+  targets: CachedTarget[];
+}
+
+export interface CachedContents extends CachedMeta {
+  docs: CachedDoc[];
 }
 
 /** Where the contents live; every operation is for one user. */
 export interface CacheStore {
-  load(uid: string): Promise<CachedContents>;
+  loadMeta(uid: string): Promise<CachedMeta>;
+  /** Every kept document, a chunk at a time, each chunk read in a transaction of its own. */
+  loadDocs(uid: string, chunk: (docs: CachedDoc[]) => void): Promise<void>;
+  /** The kept documents of these paths (those not kept are left out). */
+  getDocs(uid: string, paths: string[]): Promise<CachedDoc[]>;
   putDocs(uid: string, docs: CachedDoc[]): Promise<void>;
   deleteDocs(uid: string, paths: string[]): Promise<void>;
-  /** Drops the user's documents only (another database): the waiting writes stay. */
+  putTargets(uid: string, targets: CachedTarget[]): Promise<void>;
+  /** Drops the user's documents and query answers only (another database): the waiting writes stay. */
   clearDocs(uid: string): Promise<void>;
   putMeta(uid: string, dbId: number | null, pending: CachedBatch[]): Promise<void>;
   /** Everything of the user. */
   clear(uid: string): Promise<void>;
 }
 
-const empty = (): CachedContents => ({ dbId: null, docs: [], pending: [] });
+const emptyMeta = (): CachedMeta => ({ dbId: null, pending: [], targets: [] });
 
 /** No device store: the cache lives as long as the client. */
 export const noCacheStore: CacheStore = {
-  load: async () => empty(),
+  loadMeta: async () => emptyMeta(),
+  loadDocs: async () => undefined,
+  getDocs: async () => [],
   putDocs: async () => undefined,
   deleteDocs: async () => undefined,
+  putTargets: async () => undefined,
   clearDocs: async () => undefined,
   putMeta: async () => undefined,
   clear: async () => undefined,
@@ -51,6 +72,9 @@ export const noCacheStore: CacheStore = {
 export const cacheDbName = 'zestora-local-cache';
 const DOCS = 'docs';
 const META = 'meta';
+const TARGETS = 'targets';
+/** Documents read per transaction on a warm start: each chunk is a short task. */
+const loadChunk = 400;
 
 interface MetaRow {
   uid: string;
@@ -70,8 +94,10 @@ function done(req: IDBRequest | IDBTransaction): Promise<void> {
   });
 }
 
-/** A user's documents are keyed [uid, path]; an empty array sorts after every text, closing the range. */
+/** A user's rows are keyed [uid, …]; an empty array sorts after every text, closing the range. */
 const userRange = (uid: string) => IDBKeyRange.bound([uid], [uid, []]);
+
+const withoutUid = <T extends { uid?: string }>({ uid: _uid, ...rest }: T): Omit<T, 'uid'> => rest;
 
 export class IndexedDbCacheStore implements CacheStore {
   private db: Promise<IDBDatabase> | null = null;
@@ -83,10 +109,14 @@ export class IndexedDbCacheStore implements CacheStore {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const req = this.factory.open(this.name, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(DOCS, { keyPath: ['uid', 'path'] });
-        req.result.createObjectStore(META, { keyPath: 'uid' });
+      const req = this.factory.open(this.name, 2);
+      req.onupgradeneeded = (ev) => {
+        const db = req.result;
+        // The first form kept documents as parsed objects: they are dropped, the waiting writes kept.
+        if (ev.oldVersion >= 1) db.deleteObjectStore(DOCS);
+        db.createObjectStore(DOCS, { keyPath: ['uid', 'path'] });
+        if (ev.oldVersion < 1) db.createObjectStore(META, { keyPath: 'uid' });
+        db.createObjectStore(TARGETS, { keyPath: ['uid', 'key'] });
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
@@ -100,21 +130,42 @@ export class IndexedDbCacheStore implements CacheStore {
     await done(tx);
   }
 
-  async load(uid: string): Promise<CachedContents> {
-    const tx = (await this.open()).transaction([DOCS, META], 'readonly');
-    const docsReq = tx.objectStore(DOCS).getAll(userRange(uid));
+  async loadMeta(uid: string): Promise<CachedMeta> {
+    const tx = (await this.open()).transaction([META, TARGETS], 'readonly');
     const metaReq = tx.objectStore(META).get(uid);
+    const targetsReq = tx.objectStore(TARGETS).getAll(userRange(uid));
     await done(tx);
     const meta = metaReq.result as MetaRow | undefined;
-    const docs = (docsReq.result as (CachedDoc & { uid: string })[]).map(({ uid: _uid, ...d }) => d);
-    return { dbId: meta?.dbId ?? null, pending: meta?.pending ?? [], docs };
+    const targets = (targetsReq.result as (CachedTarget & { uid: string })[]).map(withoutUid);
+    return { dbId: meta?.dbId ?? null, pending: meta?.pending ?? [], targets };
+  }
+
+  async loadDocs(uid: string, chunk: (docs: CachedDoc[]) => void): Promise<void> {
+    let range = userRange(uid);
+    for (;;) {
+      const tx = (await this.open()).transaction([DOCS], 'readonly');
+      const req = tx.objectStore(DOCS).getAll(range, loadChunk);
+      await done(tx);
+      const rows = req.result as (CachedDoc & { uid: string })[];
+      if (rows.length > 0) chunk(rows.map(withoutUid));
+      if (rows.length < loadChunk) return;
+      range = IDBKeyRange.bound([uid, rows[rows.length - 1].path], [uid, []], true);
+    }
+  }
+
+  async getDocs(uid: string, paths: string[]): Promise<CachedDoc[]> {
+    const tx = (await this.open()).transaction([DOCS], 'readonly');
+    const s = tx.objectStore(DOCS);
+    const reqs = paths.map((p) => s.get([uid, p]));
+    await done(tx);
+    return reqs.flatMap((r) => (r.result ? [withoutUid(r.result as CachedDoc & { uid: string })] : []));
   }
 
   putDocs(uid: string, docs: CachedDoc[]): Promise<void> {
     return this.run([DOCS], (tx) => {
       const s = tx.objectStore(DOCS);
-      // Field by field: a document may read its data through a getter.
-      for (const d of docs) s.put({ path: d.path, data: d.data, version: d.version, seenAt: d.seenAt, uid });
+      // Field by field: a document may read its bytes through a getter.
+      for (const d of docs) s.put({ path: d.path, bytes: d.bytes, version: d.version, seenAt: d.seenAt, uid });
     });
   }
 
@@ -125,8 +176,18 @@ export class IndexedDbCacheStore implements CacheStore {
     });
   }
 
+  putTargets(uid: string, targets: CachedTarget[]): Promise<void> {
+    return this.run([TARGETS], (tx) => {
+      const s = tx.objectStore(TARGETS);
+      for (const t of targets) s.put({ ...t, uid });
+    });
+  }
+
   clearDocs(uid: string): Promise<void> {
-    return this.run([DOCS], (tx) => void tx.objectStore(DOCS).delete(userRange(uid)));
+    return this.run([DOCS, TARGETS], (tx) => {
+      tx.objectStore(DOCS).delete(userRange(uid));
+      tx.objectStore(TARGETS).delete(userRange(uid));
+    });
   }
 
   putMeta(uid: string, dbId: number | null, pending: CachedBatch[]): Promise<void> {
@@ -134,8 +195,9 @@ export class IndexedDbCacheStore implements CacheStore {
   }
 
   clear(uid: string): Promise<void> {
-    return this.run([DOCS, META], (tx) => {
+    return this.run([DOCS, META, TARGETS], (tx) => {
       tx.objectStore(DOCS).delete(userRange(uid));
+      tx.objectStore(TARGETS).delete(userRange(uid));
       tx.objectStore(META).delete(uid);
     });
   }
@@ -147,7 +209,18 @@ export function deviceCacheStore(): CacheStore {
   return factory ? new IndexedDbCacheStore(factory) : noCacheStore;
 }
 
-const docBytes = (d: CachedDoc): number => d.path.length + (d.data ? JSON.stringify(d.data).length : 0) + 32;
+const docBytes = (d: CachedDoc): number => d.path.length + (d.bytes?.length ?? 0) + 32;
+
+/** Documents written per transaction: each save is a short task between the app's own. */
+const saveChunk = 200;
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+
+/** The next idle moment of a browser, or soon where there is no such thing (Node). */
+function idle(): Promise<void> {
+  const ric = (globalThis as IdleWindow).requestIdleCallback;
+  return new Promise((r) => (ric ? ric(() => r(), { timeout: 2000 }) : setTimeout(r, 0)));
+}
 
 /**
  * Keeps one user's share of the store in step with the client: documents in batches shortly after they
@@ -159,7 +232,10 @@ export class CacheKeeper {
   private readonly sizes = new Map<string, { bytes: number; seenAt: number }>();
   private total = 0;
   private dirty = new Map<string, CachedDoc>();
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private targets = new Map<string, () => Map<string, number>>();
+  private flushScheduled = false;
+  /** Moves on whenever the kept documents stop counting (another owner, another database). */
+  private generation = 0;
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -183,14 +259,51 @@ export class CacheKeeper {
     return this.uid;
   }
 
-  /** Makes `uid` the owner and reads what was kept for them. */
-  async load(uid: string | null): Promise<CachedContents> {
+  /** Makes `uid` the owner and reads the small part of what was kept for them: the waiting writes and the answers. */
+  async loadMeta(uid: string | null): Promise<CachedMeta> {
     this.uid = uid;
-    if (!uid) return empty();
-    let contents = empty();
-    await this.queue('load', async () => (contents = await this.store.load(uid)));
-    for (const d of contents.docs) this.track(d);
-    return contents;
+    if (!uid) return emptyMeta();
+    let meta = emptyMeta();
+    await this.queue('load', async () => (meta = await this.store.loadMeta(uid)));
+    return meta;
+  }
+
+  /**
+   * Every kept document, a chunk at a time. Not queued: the saves (the waiting writes above all) do not
+   * wait behind it; a chunk read after the documents were dropped or the owner changed is left out.
+   */
+  async loadDocs(chunk: (docs: CachedDoc[]) => void): Promise<void> {
+    const uid = this.uid;
+    const generation = this.generation;
+    if (!uid) return;
+    try {
+      await this.store.loadDocs(uid, (docs) => {
+        if (this.uid !== uid || this.generation !== generation) return;
+        for (const d of docs) if (!this.sizes.has(d.path)) this.track(d);
+        chunk(docs);
+      });
+    } catch (e) {
+      this.log(`Local cache: load failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** The kept documents of these paths, read without waiting for the whole cache. */
+  async getDocs(paths: string[]): Promise<CachedDoc[]> {
+    const uid = this.uid;
+    if (!uid || paths.length === 0) return [];
+    try {
+      return await this.store.getDocs(uid, paths);
+    } catch (e) {
+      this.log(`Local cache: read failed: ${e instanceof Error ? e.message : String(e)}`);
+      return [];
+    }
+  }
+
+  /** The platform's answer to a query changed; its versions are read when it is written. */
+  targetChanged(key: string, versions: () => Map<string, number>): void {
+    if (!this.uid || this.store === noCacheStore) return;
+    this.targets.set(key, versions);
+    this.scheduleFlush();
   }
 
   /** Another owner: the previous one's share is cleared when they signed out; `all` is what the client holds now. */
@@ -198,8 +311,10 @@ export class CacheKeeper {
     const before = this.uid;
     this.uid = uid;
     this.dirty.clear();
+    this.targets.clear();
     this.sizes.clear();
     this.total = 0;
+    this.generation++;
     if (before) void this.queue('clear', () => this.store.clear(before));
     if (!uid) return;
     for (const d of all.docs) this.docChanged(d);
@@ -210,7 +325,16 @@ export class CacheKeeper {
   docChanged(d: CachedDoc): void {
     if (!this.uid || this.store === noCacheStore) return;
     this.dirty.set(d.path, d);
-    this.flushTimer ??= setTimeout(() => void this.flush(), 200);
+    this.scheduleFlush();
+  }
+
+  /** Saves wait for an idle moment, so they never stand between an answer and its snapshot. */
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    void idle().then(() => {
+      if (this.flushScheduled) void this.flush();
+    });
   }
 
   private track(d: CachedDoc): void {
@@ -229,25 +353,59 @@ export class CacheKeeper {
   forgetDocs(): void {
     const uid = this.uid;
     this.dirty.clear();
+    this.targets.clear();
     this.sizes.clear();
     this.total = 0;
+    this.generation++;
     if (uid) void this.queue('clear', () => this.store.clearDocs(uid));
   }
 
-  /** Writes what changed and keeps the bound. */
+  /** The document is no longer the client's: it leaves the device too. */
+  docGone(path: string): void {
+    const uid = this.uid;
+    if (!uid || this.store === noCacheStore) return;
+    this.dirty.delete(path);
+    const s = this.sizes.get(path);
+    if (s) this.total -= s.bytes;
+    this.sizes.delete(path);
+    void this.queue('delete', () => this.store.deleteDocs(uid, [path]));
+  }
+
+  /** Writes what changed and keeps the bound, a chunk per idle moment. */
   flush(): Promise<void> {
-    if (this.flushTimer) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
+    this.flushScheduled = false;
     const uid = this.uid;
     const docs = [...this.dirty.values()];
+    const targets = [...this.targets];
     this.dirty.clear();
+    this.targets.clear();
     if (!uid) return this.chain.then(() => undefined);
     for (const d of docs) this.track(d);
-    const evicted = this.overBound();
-    return this.queue('save', async () => {
-      if (docs.length) await this.store.putDocs(uid, docs.filter((d) => !evicted.includes(d.path)));
-      if (evicted.length) await this.store.deleteDocs(uid, evicted);
-    });
+    const evicted = new Set(this.overBound());
+    const kept = docs.filter((d) => !evicted.has(d.path));
+    let last: Promise<void> = this.chain.then(() => undefined);
+    for (let i = 0; i < kept.length; i += saveChunk) {
+      const chunk = kept.slice(i, i + saveChunk);
+      last = this.queue('save', async () => {
+        if (i > 0) await idle();
+        if (this.uid === uid) await this.store.putDocs(uid, chunk);
+      });
+    }
+    if (evicted.size) last = this.queue('save', () => this.store.deleteDocs(uid, [...evicted]));
+    if (targets.length) {
+      last = this.queue('save', () =>
+        this.uid === uid
+          ? this.store.putTargets(
+              uid,
+              targets.map(([key, versions]) => {
+                const v = versions();
+                return { key, paths: [...v.keys()], versions: [...v.values()] };
+              }),
+            )
+          : Promise.resolve(),
+      );
+    }
+    return last;
   }
 
   private overBound(): string[] {
