@@ -243,7 +243,7 @@ export class FirestoreClient implements Firestore {
   private keepTarget(l: Listener): void {
     if (l.key === undefined) return;
     const paths = l.serverPaths;
-    this.keeper.targetChanged(l.key, () => {
+    this.keeper.targetChanged(l.key, l.query!.spec.collection, () => {
       const out = new Map<string, number>();
       for (const p of paths) {
         const r = this.remote.get(p);
@@ -418,15 +418,29 @@ export class FirestoreClient implements Firestore {
     const now = () => l.active && this.conn.epoch === epoch && l.sentEpoch === epoch;
     // After the start's small read: it holds the answers kept on the device.
     void this.ready.then(async () => {
-      const kept = l.key !== undefined && l.serverSeq < 0 ? this.keptTargets.get(l.key) : undefined;
+      const kept = l.key !== undefined && l.serverSeq < 0 ? this.keptTargetFor(l) : undefined;
       if (kept && now()) {
         // The documents of the answer kept on the device come in first (those alone, not the whole cache).
-        this.keptTargets.delete(l.key!);
+        this.keptTargets.delete(kept.key);
         l.kept = kept;
         for (const d of await this.keeper.getDocs(kept.paths)) this.absorb(keptWireDoc(d), false);
       }
       if (now()) this.listenNow(l, epoch);
     });
+  }
+
+  /**
+   * The answer kept for this query, else the latest kept for its collection: the platform sends what
+   * differs from whatever is held, so a window that moves with the clock resumes from the last one.
+   */
+  private keptTargetFor(l: Listener): CachedTarget | undefined {
+    const same = this.keptTargets.get(l.key!);
+    if (same) return same;
+    let best: CachedTarget | undefined;
+    for (const t of this.keptTargets.values()) {
+      if (t.collection === l.query!.spec.collection && (!best || t.savedAt > best.savedAt)) best = t;
+    }
+    return best;
   }
 
   private listenNow(l: Listener, epoch: number): void {

@@ -9,7 +9,7 @@ import { getDoc, getDocFromServer, getDocs, getFirestore, onPendingWriteDropped,
 import type { FirestoreClient } from './firestore_client';
 import { cacheDbName, CacheKeeper, IndexedDbCacheStore, noCacheStore, type CachedDoc } from './persistent_cache';
 import { listenAnswers } from '../../../test_support/listen_answers';
-import { collection, doc, query, where, type QuerySnapshot } from './refs';
+import { collection, doc, orderBy, query, where, type Query, type QuerySnapshot } from './refs';
 import { Timestamp } from '../wire/values';
 import { Deliveries, startTestPlatform, testOptions, type TestPlatform } from '../../../test_support/test_platform';
 
@@ -173,7 +173,7 @@ describe('the device cache across reloads', () => {
 });
 
 describe('the device cache off the way of the first snapshot', () => {
-  async function seeded(app: CloudApp, uid: string): Promise<(on: CloudApp) => ReturnType<typeof query>> {
+  async function seeded(app: CloudApp, uid: string): Promise<(on: CloudApp) => Query> {
     const batch = writeBatch(getFirestore(app));
     for (const id of ['a', 'b', 'c']) batch.set(doc(getFirestore(app), 'vendor_orders', `${uid}-${id}`), { vendorID: uid, id });
     await batch.commit();
@@ -203,7 +203,10 @@ describe('the device cache off the way of the first snapshot', () => {
     }
   });
 
-  it('resumes on a warm start from the kept answer: the first snapshot comes before the cache is read in full', async () => {
+  it.each([
+    ['the same query', (q: Query) => q],
+    ['a query of the same collection under another key (a window that moved)', (q: Query) => query(q, orderBy('id'))],
+  ])('resumes %s on a warm start from the kept answer: the first snapshot comes before the cache is read in full', async (_, asked) => {
     const { app, uid } = await signedInApp();
     const mine = await seeded(app, uid);
     const stop = onSnapshot(mine(app), () => undefined, () => undefined);
@@ -217,7 +220,7 @@ describe('the device cache off the way of the first snapshot', () => {
     try {
       const answers = listenAnswers(warm);
       const seen = new Deliveries<QuerySnapshot>();
-      const again = onSnapshot(mine(warm), seen.next, seen.error);
+      const again = onSnapshot(asked(mine(warm)), seen.next, seen.error);
       const first = await seen.until((s) => !s.metadata.fromCache);
       expect(first.docs.map((d) => d.data().id)).toEqual(['a', 'b2', 'c']);
       expect(answers.map((a) => [a.resumed, a.docs?.map((d) => d.path)])).toEqual([[true, [`vendor_orders/${uid}-b`]]]);
@@ -228,6 +231,29 @@ describe('the device cache off the way of the first snapshot', () => {
       whole.mockRestore();
       await deleteApp(warm);
     }
+  });
+});
+
+describe('a device cache of the first form', () => {
+  it('keeps its waiting writes and drops its documents, kept as parsed objects then', async () => {
+    const name = 'first-form-cache';
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(name, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore('docs', { keyPath: ['uid', 'path'] }).put({ uid: 'u', path: 'a/b', data: { x: 1 }, version: 1, seenAt: 1 });
+        req.result.createObjectStore('meta', { keyPath: 'uid' }).put({ uid: 'u', dbId: 3, pending: [{ id: 'w1', writes: [], localMillis: 1 }] });
+      };
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    const store = new IndexedDbCacheStore(indexedDB, name);
+    expect(await store.loadMeta('u')).toEqual({ dbId: 3, pending: [{ id: 'w1', writes: [], localMillis: 1 }], targets: [] });
+    const docs: CachedDoc[] = [];
+    await store.loadDocs('u', (chunk) => docs.push(...chunk));
+    expect(docs).toEqual([]);
   });
 });
 

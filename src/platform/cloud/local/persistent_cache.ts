@@ -22,8 +22,11 @@ export interface CachedBatch {
 export interface CachedTarget {
   /** The query's key. */
   key: string;
+  /** The query's collection: a query of the same collection can resume from it too. */
+  collection: string;
   paths: string[];
   versions: number[];
+  savedAt: number;
 }
 
 /** What is read first on a start: small, whatever the number of documents kept. */
@@ -47,6 +50,7 @@ export interface CacheStore {
   putDocs(uid: string, docs: CachedDoc[]): Promise<void>;
   deleteDocs(uid: string, paths: string[]): Promise<void>;
   putTargets(uid: string, targets: CachedTarget[]): Promise<void>;
+  deleteTargets(uid: string, keys: string[]): Promise<void>;
   /** Drops the user's documents and query answers only (another database): the waiting writes stay. */
   clearDocs(uid: string): Promise<void>;
   putMeta(uid: string, dbId: number | null, pending: CachedBatch[]): Promise<void>;
@@ -64,6 +68,7 @@ export const noCacheStore: CacheStore = {
   putDocs: async () => undefined,
   deleteDocs: async () => undefined,
   putTargets: async () => undefined,
+  deleteTargets: async () => undefined,
   clearDocs: async () => undefined,
   putMeta: async () => undefined,
   clear: async () => undefined,
@@ -183,6 +188,13 @@ export class IndexedDbCacheStore implements CacheStore {
     });
   }
 
+  deleteTargets(uid: string, keys: string[]): Promise<void> {
+    return this.run([TARGETS], (tx) => {
+      const s = tx.objectStore(TARGETS);
+      for (const k of keys) s.delete([uid, k]);
+    });
+  }
+
   clearDocs(uid: string): Promise<void> {
     return this.run([DOCS, TARGETS], (tx) => {
       tx.objectStore(DOCS).delete(userRange(uid));
@@ -209,6 +221,9 @@ export function deviceCacheStore(): CacheStore {
   return factory ? new IndexedDbCacheStore(factory) : noCacheStore;
 }
 
+/** Queries' answers kept per user; a query whose key changes each start (a window of time) leaves older ones behind. */
+const maxTargets = 20;
+
 const docBytes = (d: CachedDoc): number => d.path.length + (d.bytes?.length ?? 0) + 32;
 
 /** Documents written per transaction: each save is a short task between the app's own. */
@@ -232,7 +247,7 @@ export class CacheKeeper {
   private readonly sizes = new Map<string, { bytes: number; seenAt: number }>();
   private total = 0;
   private dirty = new Map<string, CachedDoc>();
-  private targets = new Map<string, () => Map<string, number>>();
+  private targets = new Map<string, { collection: string; versions: () => Map<string, number> }>();
   private flushScheduled = false;
   /** Moves on whenever the kept documents stop counting (another owner, another database). */
   private generation = 0;
@@ -265,6 +280,11 @@ export class CacheKeeper {
     if (!uid) return emptyMeta();
     let meta = emptyMeta();
     await this.queue('load', async () => (meta = await this.store.loadMeta(uid)));
+    if (meta.targets.length > maxTargets) {
+      const old = [...meta.targets].sort((a, b) => b.savedAt - a.savedAt).slice(maxTargets);
+      void this.queue('save', () => this.store.deleteTargets(uid, old.map((t) => t.key)));
+      meta.targets = meta.targets.filter((t) => !old.includes(t));
+    }
     return meta;
   }
 
@@ -300,9 +320,9 @@ export class CacheKeeper {
   }
 
   /** The platform's answer to a query changed; its versions are read when it is written. */
-  targetChanged(key: string, versions: () => Map<string, number>): void {
+  targetChanged(key: string, collection: string, versions: () => Map<string, number>): void {
     if (!this.uid || this.store === noCacheStore) return;
-    this.targets.set(key, versions);
+    this.targets.set(key, { collection, versions });
     this.scheduleFlush();
   }
 
@@ -397,9 +417,9 @@ export class CacheKeeper {
         this.uid === uid
           ? this.store.putTargets(
               uid,
-              targets.map(([key, versions]) => {
-                const v = versions();
-                return { key, paths: [...v.keys()], versions: [...v.values()] };
+              targets.map(([key, t]) => {
+                const v = t.versions();
+                return { key, collection: t.collection, paths: [...v.keys()], versions: [...v.values()], savedAt: Date.now() };
               }),
             )
           : Promise.resolve(),
