@@ -4,7 +4,7 @@ import { cacheSizeBytesOf, localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
 import { FirestoreError, invalidArgument } from '../wire/errors';
 import { heldVersionsField, type ListenAnswer, type QueryChangesFrame, type WireDoc } from '../wire/protocol';
-import { encodeQuery, matchesQuery, orderAndLimit, type QuerySpec } from '../wire/query';
+import { compareDocs, encodeQuery, matchesQuery, normalizedOrder, orderAndLimit, type QuerySpec } from '../wire/query';
 import {
   DocumentReference,
   DocumentSnapshot,
@@ -144,6 +144,36 @@ function deliver(fn: () => void): void {
       throw e;
     });
   }
+}
+
+/**
+ * A listener's documents in query order, after its last view: the documents whose copy is the same
+ * object as then keep their order among themselves (their fields did not change), so only the others
+ * are placed, one by one. Many changed, it sorts them all.
+ */
+function inOrderAfter(docs: ViewDoc[], spec: QuerySpec, last: ViewDoc[]): ViewDoc[] {
+  const before = new Map(last.map((d) => [d.path, d]));
+  const kept = new Set<string>();
+  const moved: ViewDoc[] = [];
+  for (const d of docs) {
+    const b = before.get(d.path);
+    if (b && b.source === d.source && b.pending === d.pending) kept.add(d.path);
+    else moved.push(d);
+  }
+  if (moved.length > 16 && moved.length * 8 > docs.length) return orderAndLimit(docs, spec);
+  const orders = normalizedOrder(spec);
+  const out = last.filter((d) => kept.has(d.path));
+  for (const d of moved) {
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareDocs(out[mid], d, orders) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, d);
+  }
+  return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
 }
 
 /** Held versions as the platform reads them: by id, as every document of a query is in its collection. */
@@ -286,7 +316,8 @@ export class FirestoreClient implements Firestore {
     return { source: fields === undefined ? (r?.copy ?? null) : fields, pending, known };
   }
 
-  private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number): ViewDoc[] {
+  /** `last` is the listener's last view: what did not change keeps its place and its object. */
+  private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number, last?: ViewDoc[]): ViewDoc[] {
     const candidates = new Set(serverPaths);
     // Anything newer than the server's last answer is judged here, so acknowledged writes never blink out.
     for (const p of this.byCollection.get(spec.collection) ?? []) {
@@ -302,7 +333,7 @@ export class FirestoreClient implements Firestore {
       const answered = !v.pending && serverPaths.has(path) && this.remote.get(path)!.version <= serverSeq;
       if (answered || matchesQuery(d, spec)) docs.push(d);
     }
-    return orderAndLimit(docs, spec);
+    return last ? inOrderAfter(docs, spec, last) : orderAndLimit(docs, spec);
   }
 
   private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
@@ -389,7 +420,7 @@ export class FirestoreClient implements Firestore {
       return;
     }
     const q = l.query!;
-    const docs = this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq);
+    const docs = this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq, l.last?.docs);
     const last = l.last;
     const sameList =
       !!last &&

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { __setLocalNetworkEnabled, type CloudApp } from './app';
 import { deleteDoc, getDocFromCache, getDocs, onSnapshot, setDoc, updateDoc, writeBatch } from './firestore';
 import type { ListenAnswer } from '../wire/protocol';
-import { collection, doc, query, where, type Firestore, type QuerySnapshot } from './refs';
+import { collection, doc, orderBy, query, where, type Firestore, type QuerySnapshot } from './refs';
 import { Deliveries, startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 import { listenAnswers } from '../../../test_support/listen_answers';
 
@@ -135,16 +135,19 @@ describe('a document that leaves a live answer for another store', () => {
 });
 
 describe('a delivery after one document changed', () => {
-  it('reuses the snapshots of every other document', async () => {
+  it('puts it in its new place and reuses the snapshots of every other document', async () => {
     const path = coll();
     await seed(path, 5);
     const seen = new Deliveries<QuerySnapshot>();
-    const stop = onSnapshot(collection(db, path), seen.next, seen.error);
+    const stop = onSnapshot(query(collection(db, path), orderBy('note')), seen.next, seen.error);
     const first = await seen.take();
-    await updateDoc(doc(other, path, 'o002'), { note: 'changed' });
+    // Its new note sorts just after the first.
+    await updateDoc(doc(other, path, 'o004'), { note: 'o001 a' });
     const next = await seen.take();
-    expect(next.docChanges().map((c) => c.doc.id)).toEqual(['o002']);
-    next.docs.forEach((d, i) => (d.id === 'o002' ? expect(d).not.toBe(first.docs[i]) : expect(d).toBe(first.docs[i])));
+    expect(next.docChanges().map((c) => [c.doc.id, c.oldIndex, c.newIndex])).toEqual([['o004', 4, 1]]);
+    expect(ids(next)).toEqual(['o000', 'o004', 'o001', 'o002', 'o003']);
+    const before = new Map(first.docs.map((d) => [d.id, d]));
+    for (const d of next.docs) expect(d === before.get(d.id)).toBe(d.id !== 'o004');
     stop();
   });
 });

@@ -310,9 +310,12 @@ export class CacheKeeper {
   /** The kept documents of these paths, read without waiting for the whole cache. */
   async getDocs(paths: string[]): Promise<CachedDoc[]> {
     const uid = this.uid;
+    const generation = this.generation;
     if (!uid || paths.length === 0) return [];
     try {
-      return await this.store.getDocs(uid, paths);
+      const docs = await this.store.getDocs(uid, paths);
+      // Read before the documents stopped counting: none of them is the client's any more.
+      return this.uid === uid && this.generation === generation ? docs : [];
     } catch (e) {
       this.log(`Local cache: read failed: ${e instanceof Error ? e.message : String(e)}`);
       return [];
