@@ -44,6 +44,9 @@ interface PendingBatch {
 /** A document as a listener last saw it. A class, as one is made per document of every delivery. */
 class ViewDoc {
   readonly id: string;
+  /** The snapshot last delivered of this view, and whether it said it came from the cache. */
+  snap?: QueryDocumentSnapshot;
+  snapFromCache?: boolean;
   constructor(
     readonly path: string,
     /** The server's copy, or the fields with pending writes laid over it. */
@@ -116,8 +119,6 @@ interface Listener {
   held?: Map<string, number>;
   /** The platform's answer to this query kept on the device, while this listener has none of its own. */
   kept?: CachedTarget;
-  /** The snapshots last delivered, reused for the documents that did not change. */
-  snaps?: Map<string, { view: ViewDoc; snap: QueryDocumentSnapshot; fromCache: boolean }>;
 }
 
 /** What a listen says it holds stays well inside the platform's largest frame. */
@@ -160,7 +161,12 @@ function inOrderAfter(docs: ViewDoc[], spec: QuerySpec, last: ViewDoc[]): ViewDo
     if (b && b.source === d.source && b.pending === d.pending) kept.add(d.path);
     else moved.push(d);
   }
-  if (moved.length > 16 && moved.length * 8 > docs.length) return orderAndLimit(docs, spec);
+  if (moved.length > 16 && moved.length * 8 > docs.length) {
+    return orderAndLimit(
+      docs.map((d) => (kept.has(d.path) ? before.get(d.path)! : d)),
+      spec,
+    );
+  }
   const orders = normalizedOrder(spec);
   const out = last.filter((d) => kept.has(d.path));
   for (const d of moved) {
@@ -341,14 +347,12 @@ export class FirestoreClient implements Firestore {
     return new DocumentSnapshot(ref, v.source, metadata(v.pending, fromCache));
   }
 
-  /** `l` keeps the snapshots delivered, so a document that did not change is the same object again. */
-  private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null, l?: Listener): QuerySnapshot {
-    const kept = l?.snaps;
-    const made = l ? new Map<string, { view: ViewDoc; snap: QueryDocumentSnapshot; fromCache: boolean }>() : undefined;
+  /** A view kept from the last delivery gives its snapshot again, so a document that did not change is the same object. */
+  private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null): QuerySnapshot {
     const snap = (d: ViewDoc) => {
-      const k = kept?.get(d.path);
-      if (k && k.fromCache === fromCache && k.view.pending === d.pending && k.view.source === d.source) return k.snap;
-      return new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache));
+      if (d.snap && d.snapFromCache === fromCache) return d.snap;
+      d.snapFromCache = fromCache;
+      return (d.snap = new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache)));
     };
     const changes: DocumentChange[] = [];
     const withMeta: DocumentChange[] = [];
@@ -361,10 +365,6 @@ export class FirestoreClient implements Firestore {
       withMeta.push(c);
     }
     const snaps = docs.map(snap);
-    if (l && made) {
-      docs.forEach((d, i) => made.set(d.path, { view: d, snap: snaps[i], fromCache }));
-      l.snaps = made;
-    }
     docs.forEach((d, i) => {
       const o = oldIndex.get(d.path);
       if (o === undefined) {
@@ -431,7 +431,7 @@ export class FirestoreClient implements Firestore {
       l.last = { docs, fromCache };
       return;
     }
-    const snap = this.querySnapshot(q, docs, fromCache, last?.docs ?? null, l);
+    const snap = this.querySnapshot(q, docs, fromCache, last?.docs ?? null);
     l.last = { docs, fromCache };
     deliver(() => (l.observer.next as (s: QuerySnapshot) => void)(snap));
   }
