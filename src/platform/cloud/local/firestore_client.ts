@@ -20,7 +20,7 @@ import { compareValues } from '../wire/ordering';
 import { PendingServerTimestamp, type Fields } from '../wire/values';
 import { decodeWrite, encodeWrite } from '../wire/wire_form';
 import { DocText, splitAnswerFlag } from '../wire/doc_text';
-import { CacheKeeper, deviceCacheStore, type CachedBatch, type CachedDoc, type CachedMeta, type CachedTarget } from './persistent_cache';
+import { cacheKeeper, deviceCacheStore, type CachedBatch, type CachedDoc, type CachedMeta, type CachedTarget } from './persistent_cache';
 import { ServerCopy } from './server_copy';
 import { applyWrite, type Write } from '../wire/writes';
 
@@ -202,7 +202,7 @@ export class FirestoreClient implements Firestore {
   private txQueue: Promise<unknown> = Promise.resolve();
   private dbId: number | null = null;
   private readonly offs: (() => void)[] = [];
-  private readonly keeper: CacheKeeper;
+  private readonly keeper: ReturnType<typeof cacheKeeper>;
   /** Resolves once what the device kept for the signed-in user is in; reads from the cache wait for it. */
   private readonly ready: Promise<void>;
   private loaded = false;
@@ -216,7 +216,7 @@ export class FirestoreClient implements Firestore {
   constructor(readonly app: CloudApp) {
     const local = localApp(app);
     this.conn = local.connection();
-    this.keeper = new CacheKeeper(deviceCacheStore(), cacheSizeBytesOf(app.options), () => this.activePaths(), (l) =>
+    this.keeper = cacheKeeper(deviceCacheStore(), cacheSizeBytesOf(app.options), () => this.activePaths(), (l) =>
       console.log(l),
     );
     this.ready = this.restore(local.cacheOwner);

@@ -7,7 +7,8 @@ import { __setLocalNetworkEnabled, deleteApp, initializeApp, type AppOptions, ty
 import { getAuth, signInWithEmailAndPassword, signOut } from './auth';
 import { getDoc, getDocFromServer, getDocs, getFirestore, onPendingWriteDropped, onSnapshot, setDoc, updateDoc, writeBatch } from './firestore';
 import type { FirestoreClient } from './firestore_client';
-import { cacheDbName, CacheKeeper, IndexedDbCacheStore, noCacheStore, type CachedDoc } from './persistent_cache';
+import { cacheDbName, noCacheStore, type CachedDoc } from './persistent_cache';
+import { CacheKeeper, IndexedDbCacheStore } from './indexed_db_cache';
 import { listenAnswers } from '../../../test_support/listen_answers';
 import { collection, doc, orderBy, query, where, type Query, type QuerySnapshot } from './refs';
 import { Timestamp } from '../wire/values';
