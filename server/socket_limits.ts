@@ -5,6 +5,8 @@ import { positiveWholeSetting } from './settings';
 export interface SocketLimits {
   /** The largest frame a socket may send. */
   maxFrameBytes: number;
+  /** About how much of a long answer goes in one frame (frames hold whole documents). */
+  answerFrameBytes: number;
   /** Requests of one socket being answered at once. */
   inFlightPerSocket: number;
   /** Requests of one signed-in account being answered at once, over all its sockets; the same for the sockets without a sign-in of one address. */
@@ -24,6 +26,8 @@ export function socketLimitsFrom(env: NodeJS.ProcessEnv): SocketLimits {
   return {
     // A little above the 1 MiB document limit, for the frame around one full document.
     maxFrameBytes: positiveWholeSetting(env, 'WS_MAX_FRAME_BYTES', 1024 * 1024 + 256 * 1024),
+    // Small beside the pause below, so an answer of any size goes out while the peer keeps reading.
+    answerFrameBytes: positiveWholeSetting(env, 'WS_ANSWER_FRAME_BYTES', 512 * 1024),
     inFlightPerSocket: positiveWholeSetting(env, 'WS_IN_FLIGHT_PER_SOCKET', 16),
     inFlightPerAccount: positiveWholeSetting(env, 'WS_IN_FLIGHT_PER_ACCOUNT', 32),
     anonymousSocketsPerAddress: positiveWholeSetting(env, 'WS_ANONYMOUS_SOCKETS_PER_ADDRESS', 64),

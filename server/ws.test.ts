@@ -1,6 +1,10 @@
+import { createServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startPlatform, type RunningPlatform } from './index';
+import { attachSockets, PartedAnswer } from './ws';
+import { socketLimitsFrom } from './socket_limits';
+import type { Session, WsHandler } from './platform_context';
 
 let platform: RunningPlatform;
 
@@ -47,5 +51,41 @@ describe('the socket heartbeat', () => {
     await expect.poll(() => pings.length >= 8 || gone, { timeout: 5_000 }).toBe(true);
     expect(gone).toBe(closed);
     socket.terminate();
+  });
+});
+
+describe('an answer far larger than what a socket may leave unread', () => {
+  it('goes whole, in order, in parts made as the peer reads, with the frames sent meanwhile behind it', async () => {
+    const server = createServer();
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const limits = { ...socketLimitsFrom({}), answerFrameBytes: 4096, unreadBytesPause: 16 * 1024, unreadBytesClose: 64 * 1024 };
+    const doc = 'x'.repeat(4000);
+    const handlers = new Map<string, WsHandler>([
+      [
+        'db.query',
+        (session: Session) => {
+          setImmediate(() => session.send({ type: 'db.snapshot', targetId: 'after' }));
+          return new PartedAnswer(function* (maxBytes) {
+            expect(maxBytes).toBe(4096);
+            for (let i = 0; i < 100; i++) yield { json: Buffer.from(JSON.stringify({ docs: [{ i, doc }] })), last: i === 99 };
+          });
+        },
+      ],
+    ]);
+    const hub = attachSockets(server, handlers, [], () => undefined, limits, 10_000);
+    const { port } = server.address() as { port: number };
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+    await new Promise((r) => socket.once('open', r));
+    const seen = frames(socket);
+    socket.send(JSON.stringify({ id: 7, type: 'db.query' }));
+    await expect.poll(() => seen.length).toBe(101);
+    expect(seen.slice(0, 100).map((f) => [f.id, f.more ?? false, (f.result as { docs: { i: number }[] }).docs[0].i])).toEqual(
+      Array.from({ length: 100 }, (_, i) => [7, i < 99, i]),
+    );
+    expect(seen[100]).toEqual({ type: 'db.snapshot', targetId: 'after' });
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+    await hub.close();
+    await new Promise((r) => server.close(r));
   });
 });

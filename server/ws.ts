@@ -10,6 +10,22 @@ import { heartbeatFrames, type RequestType } from '../src/platform/cloud/wire/pr
 
 export const wsPath = '/ws';
 
+/** A part of a long answer: its JSON, and the bytes sent after it and a newline (a split answer's documents). */
+export interface AnswerPart {
+  json: Buffer;
+  tail?: Buffer;
+  last: boolean;
+}
+
+/**
+ * A handler's answer that may be long: it goes in frames of about `maxBytes` each, made only as the
+ * socket takes them, so no answer trips the socket's limits whatever its size. Every part but the last
+ * is marked `more`; the client joins their documents in order.
+ */
+export class PartedAnswer {
+  constructor(readonly parts: (maxBytes: number) => Iterable<AnswerPart>) {}
+}
+
 export interface SocketHub {
   sessions(): Iterable<Session>;
   /** Test hook: holds every frame in and out, keeping the sockets, until the returned function runs. */
@@ -60,30 +76,76 @@ class SocketSession implements Session {
     this.gate.run(() => this.socket.close(4001, 'sign-in ended'));
   }
   /**
-   * A reply whose JSON was made already (a query's stored rows, sent as they are). It goes as a
-   * binary frame of that UTF-8 text: a browser takes a large text frame in about twice the time that
-   * its TextDecoder takes over the same bytes.
+   * A reply whose JSON was made already (a query's stored rows, sent as they are), in parts. Each goes
+   * as a binary frame of that UTF-8 text: a browser takes a large text frame in about twice the time
+   * that its TextDecoder takes over the same bytes. A part is made only once the peer has read most of
+   * what went before, and everything sent meanwhile waits behind it, in order.
    */
-  replyBytes(bytes: Buffer): void {
-    this.writeData(bytes);
-  }
-  private write(frame: Record<string, unknown>): void {
-    this.writeData(JSON.stringify(frame));
-  }
-  /** A string goes as a text frame, bytes as a binary one. */
-  private writeData(data: string | Buffer): void {
+  replyParts(id: string | number, answer: PartedAnswer): void {
+    const parts = answer.parts(this.limits.answerFrameBytes)[Symbol.iterator]();
+    const head = `{"id":${JSON.stringify(id)},"ok":true,`;
+    const frames = (function* () {
+      for (let p = parts.next(); !p.done; p = parts.next()) {
+        const { json, tail, last } = p.value;
+        const out = [Buffer.from(last ? `${head}"result":` : `${head}"more":true,"result":`), json, Buffer.from('}')];
+        if (tail) out.push(Buffer.from('\n'), tail);
+        yield Buffer.concat(out);
+      }
+    })();
     this.gate.run(() => {
-      if (this.socket.readyState !== this.socket.OPEN) return;
-      const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
-      this.unreadBytes += bytes;
-      if (this.unreadBytes > this.limits.unreadBytesClose) {
-        this.socket.terminate();
+      this.outbox.push(frames);
+      this.drain();
+    });
+  }
+  /** True while answers wait for the peer to read what it was sent. */
+  get backlogged(): boolean {
+    return this.outbox.length > 0 || this.unreadBytes > this.limits.unreadBytesPause;
+  }
+  private readonly outbox: (string | Buffer | Iterator<Buffer>)[] = [];
+  /** Bytes of the whole frames waiting in the outbox. */
+  private waitingBytes = 0;
+  private write(frame: Record<string, unknown>): void {
+    const data = JSON.stringify(frame);
+    this.gate.run(() => {
+      if (this.outbox.length === 0) return this.put(data);
+      // Behind a long answer: a peer that reads nothing must still not hold the server's memory.
+      this.waitingBytes += data.length;
+      if (this.unreadBytes + this.waitingBytes > this.limits.unreadBytesClose) return void this.socket.terminate();
+      this.outbox.push(data);
+    });
+  }
+  /** Sends what waits while the peer keeps up. */
+  private drain(): void {
+    while (this.outbox.length > 0 && this.unreadBytes <= this.limits.unreadBytesPause) {
+      if (this.socket.readyState !== this.socket.OPEN) {
+        this.outbox.length = 0;
         return;
       }
-      this.socket.send(data, { binary: typeof data !== 'string' }, () => {
-        this.unreadBytes -= bytes;
-        this.onWritten();
-      });
+      const head = this.outbox[0];
+      if (typeof head === 'string' || Buffer.isBuffer(head)) {
+        this.outbox.shift();
+        this.waitingBytes -= head.length;
+        this.put(head);
+        continue;
+      }
+      const next = head.next();
+      if (next.done) this.outbox.shift();
+      else this.put(next.value);
+    }
+  }
+  /** A string goes as a text frame, bytes as a binary one. */
+  private put(data: string | Buffer): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+    this.unreadBytes += bytes;
+    if (this.unreadBytes > this.limits.unreadBytesClose) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(data, { binary: typeof data !== 'string' }, () => {
+      this.unreadBytes -= bytes;
+      this.gate.run(() => this.drain());
+      this.onWritten();
     });
   }
 }
@@ -126,7 +188,7 @@ export function attachSockets(
     let more = false;
     for (const [session, socket] of live) {
       if (session.queue.length === 0) continue;
-      if (session.running >= limits.inFlightPerSocket || session.unreadBytes > limits.unreadBytesPause) continue;
+      if (session.running >= limits.inFlightPerSocket || session.backlogged) continue;
       // An account id never holds "@", so an address's key cannot be an account's.
       const uid = session.uid ?? `anonymous@${session.address}`;
       if (!accounts.tryTake(uid)) continue;
@@ -207,12 +269,9 @@ export function attachSockets(
         losses.splice(loss, 1)[0].lost();
         return;
       }
-      if (result instanceof JsonText) {
-        const head = Buffer.from(`{"id":${JSON.stringify(id)},"ok":true,"result":`);
-        const parts = [head, result.bytes, Buffer.from('}')];
-        if (result.tail) parts.push(Buffer.from('\n'), result.tail);
-        session.replyBytes(Buffer.concat(parts));
-      } else session.reply({ id, ok: true, result: result ?? null });
+      if (result instanceof PartedAnswer) session.replyParts(id, result);
+      else if (result instanceof JsonText) session.replyParts(id, new PartedAnswer(() => [{ json: result.bytes, tail: result.tail, last: true }]));
+      else session.reply({ id, ok: true, result: result ?? null });
     } catch (e) {
       if (e instanceof PlatformError) {
         session.reply({ id, ok: false, error: { code: e.code, message: e.message } });

@@ -1,17 +1,19 @@
 // The document engine's socket protocol: reads, queries, commits and live listeners, each read and
 // write judged by the ownership rules.
-import { JsonText, PlatformError, type PlatformContext } from '../platform_context';
+import { PlatformError, type PlatformContext } from '../platform_context';
+import { PartedAnswer } from '../ws';
 import { FirestoreError } from '../../src/platform/cloud/wire/errors';
 import { decodeQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { collectionPath, documentPath } from '../../src/platform/cloud/wire/document_paths';
 import { isPlainMap, type Fields } from '../../src/platform/cloud/wire/values';
 import { decodeWrite } from '../../src/platform/cloud/wire/wire_form';
 import { DocumentRules, type Caller } from './rules';
-import type { WireDoc } from '../../src/platform/cloud/wire/protocol';
+import { heldVersionsField, type WireDoc } from '../../src/platform/cloud/wire/protocol';
+import { asciiJson } from './ascii_json';
 import { splitAnswerFlag } from '../../src/platform/cloud/wire/doc_text';
 import {
   DocumentStore,
-  answerBytes,
+  answerParts,
   missingWireDoc,
   toWireDoc,
   type AnswerRow,
@@ -56,6 +58,19 @@ function queryOf(body: Record<string, unknown>): QuerySpec {
 export function listenerCapsFrom(env: NodeJS.ProcessEnv): { perSocket: number; perAccount: number } {
   const read = (name: string, fallback: number) => positiveWholeSetting(env, name, fallback);
   return { perSocket: read('DB_LISTENERS_PER_SOCKET', 100), perAccount: read('DB_LISTENERS_PER_ACCOUNT', 200) };
+}
+
+/** The versions a listen says it holds (id → version), or undefined when it says none. */
+function heldOf(body: Record<string, unknown>): Map<string, number> | undefined {
+  const held = body[heldVersionsField];
+  if (held === undefined) return undefined;
+  if (!isPlainMap(held)) throw new PlatformError('invalid-argument', 'Malformed held versions');
+  const out = new Map<string, number>();
+  for (const [id, v] of Object.entries(held)) {
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new PlatformError('invalid-argument', 'Malformed held versions');
+    out.set(id, v);
+  }
+  return out;
 }
 
 function targetIdOf(body: Record<string, unknown>): string {
@@ -117,10 +132,11 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     if (!rules.mayGet(caller, path, d?.fields ?? null)) return null;
     return d ? toWireDoc(d) : missingWireDoc(path, store.seq);
   };
-  /** A query's answer as JSON: the stored documents go out as they are stored, after it when the caller asks. */
-  const answerOf = (rows: Row[], body: Record<string, unknown>): JsonText => {
-    const { json, tail } = answerBytes(rows, store.seq, body[splitAnswerFlag] === true);
-    return new JsonText(json, tail);
+  /** A query's answer as JSON in parts: the stored documents go out as they are stored, after it when the caller asks. */
+  const answerOf = (rows: Row[], body: Record<string, unknown>, extra = ''): PartedAnswer => {
+    const readSeq = store.seq;
+    const split = body[splitAnswerFlag] === true;
+    return new PartedAnswer((maxBytes) => answerParts(rows, readSeq, split, maxBytes, extra));
   };
 
   ctx.onWs('db.hello', () => ({ dbId: store.dbId }));
@@ -158,9 +174,15 @@ export function createDocumentEngine(ctx: PlatformContext): { store: DocumentSto
     if (body.query !== undefined) {
       const spec = queryOf(body);
       if (!rules.mayAsk(caller, spec)) throw denied();
+      const held = heldOf(body);
+      // The rules judge the whole answer, whatever the caller holds of it.
       const rows = live.listenQuery(session, targetId, spec, (found) => mayListRows(caller, spec, found));
       if (rows === null) throw denied();
-      return answerOf(rows, body);
+      if (!held) return answerOf(rows, body);
+      const inAnswer = new Set(rows.map((r) => r.id));
+      const removed = [...held.keys()].filter((id) => !inAnswer.has(id)).map((id) => `${spec.collection}/${id}`);
+      const changed = rows.filter((r) => held.get(r.id) !== r.version);
+      return answerOf(changed, body, `,"resumed":true,"removed":${asciiJson(JSON.stringify(removed))}`);
     }
     const path = docPathOf(body);
     if (readableDoc(caller, path) === null) throw denied();

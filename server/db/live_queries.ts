@@ -208,7 +208,11 @@ export class LiveQueries {
         if (c.type === 'removed') t.answer.delete(c.path);
         else t.answer.set(c.path, c.doc!.version);
       }
-      const changes: WireChange[] = list.map((c) => ({ type: c.type, doc: wireOf(c.path, c.doc) }));
+      // A document that left the answer goes with its new state only when the caller may still read it.
+      const changes: WireChange[] = list.map((c) => ({
+        type: c.type,
+        doc: c.type === 'removed' && c.doc && !this.mayRead(t.session, c.path, c.doc) ? missingWireDoc(c.path, readSeq) : wireOf(c.path, c.doc),
+      }));
       t.session.send({ type: 'db.snapshot', targetId: t.targetId, changes, readSeq });
     }
   }

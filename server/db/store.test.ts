@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { increment, type Write } from '../../src/platform/cloud/wire/writes';
 import { toWriteFields } from '../../src/platform/cloud/wire/writes';
-import { DocumentStore, answerBytes } from './store';
+import { DocumentStore, answerBytes, answerParts } from './store';
 import { runQuery, type QuerySpec } from '../../src/platform/cloud/wire/query';
 import { Timestamp } from '../../src/platform/cloud/wire/values';
 
@@ -176,6 +176,33 @@ describe('DocumentStore', () => {
       .prepare(`EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND (data -> '$."vendorID"') = ? AND (data -> '$."status"') = ? AND (data ->> '$."createdAt".s') <= ?`)
       .all('vendor_orders', '"s1"', '"Order Completed"', 1018) as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toContain('documents_json_vendorID:status:by:createdAt');
+  });
+
+  describe('an answer in parts', () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    store.commit(['a', 'b', 'c', 'd'].map((id, i) => set(`menu/${id}`, { text: 'x'.repeat(i === 2 ? 5000 : 300) })));
+    const rows = store.queryRows({ collection: 'menu', filters: [], orderBy: [] });
+    const whole = JSON.parse(answerBytes(rows, store.seq).json.toString());
+
+    it.each([
+      ['one part when the bound is above the answer', 100_000, 1],
+      ['whole documents only, a large one alone over the bound', 200, 4],
+      ['documents together up to the bound', 700, 3],
+    ])('%s', (_, bound, count) => {
+      const parts = [...answerParts(rows, store.seq, false, bound)];
+      expect(parts.map((p) => p.last)).toEqual([...Array(count - 1).fill(false), true]);
+      const bodies = parts.map((p) => JSON.parse(p.json.toString()));
+      expect(bodies.flatMap((b) => b.docs)).toEqual(whole.docs);
+      expect(bodies.at(-1).readSeq).toBe(store.seq);
+    });
+
+    it('keeps each split part with its own documents\' bytes', () => {
+      const parts = [...answerParts(rows, store.seq, true, 200)];
+      for (const p of parts) {
+        const sizes = JSON.parse(p.json.toString()).docs.map((d: { dataBytes: number }) => d.dataBytes);
+        expect(p.tail!.length).toBe(sizes.reduce((a: number, b: number) => a + b, 0));
+      }
+    });
   });
 
   describe('stored text', () => {

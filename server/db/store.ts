@@ -93,17 +93,37 @@ class BytesRow implements Row {
   }
 }
 
+/** One frame's share of an answer: its JSON, and the documents' bytes when split. */
+export interface AnswerPart {
+  json: Buffer;
+  tail?: Buffer;
+  /** The last part carries the read sequence (and `extra`); the others only documents. */
+  last: boolean;
+}
+
 /**
  * An answer's JSON in UTF-8, its documents' data as stored, so an answer is not parsed and written
  * again. Split, each document's size stands in the JSON and the documents' data follow as `tail`.
+ * Parts hold whole documents and close as soon as they pass `maxBytes`, so a part is over the bound
+ * only by one document; they are made as they are asked for. `extra` is JSON members for the last part.
  */
-export function answerBytes(rows: readonly Row[], readSeq: number, split = false): { json: Buffer; tail?: Buffer } {
-  const parts: Buffer[] = [Buffer.from('{"docs":[')];
-  const data: Buffer[] = [];
-  rows.forEach((r, i) => {
+export function* answerParts(rows: readonly Row[], readSeq: number, split: boolean, maxBytes: number, extra = ''): Generator<AnswerPart> {
+  let parts: Buffer[] = [];
+  let data: Buffer[] = [];
+  let bytes = 0;
+  const close = (last: boolean): AnswerPart => {
+    parts.push(Buffer.from(last ? `],"readSeq":${readSeq}${extra}}` : ']}'));
+    const part = { json: Buffer.concat(parts), tail: split ? Buffer.concat(data) : undefined, last };
+    parts = [];
+    data = [];
+    bytes = 0;
+    return part;
+  };
+  for (const r of rows) {
+    if (bytes >= maxBytes) yield close(false);
     const t = fromMicros(r.update_us);
     const stored = r.bytes ?? Buffer.from(r.data);
-    const head = `${i === 0 ? '' : ','}{"path":${asciiJson(JSON.stringify(r.path))},`;
+    const head = `${parts.length === 0 ? '{"docs":[' : ','}{"path":${asciiJson(JSON.stringify(r.path))},`;
     const rest = `"version":${r.version},"updateTime":{"s":${t.seconds},"n":${t.nanoseconds}}}`;
     if (split) {
       data.push(stored);
@@ -111,9 +131,16 @@ export function answerBytes(rows: readonly Row[], readSeq: number, split = false
     } else {
       parts.push(Buffer.from(`${head}"data":`), stored, Buffer.from(`,${rest}`));
     }
-  });
-  parts.push(Buffer.from(`],"readSeq":${readSeq}}`));
-  return { json: Buffer.concat(parts), tail: split ? Buffer.concat(data) : undefined };
+    bytes += stored.length + head.length + rest.length;
+  }
+  if (parts.length === 0) parts.push(Buffer.from('{"docs":['));
+  yield close(true);
+}
+
+/** A whole answer in one part. */
+export function answerBytes(rows: readonly Row[], readSeq: number, split = false): { json: Buffer; tail?: Buffer } {
+  const [only] = answerParts(rows, readSeq, split, Infinity);
+  return { json: only.json, tail: only.tail };
 }
 
 /** The top-level fields a query reads to judge and order its documents; undefined if one is not a plain name. */

@@ -40,6 +40,13 @@ function late(): FirestoreError {
   return new FirestoreError('unavailable', 'The local platform did not answer in time.');
 }
 
+/** A long answer's documents: its earlier parts' and then its last part's. */
+function joined(parts: unknown[], last: unknown): unknown[] {
+  if (!Array.isArray(last)) throw new Error('no documents');
+  for (const d of last) parts.push(d);
+  return parts;
+}
+
 export interface ConnectionTimings {
   /** No frame heard for this long (or no connect within it) closes the socket: the client is offline. */
   heartbeatTimeoutMs: number;
@@ -67,6 +74,10 @@ interface InFlight {
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
   timer?: ReturnType<typeof setTimeout>;
+  /** Restarts the deadline: each part of a long answer shows the platform is at it. */
+  extend?: () => void;
+  /** The documents of a long answer's earlier parts, in order. */
+  parts?: unknown[];
 }
 
 export class SocketConnection implements LocalConnection {
@@ -301,6 +312,7 @@ export class SocketConnection implements LocalConnection {
       // An answer after its deadline finds nothing here: it changes nothing.
       const p = this.inFlight.get(frame.id as number);
       if (!p) return;
+      if (frame.ok && frame.more === true) return this.takePart(frame.id as number, p, frame.result, tail);
       this.inFlight.delete(frame.id as number);
       if (p.timer) clearTimeout(p.timer);
       if (!frame.ok) {
@@ -308,7 +320,9 @@ export class SocketConnection implements LocalConnection {
         return;
       }
       try {
-        p.resolve(tail ? withDocTexts(frame.result, tail) : frame.result);
+        const result = tail ? withDocTexts(frame.result, tail) : frame.result;
+        if (p.parts) (result as { docs: unknown[] }).docs = joined(p.parts, (result as { docs?: unknown }).docs);
+        p.resolve(result);
       } catch {
         p.reject(new FirestoreError('internal', 'The local platform sent an answer that cannot be read.'));
       }
@@ -316,6 +330,21 @@ export class SocketConnection implements LocalConnection {
     }
     if (typeof frame.type !== 'string') return;
     for (const cb of [...(this.frameListeners.get(frame.type) ?? [])]) cb(frame);
+  }
+
+  /** One part of a long answer: its documents wait for the rest, in order. */
+  private takePart(id: number, p: InFlight, result: unknown, tail: Uint8Array | undefined): void {
+    try {
+      const docs = (tail ? withDocTexts(result, tail) : result) as { docs?: unknown };
+      if (!Array.isArray(docs.docs)) throw new Error('no documents');
+      p.parts ??= [];
+      for (const d of docs.docs) p.parts.push(d);
+      p.extend?.();
+    } catch {
+      this.inFlight.delete(id);
+      if (p.timer) clearTimeout(p.timer);
+      p.reject(new FirestoreError('internal', 'The local platform sent an answer that cannot be read.'));
+    }
   }
 
   /**
@@ -334,11 +363,16 @@ export class SocketConnection implements LocalConnection {
     return new Promise<T>((resolve, reject) => {
       const entry: InFlight = { resolve: resolve as (v: unknown) => void, reject };
       if (withinMs !== null) {
-        entry.timer = setTimeout(() => {
+        const expire = () => {
           if (this.inFlight.get(id) !== entry) return;
           this.inFlight.delete(id);
           reject(late());
-        }, withinMs);
+        };
+        entry.timer = setTimeout(expire, withinMs);
+        entry.extend = () => {
+          clearTimeout(entry.timer);
+          entry.timer = setTimeout(expire, this.timings.requestDeadlineMs);
+        };
       }
       this.inFlight.set(id, entry);
       socket.send(JSON.stringify({ ...body, id, type }));

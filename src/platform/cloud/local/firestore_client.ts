@@ -3,8 +3,8 @@
 import { cacheSizeBytesOf, localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
 import { FirestoreError, invalidArgument } from '../wire/errors';
-import type { QueryChangesFrame, WireDoc } from '../wire/protocol';
-import { encodeQuery, matchesQuery, orderAndLimit, type QuerySpec } from '../wire/query';
+import { heldVersionsField, type ListenAnswer, type QueryChangesFrame, type WireDoc } from '../wire/protocol';
+import { compareDocs, encodeQuery, matchesQuery, normalizedOrder, orderAndLimit, type QuerySpec } from '../wire/query';
 import {
   DocumentReference,
   DocumentSnapshot,
@@ -18,9 +18,9 @@ import {
 import { autoId, parentOf } from '../wire/document_paths';
 import { compareValues } from '../wire/ordering';
 import { PendingServerTimestamp, type Fields } from '../wire/values';
-import { decodeWrite, encodeWrite, type WireFields } from '../wire/wire_form';
-import { splitAnswerFlag } from '../wire/doc_text';
-import { CacheKeeper, deviceCacheStore, type CachedBatch, type CachedContents, type CachedDoc } from './persistent_cache';
+import { decodeWrite, encodeWrite } from '../wire/wire_form';
+import { DocText, splitAnswerFlag } from '../wire/doc_text';
+import { cacheKeeper, deviceCacheStore, type CachedBatch, type CachedDoc, type CachedMeta, type CachedTarget } from './persistent_cache';
 import { ServerCopy } from './server_copy';
 import { applyWrite, type Write } from '../wire/writes';
 
@@ -44,6 +44,9 @@ interface PendingBatch {
 /** A document as a listener last saw it. A class, as one is made per document of every delivery. */
 class ViewDoc {
   readonly id: string;
+  /** The snapshot last delivered of this view, and whether it said it came from the cache. */
+  snap?: QueryDocumentSnapshot;
+  snapFromCache?: boolean;
   constructor(
     readonly path: string,
     /** The server's copy, or the fields with pending writes laid over it. */
@@ -57,22 +60,28 @@ class ViewDoc {
   }
 }
 
+const utf8 = new TextEncoder();
+
 /**
- * A document for the device cache; its stored form is read out only when the cache writes it. A class,
- * as one is made per document of every delivery.
+ * A document for the device cache; its bytes are taken only when the cache writes it, in idle time,
+ * from the bytes the platform sent (a document that came parsed is written out once). A class, as one
+ * is made per document of every delivery.
  */
 class KeptDoc implements CachedDoc {
   readonly seenAt = Date.now();
-  private stored?: WireFields | null;
+  private stored?: Uint8Array | null;
   constructor(
     readonly path: string,
     private readonly copy: ServerCopy | null,
     readonly version: number,
   ) {}
-  get data(): WireFields | null {
-    return (this.stored ??= this.copy ? this.copy.wire : null);
+  get bytes(): Uint8Array | null {
+    return (this.stored ??= this.copy ? this.copy.bytes(utf8) : null);
   }
 }
+
+/** A kept document as the platform would send it: its bytes are parsed when the app first reads them. */
+const keptWireDoc = (d: CachedDoc): WireDoc => ({ path: d.path, data: d.bytes ? new DocText(d.bytes) : null, version: d.version });
 
 function viewDoc(path: string, source: ServerCopy | Fields, pending: boolean): ViewDoc {
   return new ViewDoc(path, source, pending);
@@ -104,7 +113,16 @@ interface Listener {
   serverSeq: number;
   sentEpoch: number;
   last: Emitted | null;
+  /** The query's key, the same for every listener of the same query. */
+  key?: string;
+  /** The versions the listen in flight said it holds (path → version); they stay in memory until it is answered. */
+  held?: Map<string, number>;
+  /** The platform's answer to this query kept on the device, while this listener has none of its own. */
+  kept?: CachedTarget;
 }
+
+/** What a listen says it holds stays well inside the platform's largest frame. */
+const maxHeldBytes = 512 * 1024;
 
 function sameFields(a: Fields, b: Fields): boolean {
   return compareValues(a, b) === 0;
@@ -129,6 +147,48 @@ function deliver(fn: () => void): void {
   }
 }
 
+/**
+ * A listener's documents in query order, after its last view: the documents whose copy is the same
+ * object as then keep their order among themselves (their fields did not change), so only the others
+ * are placed, one by one. Many changed, it sorts them all.
+ */
+function inOrderAfter(docs: ViewDoc[], spec: QuerySpec, last: ViewDoc[]): ViewDoc[] {
+  const before = new Map(last.map((d) => [d.path, d]));
+  const kept = new Set<string>();
+  const moved: ViewDoc[] = [];
+  for (const d of docs) {
+    const b = before.get(d.path);
+    if (b && b.source === d.source && b.pending === d.pending) kept.add(d.path);
+    else moved.push(d);
+  }
+  if (moved.length > 16 && moved.length * 8 > docs.length) {
+    return orderAndLimit(
+      docs.map((d) => (kept.has(d.path) ? before.get(d.path)! : d)),
+      spec,
+    );
+  }
+  const orders = normalizedOrder(spec);
+  const out = last.filter((d) => kept.has(d.path));
+  for (const d of moved) {
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareDocs(out[mid], d, orders) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, d);
+  }
+  return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
+}
+
+/** Held versions as the platform reads them: by id, as every document of a query is in its collection. */
+function heldIds(held: Map<string, number>): Record<string, number> {
+  const out = Object.create(null) as Record<string, number>;
+  for (const [path, v] of held) out[path.slice(path.lastIndexOf('/') + 1)] = v;
+  return out;
+}
+
 export class FirestoreClient implements Firestore {
   readonly type = 'firestore';
   private readonly conn: SocketConnection;
@@ -142,21 +202,29 @@ export class FirestoreClient implements Firestore {
   private txQueue: Promise<unknown> = Promise.resolve();
   private dbId: number | null = null;
   private readonly offs: (() => void)[] = [];
-  private readonly keeper: CacheKeeper;
+  private readonly keeper: ReturnType<typeof cacheKeeper>;
   /** Resolves once what the device kept for the signed-in user is in; reads from the cache wait for it. */
   private readonly ready: Promise<void>;
   private loaded = false;
+  /** Every kept document is in memory (they come in chunks after the start). */
+  private docsIn = false;
+  private docsLoaded: Promise<void> = Promise.resolve();
+  /** The platform's last answers kept on the device, by query key, until a listener takes one. */
+  private keptTargets = new Map<string, CachedTarget>();
   private readonly droppedListeners = new Set<(e: FirestoreError) => void>();
 
   constructor(readonly app: CloudApp) {
     const local = localApp(app);
     this.conn = local.connection();
-    this.keeper = new CacheKeeper(deviceCacheStore(), cacheSizeBytesOf(app.options), () => this.activePaths(), (l) =>
+    this.keeper = cacheKeeper(deviceCacheStore(), cacheSizeBytesOf(app.options), () => this.activePaths(), (l) =>
       console.log(l),
     );
     this.ready = this.restore(local.cacheOwner);
     this.offs.push(
-      local.onCacheOwnerChange((uid) => this.keeper.switchTo(uid, { docs: this.cachedDocs(), dbId: this.dbId, pending: this.cachedPending() })),
+      local.onCacheOwnerChange((uid) => {
+        this.keptTargets.clear();
+        this.keeper.switchTo(uid, { docs: this.cachedDocs(), dbId: this.dbId, pending: this.cachedPending() });
+      }),
       this.conn.onOpen(() => this.reopen()),
       this.conn.onStateChange(() => {
         if (!this.conn.connected) for (const l of this.listeners.values()) l.answered = false;
@@ -182,7 +250,8 @@ export class FirestoreClient implements Firestore {
   }
 
   dispose(): void {
-    this.keeper.dispose();
+    // What the start still had to save (the waiting writes) is saved once it is in.
+    void this.ready.then(() => this.keeper.dispose());
     for (const off of this.offs) off();
     for (const l of this.listeners.values()) {
       l.active = false;
@@ -206,6 +275,32 @@ export class FirestoreClient implements Firestore {
     set.add(d.path);
   }
 
+  /** A query's answer goes to the device as versions, read when the cache writes it. */
+  private keepTarget(l: Listener): void {
+    if (l.key === undefined) return;
+    const paths = l.serverPaths;
+    this.keeper.targetChanged(l.key, l.query!.spec.collection, () => {
+      const out = new Map<string, number>();
+      for (const p of paths) {
+        const r = this.remote.get(p);
+        if (r?.copy) out.set(p, r.version);
+      }
+      return out;
+    });
+  }
+
+  /** Drops a document from memory and the device cache unless a listener shows it or a write waits on it. */
+  private forgetUnshown(path: string): void {
+    if (!this.remote.has(path)) return;
+    for (const l of this.listeners.values()) {
+      if (l.serverPaths.has(path) || l.held?.has(path) || l.ref?.path === path) return;
+    }
+    if (this.pending.some((b) => b.writes.some((w) => w.path === path))) return;
+    this.remote.delete(path);
+    this.byCollection.get(parentOf(path))?.delete(path);
+    this.keeper.docGone(path);
+  }
+
   /** The document as the app sees it: the server's copy with pending writes applied in order. */
   private view(path: string): { source: ServerCopy | Fields | null; pending: boolean; known: boolean } {
     const r = this.remote.get(path);
@@ -227,7 +322,8 @@ export class FirestoreClient implements Firestore {
     return { source: fields === undefined ? (r?.copy ?? null) : fields, pending, known };
   }
 
-  private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number): ViewDoc[] {
+  /** `last` is the listener's last view: what did not change keeps its place and its object. */
+  private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number, last?: ViewDoc[]): ViewDoc[] {
     const candidates = new Set(serverPaths);
     // Anything newer than the server's last answer is judged here, so acknowledged writes never blink out.
     for (const p of this.byCollection.get(spec.collection) ?? []) {
@@ -243,7 +339,7 @@ export class FirestoreClient implements Firestore {
       const answered = !v.pending && serverPaths.has(path) && this.remote.get(path)!.version <= serverSeq;
       if (answered || matchesQuery(d, spec)) docs.push(d);
     }
-    return orderAndLimit(docs, spec);
+    return last ? inOrderAfter(docs, spec, last) : orderAndLimit(docs, spec);
   }
 
   private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
@@ -251,9 +347,13 @@ export class FirestoreClient implements Firestore {
     return new DocumentSnapshot(ref, v.source, metadata(v.pending, fromCache));
   }
 
+  /** A view kept from the last delivery gives its snapshot again, so a document that did not change is the same object. */
   private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null): QuerySnapshot {
-    const snap = (d: ViewDoc) =>
-      new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache));
+    const snap = (d: ViewDoc) => {
+      if (d.snap && d.snapFromCache === fromCache) return d.snap;
+      d.snapFromCache = fromCache;
+      return (d.snap = new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache)));
+    };
     const changes: DocumentChange[] = [];
     const withMeta: DocumentChange[] = [];
     const oldIndex = new Map((before ?? []).map((d, i) => [d.path, i]));
@@ -301,6 +401,8 @@ export class FirestoreClient implements Firestore {
   private evaluate(l: Listener): void {
     if (!this.loaded) return;
     if (!l.last && !l.answered && !l.overdue && !this.offline) return;
+    // The cache speaks for itself only once it is all in.
+    if (!l.answered && !this.docsIn) return;
     const fromCache = !l.answered || !this.conn.connected;
     const meta = l.observer.includeMetadataChanges;
     if (l.ref) {
@@ -318,7 +420,7 @@ export class FirestoreClient implements Firestore {
       return;
     }
     const q = l.query!;
-    const docs = this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq);
+    const docs = this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq, l.last?.docs);
     const last = l.last;
     const sameList =
       !!last &&
@@ -344,9 +446,42 @@ export class FirestoreClient implements Firestore {
   private sendListen(l: Listener): void {
     const epoch = this.conn.epoch;
     l.sentEpoch = epoch;
-    const body = l.ref
-      ? { targetId: l.targetId, path: l.ref.path }
-      : { targetId: l.targetId, query: encodeQuery(l.query!.spec), [splitAnswerFlag]: true };
+    const now = () => l.active && this.conn.epoch === epoch && l.sentEpoch === epoch;
+    // After the start's small read: it holds the answers kept on the device.
+    void this.ready.then(async () => {
+      const kept = l.key !== undefined && l.serverSeq < 0 ? this.keptTargetFor(l) : undefined;
+      if (kept && now()) {
+        // The documents of the answer kept on the device come in first (those alone, not the whole cache).
+        this.keptTargets.delete(kept.key);
+        l.kept = kept;
+        for (const d of await this.keeper.getDocs(kept.paths)) this.absorb(keptWireDoc(d), false);
+      }
+      if (now()) this.listenNow(l, epoch);
+    });
+  }
+
+  /**
+   * The answer kept for this query, else the latest kept for its collection: the platform sends what
+   * differs from whatever is held, so a window that moves with the clock resumes from the last one.
+   */
+  private keptTargetFor(l: Listener): CachedTarget | undefined {
+    const same = this.keptTargets.get(l.key!);
+    if (same) return same;
+    let best: CachedTarget | undefined;
+    for (const t of this.keptTargets.values()) {
+      if (t.collection === l.query!.spec.collection && (!best || t.savedAt > best.savedAt)) best = t;
+    }
+    return best;
+  }
+
+  private listenNow(l: Listener, epoch: number): void {
+    let body: Record<string, unknown>;
+    if (l.ref) body = { targetId: l.targetId, path: l.ref.path };
+    else {
+      body = { targetId: l.targetId, query: encodeQuery(l.query!.spec), [splitAnswerFlag]: true };
+      l.held = this.heldFor(l);
+      if (l.held.size > 0) body[heldVersionsField] = heldIds(l.held);
+    }
     // The answer is still taken when it comes late: it is the server's state the listener resumes from.
     clearTimeout(l.overdueTimer);
     l.overdueTimer = setTimeout(() => {
@@ -354,7 +489,7 @@ export class FirestoreClient implements Firestore {
       l.overdue = true;
       this.schedule();
     }, this.conn.timings.requestDeadlineMs);
-    this.conn.send<{ doc?: WireDoc; docs?: WireDoc[]; readSeq: number }>('db.listen', body, { deadline: false }).then(
+    this.conn.send<ListenAnswer>('db.listen', body, { deadline: false }).then(
       (r) => {
         if (!l.active || this.conn.epoch !== epoch) return;
         this.takeAnswer(l, r);
@@ -367,12 +502,49 @@ export class FirestoreClient implements Firestore {
     );
   }
 
-  private takeAnswer(l: Listener, r: { doc?: WireDoc; docs?: WireDoc[]; readSeq: number }): void {
+  /**
+   * The versions this client holds of a query's answer: the server's last answer to a listener of the
+   * same query, as far as the documents are still in memory.
+   */
+  private heldFor(l: Listener): Map<string, number> {
+    const held = new Map<string, number>();
+    let bytes = 0;
+    const answered = [...this.listeners.values()].filter((o) => o.key === l.key && o.serverSeq >= 0);
+    const sources = answered.length ? answered.map((o) => o.serverPaths) : l.kept ? [l.kept.paths] : [];
+    for (const paths of sources) {
+      for (const path of paths) {
+        const r = this.remote.get(path);
+        if (!r?.copy || held.has(path)) continue;
+        bytes += path.length + 16;
+        if (bytes > maxHeldBytes) return held;
+        held.set(path, r.version);
+      }
+    }
+    return held;
+  }
+
+  private takeAnswer(l: Listener, r: ListenAnswer): void {
     const docs = r.docs ?? (r.doc ? [r.doc] : []);
     for (const d of docs) this.absorb(d);
     clearTimeout(l.overdueTimer);
-    l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
+    const held = l.held;
+    l.held = undefined;
+    if (r.resumed && held) {
+      // What the listen held, less what left the answer, with what came.
+      const gone = new Set(r.removed ?? []);
+      const now = new Set<string>();
+      for (const path of held.keys()) if (!gone.has(path)) now.add(path);
+      for (const d of docs) {
+        if (d.data) now.add(d.path);
+        else now.delete(d.path);
+      }
+      l.serverPaths = now;
+      // Left while away: deleted, moved out of the query, or no longer the caller's to read.
+      for (const path of gone) this.forgetUnshown(path);
+    } else l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
     l.serverSeq = r.readSeq;
+    l.kept = undefined;
+    this.keepTarget(l);
     l.answered = true;
     this.schedule();
   }
@@ -381,7 +553,7 @@ export class FirestoreClient implements Firestore {
     const l = this.listeners.get(f.targetId as string);
     if (!l || !l.active || l.sentEpoch !== this.conn.epoch) return;
     if (Array.isArray(f.changes)) this.takeChanges(l, f as unknown as QueryChangesFrame);
-    else this.takeAnswer(l, f as unknown as { doc?: WireDoc; docs?: WireDoc[]; readSeq: number });
+    else this.takeAnswer(l, f as unknown as ListenAnswer);
   }
 
   /** A query listener's update: the server's answer is the last one with these documents moved in or out. */
@@ -392,6 +564,7 @@ export class FirestoreClient implements Firestore {
       else l.serverPaths.add(c.doc.path);
     }
     l.serverSeq = f.readSeq;
+    this.keepTarget(l);
     this.schedule();
   }
 
@@ -408,7 +581,10 @@ export class FirestoreClient implements Firestore {
       last: null,
     };
     if (target instanceof DocumentReference) l.ref = target;
-    else l.query = target;
+    else {
+      l.query = target;
+      l.key = JSON.stringify(encodeQuery(target.spec));
+    }
     this.listeners.set(l.targetId, l);
     if (this.conn.connected) this.sendListen(l);
     else {
@@ -451,9 +627,11 @@ export class FirestoreClient implements Firestore {
     this.remote.clear();
     this.byCollection.clear();
     this.keeper.forgetDocs();
+    this.keptTargets.clear();
     for (const l of this.listeners.values()) {
       l.serverPaths = new Set();
       l.serverSeq = -1;
+      l.kept = undefined;
     }
   }
 
@@ -534,6 +712,7 @@ export class FirestoreClient implements Firestore {
         throw new FirestoreError('unavailable', 'Failed to get document from server because the client is offline.');
       }
     }
+    if (!this.docsIn) for (const d of await this.keeper.getDocs([ref.path])) this.absorb(keptWireDoc(d), false);
     if (!this.cached(ref.path)) {
       throw new FirestoreError(
         'unavailable',
@@ -565,6 +744,7 @@ export class FirestoreClient implements Firestore {
         throw new FirestoreError('unavailable', 'Failed to get documents from server because the client is offline.');
       }
     }
+    await this.docsLoaded;
     return this.querySnapshot(q, this.viewOfQuery(q.spec, new Set(), -1), true, null);
   }
 
@@ -644,16 +824,29 @@ export class FirestoreClient implements Firestore {
 
   /** Takes in what the device kept; kept writes go ahead of any made meanwhile, in their order. */
   private async restore(uid: string | null): Promise<void> {
-    let kept: CachedContents;
+    let kept: CachedMeta;
     try {
-      kept = await this.keeper.load(uid);
+      kept = await this.keeper.loadMeta(uid);
     } catch {
-      kept = { dbId: null, docs: [], pending: [] };
+      kept = { dbId: null, pending: [], targets: [] };
     }
     // The platform already said it is another database than the one these documents came from.
     const stale = kept.dbId !== null && this.dbId !== null && kept.dbId !== this.dbId;
-    if (stale) this.keeper.forgetDocs();
-    else for (const d of kept.docs) this.absorb({ path: d.path, data: d.data, version: d.version }, false);
+    if (stale) {
+      this.keeper.forgetDocs();
+      this.docsIn = true;
+    } else {
+      for (const t of kept.targets) this.keptTargets.set(t.key, t);
+      // The documents come in chunks behind the start: a listener's answer does not wait for them.
+      this.docsLoaded = this.keeper
+        .loadDocs((docs) => {
+          for (const d of docs) this.absorb(keptWireDoc(d), false);
+        })
+        .then(() => {
+          this.docsIn = true;
+          this.schedule();
+        });
+    }
     this.dbId ??= kept.dbId;
     const restored: PendingBatch[] = [];
     for (const k of kept.pending) {
@@ -714,7 +907,8 @@ export class FirestoreClient implements Firestore {
   }
 
   /** Writes out what is waiting to be kept (tests read the device store after it). */
-  flushCache(): Promise<void> {
+  async flushCache(): Promise<void> {
+    await this.ready;
     return this.keeper.flush();
   }
 }

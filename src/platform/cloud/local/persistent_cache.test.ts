@@ -5,10 +5,12 @@ import { createAccount } from '../../../../server/auth/index';
 import { grantPlatformAccess } from '../../../../server/db/rules';
 import { __setLocalNetworkEnabled, deleteApp, initializeApp, type AppOptions, type CloudApp } from './app';
 import { getAuth, signInWithEmailAndPassword, signOut } from './auth';
-import { getDoc, getDocFromServer, getDocs, getFirestore, onPendingWriteDropped, onSnapshot, setDoc, updateDoc } from './firestore';
+import { getDoc, getDocFromServer, getDocs, getFirestore, onPendingWriteDropped, onSnapshot, setDoc, updateDoc, writeBatch } from './firestore';
 import type { FirestoreClient } from './firestore_client';
-import { cacheDbName, CacheKeeper, noCacheStore, type CachedDoc } from './persistent_cache';
-import { collection, doc, query, where, type QuerySnapshot } from './refs';
+import { cacheDbName, noCacheStore, type CachedDoc } from './persistent_cache';
+import { CacheKeeper, IndexedDbCacheStore } from './indexed_db_cache';
+import { listenAnswers } from '../../../test_support/listen_answers';
+import { collection, doc, orderBy, query, where, type Query, type QuerySnapshot } from './refs';
 import { Timestamp } from '../wire/values';
 import { Deliveries, startTestPlatform, testOptions, type TestPlatform } from '../../../test_support/test_platform';
 
@@ -171,8 +173,93 @@ describe('the device cache across reloads', () => {
   });
 });
 
+describe('the device cache off the way of the first snapshot', () => {
+  async function seeded(app: CloudApp, uid: string): Promise<(on: CloudApp) => Query> {
+    const batch = writeBatch(getFirestore(app));
+    for (const id of ['a', 'b', 'c']) batch.set(doc(getFirestore(app), 'vendor_orders', `${uid}-${id}`), { vendorID: uid, id });
+    await batch.commit();
+    return (on) => query(collection(getFirestore(on), 'vendor_orders'), where('vendorID', '==', uid));
+  }
+
+  it('saves the documents after the snapshot went out, from the bytes that came', async () => {
+    const { app, uid } = await signedInApp();
+    const mine = await seeded(app, uid);
+    // A fresh app: the query's answer is all it holds.
+    const fresh = await reload(app);
+    await vi.waitFor(() => expect(getAuth(fresh).currentUser?.uid).toBe(uid));
+    const events: string[] = [];
+    const puts = vi.spyOn(IndexedDbCacheStore.prototype, 'putDocs').mockImplementation(async (_uid, docs) => {
+      for (const d of docs) events.push(`put ${d.path.split('-').at(-1)} ${d.bytes instanceof Uint8Array ? new TextDecoder().decode(d.bytes) : 'none'}`);
+    });
+    try {
+      const stop = onSnapshot(mine(fresh), (s) => void events.push(`snapshot ${s.size}`), () => undefined);
+      await vi.waitFor(() => expect(events).toContain('snapshot 3'));
+      await flush(fresh);
+      expect(events[0]).toBe('snapshot 3');
+      expect(events).toEqual(expect.arrayContaining([`put c {"vendorID":"${uid}","id":"c"}`]));
+      stop();
+    } finally {
+      puts.mockRestore();
+      await deleteApp(fresh);
+    }
+  });
+
+  it.each([
+    ['the same query', (q: Query) => q],
+    ['a query of the same collection under another key (a window that moved)', (q: Query) => query(q, orderBy('id'))],
+  ])('resumes %s on a warm start from the kept answer: the first snapshot comes before the cache is read in full', async (_, asked) => {
+    const { app, uid } = await signedInApp();
+    const mine = await seeded(app, uid);
+    const stop = onSnapshot(mine(app), () => undefined, () => undefined);
+    await vi.waitFor(async () => expect((await stored()).docs.filter((d) => d.uid === uid)).toHaveLength(3));
+    stop();
+    // Changed by another app while this one is closed.
+    await updateDoc(doc((await tp.app()).db, 'vendor_orders', `${uid}-b`), { id: 'b2' });
+    let release = () => {};
+    const whole = vi.spyOn(IndexedDbCacheStore.prototype, 'loadDocs').mockImplementation(() => new Promise<void>((r) => (release = r)));
+    const warm = await reload(app);
+    try {
+      const answers = listenAnswers(warm);
+      const seen = new Deliveries<QuerySnapshot>();
+      const again = onSnapshot(asked(mine(warm)), seen.next, seen.error);
+      const first = await seen.until((s) => !s.metadata.fromCache);
+      expect(first.docs.map((d) => d.data().id)).toEqual(['a', 'b2', 'c']);
+      expect(answers.map((a) => [a.resumed, a.docs?.map((d) => d.path)])).toEqual([[true, [`vendor_orders/${uid}-b`]]]);
+      expect(whole).toHaveBeenCalled();
+      again();
+    } finally {
+      release();
+      whole.mockRestore();
+      await deleteApp(warm);
+    }
+  });
+});
+
+describe('a device cache of the first form', () => {
+  it('keeps its waiting writes and drops its documents, kept as parsed objects then', async () => {
+    const name = 'first-form-cache';
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(name, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore('docs', { keyPath: ['uid', 'path'] }).put({ uid: 'u', path: 'a/b', data: { x: 1 }, version: 1, seenAt: 1 });
+        req.result.createObjectStore('meta', { keyPath: 'uid' }).put({ uid: 'u', dbId: 3, pending: [{ id: 'w1', writes: [], localMillis: 1 }] });
+      };
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    const store = new IndexedDbCacheStore(indexedDB, name);
+    expect(await store.loadMeta('u')).toEqual({ dbId: 3, pending: [{ id: 'w1', writes: [], localMillis: 1 }], targets: [] });
+    const docs: CachedDoc[] = [];
+    await store.loadDocs('u', (chunk) => docs.push(...chunk));
+    expect(docs).toEqual([]);
+  });
+});
+
 describe('the bound of the device cache', () => {
-  const seenDoc = (path: string, seenAt: number): CachedDoc => ({ path, data: { t: 'x'.repeat(100) }, version: 1, seenAt });
+  const seenDoc = (path: string, seenAt: number): CachedDoc => ({ path, bytes: new Uint8Array(110), version: 1, seenAt });
 
   it('lets the documents seen longest ago go first, except what an open listener shows', async () => {
     const puts: string[] = [];
@@ -184,7 +271,7 @@ describe('the bound of the device cache', () => {
     };
     // Room for about three documents.
     const keeper = new CacheKeeper(store, 500, () => new Set(['a/oldest-shown']), () => undefined);
-    await keeper.load('u1');
+    await keeper.loadMeta('u1');
     ['a/oldest-shown', 'a/old', 'a/middle', 'a/new', 'a/newest'].forEach((p, i) => keeper.docChanged(seenDoc(p, i)));
     await keeper.flush();
     expect(deletes).toEqual(['a/old', 'a/middle']);

@@ -8,9 +8,12 @@ import { decodeOwnedFields, decodeStoredFields, type WireFields } from '../wire/
 export class ServerCopy {
   private decoded?: Fields;
   constructor(private readonly stored: WireFields | DocText) {}
-  /** The stored form, for the device cache; parsed anew from bytes, as it is wanted rarely. */
-  get wire(): WireFields {
-    return this.stored instanceof DocText ? this.stored.parse() : this.stored;
+  /**
+   * The stored JSON's bytes, for the device cache: a copy of the bytes that came (not a view into the
+   * whole answer, which the cache would keep entire), or the stored form written out once.
+   */
+  bytes(encoder: TextEncoder): Uint8Array {
+    return this.stored instanceof DocText ? this.stored.bytes.slice() : encoder.encode(JSON.stringify(this.stored));
   }
   /** The cache's decoded fields: shared, never handed to the app to change. */
   get fields(): Fields {

@@ -63,3 +63,20 @@ export interface QueryChangesFrame {
   changes: WireChange[];
   readSeq: number;
 }
+
+/**
+ * What a query listen may say it holds already: document id (in the query's collection) → version.
+ * The answer then carries only the documents that differ from it, `removed` names the held ones no
+ * longer in the answer, and `resumed` is true.
+ */
+export const heldVersionsField = 'held';
+export type HeldVersions = Record<string, number>;
+
+/** A query listen's answer: the whole answer, or with `resumed` what differs from the versions held. */
+export interface ListenAnswer {
+  docs?: WireDoc[];
+  doc?: WireDoc;
+  readSeq: number;
+  resumed?: boolean;
+  removed?: string[];
+}

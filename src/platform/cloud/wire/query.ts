@@ -61,8 +61,21 @@ export function normalizedOrder(spec: Pick<QuerySpec, 'filters' | 'orderBy'>): O
   return orders;
 }
 
+// A sort of thousands of documents reads the same few fields again and again; the names come from
+// queries, so the memo is bounded, whoever sends them.
+const parsedFields = new Map<string, string[]>();
+
+function segmentsOf(field: string): string[] {
+  let segs = parsedFields.get(field);
+  if (!segs) {
+    segs = parseFieldPath(field);
+    if (parsedFields.size < 256) parsedFields.set(field, segs);
+  }
+  return segs;
+}
+
 function fieldOf(doc: QueryDoc, field: string): Value | undefined {
-  return field === documentIdField ? doc.id : getField(doc.fields, parseFieldPath(field));
+  return field === documentIdField ? doc.id : getField(doc.fields, segmentsOf(field));
 }
 
 function matches(doc: QueryDoc, f: Filter): boolean {
