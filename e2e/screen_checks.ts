@@ -1,0 +1,89 @@
+// What a person sees at once on any screen of a 412 px phone, measured in the page: nothing pans
+// sideways, every glyph draws as a glyph, every button and bottom bar is on screen, and axe-core
+// finds nothing critical. Each finding names the screen and the element.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Whatever is still sliding or fading in has arrived (spinners run for ever and are left alone). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** The layout findings of the page as it is: a line per element. */
+function layoutFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = window.innerHeight;
+    const px = (n: number) => `${Math.round(n)} px`;
+    const describe = (el: Element) => {
+      const classes = [...el.classList].slice(0, 3).map((c) => `.${c}`).join('');
+      const text = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `${el.tagName.toLowerCase()}${classes}${text ? ` "${text}"` : ''}`;
+    };
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    // A row of chips or tabs that scrolls sideways on purpose; its buttons may lie past the edge.
+    const strip = (el: Element) => {
+      const s = getComputedStyle(el);
+      return (s.overflowX === 'auto' || s.overflowX === 'scroll') && s.display.includes('flex') && s.flexDirection.startsWith('row');
+    };
+    const inStrip = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) if (strip(p)) return true;
+      return false;
+    };
+
+    const pan = document.documentElement.scrollWidth - vw;
+    if (pan > 0) found.push(`the page scrolls sideways by ${px(pan)}`);
+    for (const el of document.querySelectorAll('body *')) {
+      const s = getComputedStyle(el);
+      if (s.overflowX !== 'auto' && s.overflowX !== 'scroll') continue;
+      if (!shown(el) || strip(el)) continue;
+      const extra = el.scrollWidth - el.clientWidth;
+      if (extra > 1) found.push(`${describe(el).slice(0, 60)} scrolls sideways by ${px(extra)}`);
+    }
+    for (const el of document.querySelectorAll('.material-symbol')) {
+      if (!shown(el)) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      const width = el.getBoundingClientRect().width;
+      // a name the font has no ligature for draws as its letters
+      if (width > size * 1.5) found.push(`icon "${el.textContent}" draws as text: ${px(width)} wide at ${px(size)}`);
+    }
+    for (const el of document.querySelectorAll('button, [role="button"], a[href]')) {
+      if (!shown(el) || inStrip(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.left < -0.5 || r.right > vw + 0.5) found.push(`${describe(el)} ends outside the screen (x ${px(r.left)}–${px(r.right)})`);
+    }
+    for (const el of document.querySelectorAll('footer, .dashboard-bar, [class*="bottom-bar"]')) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > vh + 0.5) {
+        found.push(`bottom bar ${describe(el).slice(0, 60)} is not on screen (x ${px(r.left)}–${px(r.right)}, y ${px(r.top)}–${px(r.bottom)})`);
+      }
+    }
+    return found;
+  });
+}
+
+async function criticalViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `axe ${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`));
+}
+
+/**
+ * Every finding on the screen as it is now, as one soft failure named after `screen`, so a walk
+ * goes on and reports every unfinished screen at once.
+ */
+export async function checkScreen(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  const found = [...(await layoutFindings(page)), ...(await criticalViolations(page))];
+  expect.soft(found, `what ${screen} shows wrong`).toEqual([]);
+}
