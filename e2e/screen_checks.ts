@@ -67,12 +67,57 @@ function layoutFindings(page: Page): Promise<string[]> {
         found.push(`bottom bar ${describe(el).slice(0, 60)} is not on screen (x ${px(r.left)}–${px(r.right)}, y ${px(r.top)}–${px(r.bottom)})`);
       }
     }
+    // Text a person can read at all: at least 2:1 against what lies behind it, and on a surface of
+    // its own when it sits in a sheet or dialog (not straight on the dimmed screen).
+    type Rgba = [number, number, number, number];
+    const rgba = (colour: string): Rgba | undefined => {
+      const n = colour.match(/[\d.]+/g)?.map(Number);
+      if (!n || n.length < 3) return undefined;
+      const scale = colour.startsWith('color(') ? 255 : 1;
+      return [n[0]! * scale, n[1]! * scale, n[2]! * scale, n[3] ?? 1];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    /** The opaque colour behind `el`; undefined behind a picture or a gradient, 'none' on the dimmed screen. */
+    const behind = (el: Element): Rgba | 'none' | undefined => {
+      for (let p: Element | null = el; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.backgroundImage !== 'none') return undefined;
+        const bg = rgba(s.backgroundColor);
+        if (!bg || bg[3] === 0) continue;
+        if (p.classList.contains('nav-overlay')) return 'none';
+        if (bg[3] < 0.9) return undefined;
+        return bg;
+      }
+      return [255, 255, 255, 1];
+    };
+    for (const el of document.querySelectorAll('body *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!own || el.closest('.material-symbol, [aria-hidden="true"]') || !shown(el)) continue;
+      const s = getComputedStyle(el);
+      if (Number(s.opacity) === 0) continue;
+      const bg = behind(el);
+      if (bg === 'none') {
+        found.push(`${describe(el)} has no surface: it floats over the dimmed screen`);
+        continue;
+      }
+      const fg = rgba(s.color);
+      if (!bg || !fg) continue;
+      const seen = [0, 1, 2].map((i) => fg[i]! * fg[3] + bg[i]! * (1 - fg[3])) as Rgba;
+      const [a, b] = [luminance(seen), luminance(bg)].sort((x, y) => y - x);
+      const ratio = (a! + 0.05) / (b! + 0.05);
+      if (ratio < 2) found.push(`${describe(el)} can hardly be read: ${s.color} on ${`rgb(${bg.slice(0, 3).join(', ')})`} (${ratio.toFixed(1)}:1)`);
+    }
     return found;
   });
 }
 
 async function criticalViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // The app draws no frames: axe runs in the page itself, without a blank page to merge frames' results.
+  // Contrast is never critical to axe, and its slowest rule; the layout findings catch unreadable text.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode().disableRules(['color-contrast']).analyze();
   return violations
     .filter((v) => v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `axe ${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`));
@@ -80,10 +125,12 @@ async function criticalViolations(page: Page): Promise<string[]> {
 
 /**
  * Every finding on the screen as it is now, as one soft failure named after `screen`, so a walk
- * goes on and reports every unfinished screen at once.
+ * goes on and reports every unfinished screen at once. `axe: false` leaves out axe-core, for a pass
+ * whose pages differ from one already checked by their colours only (axe's critical rules read names
+ * and roles, never colours).
  */
-export async function checkScreen(page: Page, screen: string): Promise<void> {
+export async function checkScreen(page: Page, screen: string, { axe = true } = {}): Promise<void> {
   await settled(page);
-  const found = [...(await layoutFindings(page)), ...(await criticalViolations(page))];
+  const found = [...(await layoutFindings(page)), ...(axe ? await criticalViolations(page) : [])];
   expect.soft(found, `what ${screen} shows wrong`).toEqual([]);
 }

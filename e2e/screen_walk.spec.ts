@@ -42,6 +42,13 @@ async function expectDialogSurface(page: Page): Promise<void> {
   await expectOnlyKitButtons(page);
 }
 
+// A 412 × 915 phone at twice the pixels
+test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+
+// featured, the store may post a story: the Add Story entry and its sheet are part of the walk
+test.beforeAll(() => platform('mark-featured'));
+test.afterAll(() => platform('mark-featured', '--off'));
+
 type See = (step: string) => Promise<void>;
 
 /** Opens a screen, sheet or dialog, checks it once `ready` shows, and leaves it the way a user would. */
@@ -190,10 +197,9 @@ for (const lang of ['en', 'ar'] as const) {
       const t = (key: string) => (lang === 'ar' ? (arabic[key] ?? key) : key);
       const name = (step: string) => `walk-${lang}-${theme}-${step}`;
       const see = async (step: string) => {
-        await checkScreen(page, `${lang} ${theme}, ${step}`);
+        await checkScreen(page, `${lang} ${theme}, ${step}`, { axe: theme === 'light' });
         await shot(page, name(step));
       };
-      await page.setViewportSize({ width: 412, height: 915 });
       await page.addInitScript((dark) => {
         if (localStorage.getItem('CapacitorStorage.themKey') === null) localStorage.setItem('CapacitorStorage.themKey', JSON.stringify(dark));
       }, theme === 'dark');
