@@ -110,6 +110,52 @@ function layoutFindings(page: Page): Promise<string[]> {
       const ratio = (a! + 0.05) / (b! + 0.05);
       if (ratio < 2) found.push(`${describe(el)} can hardly be read: ${s.color} on ${`rgb(${bg.slice(0, 3).join(', ')})`} (${ratio.toFixed(1)}:1)`);
     }
+
+    // Flags drawn as emoji: boxes on a device without an emoji font.
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const rtl = document.documentElement.dir === 'rtl';
+    const at = (node: Text, i: number) => {
+      const r = document.createRange();
+      r.setStart(node, i);
+      r.setEnd(node, i + 1);
+      return r.getClientRects()[0];
+    };
+    /** `first` stands to the left of `then` on the same line, as left-to-right text reads. */
+    const reversed = (node: Text, first: number, then: number) => {
+      const [a, b] = [at(node, first), at(node, then)];
+      return a !== undefined && b !== undefined && Math.abs(a.top - b.top) < 2 && a.left > b.left;
+    };
+    const directional = new Set(['arrow_back', 'arrow_forward', 'chevron_left', 'chevron_right', 'undo', 'logout', 'send']);
+    for (let node = texts.nextNode() as Text | null; node; node = texts.nextNode() as Text | null) {
+      const text = node.data;
+      if (!node.parentElement || !shown(node.parentElement)) continue;
+      const quote = `"${text.trim().slice(0, 30)}"`;
+      if (/\p{Regional_Indicator}/u.test(text)) found.push(`${describe(node.parentElement)} draws a flag emoji`);
+      if (!rtl) continue;
+      // right to left: a dial code's +, an id's # and a measure's unit keep their place, and English
+      // text ends with its own full stop
+      for (const m of text.matchAll(/[+#](?=[0-9A-Za-z])/g)) {
+        if (reversed(node, m.index, m.index + 1)) found.push(`${quote} reads backwards: its ${m[0]} stands after what it leads`);
+      }
+      for (const m of text.matchAll(/\d (cm|mm|m|km|kg|g|ml|l)\b/g)) {
+        if (reversed(node, m.index, m.index + 2)) found.push(`${quote} reads backwards: the unit stands before its number`);
+      }
+      const end = text.trimEnd().length - 1;
+      if (/[A-Za-z][.!?]$/.test(text.trimEnd()) && !/[\u0600-\u06ff]/.test(text) && reversed(node, end - 1, end)) {
+        found.push(`${quote} puts its final ${text.trimEnd()[end]} at the wrong end`);
+      }
+    }
+    if (rtl) {
+      for (const el of document.querySelectorAll('.material-symbol')) {
+        if (!directional.has(el.textContent ?? '') || !shown(el)) continue;
+        let flips = 0;
+        for (let p: Element | null = el; p; p = p.parentElement) {
+          const m = /^matrix\(([-\d.e]+)/.exec(getComputedStyle(p).transform);
+          if (m && Number(m[1]) < 0) flips++;
+        }
+        if (flips % 2 === 0) found.push(`${describe(el.parentElement ?? el)}: its "${el.textContent}" glyph is not mirrored`);
+      }
+    }
     return found;
   });
 }

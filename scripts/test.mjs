@@ -36,6 +36,7 @@ const secondGroup = [
   'coupons',
   'dine_in',
   'drivers',
+  'liveness',
   'ownership',
   'product_editor',
   'receipt',
