@@ -45,9 +45,16 @@ async function expectDialogSurface(page: Page): Promise<void> {
 // A 412 × 915 phone at twice the pixels
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 
-// featured, the store may post a story: the Add Story entry and its sheet are part of the walk
-test.beforeAll(() => platform('mark-featured'));
-test.afterAll(() => platform('mark-featured', '--off'));
+// Featured, the store may post a story (the Add Story entry and its sheet); delivering itself, it
+// picks a driver after accepting (the deliverymen dialog and its Add Delivery Man form).
+test.beforeAll(async () => {
+  await platform('mark-featured');
+  await platform('staff', 'self-delivery', 'on');
+});
+test.afterAll(async () => {
+  await platform('mark-featured', '--off');
+  await platform('staff', 'self-delivery', 'off');
+});
 
 type See = (step: string) => Promise<void>;
 
@@ -265,21 +272,20 @@ for (const lang of ['en', 'ar'] as const) {
       }
 
       // the desk's dialogs: preparation time, then the driver when the store delivers itself
-      await card.getByRole('button', { name: t('Accept') }).click();
+      await card.getByRole('button', { name: new RegExp(`^(${t('Accept')}|${t('Self Delivery')})$`) }).click();
       await expectDialogSurface(page);
       await see('08-prep-time-dialog');
       await page.locator('.prep-chip').first().click();
       await page.locator('.nav-dialog-body').getByRole('button', { name: t('Shipped order') }).click();
       const drivers = page.locator('.nav-dialog-body .driver-dialog');
-      if (await drivers.isVisible({ timeout: 5_000 }).catch(() => false)) {
-        await expectDialogSurface(page);
-        await see('09-driver-dialog');
-        await drivers.getByRole('button', { name: t('Add Delivery Man') }).click();
-        await expect(page.getByRole('heading', { name: t('Add Delivery Man') })).toBeVisible();
-        await see('09-add-driver');
-        await page.getByRole('button', { name: t('Back') }).click();
-        await page.locator('.nav-dialog-body').getByRole('button', { name: t('Cancel') }).click();
-      }
+      await expect(drivers).toBeVisible();
+      await expectDialogSurface(page);
+      await see('09-driver-dialog');
+      await drivers.getByRole('button', { name: t('Add Delivery Man') }).click();
+      await expect(page.getByRole('heading', { name: t('Add Delivery Man') })).toBeVisible();
+      await see('09-add-driver');
+      await page.getByRole('button', { name: t('Back') }).click();
+      await drivers.getByRole('button', { name: t('Cancel') }).click();
       await expect(page.locator('.nav-dialog-body')).toHaveCount(0);
 
       // the order details and the printer's dialog
