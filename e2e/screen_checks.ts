@@ -1,6 +1,7 @@
 // What a person sees at once on any screen of a 412 px phone, measured in the page: nothing pans
-// sideways, every glyph draws as a glyph, every button and bottom bar is on screen, and axe-core
-// finds nothing critical. Each finding names the screen and the element.
+// sideways, every glyph draws as a glyph, every button and bottom bar is on screen, text can be read
+// and sits on a surface, right-to-left pages keep numbers, ids and arrows the right way round, and
+// axe-core finds nothing critical. Each finding names the screen and the element.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 

@@ -1,9 +1,10 @@
 // A new user's walk through the built screens in both languages and both themes, on a 412 px phone:
-// the first run, then every tab, every Profile entry and the sheets and dialogs they open. Each step
-// saves a screenshot under e2e-artifacts/ and checks what a person would see at once (screen_checks.ts:
-// nothing pans sideways, icons draw as icons, buttons and bottom bars on screen, nothing critical to
-// axe-core), plus dialogs on an opaque surface wide enough to read, no browser-default button, Arabic
-// order lines that start with their quantity.
+// the first run, then every tab, every Profile entry and the sheets and dialogs they open, the
+// deliverymen and the document verification. Each step saves a screenshot under e2e-artifacts/ and
+// checks what a person would see at once (screen_checks.ts: nothing pans sideways, icons draw as
+// icons, buttons and bottom bars on screen, text readable and on a surface, right-to-left order kept,
+// nothing critical to axe-core), plus dialogs on an opaque surface wide enough to read, no
+// browser-default button, Arabic order lines that start with their quantity.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cacheDbName } from '../src/platform/cloud/local/persistent_cache';
@@ -11,7 +12,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { e2eDemoEmail, e2eDemoPassword } from './e2e_settings';
 import { withStoredDoc } from './platform_settings';
 import { checkScreen } from './screen_checks';
-import { logOutFromProfile, platform } from './store_owner';
+import { logOutFromProfile, openProfileEntry, platform } from './store_owner';
 
 const artifacts = 'e2e-artifacts';
 const arabic = JSON.parse(readFileSync('src/lang/ar.json', 'utf8')) as Record<string, string>;
@@ -359,6 +360,22 @@ for (const lang of ['en', 'ar'] as const) {
           await expectOnlyKitButtons(page);
         },
       );
+
+      // documents required and not yet verified: the Verification screen and a document's upload screen
+      await platform('staff', 'require-verification');
+      try {
+        await page.goto('/');
+        await expect(bar).toBeVisible({ timeout: 15_000 });
+        await openProfileEntry(page, t('Document Verifications'));
+        const documents = page.locator('.verification-row');
+        await expect(documents.first()).toBeVisible();
+        await see('15-verification');
+        await documents.first().click();
+        await expect(page.getByRole('button', { name: t('Upload Document') })).toBeVisible();
+        await see('16-verification-upload');
+      } finally {
+        await platform('staff', 'require-verification', 'off');
+      }
     });
   }
 }
