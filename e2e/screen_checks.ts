@@ -81,24 +81,32 @@ function layoutFindings(page: Page): Promise<string[]> {
       const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
-    /** The opaque colour behind `el`; undefined behind a picture or a gradient, 'none' on the dimmed screen. */
-    const behind = (el: Element): Rgba | 'none' | undefined => {
+    /**
+     * The opaque colours behind `el` (a gradient's every stop); undefined behind a picture or a
+     * see-through layer, 'none' on the dimmed screen.
+     */
+    const behind = (el: Element): Rgba[] | 'none' | undefined => {
       for (let p: Element | null = el; p; p = p.parentElement) {
         const s = getComputedStyle(p);
-        if (s.backgroundImage !== 'none') return undefined;
+        if (s.backgroundImage.includes('url(')) return undefined;
+        if (s.backgroundImage.includes('gradient')) {
+          const stops = (s.backgroundImage.match(/(rgba?|color)\([^)]*\)/g) ?? []).map(rgba);
+          return stops.every((c) => c !== undefined && c[3] >= 0.9) ? (stops as Rgba[]) : undefined;
+        }
         const bg = rgba(s.backgroundColor);
         if (!bg || bg[3] === 0) continue;
         if (p.classList.contains('nav-overlay')) return 'none';
         if (bg[3] < 0.9) return undefined;
-        return bg;
+        return [bg];
       }
-      return [255, 255, 255, 1];
+      return [[255, 255, 255, 1]];
     };
     for (const el of document.querySelectorAll('body *')) {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
       if (!own || el.closest('.material-symbol, [aria-hidden="true"]') || !shown(el)) continue;
       const s = getComputedStyle(el);
-      if (Number(s.opacity) === 0) continue;
+      // gone, or painted by its own background (gradient lettering)
+      if (Number(s.opacity) === 0 || s.backgroundClip === 'text' || s.getPropertyValue('-webkit-background-clip') === 'text') continue;
       const bg = behind(el);
       if (bg === 'none') {
         found.push(`${describe(el)} has no surface: it floats over the dimmed screen`);
@@ -106,10 +114,14 @@ function layoutFindings(page: Page): Promise<string[]> {
       }
       const fg = rgba(s.color);
       if (!bg || !fg) continue;
-      const seen = [0, 1, 2].map((i) => fg[i]! * fg[3] + bg[i]! * (1 - fg[3])) as Rgba;
-      const [a, b] = [luminance(seen), luminance(bg)].sort((x, y) => y - x);
-      const ratio = (a! + 0.05) / (b! + 0.05);
-      if (ratio < 2) found.push(`${describe(el)} can hardly be read: ${s.color} on ${`rgb(${bg.slice(0, 3).join(', ')})`} (${ratio.toFixed(1)}:1)`);
+      for (const back of bg) {
+        const seen = [0, 1, 2].map((i) => fg[i]! * fg[3] + back[i]! * (1 - fg[3])) as Rgba;
+        const [a, b] = [luminance(seen), luminance(back)].sort((x, y) => y - x);
+        const ratio = (a! + 0.05) / (b! + 0.05);
+        if (ratio >= 2) continue;
+        found.push(`${describe(el)} can hardly be read: ${s.color} on rgb(${back.slice(0, 3).map(Math.round).join(', ')}) (${ratio.toFixed(1)}:1)`);
+        break;
+      }
     }
 
     // Flags drawn as emoji: boxes on a device without an emoji font.
