@@ -59,14 +59,14 @@ test.afterAll(async () => {
 
 type See = (step: string) => Promise<void>;
 
-/** Opens a screen, sheet or dialog, checks it once `ready` shows, and leaves it the way a user would. */
+/** Opens a screen, sheet or dialog, checks it once `ready` shows, and leaves it with the phone's back. */
 function visitor(page: Page, see: See) {
-  return async (step: string, open: () => Promise<unknown>, ready: Locator, inside?: () => Promise<void>, leave = () => page.goBack()) => {
+  return async (step: string, open: () => Promise<unknown>, ready: Locator, inside?: () => Promise<void>) => {
     await open();
     await expect(ready).toBeVisible({ timeout: 15_000 });
     await see(step);
     await inside?.();
-    await leave();
+    await page.goBack();
     await expect(ready).toBeHidden();
   };
 }
