@@ -37,6 +37,7 @@ const secondGroup = [
   'coupons',
   'dine_in',
   'drivers',
+  'liveness',
   'ownership',
   'product_editor',
   'receipt',

@@ -58,8 +58,10 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
           {type === 'privacy' ? tr('Privacy Policy') : tr('Terms & Conditions')}
         </h1>
       </header>
+      {/* the platform's text, in whatever language it was written: it reads in its own direction */}
       <div
         data-testid="legal-body"
+        dir="auto"
         style={{ flex: 1, overflowY: 'auto', padding: '10px 14px', color: isDark ? '#fff' : undefined }}
         dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
       />
