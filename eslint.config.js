@@ -23,7 +23,6 @@ const vendorSdks = [
   'qrcode',
   'react-easy-crop',
   'dompurify',
-  'i18next',
 ];
 
 // server/: the app's wire contract and receipt decoder only, plus a folder's own groups.

@@ -178,6 +178,7 @@ describe('near-duplicate keys', () => {
 describe('counted words', () => {
   // Arabic: 1 and 2 have their own forms, 3 to 10 the plural, 11 to 99 and 100 the singular again
   it.each([
+    [0, 'دقيقة', 'mins'],
     [1, 'دقيقة', 'mins'],
     [2, 'دقيقتان', 'mins'],
     [3, 'دقائق', 'mins'],

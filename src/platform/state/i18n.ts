@@ -1,4 +1,5 @@
-import i18next from 'i18next';
+// The interface texts: one table per language, looked up by their English key, with the plural forms
+// of the language's own rules. Small on purpose: it is part of every start.
 import { observable, runInAction } from 'mobx';
 import { log } from '../log';
 
@@ -9,16 +10,9 @@ let loadTable: ((code: string) => Promise<Record<string, string> | undefined>) |
 const loading = new Map<string, Promise<void>>();
 // The table object last merged per language code.
 const registered = new Map<string, Record<string, string>>();
-
-void i18next.init({
-  lng: 'en',
-  fallbackLng: false,
-  resources: {},
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  initAsync: false,
-});
+// Every language's texts, later tables' keys over earlier ones.
+const texts = new Map<string, Map<string, string>>();
+const pluralRules = new Map<string, Intl.PluralRules>();
 
 /** Adds the interface text tables, one per language code. */
 export function registerTextTables(tables: Record<string, Record<string, string>>): void {
@@ -26,7 +20,9 @@ export function registerTextTables(tables: Record<string, Record<string, string>
   for (const [code, table] of Object.entries(tables)) {
     // The start and the root view both register the start tables: merging the same table again changes nothing.
     if (registered.get(code) === table) continue;
-    i18next.addResourceBundle(code, 'translation', table, true, true);
+    const merged = texts.get(code) ?? new Map<string, string>();
+    for (const [key, text] of Object.entries(table)) merged.set(key, text);
+    texts.set(code, merged);
     registered.set(code, table);
     added = true;
   }
@@ -40,7 +36,7 @@ export function setTextTableLoader(loader: (code: string) => Promise<Record<stri
 
 /** Resolves once the language's table is registered (at once when it is, or when nothing can load it). */
 export function ensureTextTable(code: string): Promise<void> {
-  if (i18next.hasResourceBundle(code, 'translation') || !loadTable) return Promise.resolve();
+  if (texts.has(code) || !loadTable) return Promise.resolve();
   let pending = loading.get(code);
   if (!pending) {
     pending = loadTable(code)
@@ -55,21 +51,36 @@ export function ensureTextTable(code: string): Promise<void> {
 }
 
 function lookup(code: string, key: string): string | undefined {
-  const text: unknown = i18next.getResource(code, 'translation', key);
+  const text: unknown = texts.get(code)?.get(key);
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
+function pluralCategory(code: string, count: number): string {
+  let rules = pluralRules.get(code);
+  if (!rules) {
+    try {
+      rules = new Intl.PluralRules(code);
+    } catch {
+      rules = new Intl.PluralRules('en');
+    }
+    pluralRules.set(code, rules);
+  }
+  return rules.select(count);
+}
+
 /**
- * The word for a count ("mins", "orders") in the current language's plural form: i18next picks
- * `key_one`, `key_two`, `key_few`, `key_many` or `key_other` by the language's rules, else the key's
- * own text. Arabic has six forms where English has two, so "30 دقيقة" but "3 دقائق".
+ * The word for a count ("mins", "orders") in the current language's plural form: `key_zero` for
+ * nothing when the table has it, else `key_one`, `key_two`, `key_few`, `key_many` or `key_other` by
+ * the language's rules, else the key's own text; English when the language has none of them. Arabic has
+ * six forms where English has two, so "30 دقيقة" but "3 دقائق".
  */
 export function trCount(key: string, count: number): string {
   tablesVersion.get();
-  for (const lng of [locale.get(), 'en']) {
-    if (i18next.exists(key, { lng, count })) {
-      const text = i18next.t(key, { lng, count });
-      if (typeof text === 'string' && text !== '') return text;
+  for (const code of [locale.get(), 'en']) {
+    const forms = [...(count === 0 ? [`${key}_zero`] : []), `${key}_${pluralCategory(code, count)}`, key];
+    for (const form of forms) {
+      const text = lookup(code, form);
+      if (text !== undefined) return text;
     }
   }
   return key;
@@ -92,7 +103,6 @@ export function isRtl(code: string = locale.get()): boolean {
 /** Switches the interface language; Arabic turns the document right to left. */
 export function setLocale(code: string): void {
   runInAction(() => locale.set(code));
-  void i18next.changeLanguage(code);
   void ensureTextTable(code);
   if (typeof document !== 'undefined') {
     document.documentElement.dir = isRtl(code) ? 'rtl' : 'ltr';
