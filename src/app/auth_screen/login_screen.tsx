@@ -3,7 +3,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { openExternalUrl } from '../../platform/external_link';
 import { LoginController } from '../../controller/login_controller';
-import { DashBoardScreen } from '../dash_board_screens/dash_board_screen';
+import { DashBoardScreen } from '../../routes/start_screens';
 import { Constant } from '../../constant/constant';
 import { ShowToastDialog } from '../../constant/show_toast_dialog';
 import { supportChatLink } from '../../constant/support_chat';
