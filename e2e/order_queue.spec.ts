@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { platform, returningDevice, signInDemoStore } from './store_owner';
+import { asPlatformAccount, platform, returningDevice, signInDemoStore } from './store_owner';
 import { e2eDemoEmail, e2eDemoPassword, e2ePort } from './e2e_settings';
 import { openSignedIn } from '../server/seed/platform_access';
 import { DEMO_STORE_ID } from '../server/seed/demo_documents';
@@ -44,6 +44,13 @@ test('a placed order appears in New and rings; a card tap silences it; the next 
   expect(await plays(page)).toBeGreaterThan(playsBefore);
 });
 
+// The old orders written here go again after: the specs after this one count the store's phone orders.
+const written: string[] = [];
+test.afterAll(async () => {
+  if (written.length === 0) return;
+  await asPlatformAccount((docs) => docs.commit(written.map((id) => ({ op: 'delete' as const, path: `vendor_orders/${id}` }))));
+});
+
 /** Phone orders the demo store completed days ago, an hour apart, newest first; their ids. */
 async function completedLongAgo(count: number): Promise<string[]> {
   const owner = await openSignedIn(`http://127.0.0.1:${e2ePort}`, e2eDemoEmail, e2eDemoPassword);
@@ -77,6 +84,7 @@ async function completedLongAgo(count: number): Promise<string[]> {
 test('an order completed long ago is reached by scrolling to the end of Completed', async ({ page }) => {
   // more than two of the tab's pages
   const ids = await completedLongAgo(45);
+  written.push(...ids);
   await returningDevice(page);
   await signInDemoStore(page);
   await page.getByRole('tab', { name: 'Completed' }).click();

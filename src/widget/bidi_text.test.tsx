@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { CurrencyModel } from '../models/currency_model';
-import { currencyAdornment, Money, moneyText } from './bidi_text';
+import { currencyAdornment, Money, moneyText, WithReference } from './bidi_text';
 import { appState } from '../constant/app_state';
 
 const dollar = CurrencyModel.fromJson({ symbol: '$', symbolAtRight: false, decimalDigits: 2 });
@@ -51,5 +51,21 @@ describe('money text', () => {
     const run = container.querySelector('bdi')!;
     expect(run.getAttribute('dir')).toBe('ltr');
     expect(run.textContent).toBe('6.00 €');
+  });
+});
+
+describe('a label with an order reference', () => {
+  it.each([
+    ['عكس: طلب ملغى/مرفوض • #DWOLFVF', '#DWOLFVF'],
+    ['COD earnings • #Ab12', '#Ab12'],
+    ['Payout request', undefined],
+  ])('%s keeps its reference left to right', (text, reference) => {
+    const { container } = render(
+      <p dir="rtl">
+        <WithReference text={text} />
+      </p>,
+    );
+    expect(container.textContent).toBe(text);
+    expect(container.querySelector('bdi[dir="ltr"]')?.textContent).toBe(reference);
   });
 });

@@ -12,6 +12,18 @@ export function Ltr({ children, className, style }: { children: ReactNode; class
   );
 }
 
+/** A label that ends in an order reference ("… • #AB12CD"): the reference keeps its "#" in front in Arabic. */
+export function WithReference({ text }: { text: string }) {
+  const m = /^(.*?)(#\S+)$/s.exec(text);
+  if (!m) return <>{text}</>;
+  return (
+    <>
+      {m[1]}
+      <Ltr>{m[2]}</Ltr>
+    </>
+  );
+}
+
 /** The same isolation inside a plain text (button titles, option labels). */
 export { ltrIsolate as ltrText } from '../constant/texts';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { Nav, tr, useController } from '../../platform/state';
 import { Constant } from '../../constant/constant';
-import { Money, moneyText } from '../../widget/bidi_text';
+import { Money, moneyText, WithReference } from '../../widget/bidi_text';
 import { WalletController, _isTaxRow } from '../../controller/wallet_controller';
 import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import type { WithdrawalModel } from '../../models/withdrawal_model';
@@ -53,7 +53,9 @@ export function transactionCard(dark: boolean, entry: WalletTransactionModel) {
         <Icon name={debit ? 'south_west' : 'north_east'} size={20} />
       </span>
       <span className="wallet-row-main">
-        <span className="wallet-row-title">{walletNoteLabel(entry.note)}</span>
+        <span className="wallet-row-title">
+          <WithReference text={walletNoteLabel(entry.note)} />
+        </span>
         <bdi className="wallet-row-date">{entry.date ? Constant.timestampToDateTime(entry.date) : ''}</bdi>
       </span>
       <bdi dir="ltr" className="wallet-row-amount" style={{ color: entry.isTopUp === true ? GREEN : RED }}>
@@ -73,7 +75,9 @@ export function transactionCardWithdrawal(dark: boolean, payout: WithdrawalModel
         <Icon name="south_west" size={20} />
       </span>
       <span className="wallet-row-main">
-        <span className="wallet-row-title">{walletNoteLabel(payout.note, { fallbackKey: 'Payout request' })}</span>
+        <span className="wallet-row-title">
+          <WithReference text={walletNoteLabel(payout.note, { fallbackKey: 'Payout request' })} />
+        </span>
         {(payout.withdrawMethod ?? '') !== '' && <span className="wallet-row-method">({tr(payout.withdrawMethod!)})</span>}
         <span className="wallet-row-status">
           <span style={{ color: colour }}>{tr(status)}</span>
