@@ -26,7 +26,8 @@ const benches = [
 const started = Date.now();
 for (const bench of benches) {
   console.log(`\n# ${bench}`);
-  failed ||= run(['--import', 'tsx', bench]);
+  // Every benchmark runs, whatever an earlier one gave.
+  failed = run(['--import', 'tsx', bench]) !== 0 || failed;
 }
 console.log(`\n# all benchmarks in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 process.exit(failed ? 1 : 0);
