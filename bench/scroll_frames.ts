@@ -74,8 +74,16 @@ async function signedIn(browser: BareBrowser, url: string, login: { email: strin
   return p;
 }
 
-async function shows(p: Phone, selector: string): Promise<void> {
-  if (!(await p.shows(selector))) throw new Error(`no ${selector} on screen`);
+/**
+ * Taps until what it opens is on screen: a tap that lands while the page is still sliding in misses,
+ * and a person taps again. Only the scroll is timed here.
+ */
+async function tapUntilShown(p: Phone, target: string, text: string, shown: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await p.tap(target, text);
+    if (await p.shows(shown, 5_000)) return;
+  }
+  throw new Error(`no ${shown} on screen`);
 }
 
 function reportScroll(name: string, s: Scrolled): void {
@@ -89,8 +97,7 @@ try {
   const wallet = await startWalletPlatform();
   try {
     const p = await signedIn(browser, wallet.platform.url, wallet.login);
-    await p.tap('.dashboard-bar button', 'Wallet');
-    await shows(p, '.wallet-row');
+    await tapUntilShown(p, '.dashboard-bar button', 'Wallet', '.wallet-row');
     reportScroll('wallet_scroll_dropped_frames', await scrollList(p, '.wallet-row', 1));
     await p.page.close();
   } finally {
@@ -126,10 +133,8 @@ try {
     }
     for (let i = 0; i < writes.length; i += 500) docs.commit(writes.slice(i, i + 500));
     const p = await signedIn(browser, chat.url, chat.login);
-    await p.tap('[role="tab"]', 'Accepted');
-    await shows(p, '.order-card');
-    await p.tap('.order-card button', 'Chat');
-    await shows(p, '.chat-page .chat-message');
+    await tapUntilShown(p, '[role="tab"]', 'Accepted', '.order-card');
+    await tapUntilShown(p, '.order-card button', 'Chat', '.chat-page .chat-message');
     reportScroll('chat_scroll_dropped_frames', await scrollList(p, '.chat-page .chat-message', -1));
     await p.page.close();
   } finally {
