@@ -18,7 +18,7 @@ import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/local
 import { getFirestore } from '../src/platform/cloud/local/firestore';
 import { collection, doc, orderBy, query, Timestamp, writeBatch } from '../src/platform/cloud';
 import { ConversationModel } from '../src/models/conversation_model';
-import { FirestorePaginationState } from '../src/widgets/firestore_pagination';
+import { FirestorePaginationState } from '../src/widgets/firestore_pagination_state';
 
 const messages = 5000;
 const rounds = 15;
