@@ -1,5 +1,5 @@
 // A store with two years behind it: 20,000 orders of the demo store, shaped as the seed's, written as
-// the platform's own account before the app opens and deleted after, as the specs after this one share
+// the platform's own account before the app opens and deleted after, as the tests after this one share
 // the platform.
 import { expect, test } from '@playwright/test';
 import { customerOrder } from '../server/seed/demo_orders';

@@ -44,7 +44,7 @@ test('a placed order appears in New and rings; a card tap silences it; the next 
   expect(await plays(page)).toBeGreaterThan(playsBefore);
 });
 
-// The old orders written here go again after: the specs after this one count the store's phone orders.
+// The old orders written here go again after: the tests after this one count the store's phone orders.
 const written: string[] = [];
 test.afterAll(async () => {
   if (written.length === 0) return;

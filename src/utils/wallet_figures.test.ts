@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/cloud';
 import { OrderModel } from '../models/order_model';
 import { CartProductModel } from '../models/cart_product_model';
-import { baseMicros, commissionMicros, countableOrders, coveredDeliveryMicros, inPeriod, microsText, periodRange, periodStatistics, toMicros } from './wallet_figures';
+import { baseMicros, commissionMicros, countedOrder, coveredDeliveryMicros, inPeriod, microsText, periodRange, periodStatistics, toMicros } from './wallet_figures';
 
 // The tables below are built in Beirut time, so the zone is set before they are.
 const savedTz = process.env.TZ;
@@ -109,7 +109,7 @@ describe('figures beyond the money bound', () => {
     ['1e308', '1e308'],
   ])('an order of %s is left out with a log line; the others still count', (_, price) => {
     const lines: string[] = [];
-    const kept = countableOrders([order('ok', '25'), order('huge', price)], (l) => lines.push(l));
+    const kept = [order('ok', '25'), order('huge', price)].filter((o) => countedOrder(o, (l) => lines.push(l)));
     expect(kept.map((o) => o.id)).toEqual(['ok']);
     expect(lines).toEqual([expect.stringMatching(/^_loadCompletedOrdersForStats: skipping order huge: /)]);
     // the sums never take it in, even handed the whole list

@@ -107,11 +107,6 @@ export function orderFigures(order: OrderModel): Omit<PeriodStatistics, 'netInco
   return Object.values(figures).every((m) => isMoneyFigure(m / 1e6)) ? figures : undefined;
 }
 
-/** The orders the statistics can count; one with a figure beyond the bound is left out with a log line. */
-export function countableOrders(orders: readonly OrderModel[], log: (line: string) => void = (line) => appLog.info(line)): OrderModel[] {
-  return orders.filter((o) => countedOrder(o, log));
-}
-
 /** An order as the statistics count it: its time and its three figures. */
 export type CountedOrder = Omit<PeriodStatistics, 'netIncome'> & { createdAt: Timestamp | undefined };
 

@@ -256,11 +256,7 @@ export class CacheKeeper {
   switchTo(uid: string | null, all: { docs: CachedDoc[]; dbId: number | null; pending: CachedBatch[] }): void {
     const before = this.uid;
     this.uid = uid;
-    this.dirty.clear();
-    this.targets.clear();
-    this.sizes.clear();
-    this.total = 0;
-    this.generation++;
+    this.dropHeld();
     if (before) void this.queue('clear', () => this.store.clear(before));
     if (!uid) return;
     for (const d of all.docs) this.docChanged(d);
@@ -298,12 +294,17 @@ export class CacheKeeper {
   /** The database was replaced: its documents mean nothing now. */
   forgetDocs(): void {
     const uid = this.uid;
+    this.dropHeld();
+    if (uid) void this.queue('clear', () => this.store.clearDocs(uid));
+  }
+
+  /** Nothing held for the documents any more: writes on their way are dropped by their generation. */
+  private dropHeld(): void {
     this.dirty.clear();
     this.targets.clear();
     this.sizes.clear();
     this.total = 0;
     this.generation++;
-    if (uid) void this.queue('clear', () => this.store.clearDocs(uid));
   }
 
   /** The document is no longer the client's: it leaves the device too. */
