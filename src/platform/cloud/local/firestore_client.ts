@@ -4,7 +4,7 @@ import { cacheSizeBytesOf, localApp, type CloudApp } from './app';
 import type { SocketConnection } from './connection';
 import { FirestoreError, invalidArgument } from '../wire/errors';
 import { heldVersionsField, type ListenAnswer, type QueryChangesFrame, type WireDoc } from '../wire/protocol';
-import { compareDocs, encodeQuery, matchesQuery, normalizedOrder, orderAndLimit, type QuerySpec } from '../wire/query';
+import { encodeQuery, matchesQuery, normalizedOrder, orderAndLimit, type QuerySpec } from '../wire/query';
 import {
   DocumentReference,
   DocumentSnapshot,
@@ -22,6 +22,7 @@ import { decodeWrite, encodeWrite } from '../wire/wire_form';
 import { DocText, splitAnswerFlag } from '../wire/doc_text';
 import { cacheKeeper, deviceCacheStore, type CachedBatch, type CachedDoc, type CachedMeta, type CachedTarget } from './persistent_cache';
 import { ServerCopy } from './server_copy';
+import { insertInOrder, replaced, type Replaced } from './live_queries';
 import { applyWrite, type Write } from '../wire/writes';
 
 /** The server's copy, one object per version, decoded once when first read. */
@@ -119,6 +120,13 @@ interface Listener {
   held?: Map<string, number>;
   /** The platform's answer to this query kept on the device, while this listener has none of its own. */
   kept?: CachedTarget;
+  /** The documents of the last view by path, and what may have changed since: only those are judged again. */
+  byPath?: Map<string, ViewDoc>;
+  dirty: Set<string>;
+  /** The server's answer changed wholesale since the last view: the next one is made from scratch. */
+  rebuild: boolean;
+  /** The server's answer (its readSeq) the last view was made with. */
+  viewSeq: number;
 }
 
 /** What a listen says it holds stays well inside the platform's largest frame. */
@@ -169,16 +177,7 @@ function inOrderAfter(docs: ViewDoc[], spec: QuerySpec, last: ViewDoc[]): ViewDo
   }
   const orders = normalizedOrder(spec);
   const out = last.filter((d) => kept.has(d.path));
-  for (const d of moved) {
-    let lo = 0;
-    let hi = out.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (compareDocs(out[mid], d, orders) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    out.splice(lo, 0, d);
-  }
+  for (const d of moved) insertInOrder(out, d, orders);
   return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
 }
 
@@ -273,6 +272,20 @@ export class FirestoreClient implements Firestore {
     let set = this.byCollection.get(coll);
     if (!set) this.byCollection.set(coll, (set = new Set()));
     set.add(d.path);
+    this.touch(d.path, coll);
+  }
+
+  /** The document at `path` may show otherwise now in the queries of its collection. */
+  private touch(path: string, coll = parentOf(path)): void {
+    for (const l of this.listeners.values()) if (l.query?.spec.collection === coll) l.dirty.add(path);
+  }
+
+  private touchWrites(writes: Write[]): void {
+    for (const w of writes) this.touch(w.path);
+  }
+
+  private rebuildAll(): void {
+    for (const l of this.listeners.values()) l.rebuild = true;
   }
 
   /** A query's answer goes to the device as versions, read when the cache writes it. */
@@ -299,6 +312,7 @@ export class FirestoreClient implements Firestore {
     this.remote.delete(path);
     this.byCollection.get(parentOf(path))?.delete(path);
     this.keeper.docGone(path);
+    this.touch(path);
   }
 
   /** The document as the app sees it: the server's copy with pending writes applied in order. */
@@ -348,23 +362,34 @@ export class FirestoreClient implements Firestore {
   }
 
   /** A view kept from the last delivery gives its snapshot again, so a document that did not change is the same object. */
-  private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null): QuerySnapshot {
-    const snap = (d: ViewDoc) => {
-      if (d.snap && d.snapFromCache === fromCache) return d.snap;
-      d.snapFromCache = fromCache;
-      return (d.snap = new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache)));
-    };
+  private snapOf(d: ViewDoc, fromCache: boolean): QueryDocumentSnapshot {
+    if (d.snap && d.snapFromCache === fromCache) return d.snap;
+    d.snapFromCache = fromCache;
+    return (d.snap = new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache)));
+  }
+
+  /** `known` are the changes when the caller already has them; those with metadata are then worked out when asked for. */
+  private querySnapshot(q: Query, docs: ViewDoc[], fromCache: boolean, before: ViewDoc[] | null, known?: DocumentChange[]): QuerySnapshot {
+    const snaps = docs.map((d) => this.snapOf(d, fromCache));
+    const pending = docs.some((d) => d.pending);
+    if (known) {
+      return new QuerySnapshot(q, snaps, metadata(pending, fromCache), known, () => this.docChanges(docs, snaps, fromCache, before).withMeta);
+    }
+    const { changes, withMeta } = this.docChanges(docs, snaps, fromCache, before);
+    return new QuerySnapshot(q, snaps, metadata(pending, fromCache), changes, withMeta);
+  }
+
+  private docChanges(docs: ViewDoc[], snaps: QueryDocumentSnapshot[], fromCache: boolean, before: ViewDoc[] | null) {
     const changes: DocumentChange[] = [];
     const withMeta: DocumentChange[] = [];
     const oldIndex = new Map((before ?? []).map((d, i) => [d.path, i]));
     const newIndex = new Map(docs.map((d, i) => [d.path, i]));
     for (const [path, i] of oldIndex) {
       if (newIndex.has(path)) continue;
-      const c: DocumentChange = { type: 'removed', doc: snap(before![i]), oldIndex: i, newIndex: -1 };
+      const c: DocumentChange = { type: 'removed', doc: this.snapOf(before![i], fromCache), oldIndex: i, newIndex: -1 };
       changes.push(c);
       withMeta.push(c);
     }
-    const snaps = docs.map(snap);
     docs.forEach((d, i) => {
       const o = oldIndex.get(d.path);
       if (o === undefined) {
@@ -379,8 +404,7 @@ export class FirestoreClient implements Firestore {
         withMeta.push({ type: 'modified', doc: snaps[i], oldIndex: o, newIndex: i });
       }
     });
-    const pending = docs.some((d) => d.pending);
-    return new QuerySnapshot(q, snaps, metadata(pending, fromCache), changes, withMeta);
+    return { changes, withMeta };
   }
 
   // ---------- listeners ----------
@@ -420,8 +444,20 @@ export class FirestoreClient implements Firestore {
       return;
     }
     const q = l.query!;
-    const docs = this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq, l.last?.docs);
     const last = l.last;
+    const step = last ? this.viewStep(l, last.docs) : null;
+    const docs = step ? step.docs : this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq, last?.docs);
+    this.holdView(l, docs, step);
+    if (step && last && !meta) {
+      // Only what was judged again can have changed; the full comparison waits until someone asks for it.
+      const changes = this.stepChanges(step, fromCache);
+      if (changes.length) {
+        const snap = this.querySnapshot(q, docs, fromCache, last.docs, changes);
+        deliver(() => (l.observer.next as (s: QuerySnapshot) => void)(snap));
+      }
+      l.last = { docs, fromCache };
+      return;
+    }
     const sameList =
       !!last &&
       last.docs.length === docs.length &&
@@ -434,6 +470,62 @@ export class FirestoreClient implements Firestore {
     const snap = this.querySnapshot(q, docs, fromCache, last?.docs ?? null);
     l.last = { docs, fromCache };
     deliver(() => (l.observer.next as (s: QuerySnapshot) => void)(snap));
+  }
+
+  /**
+   * The listener's view after the documents that may have changed since its last one, placed again
+   * in it; null when it must be made from scratch (a new answer, many changed, a cut window short).
+   */
+  private viewStep(l: Listener, held: ViewDoc[]): Replaced<ViewDoc> | null {
+    if (l.rebuild || !l.byPath || l.serverSeq < l.viewSeq) return null;
+    const spec = l.query!.spec;
+    const paths = l.dirty;
+    if (l.serverSeq > l.viewSeq) {
+      // What the server's newer answer covers is its to judge now, not this client's.
+      for (const p of this.byCollection.get(spec.collection) ?? []) {
+        const v = this.remote.get(p)!.version;
+        if (v > l.viewSeq && v <= l.serverSeq) paths.add(p);
+      }
+    }
+    if (paths.size > 16 && paths.size * 8 > held.length) return null;
+    return replaced(held, l.byPath, paths, (path, before) => this.inView(l, path, before), spec);
+  }
+
+  /** One document as the listener's view shows it now, judged as `viewOfQuery` judges it; `before` when unchanged. */
+  private inView(l: Listener, path: string, before: ViewDoc | undefined): ViewDoc | undefined {
+    const spec = l.query!.spec;
+    const v = this.view(path);
+    if (!v.source) return undefined;
+    const r = this.remote.get(path);
+    const newer = !!r && r.version > l.serverSeq;
+    if (!v.pending && !newer && !l.serverPaths.has(path)) return undefined;
+    const d = viewDoc(path, v.source, v.pending);
+    const answered = !v.pending && !newer && l.serverPaths.has(path);
+    if (!answered && !matchesQuery(d, spec)) return undefined;
+    return before && before.pending === d.pending && sameDoc(before, d) ? before : d;
+  }
+
+  private holdView(l: Listener, docs: ViewDoc[], step: Replaced<ViewDoc> | null): void {
+    if (step && l.byPath) {
+      for (const g of step.gone) l.byPath.delete(g.doc.path);
+      for (const c of step.came) l.byPath.set(c.doc.path, c.doc);
+    } else l.byPath = new Map(docs.map((d) => [d.path, d]));
+    l.dirty = new Set();
+    l.rebuild = false;
+    l.viewSeq = l.serverSeq;
+  }
+
+  /** The changes of a step as the full comparison finds them: what left, then what came or changed, in view order. */
+  private stepChanges(step: Replaced<ViewDoc>, fromCache: boolean): DocumentChange[] {
+    const changes: DocumentChange[] = [];
+    for (const g of step.gone) changes.push({ type: 'removed', doc: this.snapOf(g.doc, fromCache), oldIndex: g.oldIndex, newIndex: -1 });
+    for (const c of step.came) {
+      if (!c.before) changes.push({ type: 'added', doc: this.snapOf(c.doc, fromCache), oldIndex: -1, newIndex: c.newIndex });
+      else if (!sameDoc(c.before, c.doc)) {
+        changes.push({ type: 'modified', doc: this.snapOf(c.doc, fromCache), oldIndex: c.oldIndex, newIndex: c.newIndex });
+      }
+    }
+    return changes;
   }
 
   private fail(l: Listener, e: FirestoreError): void {
@@ -543,6 +635,7 @@ export class FirestoreClient implements Firestore {
       for (const path of gone) this.forgetUnshown(path);
     } else l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
     l.serverSeq = r.readSeq;
+    l.rebuild = true;
     l.kept = undefined;
     this.keepTarget(l);
     l.answered = true;
@@ -562,6 +655,7 @@ export class FirestoreClient implements Firestore {
       this.absorb(c.doc);
       if (c.type === 'removed') l.serverPaths.delete(c.doc.path);
       else l.serverPaths.add(c.doc.path);
+      l.dirty.add(c.doc.path);
     }
     l.serverSeq = f.readSeq;
     this.keepTarget(l);
@@ -579,6 +673,9 @@ export class FirestoreClient implements Firestore {
       serverSeq: -1,
       sentEpoch: -1,
       last: null,
+      dirty: new Set(),
+      rebuild: true,
+      viewSeq: -1,
     };
     if (target instanceof DocumentReference) l.ref = target;
     else {
@@ -632,6 +729,7 @@ export class FirestoreClient implements Firestore {
       l.serverPaths = new Set();
       l.serverSeq = -1;
       l.kept = undefined;
+      l.rebuild = true;
     }
   }
 
@@ -660,6 +758,7 @@ export class FirestoreClient implements Firestore {
         reject,
       };
       this.pending.push(b);
+      this.touchWrites(writes);
       this.keepPending();
       this.schedule();
       if (this.conn.connected && this.loaded) this.sendBatch(b);
@@ -674,6 +773,7 @@ export class FirestoreClient implements Firestore {
       (r) => {
         for (const d of r.docs) this.absorb(d);
         this.pending = this.pending.filter((x) => x !== b);
+        this.touchWrites(b.writes);
         this.keepPending();
         this.schedule();
         b.resolve();
@@ -682,6 +782,7 @@ export class FirestoreClient implements Firestore {
         // Lost with the connection: sent again on the next one, and the batch id keeps it from applying twice.
         if (e.code === 'unavailable') return;
         this.pending = this.pending.filter((x) => x !== b);
+        this.touchWrites(b.writes);
         this.keepPending();
         this.schedule();
         if (b.restored) this.reportDropped(b, e);
@@ -865,6 +966,7 @@ export class FirestoreClient implements Firestore {
       }
     }
     this.pending = [...restored, ...this.pending];
+    this.rebuildAll();
     this.loaded = true;
     if (restored.length || this.pending.length) this.keepPending();
     this.schedule();

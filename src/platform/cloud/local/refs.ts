@@ -166,7 +166,8 @@ export class QuerySnapshot {
     readonly docs: QueryDocumentSnapshot[],
     readonly metadata: SnapshotMetadata,
     private readonly changes: DocumentChange[],
-    private readonly changesWithMetadata: DocumentChange[],
+    /** Worked out on first use where the listener did not ask for them. */
+    private changesWithMetadata: DocumentChange[] | (() => DocumentChange[]),
   ) {}
   get size(): number {
     return this.docs.length;
@@ -178,7 +179,9 @@ export class QuerySnapshot {
     this.docs.forEach(cb);
   }
   docChanges(options?: { includeMetadataChanges?: boolean }): DocumentChange[] {
-    return options?.includeMetadataChanges ? this.changesWithMetadata : this.changes;
+    if (!options?.includeMetadataChanges) return this.changes;
+    if (typeof this.changesWithMetadata === 'function') this.changesWithMetadata = this.changesWithMetadata();
+    return this.changesWithMetadata;
   }
 }
 
