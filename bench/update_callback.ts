@@ -59,17 +59,19 @@ try {
   const orders = Array.from({ length: ORDERS }, (_, n) => asJson(historyOrder(`hist-${n}`, DEMO_STORE_ID, n, base)));
   const p = await phone(browser);
   await p.open(pageUrl);
-  if (!(await p.page.evaluate<boolean>('new Promise((r) => { const t = () => (window.benchOurs ? r(true) : setTimeout(t, 50)); t(); })')))
-    throw new Error('the bench page did not load');
-  const run = async (expression: string): Promise<number[]> => {
-    const r = await p.page.send<{ result: { value?: number[] }; exceptionDetails?: { exception?: { description?: string } } }>('Runtime.evaluate', {
+  const value = async <T>(expression: string): Promise<T> => {
+    const r = await p.page.send<{ result: { value?: T }; exceptionDetails?: { exception?: { description?: string } } }>('Runtime.evaluate', {
       expression,
       awaitPromise: true,
       returnByValue: true,
     });
-    if (!r.result.value) throw new Error(r.exceptionDetails?.exception?.description ?? 'no figures');
-    return r.result.value.slice(WARMUP);
+    if (r.result.value === undefined) throw new Error(r.exceptionDetails?.exception?.description ?? 'no figures');
+    return r.result.value;
   };
+  // Waited for in the page: `evaluate` alone hands back the promise, not what it resolves to.
+  if (!(await value<boolean>('new Promise((r) => { const t = () => (window.benchOurs ? r(true) : setTimeout(t, 50)); t(); })')))
+    throw new Error('the bench page did not load');
+  const run = async (expression: string): Promise<number[]> => (await value<number[]>(expression)).slice(WARMUP);
   const firestore = await run(`benchFirestore(${JSON.stringify(orders)}, ${JSON.stringify(DEMO_STORE_ID)}, ${WARMUP + ROUNDS})`);
   const ours = await run(
     `benchOurs(${JSON.stringify(busy.url)}, ${JSON.stringify(busy.login)}, ${JSON.stringify(DEMO_STORE_ID)}, ${ORDERS}, ${WARMUP + ROUNDS})`,
