@@ -98,6 +98,21 @@ describe('the alert over several deliveries', () => {
     expect(playCalls()).toBe(4);
   });
 
+  it('rings in the delivery itself and draws the lists a task later, from the records as they are then', async () => {
+    const c = new HomeController({ ...deskParts, ...fakeReminders() });
+    const [a, b] = [uniq('a'), uniq('b')];
+    const first = c.onDelivery(docs([a, 'Order Placed']));
+    expect(playCalls()).toBe(1);
+    expect(c.newOrderList).toEqual([]);
+    // Another delivery before the first one's lists were drawn: those lists already hold it.
+    const second = c.onDelivery(docs([a, 'Order Placed'], [b, 'Order Placed']));
+    expect(playCalls()).toBe(2);
+    await first;
+    expect(c.newOrderList.map((o) => o.id).sort()).toEqual([a, b].sort());
+    await second;
+    expect(c.newOrderList.map((o) => o.id).sort()).toEqual([a, b].sort());
+  });
+
   it('"Accept" on a new order without a status only silences the alert', () => {
     const c = new HomeController({ ...deskParts, ...fakeReminders() });
     acceptTapped(c, new OrderModel({ id: 'o-accept' }), { selfDelivery: false });

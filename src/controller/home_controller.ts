@@ -89,6 +89,22 @@ export class OlderOrders {
 
 const liveParts: readonly LivePart[] = ['open', 'recent'];
 
+type YieldingScheduler = { scheduler?: { yield?: () => Promise<void> } };
+
+/** A task of its own, after what the browser has waiting (a frame, an input). */
+export function nextTask(): Promise<void> {
+  const s = (globalThis as YieldingScheduler).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The Orders tab: the store's live order query, its five lists, the new-order alert and the reminders. */
 export class HomeController extends Controller {
   isLoading = true;
@@ -320,8 +336,8 @@ export class HomeController extends Controller {
 
   /**
    * One delivery of one live query. The alert is decided from the orders that came in or changed,
-   * then the lists are rebuilt from the kept records of both queries; everything up to the alert's
-   * start runs at once, so the lists are whole before anything else runs. Until both queries of an
+   * then the lists are rebuilt from the kept records of both queries. The alert starts at once; the
+   * lists follow in the next task, from the records as they are then. Until both queries of an
    * opening have answered, a delivery is only kept: a half answer would forget announced orders.
    */
   async onDelivery(snap: OrderDelivery, part: LivePart = 'open'): Promise<void> {
@@ -340,6 +356,14 @@ export class HomeController extends Controller {
   private async publish(arrived: readonly OrderModel[]): Promise<void> {
     const ringing = AudioPlayerService.claimNewOrders(arrived.filter((o) => orderTab(o.status) === 'new').map((o) => o.id ?? ''));
     const alert = ringing.length > 0 ? AudioPlayerService.playSound(true) : undefined;
+    // The cards are drawn in a task of their own: a big answer's decoding and the desk's drawing in
+    // one go hold the phone too long. The alert is already on its way.
+    await nextTask();
+    // Reopened meanwhile: the records are the new queries' and wait for their answers.
+    if (this.unanswered.size > 0) {
+      if (alert) await alert;
+      return;
+    }
 
     const live = this.liveOrders();
     const liveIds = new Set(live.keys());

@@ -15,6 +15,10 @@ vi.mock('../app/dash_board_screens/dash_board_screen', () => {
   fetched.push('dashboard');
   return { DashBoardScreen: () => <p>dashboard</p> };
 });
+vi.mock('../app/Home_screen/home_screen', () => {
+  fetched.push('desk');
+  return { HomeScreen: () => <p>desk</p> };
+});
 vi.mock('../utils/fire_store_utils/gateway_core', () => ({ signedInUid: () => session.uid }));
 vi.mock('../utils/preferences', () => ({
   Preferences: { isLoggedIn: 'isLoggedIn', getBoolean: (key: string) => key === 'isLoggedIn' && session.remembered },
@@ -52,7 +56,7 @@ describe('the splash preloads the destination the start heads for, only it', () 
 });
 
 describe('the sign-in screen', () => {
-  it('fetches the dashboard once it is drawn', async () => {
+  it('fetches the dashboard, and the order desk it opens on, once it is drawn', async () => {
     const { LoginScreen, DashBoardScreen } = await startScreens();
     await LoginScreen.preload();
     expect(fetched).toEqual(['sign-in']);
@@ -62,9 +66,9 @@ describe('the sign-in screen', () => {
       </Suspense>,
     );
     expect(screen.getByText('sign-in form')).toBeTruthy();
-    await vi.waitFor(() => expect(fetched).toEqual(['sign-in', 'dashboard']));
+    await vi.waitFor(() => expect(fetched.sort()).toEqual(['dashboard', 'desk', 'sign-in']));
     // The next open renders at once from the code already in.
     await DashBoardScreen.preload();
-    expect(fetched).toEqual(['sign-in', 'dashboard']);
+    expect(fetched).toHaveLength(3);
   });
 });

@@ -1,7 +1,9 @@
 import { createElement, useEffect, type ComponentType } from 'react';
-import { lazyScreen, type LazyScreen } from '../platform/state';
+import { currentLocale, lazyScreen, type LazyScreen } from '../platform/state';
 import { signedInUid } from '../utils/fire_store_utils/gateway_core';
 import { Preferences } from '../utils/preferences';
+import { formatStampDateTime } from '../platform/date_stamps';
+import { preloadOrderDesk } from './order_desk';
 
 // Rare destinations of the start-up routing load when first shown, keeping them out of the first download.
 export const OnboardingScreen = lazyScreen(() => import('../app/on_boarding_screen').then((m) => m.OnboardingScreen));
@@ -9,8 +11,30 @@ export const OnboardingScreen = lazyScreen(() => import('../app/on_boarding_scre
 export const LanguageSelectionScreen = lazyScreen(() => import('../app/language_selection_screen/language_selection_screen').then((m) => m.LanguageSelectionScreen));
 export const MaintenanceModeScreen = lazyScreen(() => import('../app/maintenance_mode_screen/maintenance_mode_screen').then((m) => m.MaintenanceModeScreen));
 
+type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+
+/** Runs `task` at the next idle moment (half a second at the latest), or soon where a browser has no such thing. */
+function whenIdle(task: () => void): void {
+  const ric = (globalThis as IdleWindow).requestIdleCallback;
+  if (ric) ric(task, { timeout: 500 });
+  else setTimeout(task, 0);
+}
+
+/**
+ * The dashboard opens on the order desk: its code comes along, and the desk's date formats are made
+ * while nothing else runs. The first Intl format of a run costs tens of milliseconds on a phone,
+ * which would otherwise land in the frame that draws the first order card.
+ */
+function prepareOrderDesk(): void {
+  preloadOrderDesk().catch(() => undefined);
+  whenIdle(() => void formatStampDateTime(new Date(), currentLocale() || 'en'));
+}
+
 // The usual destinations are not needed to paint the splash either: the splash preloads the one it heads for.
-export const DashBoardScreen = lazyScreen(() => import('../app/dash_board_screens/dash_board_screen').then((m) => m.DashBoardScreen));
+export const DashBoardScreen = lazyScreen(() => {
+  prepareOrderDesk();
+  return import('../app/dash_board_screens/dash_board_screen').then((m) => m.DashBoardScreen);
+});
 // Once the sign-in form is on screen the dashboard is the next stop: its code comes while the owner types.
 export const LoginScreen = lazyScreen(() => import('../app/auth_screen/login_screen').then((m) => preloadingOnceShown(m.LoginScreen, DashBoardScreen)));
 

@@ -8,7 +8,6 @@ import type { CartProductModel } from '../../../models/cart_product_model';
 import type { OrderModel } from '../../../models/order_model';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../../themes/colors';
-import { MySeparator } from '../../../themes/my_separator';
 import { RoundedButtonFill } from '../../../themes/round_button_fill';
 import { NetworkImageWidget } from '../../../utils/network_image_widget';
 import { acceptTapped, startPreparing } from '../actions/acceptance';
@@ -32,6 +31,15 @@ const own = (action: () => void) => (e: MouseEvent) => {
   e.stopPropagation();
   action();
 };
+
+/**
+ * The card's dashed line, 5 wide every 10, drawn by the style sheet. The measuring separator reads its
+ * width as it mounts, which makes the browser lay out the whole page inside the card's first render.
+ */
+function DashedLine({ isDark }: { isDark: boolean }) {
+  const colour = cssColor(isDark ? AppThemeData.grey700 : AppThemeData.grey300);
+  return <div role="separator" className="order-dashes" style={{ color: colour }} />;
+}
 
 type Tone = 'red' | 'brand';
 
@@ -240,11 +248,11 @@ export const OrderCard = observer(function OrderCard({ kind, order, c, isDark }:
       {scheduledLook && <ScheduledOrderBadge order={order} />}
       <Customer order={order} kind={kind} isDark={isDark} />
       <div className="order-card-separator">
-        <MySeparator color={isDark ? AppThemeData.grey700 : AppThemeData.grey300} />
+        <DashedLine isDark={isDark} />
       </div>
       {lines.map((line, i) => (
         <div key={`${i}-${line.id ?? ''}`}>
-          {kind === 'new' && i > 0 && <MySeparator color={isDark ? AppThemeData.grey700 : AppThemeData.grey300} />}
+          {kind === 'new' && i > 0 && <DashedLine isDark={isDark} />}
           <OrderLine line={line} kind={kind} isDark={isDark} onRatings={() => c.openProductRatings(order, line.id)} />
         </div>
       ))}
