@@ -121,7 +121,7 @@ export const FirestorePagination = observer(function FirestorePagination<T = Doc
       renderItem={renderItem}
       estimate={rowEstimate}
       reversed={reversed}
-      className="virtual-list-plain"
+      className={sizeToContent ? 'virtual-list-plain' : 'virtual-list-plain virtual-list-contained'}
       scrollRef={ref}
       onScroll={() => state.onScroll()}
       style={{ overscrollBehaviorY: 'auto', ...(sizeToContent ? { height: 'auto', maxHeight: '100%' } : { height: '100%' }) }}

@@ -154,12 +154,22 @@ export function VirtualList<T>({
     return rangeOf(latestOffsets.current, start - overscan, start + viewHeight() + overscan);
   }, [overscan, viewStart]);
 
-  // draws again only when the rows in the window change
+  // Draws again only when the view comes within half the overscan of the drawn rows' edge, and then
+  // the whole overscan past it: a row entering or leaving on every frame of a fast scroll would commit
+  // and lay out the list on every frame.
   const follow = useCallback(() => {
-    const [first, last] = windowRange();
     const [shownFirst, shownLast] = shownRange.current;
-    if (first !== shownFirst || last !== shownLast) redraw((n) => n + 1);
-  }, [windowRange]);
+    const offsets = latestOffsets.current;
+    const n = offsets.length - 1;
+    const start = viewStart();
+    const margin = overscan / 2;
+    const covered =
+      n === 0 ||
+      (shownFirst <= shownLast &&
+      (shownFirst === 0 || offsets[shownFirst]! <= start - margin) &&
+        (shownLast >= n - 1 || offsets[shownLast + 1]! >= start + viewHeight() + margin));
+    if (!covered) redraw((c) => c + 1);
+  }, [overscan, viewStart]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
