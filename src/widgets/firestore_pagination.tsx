@@ -70,6 +70,11 @@ export interface FirestorePaginationProps<T = Doc> {
   scrollController?: RefObject<HTMLDivElement | null>;
 }
 
+/** The loader while the next page loads: it alone draws again as a page starts and ends loading. */
+const LoadingMore = observer(function LoadingMore({ state }: { state: FirestorePaginationState<unknown> }) {
+  return state.loadingMore ? <BottomLoader /> : null;
+});
+
 /** A scrolling list over a live query that reads ten more as the user nears its end; only the rows near the view are drawn. */
 export const FirestorePagination = observer(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
   const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
@@ -119,7 +124,7 @@ export const FirestorePagination = observer(function FirestorePagination<T = Doc
       scrollRef={ref}
       onScroll={() => state.onScroll()}
       style={{ overscrollBehaviorY: 'auto', ...(sizeToContent ? { height: 'auto', maxHeight: '100%' } : { height: '100%' }) }}
-      footer={state.loadingMore && <BottomLoader />}
+      footer={<LoadingMore state={state} />}
     />
   );
 }) as <T = Doc>(props: FirestorePaginationProps<T>) => ReactNode;
