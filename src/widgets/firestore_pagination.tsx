@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type
 import type { Query, QueryDocumentSnapshot } from '../platform/cloud';
 import { tr } from '../platform/state';
 import { VirtualList } from './virtual_list';
+import './firestore_pagination.css';
 import { elementScrollView, FirestorePaginationState, rowEstimate, type RecordDecoder } from './firestore_pagination_state';
 
 export { FirestorePaginationState, RowReader, type RecordDecoder, type ScrollView, type ShownRow } from './firestore_pagination_state';
@@ -30,9 +31,11 @@ export function InitialLoader() {
   );
 }
 
+// Turned by a CSS animation of its transform, which the compositor runs: an SVG animation would paint
+// the list on the main thread every frame while a page loads under a scroll.
 function Spinner({ strokeWidth }: { strokeWidth: number }) {
   return (
-    <svg viewBox="0 0 50 50" width="100%" height="100%" aria-hidden="true">
+    <svg className="pagination-spinner" viewBox="0 0 50 50" width="100%" height="100%" aria-hidden="true">
       <circle
         cx="25"
         cy="25"
@@ -42,16 +45,7 @@ function Spinner({ strokeWidth }: { strokeWidth: number }) {
         strokeWidth={strokeWidth * 2}
         strokeDasharray="90 150"
         strokeLinecap="round"
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 25 25"
-          to="360 25 25"
-          dur="1s"
-          repeatCount="indefinite"
-        />
-      </circle>
+      />
     </svg>
   );
 }
@@ -75,6 +69,11 @@ export interface FirestorePaginationProps<T = Doc> {
   sizeToContent?: boolean;
   scrollController?: RefObject<HTMLDivElement | null>;
 }
+
+/** The loader while the next page loads: it alone draws again as a page starts and ends loading. */
+const LoadingMore = observer(function LoadingMore({ state }: { state: FirestorePaginationState<unknown> }) {
+  return state.loadingMore ? <BottomLoader /> : null;
+});
 
 /** A scrolling list over a live query that reads ten more as the user nears its end; only the rows near the view are drawn. */
 export const FirestorePagination = observer(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
@@ -121,11 +120,11 @@ export const FirestorePagination = observer(function FirestorePagination<T = Doc
       renderItem={renderItem}
       estimate={rowEstimate}
       reversed={reversed}
-      className="virtual-list-plain"
+      className={sizeToContent ? 'virtual-list-plain' : 'virtual-list-plain virtual-list-contained'}
       scrollRef={ref}
       onScroll={() => state.onScroll()}
       style={{ overscrollBehaviorY: 'auto', ...(sizeToContent ? { height: 'auto', maxHeight: '100%' } : { height: '100%' }) }}
-      footer={state.loadingMore && <BottomLoader />}
+      footer={<LoadingMore state={state} />}
     />
   );
 }) as <T = Doc>(props: FirestorePaginationProps<T>) => ReactNode;

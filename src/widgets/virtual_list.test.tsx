@@ -31,7 +31,7 @@ function layout(heightOf: (row: HTMLElement) => number): void {
 }
 
 describe('VirtualList', () => {
-  it('draws about a screen of 10,000 rows, and a scroll draws only the rows that enter', () => {
+  it('draws about a screen of 10,000 rows, and a scroll draws again only near the drawn rows\' edge', () => {
     layout(() => 100);
     const renderItem = vi.fn((x: string) => <div className="row">{x}</div>);
     const { container } = render(<VirtualList items={items} keyOf={(x) => x} estimate={100} overscan={200} renderItem={renderItem} />);
@@ -40,13 +40,17 @@ describe('VirtualList', () => {
 
     const drawn = () => renderItem.mock.calls.splice(0).map(([x]) => x);
     drawn();
+    // the drawn rows still reach half the overscan past the view
     scrollTo(container, 50);
-    expect(drawn()).toEqual(['order-10']);
+    expect(drawn()).toEqual([]);
     scrollTo(container, 80);
     expect(drawn()).toEqual([]);
+    // within 100 of their end: the rows of the whole overscan past the view, in one step
     scrollTo(container, 300);
-    expect(drawn()).toEqual(['order-11', 'order-12']);
+    expect(drawn()).toEqual(['order-10', 'order-11', 'order-12']);
     expect(shown(container)).toEqual(items.slice(1, 13));
+    scrollTo(container, 250);
+    expect(drawn()).toEqual([]);
 
     scrollTo(container, 100 * 7_000);
     const far = shown(container);

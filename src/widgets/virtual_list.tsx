@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import './virtual_list.css';
 
 // Lists grow without limit (years of completed orders, a large catalogue), so only the rows near the
@@ -126,14 +126,20 @@ export function VirtualList<T>({
   }, []);
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
+  // Rows that mount take their place in the spacers in a later, interruptible render: done in the
+  // commit that mounts them, it doubled the work of the commit a page of rows lands in. The browser's
+  // scroll anchoring keeps the rows in view meanwhile; a reversed list keeps them itself, before paint.
   const measure = useCallback(
     (id: string, el: HTMLElement) => {
-      if (record(heights.current, id, el)) remeasure((n) => n + 1);
+      if (record(heights.current, id, el)) {
+        if (reversed) remeasure((n) => n + 1);
+        else startTransition(() => remeasure((n) => n + 1));
+      }
       rowsOf.current.set(el, id);
       observer?.observe(el);
       return () => observer?.unobserve(el);
     },
-    [observer],
+    [observer, reversed],
   );
 
   const keys = useMemo(() => items.map(keyOf), [items]); // eslint-disable-line react-hooks/exhaustive-deps -- callers pass a new keyOf each render; the keys follow the items
@@ -154,12 +160,22 @@ export function VirtualList<T>({
     return rangeOf(latestOffsets.current, start - overscan, start + viewHeight() + overscan);
   }, [overscan, viewStart]);
 
-  // draws again only when the rows in the window change
+  // Draws again only when the view comes within half the overscan of the drawn rows' edge, and then
+  // the whole overscan past it: a row entering or leaving on every frame of a fast scroll would commit
+  // and lay out the list on every frame.
   const follow = useCallback(() => {
-    const [first, last] = windowRange();
     const [shownFirst, shownLast] = shownRange.current;
-    if (first !== shownFirst || last !== shownLast) redraw((n) => n + 1);
-  }, [windowRange]);
+    const offsets = latestOffsets.current;
+    const n = offsets.length - 1;
+    const start = viewStart();
+    const margin = overscan / 2;
+    const covered =
+      n === 0 ||
+      (shownFirst <= shownLast &&
+      (shownFirst === 0 || offsets[shownFirst]! <= start - margin) &&
+        (shownLast >= n - 1 || offsets[shownLast + 1]! >= start + viewHeight() + margin));
+    if (!covered) redraw((c) => c + 1);
+  }, [overscan, viewStart]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
