@@ -95,12 +95,18 @@ export class IndexedDbCacheStore implements CacheStore {
     return reqs.flatMap((r) => (r.result ? [withoutUid(r.result as CachedDoc & { uid: string })] : []));
   }
 
-  putDocs(uid: string, docs: CachedDoc[]): Promise<void> {
-    return this.run([DOCS], (tx) => {
+  async putDocs(uid: string, docs: CachedDoc[], more: () => boolean = () => true): Promise<number> {
+    let put = 0;
+    await this.run([DOCS], (tx) => {
       const s = tx.objectStore(DOCS);
       // Field by field: a document may read its bytes through a getter.
-      for (const d of docs) s.put({ path: d.path, bytes: d.bytes, version: d.version, seenAt: d.seenAt, uid });
+      for (const d of docs) {
+        if (put > 0 && !more()) break;
+        s.put({ path: d.path, bytes: d.bytes, version: d.version, seenAt: d.seenAt, uid });
+        put++;
+      }
     });
+    return put;
   }
 
   deleteDocs(uid: string, paths: string[]): Promise<void> {
@@ -149,15 +155,31 @@ const maxTargets = 20;
 
 const docBytes = (d: CachedDoc): number => d.path.length + (d.bytes?.length ?? 0) + 32;
 
-/** Documents written per transaction: each save is a short task between the app's own. */
+/** Documents written per transaction at most: each save is a short task between the app's own. */
 const saveChunk = 200;
+/** Written even when the idle moment came by its timeout, so a busy page still gets its saves done. */
+const leastPerSave = 10;
+/** Left of an idle moment for the frame after it: a save stops this short of its deadline. */
+const idleMarginMs = 2;
 
-type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+interface IdleDeadlineLike {
+  timeRemaining(): number;
+  readonly didTimeout?: boolean;
+}
+type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadlineLike) => void, opts?: { timeout: number }) => number };
+
+const noDeadline: IdleDeadlineLike = { timeRemaining: () => Infinity };
 
 /** The next idle moment of a browser, or soon where there is no such thing (Node). */
-function idle(): Promise<void> {
+function idle(): Promise<IdleDeadlineLike> {
   const ric = (globalThis as IdleWindow).requestIdleCallback;
-  return new Promise((r) => (ric ? ric(() => r(), { timeout: 2000 }) : setTimeout(r, 0)));
+  return new Promise((r) => (ric ? ric(r, { timeout: 2000 }) : setTimeout(() => r(noDeadline), 0)));
+}
+
+/** Whether a save may go on: while the idle moment lasts, and for its first few documents in any case. */
+function whileIdle(deadline: IdleDeadlineLike): () => boolean {
+  let put = 0;
+  return () => ++put < leastPerSave || deadline.timeRemaining() > idleMarginMs;
 }
 
 /**
@@ -274,8 +296,8 @@ export class CacheKeeper {
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    void idle().then(() => {
-      if (this.flushScheduled) void this.flush();
+    void idle().then((deadline) => {
+      if (this.flushScheduled) void this.flush(deadline);
     });
   }
 
@@ -318,8 +340,8 @@ export class CacheKeeper {
     void this.queue('delete', () => this.store.deleteDocs(uid, [path]));
   }
 
-  /** Writes what changed and keeps the bound, a chunk per idle moment. */
-  flush(): Promise<void> {
+  /** Writes what changed and keeps the bound, a chunk per idle moment; the first in the one given (at once by default). */
+  flush(first: IdleDeadlineLike = noDeadline): Promise<void> {
     this.flushScheduled = false;
     const uid = this.uid;
     const docs = [...this.dirty.values()];
@@ -331,11 +353,16 @@ export class CacheKeeper {
     const evicted = new Set(this.overBound());
     const kept = docs.filter((d) => !evicted.has(d.path));
     let last: Promise<void> = this.chain.then(() => undefined);
-    for (let i = 0; i < kept.length; i += saveChunk) {
-      const chunk = kept.slice(i, i + saveChunk);
+    if (kept.length) {
+      // Each transaction writes what its idle moment has room for, so a save never takes a frame's place.
+      const generation = this.generation;
+      const current = () => this.uid === uid && this.generation === generation;
       last = this.queue('save', async () => {
-        if (i > 0) await idle();
-        if (this.uid === uid) await this.store.putDocs(uid, chunk);
+        for (let i = 0; i < kept.length && current(); ) {
+          const deadline = i === 0 ? first : await idle();
+          if (!current()) break;
+          i += await this.store.putDocs(uid, kept.slice(i, i + saveChunk), whileIdle(deadline));
+        }
       });
     }
     if (evicted.size) last = this.queue('save', () => this.store.deleteDocs(uid, [...evicted]));

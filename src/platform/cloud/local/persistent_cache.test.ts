@@ -190,6 +190,7 @@ describe('the device cache off the way of the first snapshot', () => {
     const events: string[] = [];
     const puts = vi.spyOn(IndexedDbCacheStore.prototype, 'putDocs').mockImplementation(async (_uid, docs) => {
       for (const d of docs) events.push(`put ${d.path.split('-').at(-1)} ${d.bytes instanceof Uint8Array ? new TextDecoder().decode(d.bytes) : 'none'}`);
+      return docs.length;
     });
     try {
       const stop = onSnapshot(mine(fresh), (s) => void events.push(`snapshot ${s.size}`), () => undefined);
@@ -266,7 +267,10 @@ describe('the bound of the device cache', () => {
     const deletes: string[] = [];
     const store = {
       ...noCacheStore,
-      putDocs: async (_: string, docs: CachedDoc[]) => void puts.push(...docs.map((d) => d.path)),
+      putDocs: async (_: string, docs: CachedDoc[]) => {
+        puts.push(...docs.map((d) => d.path));
+        return docs.length;
+      },
       deleteDocs: async (_: string, paths: string[]) => void deletes.push(...paths),
     };
     // Room for about three documents.
@@ -276,5 +280,40 @@ describe('the bound of the device cache', () => {
     await keeper.flush();
     expect(deletes).toEqual(['a/old', 'a/middle']);
     expect(puts).toEqual(['a/oldest-shown', 'a/new', 'a/newest']);
+  });
+});
+
+describe('saves in idle time', () => {
+  it('writes what each idle moment has room for, a few documents even when it came by its timeout, until all are kept', async () => {
+    const store = new IndexedDbCacheStore(indexedDB, `idle-saves-${Date.now()}`);
+    const slices: number[] = [];
+    const putDocs = store.putDocs.bind(store);
+    vi.spyOn(store, 'putDocs').mockImplementation(async (...args) => {
+      const n = await putDocs(...args);
+      slices.push(n);
+      return n;
+    });
+    // The first idle moment has 30 ms and each look at the clock finds a millisecond gone; the rest come by their timeout.
+    let moments = 0;
+    vi.stubGlobal('requestIdleCallback', (cb: (d: { timeRemaining(): number; didTimeout: boolean }) => void) => {
+      let left = moments++ === 0 ? 30 : 0;
+      setTimeout(() => cb({ timeRemaining: () => Math.max(0, left--), didTimeout: left === 0 }), 0);
+      return moments;
+    });
+    try {
+      const keeper = new CacheKeeper(store, 1 << 20, () => new Set(), () => undefined);
+      await keeper.loadMeta('u1');
+      const paths = Array.from({ length: 60 }, (_, i) => `a/d${String(i).padStart(2, '0')}`);
+      paths.forEach((p, i) => keeper.docChanged({ path: p, bytes: new Uint8Array([i]), version: 1, seenAt: i }));
+      await vi.waitFor(() => expect(slices.reduce((a, b) => a + b, 0)).toBe(60));
+      expect(slices[0]).toBeGreaterThan(10);
+      expect(slices[0]).toBeLessThan(40);
+      expect(slices.slice(1, -1).every((n) => n === 10)).toBe(true);
+      const kept: string[] = [];
+      await store.loadDocs('u1', (docs) => kept.push(...docs.map((d) => d.path)));
+      expect(kept).toEqual(paths);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -47,7 +47,8 @@ export interface CacheStore {
   loadDocs(uid: string, chunk: (docs: CachedDoc[]) => void): Promise<void>;
   /** The kept documents of these paths (those not kept are left out). */
   getDocs(uid: string, paths: string[]): Promise<CachedDoc[]>;
-  putDocs(uid: string, docs: CachedDoc[]): Promise<void>;
+  /** Puts the documents in order while `more()` holds (at least one of them); resolves to how many it put. */
+  putDocs(uid: string, docs: CachedDoc[], more?: () => boolean): Promise<number>;
   deleteDocs(uid: string, paths: string[]): Promise<void>;
   putTargets(uid: string, targets: CachedTarget[]): Promise<void>;
   deleteTargets(uid: string, keys: string[]): Promise<void>;
@@ -65,7 +66,7 @@ export const noCacheStore: CacheStore = {
   loadMeta: async () => emptyMeta(),
   loadDocs: async () => undefined,
   getDocs: async () => [],
-  putDocs: async () => undefined,
+  putDocs: async (_uid, docs) => docs.length,
   deleteDocs: async () => undefined,
   putTargets: async () => undefined,
   deleteTargets: async () => undefined,
