@@ -34,3 +34,13 @@ export function MySeparator({ height = 1, color }: { height?: number; color: num
     </div>
   );
 }
+
+const dashes = 'repeating-linear-gradient(to right, currentColor 0 5px, transparent 5px 10px)';
+
+/**
+ * The same line drawn by the style sheet, for rows of long lists: `MySeparator` reads its width as it
+ * mounts, which lays out the page inside the render of each row that enters.
+ */
+export function DashedRule({ color }: { color: number }) {
+  return <div role="separator" style={{ width: '100%', height: 1, flex: 'none', color: cssColor(color), background: dashes }} />;
+}

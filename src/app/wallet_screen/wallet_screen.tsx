@@ -8,7 +8,7 @@ import { WalletTransactionModel } from '../../models/wallet_transaction_model';
 import type { WithdrawalModel } from '../../models/withdrawal_model';
 import { RouteNames } from '../../routes/route_names';
 import { AppThemeData } from '../../themes/app_them_data';
-import { cssColor } from '../../themes/colors';
+import { DashedRule } from '../../themes/my_separator';
 import { RoundedButtonFill } from '../../themes/round_button_fill';
 import { isDarkTheme } from '../../themes/theme_controller';
 import { ZestoraLoader } from '../../themes/zestora_loader';
@@ -26,14 +26,6 @@ import { ScreenHeader } from '../../widget/screen_header';
 
 const GREEN = '#2e7d32';
 const RED = '#e53935';
-
-/**
- * The dashed rule between rows, drawn by CSS: measuring each row's width to lay out its dashes forced a
- * layout per row as the list scrolled.
- */
-function RowSeparator({ color }: { color: string }) {
-  return <div role="separator" className="wallet-separator" style={{ color }} />;
-}
 
 /** An amount rounded once, half away from zero, to the digits the currency shows. */
 const money = (micros: number) => moneyText(microsText(micros, 6));
@@ -165,7 +157,7 @@ export const WalletScreen = observer(function WalletScreen({ pushed = false }: {
   const c = useController(WalletController, () => new WalletController(), { register: true });
   const [tab, setTab] = useState<'transactions' | 'withdrawals'>('transactions');
   const dark = isDarkTheme();
-  const separator = cssColor(dark ? AppThemeData.grey700 : AppThemeData.grey300);
+  const separator = dark ? AppThemeData.grey700 : AppThemeData.grey300;
   const transactions = useMemo(
     () => (
       <FirestorePagination
@@ -178,7 +170,7 @@ export const WalletScreen = observer(function WalletScreen({ pushed = false }: {
           if (_isTaxRow(entry)) return null;
           return (
             <>
-              {i > 0 && <RowSeparator color={separator} />}
+              {i > 0 && <DashedRule color={separator} />}
               {transactionCard(dark, entry)}
             </>
           );
@@ -226,7 +218,7 @@ export const WalletScreen = observer(function WalletScreen({ pushed = false }: {
                 ? <div className="wallet-center">{Constant.showEmptyView(dark, tr('No withdrawals yet'))}</div>
                 : c.withdrawalList.map((p, i) => (
                     <div key={p.id ?? i}>
-                      {i > 0 && <RowSeparator color={separator} />}
+                      {i > 0 && <DashedRule color={separator} />}
                       {transactionCardWithdrawal(dark, p)}
                     </div>
                   ))}

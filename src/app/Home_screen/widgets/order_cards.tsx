@@ -8,6 +8,7 @@ import type { CartProductModel } from '../../../models/cart_product_model';
 import type { OrderModel } from '../../../models/order_model';
 import { AppThemeData } from '../../../themes/app_them_data';
 import { cssColor, withOpacity } from '../../../themes/colors';
+import { DashedRule } from '../../../themes/my_separator';
 import { RoundedButtonFill } from '../../../themes/round_button_fill';
 import { NetworkImageWidget } from '../../../utils/network_image_widget';
 import { acceptTapped, startPreparing } from '../actions/acceptance';
@@ -32,13 +33,9 @@ const own = (action: () => void) => (e: MouseEvent) => {
   action();
 };
 
-/**
- * The card's dashed line, 5 wide every 10, drawn by the style sheet. The measuring separator reads its
- * width as it mounts, which makes the browser lay out the whole page inside the card's first render.
- */
+/** The card's dashed line; drawn by the style sheet, so the first card's render lays out nothing. */
 function DashedLine({ isDark }: { isDark: boolean }) {
-  const colour = cssColor(isDark ? AppThemeData.grey700 : AppThemeData.grey300);
-  return <div role="separator" className="order-dashes" style={{ color: colour }} />;
+  return <DashedRule color={isDark ? AppThemeData.grey700 : AppThemeData.grey300} />;
 }
 
 type Tone = 'red' | 'brand';
