@@ -28,11 +28,12 @@ export async function openLiveOrders(url: string, email: string, password: strin
   const stop = onSnapshot(
     query(collection(getFirestore(app), 'vendor_orders'), where('vendorID', '==', storeId)),
     (snap) => {
-      void c.onDelivery(snap as unknown as OrderDelivery);
-      // onDelivery has set the lists by the time it returns.
-      const at = performance.now();
-      const byId = new Map(c.allOrderList.map((o) => [o.id, o.status]));
-      waiting.shift()?.({ at, count: c.allOrderList.length, statusOf: (id) => byId.get(id) });
+      // The lists are set a task after the delivery (its alert starts first); onDelivery resolves then.
+      void c.onDelivery(snap as unknown as OrderDelivery).then(() => {
+        const at = performance.now();
+        const byId = new Map(c.allOrderList.map((o) => [o.id, o.status]));
+        waiting.shift()?.({ at, count: c.allOrderList.length, statusOf: (id) => byId.get(id) });
+      });
     },
     (e) => {
       throw e;
