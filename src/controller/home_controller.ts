@@ -15,6 +15,7 @@ import { NotificationService } from '../utils/notification_service';
 import { OrderStatus } from '../models/order_status';
 import { deskOrderReads, liveOrderQueries, windowStart, type DeskOrderReads, type LivePart } from '../utils/fire_store_utils/orders_window';
 import { log } from '../platform/log';
+import { nextTask } from '../platform/tasks';
 import { Collection } from '../constant/collections';
 
 /** Reopens the order query when the app comes back to the foreground. */
@@ -88,22 +89,6 @@ export class OlderOrders {
 }
 
 const liveParts: readonly LivePart[] = ['open', 'recent'];
-
-type YieldingScheduler = { scheduler?: { yield?: () => Promise<void> } };
-
-/** A task of its own, after what the browser has waiting (a frame, an input). */
-export function nextTask(): Promise<void> {
-  const s = (globalThis as YieldingScheduler).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** The Orders tab: the store's live order query, its five lists, the new-order alert and the reminders. */
 export class HomeController extends Controller {

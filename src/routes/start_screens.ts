@@ -3,6 +3,7 @@ import { currentLocale, lazyScreen, type LazyScreen } from '../platform/state';
 import { signedInUid } from '../utils/fire_store_utils/gateway_core';
 import { Preferences } from '../utils/preferences';
 import { formatStampDateTime } from '../platform/date_stamps';
+import { whenIdle } from '../platform/tasks';
 import { preloadOrderDesk } from './order_desk';
 
 // Rare destinations of the start-up routing load when first shown, keeping them out of the first download.
@@ -11,15 +12,6 @@ export const OnboardingScreen = lazyScreen(() => import('../app/on_boarding_scre
 export const LanguageSelectionScreen = lazyScreen(() => import('../app/language_selection_screen/language_selection_screen').then((m) => m.LanguageSelectionScreen));
 export const MaintenanceModeScreen = lazyScreen(() => import('../app/maintenance_mode_screen/maintenance_mode_screen').then((m) => m.MaintenanceModeScreen));
 
-type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
-
-/** Runs `task` at the next idle moment (half a second at the latest), or soon where a browser has no such thing. */
-function whenIdle(task: () => void): void {
-  const ric = (globalThis as IdleWindow).requestIdleCallback;
-  if (ric) ric(task, { timeout: 500 });
-  else setTimeout(task, 0);
-}
-
 /**
  * The dashboard opens on the order desk: its code comes along, and the desk's date formats are made
  * while nothing else runs. The first Intl format of a run costs tens of milliseconds on a phone,
@@ -27,7 +19,7 @@ function whenIdle(task: () => void): void {
  */
 function prepareOrderDesk(): void {
   preloadOrderDesk().catch(() => undefined);
-  whenIdle(() => void formatStampDateTime(new Date(), currentLocale() || 'en'));
+  whenIdle(() => void formatStampDateTime(new Date(), currentLocale() || 'en'), 500);
 }
 
 // The usual destinations are not needed to paint the splash either: the splash preloads the one it heads for.

@@ -22,7 +22,7 @@ import { decodeWrite, encodeWrite } from '../wire/wire_form';
 import { DocText, splitAnswerFlag } from '../wire/doc_text';
 import { cacheKeeper, deviceCacheStore, type CachedBatch, type CachedDoc, type CachedMeta, type CachedTarget } from './persistent_cache';
 import { ServerCopy } from './server_copy';
-import { insertInOrder, replaced, type Replaced } from './live_queries';
+import { insertInOrder, replaced, tooManyToPlace, type Replaced } from './live_queries';
 import { applyWrite, type Write } from '../wire/writes';
 
 /** The server's copy, one object per version, decoded once when first read. */
@@ -169,7 +169,7 @@ function inOrderAfter(docs: ViewDoc[], spec: QuerySpec, last: ViewDoc[]): ViewDo
     if (b && b.source === d.source && b.pending === d.pending) kept.add(d.path);
     else moved.push(d);
   }
-  if (moved.length > 16 && moved.length * 8 > docs.length) {
+  if (tooManyToPlace(moved.length, docs.length)) {
     return orderAndLimit(
       docs.map((d) => (kept.has(d.path) ? before.get(d.path)! : d)),
       spec,
@@ -487,7 +487,7 @@ export class FirestoreClient implements Firestore {
         if (v > l.viewSeq && v <= l.serverSeq) paths.add(p);
       }
     }
-    if (paths.size > 16 && paths.size * 8 > held.length) return null;
+    if (tooManyToPlace(paths.size, held.length)) return null;
     return replaced(held, l.byPath, paths, (path, before) => this.inView(l, path, before), spec);
   }
 

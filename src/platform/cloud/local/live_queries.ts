@@ -2,6 +2,11 @@
 // few documents of thousands, so only those are judged and placed again in the sorted view.
 import { compareDocs, normalizedOrder, type Order, type QueryDoc, type QuerySpec } from '../wire/query';
 
+/** Past this many changed documents of a view (and an eighth of it) one sort is cheaper than placing each. */
+export function tooManyToPlace(changed: number, total: number): boolean {
+  return changed > 16 && changed * 8 > total;
+}
+
 export interface HeldDoc extends QueryDoc {
   readonly path: string;
 }
