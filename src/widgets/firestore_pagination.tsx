@@ -1,12 +1,35 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Query, QueryDocumentSnapshot } from '../platform/cloud';
 import { tr } from '../platform/state';
 import { VirtualList } from './virtual_list';
 import './firestore_pagination.css';
-import { elementScrollView, FirestorePaginationState, rowEstimate, type RecordDecoder } from './firestore_pagination_state';
+import {
+  elementScrollView,
+  FirestorePaginationState,
+  rowEstimate,
+  type RecordDecoder,
+  type ShownRow,
+} from './firestore_pagination_state';
 
-export { FirestorePaginationState, RowReader, type RecordDecoder, type ScrollView, type ShownRow } from './firestore_pagination_state';
+export {
+  FirestorePaginationState,
+  RowReader,
+  type RecordDecoder,
+  type ScrollView,
+  type ShownRow,
+} from './firestore_pagination_state';
 
 type Doc = QueryDocumentSnapshot;
 
@@ -75,8 +98,37 @@ const LoadingMore = observer(function LoadingMore({ state }: { state: FirestoreP
   return state.loadingMore ? <BottomLoader /> : null;
 });
 
+/** What the list draws of its state. */
+interface Shown<T> {
+  firstLoad: boolean;
+  failed: boolean;
+  rows: readonly ShownRow<T>[];
+}
+
+const notYet: Shown<never> = { firstLoad: true, failed: false, rows: [] };
+
+/**
+ * The state's rows, drawn in an interruptible render: a page that arrives while the list scrolls is then
+ * drawn between frames instead of in the task it arrived in.
+ */
+function useShown<T>(state: FirestorePaginationState<T> | undefined): Shown<T> {
+  const [shown, setShown] = useState<Shown<T>>(notYet);
+  useEffect(() => {
+    if (!state) return;
+    return reaction(
+      () => ({ firstLoad: state.firstLoad, failed: state.failed, rows: state.rows }),
+      (next) => startTransition(() => setShown(next)),
+      {
+        fireImmediately: true,
+        equals: (a, b) => a.firstLoad === b.firstLoad && a.failed === b.failed && a.rows === b.rows,
+      },
+    );
+  }, [state]);
+  return shown;
+}
+
 /** A scrolling list over a live query that reads ten more as the user nears its end; only the rows near the view are drawn. */
-export const FirestorePagination = observer(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
+export const FirestorePagination = memo(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
   const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollController ?? ownRef;
@@ -86,14 +138,19 @@ export const FirestorePagination = observer(function FirestorePagination<T = Doc
   const [state, setState] = useState<FirestorePaginationState<T>>();
 
   useEffect(() => {
-    const pagination = new FirestorePaginationState<T>(firstQuery.current, () => elementScrollView(ref), undefined, firstDecoder.current);
+    const pagination = new FirestorePaginationState<T>(
+      firstQuery.current,
+      () => elementScrollView(ref),
+      undefined,
+      firstDecoder.current,
+    );
     setState(pagination);
     pagination.start();
     return () => pagination.dispose();
   }, [ref]);
 
-  const rows = state?.rows;
-  const items = useMemo(() => rows?.map((r) => r.record) ?? [], [rows]);
+  const { firstLoad, failed, rows } = useShown(state);
+  const items = useMemo(() => rows.map((r) => r.record), [rows]);
   const latestItems = useRef(items);
   latestItems.current = items;
   // a row is built again only when its own record, its place or the caller's builder changes
@@ -107,23 +164,26 @@ export const FirestorePagination = observer(function FirestorePagination<T = Doc
     [buildItem],
   );
 
-  if (!state || state.firstLoad) {
-    if (!state?.failed) return <>{loadingView}</>;
+  if (!state || firstLoad) {
+    if (!failed) return <>{loadingView}</>;
     return <>{errorView ?? <p style={{ textAlign: 'center' }}>{tr('Something went wrong')}</p>}</>;
   }
-  if (state.rows.length === 0) return <>{emptyView}</>;
+  if (rows.length === 0) return <>{emptyView}</>;
 
   return (
     <VirtualList
       items={items}
-      keyOf={(_, i) => state.rows[i]!.doc.id}
+      keyOf={(_, i) => rows[i]!.doc.id}
       renderItem={renderItem}
       estimate={rowEstimate}
       reversed={reversed}
       className={sizeToContent ? 'virtual-list-plain' : 'virtual-list-plain virtual-list-contained'}
       scrollRef={ref}
       onScroll={() => state.onScroll()}
-      style={{ overscrollBehaviorY: 'auto', ...(sizeToContent ? { height: 'auto', maxHeight: '100%' } : { height: '100%' }) }}
+      style={{
+        overscrollBehaviorY: 'auto',
+        ...(sizeToContent ? { height: 'auto', maxHeight: '100%' } : { height: '100%' }),
+      }}
       footer={<LoadingMore state={state} />}
     />
   );
