@@ -125,6 +125,11 @@ export class HomeController extends Controller {
   /** Each live query's orders by document id, kept between deliveries so unchanged ones keep their record. */
   private readonly ordersById: Record<LivePart, Map<string, OrderModel>> = { open: new Map(), recent: new Map() };
   private readonly unreadableIds: Record<LivePart, Set<string>> = { open: new Set(), recent: new Set() };
+  /**
+   * Each document read, by its snapshot: the open orders of the window are in both queries' answers,
+   * and a client that hands both queries the same snapshot has it read once.
+   */
+  private readonly readOrders = new WeakMap<OrderDoc, OrderModel | null>();
   /** Each live query's document ids in its last delivery's order. */
   private readonly deliveredIds: Record<LivePart, string[]> = { open: [], recent: [] };
   /** The live queries that have not answered yet since they were opened; the lists wait for all. */
@@ -473,13 +478,17 @@ export class HomeController extends Controller {
       byId.delete(id);
       unreadable.delete(id);
       if (c.type === 'removed') continue;
-      const { orders } = decodeOrders([c.doc]);
-      if (orders.length === 0) {
+      let order = this.readOrders.get(c.doc);
+      if (order === undefined) {
+        order = decodeOrders([c.doc]).orders[0] ?? null;
+        this.readOrders.set(c.doc, order);
+      }
+      if (!order) {
         unreadable.add(id);
         continue;
       }
-      byId.set(id, orders[0]);
-      arrived.push(orders[0]);
+      byId.set(id, order);
+      arrived.push(order);
     }
     this.deliveredIds[part] = snap.docs.map((d) => d.id);
     return arrived;

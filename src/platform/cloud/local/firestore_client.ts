@@ -111,6 +111,8 @@ interface Listener {
   overdue: boolean;
   overdueTimer?: ReturnType<typeof setTimeout>;
   serverPaths: Set<string>;
+  /** `serverPaths` holds a whole answer in the order it came, which is the query's. */
+  serverOrdered: boolean;
   serverSeq: number;
   sentEpoch: number;
   last: Emitted | null;
@@ -181,6 +183,15 @@ function inOrderAfter(docs: ViewDoc[], spec: QuerySpec, last: ViewDoc[]): ViewDo
   return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
 }
 
+/** The documents, each one whose copy is the same as in the last view as the view document it had. */
+function keptFrom(docs: ViewDoc[], last: ViewDoc[]): ViewDoc[] {
+  const before = new Map(last.map((d) => [d.path, d]));
+  return docs.map((d) => {
+    const b = before.get(d.path);
+    return b && b.source === d.source && b.pending === d.pending ? b : d;
+  });
+}
+
 /** Held versions as the platform reads them: by id, as every document of a query is in its collection. */
 function heldIds(held: Map<string, number>): Record<string, number> {
   const out = Object.create(null) as Record<string, number>;
@@ -194,6 +205,8 @@ export class FirestoreClient implements Firestore {
   private readonly remote = new Map<string, RemoteDoc>();
   private readonly byCollection = new Map<string, Set<string>>();
   private pending: PendingBatch[] = [];
+  /** The last snapshot made of each server copy, shared by the listeners that show it unchanged. */
+  private readonly serverSnaps = new WeakMap<ServerCopy, QueryDocumentSnapshot>();
   private readonly listeners = new Map<string, Listener>();
   private readonly clientId = autoId();
   private nextId = 1;
@@ -336,8 +349,12 @@ export class FirestoreClient implements Firestore {
     return { source: fields === undefined ? (r?.copy ?? null) : fields, pending, known };
   }
 
-  /** `last` is the listener's last view: what did not change keeps its place and its object. */
-  private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number, last?: ViewDoc[]): ViewDoc[] {
+  /**
+   * `last` is the listener's last view: what did not change keeps its place and its object.
+   * `serverOrdered`: the server paths are a whole answer as it came, so, when nothing here changed
+   * since, the view is that answer's order, and its documents need not be read to sort them.
+   */
+  private viewOfQuery(spec: QuerySpec, serverPaths: Set<string>, serverSeq: number, last?: ViewDoc[], serverOrdered = false): ViewDoc[] {
     const candidates = new Set(serverPaths);
     // Anything newer than the server's last answer is judged here, so acknowledged writes never blink out.
     for (const p of this.byCollection.get(spec.collection) ?? []) {
@@ -345,14 +362,18 @@ export class FirestoreClient implements Firestore {
     }
     for (const b of this.pending) for (const w of b.writes) if (parentOf(w.path) === spec.collection) candidates.add(w.path);
     const docs: ViewDoc[] = [];
+    let asAnswered = serverOrdered;
     for (const path of candidates) {
       const v = this.view(path);
       if (!v.source) continue;
       const d = viewDoc(path, v.source, v.pending);
       // The server's own answer needs no judging again: only what changed here since is matched.
       const answered = !v.pending && serverPaths.has(path) && this.remote.get(path)!.version <= serverSeq;
+      if (!answered) asAnswered = false;
       if (answered || matchesQuery(d, spec)) docs.push(d);
     }
+    // What is left of a sorted answer is still sorted, and within its limit.
+    if (asAnswered) return last ? keptFrom(docs, last) : docs;
     return last ? inOrderAfter(docs, spec, last) : orderAndLimit(docs, spec);
   }
 
@@ -361,11 +382,19 @@ export class FirestoreClient implements Firestore {
     return new DocumentSnapshot(ref, v.source, metadata(v.pending, fromCache));
   }
 
-  /** A view kept from the last delivery gives its snapshot again, so a document that did not change is the same object. */
+  /**
+   * A view kept from the last delivery gives its snapshot again, so a document that did not change is
+   * the same object; so does every listener showing the same server copy, so the app reads it once.
+   */
   private snapOf(d: ViewDoc, fromCache: boolean): QueryDocumentSnapshot {
     if (d.snap && d.snapFromCache === fromCache) return d.snap;
     d.snapFromCache = fromCache;
-    return (d.snap = new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache)));
+    const shareable = !d.pending && d.source instanceof ServerCopy;
+    const shared = shareable ? this.serverSnaps.get(d.source as ServerCopy) : undefined;
+    if (shared && shared.metadata.fromCache === fromCache) return (d.snap = shared);
+    d.snap = new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.source, metadata(d.pending, fromCache));
+    if (shareable) this.serverSnaps.set(d.source as ServerCopy, d.snap);
+    return d.snap;
   }
 
   /** `known` are the changes when the caller already has them; those with metadata are then worked out when asked for. */
@@ -446,7 +475,7 @@ export class FirestoreClient implements Firestore {
     const q = l.query!;
     const last = l.last;
     const step = last ? this.viewStep(l, last.docs) : null;
-    const docs = step ? step.docs : this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq, last?.docs);
+    const docs = step ? step.docs : this.viewOfQuery(q.spec, l.serverPaths, l.serverSeq, last?.docs, l.serverOrdered);
     this.holdView(l, docs, step);
     if (step && last && !meta) {
       // Only what was judged again can have changed; the full comparison waits until someone asks for it.
@@ -631,9 +660,13 @@ export class FirestoreClient implements Firestore {
         else now.delete(d.path);
       }
       l.serverPaths = now;
+      l.serverOrdered = false;
       // Left while away: deleted, moved out of the query, or no longer the caller's to read.
       for (const path of gone) this.forgetUnshown(path);
-    } else l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
+    } else {
+      l.serverPaths = new Set(docs.filter((d) => d.data).map((d) => d.path));
+      l.serverOrdered = true;
+    }
     l.serverSeq = r.readSeq;
     l.rebuild = true;
     l.kept = undefined;
@@ -657,6 +690,7 @@ export class FirestoreClient implements Firestore {
       else l.serverPaths.add(c.doc.path);
       l.dirty.add(c.doc.path);
     }
+    if (f.changes.length) l.serverOrdered = false;
     l.serverSeq = f.readSeq;
     this.keepTarget(l);
     this.schedule();
@@ -670,6 +704,7 @@ export class FirestoreClient implements Firestore {
       answered: false,
       overdue: false,
       serverPaths: new Set(),
+      serverOrdered: false,
       serverSeq: -1,
       sentEpoch: -1,
       last: null,
@@ -727,6 +762,7 @@ export class FirestoreClient implements Firestore {
     this.keptTargets.clear();
     for (const l of this.listeners.values()) {
       l.serverPaths = new Set();
+      l.serverOrdered = false;
       l.serverSeq = -1;
       l.kept = undefined;
       l.rebuild = true;
@@ -836,7 +872,7 @@ export class FirestoreClient implements Firestore {
             [splitAnswerFlag]: true,
           });
           for (const d of r.docs) this.absorb(d);
-          const docs = this.viewOfQuery(q.spec, new Set(r.docs.map((d) => d.path)), r.readSeq);
+          const docs = this.viewOfQuery(q.spec, new Set(r.docs.map((d) => d.path)), r.readSeq, undefined, true);
           return this.querySnapshot(q, docs, false, null);
         } catch (e) {
           if (!(e instanceof FirestoreError) || e.code !== 'unavailable' || source === 'server') throw e;

@@ -1,7 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signOut, getAuth } from './auth';
-import { deleteDoc, getDoc, onSnapshot, setDoc, updateDoc } from './firestore';
-import { collection, doc, endBefore, limit, orderBy, query, startAt, where, type DocumentSnapshot, type Firestore, type QuerySnapshot } from './refs';
+import { deleteDoc, getDoc, onSnapshot, setDoc, updateDoc, writeBatch } from './firestore';
+import {
+  collection,
+  doc,
+  endBefore,
+  limit,
+  orderBy,
+  query,
+  startAt,
+  where,
+  type DocumentSnapshot,
+  type Firestore,
+  type QuerySnapshot,
+} from './refs';
 import { Timestamp } from '../wire/values';
 import { serverTimestamp } from '../wire/writes';
 import { Deliveries, startTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
@@ -49,7 +61,10 @@ describe('listeners', () => {
     const c = coll();
     const plain = new Deliveries<QuerySnapshot>();
     const meta = new Deliveries<QuerySnapshot>();
-    const stops = [onSnapshot(c, plain.next, plain.error), onSnapshot(c, { includeMetadataChanges: true }, meta.next, meta.error)];
+    const stops = [
+      onSnapshot(c, plain.next, plain.error),
+      onSnapshot(c, { includeMetadataChanges: true }, meta.next, meta.error),
+    ];
     await plain.take();
     await meta.take();
     const write = setDoc(doc(c, 'x'), { a: 1 });
@@ -88,7 +103,12 @@ describe('listeners', () => {
     const watcher = new Deliveries<QuerySnapshot>();
     const stops = [
       onSnapshot(query(c, orderBy('createdAt', 'desc'), startAt(anchor), limit(10)), window.next, window.error),
-      onSnapshot(query(c, orderBy('createdAt', 'desc'), endBefore(anchor), limit(1)), { includeMetadataChanges: true }, watcher.next, watcher.error),
+      onSnapshot(
+        query(c, orderBy('createdAt', 'desc'), endBefore(anchor), limit(1)),
+        { includeMetadataChanges: true },
+        watcher.next,
+        watcher.error,
+      ),
     ];
     expect((await window.take()).size).toBe(1);
     expect((await watcher.take()).size).toBe(0);
@@ -178,5 +198,43 @@ describe('listeners', () => {
     expect(summary(rewritten)).toEqual(['modified:a']);
     expect(rewritten.docs.find((d) => d.id === 'a')!.data()).toEqual({ vendorID: 's', n: 1 });
     stop();
+  });
+
+  it('shows an answer in the order it came, one snapshot per document for every listener; what changes after is placed again', async () => {
+    const c = coll();
+    for (const [id, at] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+    ] as const)
+      await setDoc(doc(c, id), { vendorID: 's', at });
+    const newest = new Deliveries<QuerySnapshot>();
+    const oldest = new Deliveries<QuerySnapshot>();
+    const stops = [
+      onSnapshot(query(c, where('vendorID', '==', 's'), orderBy('at', 'desc')), newest.next, newest.error),
+      onSnapshot(query(c, where('at', '>=', 0)), oldest.next, oldest.error),
+    ];
+    const byNewest = await newest.take();
+    const byOldest = await oldest.take();
+    expect(byNewest.docs.map((d) => d.id)).toEqual(['a', 'c', 'b']);
+    expect(byOldest.docs.map((d) => d.id)).toEqual(['b', 'c', 'a']);
+    expect(byNewest.docs.find((d) => d.id === 'c')).toBe(byOldest.docs.find((d) => d.id === 'c'));
+
+    await setDoc(doc(c, 'b'), { vendorID: 's', at: 9 });
+    expect((await newest.take()).docs.map((d) => d.id)).toEqual(['b', 'a', 'c']);
+    expect((await oldest.take()).docs.map((d) => d.id)).toEqual(['c', 'a', 'b']);
+    await updateDoc(doc(collection(other, c.path), 'c'), { at: 10 });
+    expect((await newest.take()).docs.map((d) => d.id)).toEqual(['c', 'b', 'a']);
+    expect((await oldest.take()).docs.map((d) => d.id)).toEqual(['a', 'b', 'c']);
+
+    // So many changed at once that the view is made again: from the new answer, in the query's order.
+    const batch = writeBatch(other);
+    const ids = Array.from({ length: 30 }, (_, i) => `m${String(i).padStart(2, '0')}`);
+    ids.forEach((id, i) => batch.set(doc(collection(other, c.path), id), { vendorID: 's', at: 100 - i }));
+    await batch.commit();
+    expect((await newest.take()).docs.map((d) => d.id)).toEqual([...ids, 'c', 'b', 'a']);
+    expect((await oldest.take()).docs.map((d) => d.id)).toEqual(['a', 'b', 'c', ...ids.reverse()]);
+    for (const stop of stops) stop();
+    expect([...newest.errors, ...oldest.errors]).toEqual([]);
   });
 });
