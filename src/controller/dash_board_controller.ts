@@ -13,6 +13,7 @@ import { log } from '../platform/log';
 
 export interface DashboardTab {
   label: string;
+  /** the icon's SVG text, one of our own assets */
   icon: string;
   screen: ComponentType;
 }

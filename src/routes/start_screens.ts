@@ -12,19 +12,10 @@ export const OnboardingScreen = lazyScreen(() => import('../app/on_boarding_scre
 export const LanguageSelectionScreen = lazyScreen(() => import('../app/language_selection_screen/language_selection_screen').then((m) => m.LanguageSelectionScreen));
 export const MaintenanceModeScreen = lazyScreen(() => import('../app/maintenance_mode_screen/maintenance_mode_screen').then((m) => m.MaintenanceModeScreen));
 
-/**
- * The dashboard opens on the order desk: its code comes along, and the desk's date formats are made
- * while nothing else runs. The first Intl format of a run costs tens of milliseconds on a phone,
- * which would otherwise land in the frame that draws the first order card.
- */
-function prepareOrderDesk(): void {
-  preloadOrderDesk().catch(() => undefined);
-  whenIdle(() => void formatStampDateTime(new Date(), currentLocale() || 'en'), 500);
-}
-
-// The usual destinations are not needed to paint the splash either: the splash preloads the one it heads for.
+// The usual destinations are not needed to paint the splash either: the splash preloads the one it heads
+// for. The dashboard opens on the order desk, so the desk's code comes along.
 export const DashBoardScreen = lazyScreen(() => {
-  prepareOrderDesk();
+  preloadOrderDesk().catch(() => undefined);
   return import('../app/dash_board_screens/dash_board_screen').then((m) => m.DashBoardScreen);
 });
 // Once the sign-in form is on screen the dashboard is the next stop: its code comes while the owner types.
@@ -61,4 +52,14 @@ function startHasSession(): boolean {
  */
 export function preloadStartDestinations(signedIn: boolean = startHasSession()): void {
   (signedIn ? DashBoardScreen : LoginScreen).preload().catch(() => undefined);
+  warmDateFormats();
+}
+
+/**
+ * Makes the order cards' date format while the splash has nothing else to do. The first Intl format of
+ * a run costs tens of milliseconds on a phone, which would otherwise land between the sign-in tap and
+ * the first order card.
+ */
+function warmDateFormats(): void {
+  whenIdle(() => void formatStampDateTime(new Date(), currentLocale() || 'en'), 1_000);
 }

@@ -56,7 +56,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
               aria-current={selected ? 'page' : undefined}
               onClick={() => c.setSelectedIndex(i)}
             >
-              <span className="dashboard-tab-icon" style={{ maskImage: `url("${tab.icon}")`, WebkitMaskImage: `url("${tab.icon}")` }} />
+              <span className="dashboard-tab-icon" aria-hidden dangerouslySetInnerHTML={{ __html: tab.icon }} />
               {selected && <span className="dashboard-tab-label">{tr(tab.label)}</span>}
             </PlainButton>
           );

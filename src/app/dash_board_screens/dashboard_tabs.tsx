@@ -3,11 +3,11 @@ import { lazyScreen } from '../../platform/state';
 import type { DashboardTab } from '../../controller/dash_board_controller';
 import { HomeScreen } from '../../routes/order_desk';
 import { ProductListScreen } from '../product_screens/product_list_screen';
-import homeIcon from '../../../assets/icons/ic_home.svg';
-import dineInIcon from '../../../assets/icons/ic_dinein.svg';
-import menuIcon from '../../../assets/icons/ic_menu.svg';
-import walletIcon from '../../../assets/icons/ic_wallet.svg';
-import profileIcon from '../../../assets/icons/ic_profile.svg';
+import homeIcon from '../../../assets/icons/ic_home.svg?raw';
+import dineInIcon from '../../../assets/icons/ic_dinein.svg?raw';
+import menuIcon from '../../../assets/icons/ic_menu.svg?raw';
+import walletIcon from '../../../assets/icons/ic_wallet.svg?raw';
+import profileIcon from '../../../assets/icons/ic_profile.svg?raw';
 
 /** A tab whose code loads when it is first opened; the bar stays while it arrives. */
 function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
