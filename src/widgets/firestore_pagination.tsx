@@ -150,6 +150,10 @@ export const FirestorePagination = memo(function FirestorePagination<T = Doc>(pr
   }, [ref]);
 
   const { firstLoad, failed, rows } = useShown(state);
+  // A view that reached the end while the rows were drawn asks for the next page now.
+  useEffect(() => {
+    if (state && state.rows === rows) state.onScroll();
+  }, [state, rows]);
   const items = useMemo(() => rows.map((r) => r.record), [rows]);
   const latestItems = useRef(items);
   latestItems.current = items;
@@ -179,7 +183,11 @@ export const FirestorePagination = memo(function FirestorePagination<T = Doc>(pr
       reversed={reversed}
       className={sizeToContent ? 'virtual-list-plain' : 'virtual-list-plain virtual-list-contained'}
       scrollRef={ref}
-      onScroll={() => state.onScroll()}
+      // The next page is asked for once the rows read so far are drawn: asked for while they wait, pages
+      // would pile up undrawn and each new one would start their drawing over.
+      onScroll={() => {
+        if (state.rows === rows) state.onScroll();
+      }}
       style={{
         overscrollBehaviorY: 'auto',
         ...(sizeToContent ? { height: 'auto', maxHeight: '100%' } : { height: '100%' }),
