@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
-  memo,
   startTransition,
   useCallback,
   useEffect,
@@ -128,7 +127,9 @@ function useShown<T>(state: FirestorePaginationState<T> | undefined): Shown<T> {
 }
 
 /** A scrolling list over a live query that reads ten more as the user nears its end; only the rows near the view are drawn. */
-export const FirestorePagination = memo(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
+// An observer for the texts it translates only: its rows come through `useShown`, never read from the
+// state while it draws.
+export const FirestorePagination = observer(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
   const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollController ?? ownRef;

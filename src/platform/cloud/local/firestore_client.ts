@@ -167,8 +167,7 @@ function inOrderAfter(docs: ViewDoc[], spec: QuerySpec, last: ViewDoc[]): ViewDo
   const kept = new Set<string>();
   const moved: ViewDoc[] = [];
   for (const d of docs) {
-    const b = before.get(d.path);
-    if (b && b.source === d.source && b.pending === d.pending) kept.add(d.path);
+    if (sameAsBefore(before.get(d.path), d)) kept.add(d.path);
     else moved.push(d);
   }
   if (tooManyToPlace(moved.length, docs.length)) {
@@ -183,12 +182,17 @@ function inOrderAfter(docs: ViewDoc[], spec: QuerySpec, last: ViewDoc[]): ViewDo
   return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
 }
 
+/** Whether the last view showed the document as it is now: the same copy, as pending as then. */
+function sameAsBefore(b: ViewDoc | undefined, d: ViewDoc): b is ViewDoc {
+  return !!b && b.source === d.source && b.pending === d.pending;
+}
+
 /** The documents, each one whose copy is the same as in the last view as the view document it had. */
 function keptFrom(docs: ViewDoc[], last: ViewDoc[]): ViewDoc[] {
   const before = new Map(last.map((d) => [d.path, d]));
   return docs.map((d) => {
     const b = before.get(d.path);
-    return b && b.source === d.source && b.pending === d.pending ? b : d;
+    return sameAsBefore(b, d) ? b : d;
   });
 }
 
