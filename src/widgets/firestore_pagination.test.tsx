@@ -116,12 +116,13 @@ describe('FirestorePagination', () => {
 
     built = [];
     scrollList();
-    // the view and 400 of overscan reach 860 down: row 17 (c08) starts at 850
-    await waitFor(() => expect(shown()).toEqual(ids(25, 8)), wait);
-    expect(built).toEqual(ids(15, 8));
+    // the view and 400 of overscan reach 860 down, the new rows counted at 80: row 14 (c11) starts at 820;
+    // measured at 50, they still reach past half the overscan, so no more are drawn
+    await waitFor(() => expect(shown()).toEqual(ids(25, 11)), wait);
+    expect(built).toEqual(ids(15, 11));
     scrollList();
-    // the two rows not drawn yet count 80 each, so the view stands at 620: the rows above 220 are gone
-    await waitFor(() => expect(shown()).toEqual(ids(21, 1)), wait);
+    // 750 of drawn rows and five not drawn at 80 each put the view at 710: the rows above 310 are gone
+    await waitFor(() => expect(shown()).toEqual(ids(19, 1)), wait);
     expect(reported).not.toHaveBeenCalled();
   });
 

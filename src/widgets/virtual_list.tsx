@@ -108,44 +108,20 @@ export function VirtualList<T>({
   const scrollTop = useRef(0);
   const viewport = useRef(0);
   const shownRange = useRef<Range>([0, -1]);
-  const [measured, remeasure] = useState(0);
+  // counts the height changes the offsets are worked out from
+  const heightsVersion = useRef(0);
+  const [, remeasure] = useState(0);
   const [, redraw] = useState(0);
 
-  // one observer for every shown row, so a row that grows (an image loads) moves the rows below it
-  const rowsOf = useRef(new WeakMap<Element, string>());
-  const observer = useMemo(() => {
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    return new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const id = rowsOf.current.get(entry.target);
-        if (id !== undefined) changed = record(heights.current, id, entry.target as HTMLElement) || changed;
-      }
-      if (changed) remeasure((n) => n + 1);
-    });
-  }, []);
-  useLayoutEffect(() => () => observer?.disconnect(), [observer]);
-
-  // Rows that mount take their place in the spacers in a later, interruptible render: done in the
-  // commit that mounts them, it doubled the work of the commit a page of rows lands in. The browser's
-  // scroll anchoring keeps the rows in view meanwhile; a reversed list keeps them itself, before paint.
-  const measure = useCallback(
-    (id: string, el: HTMLElement) => {
-      if (record(heights.current, id, el)) {
-        if (reversed) remeasure((n) => n + 1);
-        else startTransition(() => remeasure((n) => n + 1));
-      }
-      rowsOf.current.set(el, id);
-      observer?.observe(el);
-      return () => observer?.unobserve(el);
-    },
-    [observer, reversed],
-  );
-
   const keys = useMemo(() => items.map(keyOf), [items]); // eslint-disable-line react-hooks/exhaustive-deps -- callers pass a new keyOf each render; the keys follow the items
-  const offsets = useMemo(() => offsetsOf(keys, heights.current, estimate), [keys, estimate, measured]); // eslint-disable-line react-hooks/exhaustive-deps -- `measured` counts height changes
+  const latestKeys = useRef(keys);
+  latestKeys.current = keys;
+  const version = heightsVersion.current;
+  const offsets = useMemo(() => offsetsOf(keys, heights.current, estimate), [keys, estimate, version]); // eslint-disable-line react-hooks/exhaustive-deps -- `version` counts height changes
   const latestOffsets = useRef(offsets);
   latestOffsets.current = offsets;
+  const latestEstimate = useRef(estimate);
+  latestEstimate.current = estimate;
 
   /** Where the view starts, along the items: from the first item's edge. */
   const viewStart = useCallback(
@@ -177,6 +153,65 @@ export function VirtualList<T>({
     if (!covered) redraw((c) => c + 1);
   }, [overscan, viewStart]);
 
+  // A row's height only places the rows that are not drawn: the spacers stand for those, and the drawn
+  // rows lay themselves out. So a measured row draws the list again only when the drawn rows no longer
+  // cover the view, or a whole one of them is past the overscan (that draw can wait). Each draw lays out
+  // and paints the whole list, and a second one after every draw that mounted rows cost a fast scroll
+  // half its frames. A reversed list moves the rows in view by their heights, so it draws again on every
+  // change, before paint.
+  const checkMeasured = useCallback(() => {
+    if (reversed) return remeasure((n) => n + 1);
+    const offsets = offsetsOf(latestKeys.current, heights.current, latestEstimate.current);
+    latestOffsets.current = offsets;
+    const [shownFirst, shownLast] = shownRange.current;
+    const start = viewStart();
+    const tooMany =
+      shownFirst <= shownLast &&
+      ((shownFirst > 0 && offsets[shownFirst + 1]! <= start - overscan) || (shownLast < offsets.length - 2 && offsets[shownLast]! >= start + viewHeight() + overscan));
+    if (tooMany) startTransition(() => redraw((c) => c + 1));
+    else follow();
+  }, [reversed, overscan, viewStart, follow]);
+  const latestCheck = useRef(checkMeasured);
+  latestCheck.current = checkMeasured;
+
+  // one observer for every shown row, so a row that grows (an image loads) moves the rows below it
+  const rowsOf = useRef(new WeakMap<Element, string>());
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    return new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const id = rowsOf.current.get(entry.target);
+        if (id !== undefined && record(heights.current, id, entry.target as HTMLElement)) changed = true;
+      }
+      if (!changed) return;
+      heightsVersion.current++;
+      latestCheck.current();
+    });
+  }, []);
+  useLayoutEffect(() => () => observer?.disconnect(), [observer]);
+
+  // Rows read their height as they mount; the list looks at what changed once, after all of them.
+  const mountedChanged = useRef(false);
+  const measure = useCallback(
+    (id: string, el: HTMLElement) => {
+      if (record(heights.current, id, el)) {
+        heightsVersion.current++;
+        mountedChanged.current = true;
+      }
+      rowsOf.current.set(el, id);
+      observer?.observe(el);
+      return () => observer?.unobserve(el);
+    },
+    [observer],
+  );
+  // children's layout effects run first: this one sees every row this commit mounted
+  useLayoutEffect(() => {
+    if (!mountedChanged.current) return;
+    mountedChanged.current = false;
+    checkMeasured();
+  });
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -195,8 +230,6 @@ export function VirtualList<T>({
   // go or change height (a new message, an image that loads); at the bottom it stays at the bottom.
   const anchor = useRef<Anchor | undefined>(undefined);
   const indexOf = useMemo(() => (reversed ? new Map(keys.map((k, i) => [k, i])) : undefined), [keys, reversed]);
-  const latestKeys = useRef(keys);
-  latestKeys.current = keys;
   const keepAnchor = useCallback(() => {
     if (!reversed) return;
     const start = viewStart();
