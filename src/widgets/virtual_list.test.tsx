@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VirtualList } from './virtual_list';
@@ -77,6 +78,22 @@ describe('VirtualList', () => {
     const shownHeight = shown(container).reduce((sum, x) => sum + heightOf(x!), 0);
     const expected = items.slice(0, 100).reduce((sum, x) => sum + (drawn.has(x) ? heightOf(x) : 100), 0);
     expect(spacerTotal(container) + shownHeight).toBe(expected);
+  });
+
+  it('draws once when the rows it mounts measure other than estimated but still cover the view', () => {
+    // estimated at 100, drawn at 90: the ten rows drawn reach 900, the view and half the overscan
+    layout(() => 90);
+    const commits = vi.fn();
+    const { container } = render(
+      <Profiler id="list" onRender={commits}>
+        <VirtualList items={items} keyOf={(x) => x} estimate={100} overscan={200} renderItem={(x) => <div className="row">{x}</div>} />
+      </Profiler>,
+    );
+    expect(shown(container)).toEqual(items.slice(0, 10));
+    expect(commits).toHaveBeenCalledTimes(1);
+    // rows measured shorter place the view further down the list than their estimate did
+    scrollTo(container, 500);
+    expect(shown(container)[0]).toBe('order-3');
   });
 
   it('follows a list that changes: rows added on top and a row taken out', () => {

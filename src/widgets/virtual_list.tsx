@@ -167,7 +167,7 @@ export function VirtualList<T>({
     const start = viewStart();
     const tooMany =
       shownFirst <= shownLast &&
-      ((shownFirst > 0 && offsets[shownFirst + 1]! <= start - overscan) || (shownLast < offsets.length - 2 && offsets[shownLast]! >= start + viewHeight() + overscan));
+      (offsets[shownFirst + 1]! <= start - overscan || offsets[shownLast]! >= start + viewHeight() + overscan);
     if (tooMany) startTransition(() => redraw((c) => c + 1));
     else follow();
   }, [reversed, overscan, viewStart, follow]);
