@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
+  memo,
   startTransition,
   useCallback,
   useEffect,
@@ -90,11 +91,26 @@ export interface FirestorePaginationProps<T = Doc> {
   reversed?: boolean;
   sizeToContent?: boolean;
   scrollController?: RefObject<HTMLDivElement | null>;
+  /** how far past the view rows are drawn, in pixels; the list draws again every half of it */
+  overscan?: number;
 }
 
-/** The loader while the next page loads: it alone draws again as a page starts and ends loading. */
-const LoadingMore = observer(function LoadingMore({ state }: { state: FirestorePaginationState<unknown> }) {
-  return state.loadingMore ? <BottomLoader /> : null;
+/**
+ * The loader while the next page loads: it alone draws again as a page starts loading, and it goes in
+ * the same interruptible render that draws the page's rows (`useShown`), not in one of its own.
+ */
+const LoadingMore = memo(function LoadingMore({ state }: { state: FirestorePaginationState<unknown> }) {
+  const [loading, setLoading] = useState(false);
+  useEffect(
+    () =>
+      reaction(
+        () => state.loadingMore,
+        (next) => startTransition(() => setLoading(next)),
+        { fireImmediately: true },
+      ),
+    [state],
+  );
+  return loading ? <BottomLoader /> : null;
 });
 
 /** What the list draws of its state. */
@@ -130,7 +146,7 @@ function useShown<T>(state: FirestorePaginationState<T> | undefined): Shown<T> {
 // An observer for the texts it translates only: its rows come through `useShown`, never read from the
 // state while it draws.
 export const FirestorePagination = observer(function FirestorePagination<T = Doc>(props: FirestorePaginationProps<T>) {
-  const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false } = props;
+  const { buildItem, emptyView, loadingView, errorView, reversed = false, sizeToContent = false, overscan } = props;
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = props.scrollController ?? ownRef;
   // the list keeps the query it was first built with, as a caller may make a new one on every render
@@ -181,6 +197,7 @@ export const FirestorePagination = observer(function FirestorePagination<T = Doc
       keyOf={(_, i) => rows[i]!.doc.id}
       renderItem={renderItem}
       estimate={rowEstimate}
+      overscan={overscan}
       reversed={reversed}
       className={sizeToContent ? 'virtual-list-plain' : 'virtual-list-plain virtual-list-contained'}
       scrollRef={ref}

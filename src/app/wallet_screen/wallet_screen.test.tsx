@@ -87,18 +87,19 @@ const transactionList = () => listOf(document.querySelector('.wallet-row')!);
 describe('the Transactions tab over a ledger of 10,000 entries', () => {
   it('shows one page, ten more on scrolling near the end, and a new credit on top as it lands', async () => {
     act(() => void Nav.offAll(WalletScreen));
-    // of the first ten, the view and 400 px of overscan below it draw eight
-    await waitFor(() => expect(shownOrders()).toEqual(newest(8)), wait);
+    // the first ten, all within the view and the 800 px of overscan below it
+    await waitFor(() => expect(shownOrders()).toEqual(newest(10)), wait);
     expect(document.querySelector('.wallet-balance')?.textContent).toContain('120');
 
     scrollNearEnd(transactionList());
-    // twenty read; the view at 560 draws the rows from 160 to 1360: the second to the fourteenth
-    await waitFor(() => expect(shownOrders()).toEqual(newest(14).slice(1)), wait);
+    // twenty read; the view at 560 draws the rows up to 1760: the first eighteen
+    await waitFor(() => expect(shownOrders()).toEqual(newest(18)), wait);
 
     scrollListTo(transactionList(), 0);
     const landed = credit(ENTRIES, tp.main.uid, { date: Timestamp.now() });
     await setDoc(doc(tp.fixtures.db, 'wallet', landed['id'] as string), landed);
-    await waitFor(() => expect(shownOrders()).toEqual(newest(8, ENTRIES)), wait);
+    // the credit on top, and the rows that start within 1,200 px of it
+    await waitFor(() => expect(shownOrders()).toEqual(newest(12, ENTRIES)), wait);
   });
 });
 

@@ -165,6 +165,9 @@ export const WalletScreen = observer(function WalletScreen({ pushed = false }: {
         loadingView={<div className="wallet-center"><ZestoraLoader size={32} /></div>}
         emptyView={<div className="wallet-center">{Constant.showEmptyView(dark, tr('Transaction history not found'))}</div>}
         decoder={entryDecoder}
+        // the ledger is the long list an owner flicks through: drawing twice the usual past the view
+        // halves the draws a fast scroll makes, and every draw lays out and paints the whole list
+        overscan={800}
         buildItem={(entries, i) => {
           const entry = entries[i]!;
           if (_isTaxRow(entry)) return null;
