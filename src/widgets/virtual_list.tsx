@@ -139,26 +139,29 @@ export function VirtualList<T>({
   // Draws again only when the view comes within half the overscan of the drawn rows' edge, and then
   // the whole overscan past it: a row entering or leaving on every frame of a fast scroll would commit
   // and lay out the list on every frame.
-  const follow = useCallback(() => {
+  const covered = useCallback((): boolean => {
     const [shownFirst, shownLast] = shownRange.current;
     const offsets = latestOffsets.current;
     const n = offsets.length - 1;
     const start = viewStart();
     const margin = overscan / 2;
-    const covered =
+    return (
       n === 0 ||
       (shownFirst <= shownLast &&
-      (shownFirst === 0 || offsets[shownFirst]! <= start - margin) &&
-        (shownLast >= n - 1 || offsets[shownLast + 1]! >= start + viewHeight() + margin));
-    if (!covered) redraw((c) => c + 1);
+        (shownFirst === 0 || offsets[shownFirst]! <= start - margin) &&
+        (shownLast >= n - 1 || offsets[shownLast + 1]! >= start + viewHeight() + margin))
+    );
   }, [overscan, viewStart]);
+  const follow = useCallback(() => {
+    if (!covered()) redraw((c) => c + 1);
+  }, [covered]);
 
   // A row's height only places the rows that are not drawn: the spacers stand for those, and the drawn
   // rows lay themselves out. So a measured row draws the list again only when the drawn rows no longer
-  // cover the view, or a whole one of them is past the overscan (that draw can wait). Each draw lays out
-  // and paints the whole list, and a second one after every draw that mounted rows cost a fast scroll
-  // half its frames. A reversed list moves the rows in view by their heights, so it draws again on every
-  // change, before paint.
+  // cover the view, or a whole one of them is past the overscan, and then in an interruptible render, so
+  // the first rows are painted before it. Each draw lays out and paints the whole list, and a second one
+  // after every draw that mounted rows cost a fast scroll half its frames. A reversed list moves the rows
+  // in view by their heights, so it draws again on every change, before paint.
   const checkMeasured = useCallback(() => {
     if (reversed) return remeasure((n) => n + 1);
     const offsets = offsetsOf(latestKeys.current, heights.current, latestEstimate.current);
@@ -168,9 +171,8 @@ export function VirtualList<T>({
     const tooMany =
       shownFirst <= shownLast &&
       (offsets[shownFirst + 1]! <= start - overscan || offsets[shownLast]! >= start + viewHeight() + overscan);
-    if (tooMany) startTransition(() => redraw((c) => c + 1));
-    else follow();
-  }, [reversed, overscan, viewStart, follow]);
+    if (tooMany || !covered()) startTransition(() => redraw((c) => c + 1));
+  }, [reversed, overscan, viewStart, covered]);
   const latestCheck = useRef(checkMeasured);
   latestCheck.current = checkMeasured;
 
