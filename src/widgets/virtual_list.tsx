@@ -110,7 +110,6 @@ export function VirtualList<T>({
   const shownRange = useRef<Range>([0, -1]);
   // counts the height changes the offsets are worked out from
   const heightsVersion = useRef(0);
-  const [, remeasure] = useState(0);
   const [, redraw] = useState(0);
 
   const keys = useMemo(() => items.map(keyOf), [items]); // eslint-disable-line react-hooks/exhaustive-deps -- callers pass a new keyOf each render; the keys follow the items
@@ -120,8 +119,6 @@ export function VirtualList<T>({
   const offsets = useMemo(() => offsetsOf(keys, heights.current, estimate), [keys, estimate, version]); // eslint-disable-line react-hooks/exhaustive-deps -- `version` counts height changes
   const latestOffsets = useRef(offsets);
   latestOffsets.current = offsets;
-  const latestEstimate = useRef(estimate);
-  latestEstimate.current = estimate;
 
   /** Where the view starts, along the items: from the first item's edge. */
   const viewStart = useCallback(
@@ -163,8 +160,8 @@ export function VirtualList<T>({
   // after every draw that mounted rows cost a fast scroll half its frames. A reversed list moves the rows
   // in view by their heights, so it draws again on every change, before paint.
   const checkMeasured = useCallback(() => {
-    if (reversed) return remeasure((n) => n + 1);
-    const offsets = offsetsOf(latestKeys.current, heights.current, latestEstimate.current);
+    if (reversed) return redraw((n) => n + 1);
+    const offsets = offsetsOf(keys, heights.current, estimate);
     latestOffsets.current = offsets;
     const [shownFirst, shownLast] = shownRange.current;
     const start = viewStart();
@@ -172,7 +169,7 @@ export function VirtualList<T>({
       shownFirst <= shownLast &&
       (offsets[shownFirst + 1]! <= start - overscan || offsets[shownLast]! >= start + viewHeight() + overscan);
     if (tooMany || !covered()) startTransition(() => redraw((c) => c + 1));
-  }, [reversed, overscan, viewStart, covered]);
+  }, [reversed, keys, estimate, overscan, viewStart, covered]);
   const latestCheck = useRef(checkMeasured);
   latestCheck.current = checkMeasured;
 
